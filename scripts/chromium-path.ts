@@ -5,7 +5,10 @@ export function chromiumPath(): string | undefined {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) return fromEnv;
   try {
-    const found = execSync("command -v chromium || command -v chromium-browser", { shell: "/bin/sh", encoding: "utf8" }).trim();
+    const found = execSync("command -v chromium || command -v chromium-browser", {
+      shell: "/bin/sh",
+      encoding: "utf8",
+    }).trim();
     return found || undefined;
   } catch {
     return undefined;

@@ -18,7 +18,9 @@ if (!has()) {
     execSync("apt-get update && DEBIAN_FRONTEND=noninteractive apt-get install -y chromium", { stdio: "inherit" });
   }
   if (!has()) {
-    console.error("Chromium is required for the browser tests: run `sudo apt-get install -y chromium` (or set CHROMIUM_PATH).");
+    console.error(
+      "Chromium is required for the browser tests: run `sudo apt-get install -y chromium` (or set CHROMIUM_PATH).",
+    );
     process.exit(1);
   }
 }

@@ -12,4 +12,9 @@ function BuildingPage() {
 }
 
 const root = document.getElementById("root");
-if (root) createRoot(root).render(<StrictMode><BuildingPage /></StrictMode>);
+if (root)
+  createRoot(root).render(
+    <StrictMode>
+      <BuildingPage />
+    </StrictMode>,
+  );
