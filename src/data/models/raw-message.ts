@@ -1,0 +1,54 @@
+import { RowReader, debugInstant, recordEquals, writeFlag, writeInstant, type Row } from "./row";
+
+/** One SMS exactly as received. */
+export interface RawMessage {
+  readonly id: string;
+  readonly body: string;
+  /** When the phone received it. */
+  readonly arrivalTime: Date;
+  /** SIM subscription it arrived on. */
+  readonly subscriptionId: number | null;
+  /** SHA-256 of the body, 64 lowercase hex digits. */
+  readonly bodyHash: string;
+  readonly createdAt: Date;
+  readonly updatedAt: Date;
+  readonly isDeleted: boolean;
+}
+
+export const RawMessage = {
+  fromMap(row: Row): RawMessage {
+    const r = new RowReader(row, "RawMessage");
+    return {
+      id: r.text("id"),
+      body: r.text("body"),
+      arrivalTime: r.instant("arrival_time"),
+      subscriptionId: r.optInt("subscription_id"),
+      bodyHash: r.text("body_hash"),
+      createdAt: r.instant("created_at"),
+      updatedAt: r.instant("updated_at"),
+      isDeleted: r.flag("is_deleted", false),
+    };
+  },
+
+  toMap(message: RawMessage): Row {
+    return {
+      id: message.id,
+      body: message.body,
+      arrival_time: writeInstant(message.arrivalTime),
+      subscription_id: message.subscriptionId,
+      body_hash: message.bodyHash,
+      created_at: writeInstant(message.createdAt),
+      updated_at: writeInstant(message.updatedAt),
+      is_deleted: writeFlag(message.isDeleted),
+    };
+  },
+
+  equals(a: RawMessage, b: RawMessage): boolean {
+    return recordEquals(a, b);
+  },
+
+  /** Leaves out the body: debug lines must never carry an SMS. */
+  toDebugString(message: RawMessage): string {
+    return `RawMessage(id: ${message.id}, arrivalTime: ${debugInstant(message.arrivalTime)}, subscriptionId: ${message.subscriptionId}, bodyLength: ${message.body.length})`;
+  },
+} as const;

@@ -1,0 +1,438 @@
+import { describe, it, expect } from "vitest";
+import { Account } from "./account";
+import { Budget } from "./budget";
+import { Category } from "./category";
+import { MerchantRule } from "./merchant-rule";
+import { Owner } from "./owner";
+import { ProtectedCategoryException } from "./protected-category-exception";
+import { RawMessage } from "./raw-message";
+import type { Row } from "./row";
+import { TransactionRecord } from "./transaction-record";
+
+const t0 = new Date("2024-03-05T07:08:09.120Z");
+const t1 = new Date("2024-03-06T00:00:00.000Z");
+
+const owner: Owner = { id: "owner-1", createdAt: t0, updatedAt: t1, isDeleted: false };
+
+const account: Account = {
+  id: "acc-1",
+  ownerId: "owner-1",
+  label: "Safaricom 1",
+  emoji: "📱",
+  colour: "#1B5E20",
+  subscriptionId: 3,
+  msisdn: "254712345678",
+  simFingerprint: "sim-abc",
+  status: "active",
+  includeInTotals: false,
+  isPrimary: true,
+  createdAt: t0,
+  updatedAt: t1,
+  isDeleted: false,
+};
+const bareAccount: Account = {
+  ...account,
+  emoji: null,
+  colour: null,
+  subscriptionId: null,
+  msisdn: null,
+  simFingerprint: null,
+  status: "unassigned",
+  includeInTotals: true,
+  isPrimary: false,
+  isDeleted: true,
+};
+
+const rawMessage: RawMessage = {
+  id: "raw-1",
+  body: "QK12ABC3DE Confirmed. Ksh1,000.00 sent to JOHN DOE",
+  arrivalTime: t0,
+  subscriptionId: 0,
+  bodyHash: "a".repeat(64),
+  createdAt: t0,
+  updatedAt: t1,
+  isDeleted: false,
+};
+
+const transaction: TransactionRecord = {
+  id: "tx-1",
+  accountId: "acc-1",
+  rawMessageId: "raw-1",
+  transactionCode: "QK12ABC3DE",
+  direction: "debit",
+  type: "paybill",
+  amountMinor: 123456,
+  transactionCostMinor: 2300,
+  counterpartyName: "KPLC PREPAID",
+  counterpartyNumber: "888880",
+  accountRef: "54321",
+  occurredAt: t0,
+  isArrivalTime: true,
+  balanceAfterMinor: -500,
+  dailyLimitRemainingMinor: 49876544,
+  templateId: "T03_PAYBILL",
+  templateVersion: 2,
+  parseStatus: "manual",
+  isInternalTransfer: true,
+  linkedTransactionId: "tx-2",
+  isRead: true,
+  readAt: t1,
+  categoryId: "utilities",
+  dedupKey: "QK12ABC3DE:debit:paybill:acc-1",
+  createdAt: t0,
+  updatedAt: t1,
+  isDeleted: false,
+};
+const bareTransaction: TransactionRecord = {
+  ...transaction,
+  rawMessageId: null,
+  transactionCode: null,
+  transactionCostMinor: null,
+  counterpartyName: null,
+  counterpartyNumber: null,
+  accountRef: null,
+  balanceAfterMinor: null,
+  dailyLimitRemainingMinor: null,
+  linkedTransactionId: null,
+  readAt: null,
+  categoryId: null,
+};
+
+const category: Category = {
+  id: "food",
+  name: "Food & Dining",
+  flow: "expense",
+  emoji: "🍔",
+  colour: "#FF7043",
+  parentId: "parent",
+  isSystem: true,
+  sortOrder: 7,
+  createdAt: t0,
+  updatedAt: t1,
+  isDeleted: false,
+};
+const bareCategory: Category = { ...category, emoji: null, colour: null, parentId: null, isSystem: false };
+
+const rule: MerchantRule = {
+  id: "rule-1",
+  merchantNameNormalized: "naivas",
+  categoryId: "food",
+  tier: 2,
+  createdAt: t0,
+  updatedAt: t1,
+  isDeleted: true,
+};
+
+const budget: Budget = {
+  id: "budget-1",
+  categoryId: "food",
+  amountMinor: 500000,
+  period: "monthly",
+  startDate: t0,
+  endDate: t1,
+  createdAt: t0,
+  updatedAt: t1,
+  isDeleted: false,
+};
+const bareBudget: Budget = { ...budget, endDate: null };
+
+interface Codec<T> {
+  fromMap(row: Row): T;
+  toMap(record: T): Row;
+  equals(a: T, b: T): boolean;
+}
+type Case = [name: string, codec: Codec<never>, record: object];
+const cases = (
+  [
+    ["Owner", Owner, owner],
+    ["Account", Account, account],
+    ["Account, all optionals absent", Account, bareAccount],
+    ["RawMessage", RawMessage, rawMessage],
+    ["RawMessage, all optionals absent", RawMessage, { ...rawMessage, subscriptionId: null }],
+    ["TransactionRecord", TransactionRecord, transaction],
+    ["TransactionRecord, all optionals absent", TransactionRecord, bareTransaction],
+    ["Category", Category, category],
+    ["Category, all optionals absent", Category, bareCategory],
+    ["MerchantRule", MerchantRule, rule],
+    ["Budget", Budget, budget],
+    ["Budget, all optionals absent", Budget, bareBudget],
+  ] as const
+).map((c) => c as unknown as Case);
+
+describe("row form", () => {
+  it.each(cases)("%s survives toMap, fromMap and structured clone", (_name, codec, record) => {
+    const c = codec as unknown as Codec<object>;
+    const back = c.fromMap(c.toMap(record));
+    expect(c.equals(back, record)).toBe(true);
+    expect(back).toEqual(record);
+    expect(c.equals(structuredClone(record), record)).toBe(true);
+  });
+
+  it.each([
+    [Owner, owner, ["id", "created_at", "updated_at", "is_deleted"]],
+    [
+      Account,
+      bareAccount,
+      [
+        "id",
+        "owner_id",
+        "label",
+        "emoji",
+        "colour",
+        "subscription_id",
+        "msisdn",
+        "sim_fingerprint",
+        "status",
+        "include_in_totals",
+        "is_primary",
+        "created_at",
+        "updated_at",
+        "is_deleted",
+      ],
+    ],
+    [
+      RawMessage,
+      rawMessage,
+      ["id", "body", "arrival_time", "subscription_id", "body_hash", "created_at", "updated_at", "is_deleted"],
+    ],
+    [
+      TransactionRecord,
+      bareTransaction,
+      [
+        "id",
+        "account_id",
+        "raw_message_id",
+        "transaction_code",
+        "direction",
+        "type",
+        "amount_minor",
+        "transaction_cost_minor",
+        "counterparty_name",
+        "counterparty_number",
+        "account_ref",
+        "occurred_at",
+        "is_arrival_time",
+        "balance_after_minor",
+        "daily_limit_remaining_minor",
+        "template_id",
+        "template_version",
+        "parse_status",
+        "is_internal_transfer",
+        "linked_transaction_id",
+        "is_read",
+        "read_at",
+        "category_id",
+        "dedup_key",
+        "created_at",
+        "updated_at",
+        "is_deleted",
+      ],
+    ],
+    [
+      Category,
+      bareCategory,
+      [
+        "id",
+        "name",
+        "flow",
+        "emoji",
+        "colour",
+        "parent_id",
+        "is_system",
+        "sort_order",
+        "created_at",
+        "updated_at",
+        "is_deleted",
+      ],
+    ],
+    [
+      MerchantRule,
+      rule,
+      ["id", "merchant_name_normalized", "category_id", "tier", "created_at", "updated_at", "is_deleted"],
+    ],
+    [
+      Budget,
+      bareBudget,
+      [
+        "id",
+        "category_id",
+        "amount_minor",
+        "period",
+        "start_date",
+        "end_date",
+        "created_at",
+        "updated_at",
+        "is_deleted",
+      ],
+    ],
+  ] as const)("emits every column in table order, absent values as null", (codec, record, keys) => {
+    const row = (codec as unknown as Codec<object>).toMap(record);
+    expect(Object.keys(row)).toEqual(keys);
+    expect(Object.values(row)).not.toContain(undefined);
+  });
+
+  it("writes instants as UTC text with milliseconds and flags as 1 and 0", () => {
+    const row = TransactionRecord.toMap(transaction);
+    expect(row).toMatchObject({
+      occurred_at: "2024-03-05T07:08:09.120Z",
+      read_at: "2024-03-06T00:00:00.000Z",
+      is_arrival_time: 1,
+      is_deleted: 0,
+    });
+    expect(TransactionRecord.toMap(bareTransaction).read_at).toBeNull();
+  });
+
+  it("reads an instant with an offset as the same UTC instant", () => {
+    const row = { ...Owner.toMap(owner), created_at: "2024-03-05T10:08:09.120+03:00" };
+    expect(Owner.fromMap(row).createdAt.getTime()).toBe(t0.getTime());
+  });
+
+  it("fills the defaults for missing or null keys; a flag is true only for exactly 1", () => {
+    const minimalAccount: Row = {
+      id: "a",
+      owner_id: "o",
+      label: "L",
+      status: "guest",
+      created_at: "2024-03-05T07:08:09.120Z",
+      updated_at: "2024-03-05T07:08:09.120Z",
+      is_deleted: 2,
+      emoji: null,
+    };
+    expect(Account.fromMap(minimalAccount)).toMatchObject({
+      includeInTotals: true,
+      isPrimary: false,
+      isDeleted: false,
+      emoji: null,
+      subscriptionId: null,
+    });
+    expect(Account.fromMap({ ...minimalAccount, include_in_totals: null }).includeInTotals).toBe(true);
+    expect(Account.fromMap({ ...minimalAccount, include_in_totals: 0 }).includeInTotals).toBe(false);
+
+    const txRow: Record<string, unknown> = { ...TransactionRecord.toMap(bareTransaction) };
+    delete txRow.parse_status;
+    delete txRow.template_version;
+    delete txRow.read_at;
+    delete txRow.is_read;
+    expect(TransactionRecord.fromMap(txRow as Row)).toMatchObject({
+      parseStatus: "parsed",
+      templateVersion: 1,
+      readAt: null,
+      isRead: false,
+    });
+
+    const catRow: Record<string, unknown> = { ...Category.toMap(category) };
+    delete catRow.sort_order;
+    delete catRow.is_system;
+    expect(Category.fromMap(catRow as Row)).toMatchObject({ sortOrder: 0, isSystem: false });
+  });
+
+  it.each<[string, () => unknown]>([
+    ["missing id", () => Owner.fromMap({ created_at: "2024-01-01T00:00:00Z", updated_at: "2024-01-01T00:00:00Z" })],
+    ["null required text", () => Account.fromMap({ ...Account.toMap(account), label: null })],
+    ["instant as a number", () => RawMessage.fromMap({ ...RawMessage.toMap(rawMessage), arrival_time: 1709622489120 })],
+    ["instant text that is no date", () => Budget.fromMap({ ...Budget.toMap(budget), start_date: "2024-13-01" })],
+    ["optional instant that is no date", () => Budget.fromMap({ ...Budget.toMap(budget), end_date: "soon" })],
+    [
+      "integer as text",
+      () => TransactionRecord.fromMap({ ...TransactionRecord.toMap(transaction), amount_minor: "1" }),
+    ],
+    ["fractional integer", () => MerchantRule.fromMap({ ...MerchantRule.toMap(rule), tier: 2.5 })],
+    ["optional integer as text", () => Account.fromMap({ ...Account.toMap(account), subscription_id: "3" })],
+    ["optional text as a number", () => Category.fromMap({ ...Category.toMap(category), emoji: 1 })],
+    ["unknown status", () => Account.fromMap({ ...Account.toMap(account), status: "ACTIVE" })],
+    ["unknown flow", () => Category.fromMap({ ...Category.toMap(category), flow: "spending" })],
+    [
+      "unknown parse status",
+      () => TransactionRecord.fromMap({ ...TransactionRecord.toMap(transaction), parse_status: "x" }),
+    ],
+  ])("fromMap refuses a row with %s as a TypeError", (_name, read) => {
+    expect(read).toThrow(TypeError);
+  });
+});
+
+describe("copyWith", () => {
+  it("Account: null clears only the subscription id and fingerprint; elsewhere null or left out keeps", () => {
+    const archived = Account.copyWith(account, { subscriptionId: null, simFingerprint: null, status: "archived" });
+    expect(archived).toEqual({ ...account, subscriptionId: null, simFingerprint: null, status: "archived" });
+
+    const same = Account.copyWith(account, {
+      label: null as unknown as string,
+      emoji: null,
+      msisdn: null,
+      colour: undefined,
+    });
+    expect(Account.equals(same, account)).toBe(true);
+  });
+
+  it("Account: never changes id, owner, primary flag or creation time", () => {
+    const sneaky = { id: "x", ownerId: "y", isPrimary: false, createdAt: t1 } as unknown as Parameters<
+      typeof Account.copyWith
+    >[1];
+    expect(Account.copyWith(account, sneaky)).toEqual(account);
+  });
+
+  it("TransactionRecord: changes only the named fields and leaves what came from the message", () => {
+    const moved = TransactionRecord.copyWith(transaction, {
+      accountId: "acc-2",
+      dedupKey: "QK12ABC3DE:debit:paybill:acc-2",
+      linkedTransactionId: null,
+      isInternalTransfer: false,
+      categoryId: "bills",
+    });
+    expect(moved).toEqual({
+      ...transaction,
+      accountId: "acc-2",
+      dedupKey: "QK12ABC3DE:debit:paybill:acc-2",
+      isInternalTransfer: false,
+      categoryId: "bills",
+    });
+    expect(transaction.accountId).toBe("acc-1");
+  });
+
+  it("MerchantRule and Budget always replace updatedAt", () => {
+    const later = new Date("2025-01-01T00:00:00.000Z");
+    expect(MerchantRule.copyWith(rule, { updatedAt: later })).toEqual({ ...rule, updatedAt: later });
+    expect(Budget.copyWith(budget, { amountMinor: 1, updatedAt: later })).toEqual({
+      ...budget,
+      amountMinor: 1,
+      updatedAt: later,
+    });
+  });
+
+  it("Category: null keeps emoji and colour", () => {
+    expect(Category.copyWith(category, { emoji: null, colour: null, name: "Meals" })).toEqual({
+      ...category,
+      name: "Meals",
+    });
+  });
+});
+
+describe("equals", () => {
+  it("compares instants by time and sees a change in any field", () => {
+    expect(Owner.equals(owner, { ...owner, createdAt: new Date(t0.getTime()) })).toBe(true);
+    expect(Owner.equals(owner, { ...owner, createdAt: new Date(t0.getTime() + 1) })).toBe(false);
+    expect(TransactionRecord.equals(transaction, { ...transaction, readAt: null })).toBe(false);
+    expect(TransactionRecord.equals(transaction, { ...transaction, isDeleted: true })).toBe(false);
+  });
+});
+
+describe("derived values and text forms", () => {
+  it("gives the amount as decimal text", () => {
+    expect(TransactionRecord.amountDecimal(transaction)).toBe("1234.56");
+    expect(Budget.amountDecimal(budget)).toBe("5000.00");
+  });
+
+  it("keeps SMS bodies, balances and phone numbers out of debug text", () => {
+    expect(RawMessage.toDebugString(rawMessage)).not.toContain("Confirmed");
+    expect(Account.toDebugString(account)).not.toContain("254712345678");
+    const tx = TransactionRecord.toDebugString(transaction);
+    expect(tx).not.toContain("-500");
+    expect(tx).not.toContain("888880");
+  });
+
+  it("ProtectedCategoryException prints its name and message", () => {
+    const error = new ProtectedCategoryException("System categories cannot be deleted.");
+    expect(String(error)).toBe("ProtectedCategoryException: System categories cannot be deleted.");
+    expect(error).toBeInstanceOf(Error);
+  });
+});

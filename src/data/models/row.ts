@@ -1,0 +1,172 @@
+/** A value as SQLite hands it over and takes it back (TEXT, INTEGER/REAL, NULL). */
+export type SqlValue = string | number | null;
+
+/** One table row keyed by column name. */
+export type Row = Readonly<Record<string, SqlValue>>;
+
+/** Writes an instant as ISO-8601 UTC text with milliseconds and "Z"; an invalid date throws. */
+export function writeInstant(instant: Date): string {
+  return instant.toISOString();
+}
+
+export function writeOptionalInstant(instant: Date | null): string | null {
+  return instant === null ? null : writeInstant(instant);
+}
+
+export function writeFlag(flag: boolean): number {
+  return flag ? 1 : 0;
+}
+
+const ISO_INSTANT =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+/**
+ * Reads ISO-8601 text into a UTC instant, or null when the text is not a valid instant.
+ * Text without an offset is taken as UTC: the device zone must never leak into stored times.
+ * Digits beyond milliseconds are cut off, as a Date holds no more.
+ */
+export function parseIsoInstant(text: string): Date | null {
+  const m = ISO_INSTANT.exec(text.trim());
+  if (m === null) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = Number(m[4] ?? 0);
+  const minute = Number(m[5] ?? 0);
+  const second = Number(m[6] ?? 0);
+  const millis = Number((m[7] ?? "").padEnd(3, "0").slice(0, 3));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  let offsetMinutes = 0;
+  const zone = m[8];
+  if (zone !== undefined && zone !== "Z" && zone !== "z") {
+    const digits = zone.slice(1).replace(":", "");
+    const oh = Number(digits.slice(0, 2));
+    const om = Number(digits.slice(2) || "0");
+    if (oh > 23 || om > 59) return null;
+    offsetMinutes = (zone.startsWith("-") ? -1 : 1) * (oh * 60 + om);
+  }
+  const date = new Date(0);
+  // setUTCFullYear keeps years below 100 as they are (Date.UTC would map them to 19xx).
+  date.setUTCFullYear(year, month - 1, day);
+  date.setUTCHours(hour, minute, second, millis);
+  return new Date(date.getTime() - offsetMinutes * 60_000);
+}
+
+function daysInMonth(year: number, month: number): number {
+  const date = new Date(0);
+  date.setUTCFullYear(year, month, 0);
+  return date.getUTCDate();
+}
+
+/**
+ * Typed access to one row for `fromMap`. A missing or wrong-typed required key, or a present
+ * optional key of the wrong type, throws a TypeError naming the record and the column.
+ */
+export class RowReader {
+  constructor(
+    private readonly _row: Row,
+    private readonly _record: string,
+  ) {}
+
+  private _fail(key: string, expected: string): never {
+    const value = this._row[key];
+    const found = value === undefined ? "missing" : value === null ? "null" : typeof value;
+    throw new TypeError(`${this._record}.fromMap: "${key}" must be ${expected}, found ${found}`);
+  }
+
+  private _present(key: string): SqlValue | undefined {
+    const value = this._row[key];
+    return value === null ? undefined : value;
+  }
+
+  text(key: string): string {
+    const value = this._row[key];
+    if (typeof value !== "string") this._fail(key, "text");
+    return value;
+  }
+
+  optText(key: string): string | null {
+    const value = this._present(key);
+    if (value === undefined) return null;
+    if (typeof value !== "string") this._fail(key, "text or null");
+    return value;
+  }
+
+  /** Required text that must be one of `allowed`. */
+  oneOf<T extends string>(key: string, allowed: readonly T[]): T {
+    const value = this.text(key);
+    if (!(allowed as readonly string[]).includes(value)) this._fail(key, `one of ${allowed.join(", ")}`);
+    return value as T;
+  }
+
+  /** Text that must be one of `allowed`, or `fallback` when missing or null. */
+  oneOfOr<T extends string>(key: string, allowed: readonly T[], fallback: T): T {
+    return this._present(key) === undefined ? fallback : this.oneOf(key, allowed);
+  }
+
+  int(key: string): number {
+    const value = this._row[key];
+    if (typeof value !== "number" || !Number.isSafeInteger(value)) this._fail(key, "an integer");
+    return value;
+  }
+
+  optInt(key: string): number | null {
+    return this._present(key) === undefined ? null : this.int(key);
+  }
+
+  intOr(key: string, fallback: number): number {
+    return this._present(key) === undefined ? fallback : this.int(key);
+  }
+
+  instant(key: string): Date {
+    const parsed = parseIsoInstant(this.text(key));
+    if (parsed === null) this._fail(key, "ISO-8601 instant text");
+    return parsed;
+  }
+
+  optInstant(key: string): Date | null {
+    return this._present(key) === undefined ? null : this.instant(key);
+  }
+
+  /** True only for exactly 1; missing or null gives `fallback`; any other value is false. */
+  flag(key: string, fallback: boolean): boolean {
+    const value = this._present(key);
+    return value === undefined ? fallback : value === 1;
+  }
+}
+
+/** Value equality over two records' fields; instants compare by their time. */
+export function recordEquals<T extends object>(a: T, b: T): boolean {
+  if (a === b) return true;
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+  for (const key of keys) {
+    const x: unknown = (a as Record<string, unknown>)[key];
+    const y: unknown = (b as Record<string, unknown>)[key];
+    if (x instanceof Date && y instanceof Date) {
+      if (x.getTime() !== y.getTime()) return false;
+    } else if (x !== y) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/**
+ * The value a `copyWith` change leaves in an optional field: a key left out (or undefined) keeps
+ * the current value, an explicit null clears it.
+ */
+export function changedOptional<T>(change: T | null | undefined, current: T | null): T | null {
+  return change === undefined ? current : change;
+}
+
+/** The value a `copyWith` change leaves in a required field: left out, undefined or null keeps it. */
+export function changedRequired<T>(change: T | null | undefined, current: T): T {
+  return change ?? current;
+}
+
+/** Short debug form of an instant (never throws on an invalid date). */
+export function debugInstant(instant: Date | null): string {
+  if (instant === null) return "null";
+  return Number.isNaN(instant.getTime()) ? "Invalid Date" : instant.toISOString();
+}

@@ -1,0 +1,182 @@
+import { minorToDecimalString } from "../utils/money-utils";
+import {
+  RowReader,
+  changedRequired,
+  debugInstant,
+  recordEquals,
+  writeFlag,
+  writeInstant,
+  writeOptionalInstant,
+  type Row,
+} from "./row";
+
+export const TRANSACTION_DIRECTIONS = ["debit", "credit"] as const;
+export type TransactionDirection = (typeof TRANSACTION_DIRECTIONS)[number];
+
+export const TRANSACTION_TYPES = [
+  "send",
+  "paybill",
+  "buygoods",
+  "receive",
+  "airtime",
+  "fuliza_drawdown",
+  "fuliza_repay",
+] as const;
+export type TransactionType = (typeof TRANSACTION_TYPES)[number];
+
+export const PARSE_STATUSES = ["parsed", "rejected", "unknown", "manual"] as const;
+export type ParseStatus = (typeof PARSE_STATUSES)[number];
+
+/** One ledger entry, including placeholders for messages that matched no template. */
+export interface TransactionRecord {
+  readonly id: string;
+  readonly accountId: string;
+  readonly rawMessageId: string | null;
+  /** M-Pesa transaction code. */
+  readonly transactionCode: string | null;
+  readonly direction: TransactionDirection;
+  readonly type: TransactionType;
+  readonly amountMinor: number;
+  /** Fee in minor units. */
+  readonly transactionCostMinor: number | null;
+  readonly counterpartyName: string | null;
+  /** Phone, till or paybill number. */
+  readonly counterpartyNumber: string | null;
+  /** Paybill account reference. */
+  readonly accountRef: string | null;
+  readonly occurredAt: Date;
+  /** `occurredAt` is the SMS arrival time, not a time read from the body. */
+  readonly isArrivalTime: boolean;
+  /** M-Pesa balance after the transaction. */
+  readonly balanceAfterMinor: number | null;
+  /** Remaining daily transaction allowance. */
+  readonly dailyLimitRemainingMinor: number | null;
+  /** Parser template id; "UNKNOWN" for unmatched messages. */
+  readonly templateId: string;
+  readonly templateVersion: number;
+  readonly parseStatus: ParseStatus;
+  /** Movement between two of the user's own accounts. */
+  readonly isInternalTransfer: boolean;
+  /** The other side of an internal transfer. */
+  readonly linkedTransactionId: string | null;
+  readonly isRead: boolean;
+  readonly readAt: Date | null;
+  readonly categoryId: string | null;
+  readonly dedupKey: string;
+  readonly createdAt: Date;
+  readonly updatedAt: Date;
+  readonly isDeleted: boolean;
+}
+
+/**
+ * Changes for `TransactionRecord.copyWith`; what came from the message cannot change. A key left
+ * out, undefined or null keeps the current value: these fields cannot be cleared through `copyWith`.
+ */
+export type TransactionRecordChanges = Partial<
+  Pick<
+    TransactionRecord,
+    | "accountId"
+    | "categoryId"
+    | "dedupKey"
+    | "isInternalTransfer"
+    | "isRead"
+    | "linkedTransactionId"
+    | "readAt"
+    | "updatedAt"
+  >
+>;
+
+export const TransactionRecord = {
+  fromMap(row: Row): TransactionRecord {
+    const r = new RowReader(row, "TransactionRecord");
+    return {
+      id: r.text("id"),
+      accountId: r.text("account_id"),
+      rawMessageId: r.optText("raw_message_id"),
+      transactionCode: r.optText("transaction_code"),
+      direction: r.oneOf("direction", TRANSACTION_DIRECTIONS),
+      type: r.oneOf("type", TRANSACTION_TYPES),
+      amountMinor: r.int("amount_minor"),
+      transactionCostMinor: r.optInt("transaction_cost_minor"),
+      counterpartyName: r.optText("counterparty_name"),
+      counterpartyNumber: r.optText("counterparty_number"),
+      accountRef: r.optText("account_ref"),
+      occurredAt: r.instant("occurred_at"),
+      isArrivalTime: r.flag("is_arrival_time", false),
+      balanceAfterMinor: r.optInt("balance_after_minor"),
+      dailyLimitRemainingMinor: r.optInt("daily_limit_remaining_minor"),
+      templateId: r.text("template_id"),
+      templateVersion: r.intOr("template_version", 1),
+      parseStatus: r.oneOfOr("parse_status", PARSE_STATUSES, "parsed"),
+      isInternalTransfer: r.flag("is_internal_transfer", false),
+      linkedTransactionId: r.optText("linked_transaction_id"),
+      isRead: r.flag("is_read", false),
+      readAt: r.optInstant("read_at"),
+      categoryId: r.optText("category_id"),
+      dedupKey: r.text("dedup_key"),
+      createdAt: r.instant("created_at"),
+      updatedAt: r.instant("updated_at"),
+      isDeleted: r.flag("is_deleted", false),
+    };
+  },
+
+  toMap(t: TransactionRecord): Row {
+    return {
+      id: t.id,
+      account_id: t.accountId,
+      raw_message_id: t.rawMessageId,
+      transaction_code: t.transactionCode,
+      direction: t.direction,
+      type: t.type,
+      amount_minor: t.amountMinor,
+      transaction_cost_minor: t.transactionCostMinor,
+      counterparty_name: t.counterpartyName,
+      counterparty_number: t.counterpartyNumber,
+      account_ref: t.accountRef,
+      occurred_at: writeInstant(t.occurredAt),
+      is_arrival_time: writeFlag(t.isArrivalTime),
+      balance_after_minor: t.balanceAfterMinor,
+      daily_limit_remaining_minor: t.dailyLimitRemainingMinor,
+      template_id: t.templateId,
+      template_version: t.templateVersion,
+      parse_status: t.parseStatus,
+      is_internal_transfer: writeFlag(t.isInternalTransfer),
+      linked_transaction_id: t.linkedTransactionId,
+      is_read: writeFlag(t.isRead),
+      read_at: writeOptionalInstant(t.readAt),
+      category_id: t.categoryId,
+      dedup_key: t.dedupKey,
+      created_at: writeInstant(t.createdAt),
+      updated_at: writeInstant(t.updatedAt),
+      is_deleted: writeFlag(t.isDeleted),
+    };
+  },
+
+  copyWith(t: TransactionRecord, changes: TransactionRecordChanges): TransactionRecord {
+    return {
+      ...t,
+      accountId: changedRequired(changes.accountId, t.accountId),
+      categoryId: changedRequired(changes.categoryId, t.categoryId),
+      dedupKey: changedRequired(changes.dedupKey, t.dedupKey),
+      isInternalTransfer: changedRequired(changes.isInternalTransfer, t.isInternalTransfer),
+      isRead: changedRequired(changes.isRead, t.isRead),
+      linkedTransactionId: changedRequired(changes.linkedTransactionId, t.linkedTransactionId),
+      readAt: changedRequired(changes.readAt, t.readAt),
+      updatedAt: changedRequired(changes.updatedAt, t.updatedAt),
+    };
+  },
+
+  equals(a: TransactionRecord, b: TransactionRecord): boolean {
+    return recordEquals(a, b);
+  },
+
+  /** The amount as decimal text ("1234.56"). */
+  amountDecimal(t: TransactionRecord): string {
+    return minorToDecimalString(t.amountMinor);
+  },
+
+  /** Leaves out balance, counterparty and number: debug lines must never carry them. */
+  toDebugString(t: TransactionRecord): string {
+    return `TransactionRecord(id: ${t.id}, code: ${t.transactionCode}, ${t.direction} ${t.type}, amountMinor: ${t.amountMinor}, occurredAt: ${debugInstant(t.occurredAt)}, parseStatus: ${t.parseStatus})`;
+  },
+} as const;

@@ -1,0 +1,45 @@
+import { FormatException } from "./format-exception";
+
+const DIGITS = /^\d+$/;
+
+/**
+ * Reads decimal money text ("1,234.56") as integer minor units. Grouping commas and surrounding
+ * white space are ignored; digits past the second decimal are cut off, not rounded. An empty
+ * fraction ("12.") reads as zero cents. Absent or empty text gives null.
+ * @throws FormatException for anything that is not a decimal amount, or one too large to hold exactly.
+ */
+export function decimalStringToMinor(input: string | null | undefined): number | null {
+  if (input === null || input === undefined) return null;
+  let text = input.replaceAll(",", "").trim();
+  if (text === "") return null;
+  const refuse = (): never => {
+    throw new FormatException(`Invalid money format: ${input}`);
+  };
+  const negative = text.startsWith("-");
+  if (negative) text = text.slice(1);
+  const pieces = text.split(".");
+  if (pieces.length > 2) refuse();
+  const wholeText = pieces[0] ?? "";
+  const fractionText = pieces[1] ?? "";
+  // A sign or point with no digit at all ("-", ".") is not an amount.
+  if (wholeText === "" && fractionText === "") refuse();
+  if (wholeText !== "" && !DIGITS.test(wholeText)) refuse();
+  if (fractionText !== "" && !DIGITS.test(fractionText)) refuse();
+  const whole = wholeText === "" ? 0 : Number(wholeText);
+  const fraction = fractionText.length === 1 ? Number(fractionText) * 10 : Number(fractionText.slice(0, 2) || "0");
+  const magnitude = whole * 100 + fraction;
+  if (!Number.isSafeInteger(magnitude)) refuse();
+  // `0 - 0` rather than `-0`, so "-0.00" reads as a plain zero.
+  return negative ? 0 - magnitude : magnitude;
+}
+
+/**
+ * Writes minor units as plain decimal text with two decimals ("-1234.56"), no grouping.
+ * @throws RangeError when the value is not a safe integer.
+ */
+export function minorToDecimalString(minor: number): string {
+  if (!Number.isSafeInteger(minor)) throw new RangeError(`Not an integer amount of minor units: ${minor}`);
+  const magnitude = Math.abs(minor);
+  const cents = String(magnitude % 100).padStart(2, "0");
+  return `${minor < 0 ? "-" : ""}${Math.floor(magnitude / 100)}.${cents}`;
+}
