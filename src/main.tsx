@@ -1,20 +1,35 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { StorageStatusPage } from "./app/storage-status/storage-status-page";
+import { countStored, insertProbe } from "./app/storage-status/storage-probe";
+import type { StoredCounts } from "./app/storage-status/storage-probe";
+import { BrowserDatabase } from "./platform/sqlite/browser-database";
+import type { StorageStatus } from "./platform/sqlite/browser-database";
 
-// The app screens are not built yet; this page says so plainly rather than pretend to be the app.
-function BuildingPage() {
-  return (
-    <main style={{ fontFamily: "system-ui, sans-serif", padding: 24 }}>
-      <h1>Tembaro</h1>
-      <p>The ledger engine is being built. The app screens are not available yet.</p>
-    </main>
-  );
+// Hooks for the browser storage tests; this start-up is replaced when the app shell lands.
+interface StorageTestHooks {
+  status(): StorageStatus;
+  counts(): Promise<StoredCounts>;
+  insertProbe(): Promise<string>;
 }
+
+declare global {
+  interface Window {
+    __tembaroStorage?: StorageTestHooks;
+  }
+}
+
+const database = BrowserDatabase.start();
+window.__tembaroStorage = {
+  status: () => database.status,
+  counts: () => countStored(database),
+  insertProbe: () => insertProbe(database),
+};
 
 const root = document.getElementById("root");
 if (root)
   createRoot(root).render(
     <StrictMode>
-      <BuildingPage />
+      <StorageStatusPage database={database} />
     </StrictMode>,
   );

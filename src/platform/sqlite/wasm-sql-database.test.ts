@@ -1,0 +1,183 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { SqlError, isCheckViolation, isForeignKeyViolation, isUniqueViolation } from "../../data/database/sql";
+import type { SqlDatabase } from "../../data/database/sql";
+import { openMemoryDatabase } from "./memory-driver";
+import type { WasmSqlDatabase } from "./wasm-sql-database";
+
+let db: WasmSqlDatabase;
+
+beforeEach(async () => {
+  db = await openMemoryDatabase();
+  await db.execute("CREATE TABLE parent (id TEXT PRIMARY KEY)");
+  await db.execute(
+    `CREATE TABLE item (
+      id TEXT PRIMARY KEY,
+      parent_id TEXT REFERENCES parent(id),
+      code TEXT UNIQUE,
+      qty INTEGER NOT NULL CHECK (qty >= 0)
+    )`,
+  );
+  await db.execute("INSERT INTO parent (id) VALUES ('p')");
+});
+
+const ids = async (sql: SqlDatabase = db) => (await sql.query("SELECT id FROM item ORDER BY id")).map((r) => r["id"]);
+const insert = (sql: SqlDatabase, id: string, qty = 1) =>
+  sql.execute("INSERT INTO item (id, qty) VALUES (?, ?)", [id, qty]);
+
+describe("WasmSqlDatabase statements", () => {
+  it("binds arguments, returns rows by column name and reports changes and rowids", async () => {
+    const first = await db.execute("INSERT INTO item (id, parent_id, code, qty) VALUES (?, ?, ?, ?)", [
+      "a",
+      "p",
+      "x",
+      3,
+    ]);
+    await insert(db, "b", 0);
+    const updated = await db.execute("UPDATE item SET qty = qty + 1");
+
+    expect(first).toEqual({ changes: 1, lastInsertRowid: 1 });
+    expect(updated.changes).toBe(2);
+    expect(await db.query("SELECT * FROM item WHERE id = ?", ["a"])).toEqual([
+      { id: "a", parent_id: "p", code: "x", qty: 4 },
+    ]);
+    // The same SQL text again, with other arguments, must not see the earlier binding.
+    expect(await db.query("SELECT * FROM item WHERE id = ?", ["b"])).toEqual([
+      { id: "b", parent_id: null, code: null, qty: 1 },
+    ]);
+  });
+
+  it("opens with exclusive locking, full sync and foreign keys on", async () => {
+    const pragma = async (name: string) => (await db.query(`PRAGMA ${name}`))[0]?.[name];
+    expect(await pragma("locking_mode")).toBe("exclusive");
+    expect(await pragma("synchronous")).toBe(2);
+    expect(await pragma("foreign_keys")).toBe(1);
+  });
+
+  it.each([
+    ["unique (column)", "INSERT INTO item (id, code, qty) VALUES ('b', 'x', 1)", "unique", isUniqueViolation],
+    ["unique (primary key)", "INSERT INTO item (id, qty) VALUES ('a', 1)", "unique", isUniqueViolation],
+    [
+      "foreign key",
+      "INSERT INTO item (id, parent_id, qty) VALUES ('b', 'nope', 1)",
+      "foreign-key",
+      isForeignKeyViolation,
+    ],
+    ["foreign key on delete", "DELETE FROM parent WHERE id = 'p'", "foreign-key", isForeignKeyViolation],
+    ["check", "INSERT INTO item (id, qty) VALUES ('b', -1)", "check", isCheckViolation],
+    ["not null", "INSERT INTO item (id) VALUES ('b')", "not-null", null],
+    ["syntax", "INSERT INTO nowhere VALUES (1)", "error", null],
+  ] as const)("normalises a %s failure", async (_label, sql, code, recognise) => {
+    await db.execute("INSERT INTO item (id, parent_id, code, qty) VALUES ('a', 'p', 'x', 1)");
+    const error = await db.execute(sql).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(SqlError);
+    expect((error as SqlError).code).toBe(code);
+    if (recognise) expect(recognise(error)).toBe(true);
+    // The connection stays usable after a failed statement.
+    expect(await ids()).toEqual(["a"]);
+  });
+
+  it("refuses a call whose argument count does not match the statement", async () => {
+    await expect(db.query("SELECT * FROM item WHERE id = ? AND qty = ?", ["a"])).rejects.toMatchObject({
+      code: "misuse",
+    });
+  });
+
+  it("a batch applies all its statements or none", async () => {
+    await db.batch([
+      { sql: "INSERT INTO item (id, qty) VALUES (?, ?)", args: ["a", 1] },
+      { sql: "INSERT INTO item (id, qty) VALUES (?, ?)", args: ["b", 1] },
+    ]);
+    await expect(
+      db.batch([
+        { sql: "INSERT INTO item (id, qty) VALUES (?, ?)", args: ["c", 1] },
+        { sql: "INSERT INTO item (id, qty) VALUES (?, ?)", args: ["d", -1] },
+      ]),
+    ).rejects.toSatisfy(isCheckViolation);
+    expect(await ids()).toEqual(["a", "b"]);
+  });
+});
+
+describe("WasmSqlDatabase transactions", () => {
+  it("commits on success and rolls back everything when the callback throws", async () => {
+    expect(await db.transaction(async (tx) => (await insert(tx, "a")).changes)).toBe(1);
+    await expect(
+      db.transaction(async (tx) => {
+        await insert(tx, "b");
+        throw new Error("boom");
+      }),
+    ).rejects.toThrow("boom");
+    expect(await ids()).toEqual(["a"]);
+    expect(db.inTransaction).toBe(false);
+  });
+
+  it("a failing nested call undoes only itself when the caller goes on", async () => {
+    await db.transaction(async (tx) => {
+      await insert(tx, "a");
+      await expect(
+        tx.transaction(async (inner) => {
+          await insert(inner, "b");
+          await insert(inner, "a"); // duplicate key
+        }),
+      ).rejects.toSatisfy(isUniqueViolation);
+      await tx.transaction((inner) => insert(inner, "c"));
+    });
+    expect(await ids()).toEqual(["a", "c"]);
+  });
+
+  it("an outer failure also undoes nested work that had succeeded", async () => {
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.transaction(async (inner) => {
+          await inner.transaction((innermost) => insert(innermost, "a"));
+          await insert(inner, "b");
+        });
+        throw new Error("late failure");
+      }),
+    ).rejects.toThrow("late failure");
+    expect(await ids()).toEqual([]);
+  });
+
+  it("an unawaited nested transaction fails both sides loudly and stores nothing", async () => {
+    let resume!: () => void;
+    const gate = new Promise<void>((resolve) => (resume = resolve));
+    let inner: Promise<unknown> = Promise.resolve();
+    const outer = db.transaction(async (tx) => {
+      inner = tx.transaction(async (t) => {
+        await insert(t, "a");
+        await gate;
+        await insert(t, "b"); // after the outer transaction is gone: must not commit on its own
+      });
+      await insert(tx, "c");
+    });
+    await expect(outer).rejects.toMatchObject({ code: "misuse" });
+    resume();
+    await expect(inner).rejects.toMatchObject({ code: "misuse" });
+    expect(await ids()).toEqual([]);
+    // The connection is usable again afterwards.
+    await db.transaction((tx) => insert(tx, "d"));
+    expect(await ids()).toEqual(["d"]);
+  });
+
+  it("close waits for an open transaction to commit, then refuses further calls", async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const work = db.transaction(async (tx) => {
+      await insert(tx, "a");
+      await gate;
+      await insert(tx, "b");
+    });
+    const closed = db.close();
+    let closedEarly = false;
+    void closed.then(() => (closedEarly = true));
+    await Promise.resolve();
+    expect(closedEarly).toBe(false);
+    release();
+    await work;
+    await closed;
+    expect(db.isOpen).toBe(false);
+    await expect(ids()).rejects.toMatchObject({ code: "closed" });
+  });
+});
