@@ -1,0 +1,75 @@
+/** One received SMS in the phone's inbox. */
+export interface InboxMessage {
+  /** The sender as the network reports it ("MPESA" for genuine M-Pesa receipts). */
+  readonly address: string;
+  readonly body: string;
+  /** When the phone received it, in milliseconds since the Unix epoch. */
+  readonly dateMillis: number;
+  /** The SIM subscription it arrived on; null when the phone could not tell. */
+  readonly subscriptionId: number | null;
+}
+
+/** Changes for `copyWith`: an absent key keeps the field; `subscriptionId: null` clears it. */
+export type InboxMessageChanges = Partial<InboxMessage>;
+
+/**
+ * Only M-Pesa's own sender id carries receipts. Anyone can type a receipt-shaped text,
+ * so every other sender (including look-alikes such as "M-PESA") is refused.
+ */
+export function isMpesaSender(address: string): boolean {
+  return address.toUpperCase() === "MPESA";
+}
+
+export const InboxMessage = {
+  /** Reads a stored inbox row; fails with a TypeError on a missing or wrong-typed field. */
+  fromMap(map: Readonly<Record<string, unknown>>): InboxMessage {
+    const { address, body, dateMillis, subscriptionId } = map;
+    if (typeof address !== "string") throw new TypeError('InboxMessage: "address" must be text');
+    if (typeof body !== "string") throw new TypeError('InboxMessage: "body" must be text');
+    if (typeof dateMillis !== "number" || !Number.isSafeInteger(dateMillis)) {
+      throw new TypeError('InboxMessage: "dateMillis" must be an integer');
+    }
+    if (subscriptionId !== null && subscriptionId !== undefined && !Number.isInteger(subscriptionId)) {
+      throw new TypeError('InboxMessage: "subscriptionId" must be an integer or null');
+    }
+    return { address, body, dateMillis, subscriptionId: (subscriptionId as number | null | undefined) ?? null };
+  },
+
+  toMap(message: InboxMessage): Record<string, string | number | null> {
+    return {
+      address: message.address,
+      body: message.body,
+      dateMillis: message.dateMillis,
+      subscriptionId: message.subscriptionId,
+    };
+  },
+
+  /** The map "readHistoricalSms" answers with for this message. */
+  toChannelMap(message: InboxMessage): Record<string, string | number | null> {
+    return {
+      body: message.body,
+      dateIso: new Date(message.dateMillis).toISOString(),
+      dateMillis: message.dateMillis,
+      subscriptionId: message.subscriptionId,
+      address: message.address,
+    };
+  },
+
+  copyWith(message: InboxMessage, changes: InboxMessageChanges): InboxMessage {
+    return {
+      address: changes.address ?? message.address,
+      body: changes.body ?? message.body,
+      dateMillis: changes.dateMillis ?? message.dateMillis,
+      subscriptionId: changes.subscriptionId !== undefined ? changes.subscriptionId : message.subscriptionId,
+    };
+  },
+
+  equals(a: InboxMessage, b: InboxMessage): boolean {
+    return (
+      a.address === b.address &&
+      a.body === b.body &&
+      a.dateMillis === b.dateMillis &&
+      a.subscriptionId === b.subscriptionId
+    );
+  },
+} as const;

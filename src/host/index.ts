@@ -1,0 +1,12 @@
+export { BrowserHost } from "./browser-host";
+export type { BrowserHostOptions, IncomingSms, SettingsPage, SmsDeliveryOutcome } from "./browser-host";
+export { demoInboxEntries, demoLines, demoOwnerName, generateDemoInbox } from "./demo-inbox";
+export type { DemoEntry, DemoInboxOptions, DemoLine } from "./demo-inbox";
+export { HostPermission, defaultPermissionStates, hostPermissions } from "./host-permission";
+export type { HostPermissionState, PermissionRequestAnswer } from "./host-permission";
+export { InvalidSimListError, defaultHostSims, validateHostSims } from "./host-sim";
+export type { HostSim } from "./host-sim";
+export { HostStore, defaultHostDatabaseName } from "./host-store";
+export { InboxMessage, isMpesaSender } from "./inbox-message";
+export { BackupSkipReason, backupSkipReasonText, describeBackupImport, parseSmsBackup } from "./sms-backup-parser";
+export type { BackupImportReport, BackupProblem, ParsedBackup } from "./sms-backup-parser";

@@ -1,0 +1,11 @@
+export { SIM_CHANNEL, SMS_STREAM_CHANNEL } from "./channel-names";
+export { ChannelRegistry, platformChannels } from "./channel-registry";
+export type { EventSink, MethodCall, MethodCallHandler, StreamHandler, StreamListener } from "./channel-registry";
+export { encodeChannelValue, isChannelMap } from "./channel-value";
+export type { ChannelMap, ChannelValue } from "./channel-value";
+export { EventChannel } from "./event-channel";
+export type { ChannelStream, ChannelSubscription } from "./event-channel";
+export { MethodChannel } from "./method-channel";
+export type { MethodInvoker } from "./method-channel";
+export { MissingPluginException, PlatformException } from "./platform-exception";
+export { hostCallFailed, invokeQuietly } from "./invoke-quietly";
