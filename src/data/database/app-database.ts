@@ -10,6 +10,13 @@
 import { randomId, systemClock } from "../../platform/clock";
 import type { Clock, IdGenerator } from "../../platform/clock";
 import type { CategoryFlow } from "../models/category";
+import { AccountDao } from "./dao/account-dao";
+import { BudgetDao } from "./dao/budget-dao";
+import { CategoryDao } from "./dao/category-dao";
+import { MerchantRuleDao } from "./dao/merchant-rule-dao";
+import { OwnerDao } from "./dao/owner-dao";
+import { RawMessageDao } from "./dao/raw-message-dao";
+import { TransactionDao } from "./dao/transaction-dao";
 import type { SqlDatabase } from "./sql";
 
 export const DATABASE_FILE_NAME = "vundora.db";
@@ -280,6 +287,35 @@ export class AppDatabase {
 
   transaction<T>(fn: (sql: SqlDatabase) => Promise<T>): Promise<T> {
     return this.sql.transaction(fn);
+  }
+
+  // Each access builds a fresh data-access object: they hold only the handle, the clock and the id source.
+  get owners(): OwnerDao {
+    return new OwnerDao(this.sql, this._clock, this._newId);
+  }
+
+  get accounts(): AccountDao {
+    return new AccountDao(this.sql, this._clock, this._newId);
+  }
+
+  get rawMessages(): RawMessageDao {
+    return new RawMessageDao(this.sql);
+  }
+
+  get transactions(): TransactionDao {
+    return new TransactionDao(this.sql, this._clock);
+  }
+
+  get categories(): CategoryDao {
+    return new CategoryDao(this.sql, this._clock);
+  }
+
+  get merchantRules(): MerchantRuleDao {
+    return new MerchantRuleDao(this.sql, this._clock);
+  }
+
+  get budgets(): BudgetDao {
+    return new BudgetDao(this.sql, this._clock);
   }
 
   /**

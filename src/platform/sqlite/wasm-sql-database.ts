@@ -130,10 +130,13 @@ export class WasmSqlDatabase implements SqlDatabase {
     try {
       const rows: Row[] = [];
       while (stmt.step()) {
-        if (entry.columns.length !== stmt.columnCount) entry.columns = stmt.getColumnNames();
+        // One get() for the whole row: get(i) re-checks statement and index on every column, which made row
+        // reading about half the cost of a keyed lookup.
+        const values = stmt.get([]) as SqlValue[];
+        if (entry.columns.length !== values.length) entry.columns = stmt.getColumnNames();
         const columns = entry.columns;
         const row: Record<string, SqlValue> = {};
-        for (let i = 0; i < columns.length; i++) row[columns[i]!] = stmt.get(i) as SqlValue;
+        for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i]!;
         rows.push(row);
       }
       return rows;

@@ -1,0 +1,226 @@
+// Data-access overhead in Node: TransactionDao.insert (live-key check, then insert) and getByDedupKey against the
+// floor of the same SQL run bare on prepared statements of the same engine and connection settings. The floor
+// gets its argument arrays ready-made and reads each looked-up row as a plain array; what the ratio shows is what
+// the DAO adds on top: record-to-row conversion, the async SQL surface, and row-to-record conversion.
+import type { Database } from "@sqlite.org/sqlite-wasm";
+import { AppDatabase } from "../src/data/database/app-database";
+import { TransactionDao } from "../src/data/database/dao/transaction-dao";
+import type { SqlValue } from "../src/data/database/sql";
+import type { TransactionRecord } from "../src/data/models/transaction-record";
+import { loadSqlite } from "../src/platform/sqlite/sqlite-module";
+import { WasmSqlDatabase } from "../src/platform/sqlite/wasm-sql-database";
+
+const ROWS = 20_000;
+const ROUNDS = 5;
+
+const INSERT_COLUMNS = [
+  "id",
+  "account_id",
+  "raw_message_id",
+  "transaction_code",
+  "direction",
+  "type",
+  "amount_minor",
+  "transaction_cost_minor",
+  "counterparty_name",
+  "counterparty_number",
+  "account_ref",
+  "occurred_at",
+  "is_arrival_time",
+  "balance_after_minor",
+  "daily_limit_remaining_minor",
+  "template_id",
+  "template_version",
+  "parse_status",
+  "is_internal_transfer",
+  "linked_transaction_id",
+  "is_read",
+  "read_at",
+  "category_id",
+  "dedup_key",
+  "created_at",
+  "updated_at",
+  "is_deleted",
+] as const;
+const INSERT_SQL = `INSERT INTO transaction_record (${INSERT_COLUMNS.join(", ")}) VALUES (${INSERT_COLUMNS.map(() => "?").join(", ")})`;
+const LIVE_KEY_SQL = "SELECT id FROM transaction_record WHERE dedup_key = ? AND is_deleted = 0 LIMIT 1";
+const LOOKUP_SQL = "SELECT * FROM transaction_record WHERE dedup_key = ? AND is_deleted = 0 LIMIT 1";
+
+interface Fresh {
+  readonly app: AppDatabase;
+  readonly raw: Database;
+  readonly accountId: string;
+}
+
+async function freshDatabase(): Promise<Fresh> {
+  const sqlite3 = await loadSqlite();
+  const raw = new sqlite3.oo1.DB(":memory:", "c");
+  const app = await AppDatabase.open(WasmSqlDatabase.configure(sqlite3, raw));
+  const accountId = (await app.accounts.getUnassignedAccount())!.id;
+  return { app, raw, accountId };
+}
+
+function records(accountId: string): TransactionRecord[] {
+  const base = Date.UTC(2024, 0, 1);
+  return Array.from({ length: ROWS }, (_, i) => {
+    const code = `SAB${String(i).padStart(7, "0")}`;
+    const at = new Date(base + i * 60_000);
+    return {
+      id: `00000000-0000-4000-8000-${String(i).padStart(12, "0")}`,
+      accountId,
+      rawMessageId: null,
+      transactionCode: code,
+      direction: i % 3 === 0 ? "credit" : "debit",
+      type: i % 3 === 0 ? "receive" : "send",
+      amountMinor: 10_000 + i,
+      transactionCostMinor: i % 3 === 0 ? null : 700,
+      counterpartyName: "JOHN DOE",
+      counterpartyNumber: "0712345678",
+      accountRef: null,
+      occurredAt: at,
+      isArrivalTime: false,
+      balanceAfterMinor: 1_000_000 + i,
+      dailyLimitRemainingMinor: null,
+      templateId: "T01_SEND_PERSON_MSISDN",
+      templateVersion: 1,
+      parseStatus: "parsed",
+      isInternalTransfer: false,
+      linkedTransactionId: null,
+      isRead: false,
+      readAt: null,
+      categoryId: "transfers",
+      dedupKey: `${code}:${i % 3 === 0 ? "credit" : "debit"}:${i % 3 === 0 ? "receive" : "send"}:${accountId}`,
+      createdAt: at,
+      updatedAt: at,
+      isDeleted: false,
+    } satisfies TransactionRecord;
+  });
+}
+
+/** The row values the floor binds, ready-made outside the timed loop. */
+function argArrays(list: readonly TransactionRecord[]): SqlValue[][] {
+  return list.map((t) => [
+    t.id,
+    t.accountId,
+    t.rawMessageId,
+    t.transactionCode,
+    t.direction,
+    t.type,
+    t.amountMinor,
+    t.transactionCostMinor,
+    t.counterpartyName,
+    t.counterpartyNumber,
+    t.accountRef,
+    t.occurredAt.toISOString(),
+    t.isArrivalTime ? 1 : 0,
+    t.balanceAfterMinor,
+    t.dailyLimitRemainingMinor,
+    t.templateId,
+    t.templateVersion,
+    t.parseStatus,
+    t.isInternalTransfer ? 1 : 0,
+    t.linkedTransactionId,
+    t.isRead ? 1 : 0,
+    t.readAt?.toISOString() ?? null,
+    t.categoryId,
+    t.dedupKey,
+    t.createdAt.toISOString(),
+    t.updatedAt.toISOString(),
+    t.isDeleted ? 1 : 0,
+  ]);
+}
+
+async function daoInsertMs(): Promise<{ ms: number; fresh: Fresh; keys: string[] }> {
+  const fresh = await freshDatabase();
+  const list = records(fresh.accountId);
+  const start = performance.now();
+  await fresh.app.transaction(async (tx) => {
+    const dao = new TransactionDao(tx);
+    for (const record of list) await dao.insert(record);
+  });
+  return { ms: performance.now() - start, fresh, keys: list.map((t) => t.dedupKey) };
+}
+
+async function floorInsertMs(): Promise<{ ms: number; fresh: Fresh }> {
+  const fresh = await freshDatabase();
+  const list = argArrays(records(fresh.accountId));
+  const check = fresh.raw.prepare(LIVE_KEY_SQL);
+  const insert = fresh.raw.prepare(INSERT_SQL);
+  const start = performance.now();
+  fresh.raw.exec("BEGIN");
+  for (const args of list) {
+    check.bind([args[23]!]);
+    if (check.step()) throw new Error("unexpected duplicate");
+    check.reset();
+    insert.bind(args);
+    insert.step();
+    insert.reset();
+  }
+  fresh.raw.exec("COMMIT");
+  const ms = performance.now() - start;
+  check.finalize();
+  insert.finalize();
+  return { ms, fresh };
+}
+
+async function daoLookupMs(app: AppDatabase, keys: readonly string[]): Promise<number> {
+  const dao = app.transactions;
+  let sink = 0;
+  const start = performance.now();
+  for (const key of keys) sink += (await dao.getByDedupKey(key))!.amountMinor;
+  const ms = performance.now() - start;
+  if (sink <= 0) throw new Error("lookups found nothing");
+  return ms;
+}
+
+function floorLookupMs(raw: Database, keys: readonly string[]): number {
+  const lookup = raw.prepare(LOOKUP_SQL);
+  let sink = 0;
+  const start = performance.now();
+  for (const key of keys) {
+    lookup.bind([key]);
+    if (!lookup.step()) throw new Error("lookup found nothing");
+    sink += (lookup.get([]) as SqlValue[]).length;
+    lookup.reset();
+  }
+  const ms = performance.now() - start;
+  lookup.finalize();
+  if (sink <= 0) throw new Error("unreachable");
+  return ms;
+}
+
+const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+const daoInsert: number[] = [];
+const floorInsert: number[] = [];
+const daoLookup: number[] = [];
+const floorLookup: number[] = [];
+for (let round = 0; round <= ROUNDS; round++) {
+  // Interleaved so both see the same machine state; round 0 warms up and is not counted.
+  const d = await daoInsertMs();
+  const f = await floorInsertMs();
+  // Both look up the same keys, in a shuffled order, on the database the DAO filled.
+  const keys = d.keys.slice().sort(() => Math.random() - 0.5);
+  const dl = await daoLookupMs(d.fresh.app, keys);
+  const fl = floorLookupMs(d.fresh.raw, keys);
+  d.fresh.raw.close();
+  f.fresh.raw.close();
+  if (round === 0) continue;
+  daoInsert.push(d.ms);
+  floorInsert.push(f.ms);
+  daoLookup.push(dl);
+  floorLookup.push(fl);
+}
+
+const perSecond = (ms: number) => Math.round(ROWS / (ms / 1000));
+const insertMs = median(daoInsert);
+const insertFloorMs = median(floorInsert);
+const lookupMs = median(daoLookup);
+const lookupFloorMs = median(floorLookup);
+console.log(`dao.node.rows: ${ROWS} rows`);
+console.log(`dao.node.insert_rows_per_second: ${perSecond(insertMs)} rows/s`);
+console.log(`dao.node.insert_floor_rows_per_second: ${perSecond(insertFloorMs)} rows/s`);
+console.log(`dao.node.insert_ratio_vs_floor: ${(insertMs / insertFloorMs).toFixed(2)} x`);
+console.log(`dao.node.lookups_per_second: ${perSecond(lookupMs)} lookups/s`);
+console.log(`dao.node.lookup_floor_per_second: ${perSecond(lookupFloorMs)} lookups/s`);
+console.log(`dao.node.lookup_ratio_vs_floor: ${(lookupMs / lookupFloorMs).toFixed(2)} x`);

@@ -1,0 +1,45 @@
+import { systemClock } from "../../../platform/clock";
+import type { Clock } from "../../../platform/clock";
+import { Budget } from "../../models/budget";
+import type { SqlDatabase } from "../sql";
+import { TableStatements } from "./table-statements";
+
+const BUDGET = new TableStatements("budget", [
+  "id",
+  "category_id",
+  "amount_minor",
+  "period",
+  "start_date",
+  "end_date",
+  "created_at",
+  "updated_at",
+  "is_deleted",
+]);
+
+export class BudgetDao {
+  constructor(
+    private readonly _sql: SqlDatabase,
+    private readonly _clock: Clock = systemClock,
+  ) {}
+
+  async getAll(): Promise<Budget[]> {
+    const rows = await this._sql.query("SELECT * FROM budget WHERE is_deleted = 0 ORDER BY start_date DESC");
+    return rows.map(Budget.fromMap);
+  }
+
+  async insert(budget: Budget): Promise<void> {
+    await this._sql.execute(BUDGET.insertSql, BUDGET.insertArgs(Budget.toMap(budget)));
+  }
+
+  async update(budget: Budget): Promise<void> {
+    const row = Budget.toMap(Budget.copyWith(budget, { updatedAt: this._clock.now() }));
+    await this._sql.execute(BUDGET.updateSql, BUDGET.updateArgs(row));
+  }
+
+  async softDelete(id: string): Promise<void> {
+    await this._sql.execute("UPDATE budget SET is_deleted = 1, updated_at = ? WHERE id = ?", [
+      this._clock.now().toISOString(),
+      id,
+    ]);
+  }
+}

@@ -1,0 +1,43 @@
+import { RawMessage } from "../../models/raw-message";
+import type { SqlDatabase } from "../sql";
+import { TableStatements } from "./table-statements";
+
+const RAW_MESSAGE = new TableStatements("raw_message", [
+  "id",
+  "body",
+  "arrival_time",
+  "subscription_id",
+  "body_hash",
+  "created_at",
+  "updated_at",
+  "is_deleted",
+]);
+
+/** Raw messages are never updated; readers here see soft-deleted rows too, so one body is never stored twice. */
+export class RawMessageDao {
+  constructor(private readonly _sql: SqlDatabase) {}
+
+  async insert(message: RawMessage): Promise<void> {
+    await this._sql.execute(RAW_MESSAGE.insertSql, RAW_MESSAGE.insertArgs(RawMessage.toMap(message)));
+  }
+
+  async getByBodyHash(bodyHash: string): Promise<RawMessage | null> {
+    const row = (await this._sql.query("SELECT * FROM raw_message WHERE body_hash = ? LIMIT 1", [bodyHash]))[0];
+    return row === undefined ? null : RawMessage.fromMap(row);
+  }
+
+  async getById(id: string): Promise<RawMessage | null> {
+    const row = (await this._sql.query("SELECT * FROM raw_message WHERE id = ? LIMIT 1", [id]))[0];
+    return row === undefined ? null : RawMessage.fromMap(row);
+  }
+
+  /**
+   * Physically deletes every message of a subscription, soft-deleted ones included (erasing a guest
+   * line's data). Fails with the database's foreign-key error, deleting nothing, while any
+   * transaction row still references one of them.
+   */
+  async deleteBySubscriptionIdPrivileged(subscriptionId: number): Promise<number> {
+    const result = await this._sql.execute("DELETE FROM raw_message WHERE subscription_id = ?", [subscriptionId]);
+    return result.changes;
+  }
+}
