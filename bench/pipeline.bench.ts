@@ -1,0 +1,136 @@
+// Ingestion throughput against its floor. The pipeline takes a demo inbox one message at a time (each call its own
+// transaction, as live capture does); the floor inserts the very raw-message and transaction rows the pipeline
+// stored, with bare prepared statements on the same engine, in one transaction. The ratio is what hashing, parsing,
+// account resolution, partner matching, classification and the per-call transaction add on top of the writes.
+import { pathToFileURL } from "node:url";
+import type { BindingSpec } from "@sqlite.org/sqlite-wasm";
+import { AppDatabase, SCHEMA_STATEMENTS } from "../src/data/database/app-database";
+import type { Row, SqlValue } from "../src/data/database/sql";
+import { generateDemoInbox } from "../src/host/demo-inbox";
+import { isMpesaSender } from "../src/host/inbox-message";
+import type { InboxMessage } from "../src/host/inbox-message";
+import { mpesaParser } from "../src/parser";
+import { loadSqlite } from "../src/platform/sqlite/sqlite-module";
+import { openMemoryDatabase } from "../src/platform/sqlite/memory-driver";
+import { AccountService } from "../src/services/account-service";
+import { CategoryClassificationEngine } from "../src/services/category-classification-engine";
+import { IngestionPipeline } from "../src/services/ingestion-pipeline";
+
+const INBOX_SIZE = 20_000;
+const WARM_UP_SIZE = 2_000;
+const FLOOR_ROUNDS = 5;
+
+/** The first `size` messages of the demo inbox that the host would deliver (sender "MPESA"), oldest first. */
+export function benchInbox(size: number, seed = 7): InboxMessage[] {
+  const end = new Date("2025-01-01T00:00:00.000Z");
+  const messages = generateDemoInbox({ size: Math.ceil(size * 1.2) + 100, seed, end, days: 3 * 365 })
+    .filter((m) => isMpesaSender(m.address))
+    .slice(0, size);
+  if (messages.length < size) throw new Error(`demo inbox gave only ${messages.length} messages`);
+  return messages;
+}
+
+/** A fresh in-memory database, opened and seeded as the app opens it. */
+export async function openBenchDatabase(): Promise<AppDatabase> {
+  return AppDatabase.open(await openMemoryDatabase());
+}
+
+// Parents first; the floor times only the last two.
+const PARENT_TABLES = ["owner", "account", "category", "merchant_rule"] as const;
+const TIMED_TABLES = ["raw_message", "transaction_record"] as const;
+
+/**
+ * Best time, in milliseconds, of inserting every raw-message and transaction row of `source` into a fresh database
+ * with bare prepared statements in one transaction (same schema and indices, foreign keys on). Rows go in the order
+ * the source stored them; a link to a row stored later is written by an UPDATE once that row exists, as the
+ * pipeline does when it links the two sides of a transfer.
+ */
+export async function measureInsertFloor(source: AppDatabase, rounds = FLOOR_ROUNDS): Promise<number> {
+  const dump = new Map<string, Row[]>();
+  for (const table of [...PARENT_TABLES, ...TIMED_TABLES]) {
+    dump.set(table, await source.sql.query(`SELECT * FROM ${table} ORDER BY rowid`));
+  }
+  const txRows = dump.get("transaction_record")!;
+  const position = new Map(txRows.map((row, i) => [row["id"], i]));
+  const forwardLinks: [SqlValue, SqlValue][] = [];
+  const txRowsAsInserted = txRows.map((row, i) => {
+    const link = row["linked_transaction_id"] ?? null;
+    if (link === null || (position.get(link) ?? -1) < i) return row;
+    forwardLinks.push([link, row["id"] ?? null]);
+    return { ...row, linked_transaction_id: null };
+  });
+  dump.set("transaction_record", txRowsAsInserted);
+
+  const sqlite3 = await loadSqlite();
+  let best = Infinity;
+  for (let round = 0; round < rounds; round++) {
+    const db = new sqlite3.oo1.DB(":memory:", "c");
+    try {
+      db.exec("PRAGMA foreign_keys = ON");
+      for (const statement of SCHEMA_STATEMENTS) db.exec(statement);
+      const inserters = new Map<string, (row: Row) => void>();
+      for (const table of [...PARENT_TABLES, ...TIMED_TABLES]) {
+        const first = dump.get(table)![0];
+        if (first === undefined) continue;
+        const columns = Object.keys(first);
+        const stmt = db.prepare(
+          `INSERT INTO ${table} (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`,
+        );
+        const args: SqlValue[] = new Array<SqlValue>(columns.length);
+        inserters.set(table, (row) => {
+          for (let i = 0; i < columns.length; i++) args[i] = row[columns[i]!] ?? null;
+          stmt.bind(args as unknown as BindingSpec).stepReset();
+        });
+      }
+      for (const table of PARENT_TABLES) for (const row of dump.get(table)!) inserters.get(table)?.(row);
+      const insertRaw = inserters.get("raw_message")!;
+      const insertTx = inserters.get("transaction_record") ?? (() => undefined);
+      const link = db.prepare("UPDATE transaction_record SET linked_transaction_id = ? WHERE id = ?");
+      const start = performance.now();
+      db.exec("BEGIN");
+      for (const row of dump.get("raw_message")!) insertRaw(row);
+      for (const row of txRowsAsInserted) insertTx(row);
+      for (const pair of forwardLinks) link.bind(pair as unknown as BindingSpec).stepReset();
+      db.exec("COMMIT");
+      best = Math.min(best, performance.now() - start);
+    } finally {
+      db.close();
+    }
+  }
+  return best;
+}
+
+/** Ingests `inbox` one message at a time through a new pipeline on `db`; gives the elapsed milliseconds. */
+export async function runPipeline(db: AppDatabase, inbox: readonly InboxMessage[]): Promise<number> {
+  const pipeline = new IngestionPipeline(db, new AccountService(db), mpesaParser, new CategoryClassificationEngine());
+  const start = performance.now();
+  for (const m of inbox) {
+    await pipeline.processIncomingSms(m.body, new Date(m.dateMillis), true, m.subscriptionId, { isHistorical: true });
+  }
+  return performance.now() - start;
+}
+
+async function main(): Promise<void> {
+  // The account service notes each new line on the debug console; that is not what is measured here.
+  console.debug = () => {};
+  const inbox = benchInbox(INBOX_SIZE);
+  await runPipeline(await openBenchDatabase(), benchInbox(WARM_UP_SIZE, 11));
+
+  // One run over the whole inbox, timed by quarter to show whether later messages cost more than early ones.
+  const db = await openBenchDatabase();
+  const quarter = INBOX_SIZE / 4;
+  const quarterMs: number[] = [];
+  for (let q = 0; q < 4; q++) quarterMs.push(await runPipeline(db, inbox.slice(q * quarter, (q + 1) * quarter)));
+  const wholeMs = quarterMs.reduce((a, b) => a + b, 0);
+
+  const floorMs = await measureInsertFloor(db);
+  const pipelineRate = INBOX_SIZE / (wholeMs / 1000);
+  const floorRate = INBOX_SIZE / (floorMs / 1000);
+  console.log(`pipeline.messages_per_second: ${Math.round(pipelineRate)} messages/s`);
+  console.log(`pipeline.floor_messages_per_second: ${Math.round(floorRate)} messages/s`);
+  console.log(`pipeline.ratio_vs_floor: ${(floorRate / pipelineRate).toFixed(2)} x`);
+  // Above 1 means later messages cost more than early ones: a lookup that grows with the table.
+  console.log(`pipeline.last_vs_first_quarter: ${(quarterMs[3]! / quarterMs[0]!).toFixed(2)} x`);
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) await main();

@@ -1,0 +1,309 @@
+import { describe, expect, it } from "vitest";
+import { TABLE_NAMES } from "../data/database/app-database";
+import type { AppDatabase } from "../data/database/app-database";
+import { dumpTable, openTestDatabase } from "../data/database/test-support";
+import { Account } from "../data/models/account";
+import { TransactionRecord } from "../data/models/transaction-record";
+import { HashUtils } from "../data/utils/hash-utils";
+import { mpesaParser } from "../parser";
+import { FixedClock } from "../platform/clock";
+import { AccountService } from "./account-service";
+import { CategoryClassificationEngine } from "./category-classification-engine";
+import { IngestionPipeline, findMatchingCodePartners, normalizePhone } from "./ingestion-pipeline";
+import type { ArrivalAccountCreator, IngestionOptions } from "./ingestion-pipeline";
+
+const NOW = "2024-03-05T12:00:00.000Z";
+const ARRIVAL = new Date("2024-03-05T11:07:30.000Z");
+
+const send = (code: string, number = "0722000111", time = "2:07 PM") =>
+  `${code} Confirmed. Ksh500.00 sent to JOHN KAMAU ${number} on 5/3/24 at ${time}. New M-PESA balance is Ksh1,000.00. Transaction cost, Ksh7.00.`;
+const receive = (code: string, time: string) =>
+  `${code} Confirmed.You have received Ksh500.00 from JOHN KAMAU on 5/3/24 at ${time} New M-PESA balance is Ksh2,000.00.`;
+const PAYBILL =
+  "QKP1C2D3E4 Confirmed. Ksh500.00 sent to KPLC PREPAID for account 12345678 on 5/3/24 at 2:07 PM. New M-PESA balance is Ksh1,000.00. Transaction cost, Ksh0.00.";
+const FULIZA =
+  "SBP4FUL001 Confirmed. Fuliza M-PESA amount is Ksh 300.00. Access Fee charged Ksh 3.00. Total Fuliza M-PESA outstanding amount is Ksh 303.00 due on 04/04/24.";
+const BALANCE_NOTICE =
+  "SBQ5BAL001 Confirmed. Your account balance was: M-PESA Account : Ksh1,234.00 Business Account : Ksh0.00 on 5/3/24 at 2:07 PM. Transaction cost, Ksh0.00.";
+const GIBBERISH = "Your parcel is waiting at the counter";
+
+interface IngestArgs extends IngestionOptions {
+  readonly sub?: number | null;
+  readonly provisional?: boolean;
+  readonly arrival?: Date;
+}
+
+async function setUp(wrap?: (real: AccountService) => ArrivalAccountCreator) {
+  const clock = new FixedClock(NOW);
+  const db = await openTestDatabase({ clock });
+  const accountService = new AccountService(db, { clock });
+  const creator = wrap ? wrap(accountService) : accountService;
+  const pipeline = new IngestionPipeline(db, creator, mpesaParser, new CategoryClassificationEngine(), { clock });
+  const ingest = (body: string, { sub = 1, provisional = false, arrival = ARRIVAL, ...options }: IngestArgs = {}) =>
+    pipeline.processIncomingSms(body, arrival, provisional, sub, options);
+  return { db, clock, ingest };
+}
+
+/** Every table, soft-deleted rows included: equal snapshots mean nothing was written. */
+async function snapshot(db: AppDatabase) {
+  return Object.fromEntries(await Promise.all(TABLE_NAMES.map(async (t) => [t, await dumpTable(db, t)] as const)));
+}
+
+async function addLine(db: AppDatabase, subscriptionId: number, msisdn: string | null = null): Promise<Account> {
+  const owner = await db.owners.getOrCreateOwner();
+  const at = new Date(NOW);
+  const account: Account = {
+    id: `line-${subscriptionId}`,
+    ownerId: owner.id,
+    label: `Line ${subscriptionId}`,
+    emoji: null,
+    colour: null,
+    subscriptionId,
+    msisdn,
+    simFingerprint: null,
+    status: "active",
+    includeInTotals: true,
+    isPrimary: false,
+    createdAt: at,
+    updatedAt: at,
+    isDeleted: false,
+  };
+  await db.accounts.insert(account);
+  return account;
+}
+
+const storedTransaction = async (db: AppDatabase, id: string) =>
+  TransactionRecord.fromMap((await dumpTable(db, "transaction_record")).find((r) => r["id"] === id)!);
+
+describe("IngestionPipeline.processIncomingSms", () => {
+  it("stores a receipt with minor units, its dedup key and its raw message", async () => {
+    const { db, ingest } = await setUp();
+    const line = await addLine(db, 1);
+    const result = await ingest(send("QAB1C2D3E4"));
+    expect(result.status).toBe("transaction");
+    const [raw] = await dumpTable(db, "raw_message");
+    expect(raw).toMatchObject({ body: send("QAB1C2D3E4"), body_hash: HashUtils.sha256Hex(send("QAB1C2D3E4")) });
+    expect(raw).toMatchObject({ arrival_time: ARRIVAL.toISOString(), subscription_id: 1, created_at: NOW });
+    expect(await storedTransaction(db, result.transaction!.id)).toEqual(result.transaction);
+    expect(result.transaction).toMatchObject({
+      accountId: line.id,
+      rawMessageId: raw!["id"],
+      amountMinor: 50_000,
+      transactionCostMinor: 700,
+      balanceAfterMinor: 100_000,
+      occurredAt: new Date("2024-03-05T11:07:00.000Z"),
+      isArrivalTime: false,
+      parseStatus: "parsed",
+      dedupKey: HashUtils.computeDedupKey(line.id, "debit", "QAB1C2D3E4", "send"),
+      createdAt: new Date(NOW),
+    });
+  });
+
+  it.each([
+    ["a receipt", send("QAB1C2D3E4"), "transaction", true],
+    ["a rejected notice", BALANCE_NOTICE, "rejected", false],
+    ["an unparsed body", GIBBERISH, "unknownTemplate", true],
+  ])("gives a duplicate for %s delivered twice, writing nothing", async (_label, body, first, hasRecord) => {
+    const { db, ingest } = await setUp();
+    const firstResult = await ingest(body);
+    expect(firstResult.status).toBe(first);
+    const before = await snapshot(db);
+    const second = await ingest(body);
+    expect(second).toEqual({ status: "duplicate", transaction: hasRecord ? firstResult.transaction : null });
+    expect(await snapshot(db)).toEqual(before);
+  });
+
+  it("keeps a white-space variant as a new raw message but a duplicate transaction", async () => {
+    const { db, ingest } = await setUp();
+    const first = await ingest(send("QAB1C2D3E4"));
+    const second = await ingest(`${send("QAB1C2D3E4")}\n `);
+    expect(second).toEqual({ status: "duplicate", transaction: first.transaction });
+    expect(await dumpTable(db, "raw_message")).toHaveLength(2);
+    expect(await dumpTable(db, "transaction_record")).toHaveLength(1);
+  });
+
+  it("puts messages without a subscription id on the one unassigned account, created on first need", async () => {
+    const { db, ingest } = await setUp();
+    const seeded = (await db.accounts.getUnassignedAccount())!;
+    await db.accounts.update(Account.copyWith(seeded, { isDeleted: true }));
+    const a = await ingest(send("QAB1C2D3E4"), { sub: null });
+    const b = await ingest(GIBBERISH, { sub: null });
+    const unassigned = (await db.accounts.getAll()).filter((x) => x.status === "unassigned");
+    expect(unassigned).toHaveLength(1);
+    expect([a.transaction?.accountId, b.transaction?.accountId]).toEqual([unassigned[0]!.id, unassigned[0]!.id]);
+  });
+
+  it.each([
+    [true, "provisional", false],
+    [false, "active", true],
+  ])("creates SIM 3 for an unseen subscription (provisional flag %s) and reuses it", async (flag, status, inTotals) => {
+    const { db, ingest } = await setUp();
+    const before = (await db.accounts.getAll()).length;
+    const first = await ingest(send("QAB1C2D3E4"), { sub: 3, provisional: flag });
+    const second = await ingest(send("QAB1C2D3E5"), { sub: 3, provisional: !flag });
+    const accounts = await db.accounts.getAll();
+    expect(accounts).toHaveLength(before + 1);
+    const sim3 = accounts.find((a) => a.subscriptionId === 3)!;
+    expect(sim3).toMatchObject({ label: "SIM 3", status, includeInTotals: inTotals });
+    expect([first.transaction?.accountId, second.transaction?.accountId]).toEqual([sim3.id, sim3.id]);
+  });
+
+  it("stores an unparsed body as an uncategorised placeholder at its arrival time", async () => {
+    const { db, ingest } = await setUp();
+    const line = await addLine(db, 1);
+    const result = await ingest(GIBBERISH, { overrideCategoryId: "shopping" });
+    expect(result.status).toBe("unknownTemplate");
+    expect(await storedTransaction(db, result.transaction!.id)).toMatchObject({
+      accountId: line.id,
+      transactionCode: null,
+      direction: "debit",
+      type: "send",
+      amountMinor: 0,
+      counterpartyName: null,
+      occurredAt: ARRIVAL,
+      isArrivalTime: true,
+      templateId: "UNKNOWN",
+      parseStatus: "unknown",
+      categoryId: null,
+      isRead: false,
+      dedupKey: HashUtils.computeDedupKey(line.id, "debit", null, "send", {
+        rawBody: GIBBERISH,
+        arrivalTimeIso: ARRIVAL.toISOString(),
+      }),
+    });
+  });
+
+  it.each([
+    ["one minute", "2:08 PM", true],
+    ["two minutes", "2:09 PM", false],
+  ])("links a transfer between own lines printed %s apart both ways", async (_label, time, linked) => {
+    const { db, ingest } = await setUp();
+    await addLine(db, 1);
+    await addLine(db, 2);
+    const out = (await ingest(send("QXF1C2D3E4"), { sub: 1 })).transaction!;
+    const inbound = (await ingest(receive("QXF1C2D3E4", time), { sub: 2 })).transaction!;
+    const stored = await storedTransaction(db, out.id);
+    if (linked) {
+      expect(inbound).toMatchObject({ isInternalTransfer: true, linkedTransactionId: out.id, categoryId: "transfers" });
+      expect(stored).toMatchObject({ isInternalTransfer: true, linkedTransactionId: inbound.id });
+    } else {
+      expect(inbound).toMatchObject({ isInternalTransfer: false, linkedTransactionId: null });
+      expect(stored).toEqual(out);
+    }
+  });
+
+  it.each([
+    ["another own line", 2, true],
+    ["the line that owns the number", 1, false],
+  ])("marks a send to a number of %s as an internal transfer without link", async (_label, sub, internal) => {
+    const { db, ingest } = await setUp();
+    await addLine(db, 1, "+254712345678");
+    await addLine(db, 2);
+    const result = await ingest(send("QAB1C2D3E4", "0712345678"), { sub });
+    expect(result.transaction).toMatchObject({ isInternalTransfer: internal, linkedTransactionId: null });
+  });
+
+  it.each([
+    [true, true, new Date(NOW)],
+    [false, false, null],
+  ])("stores historical=%s messages with is_read %s", async (isHistorical, isRead, readAt) => {
+    const { ingest } = await setUp();
+    for (const body of [send("QAB1C2D3E4"), GIBBERISH]) {
+      expect((await ingest(body, { isHistorical })).transaction).toMatchObject({ isRead, readAt });
+    }
+  });
+
+  it("dates a receipt without printed time at its arrival", async () => {
+    const { ingest } = await setUp();
+    const result = await ingest(FULIZA);
+    expect(result.transaction).toMatchObject({ type: "fuliza_drawdown", occurredAt: ARRIVAL, isArrivalTime: true });
+  });
+
+  it.each([
+    [null, "bills_and_utilities"],
+    ["", "bills_and_utilities"],
+    ["food_and_drink", "food_and_drink"],
+  ])("with override category %j stores category %s", async (overrideCategoryId, expected) => {
+    const { db, ingest } = await setUp();
+    const result = await ingest(PAYBILL, { overrideCategoryId });
+    expect((await storedTransaction(db, result.transaction!.id)).categoryId).toBe(expected);
+  });
+
+  it.each<[string, IngestArgs, (fail: () => boolean) => (real: AccountService) => ArrivalAccountCreator]>([
+    [
+      "the account cannot be created",
+      { sub: 7 },
+      (fail) => (real) => ({
+        createAccountOnMessageArrival: async (provisional, sub) => {
+          if (fail()) throw new Error("disk full");
+          return real.createAccountOnMessageArrival(provisional, sub);
+        },
+      }),
+    ],
+    ["the insert refuses an unknown category", { sub: 7, overrideCategoryId: "no_such_category" }, () => (r) => r],
+  ])("stores nothing when %s, and a retry succeeds", async (_label, args, wrap) => {
+    let failing = true;
+    const { db, ingest } = await setUp(wrap(() => failing));
+    const before = await snapshot(db);
+    await expect(ingest(send("QAB1C2D3E4"), args)).rejects.toThrow();
+    expect(await snapshot(db)).toEqual(before);
+    failing = false;
+    const retry = await ingest(send("QAB1C2D3E4"), { ...args, overrideCategoryId: null });
+    expect(retry.status).toBe("transaction");
+    expect(await dumpTable(db, "raw_message")).toHaveLength(1);
+  });
+
+  it("runs overlapping calls one after another, keeping records single", async () => {
+    const { db, ingest } = await setUp();
+    const results = await Promise.all([
+      ingest(send("QAB1C2D3E4"), { sub: 4 }),
+      ingest(send("QAB1C2D3E4"), { sub: 4 }),
+      ingest(GIBBERISH, { sub: 5 }),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(["transaction", "duplicate", "unknownTemplate"]);
+    expect(await dumpTable(db, "raw_message")).toHaveLength(2);
+    expect(await dumpTable(db, "transaction_record")).toHaveLength(2);
+  });
+});
+
+describe("findMatchingCodePartners", () => {
+  const at = new Date("2024-03-05T11:07:00.000Z");
+
+  it("keeps live rows of another account, opposite direction, same code and amount, within 60 whole seconds", async () => {
+    const { db, ingest } = await setUp();
+    await addLine(db, 1);
+    await addLine(db, 2);
+    const base = (await ingest(send("QXF1C2D3E4"), { sub: 2 })).transaction!;
+    const variants: [string, Partial<TransactionRecord>][] = [
+      ["60.9 s later", { occurredAt: new Date(at.getTime() + 60_900) }],
+      ["60.9 s earlier", { occurredAt: new Date(at.getTime() - 60_900) }],
+      ["61 s later", { occurredAt: new Date(at.getTime() + 61_000) }],
+      ["61 s earlier", { occurredAt: new Date(at.getTime() - 61_000) }],
+      ["same account", { accountId: "line-1" }],
+      ["same direction", { direction: "credit" }],
+      ["other amount", { amountMinor: 50_001 }],
+      ["other code", { transactionCode: "QXF1C2D3E5" }],
+      ["soft-deleted", { isDeleted: true }],
+    ];
+    for (const [label, changes] of variants) {
+      await db.transactions.insert({ ...base, id: label, dedupKey: label, ...changes });
+    }
+    await db.transactions.softDelete(base.id);
+    const found = await findMatchingCodePartners(db.sql, 50_000, "QXF1C2D3E4", "credit", "line-1", at);
+    expect(found.map((t) => t.id).sort()).toEqual(["60.9 s earlier", "60.9 s later"]);
+  });
+});
+
+describe("normalizePhone", () => {
+  it.each([
+    [null, ""],
+    ["0712345678", "712345678"],
+    ["+254712345678", "712345678"],
+    ["254 712 345 678", "712345678"],
+    ["07-12", "0712"],
+    ["12345678", "12345678"],
+    ["no digits", ""],
+  ])("%j gives %j", (input, expected) => {
+    expect(normalizePhone(input)).toBe(expected);
+  });
+});
