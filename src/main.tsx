@@ -2,6 +2,8 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { StorageStatusPage } from "./app/storage-status/storage-status-page";
 import { countStored, insertProbe } from "./app/storage-status/storage-probe";
+import { BrowserHost } from "./host";
+import { PhonePanelLayout } from "./host/panel";
 import type { StoredCounts } from "./app/storage-status/storage-probe";
 import { BrowserDatabase } from "./platform/sqlite/browser-database";
 import type { StorageStatus } from "./platform/sqlite/browser-database";
@@ -27,9 +29,21 @@ window.__tembaroStorage = {
 };
 
 const root = document.getElementById("root");
-if (root)
-  createRoot(root).render(
-    <StrictMode>
-      <StorageStatusPage database={database} />
-    </StrictMode>,
-  );
+const page = <StorageStatusPage database={database} />;
+// The stand-in phone answers the host channels; without it the page still shows, just with no phone.
+void BrowserHost.open()
+  .then(
+    (host) => {
+      host.register();
+      return <PhonePanelLayout host={host}>{page}</PhonePanelLayout>;
+    },
+    (error: unknown) => {
+      console.debug(
+        `[Vundora] the stand-in phone did not open: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      return page;
+    },
+  )
+  .then((content) => {
+    if (root) createRoot(root).render(<StrictMode>{content}</StrictMode>);
+  });

@@ -1,0 +1,3 @@
+export { PhonePanel } from "./phone-panel";
+export type { PhonePanelProps } from "./phone-panel";
+export { PhonePanelLayout, wideLayoutQuery } from "./phone-panel-layout";

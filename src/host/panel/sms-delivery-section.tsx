@@ -1,0 +1,143 @@
+import { useId, useState } from "react";
+import type { Clock } from "../../platform/clock";
+import { useObservable } from "../../platform/observable";
+import type { BrowserHost, SmsDeliveryOutcome } from "../browser-host";
+import type { HostSim } from "../host-sim";
+import { sampleReceipts } from "./sample-receipts";
+import { useTask } from "./use-task";
+
+const _noSim = "none";
+
+export function simLabel(sim: HostSim): string {
+  const name = sim.displayName ?? sim.carrierName ?? "unnamed";
+  return `SIM ${sim.slotIndex + 1} · ${name} (subscription ${sim.subscriptionId})`;
+}
+
+/** What the result line says about one delivery. */
+export function describeSmsDelivery(outcome: SmsDeliveryOutcome, address: string): string {
+  switch (outcome.reason) {
+    case null:
+      return "Delivered to the app.";
+    case "notMpesa":
+      return `Refused: the sender "${address}" is not MPESA, so the app is not given it. It is in the inbox.`;
+    case "noSmsPermission":
+      return "Refused: the SMS permission is not granted. It is in the inbox.";
+    case "appNotListening":
+      return "Not delivered: the app is not listening for SMS. It is in the inbox for the next catch-up.";
+  }
+}
+
+interface _Result {
+  readonly text: string;
+  readonly tone: "ok" | "refused";
+}
+
+export function SmsDeliverySection(props: { host: BrowserHost; clock: Clock }) {
+  const { host, clock } = props;
+  useObservable(host);
+  const id = useId();
+  // Generated once: the dates in the samples only need to be recent, not current to the second.
+  const [samples] = useState(() => sampleReceipts(clock.now()));
+  const [address, setAddress] = useState("MPESA");
+  const [body, setBody] = useState("");
+  const [simChoice, setSimChoice] = useState<string | null>(null);
+  const [result, setResult] = useState<_Result | null>(null);
+  const task = useTask();
+
+  const sims = host.sims;
+  // A removed SIM falls back to the first one, so the choice shown is always a real option.
+  const chosen =
+    simChoice === _noSim || sims.some((s) => String(s.subscriptionId) === simChoice)
+      ? (simChoice ?? _noSim)
+      : sims[0]
+        ? String(sims[0].subscriptionId)
+        : _noSim;
+
+  const send = async () => {
+    setResult(null);
+    const subscriptionId = chosen === _noSim ? null : Number(chosen);
+    const outcome = await task.run(() => host.deliverSms({ address: address.trim(), body, subscriptionId }));
+    if (outcome) {
+      setResult({ text: describeSmsDelivery(outcome, address.trim()), tone: outcome.delivered ? "ok" : "refused" });
+    }
+  };
+
+  return (
+    <section className="php-section" aria-labelledby={`${id}-title`}>
+      <h3 id={`${id}-title`} className="php-section-title">
+        Deliver an SMS
+      </h3>
+      <p className="php-hint">
+        App listening for SMS: <strong>{host.isAppListening ? "yes" : "no"}</strong>
+      </p>
+      <div className="php-samples" role="group" aria-label="Quick fill">
+        {samples.map((sample) => (
+          <button
+            key={sample.intent}
+            type="button"
+            className="php-chip"
+            title={`Fill in a sample: ${sample.label}`}
+            onClick={() => {
+              setAddress(sample.address);
+              setBody(sample.body);
+              setResult(null);
+            }}
+          >
+            {sample.label}
+          </button>
+        ))}
+      </div>
+      <form
+        className="php-form"
+        onSubmit={(event) => {
+          event.preventDefault();
+          void send();
+        }}
+      >
+        <label className="php-field">
+          <span>Sender</span>
+          <input
+            type="text"
+            value={address}
+            autoComplete="off"
+            spellCheck={false}
+            onChange={(e) => setAddress(e.target.value)}
+          />
+        </label>
+        <label className="php-field">
+          <span>Message</span>
+          <textarea rows={5} value={body} onChange={(e) => setBody(e.target.value)} />
+        </label>
+        <label className="php-field">
+          <span>Arrives on</span>
+          <select value={chosen} onChange={(e) => setSimChoice(e.target.value)}>
+            {sims.map((sim) => (
+              <option key={sim.subscriptionId} value={String(sim.subscriptionId)}>
+                {simLabel(sim)}
+              </option>
+            ))}
+            <option value={_noSim}>No SIM reported (no subscription id)</option>
+          </select>
+        </label>
+        <div className="php-actions">
+          <button
+            type="submit"
+            className="php-button php-button--primary"
+            disabled={task.busy || body === "" || address.trim() === ""}
+            aria-busy={task.busy}
+          >
+            {task.busy ? "Sending…" : "Send SMS"}
+          </button>
+        </div>
+      </form>
+      <p className="php-result" role="status" data-testid="sms-delivery-result" data-tone={result?.tone}>
+        {result?.text ?? ""}
+      </p>
+      {task.error && (
+        <p className="php-error" role="alert">
+          Could not deliver: {task.error}
+        </p>
+      )}
+    </section>
+  );
+}
