@@ -1,0 +1,79 @@
+/**
+ * `CategoryRepository`: the live categories in memory. Every change goes through the category
+ * service and is followed by a reload of the whole list.
+ */
+import { Observable } from "../../platform/observable";
+import type { CategoryService } from "../../services/category-service";
+import { CATEGORY_FLOWS } from "../models/category";
+import type { Category, CategoryFlow } from "../models/category";
+
+export type CategoryStoreService = Pick<
+  CategoryService,
+  "getAllCategories" | "createCategory" | "updateCategory" | "deleteCategory"
+>;
+
+const EMPTY: readonly Category[] = Object.freeze([]);
+
+export class CategoryRepository extends Observable {
+  private _categories: readonly Category[] = EMPTY;
+  private _isLoading = false;
+
+  constructor(private readonly _categoryService: CategoryStoreService) {
+    super();
+  }
+
+  /** As the service lists them: by sort order, then name. */
+  get categories(): readonly Category[] {
+    return this._categories;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  /** The four known flows first, each present even when empty; any other flow after them. */
+  get categoriesByFlow(): ReadonlyMap<string, readonly Category[]> {
+    const byFlow = new Map<string, Category[]>(CATEGORY_FLOWS.map((flow) => [flow, []]));
+    for (const c of this._categories) {
+      const members = byFlow.get(c.flow);
+      if (members === undefined) byFlow.set(c.flow, [c]);
+      else members.push(c);
+    }
+    return byFlow;
+  }
+
+  /** A failed load keeps the previous list; the failure goes no further. */
+  async loadCategories(): Promise<void> {
+    this._isLoading = true;
+    this.notify();
+    try {
+      this._categories = Object.freeze(await this._categoryService.getAllCategories());
+    } catch (error) {
+      console.debug(`[Vundora] Category load failed: ${error instanceof Error ? error.name : "error"}`);
+    }
+    this._isLoading = false;
+    this.notify();
+  }
+
+  async createCategory(
+    name: string,
+    flow: CategoryFlow,
+    emoji?: string | null,
+    colour?: string | null,
+  ): Promise<Category> {
+    const category = await this._categoryService.createCategory(name, flow, emoji, colour);
+    await this.loadCategories();
+    return category;
+  }
+
+  async updateCategory(category: Category): Promise<void> {
+    await this._categoryService.updateCategory(category);
+    await this.loadCategories();
+  }
+
+  /** A refusal (`ProtectedCategoryException`) reaches the caller and the list is not reloaded. */
+  async deleteCategory(categoryId: string): Promise<void> {
+    await this._categoryService.deleteCategory(categoryId);
+    await this.loadCategories();
+  }
+}
