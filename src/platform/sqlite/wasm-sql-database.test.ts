@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { SqlError, isCheckViolation, isForeignKeyViolation, isUniqueViolation } from "../../data/database/sql";
-import type { SqlDatabase } from "../../data/database/sql";
+import type { SqlDatabase, SqlValue } from "../../data/database/sql";
 import { openMemoryDatabase } from "./memory-driver";
 import type { WasmSqlDatabase } from "./wasm-sql-database";
 
@@ -97,6 +97,81 @@ describe("WasmSqlDatabase statements", () => {
       ]),
     ).rejects.toSatisfy(isCheckViolation);
     expect(await ids()).toEqual(["a", "b"]);
+  });
+});
+
+describe("WasmSqlDatabase values", () => {
+  const roundTrip = async (value: unknown) =>
+    (await db.query("SELECT ? AS v, typeof(?) AS t", [value, value] as SqlValue[]))[0];
+
+  it.each([
+    ["ASCII text", "SAB1234567", "text"],
+    ["empty text (not null)", "", "text"],
+    ["accented and Swahili text", "Malipo ya Mwezi — café", "text"],
+    ["emoji and other non-BMP text", "🍔 Food 🚌 Transport 𝄞", "text"],
+    ["text with an embedded NUL", "a\u0000b", "text"],
+    ["zero", 0, "integer"],
+    ["negative zero as integer zero", -0, "integer"],
+    ["an int32 boundary", -2147483648, "integer"],
+    ["an integer beyond 32 bits", 2 ** 40 + 1, "integer"],
+    ["the largest exact integer", Number.MAX_SAFE_INTEGER, "integer"],
+    ["the smallest exact integer", Number.MIN_SAFE_INTEGER, "integer"],
+    ["a fraction", 12.75, "real"],
+    ["null", null, "null"],
+  ] as const)("binds and reads back %s unchanged", async (_label, value, type) => {
+    const row = await roundTrip(value);
+    // toEqual tells -0 from 0: a stored integer zero reads back as plain 0.
+    expect(row).toEqual({ v: Object.is(value, -0) ? 0 : value, t: type });
+  });
+
+  it.each([
+    ["true", true, 1],
+    ["false", false, 0],
+    ["undefined", undefined, null],
+  ] as const)("binds %s as SQLite would store a flag or a missing value", async (_label, value, expected) => {
+    expect((await roundTrip(value))?.["v"]).toBe(expected);
+  });
+
+  it("keeps long multi-byte text intact, also across a heap growth", async () => {
+    await db.execute("CREATE TABLE note (body TEXT)");
+    // Long enough to outgrow the argument buffer and, stored twice over, the initial heap.
+    const bodies = ["é🍔".repeat(2_000), "x".repeat(3_000_000) + "✓", "short"];
+    for (const body of bodies) await db.execute("INSERT INTO note (body) VALUES (?)", [body]);
+    const rows = await db.query("SELECT body, length(body) AS chars FROM note ORDER BY rowid");
+    expect(rows.map((r) => r["body"])).toEqual(bodies);
+    // SQLite counts characters, so a mis-encoded surrogate pair would show here.
+    expect(rows.map((r) => r["chars"])).toEqual([4_000, 3_000_001, 5]);
+    // Text the engine builds while stepping, larger than the heap was when the statement started.
+    const [built] = await db.query("SELECT replace(printf('%.*c', 5000000, 'x'), 'x', 'é') AS v");
+    expect(built?.["v"]).toBe("é".repeat(5_000_000));
+  });
+
+  it.each([
+    ["an integer above 2^53", "SELECT 9007199254740993 AS v", "error"],
+    ["an integer below -2^53", "SELECT -9007199254740992 AS v", "error"],
+    ["a BLOB", "SELECT x'00ff' AS v", "error"],
+    ["a failure while stepping", "SELECT abs(-9223372036854775807 - 1) AS v", "error"],
+  ] as const)("refuses to read %s rather than return a wrong value", async (_label, sql, code) => {
+    await expect(db.query(sql)).rejects.toMatchObject({ name: "SqlError", code });
+    // The statement was reset: the connection goes on working.
+    expect(await db.query("SELECT 1 AS one")).toEqual([{ one: 1 }]);
+  });
+
+  it.each([
+    ["an integer beyond 64 bits", 2n ** 64n],
+    ["an object", { id: 1 }],
+    ["bytes", new Uint8Array([1])],
+  ])("refuses %s as an argument", async (_label, value) => {
+    await expect(roundTrip(value)).rejects.toMatchObject({ code: "misuse" });
+    expect(await db.query("SELECT 1 AS one")).toEqual([{ one: 1 }]);
+  });
+
+  it("keys rows by column name in result order, also after the table gains a column", async () => {
+    await insert(db, "a", 2);
+    const select = "SELECT * FROM item";
+    expect(Object.keys((await db.query(select))[0]!)).toEqual(["id", "parent_id", "code", "qty"]);
+    await db.execute("ALTER TABLE item ADD COLUMN note TEXT DEFAULT 'n'");
+    expect(await db.query(select)).toEqual([{ id: "a", parent_id: null, code: null, qty: 2, note: "n" }]);
   });
 });
 

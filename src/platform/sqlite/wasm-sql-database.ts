@@ -1,4 +1,4 @@
-import type { BindingSpec, Database, PreparedStatement, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import type { Database, PreparedStatement, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { SqlError } from "../../data/database/sql";
 import type { ExecuteResult, Row, SqlArgs, SqlDatabase, SqlStatement, SqlValue } from "../../data/database/sql";
 
@@ -17,8 +17,47 @@ const STATEMENT_CACHE_LIMIT = 256;
 
 interface CachedStatement {
   readonly stmt: PreparedStatement;
+  /** The `sqlite3_stmt*`, for the raw engine calls below. */
+  readonly pointer: number;
+  readonly parameterCount: number;
+  /** Result column names; re-read when the column count changes (a re-prepare after a schema change). */
   columns: string[];
 }
+
+/**
+ * The engine's own exports, called without the capi wrappers: those convert and check every argument, which
+ * cost about 0.5 µs a call and made reading a cell through `Stmt.get` about 2.5 µs. Pointers are plain numbers
+ * (a 32-bit build; checked when a connection is wrapped).
+ */
+interface EngineExports {
+  sqlite3_step(stmt: number): number;
+  sqlite3_reset(stmt: number): number;
+  sqlite3_column_count(stmt: number): number;
+  sqlite3_column_type(stmt: number, column: number): number;
+  sqlite3_column_double(stmt: number, column: number): number;
+  sqlite3_column_text(stmt: number, column: number): number;
+  sqlite3_column_bytes(stmt: number, column: number): number;
+  sqlite3_bind_null(stmt: number, index: number): number;
+  sqlite3_bind_int(stmt: number, index: number, value: number): number;
+  sqlite3_bind_int64(stmt: number, index: number, value: bigint): number;
+  sqlite3_bind_double(stmt: number, index: number, value: number): number;
+  sqlite3_bind_text(stmt: number, index: number, text: number, bytes: number, destructor: number): number;
+  sqlite3_changes(db: number): number;
+  sqlite3_last_insert_rowid(db: number): bigint;
+}
+
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_NULL = 5;
+const SQLITE_NOMEM = 7;
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+/** Tells SQLite to copy bound text at once, so the scratch buffer can take the next argument. */
+const SQLITE_TRANSIENT = -1;
+const INT64_LIMIT = 2 ** 63;
+const SCRATCH_MIN_BYTES = 1024;
+const SHORT_TEXT_BYTES = 12;
 
 interface TransactionFrame {
   /** Null for the outermost frame (BEGIN/COMMIT). */
@@ -72,11 +111,27 @@ export class WasmSqlDatabase implements SqlDatabase {
   private readonly _frames: TransactionFrame[] = [];
   private _idleWaiters: (() => void)[] = [];
   private _closed = false;
+  private readonly _engine: EngineExports;
+  private readonly _dbPointer: number;
+  private readonly _decoder = new TextDecoder();
+  private readonly _encoder = new TextEncoder();
+  /** View of the wasm heap; replaced when the heap grows (the old view then no longer covers every pointer). */
+  private _heap: Uint8Array;
+  /** A heap buffer that takes each text argument on its way into `sqlite3_bind_text`. */
+  private _scratch = 0;
+  private _scratchBytes = 0;
 
   constructor(
     private readonly _sqlite3: Sqlite3Static,
     private readonly _db: Database,
-  ) {}
+  ) {
+    // A 64-bit build hands out pointers as BigInts; the raw calls below take numbers.
+    if (typeof _db.pointer !== "number")
+      throw new SqlError("error", "This engine build has 64-bit pointers; expected 32.");
+    this._engine = _sqlite3.wasm.exports as EngineExports;
+    this._dbPointer = _db.pointer;
+    this._heap = _sqlite3.wasm.heap8u();
+  }
 
   /** Wraps an open connection and applies the connection pragmas. */
   static configure(sqlite3: Sqlite3Static, db: Database): WasmSqlDatabase {
@@ -126,43 +181,48 @@ export class WasmSqlDatabase implements SqlDatabase {
   queryNow(sql: string, args?: SqlArgs): Row[] {
     this._checkOpen();
     const entry = this._prepare(sql, args);
-    const stmt = entry.stmt;
+    const engine = this._engine;
+    const pointer = entry.pointer;
     try {
       const rows: Row[] = [];
-      while (stmt.step()) {
-        // One get() for the whole row: get(i) re-checks statement and index on every column, which made row
-        // reading about half the cost of a keyed lookup.
-        const values = stmt.get([]) as SqlValue[];
-        if (entry.columns.length !== values.length) entry.columns = stmt.getColumnNames();
-        const columns = entry.columns;
-        const row: Record<string, SqlValue> = {};
-        for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i]!;
-        rows.push(row);
+      let rc = engine.sqlite3_step(pointer);
+      if (rc === SQLITE_ROW) {
+        const count = engine.sqlite3_column_count(pointer);
+        if (count !== entry.columns.length) entry.columns = this._columnNames(pointer, count);
       }
+      const columns = entry.columns;
+      while (rc === SQLITE_ROW) {
+        const row: Record<string, SqlValue> = {};
+        for (let i = 0; i < columns.length; i++) row[columns[i]!] = this._cell(pointer, i, columns[i]!);
+        rows.push(row);
+        rc = engine.sqlite3_step(pointer);
+      }
+      if (rc !== SQLITE_DONE) throw this._engineError(rc);
       return rows;
     } catch (error) {
       throw SqlError.from(error);
     } finally {
-      stmt.resetNoThrow();
+      engine.sqlite3_reset(pointer);
     }
   }
 
   executeNow(sql: string, args?: SqlArgs): ExecuteResult {
     this._checkOpen();
-    const stmt = this._prepare(sql, args).stmt;
+    const engine = this._engine;
+    const pointer = this._prepare(sql, args).pointer;
     try {
-      while (stmt.step()) {
-        // Drain: a statement that returns rows (a pragma, RETURNING) must still run to completion.
-      }
+      // Drain: a statement that returns rows (a pragma, RETURNING) must still run to completion.
+      let rc = engine.sqlite3_step(pointer);
+      while (rc === SQLITE_ROW) rc = engine.sqlite3_step(pointer);
+      if (rc !== SQLITE_DONE) throw this._engineError(rc);
     } catch (error) {
       throw SqlError.from(error);
     } finally {
-      stmt.resetNoThrow();
+      engine.sqlite3_reset(pointer);
     }
-    const capi = this._sqlite3.capi;
     return {
-      changes: capi.sqlite3_changes(this._db),
-      lastInsertRowid: Number(capi.sqlite3_last_insert_rowid(this._db)),
+      changes: engine.sqlite3_changes(this._dbPointer),
+      lastInsertRowid: Number(engine.sqlite3_last_insert_rowid(this._dbPointer)),
     };
   }
 
@@ -179,6 +239,8 @@ export class WasmSqlDatabase implements SqlDatabase {
     this._closed = true;
     for (const { stmt } of this._statements.values()) stmt.finalize();
     this._statements.clear();
+    if (this._scratch !== 0) this._sqlite3.wasm.dealloc(this._scratch);
+    this._scratch = 0;
     this._db.close();
   }
 
@@ -196,22 +258,142 @@ export class WasmSqlDatabase implements SqlDatabase {
         oldest.stmt.finalize();
         this._statements.delete(oldestSql);
       }
-      entry = { stmt, columns: stmt.columnCount > 0 ? stmt.getColumnNames() : [] };
+      const pointer = stmt.pointer as number;
+      const count = stmt.columnCount;
+      entry = { stmt, pointer, parameterCount: stmt.parameterCount, columns: this._columnNames(pointer, count) };
       this._statements.set(sql, entry);
     }
     const given = args?.length ?? 0;
-    if (given !== entry.stmt.parameterCount) {
+    if (given !== entry.parameterCount) {
       // Every parameter is bound on every call, so a stale value from an earlier call can never leak in.
-      throw new SqlError("misuse", `Statement expects ${entry.stmt.parameterCount} arguments, got ${given}`);
+      throw new SqlError("misuse", `Statement expects ${entry.parameterCount} arguments, got ${given}`);
     }
-    if (given > 0) {
-      try {
-        entry.stmt.bind(args as unknown as BindingSpec);
-      } catch (error) {
-        throw SqlError.from(error);
-      }
+    for (let i = 0; i < given; i++) {
+      const rc = this._bind(entry.pointer, i + 1, args![i]);
+      if (rc !== 0) throw SqlError.from(this._engineError(rc));
     }
     return entry;
+  }
+
+  private _bind(pointer: number, index: number, value: unknown): number {
+    const engine = this._engine;
+    switch (typeof value) {
+      case "string":
+        return this._bindText(pointer, index, value);
+      case "number":
+        if ((value | 0) === value) return engine.sqlite3_bind_int(pointer, index, value);
+        // Whole numbers stay INTEGER (exact within the safe range the app uses); others are REAL.
+        if (Number.isInteger(value) && value >= -INT64_LIMIT && value < INT64_LIMIT) {
+          return engine.sqlite3_bind_int64(pointer, index, BigInt(value));
+        }
+        return engine.sqlite3_bind_double(pointer, index, value);
+      case "object":
+        if (value === null) return engine.sqlite3_bind_null(pointer, index);
+        break;
+      case "undefined":
+        return engine.sqlite3_bind_null(pointer, index);
+      case "boolean":
+        return engine.sqlite3_bind_int(pointer, index, value ? 1 : 0);
+      case "bigint":
+        if (value >= -(2n ** 63n) && value < 2n ** 63n) return engine.sqlite3_bind_int64(pointer, index, value);
+        throw new SqlError("misuse", `Argument ${index} is an integer beyond 64 bits.`);
+    }
+    throw new SqlError(
+      "misuse",
+      `Argument ${index} has an unsupported type (${typeof value}); pass text, a number or null.`,
+    );
+  }
+
+  private _bindText(pointer: number, index: number, text: string): number {
+    // UTF-8 takes at most 3 bytes per UTF-16 unit (a surrogate pair, 2 units, becomes 4 bytes).
+    const worst = text.length * 3;
+    // Also for "": a null pointer would bind NULL, not empty text.
+    if (worst > this._scratchBytes || this._scratch === 0) this._growScratch(worst);
+    const start = this._scratch;
+    let heap = this._heap;
+    if (start + worst > heap.length) heap = this._heap = this._sqlite3.wasm.heap8u();
+    // Most arguments are ASCII (ids, codes, instants): copy those directly, hand the rest to the encoder.
+    let n = 0;
+    const length = text.length;
+    for (; n < length; n++) {
+      const unit = text.charCodeAt(n);
+      if (unit >= 0x80) break;
+      heap[start + n] = unit;
+    }
+    if (n < length) n += this._encoder.encodeInto(text.slice(n), heap.subarray(start + n, start + worst)).written;
+    return this._engine.sqlite3_bind_text(pointer, index, start, n, SQLITE_TRANSIENT);
+  }
+
+  private _growScratch(bytes: number): void {
+    const wasm = this._sqlite3.wasm;
+    const size = Math.max(SCRATCH_MIN_BYTES, bytes, this._scratchBytes * 2);
+    let fresh: number;
+    try {
+      fresh = wasm.alloc(size);
+    } catch (error) {
+      throw SqlError.from(error);
+    }
+    if (this._scratch !== 0) wasm.dealloc(this._scratch);
+    this._scratch = fresh;
+    this._scratchBytes = size;
+  }
+
+  private _cell(pointer: number, column: number, name: string): SqlValue {
+    const engine = this._engine;
+    switch (engine.sqlite3_column_type(pointer, column)) {
+      case SQLITE_INTEGER: {
+        // A double holds every integer within ±(2^53 - 1) exactly, and anything beyond rounds to at least 2^53 in
+        // size, so the check on the double is exact. Beyond it a number would silently lose digits.
+        const value = engine.sqlite3_column_double(pointer, column);
+        if (value > Number.MAX_SAFE_INTEGER || value < Number.MIN_SAFE_INTEGER) {
+          throw new SqlError("error", `Column "${name}" holds an integer beyond the exact range of a JS number.`);
+        }
+        return value;
+      }
+      case SQLITE_FLOAT:
+        return engine.sqlite3_column_double(pointer, column);
+      case SQLITE_TEXT: {
+        // Text first, then its length: sqlite3_column_text may convert the value, changing its byte count.
+        const start = engine.sqlite3_column_text(pointer, column);
+        // Even "" comes as a real pointer; a null one means the engine ran out of memory converting the value.
+        if (start === 0) throw this._engineError(SQLITE_NOMEM);
+        const end = start + engine.sqlite3_column_bytes(pointer, column);
+        let heap = this._heap;
+        if (end > heap.length) heap = this._heap = this._sqlite3.wasm.heap8u();
+        if (end - start <= SHORT_TEXT_BYTES) {
+          // TextDecoder costs about 0.25 µs a call whatever the length; short ASCII (flags, statuses, colours)
+          // is cheaper to assemble by hand.
+          let text = "";
+          let i = start;
+          for (; i < end; i++) {
+            const byte = heap[i]!;
+            if (byte >= 0x80) break;
+            text += String.fromCharCode(byte);
+          }
+          if (i === end) return text;
+        }
+        return this._decoder.decode(heap.subarray(start, end));
+      }
+      case SQLITE_NULL:
+        return null;
+      default:
+        // The schema stores no BLOBs, and a row value is text, a number or null.
+        throw new SqlError("error", `Column "${name}" holds a BLOB, which this database does not read.`);
+    }
+  }
+
+  private _columnNames(pointer: number, count: number): string[] {
+    const capi = this._sqlite3.capi;
+    const names: string[] = [];
+    for (let i = 0; i < count; i++) names.push(capi.sqlite3_column_name(pointer, i));
+    return names;
+  }
+
+  /** The error the oo1 layer would have thrown for `rc`, so normalisation and messages stay as they were. */
+  private _engineError(rc: number): Error {
+    const message = this._sqlite3.capi.sqlite3_errmsg(this._dbPointer);
+    const EngineError = this._sqlite3.SQLite3Error as unknown as new (...parts: unknown[]) => Error;
+    return new EngineError(rc, "sqlite3 result code", `${rc}:`, message);
   }
 
   private _control(sql: string): void {
