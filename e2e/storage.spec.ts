@@ -1,96 +1,94 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { chromium, expect, test } from "@playwright/test";
-import type { BrowserContext, Page } from "@playwright/test";
-import config from "../playwright.config";
-import { chromiumPath } from "../scripts/chromium-path";
+import { PhonePanel, expect, firstPage, launchPhone, test } from "./fixtures";
+import type { Page } from "@playwright/test";
 
-// A persistent profile: OPFS in the default incognito context is many times slower.
-async function launch(profileDir: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(profileDir, {
-    executablePath: chromiumPath(),
-    args: config.use?.launchOptions?.args ?? [],
-    baseURL: config.use?.baseURL ?? "http://localhost:4173",
-    viewport: { width: 390, height: 844 },
-  });
+const receipt = (code: string) =>
+  `${code} Confirmed. Ksh1,250.00 paid to NAIVAS SUPERMARKET. on 5/3/24 at 2:07 PM.New M-PESA balance is ` +
+  "Ksh4,250.00. Transaction cost, Ksh0.00.";
+
+interface Counts {
+  readonly accounts: number;
+  readonly transactions: number;
+  readonly rawMessages: number;
 }
 
-const FRESH_SUMMARY = "Database open: 19 categories, 1 account, 0 transactions";
+type HooksWindow = { __vundora: { counts(): Promise<Counts>; status(): string } };
+
+// The callbacks run in the page, so each one reaches the hooks itself.
+const hooks = {
+  status: (page: Page) => page.evaluate(() => (window as unknown as HooksWindow).__vundora.status()),
+  counts: (page: Page) =>
+    page.evaluate(async () => {
+      const { accounts, transactions, rawMessages } = await (window as unknown as HooksWindow).__vundora.counts();
+      return { accounts, transactions, rawMessages };
+    }),
+  /** What a read fails with, as the page's own text of the error (null when it succeeds). */
+  readFailure: (page: Page) =>
+    page.evaluate(() =>
+      (window as unknown as HooksWindow).__vundora.counts().then(
+        () => null,
+        (error: unknown) => String(error),
+      ),
+    ),
+};
 
 async function openApp(page: Page): Promise<void> {
   await page.goto("/");
-  await expect(page.getByTestId("storage-summary")).toHaveText(FRESH_SUMMARY);
+  await expect(page.getByTestId("main_content")).toBeVisible({ timeout: 10_000 });
 }
 
-// What the status page exposes on `window` for these tests.
-interface StorageHooks {
-  status(): string;
-  counts(): Promise<{ categories: number; accounts: number; transactions: number; rawMessages: number }>;
-  insertProbe(): Promise<string>;
+/** Delivers a receipt from the phone panel and waits until the shell shows the new line. */
+async function deliver(page: Page, code: string): Promise<void> {
+  const phone = new PhonePanel(page);
+  await phone.grant("SMS");
+  expect(await phone.deliverSms(receipt(code))).toBe("Delivered to the app.");
+  await phone.close();
+  await expect(page.getByTestId("app_shell")).toBeVisible();
 }
-type HooksWindow = { __tembaroStorage: StorageHooks };
 
-// The callbacks run in the page, so each one reaches the hooks itself.
-const storage = {
-  status: (page: Page) => page.evaluate(() => (window as unknown as HooksWindow).__tembaroStorage.status()),
-  counts: (page: Page) => page.evaluate(() => (window as unknown as HooksWindow).__tembaroStorage.counts()),
-  insertProbe: (page: Page) => page.evaluate(() => (window as unknown as HooksWindow).__tembaroStorage.insertProbe()),
-};
-
-let profileDir: string;
-
-test.beforeEach(async () => {
-  profileDir = await mkdtemp(join(tmpdir(), "tembaro-storage-"));
-});
-
-test.afterEach(async () => {
-  await rm(profileDir, { recursive: true, force: true });
-});
-
-test("stored data survives a reload and a browser restart", async () => {
-  let context = await launch(profileDir);
-  let page = context.pages()[0] ?? (await context.newPage());
+test("stored data survives a reload and a browser restart", async ({ context, page, profileDir }) => {
   await openApp(page);
-  await expect(page.getByTestId("storage-persistence")).toContainText("Persistent storage");
-  await storage.insertProbe(page);
-  await storage.insertProbe(page);
+  await deliver(page, "SC51STOR01");
+  await expect.poll(() => hooks.counts(page)).toEqual({ accounts: 2, transactions: 1, rawMessages: 1 });
 
   await page.reload();
   await openApp(page);
-  expect(await storage.counts(page)).toEqual({ categories: 19, accounts: 1, transactions: 0, rawMessages: 2 });
+  expect(await hooks.counts(page)).toEqual({ accounts: 2, transactions: 1, rawMessages: 1 });
 
   await context.close();
-  context = await launch(profileDir);
-  page = context.pages()[0] ?? (await context.newPage());
-  await openApp(page);
-  expect((await storage.counts(page)).rawMessages).toBe(2);
-  await context.close();
+  const again = await launchPhone(profileDir);
+  try {
+    const page2 = await firstPage(again);
+    await openApp(page2);
+    await expect(page2.getByTestId("app_shell")).toBeVisible();
+    expect(await hooks.counts(page2)).toEqual({ accounts: 2, transactions: 1, rawMessages: 1 });
+  } finally {
+    await again.close();
+  }
 });
 
-test("a second tab is told the ledger is open elsewhere and can take it over", async () => {
-  const context = await launch(profileDir);
-  const first = context.pages()[0] ?? (await context.newPage());
+test("a second tab is told the ledger is open elsewhere and can take it over", async ({ context, page: first }) => {
   await openApp(first);
-  await storage.insertProbe(first);
+  await deliver(first, "SC51TABA01");
 
   const second = await context.newPage();
   await second.goto("/");
-  await expect(second.getByRole("heading", { name: "Tembaro is open in another tab" })).toBeVisible();
-  expect(await storage.status(second)).toBe("locked-elsewhere");
+  await expect(second.getByRole("heading", { name: "Tembaro is open in another tab" })).toBeVisible({
+    timeout: 10_000,
+  });
+  expect(await hooks.status(second)).toBe("locked-elsewhere");
 
   await second.getByRole("button", { name: "Use Tembaro here" }).click();
-  await expect(second.getByTestId("storage-summary")).toHaveText(FRESH_SUMMARY);
+  await expect(second.getByTestId("app_shell")).toBeVisible({ timeout: 10_000 });
   await expect(first.getByRole("heading", { name: "Tembaro moved to another tab" })).toBeVisible();
-  expect((await storage.counts(second)).rawMessages).toBe(1);
-  await storage.insertProbe(second);
+  expect(await hooks.counts(second)).toEqual({ accounts: 2, transactions: 1, rawMessages: 1 });
+  await deliver(second, "SC51TABB02");
+  await expect.poll(() => hooks.counts(second)).toMatchObject({ transactions: 2 });
   // The tab that let go cannot write behind the new holder's back.
-  await expect(storage.insertProbe(first)).rejects.toThrow("not open");
+  expect(await hooks.readFailure(first)).toBe("SqlError(closed): The database connection is closed.");
 
   // And back again: nothing written in either tab is lost.
   await first.getByRole("button", { name: "Use Tembaro here" }).click();
-  await expect(first.getByTestId("storage-summary")).toHaveText(FRESH_SUMMARY);
+  await expect(first.getByTestId("app_shell")).toBeVisible({ timeout: 15_000 });
   await expect(second.getByRole("heading", { name: "Tembaro moved to another tab" })).toBeVisible();
-  expect((await storage.counts(first)).rawMessages).toBe(2);
-  await context.close();
+  expect(await hooks.counts(first)).toEqual({ accounts: 2, transactions: 2, rawMessages: 2 });
 });

@@ -1,49 +1,36 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { StorageStatusPage } from "./app/storage-status/storage-status-page";
-import { countStored, insertProbe } from "./app/storage-status/storage-probe";
+import { AppLauncher } from "./app/app-launcher";
+import { CoreConnection } from "./app/core-connection";
+import { installPageHooks } from "./app/page-hooks";
+import { coreHostClientsOf, createHostClients } from "./app/start-up";
+import { StartUpScreen } from "./app/start-up-screen";
 import { BrowserHost } from "./host";
 import { PhonePanelLayout } from "./host/panel";
-import type { StoredCounts } from "./app/storage-status/storage-probe";
-import { BrowserDatabase } from "./platform/sqlite/browser-database";
-import type { StorageStatus } from "./platform/sqlite/browser-database";
 
-// Hooks for the browser storage tests; this start-up is replaced when the app shell lands.
-interface StorageTestHooks {
-  status(): StorageStatus;
-  counts(): Promise<StoredCounts>;
-  insertProbe(): Promise<string>;
-}
-
-declare global {
-  interface Window {
-    __tembaroStorage?: StorageTestHooks;
+async function main(): Promise<void> {
+  // The stand-in phone answers the host channels; without it the app still runs, with no phone to talk to.
+  let host: BrowserHost | null = null;
+  try {
+    host = await BrowserHost.open();
+    host.register();
+  } catch (error) {
+    console.debug(`[Vundora] the stand-in phone did not open: ${error instanceof Error ? error.name : typeof error}`);
   }
+
+  const hostClients = createHostClients();
+  const connection = CoreConnection.start(coreHostClientsOf(hostClients));
+  void connection.requestPersistence();
+  const launcher = new AppLauncher(connection, hostClients);
+  installPageHooks(connection, launcher, host);
+  void launcher.launch();
+
+  const app = <StartUpScreen launcher={launcher} />;
+  const root = document.getElementById("root");
+  if (root === null) return;
+  createRoot(root).render(
+    <StrictMode>{host === null ? app : <PhonePanelLayout host={host}>{app}</PhonePanelLayout>}</StrictMode>,
+  );
 }
 
-const database = BrowserDatabase.start();
-window.__tembaroStorage = {
-  status: () => database.status,
-  counts: () => countStored(database),
-  insertProbe: () => insertProbe(database),
-};
-
-const root = document.getElementById("root");
-const page = <StorageStatusPage database={database} />;
-// The stand-in phone answers the host channels; without it the page still shows, just with no phone.
-void BrowserHost.open()
-  .then(
-    (host) => {
-      host.register();
-      return <PhonePanelLayout host={host}>{page}</PhonePanelLayout>;
-    },
-    (error: unknown) => {
-      console.debug(
-        `[Vundora] the stand-in phone did not open: ${error instanceof Error ? error.message : String(error)}`,
-      );
-      return page;
-    },
-  )
-  .then((content) => {
-    if (root) createRoot(root).render(<StrictMode>{content}</StrictMode>);
-  });
+void main();

@@ -388,6 +388,15 @@ export class TransactionRepository extends Observable {
     this.notify();
   }
 
+  /**
+   * Replaces the held accounts. Loading fills them only when empty, and the unassigned account
+   * always exists, so without this a line created later (a new SIM) would stay out of the feed.
+   */
+  syncAccounts(accounts: readonly Account[]): void {
+    this._accounts = Object.freeze([...accounts]);
+    this.notify();
+  }
+
   // ---- Feed filters ----
 
   setSelectedAccount(accountId: string | null | undefined): void {

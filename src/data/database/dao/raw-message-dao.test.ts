@@ -41,4 +41,27 @@ describe("RawMessageDao", () => {
       expect(await dumpTable(db, "raw_message")).toEqual(before);
     },
   );
+
+  it("audits live messages without a live transaction, newest first", async () => {
+    const { db } = await openDb();
+    expect(await db.rawMessages.getRejectedMessages()).toEqual([]);
+    const at = (minute: number) => new Date(Date.UTC(2024, 2, 5, 9, minute));
+    const messages = [
+      aRawMessage({ id: "promo", bodyHash: "1", arrivalTime: at(1) }),
+      aRawMessage({ id: "receipt", bodyHash: "2", arrivalTime: at(2) }),
+      aRawMessage({ id: "dismissed", bodyHash: "3", arrivalTime: at(3) }),
+      aRawMessage({ id: "deleted-raw", bodyHash: "4", arrivalTime: at(4), isDeleted: true }),
+      aRawMessage({ id: "enquiry", bodyHash: "5", arrivalTime: at(5) }),
+    ];
+    for (const message of messages) await db.rawMessages.insert(message);
+    await db.transactions.insert(aTransaction({ id: "tx-live", rawMessageId: "receipt", dedupKey: "k1" }));
+    await db.transactions.insert(
+      aTransaction({ id: "tx-gone", rawMessageId: "dismissed", dedupKey: "k2", isDeleted: true }),
+    );
+    await db.transactions.insert(aTransaction({ id: "tx-no-sms", rawMessageId: null, dedupKey: "k3" }));
+
+    const rejected = await db.rawMessages.getRejectedMessages();
+    expect(rejected.map((m) => m.id)).toEqual(["enquiry", "dismissed", "promo"]);
+    expect(rejected[2]).toEqual(messages[0]);
+  });
 });

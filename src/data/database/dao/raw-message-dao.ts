@@ -32,6 +32,22 @@ export class RawMessageDao {
   }
 
   /**
+   * The audit of stored SMS that count for nothing: live messages, newest first, without a live
+   * transaction record (rejected notices and messages whose record was dismissed). Two plain reads
+   * joined here, so the whole table never crosses to the screen.
+   */
+  async getRejectedMessages(): Promise<RawMessage[]> {
+    const rows = await this._sql.query("SELECT * FROM raw_message WHERE is_deleted = 0 ORDER BY arrival_time DESC");
+    const linked = new Set<unknown>();
+    for (const row of await this._sql.query(
+      "SELECT raw_message_id FROM transaction_record WHERE raw_message_id IS NOT NULL AND is_deleted = 0",
+    )) {
+      linked.add(row["raw_message_id"]);
+    }
+    return rows.filter((row) => !linked.has(row["id"])).map(RawMessage.fromMap);
+  }
+
+  /**
    * Physically deletes every message of a subscription, soft-deleted ones included (erasing a guest
    * line's data). Fails with the database's foreign-key error, deleting nothing, while any
    * transaction row still references one of them.

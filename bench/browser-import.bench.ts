@@ -1,0 +1,172 @@
+// The history import and a cold start in a real browser, through the database worker and the origin-private file
+// system: a 100,000-message demo inbox goes into the stand-in phone's inbox, the app imports it as the import
+// screen does, and the same raw-message and transaction rows are then inserted again by bare prepared statements
+// in one transaction in the same worker (the floor). Then the browser starts again on the same profile and opens
+// the app on the stored ledger. Prints one line per figure: "<name>: <value> <unit>".
+import { spawn, spawnSync } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { chromium } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
+import type { ImportFigures, StoredCounts } from "../src/app/page-hooks";
+import type { InsertFloorFigures } from "../src/app/core-worker-api";
+import { chromiumPath } from "../scripts/chromium-path";
+
+const INBOX_SIZE = 100_000;
+const ROOT = resolve(import.meta.dirname, "..");
+// A build of its own: another run's `dist` may be older than the tree, or in use by a test server.
+const OUT_DIR = join(tmpdir(), "tembaro-bench-dist");
+
+interface BenchHooks {
+  initialLoadAt(): number | null;
+  counts(): Promise<StoredCounts>;
+  prepareDemoInbox(size: number): Promise<number>;
+  runImport(): Promise<ImportFigures>;
+  measureInsertFloor(): Promise<InsertFloorFigures>;
+}
+type HooksWindow = { __vundora?: BenchHooks };
+
+function newestMtime(path: string): number {
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, entry)));
+  return newest;
+}
+
+function buildIfNeeded(): void {
+  const built = join(OUT_DIR, "index.html");
+  const sources = Math.max(newestMtime(join(ROOT, "src")), newestMtime(join(ROOT, "index.html")));
+  if (existsSync(built) && statSync(built).mtimeMs > sources) return;
+  const result = spawnSync("npx", ["vite", "build", "--outDir", OUT_DIR, "--emptyOutDir", "--logLevel", "warn"], {
+    cwd: ROOT,
+    stdio: ["ignore", "ignore", "inherit"],
+  });
+  if (result.status !== 0) throw new Error("vite build failed");
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      server.close(() => (typeof address === "object" && address ? resolvePort(address.port) : reject()));
+    });
+  });
+}
+
+async function startPreview(port: number): Promise<ChildProcess> {
+  // Other previews of this project may be running; each serves its own build on its own port.
+  const args = ["vite", "preview", "--outDir", OUT_DIR, "--port", String(port), "--strictPort", "--bypass-lock"];
+  const server = spawn("npx", args, { cwd: ROOT, stdio: "ignore", detached: true });
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/`)).ok) return server;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  stopPreview(server);
+  throw new Error("vite preview did not start");
+}
+
+function stopPreview(server: ChildProcess): void {
+  if (server.pid !== undefined) {
+    try {
+      process.kill(-server.pid);
+    } catch {
+      // already gone
+    }
+  }
+}
+
+function launch(profile: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"],
+  });
+}
+
+/** Opens the app and waits for start-up's initial load; gives its completion in ms since navigation. */
+async function openApp(page: Page, url: string): Promise<number> {
+  await page.goto(url);
+  const handle = await page.waitForFunction(() => (window as unknown as HooksWindow).__vundora?.initialLoadAt(), null, {
+    timeout: 60_000,
+    polling: 20,
+  });
+  return (await handle.jsonValue()) as number;
+}
+
+// Each callback runs in the page, so each reaches the hooks itself.
+function hooks(page: Page) {
+  return {
+    counts: () => page.evaluate(() => (window as unknown as HooksWindow).__vundora!.counts()),
+    prepare: (size: number) =>
+      page.evaluate((n) => (window as unknown as HooksWindow).__vundora!.prepareDemoInbox(n), size),
+    runImport: () => page.evaluate(() => (window as unknown as HooksWindow).__vundora!.runImport()),
+    floor: () => page.evaluate(() => (window as unknown as HooksWindow).__vundora!.measureInsertFloor()),
+  };
+}
+
+async function heapUsedMb(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+  await cdp.detach();
+  return usedSize / (1024 * 1024);
+}
+
+async function main(): Promise<void> {
+  buildIfNeeded();
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}/`;
+  const server = await startPreview(port);
+  const profile = mkdtempSync(join(tmpdir(), "tembaro-bench-profile-"));
+  try {
+    let context = await launch(profile);
+    let page = context.pages()[0] ?? (await context.newPage());
+    await openApp(page, url);
+    let app = hooks(page);
+    const added = await app.prepare(INBOX_SIZE);
+    if (added !== INBOX_SIZE) throw new Error(`the inbox took ${added} of ${INBOX_SIZE} messages`);
+
+    const imported = await app.runImport();
+    if (imported.processedCount !== INBOX_SIZE || imported.failedCount !== 0) {
+      throw new Error(`import processed ${imported.processedCount} with ${imported.failedCount} failures`);
+    }
+    const floor = await app.floor();
+    const importRate = INBOX_SIZE / (imported.milliseconds / 1000);
+    const floorRate = INBOX_SIZE / (floor.milliseconds / 1000);
+    console.log(`browser_import.messages_per_second: ${Math.round(importRate)} messages/s`);
+    console.log(`browser_import.floor_messages_per_second: ${Math.round(floorRate)} messages/s`);
+    console.log(`browser_import.ratio_vs_floor: ${(floorRate / importRate).toFixed(2)} x`);
+    console.log(`browser_import.seconds_100k: ${(imported.milliseconds / 1000).toFixed(2)} s`);
+    await context.close();
+
+    // A cold start: a new browser on the same profile, so nothing of the first run is cached in memory.
+    context = await launch(profile);
+    page = context.pages()[0] ?? (await context.newPage());
+    const loadMs = await openApp(page, url);
+    app = hooks(page);
+    const stored = await app.counts();
+    await page.getByTestId("app_shell").waitFor({ timeout: 30_000 });
+    const heap = await heapUsedMb(page);
+    console.log(`browser_start.load_ms: ${Math.round(loadMs)} ms`);
+    console.log(`browser_start.js_heap_mb: ${heap.toFixed(1)} MB`);
+    console.log(`browser_start.stored_transactions: ${stored.transactions} transactions`);
+    await context.close();
+  } finally {
+    stopPreview(server);
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,114 @@
+/*
+ * Shared set-up for browser tests that use the app as a person would: a persistent Chromium profile
+ * in a temporary folder (the default incognito context makes the on-disk database far slower), a
+ * 390x844 touch phone, and helpers that drive the stand-in phone panel.
+ */
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { test as base, chromium, devices, expect } from "@playwright/test";
+import type { BrowserContext, Locator, Page } from "@playwright/test";
+import config from "../playwright.config";
+import { chromiumPath } from "../scripts/chromium-path";
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
+
+const { defaultBrowserType: _unused, ...pixel } = devices["Pixel 5"];
+
+/** Opens Chromium on `profileDir`; the same folder again is the same phone after a restart. */
+export function launchPhone(profileDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profileDir, {
+    ...pixel,
+    viewport: PHONE_VIEWPORT,
+    hasTouch: true,
+    executablePath: chromiumPath(),
+    args: config.use?.launchOptions?.args ?? [],
+    baseURL: config.use?.baseURL ?? "http://localhost:4173",
+  });
+}
+
+export function firstPage(context: BrowserContext): Promise<Page> {
+  const existing = context.pages()[0];
+  return existing ? Promise.resolve(existing) : context.newPage();
+}
+
+export type PermissionName = "SMS" | "Phone state" | "Notifications" | "Display over other apps";
+
+/** The stand-in phone beside the app: on a narrow screen it is a drawer behind a floating button. */
+export class PhonePanel {
+  constructor(readonly page: Page) {}
+
+  get panel(): Locator {
+    return this.page.getByTestId("phone-panel");
+  }
+
+  async open(): Promise<Locator> {
+    const fab = this.page.getByRole("button", { name: "Open phone panel" });
+    if (await fab.isVisible()) await fab.click();
+    await expect(this.panel).toBeVisible();
+    return this.panel;
+  }
+
+  async close(): Promise<void> {
+    const close = this.panel.getByRole("button", { name: "Close phone panel" });
+    if (await close.isVisible()) await close.click();
+  }
+
+  /** Grants the permissions (all four unless named); leaves the panel open. */
+  async grant(...names: PermissionName[]): Promise<void> {
+    const panel = await this.open();
+    const all: PermissionName[] = ["SMS", "Phone state", "Notifications", "Display over other apps"];
+    for (const name of names.length > 0 ? names : all) {
+      const toggle = panel.getByRole("switch", { name: `${name} permission granted` });
+      await toggle.check();
+      await expect(toggle).toBeChecked();
+    }
+  }
+
+  async loadDemoInbox(): Promise<void> {
+    const panel = await this.open();
+    await panel.getByRole("button", { name: "Load demo inbox" }).click();
+    await expect(panel.getByText(/^Added \d+ messages of demo history\.$/)).toBeVisible();
+  }
+
+  /** Sends one SMS from MPESA (unless another sender is given) and returns the panel's report. */
+  async deliverSms(body: string, options: { readonly sender?: string } = {}): Promise<string> {
+    const panel = await this.open();
+    await panel.getByLabel("Sender").fill(options.sender ?? "MPESA");
+    await panel.getByRole("textbox", { name: "Message", exact: true }).fill(body);
+    const result = panel.getByTestId("sms-delivery-result");
+    await panel.getByRole("button", { name: "Send SMS" }).click();
+    await expect(result).not.toHaveText("");
+    return (await result.textContent()) ?? "";
+  }
+}
+
+interface PhoneFixtures {
+  /** A fresh profile folder, removed after the test. */
+  profileDir: string;
+  context: BrowserContext;
+  page: Page;
+  phone: PhonePanel;
+}
+
+export const test = base.extend<PhoneFixtures>({
+  // eslint-disable-next-line no-empty-pattern
+  profileDir: async ({}, provide) => {
+    const dir = await mkdtemp(join(tmpdir(), "tembaro-e2e-"));
+    await provide(dir);
+    await rm(dir, { recursive: true, force: true });
+  },
+  context: async ({ profileDir }, provide) => {
+    const context = await launchPhone(profileDir);
+    await provide(context);
+    await context.close();
+  },
+  page: async ({ context }, provide) => {
+    await provide(await firstPage(context));
+  },
+  phone: async ({ page }, provide) => {
+    await provide(new PhonePanel(page));
+  },
+});
+
+export { expect };

@@ -1,0 +1,32 @@
+/**
+ * The app's named errors, registered for revival on both sides of the worker port, so a
+ * `DuplicateTransactionException` thrown in the core is still one (class, fields and text) where
+ * it is caught on the main thread.
+ */
+import { DuplicateTransactionException } from "../data/database/dao/duplicate-transaction-exception";
+import { StateError } from "../data/database/dao/state-error";
+import { UnsupportedSchemaVersionError } from "../data/database/app-database";
+import { SqlError } from "../data/database/sql";
+import { ProtectedCategoryException } from "../data/models/protected-category-exception";
+import { FormatException } from "../data/utils/format-exception";
+import { MissingPluginException, PlatformException } from "../platform/channels/platform-exception";
+import { installRpcHandlers } from "../platform/rpc/core-rpc";
+import { registerErrorClass } from "../platform/rpc/serialized-error";
+import type { ErrorClass } from "../platform/rpc/serialized-error";
+
+// Registered under fixed names: class names do not survive minification, and differ between bundles.
+export const APP_ERROR_CLASSES: readonly (readonly [string, ErrorClass])[] = [
+  ["DuplicateTransactionException", DuplicateTransactionException],
+  ["ProtectedCategoryException", ProtectedCategoryException],
+  ["StateError", StateError],
+  ["SqlError", SqlError],
+  ["FormatException", FormatException],
+  ["UnsupportedSchemaVersionError", UnsupportedSchemaVersionError],
+  ["PlatformException", PlatformException],
+  ["MissingPluginException", MissingPluginException],
+];
+
+export function registerAppErrors(): void {
+  for (const [name, errorClass] of APP_ERROR_CLASSES) registerErrorClass(name, errorClass);
+  installRpcHandlers();
+}

@@ -1,0 +1,208 @@
+/**
+ * `CoreConnection`: the main thread's hold on the database worker. It opens the database there,
+ * reports where this tab stands (`status`), hands the database between tabs of the same origin
+ * over a BroadcastChannel, and asks the browser to keep the data. It never falls back to a
+ * memory database: when nothing can be kept, it says so.
+ */
+import { Observable } from "../platform/observable";
+import { wrapCore } from "../platform/rpc/core-rpc";
+import type { Endpoint } from "../platform/rpc/core-rpc";
+import type { RemoteOf } from "../platform/rpc/remote-of";
+import { toRemoteHandle } from "../platform/rpc/remote-of";
+import { registerAppErrors } from "./app-errors";
+import type { CoreWorkerApi } from "./core-worker-api";
+import type { CoreHostClients, VundoraCore } from "./vundora-core";
+
+/**
+ * - "open": this tab holds the database;
+ * - "locked-elsewhere": another tab holds it (the file is exclusive to one tab);
+ * - "no-persistent-storage": the browser offers no lasting storage, so nothing would be kept;
+ * - "handed-over": this tab let another tab have it;
+ * - "error": opening failed for another reason (see `errorMessage`).
+ */
+export type StorageStatus = "opening" | "open" | "locked-elsewhere" | "no-persistent-storage" | "handed-over" | "error";
+
+/** The answer to `navigator.storage.persist()`: refused means the browser may clear the data under pressure. */
+export type PersistenceStatus = "pending" | "granted" | "refused" | "unavailable";
+
+export const HAND_OFF_CHANNEL = "vundora-database";
+
+/** How long a tab waits for the holder to answer a hand-off request before trying on its own. */
+export const HAND_OFF_TIMEOUT_MS = 3000;
+
+export type HandOffMessage =
+  | { readonly type: "release-request"; readonly requestId: string }
+  | { readonly type: "released"; readonly requestId: string };
+
+/** The parts of `BroadcastChannel` used here. */
+export interface ChannelPort {
+  postMessage(message: HandOffMessage): void;
+  addEventListener(type: "message", listener: (event: MessageEvent<HandOffMessage>) => void): void;
+}
+
+export interface PersistencePort {
+  persisted?(): Promise<boolean>;
+  persist?(): Promise<boolean>;
+}
+
+export interface CoreConnectionOptions {
+  readonly newRequestId?: () => string;
+  readonly handOffTimeoutMs?: number;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class CoreConnection extends Observable {
+  private _status: StorageStatus = "opening";
+  private _persistence: PersistenceStatus = "pending";
+  private _errorMessage: string | null = null;
+  private _workerFailed = false;
+  private readonly _api: RemoteOf<CoreWorkerApi>;
+  private readonly _awaitingRelease = new Map<string, () => void>();
+  private readonly _newRequestId: () => string;
+  private readonly _handOffTimeoutMs: number;
+
+  constructor(
+    /** The worker, or any port that serves its surface; its "error" events mean it failed to start. */
+    worker: Endpoint,
+    private readonly _channel: ChannelPort,
+    private readonly _storage: PersistencePort | undefined,
+    private readonly _host: CoreHostClients,
+    options: CoreConnectionOptions = {},
+  ) {
+    super();
+    registerAppErrors();
+    this._api = wrapCore<CoreWorkerApi>(worker);
+    this._newRequestId = options.newRequestId ?? (() => crypto.randomUUID());
+    this._handOffTimeoutMs = options.handOffTimeoutMs ?? HAND_OFF_TIMEOUT_MS;
+    // A worker that fails to load (script or engine missing) would otherwise leave every call hanging.
+    worker.addEventListener("error", (event) => {
+      this._workerFailed = true;
+      this._fail((event as Partial<ErrorEvent>).message || "The database worker failed.");
+    });
+    _channel.addEventListener("message", (event) => void this._onChannelMessage(event.data));
+  }
+
+  /** Starts the database worker; call `open` to open the database in it. */
+  static start(host: CoreHostClients): CoreConnection {
+    const worker = new Worker(new URL("../core-worker.ts", import.meta.url), { type: "module", name: "vundora-core" });
+    return new CoreConnection(
+      worker,
+      new BroadcastChannel(HAND_OFF_CHANNEL) as ChannelPort,
+      typeof navigator !== "undefined" ? navigator.storage : undefined,
+      host,
+    );
+  }
+
+  get status(): StorageStatus {
+    return this._status;
+  }
+
+  get persistence(): PersistenceStatus {
+    return this._persistence;
+  }
+
+  get errorMessage(): string | null {
+    return this._errorMessage;
+  }
+
+  /** A worker that failed to start cannot be opened again; only a new page can. */
+  get canRetry(): boolean {
+    return !this._workerFailed;
+  }
+
+  /** The core in the worker; its calls fail until the database is open in this tab. */
+  get core(): RemoteOf<VundoraCore> {
+    return this._api.core;
+  }
+
+  /** The worker's own surface, for the benchmark's hooks. */
+  get workerApi(): RemoteOf<CoreWorkerApi> {
+    return this._api;
+  }
+
+  async requestPersistence(): Promise<PersistenceStatus> {
+    const storage = this._storage;
+    let result: PersistenceStatus;
+    if (typeof storage?.persist !== "function") {
+      result = "unavailable";
+    } else {
+      try {
+        result = (await storage.persisted?.()) || (await storage.persist()) ? "granted" : "refused";
+      } catch {
+        result = "refused";
+      }
+    }
+    this._persistence = result;
+    if (result !== "granted") console.debug(`[Vundora] persistent storage ${result}`);
+    this.notify();
+    return result;
+  }
+
+  /** Opens the database in this tab; the resulting status says whether that worked. */
+  async open(): Promise<StorageStatus> {
+    if (this._workerFailed) return this._status;
+    this._setStatus("opening");
+    try {
+      const outcome = await this._api.open(toRemoteHandle(this._host));
+      if (outcome.status === "no-persistent-storage") this._errorMessage = outcome.detail;
+      this._setStatus(outcome.status);
+    } catch (error) {
+      this._fail(messageOf(error));
+    }
+    return this._status;
+  }
+
+  /** Asks the tab that holds the database to let go, then opens it here. */
+  async requestHandOff(): Promise<StorageStatus> {
+    this._setStatus("opening");
+    await this.askHolderToRelease();
+    return this.open();
+  }
+
+  /** Asks the tab that holds the database to let go; settles once it has, or after a while without an answer. */
+  async askHolderToRelease(): Promise<void> {
+    const requestId = this._newRequestId();
+    await new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        this._awaitingRelease.delete(requestId);
+        resolve();
+      };
+      // No answer means no tab holds it any more (closed, or frozen); trying anyway is safe,
+      // because the file stays locked for as long as a holder has it.
+      const timer = setTimeout(done, this._handOffTimeoutMs);
+      this._awaitingRelease.set(requestId, done);
+      this._channel.postMessage({ type: "release-request", requestId });
+    });
+  }
+
+  private async _onChannelMessage(message: HandOffMessage): Promise<void> {
+    if (message.type === "released") {
+      this._awaitingRelease.get(message.requestId)?.();
+      return;
+    }
+    if (this._status !== "open") return;
+    try {
+      await this._api.release();
+      this._setStatus("handed-over");
+    } catch (error) {
+      this._fail(messageOf(error));
+    }
+    this._channel.postMessage({ type: "released", requestId: message.requestId });
+  }
+
+  private _fail(message: string): void {
+    this._errorMessage = message;
+    this._status = "error";
+    this.notify();
+  }
+
+  private _setStatus(status: StorageStatus): void {
+    if (status !== "error" && status !== "no-persistent-storage") this._errorMessage = null;
+    this._status = status;
+    this.notify();
+  }
+}

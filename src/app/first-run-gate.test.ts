@@ -1,0 +1,47 @@
+import { describe, it, expect } from "vitest";
+import type { AccountStatus } from "../data/models/account";
+import { completeFirstRun, gateViewFor } from "./first-run-gate";
+import type { GateView } from "./first-run-gate";
+import { fakeAccount, fakeApp } from "./preview/fake-app";
+
+const never = () => new Promise<void>(() => undefined);
+
+/** The account store after a load of `held`, with a further load still running when `reloading`. */
+async function storeAfter(held: AccountStatus[] | "nothing loaded yet", reloading: boolean) {
+  const app = fakeApp(Promise.resolve());
+  if (held !== "nothing loaded yet") {
+    app.accountTable.next = () => held.map((status, i) => fakeAccount(`a${i}`, status));
+    await app.accountRepository.loadAccounts();
+  }
+  if (reloading) {
+    app.accountTable.gate = never;
+    void app.accountRepository.loadAccounts();
+  }
+  return app.accountRepository;
+}
+
+describe("gateViewFor", () => {
+  it.each<[string, AccountStatus[] | "nothing loaded yet", boolean, GateView]>([
+    ["the first load under way", "nothing loaded yet", true, "loading"],
+    ["a reload while a user account is held (no flash of the loading page)", ["unassigned", "active"], true, "shell"],
+    ["only the unassigned account", ["unassigned"], false, "wizard"],
+    ["only unassigned accounts, still reloading", ["unassigned", "unassigned"], true, "wizard"],
+    ["no account at all after loading", [], false, "wizard"],
+    ["one provisional line", ["unassigned", "provisional"], false, "shell"],
+    ["an archived line only", ["unassigned", "archived"], false, "shell"],
+  ])("with %s shows the %s", async (_label, held, reloading, expected) => {
+    expect(gateViewFor(await storeAfter(held, reloading))).toBe(expected);
+  });
+});
+
+describe("completeFirstRun", () => {
+  it("reloads the accounts to the end first, then the transactions with their loading state shown", async () => {
+    const app = fakeApp(Promise.resolve());
+    app.accountTable.next = () => [fakeAccount("u", "unassigned"), fakeAccount("line", "active")];
+    await completeFirstRun(app);
+    expect(app.log).toEqual(["accounts read", "transactions loaded"]);
+    expect(app.transactionLoads).toEqual([{ silent: false }]);
+    // The gate then shows the shell by itself.
+    expect(gateViewFor(app.accountRepository)).toBe("shell");
+  });
+});

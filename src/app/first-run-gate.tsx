@@ -1,0 +1,57 @@
+import { IonSpinner } from "@ionic/react";
+import { useObservable } from "../platform/observable";
+import { AppShell } from "../ui/shell/app-shell";
+import type { ShellTab } from "../ui/shell/shell-tab";
+import type { AccountRepository } from "../data/repositories/account-repository";
+import { WizardFlow } from "../ui/wizard/wizard-flow";
+import type { VundoraApp } from "./vundora-app";
+
+export type GateView = "loading" | "shell" | "wizard";
+
+/**
+ * Loading only while the very first load is under way: a reload of accounts already held keeps
+ * the shell on screen. No user account (only the unassigned one, or none) means first run.
+ */
+export function gateViewFor(repository: Pick<AccountRepository, "isLoading" | "accounts" | "userAccounts">): GateView {
+  if (repository.isLoading && repository.accounts.length === 0) return "loading";
+  return repository.userAccounts.length > 0 ? "shell" : "wizard";
+}
+
+/**
+ * What the wizard runs when it is done. It does not navigate: the gate shows the shell by itself
+ * once the reloaded accounts hold a user account.
+ */
+export async function completeFirstRun(app: Pick<VundoraApp, "accountRepository" | "transactionRepository">) {
+  await app.accountRepository.loadAccounts();
+  await app.transactionRepository.loadTransactions({ silent: false });
+}
+
+export interface FirstRunGateProps {
+  readonly app: VundoraApp;
+  readonly tabs: readonly ShellTab[];
+}
+
+/** Chooses between the loading page, the wizard and the shell on every change of the accounts. */
+export function FirstRunGate({ app, tabs }: FirstRunGateProps) {
+  useObservable(app.accountRepository);
+  switch (gateViewFor(app.accountRepository)) {
+    case "loading":
+      return (
+        <div className="ion-page vundora-gate-loading" role="status" aria-label="Loading">
+          <IonSpinner name="circular" color="primary" />
+        </div>
+      );
+    case "shell":
+      return <AppShell services={app} tabs={tabs} />;
+    case "wizard":
+      return (
+        <WizardFlow
+          simDiscoveryService={app.simDiscoveryService}
+          permissionService={app.permissionService}
+          accountService={app.accountRepository.accountService}
+          backfillService={app.backfillService}
+          onComplete={() => completeFirstRun(app)}
+        />
+      );
+  }
+}

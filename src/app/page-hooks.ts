@@ -1,0 +1,111 @@
+/**
+ * A few read-mostly hooks on `window` for the browser tests and the import benchmark: where the
+ * tab stands with the database, what it holds, and the timing of start-up. The app is local-only,
+ * so they expose nothing a script of the same origin could not reach anyway; they never return
+ * SMS bodies, balances or phone numbers.
+ */
+import type { BrowserHost } from "../host";
+import { isMpesaSender } from "../host";
+import { generateDemoInbox } from "../host/demo-inbox";
+import type { AppLauncher } from "./app-launcher";
+import type { CoreConnection, StorageStatus } from "./core-connection";
+import type { InsertFloorFigures } from "./core-worker-api";
+
+export interface StoredCounts {
+  readonly accounts: number;
+  readonly transactions: number;
+  readonly rawMessages: number;
+  readonly categories: number;
+}
+
+export interface ImportFigures {
+  readonly processedCount: number;
+  readonly transactionsCreatedCount: number;
+  readonly failedCount: number;
+  /** From the call on this thread to the final snapshot here. */
+  readonly milliseconds: number;
+}
+
+export interface VundoraPageHooks {
+  status(): StorageStatus;
+  /** Milliseconds since navigation when start-up's initial load completed; null before. */
+  initialLoadAt(): number | null;
+  /** Live rows of the main tables. */
+  counts(): Promise<StoredCounts>;
+  /** Puts `size` M-Pesa messages of demo history into the phone's inbox and grants SMS access. */
+  prepareDemoInbox(size: number): Promise<number>;
+  /** Runs the history import as the import screen does. */
+  runImport(): Promise<ImportFigures>;
+  measureInsertFloor(): Promise<InsertFloorFigures>;
+}
+
+declare global {
+  interface Window {
+    __vundora?: VundoraPageHooks;
+  }
+}
+
+const COUNTS_SQL = `SELECT
+  (SELECT COUNT(*) FROM account WHERE is_deleted = 0) AS accounts,
+  (SELECT COUNT(*) FROM transaction_record WHERE is_deleted = 0) AS transactions,
+  (SELECT COUNT(*) FROM raw_message WHERE is_deleted = 0) AS raw_messages,
+  (SELECT COUNT(*) FROM category WHERE is_deleted = 0) AS categories`;
+
+export function installPageHooks(connection: CoreConnection, launcher: AppLauncher, host: BrowserHost | null): void {
+  let initialLoadAt: number | null = null;
+  const watch = () => {
+    const started = launcher.started;
+    if (started === null) return;
+    unwatch();
+    started.app.initialLoad.then(
+      () => {
+        initialLoadAt = performance.now();
+      },
+      () => undefined,
+    );
+  };
+  const unwatch = launcher.addListener(watch);
+  watch();
+
+  const running = () => {
+    const started = launcher.started;
+    if (started === null) throw new Error("The app has not started.");
+    return started;
+  };
+
+  window.__vundora = {
+    status: () => connection.status,
+    initialLoadAt: () => initialLoadAt,
+    async counts() {
+      const [row] = await connection.core.database.sql.query(COUNTS_SQL);
+      const n = (key: string) => Number(row?.[key] ?? 0);
+      return {
+        accounts: n("accounts"),
+        transactions: n("transactions"),
+        rawMessages: n("raw_messages"),
+        categories: n("categories"),
+      };
+    },
+    async prepareDemoInbox(size) {
+      if (host === null) throw new Error("No phone to load.");
+      const messages = generateDemoInbox({ size: Math.ceil(size * 1.2) + 100, seed: 7, days: 3 * 365 })
+        .filter((m) => isMpesaSender(m.address))
+        .slice(0, size);
+      const added = await host.addToInbox(messages);
+      await host.setPermissionGranted("sms", true);
+      return added;
+    },
+    async runImport() {
+      const backfill = running().backfillService;
+      const start = performance.now();
+      const progress = await backfill.runBackfill();
+      return {
+        processedCount: progress.processedCount,
+        transactionsCreatedCount: progress.transactionsCreatedCount,
+        failedCount: progress.failedCount,
+        milliseconds: performance.now() - start,
+      };
+    },
+    measureInsertFloor: () => connection.workerApi.measureInsertFloor(),
+  };
+}

@@ -1,0 +1,27 @@
+import { CategoryManagerScreen } from "../ui/categories/category-manager-screen";
+import { TransactionDetailScreen } from "../ui/activity/transaction-detail-screen";
+import { BudgetsRoute } from "../ui/insights/budgets/budgets-route";
+import { WizardRoute } from "../ui/wizard/wizard-route";
+import { IMPORT_ROUTE_ENTRIES } from "../ui/backfill/import-routes";
+import { SETTINGS_ROUTE_ENTRIES } from "../ui/settings/settings-routes";
+import { AppRoutes } from "./app-routes";
+import type { AppRouteEntry } from "./app-routes";
+
+/**
+ * The routes besides home whose screens are in the build. A screen joins with one entry, e.g.
+ * `{ path: AppRoutes.review, render: ({ app }) => <NeedsReviewHub repository={app.transactionRepository} /> }`;
+ * a name without an entry falls through to the "No route defined for " page.
+ */
+export const ROUTE_ENTRIES: readonly AppRouteEntry[] = [
+  { path: AppRoutes.wizard, render: ({ app, navigator }) => <WizardRoute app={app} navigator={navigator} /> },
+  {
+    path: AppRoutes.transactionDetail,
+    render: ({ app, argument }) => (
+      <TransactionDetailScreen transactionId={argument} repository={app.transactionRepository} />
+    ),
+  },
+  { path: AppRoutes.budgets, render: ({ app, argument }) => <BudgetsRoute app={app} argument={argument} /> },
+  { path: AppRoutes.categories, render: ({ app }) => <CategoryManagerScreen repository={app.categoryRepository} /> },
+  ...IMPORT_ROUTE_ENTRIES,
+  ...SETTINGS_ROUTE_ENTRIES,
+];

@@ -1,0 +1,83 @@
+import "./start-up-screen.css";
+import { useLayoutEffect, useState } from "react";
+import type { ReactNode } from "react";
+import { useObservable } from "../platform/observable";
+import { bindThemeToDocument } from "../ui/theme/theme-binding";
+import { ThemeController } from "../ui/theme/theme-controller";
+import type { AppLauncher, LaunchProblem } from "./app-launcher";
+import { VundoraAppRoot } from "./vundora-app-root";
+
+interface ProblemText {
+  readonly title: string;
+  readonly text: string;
+  readonly action: string | null;
+}
+
+const PROBLEM_TEXTS: Readonly<Record<LaunchProblem, ProblemText>> = {
+  "locked-elsewhere": {
+    title: "Tembaro is open in another tab",
+    text: "Your ledger can be used in one tab at a time. Close the other tab, or move Tembaro to this one.",
+    action: "Use Tembaro here",
+  },
+  "handed-over": {
+    title: "Tembaro moved to another tab",
+    text: "This tab let go of your ledger so another tab could open it. Nothing was lost.",
+    action: "Use Tembaro here",
+  },
+  "no-persistent-storage": {
+    title: "Tembaro cannot keep your data in this browser",
+    text:
+      "This browser gives Tembaro no lasting storage (for example in a private window), so nothing you record " +
+      "would be kept. Open Tembaro in a normal window to use it.",
+    action: null,
+  },
+  error: {
+    title: "Tembaro could not open its ledger",
+    text: "Something went wrong while opening the ledger on this device.",
+    action: "Try Again",
+  },
+};
+
+function ProblemPage({ launcher, problem }: { readonly launcher: AppLauncher; readonly problem: LaunchProblem }) {
+  // The app's own theme is not running yet; the page still follows the device's light or dark choice.
+  const [theme] = useState(() => new ThemeController());
+  useLayoutEffect(() => bindThemeToDocument(theme), [theme]);
+  const [busy, setBusy] = useState(false);
+  const { title, text, action } = PROBLEM_TEXTS[problem];
+  const act = () => {
+    setBusy(true);
+    const step = problem === "error" ? launcher.retry() : launcher.takeOver();
+    // The launcher's state replaces this page when the step succeeds.
+    void step.finally(() => setBusy(false));
+  };
+  return (
+    <main
+      className="vundora-launch-page"
+      role="alertdialog"
+      aria-labelledby="vundora-launch-title"
+      data-testid="launch_problem"
+    >
+      <h1 id="vundora-launch-title">{title}</h1>
+      <p>{text}</p>
+      {action === null ? null : (
+        <button type="button" disabled={busy} onClick={act}>
+          {action}
+        </button>
+      )}
+    </main>
+  );
+}
+
+/** Nothing of the app while the database opens; then the app, or why this tab cannot have it. */
+export function StartUpScreen({ launcher }: { readonly launcher: AppLauncher }): ReactNode {
+  useObservable(launcher);
+  const state = launcher.state;
+  switch (state.kind) {
+    case "opening":
+      return null;
+    case "problem":
+      return <ProblemPage launcher={launcher} problem={state.problem} />;
+    case "running":
+      return <VundoraAppRoot app={state.started.app} />;
+  }
+}

@@ -1,0 +1,209 @@
+/**
+ * The main thread's start-up: builds every long-lived object once, around a core whose database is
+ * already open, starts listening for live SMS before anything is shown, and loads the stores. The
+ * core lives in the database worker in the browser (or across a message port in Node tests), so
+ * every core object here is a remote handle; the stores, the capture service, the popup queue and
+ * the theme live on this thread.
+ */
+import { AccountRepository } from "../data/repositories/account-repository";
+import { BudgetRepository } from "../data/repositories/budget-repository";
+import { CategoryRepository } from "../data/repositories/category-repository";
+import { TransactionRepository } from "../data/repositories/transaction-repository";
+import type { AppDatabase } from "../data/database/app-database";
+import type { ChannelRegistry } from "../platform/channels/channel-registry";
+import { platformChannels } from "../platform/channels/channel-registry";
+import { SIM_CHANNEL } from "../platform/channels/channel-names";
+import type { ChannelStream } from "../platform/channels/event-channel";
+import { MethodChannel } from "../platform/channels/method-channel";
+import { systemClock } from "../platform/clock";
+import type { Clock } from "../platform/clock";
+import type { RemoteOf } from "../platform/rpc/remote-of";
+import type { FrameScheduler } from "../platform/rpc/snapshot-mirror";
+import { MethodChannelHistoricalSmsService } from "../services/historical-sms-service";
+import type { IngestionResult } from "../services/ingestion-pipeline";
+import { MethodChannelPermissionService } from "../services/permission-service";
+import { PopupQueueService } from "../services/popup-queue-service";
+import { MethodChannelSimDiscoveryService } from "../services/sim-discovery-service";
+import { BroadcastStream, SmsCaptureService } from "../services/sms-capture-service";
+import { ThemeController } from "../ui/theme/theme-controller";
+import { RemoteAccountService } from "./remote-account-service";
+import { RemoteBackfillService } from "./remote-backfill-service";
+import type { VundoraApp } from "./vundora-app";
+import type { CoreHostClients, VundoraCore } from "./vundora-core";
+
+/** The three host bridges; they hold no state, so one of each serves the whole app. */
+export interface HostClients {
+  readonly permissionService: MethodChannelPermissionService;
+  readonly simDiscoveryService: MethodChannelSimDiscoveryService;
+  readonly historicalSmsService: MethodChannelHistoricalSmsService;
+}
+
+export function createHostClients(
+  registry: ChannelRegistry = platformChannels,
+  clock: Clock = systemClock,
+): HostClients {
+  const channel = new MethodChannel(SIM_CHANNEL, registry);
+  return {
+    permissionService: new MethodChannelPermissionService(channel),
+    simDiscoveryService: new MethodChannelSimDiscoveryService(channel),
+    historicalSmsService: new MethodChannelHistoricalSmsService(channel, clock),
+  };
+}
+
+/** What the core's work loops reach of the host. */
+export function coreHostClientsOf(clients: HostClients): CoreHostClients {
+  return { inbox: clients.historicalSmsService, permissions: clients.permissionService };
+}
+
+/** The core as this thread sees it. */
+export type CoreHandle = RemoteOf<VundoraCore>;
+
+export interface StartUpOptions {
+  /** The host's SMS events; the SMS stream channel unless given. */
+  readonly events?: ChannelStream;
+  readonly clock?: Clock;
+  /** When the backfill mirror redraws; the next animation frame unless given. */
+  readonly scheduleFrame?: FrameScheduler;
+}
+
+/** The objects the main thread runs, with their real types; `app` is what the root screen gets. */
+export interface StartedApp {
+  readonly app: VundoraApp;
+  readonly accountService: RemoteAccountService;
+  readonly accountRepository: AccountRepository<RemoteAccountService>;
+  readonly categoryRepository: CategoryRepository;
+  readonly transactionRepository: TransactionRepository;
+  readonly budgetRepository: BudgetRepository;
+  readonly popupQueue: PopupQueueService;
+  readonly captureService: SmsCaptureService;
+  readonly backfillService: RemoteBackfillService;
+  readonly themeController: ThemeController;
+  /**
+   * Settles once the after-load step's catch-up pass and the reloads it asked for have finished;
+   * never rejects. For tests and measurements: nothing in the app waits for it.
+   */
+  readonly afterLoadSettled: Promise<void>;
+}
+
+function failureName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
+
+/**
+ * Steps 2 to 11 of start-up. Returns at once; `app.initialLoad` completes when the seeding chain and
+ * the four loads have completed and the after-load step has started its work, and rejects when
+ * seeding fails (the root then shows an error with a retry instead of an endless splash).
+ */
+export function startUp(core: CoreHandle, hosts: HostClients, options: StartUpOptions = {}): StartedApp {
+  const clock = options.clock ?? systemClock;
+
+  const accountService = new RemoteAccountService(core);
+  const accountRepository = new AccountRepository(core.database, accountService);
+  const categoryService = core.categoryService;
+  const categoryRepository = new CategoryRepository(categoryService);
+  const transactionRepository = new TransactionRepository(core.database, categoryService, { clock });
+  const budgetRepository = new BudgetRepository(core.database.budgets, { clock });
+  const themeController = new ThemeController();
+  const ingestionPipeline = core.ingestionPipeline;
+  // The queue reads unread transactions only, which the remote database answers as the local one would.
+  const popupQueue = new PopupQueueService(core.database as unknown as AppDatabase);
+  const captureService = new SmsCaptureService(
+    new BroadcastStream<IngestionResult>(),
+    ingestionPipeline,
+    hosts.permissionService,
+    { events: options.events, clock },
+  );
+
+  captureService.startListening();
+  captureService.ingestionResults.subscribe((result) => {
+    if (result.transaction === null) {
+      void transactionRepository.loadTransactions({ silent: true });
+      return;
+    }
+    transactionRepository.insertLiveTransaction(result.transaction);
+    void accountRepository.loadAccounts();
+    popupQueue
+      .onLiveTransactionIngested()
+      .catch((error: unknown) => console.debug(`[Vundora] popup queue not updated: ${failureName(error)}`));
+  });
+
+  const backfillService = new RemoteBackfillService(core, { scheduleFrame: options.scheduleFrame });
+  backfillService
+    .connect()
+    .catch((error: unknown) => console.debug(`[Vundora] backfill progress not connected: ${failureName(error)}`));
+  const catchUpService = core.catchUpService;
+
+  categoryRepository.addListener(() => transactionRepository.syncCategories(categoryRepository.categories));
+  accountRepository.addListener(() => transactionRepository.syncAccounts(accountRepository.accounts));
+
+  const seeding = categoryService
+    .seedInitialCategoriesAndRules()
+    .then(() => categoryRepository.loadCategories())
+    .then(() => transactionRepository.syncCategories(categoryRepository.categories));
+  const loads = [
+    accountRepository.loadAccounts(),
+    transactionRepository.loadTransactions({ silent: false }),
+    popupQueue.initialize().catch((error: unknown) => {
+      // The queue has no error state of its own; an empty queue is what a failed read leaves.
+      console.debug(`[Vundora] popup queue not loaded: ${failureName(error)}`);
+    }),
+    budgetRepository.loadBudgets(),
+  ];
+
+  let settleAfterLoad: () => void = () => undefined;
+  const afterLoadSettled = new Promise<void>((resolve) => {
+    settleAfterLoad = resolve;
+  });
+
+  const afterLoad = (): void => {
+    backfillService
+      .refreshUnassignedClusters()
+      .catch((error: unknown) => console.debug(`[Vundora] cluster refresh failed: ${failureName(error)}`));
+    catchUpService
+      .syncMissingMessages()
+      .then(async (result) => {
+        if (result.recoveredCount <= 0) return;
+        await Promise.all([transactionRepository.loadTransactions({ silent: true }), accountRepository.loadAccounts()]);
+      })
+      .catch((error: unknown) => console.debug(`[Vundora] catch-up pass failed: ${failureName(error)}`))
+      .finally(settleAfterLoad);
+  };
+
+  const initialLoad = Promise.all([seeding, ...loads]).then(afterLoad);
+  // Seeding failed: nothing after loading runs, and the catch-up waits for the next start.
+  initialLoad.catch((error: unknown) => {
+    console.debug(`[Vundora] start-up load failed: ${failureName(error)}`);
+    settleAfterLoad();
+  });
+
+  const app: VundoraApp = Object.freeze({
+    initialLoad,
+    database: core.database,
+    accountRepository,
+    categoryRepository,
+    transactionRepository,
+    budgetRepository,
+    accountService,
+    simDiscoveryService: hosts.simDiscoveryService,
+    permissionService: hosts.permissionService,
+    ingestionPipeline,
+    captureService,
+    catchUpService,
+    backfillService,
+    themeController,
+  });
+
+  return {
+    app,
+    accountService,
+    accountRepository,
+    categoryRepository,
+    transactionRepository,
+    budgetRepository,
+    popupQueue,
+    captureService,
+    backfillService,
+    themeController,
+    afterLoadSettled,
+  };
+}

@@ -1,0 +1,143 @@
+/// <reference lib="webworker" />
+/**
+ * The database worker: opens "vundora.db" on the origin-private file system, builds the core once
+ * on it and serves it to the main thread. Per-message work (ingestion, the import and catch-up
+ * loops) runs here, next to the database; the main thread makes one call per operation.
+ */
+import type { BindingSpec } from "@sqlite.org/sqlite-wasm";
+import { AppDatabase, SCHEMA_STATEMENTS } from "./data/database/app-database";
+import type { Row, SqlValue } from "./data/database/sql";
+import type { CoreWorkerApi, InsertFloorFigures, OpenOutcome } from "./app/core-worker-api";
+import { registerAppErrors } from "./app/app-errors";
+import { buildCore } from "./app/vundora-core";
+import type { CoreHostClients, VundoraCore } from "./app/vundora-core";
+import { exposeCore } from "./platform/rpc/core-rpc";
+import type { RemoteOf } from "./platform/rpc/remote-of";
+import { CONNECTION_PRAGMAS } from "./platform/sqlite/wasm-sql-database";
+import { OpfsDriver, StorageUnavailableError } from "./platform/sqlite/opfs-driver";
+import { loadSqlite } from "./platform/sqlite/sqlite-module";
+import { SqlError } from "./data/database/sql";
+
+// A commit on the browser's disk costs 10-20 ms here; 50 ms groups spent a quarter of an import on
+// commits. A live SMS or a cancel still gets through within a fifth of a second.
+const IMPORT_GROUP_BUDGET_MS = 200;
+
+const driver = new OpfsDriver();
+let database: AppDatabase | null = null;
+let core: VundoraCore | null = null;
+
+// One open or release at a time: a release must not close the file under an open in progress.
+let lifecycle: Promise<unknown> = Promise.resolve();
+
+function serially<T>(step: () => Promise<T>): Promise<T> {
+  const run = lifecycle.then(step);
+  lifecycle = run.catch(() => undefined);
+  return run;
+}
+
+async function open(host: RemoteOf<CoreHostClients>): Promise<OpenOutcome> {
+  if (database !== null && core !== null) return { status: "open" };
+  try {
+    database = await AppDatabase.open(await driver.open());
+  } catch (error) {
+    if (!(error instanceof StorageUnavailableError)) throw error;
+    return error.reason === "locked-elsewhere"
+      ? { status: "locked-elsewhere" }
+      : { status: "no-persistent-storage", detail: error.message };
+  }
+  core = buildCore(database, host, { backfill: { groupBudgetMs: IMPORT_GROUP_BUDGET_MS } });
+  return { status: "open" };
+}
+
+async function release(): Promise<void> {
+  // The core stays: its calls now meet a closed connection and fail instead of writing behind the new holder.
+  database = null;
+  await driver.release();
+}
+
+const api: CoreWorkerApi = {
+  open: (host) => serially(() => open(host)),
+  release: () => serially(release),
+  get core(): VundoraCore {
+    if (core === null) throw new SqlError("closed", "The database is not open in this tab.");
+    return core;
+  },
+  measureInsertFloor: () => measureInsertFloor(),
+};
+
+registerAppErrors();
+exposeCore(api);
+
+// ---- Benchmark only ----------------------------------------------------------------------------
+
+const FLOOR_POOL = { name: "vundora-bench-floor", directory: ".vundora-bench-floor", clearOnInit: true } as const;
+const PARENT_TABLES = ["owner", "account", "category", "merchant_rule"] as const;
+const TIMED_TABLES = ["raw_message", "transaction_record"] as const;
+
+/**
+ * The same raw-message and transaction rows the app stored, inserted again into a scratch database
+ * on its own pool of the same file system, with the app's connection settings, by bare prepared
+ * statements in one transaction. A link to a row stored later is written by an UPDATE once that
+ * row exists, as the pipeline does.
+ */
+async function measureInsertFloor(): Promise<InsertFloorFigures> {
+  const source = api.core.database;
+  const dump = new Map<string, Row[]>();
+  // Table names are this schema's own constants.
+  for (const table of [...PARENT_TABLES, ...TIMED_TABLES]) {
+    dump.set(table, await source.sql.query(`SELECT * FROM ${table} ORDER BY rowid`));
+  }
+  const txRows = dump.get("transaction_record") ?? [];
+  const position = new Map(txRows.map((row, i) => [row["id"], i]));
+  const forwardLinks: SqlValue[][] = [];
+  const txRowsAsInserted = txRows.map((row, i) => {
+    const link = row["linked_transaction_id"] ?? null;
+    if (link === null || (position.get(link) ?? -1) < i) return row;
+    forwardLinks.push([link, row["id"] ?? null]);
+    return { ...row, linked_transaction_id: null };
+  });
+  dump.set("transaction_record", txRowsAsInserted);
+
+  const sqlite3 = await loadSqlite();
+  const pool = await sqlite3.installOpfsSAHPoolVfs(FLOOR_POOL);
+  const db = new pool.OpfsSAHPoolDb("/floor.db");
+  try {
+    for (const pragma of CONNECTION_PRAGMAS) db.exec(pragma);
+    for (const statement of SCHEMA_STATEMENTS) db.exec(statement);
+    const inserters = new Map<string, (row: Row) => void>();
+    for (const [table, rows] of dump) {
+      const first = rows[0];
+      if (first === undefined) continue;
+      const columns = Object.keys(first);
+      const stmt = db.prepare(
+        `INSERT INTO ${table} (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`,
+      );
+      const args = new Array<SqlValue>(columns.length);
+      inserters.set(table, (row) => {
+        for (let i = 0; i < columns.length; i++) args[i] = row[columns[i]!] ?? null;
+        stmt.bind(args as unknown as BindingSpec).stepReset();
+      });
+    }
+    db.exec("BEGIN");
+    for (const table of PARENT_TABLES) for (const row of dump.get(table) ?? []) inserters.get(table)?.(row);
+    db.exec("COMMIT");
+    const insertRaw = inserters.get("raw_message") ?? (() => undefined);
+    const insertTx = inserters.get("transaction_record") ?? (() => undefined);
+    const link = db.prepare("UPDATE transaction_record SET linked_transaction_id = ? WHERE id = ?");
+    const start = performance.now();
+    db.exec("BEGIN");
+    for (const row of dump.get("raw_message") ?? []) insertRaw(row);
+    for (const row of txRowsAsInserted) insertTx(row);
+    for (const pair of forwardLinks) link.bind(pair as unknown as BindingSpec).stepReset();
+    db.exec("COMMIT");
+    const milliseconds = performance.now() - start;
+    return {
+      rawMessages: dump.get("raw_message")?.length ?? 0,
+      transactions: txRowsAsInserted.length,
+      milliseconds,
+    };
+  } finally {
+    db.close();
+    await pool.removeVfs();
+  }
+}

@@ -1,0 +1,47 @@
+import type { Account } from "../../data/models/account";
+import { AccountAvatar } from "./account-avatar";
+import { accountIdentityLine, argbToCss, parseAccountColour } from "./account-look";
+import { AccountStatusChip } from "./account-status-chip";
+
+export interface AccountCardProps {
+  readonly account: Account;
+  /** Makes the card a button. */
+  readonly onTap?: () => void;
+}
+
+/** One line: its colour strip, avatar, name, SIM fingerprint, status and identifiers. */
+export function AccountCard({ account, onTap }: AccountCardProps) {
+  const body = (
+    <>
+      <span
+        className="vundora-account-card-strip"
+        style={{ background: argbToCss(parseAccountColour(account.colour)) }}
+        aria-hidden="true"
+      />
+      <span className="vundora-account-card-body">
+        <span className="vundora-account-card-top">
+          <AccountAvatar emoji={account.emoji} colour={account.colour} />
+          <span className="vundora-account-card-names">
+            <span className="vundora-account-card-label">{account.label}</span>
+            {account.simFingerprint ? (
+              <span className="vundora-account-card-fingerprint">{account.simFingerprint}</span>
+            ) : null}
+          </span>
+          <AccountStatusChip status={account.status} includeInTotals={account.includeInTotals} />
+        </span>
+        <span className="vundora-account-card-identity">
+          {accountIdentityLine(account.subscriptionId, account.msisdn)}
+        </span>
+      </span>
+    </>
+  );
+  return onTap ? (
+    <button type="button" className="vundora-account-card" data-testid="account_card" onClick={onTap}>
+      {body}
+    </button>
+  ) : (
+    <div className="vundora-account-card" data-testid="account_card">
+      {body}
+    </div>
+  );
+}

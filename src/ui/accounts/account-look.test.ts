@@ -1,0 +1,42 @@
+import { describe, expect, it } from "vitest";
+import { DEFAULT_ACCOUNT_ARGB, accountIdentityLine, argbToCss, parseAccountColour, statusChipLook } from "./account-look";
+
+describe("parseAccountColour", () => {
+  it.each([
+    ["#34C759", 0xff34c759],
+    ["34c759", 0xff34c759],
+    ["#8034C759", 0x8034c759],
+    ["#fff", 0x00000fff],
+    [null, DEFAULT_ACCOUNT_ARGB],
+    ["", DEFAULT_ACCOUNT_ARGB],
+    ["#", DEFAULT_ACCOUNT_ARGB],
+    ["blue", DEFAULT_ACCOUNT_ARGB],
+    ["#GG0000", DEFAULT_ACCOUNT_ARGB],
+    ["#FF34C75900", DEFAULT_ACCOUNT_ARGB],
+  ])("%j reads as %s", (text, argb) => {
+    expect(parseAccountColour(text)).toBe(argb);
+  });
+
+  it("replaces the alpha when drawing a tint", () => {
+    expect(argbToCss(0xff007aff, 35)).toBe("rgba(0, 122, 255, 0.1373)");
+    expect(argbToCss(0x80ff0000)).toBe("rgba(255, 0, 0, 0.502)");
+  });
+});
+
+describe("statusChipLook", () => {
+  it.each([
+    ["active", true, "Active"],
+    ["ACTIVE", false, "Excluded"],
+    ["provisional", false, "Provisional"],
+    ["Guest", false, "Guest"],
+    ["archived", true, "Unassigned"],
+    ["unassigned", true, "Unassigned"],
+  ])("%s (in totals: %s) reads %j", (status, inTotals, text) => {
+    expect(statusChipLook(status, inTotals).text).toBe(text);
+  });
+});
+
+it("writes null for what a line does not have", () => {
+  expect(accountIdentityLine(null, "")).toBe("subId: null • msisdn: null");
+  expect(accountIdentityLine(2, "0712345678")).toBe("subId: 2 • msisdn: 0712345678");
+});

@@ -1,0 +1,64 @@
+/**
+ * How an account is drawn: its colour text read as ARGB, and the status chip's text and colours.
+ * Kept apart from the components so the rules can be checked without a browser.
+ */
+
+/** The blue of an account without a readable colour. */
+export const DEFAULT_ACCOUNT_ARGB = 0xff007aff;
+export const DEFAULT_ACCOUNT_EMOJI = "📱";
+
+/**
+ * Reads an account's colour text as ARGB. A leading "#" is dropped; six-digit colours (with or
+ * without the "#") are opaque. Anything that is not 1-8 hex digits gives the default blue.
+ */
+export function parseAccountColour(text: string | null | undefined): number {
+  if (text === null || text === undefined) return DEFAULT_ACCOUNT_ARGB;
+  let hex = text.startsWith("#") ? text.slice(1) : text;
+  if (text.length === 6 || text.length === 7) hex = `ff${hex}`;
+  if (!/^[0-9a-f]{1,8}$/i.test(hex)) return DEFAULT_ACCOUNT_ARGB;
+  return Number.parseInt(hex, 16) >>> 0;
+}
+
+/** A CSS colour of `argb`, with its alpha replaced by `alpha` (0-255) when one is given. */
+export function argbToCss(argb: number, alpha?: number): string {
+  const a = alpha ?? (argb >>> 24) & 0xff;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(4))})`;
+}
+
+export function accountEmoji(emoji: string | null | undefined): string {
+  return emoji === null || emoji === undefined || emoji === "" ? DEFAULT_ACCOUNT_EMOJI : emoji;
+}
+
+export interface StatusChipLook {
+  readonly text: string;
+  /** CSS colours. */
+  readonly background: string;
+  readonly foreground: string;
+}
+
+/** The chip of a status (compared in lower case); lines that are not the user's own read "Unassigned". */
+export function statusChipLook(status: string, includeInTotals: boolean): StatusChipLook {
+  switch (status.toLowerCase()) {
+    case "active":
+      return {
+        text: includeInTotals ? "Active" : "Excluded",
+        background: argbToCss(0xff34c759, 30),
+        foreground: argbToCss(0xff288d43),
+      };
+    case "provisional":
+      return { text: "Provisional", background: argbToCss(0xffff9500, 35), foreground: argbToCss(0xffc07000) };
+    case "guest":
+      return { text: "Guest", background: argbToCss(0xffaf52de, 35), foreground: argbToCss(0xff7825a0) };
+    default:
+      return { text: "Unassigned", background: argbToCss(0xff8e8e93, 30), foreground: argbToCss(0xff8e8e93) };
+  }
+}
+
+/** The grey line under an account's name; "null" stands for what the line does not have. */
+export function accountIdentityLine(subscriptionId: number | null, msisdn: string | null): string {
+  const number = msisdn === null || msisdn === "" ? "null" : msisdn;
+  return `subId: ${subscriptionId === null ? "null" : subscriptionId} • msisdn: ${number}`;
+}

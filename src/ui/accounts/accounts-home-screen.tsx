@@ -1,0 +1,266 @@
+import "./accounts.css";
+import { useCallback, useEffect, useState } from "react";
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonModal,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
+import type { RefresherCustomEvent } from "@ionic/react";
+import { addCircleOutline, personRemoveOutline, refresh, swapHorizontalOutline } from "ionicons/icons";
+import type { Account } from "../../data/models/account";
+import type { AccountRepository } from "../../data/repositories/account-repository";
+import { useObservable } from "../../platform/observable";
+import type { SimSlotChangePrompt } from "../../services/account-service";
+import type { ClaimOutcome } from "../../services/account-service";
+import type { MethodChannelPermissionService } from "../../services/permission-service";
+import type { MethodChannelSimDiscoveryService } from "../../services/sim-discovery-service";
+import type { RemoteAccountService } from "../../app/remote-account-service";
+import { EmptyState } from "../components/empty-state";
+import { LoadingState } from "../components/loading-state";
+import { useMountedRef } from "../activity/app-lifecycle";
+import { showToast } from "../activity/show-toast";
+import { AccountCard } from "./account-card";
+import { accountEmoji } from "./account-look";
+import { ChoiceDialog } from "./choice-dialog";
+import { CLAIM_MESSAGE, claimDialogTitle, claimTargets, fingerprintText } from "./claim-dialogs";
+import { EditAccountSheet } from "./edit-account-sheet";
+import { simCardIcon } from "./sim-icons";
+import { SlotChangePromptCard } from "./slot-change-prompt-card";
+
+export interface AccountsHomeScreenProps {
+  readonly repository: AccountRepository<RemoteAccountService>;
+  readonly simDiscoveryService: Pick<MethodChannelSimDiscoveryService, "getSimSubscriptions">;
+  readonly permissionService: Pick<MethodChannelPermissionService, "checkSmsPermission" | "requestSmsPermission">;
+}
+
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : "error";
+}
+
+/** The Accounts tab: every line, the questions SIM discovery raised, and the claim and edit flows. */
+export function AccountsHomeScreen({ repository, simDiscoveryService, permissionService }: AccountsHomeScreenProps) {
+  useObservable(repository);
+  const service = repository.accountService;
+  useObservable(service);
+  const mounted = useMountedRef();
+  // Assumed granted until the first check answers, so the card does not flash on every start.
+  const [smsGranted, setSmsGranted] = useState(true);
+  const [claiming, setClaiming] = useState<Account | null>(null);
+  const [choosingTarget, setChoosingTarget] = useState<Account | null>(null);
+  const [editing, setEditing] = useState<Account | null>(null);
+  const [answering, setAnswering] = useState(false);
+
+  const checkSms = useCallback(
+    () =>
+      permissionService.checkSmsPermission().then(
+        (status) => status === "granted",
+        (error: unknown) => {
+          console.debug(`[Vundora] SMS permission check failed: ${errorName(error)}`);
+          return null;
+        },
+      ),
+    [permissionService],
+  );
+
+  useEffect(() => {
+    void checkSms().then((granted) => {
+      if (granted !== null && mounted.current) setSmsGranted(granted);
+    });
+  }, [checkSms, mounted]);
+
+  const syncSims = async () => {
+    try {
+      const sims = await simDiscoveryService.getSimSubscriptions();
+      if (sims.length > 0) await repository.processDiscoveredSims(sims);
+    } catch (error) {
+      console.debug(`[Vundora] SIM sync failed: ${errorName(error)}`);
+    }
+    const granted = await checkSms();
+    if (granted !== null && mounted.current) setSmsGranted(granted);
+  };
+
+  const onRefresh = async (event: RefresherCustomEvent) => {
+    try {
+      await syncSims();
+    } finally {
+      await event.detail.complete();
+    }
+  };
+
+  const enableSms = async () => {
+    const status = await permissionService.requestSmsPermission();
+    if (mounted.current) setSmsGranted(status === "granted");
+  };
+
+  const answerPrompt = async (keep: boolean, prompt: SimSlotChangePrompt) => {
+    setAnswering(true);
+    try {
+      const account = await repository.confirmSimSlotRebind(keep, prompt);
+      if (!keep && mounted.current) setClaiming(account);
+    } catch (error) {
+      console.debug(`[Vundora] slot change not answered: ${errorName(error)}`);
+      if (mounted.current) void showToast("The SIM change could not be saved.");
+    } finally {
+      if (mounted.current) setAnswering(false);
+    }
+  };
+
+  const claim = async (outcome: ClaimOutcome, account: Account, target: Account | null = null) => {
+    try {
+      await repository.claimProvisionalAccount(outcome, account, { targetExistingAccount: target });
+    } catch (error) {
+      console.debug(`[Vundora] claim failed: ${errorName(error)}`);
+      if (mounted.current) void showToast("The account could not be claimed.");
+    }
+  };
+
+  const accounts = repository.accounts;
+  const userAccounts = repository.userAccounts;
+  const prompts = service.pendingSlotChangePrompts;
+
+  let body;
+  if (repository.isLoading && accounts.length === 0) {
+    body = <LoadingState message="Loading accounts..." />;
+  } else if (userAccounts.length === 0 && prompts.length === 0) {
+    body = (
+      <EmptyState
+        icon={simCardIcon}
+        title="No Accounts Configured"
+        message="Pull to refresh or check SIM detection."
+        actionLabel="Sync SIMs"
+        onAction={() => void syncSims()}
+      />
+    );
+  } else {
+    body = (
+      <div className="vundora-accounts-list" data-testid="accounts_list">
+        {smsGranted ? null : (
+          <section className="vundora-sms-card" aria-label="SMS Capture Permission Needed">
+            <h3 className="vundora-sms-card-title">SMS Capture Permission Needed</h3>
+            <p className="vundora-sms-card-text">
+              To automatically detect incoming M-Pesa transactions in the background, Tembaro needs SMS permission.
+            </p>
+            <IonButton expand="block" onClick={() => void enableSms()}>
+              Enable Live SMS Capture
+            </IonButton>
+          </section>
+        )}
+        {prompts.map((prompt) => (
+          <SlotChangePromptCard
+            key={`${prompt.sim.subscriptionId}:${prompt.account.id}`}
+            prompt={prompt}
+            busy={answering}
+            onAnswer={(keep) => void answerPrompt(keep, prompt)}
+          />
+        ))}
+        {userAccounts.map((account) => (
+          <AccountCard
+            key={account.id}
+            account={account}
+            onTap={() => (account.status === "provisional" ? setClaiming(account) : setEditing(account))}
+          />
+        ))}
+      </div>
+    );
+  }
+
+  const targets = claiming === null ? [] : claimTargets(claiming, userAccounts);
+  const targetsFor = choosingTarget === null ? [] : claimTargets(choosingTarget, userAccounts);
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Accounts &amp; SIMs</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Sync SIMs" title="Sync SIMs" onClick={() => void syncSims()}>
+              <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {body}
+      </IonContent>
+
+      <ChoiceDialog
+        isOpen={claiming !== null}
+        title={claiming === null ? "" : claimDialogTitle(claiming)}
+        message={CLAIM_MESSAGE}
+        testId="claim_dialog"
+        onClose={() => setClaiming(null)}
+        choices={
+          claiming === null
+            ? []
+            : [
+                {
+                  key: "new",
+                  icon: addCircleOutline,
+                  title: "Mine: New Account",
+                  subtitle: "Keep as a separate active line",
+                  onChoose: () => void claim("mineNewAccount", claiming),
+                },
+                ...(targets.length > 0
+                  ? [
+                      {
+                        key: "replacement",
+                        icon: swapHorizontalOutline,
+                        title: "Mine: Replacement SIM",
+                        subtitle: "Relink to an existing account",
+                        onChoose: () => setChoosingTarget(claiming),
+                      },
+                    ]
+                  : []),
+                {
+                  key: "guest",
+                  icon: personRemoveOutline,
+                  title: "Not Mine: Guest SIM",
+                  subtitle: "Exclude from financial totals",
+                  onChoose: () => void claim("notMine", claiming),
+                },
+              ]
+        }
+      />
+
+      <ChoiceDialog
+        isOpen={choosingTarget !== null}
+        title="Select Target Account"
+        testId="target_dialog"
+        onClose={() => setChoosingTarget(null)}
+        choices={
+          choosingTarget === null
+            ? []
+            : targetsFor.map((target) => ({
+                key: target.id,
+                emoji: accountEmoji(target.emoji),
+                title: target.label,
+                subtitle: fingerprintText(target),
+                onChoose: () => void claim("mineExistingAccount", choosingTarget, target),
+              }))
+        }
+      />
+
+      <IonModal
+        isOpen={editing !== null}
+        onDidDismiss={() => setEditing(null)}
+        breakpoints={[0, 1]}
+        initialBreakpoint={1}
+        className="vundora-edit-account-sheet"
+      >
+        {editing === null ? null : (
+          <EditAccountSheet account={editing} repository={repository} onClose={() => setEditing(null)} />
+        )}
+      </IonModal>
+    </>
+  );
+}

@@ -1,0 +1,104 @@
+import "./accounts.css";
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import type { Account } from "../../data/models/account";
+import type { AccountRepository, AccountStoreService } from "../../data/repositories/account-repository";
+import type { TransactionRepository } from "../../data/repositories/transaction-repository";
+import { useObservable } from "../../platform/observable";
+import type { AccountService } from "../../services/account-service";
+import { EmptyState } from "../components/empty-state";
+import { ConfirmDialog } from "../components/confirm-dialog";
+import { SectionHeader } from "../components/section-header";
+import { useMountedRef } from "../activity/app-lifecycle";
+import { showToast } from "../activity/show-toast";
+import { AccountCard } from "./account-card";
+import { simCardIcon } from "./sim-icons";
+
+export interface OtherSimsScreenProps {
+  readonly repository: AccountRepository<AccountStoreService>;
+  readonly accountService: Pick<AccountService, "deleteGuestAccountData">;
+  /** Reloaded after a purge, so the feed stops showing the erased transactions at once. */
+  readonly transactionRepository?: Pick<TransactionRepository, "loadTransactions">;
+}
+
+export function purgeDialogMessage(account: Account): string {
+  return (
+    `All raw messages and transactions associated with "${account.label}" will be permanently deleted ` +
+    "from this device. This cannot be undone."
+  );
+}
+
+/** The lines that are not the user's own: guests (whose data can be purged) and lines still unclaimed. */
+export function OtherSimsScreen({ repository, accountService, transactionRepository }: OtherSimsScreenProps) {
+  useObservable(repository);
+  const mounted = useMountedRef();
+  const accounts = repository.userAccounts;
+  const guests = accounts.filter((a) => a.status === "guest");
+  const provisional = accounts.filter((a) => a.status === "provisional");
+
+  const purge = async (account: Account) => {
+    const confirmed = await ConfirmDialog.show({
+      title: "Delete Guest Account Data?",
+      message: purgeDialogMessage(account),
+      confirmLabel: "Purge Data",
+    });
+    if (!confirmed) return;
+    try {
+      await accountService.deleteGuestAccountData(account.id);
+    } catch (error) {
+      console.debug(`[Vundora] guest purge failed: ${error instanceof Error ? error.name : "error"}`);
+      if (mounted.current) void showToast(`Guest data for ${account.label} could not be deleted.`);
+      return;
+    }
+    await Promise.all([repository.loadAccounts(), transactionRepository?.loadTransactions({ silent: true })]);
+    if (mounted.current) void showToast(`Guest data for ${account.label} was permanently purged.`);
+  };
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonTitle>Other SIM Cards &amp; Lines</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {guests.length === 0 && provisional.length === 0 ? (
+          <EmptyState
+            icon={simCardIcon}
+            title="No Other SIM Cards"
+            message="All detected SIM cards belong to active accounts."
+          />
+        ) : (
+          <div className="vundora-other-sims">
+            {guests.length > 0 ? (
+              <section>
+                <SectionHeader title="GUEST ACCOUNTS (EXCLUDED FROM TOTALS)" />
+                {guests.map((account) => (
+                  <div key={account.id} className="vundora-guest-entry" data-testid="guest_entry">
+                    <AccountCard account={account} />
+                    <div className="vundora-guest-actions">
+                      <span className="vundora-guest-note">Guest SIM data</span>
+                      <IonButton fill="clear" color="danger" size="small" onClick={() => void purge(account)}>
+                        Delete Data
+                      </IonButton>
+                    </div>
+                  </div>
+                ))}
+              </section>
+            ) : null}
+            {provisional.length > 0 ? (
+              <section>
+                <SectionHeader title="PROVISIONAL / UNCLAIMED ACCOUNTS" />
+                {provisional.map((account) => (
+                  <AccountCard key={account.id} account={account} />
+                ))}
+              </section>
+            ) : null}
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,400 @@
+import "./activity.css";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import type { MouseEvent as ReactMouseEvent } from "react";
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPopover,
+  IonRefresher,
+  IonRefresherContent,
+  IonToolbar,
+} from "@ionic/react";
+import type { RefresherCustomEvent } from "@ionic/react";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import {
+  alertCircleOutline,
+  caretDown,
+  checkmark,
+  checkmarkDoneOutline,
+  close,
+  receiptOutline,
+  search,
+  walletOutline,
+  warning,
+} from "ionicons/icons";
+import { AppRoutes } from "../../app/app-routes";
+import { rootNavigatorKey } from "../../app/vundora-app";
+import type { RootNavigator } from "../../app/vundora-app";
+import type { Account } from "../../data/models/account";
+import type { TransactionRecord } from "../../data/models/transaction-record";
+import type { TransactionRepository } from "../../data/repositories/transaction-repository";
+import { useObservable } from "../../platform/observable";
+import type { MethodChannelPermissionService } from "../../services/permission-service";
+import type { SmsCatchUpService } from "../../services/sms-catch-up-service";
+import { EmptyState } from "../components/empty-state";
+import { ErrorState } from "../components/error-state";
+import { LoadingState } from "../components/loading-state";
+import { SectionHeader } from "../components/section-header";
+import {
+  ALL_ACCOUNTS_LABEL,
+  DEFAULT_ACCOUNT_EMOJI,
+  EMPTY_FEED,
+  EMPTY_SEARCH,
+  accountSelectorLabel,
+  feedRows,
+  hasFeedTransactions,
+  recoveredMessage,
+  reviewButtonLook,
+} from "./activity-feed-model";
+import type { FeedRow } from "./activity-feed-model";
+import { useAppLifecycle, useMountedRef } from "./app-lifecycle";
+import { QuickSmsSheet } from "./quick-sms-sheet";
+import { showToast } from "./show-toast";
+import { TransactionTile } from "./transaction-tile";
+
+export const SEARCH_HINT = "Search merchant, phone, code...";
+
+export interface ActivityScreenProps {
+  readonly repository: TransactionRepository;
+  readonly permissionService: Pick<MethodChannelPermissionService, "checkSmsPermission" | "openAppSettings">;
+  readonly catchUpService: Pick<SmsCatchUpService, "syncMissingMessages">;
+  /** Opens full-screen routes; the root navigator unless given. */
+  readonly navigator?: () => RootNavigator | null;
+}
+
+const rootNavigator = () => rootNavigatorKey().current;
+
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : "error";
+}
+
+// ---- Title bar ----
+
+interface AccountSelectorProps {
+  readonly selectedAccountId: string | null;
+  readonly accounts: readonly Account[];
+  readonly onSelect: (accountId: string | null) => void;
+}
+
+function AccountSelector({ selectedAccountId, accounts, onSelect }: AccountSelectorProps) {
+  const [menu, setMenu] = useState<{ event: Event } | null>(null);
+  const label = accountSelectorLabel(selectedAccountId, accounts);
+  const choose = (accountId: string | null) => {
+    setMenu(null);
+    onSelect(accountId);
+  };
+  const entry = (id: string | null, icon: string | null, emoji: string | null, text: string) => {
+    const selected = id === selectedAccountId;
+    return (
+      <button
+        key={id ?? "all"}
+        type="button"
+        role="menuitemradio"
+        aria-checked={selected}
+        className={`vundora-menu-item${selected ? " vundora-menu-item-selected" : ""}`}
+        onClick={() => choose(id)}
+      >
+        {icon !== null ? (
+          <IonIcon icon={icon} className="vundora-menu-leading" aria-hidden="true" />
+        ) : (
+          <span className="vundora-menu-leading" aria-hidden="true">
+            {emoji}
+          </span>
+        )}
+        <span className="vundora-menu-label">{text}</span>
+        {selected ? <IonIcon icon={checkmark} className="vundora-menu-check" aria-hidden="true" /> : null}
+      </button>
+    );
+  };
+  return (
+    <>
+      <button
+        type="button"
+        className="vundora-account-selector"
+        title="Filter by account"
+        aria-haspopup="menu"
+        aria-expanded={menu !== null}
+        onClick={(event: ReactMouseEvent) => setMenu({ event: event.nativeEvent })}
+      >
+        <span className="vundora-account-selector-label">{label}</span>
+        <IonIcon icon={caretDown} aria-hidden="true" />
+      </button>
+      <IonPopover
+        isOpen={menu !== null}
+        event={menu?.event}
+        onDidDismiss={() => setMenu(null)}
+        className="vundora-account-menu"
+      >
+        <div role="menu" aria-label="Filter by account" className="vundora-menu">
+          {entry(null, walletOutline, null, ALL_ACCOUNTS_LABEL)}
+          {accounts.map((a) => entry(a.id, null, a.emoji || DEFAULT_ACCOUNT_EMOJI, a.label))}
+        </div>
+      </IonPopover>
+    </>
+  );
+}
+
+function ReviewButton({ count, onOpen }: { readonly count: number; readonly onOpen: () => void }) {
+  const look = reviewButtonLook(count);
+  return (
+    <button
+      type="button"
+      className="vundora-review-pill"
+      style={{ color: look.color, background: look.background }}
+      onClick={onOpen}
+      data-testid="review_button"
+    >
+      <IonIcon icon={look.icon === "attention" ? alertCircleOutline : checkmarkDoneOutline} aria-hidden="true" />
+      <span>{look.text}</span>
+    </button>
+  );
+}
+
+// ---- Body ----
+
+function CaptureBanner({ onEnable }: { readonly onEnable: () => void }) {
+  return (
+    <div className="vundora-capture-banner" role="status">
+      <IonIcon icon={warning} className="vundora-capture-banner-icon" aria-hidden="true" />
+      <div className="vundora-capture-banner-text">
+        <strong>SMS Capture Disabled</strong>
+        <span>Enable permissions to capture live transactions.</span>
+      </div>
+      <IonButton size="small" onClick={onEnable}>
+        Enable
+      </IonButton>
+    </div>
+  );
+}
+
+// Headers and tiles have fixed heights (activity.css), so these are exact: a measured row that
+// differs from its estimate makes the virtualiser re-lay out every row after it.
+const ROW_ESTIMATES: Record<FeedRow["kind"], number> = { banner: 92, header: 38, transaction: 70 };
+const LIST_END_SPACE = 32;
+
+interface FeedListProps {
+  readonly rows: readonly FeedRow[];
+  readonly scrollElement: () => HTMLElement | null;
+  readonly repository: TransactionRepository;
+  readonly onOpen: (record: TransactionRecord) => void;
+  readonly onLongPress: (record: TransactionRecord) => void;
+  readonly onEnable: () => void;
+}
+
+/** Only the rows near the viewport are in the page, so 100,000 transactions scroll like 100. */
+function FeedList({ rows, scrollElement, repository, onOpen, onLongPress, onEnable }: FeedListProps) {
+  // Stable while the rows are: a new key function makes the virtualiser lay out all rows again,
+  // and it renders on every scrolled frame.
+  const estimateSize = useCallback((index: number) => ROW_ESTIMATES[rows[index]?.kind ?? "transaction"], [rows]);
+  const getItemKey = useCallback((index: number) => rows[index]?.key ?? index, [rows]);
+  // The virtualiser hands out fresh functions each render, which the compiler cannot memoise safely.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: scrollElement,
+    estimateSize,
+    getItemKey,
+    overscan: 8,
+    paddingEnd: LIST_END_SPACE,
+  });
+  return (
+    <div className="vundora-feed-list" style={{ height: virtualizer.getTotalSize() }} data-testid="activity_feed">
+      {virtualizer.getVirtualItems().map((item) => {
+        const row = rows[item.index];
+        if (row === undefined) return null;
+        return (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            className="vundora-feed-row"
+            style={{ transform: `translateY(${item.start}px)` }}
+          >
+            {row.kind === "banner" ? (
+              <CaptureBanner onEnable={onEnable} />
+            ) : row.kind === "header" ? (
+              <div className="vundora-feed-header">
+                <SectionHeader title={row.title} />
+              </div>
+            ) : (
+              <TransactionTile
+                record={row.record}
+                category={repository.getCategoryForTransaction(row.record)}
+                onTap={onOpen}
+                onLongPress={onLongPress}
+              />
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+// ---- Screen ----
+
+/** The Activity tab: the user's transactions newest first, by Nairobi day, with search and an account filter. */
+export function ActivityScreen({
+  repository,
+  permissionService,
+  catchUpService,
+  navigator = rootNavigator,
+}: ActivityScreenProps) {
+  useObservable(repository);
+  const mounted = useMountedRef();
+  const [searchMode, setSearchMode] = useState(false);
+  const [searchText, setSearchText] = useState("");
+  const [captureDisabled, setCaptureDisabled] = useState(false);
+  const scrollHost = useRef<HTMLDivElement>(null);
+
+  const checkPermission = useCallback(() => {
+    permissionService.checkSmsPermission().then(
+      (status) => {
+        if (mounted.current) setCaptureDisabled(status !== "granted");
+      },
+      (error: unknown) => console.debug(`[Vundora] SMS permission check failed: ${errorName(error)}`),
+    );
+  }, [permissionService, mounted]);
+
+  useEffect(() => checkPermission(), [checkPermission]);
+
+  useAppLifecycle((state) => {
+    if (state !== "resumed") return;
+    checkPermission();
+    void (async () => {
+      await repository.loadTransactions({ silent: true });
+      try {
+        const result = await catchUpService.syncMissingMessages();
+        if (result.recoveredCount >= 1 && mounted.current) await repository.loadTransactions({ silent: true });
+      } catch (error) {
+        console.debug(`[Vundora] catch-up on return failed: ${errorName(error)}`);
+      }
+    })();
+  });
+
+  const onRefresh = async (event: RefresherCustomEvent) => {
+    try {
+      const result = await catchUpService.syncMissingMessages();
+      if (result.recoveredCount >= 1 && mounted.current) void showToast(recoveredMessage(result.recoveredCount));
+    } catch (error) {
+      console.debug(`[Vundora] catch-up on refresh failed: ${errorName(error)}`);
+    }
+    try {
+      await repository.loadTransactions();
+    } finally {
+      event.detail.complete();
+    }
+  };
+
+  const toggleSearch = () => {
+    if (searchMode) {
+      setSearchText("");
+      repository.setSearchQuery(null);
+    }
+    setSearchMode(!searchMode);
+  };
+
+  const onSearchText = (text: string) => {
+    setSearchText(text);
+    repository.setSearchQuery(text);
+  };
+
+  const openDetail = useCallback(
+    (record: TransactionRecord) => navigator()?.push(AppRoutes.transactionDetail, record.id),
+    [navigator],
+  );
+  const openSms = useCallback((record: TransactionRecord) => void QuickSmsSheet.show(repository, record), [repository]);
+  const openSettings = useCallback(() => void permissionService.openAppSettings(), [permissionService]);
+  const scrollElement = useCallback(() => scrollHost.current, []);
+
+  const groups = repository.groupedFilteredTransactions;
+  const rows = useMemo(() => feedRows(groups, captureDisabled), [groups, captureDisabled]);
+
+  let body;
+  if (repository.isLoading) {
+    body = <LoadingState message="Loading transaction feed..." />;
+  } else if (repository.error !== null) {
+    body = <ErrorState message={repository.error} onRetry={() => void repository.loadTransactions()} />;
+  } else if (!hasFeedTransactions(groups)) {
+    body = (
+      <div className="vundora-feed-empty">
+        {repository.searchQuery === null ? (
+          <EmptyState icon={receiptOutline} title={EMPTY_FEED.title} message={EMPTY_FEED.message} />
+        ) : (
+          <EmptyState
+            icon={receiptOutline}
+            title={EMPTY_SEARCH.title}
+            message={EMPTY_SEARCH.message}
+            actionLabel={EMPTY_SEARCH.actionLabel}
+            onAction={() => {
+              // The field shows the query, so it empties with it.
+              setSearchText("");
+              repository.clearFilters();
+            }}
+          />
+        )}
+      </div>
+    );
+  } else {
+    body = (
+      <FeedList
+        rows={rows}
+        scrollElement={scrollElement}
+        repository={repository}
+        onOpen={openDetail}
+        onLongPress={openSms}
+        onEnable={openSettings}
+      />
+    );
+  }
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <div className="vundora-feed-title">
+            {searchMode ? (
+              <input
+                className="vundora-search-field"
+                type="search"
+                enterKeyHint="search"
+                placeholder={SEARCH_HINT}
+                aria-label={SEARCH_HINT}
+                autoFocus
+                value={searchText}
+                onChange={(event) => onSearchText(event.target.value)}
+              />
+            ) : (
+              <AccountSelector
+                selectedAccountId={repository.selectedAccountId}
+                accounts={repository.filterableAccounts}
+                onSelect={(id) => repository.setSelectedAccount(id)}
+              />
+            )}
+          </div>
+          <IonButtons slot="end" className="vundora-feed-actions">
+            <IonButton
+              aria-label={searchMode ? "Close search" : "Search"}
+              title={searchMode ? "Close search" : "Search"}
+              onClick={toggleSearch}
+            >
+              <IonIcon slot="icon-only" icon={searchMode ? close : search} aria-hidden="true" />
+            </IonButton>
+            <ReviewButton count={repository.totalReviewCount} onOpen={() => navigator()?.push(AppRoutes.review)} />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div ref={scrollHost} className="ion-content-scroll-host vundora-feed-scroll">
+          {body}
+        </div>
+      </IonContent>
+    </>
+  );
+}

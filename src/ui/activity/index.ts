@@ -1,0 +1,10 @@
+export { ActivityScreen } from "./activity-screen";
+export type { ActivityScreenProps } from "./activity-screen";
+export { ActivityTab } from "./activity-tab";
+export { TransactionDetailScreen } from "./transaction-detail-screen";
+export type { TransactionDetailScreenProps } from "./transaction-detail-screen";
+export { TransactionTile } from "./transaction-tile";
+export { SmsBubble } from "./sms-bubble";
+export { RevealableValue } from "./revealable-value";
+export { QuickSmsSheet } from "./quick-sms-sheet";
+export { maskSmsBalance } from "./sms-text";

@@ -1,0 +1,98 @@
+import "./activity.css";
+import { useEffect, useState } from "react";
+import { IonButton, IonContent, IonIcon } from "@ionic/react";
+import { chatbubbleOutline, closeOutline, copyOutline, lockClosedOutline } from "ionicons/icons";
+import type { RawMessage } from "../../data/models/raw-message";
+import type { TransactionRecord } from "../../data/models/transaction-record";
+import type { TransactionRepository } from "../../data/repositories/transaction-repository";
+import { presentSheet } from "../categories/sheet-presenter";
+import { useMountedRef } from "./app-lifecycle";
+import { blurredSheetProps } from "./blurred-sheet";
+import { copyWithToast } from "./show-toast";
+import { SmsBubble } from "./sms-bubble";
+import { maskSmsBalance } from "./sms-text";
+import { COPY_FAILED, MASKED_SMS_COPIED, SMS_NOT_AVAILABLE_TEXT } from "./transaction-detail-model";
+
+type SheetRepository = Pick<TransactionRepository, "getRawMessageForTransaction">;
+
+interface QuickSmsSheetBodyProps {
+  readonly repository: SheetRepository;
+  readonly record: TransactionRecord;
+  readonly close: () => void;
+}
+
+function QuickSmsSheetBody({ repository, record, close }: QuickSmsSheetBodyProps) {
+  const [state, setState] = useState<{ isLoading: boolean; message: RawMessage | null }>({
+    isLoading: record.rawMessageId !== null,
+    message: null,
+  });
+  const mounted = useMountedRef();
+
+  useEffect(() => {
+    const id = record.rawMessageId;
+    if (id === null) return;
+    repository.getRawMessageForTransaction(id).then(
+      (message) => {
+        if (mounted.current) setState({ isLoading: false, message });
+      },
+      (error: unknown) => {
+        console.debug(
+          "[Vundora] the SMS of a transaction failed to load",
+          error instanceof Error ? error.name : "error",
+        );
+        if (mounted.current) setState({ isLoading: false, message: null });
+      },
+    );
+  }, [repository, record.rawMessageId, mounted]);
+
+  const { isLoading, message } = state;
+  return (
+    <IonContent className="vundora-quick-sms" data-testid="quick_sms_sheet">
+      <div className="vundora-quick-sms-inner">
+        <div className="vundora-sms-header">
+          <IonIcon icon={chatbubbleOutline} aria-hidden="true" />
+          <h2 className="vundora-sms-header-title">Original SMS</h2>
+          {message !== null ? (
+            <IonButton
+              fill="clear"
+              color="medium"
+              aria-label="Copy SMS"
+              title="Copy SMS"
+              // Only the masked text ever leaves this sheet.
+              onClick={() => void copyWithToast(maskSmsBalance(message.body), MASKED_SMS_COPIED, COPY_FAILED)}
+            >
+              <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
+            </IonButton>
+          ) : null}
+          <IonButton fill="clear" color="medium" aria-label="Close" title="Close" onClick={close}>
+            <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
+          </IonButton>
+        </div>
+        {isLoading ? (
+          <div className="vundora-quick-sms-loading" role="status" aria-label="Loading SMS">
+            <div className="vundora-spinner" />
+          </div>
+        ) : message === null ? (
+          <p className="vundora-muted-text">{SMS_NOT_AVAILABLE_TEXT}</p>
+        ) : (
+          <>
+            <SmsBubble body={message.body} balanceShown={false} />
+            <p className="vundora-quick-sms-privacy">
+              <IonIcon icon={lockClosedOutline} aria-hidden="true" />
+              Balance is hidden for privacy
+            </p>
+          </>
+        )}
+      </div>
+    </IonContent>
+  );
+}
+
+/** The SMS of one transaction in a sheet, balances masked; opened by a long press on a feed row. */
+export const QuickSmsSheet = {
+  show(repository: SheetRepository, record: TransactionRecord): Promise<void> {
+    return presentSheet<null>(blurredSheetProps("vundora-quick-sms-sheet"), (close) => (
+      <QuickSmsSheetBody repository={repository} record={record} close={() => close(null)} />
+    )).then(() => undefined);
+  },
+} as const;

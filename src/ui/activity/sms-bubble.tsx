@@ -1,0 +1,55 @@
+import { maskSmsBalance, shownSmsText, smsSegments } from "./sms-text";
+import type { SmsSegment } from "./sms-text";
+
+export interface SmsBubbleProps {
+  readonly body: string;
+  readonly balanceShown: boolean;
+  /** Whether a masked amount may be tapped to reveal the balance. */
+  readonly tappable?: boolean;
+  readonly onReveal?: () => void;
+}
+
+function Segment({ segment, onReveal }: { readonly segment: SmsSegment; readonly onReveal?: () => void }) {
+  const { entity, text } = segment;
+  if (entity === null) return <>{text}</>;
+  if (!entity.masked) {
+    return <span className={entity.kind === "webAddress" ? "vundora-sms-web" : "vundora-sms-underline"}>{text}</span>;
+  }
+  if (onReveal === undefined) return <span className="vundora-sms-masked">{text}</span>;
+  return (
+    <span
+      className="vundora-sms-masked vundora-sms-masked-tappable"
+      role="button"
+      tabIndex={0}
+      aria-label="Show balance"
+      onClick={onReveal}
+      onKeyDown={(event) => {
+        if (event.key === "Enter" || event.key === " ") {
+          event.preventDefault();
+          onReveal();
+        }
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+/**
+ * An SMS as received, as text only (nothing in it is turned into a link), with balances masked
+ * until shown and dates, phone numbers and web addresses underlined.
+ */
+export function SmsBubble({ body, balanceShown, tappable = false, onReveal }: SmsBubbleProps) {
+  const text = shownSmsText(body, balanceShown);
+  const reveal = tappable ? onReveal : undefined;
+  return (
+    <div className="vundora-sms-bubble" data-testid="sms_bubble">
+      {smsSegments(text, balanceShown).map((segment, i) => (
+        <Segment key={i} segment={segment} onReveal={reveal} />
+      ))}
+    </div>
+  );
+}
+
+/** The body with every balance amount replaced by "****"; what may leave the screen. */
+SmsBubble.maskSmsBalance = maskSmsBalance;

@@ -1,0 +1,100 @@
+/**
+ * How an SMS body is shown: balances masked until revealed, and the stretches worth a second look
+ * (web addresses, printed dates, phone numbers, masked amounts) picked out for styling.
+ */
+
+/** The amount that stands in for a hidden balance. */
+export const MASKED_AMOUNT = "****";
+
+// Group 1 keeps the words before the amount, so "New M-PESA balance is Ksh" still reads as such.
+const BALANCE_PATTERN =
+  /((?:(?:New|new|Your|your)\s+)?(?:(?:M-PESA|Fuliza M-PESA|account)\s+)?balance\s+(?:is|was)?\s*:?\s*[Kk][Ss][Hh]?\s*)([\d,]+\.\d\d)/gi;
+
+/** The body with the amount of every balance phrase replaced by "****". */
+export function maskSmsBalance(body: string): string {
+  return body.replace(BALANCE_PATTERN, (_match, words: string) => `${words}${MASKED_AMOUNT}`);
+}
+
+export type SmsEntityKind = "webAddress" | "dateTime" | "phoneNumber" | "maskedAmount";
+
+/** One highlighted stretch of the shown text; `end` is exclusive. */
+export interface SmsEntity {
+  readonly kind: SmsEntityKind;
+  readonly start: number;
+  readonly end: number;
+  readonly underline: boolean;
+  readonly masked: boolean;
+}
+
+interface EntityRule {
+  readonly kind: SmsEntityKind;
+  readonly pattern: RegExp;
+  readonly masked: boolean;
+}
+
+// In the order they are looked for; a later kind loses a tie on the start index.
+const ENTITY_RULES: readonly EntityRule[] = [
+  { kind: "webAddress", pattern: /https?:\/\/[^\s]+/g, masked: false },
+  {
+    kind: "dateTime",
+    pattern: /\b\d{1,2}\/\d{1,2}\/\d{2,4}\s+at\s+\d{1,2}:\d{2}\s*(?:AM|PM|am|pm)\.?/gi,
+    masked: false,
+  },
+  { kind: "phoneNumber", pattern: /\b(?:\+?254|0)[17]\d{8}\b/g, masked: false },
+  { kind: "maskedAmount", pattern: /\*{4}/g, masked: true },
+];
+
+/**
+ * The entities of `text` in reading order. Masked amounts are looked for only while the balance is
+ * hidden; an entity that starts inside an earlier one is dropped.
+ */
+export function findSmsEntities(text: string, balanceShown: boolean): SmsEntity[] {
+  const found: SmsEntity[] = [];
+  for (const rule of ENTITY_RULES) {
+    if (rule.masked && balanceShown) continue;
+    for (const match of text.matchAll(rule.pattern)) {
+      const start = match.index;
+      found.push({
+        kind: rule.kind,
+        start,
+        end: start + match[0].length,
+        underline: !rule.masked,
+        masked: rule.masked,
+      });
+    }
+  }
+  // Array sort is stable, so equal starts keep the order of the rules.
+  found.sort((a, b) => a.start - b.start);
+  const kept: SmsEntity[] = [];
+  let position = 0;
+  for (const entity of found) {
+    if (entity.start < position) continue;
+    kept.push(entity);
+    position = entity.end;
+  }
+  return kept;
+}
+
+/** A run of the shown text: plain, or one entity. */
+export interface SmsSegment {
+  readonly text: string;
+  readonly entity: SmsEntity | null;
+}
+
+/** The shown text cut into plain runs and entities, in order; joined they give the text back. */
+export function smsSegments(text: string, balanceShown: boolean): SmsSegment[] {
+  const segments: SmsSegment[] = [];
+  let position = 0;
+  for (const entity of findSmsEntities(text, balanceShown)) {
+    if (entity.start > position) segments.push({ text: text.slice(position, entity.start), entity: null });
+    segments.push({ text: text.slice(entity.start, entity.end), entity });
+    position = entity.end;
+  }
+  if (position < text.length) segments.push({ text: text.slice(position), entity: null });
+  return segments;
+}
+
+/** What the bubble shows: the body itself once the balance is shown, else the masked body. */
+export function shownSmsText(body: string, balanceShown: boolean): string {
+  return balanceShown ? body : maskSmsBalance(body);
+}

@@ -1,0 +1,108 @@
+/** What the detail screen shows for a transaction, worked out apart from its markup. */
+import type { Category } from "../../data/models/category";
+import type { TransactionRecord } from "../../data/models/transaction-record";
+import { isUncategorisedId } from "../../services/category-service";
+import { formatNairobiDate } from "../format/nairobi-time";
+import { AppColors } from "../theme/app-colors";
+
+export const DETAIL_TITLE = "Transaction Details";
+export const NOT_FOUND_TEXT = "Transaction not found.";
+export const SMS_NOT_AVAILABLE_TEXT = "Original message not available.";
+export const SUMMARY_COPIED = "Transaction summary copied";
+export const SMS_COPIED = "Original SMS copied to clipboard";
+export const MASKED_SMS_COPIED = "Masked SMS copied to clipboard (balance hidden)";
+export const COPY_FAILED = "Could not copy to the clipboard";
+
+/**
+ * Shillings with exactly two decimals and no thousands separator: 123456 → "1234.56". Done on the
+ * integer so that no binary fraction creeps in.
+ */
+export function plainShillings(minor: number): string {
+  const magnitude = Math.abs(minor);
+  const cents = magnitude % 100;
+  const text = `${(magnitude - cents) / 100}.${cents.toString().padStart(2, "0")}`;
+  return minor < 0 ? `-${text}` : text;
+}
+
+/** "CODE - Ksh 1234.56 to NAME on 5 Mar 2024". */
+export function transactionSummary(
+  record: Pick<TransactionRecord, "transactionCode" | "amountMinor" | "counterpartyName" | "occurredAt">,
+): string {
+  const code = record.transactionCode || "TX";
+  const name = record.counterpartyName || "Unknown";
+  return `${code} - Ksh ${plainShillings(record.amountMinor)} to ${name} on ${formatNairobiDate(record.occurredAt)}`;
+}
+
+export interface DirectionPill {
+  readonly label: string;
+  readonly icon: "sync" | "arrowUp" | "arrowDown";
+  readonly color: string;
+}
+
+export function directionPill(record: Pick<TransactionRecord, "isInternalTransfer" | "direction">): DirectionPill {
+  if (record.isInternalTransfer) return { label: "INTERNAL TRANSFER", icon: "sync", color: AppColors.secondary };
+  if (record.direction === "debit") return { label: "MONEY SENT", icon: "arrowUp", color: AppColors.debit };
+  return { label: "MONEY RECEIVED", icon: "arrowDown", color: AppColors.credit };
+}
+
+export type DetailRow =
+  | {
+      readonly kind: "counterparty";
+      readonly label: "Counterparty";
+      readonly value: string;
+      readonly number: string | null;
+    }
+  | { readonly kind: "code"; readonly label: "Transaction Code"; readonly value: string }
+  | { readonly kind: "text"; readonly label: string; readonly value: string }
+  | { readonly kind: "revealable"; readonly label: string; readonly amountMinor: number };
+
+/** The details card's rows, in order; a row without a value to show is left out. */
+export function detailRows(record: TransactionRecord): DetailRow[] {
+  const rows: DetailRow[] = [
+    {
+      kind: "counterparty",
+      label: "Counterparty",
+      value: record.counterpartyName || "\u2014",
+      number: record.counterpartyNumber || null,
+    },
+  ];
+  if (record.transactionCode) rows.push({ kind: "code", label: "Transaction Code", value: record.transactionCode });
+  if (record.accountRef) rows.push({ kind: "text", label: "Account Reference", value: record.accountRef });
+  if (record.transactionCostMinor !== null && record.transactionCostMinor > 0) {
+    rows.push({
+      kind: "text",
+      label: "Transaction Cost (Fee)",
+      value: `Ksh ${plainShillings(record.transactionCostMinor)}`,
+    });
+  }
+  if (record.balanceAfterMinor !== null) {
+    rows.push({ kind: "revealable", label: "Balance After", amountMinor: record.balanceAfterMinor });
+  }
+  if (record.dailyLimitRemainingMinor !== null) {
+    rows.push({ kind: "revealable", label: "Daily Limit Remaining", amountMinor: record.dailyLimitRemainingMinor });
+  }
+  rows.push({ kind: "text", label: "Template", value: `${record.templateId} (v${record.templateVersion})` });
+  return rows;
+}
+
+export interface CategoryChipLook {
+  readonly name: string;
+  readonly emoji: string;
+  /** Absent when the category's colour text is not "#" and six hex digits. */
+  readonly colour: string | null;
+  readonly isSuggestion: boolean;
+}
+
+const OPAQUE_RGB = /^#[0-9a-fA-F]{6}$/;
+
+/** An uncategorised transaction reads "Suggest: Uncategorised", inviting a change. */
+export function categoryChipLook(
+  category: Pick<Category, "id" | "name" | "emoji" | "colour"> | null,
+): CategoryChipLook {
+  return {
+    name: category?.name ?? "Uncategorised",
+    emoji: category?.emoji || "\u2753",
+    colour: category?.colour != null && OPAQUE_RGB.test(category.colour) ? category.colour : null,
+    isSuggestion: category === null || isUncategorisedId(category.id),
+  };
+}

@@ -1,0 +1,316 @@
+import "./activity.css";
+import { Fragment, useEffect, useState } from "react";
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonProgressBar,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
+import {
+  arrowDown,
+  arrowUp,
+  chatbubbleOutline,
+  copyOutline,
+  createOutline,
+  eyeOffOutline,
+  eyeOutline,
+  shareSocialOutline,
+  syncOutline,
+} from "ionicons/icons";
+import type { RawMessage } from "../../data/models/raw-message";
+import type { TransactionRecord } from "../../data/models/transaction-record";
+import type { TransactionRepository } from "../../data/repositories/transaction-repository";
+import { useObservable } from "../../platform/observable";
+import { CategoryChip } from "../categories/category-chip";
+import { CategoryPickerSheet } from "../categories/category-picker-sheet";
+import { RetroactiveApplySheet } from "../categories/retroactive-apply-sheet";
+import { AmountText } from "../components/amount-text";
+import { formatNairobiDate, formatNairobiTime } from "../format/nairobi-time";
+import { withAlpha } from "../theme/app-colors";
+import { useAppLifecycle, useMountedRef } from "./app-lifecycle";
+import { changeTransactionCategory, heldMatchingTransactionCounter } from "./category-change";
+import { RevealableValue } from "./revealable-value";
+import { copyWithToast } from "./show-toast";
+import { SmsBubble } from "./sms-bubble";
+import { maskSmsBalance } from "./sms-text";
+import {
+  COPY_FAILED,
+  DETAIL_TITLE,
+  MASKED_SMS_COPIED,
+  NOT_FOUND_TEXT,
+  SMS_COPIED,
+  SMS_NOT_AVAILABLE_TEXT,
+  SUMMARY_COPIED,
+  categoryChipLook,
+  detailRows,
+  directionPill,
+  transactionSummary,
+} from "./transaction-detail-model";
+import type { DetailRow, DirectionPill } from "./transaction-detail-model";
+import { tileAmountFlow } from "./transaction-tile-look";
+
+export interface TransactionDetailScreenProps {
+  /** The route argument: the transaction id as text; anything else finds nothing. */
+  readonly transactionId: unknown;
+  readonly repository: TransactionRepository;
+  /** Transactions with a counterparty, for the rule question; counted over the store's list unless given. */
+  readonly countMatchingTransactions?: (counterpartyName: string) => Promise<number>;
+}
+
+const PILL_ICONS: Record<DirectionPill["icon"], string> = { sync: syncOutline, arrowUp, arrowDown };
+/** 12 % of 255. */
+const PILL_TINT_ALPHA = 31;
+
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : "error";
+}
+
+function DetailHeader({ onCopy }: { readonly onCopy?: () => void }) {
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonBackButton defaultHref="/" />
+        </IonButtons>
+        <IonTitle>{DETAIL_TITLE}</IonTitle>
+        {onCopy ? (
+          <IonButtons slot="end">
+            <IonButton aria-label="Copy details" title="Copy details" onClick={onCopy}>
+              <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        ) : null}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+function SummaryCard({ record }: { readonly record: TransactionRecord }) {
+  const pill = directionPill(record);
+  return (
+    <section className="vundora-detail-card vundora-detail-summary" aria-label="Summary">
+      <span
+        className="vundora-detail-pill"
+        style={{ color: pill.color, background: withAlpha(pill.color, PILL_TINT_ALPHA) }}
+      >
+        <IonIcon icon={PILL_ICONS[pill.icon]} aria-hidden="true" />
+        {pill.label}
+      </span>
+      <AmountText
+        amount={record.amountMinor}
+        direction={record.direction}
+        flow={tileAmountFlow(record)}
+        style={{ fontSize: 32 }}
+        className="vundora-detail-amount"
+      />
+      <span className="vundora-detail-when">
+        {formatNairobiDate(record.occurredAt)} at {formatNairobiTime(record.occurredAt)}
+      </span>
+    </section>
+  );
+}
+
+function DetailValue({ row }: { readonly row: DetailRow }) {
+  switch (row.kind) {
+    case "counterparty":
+      return (
+        <span className="vundora-detail-value">
+          <span>{row.value}</span>
+          {row.number !== null ? <span className="vundora-detail-second-line">{row.number}</span> : null}
+        </span>
+      );
+    case "code":
+      return (
+        <span className="vundora-detail-value vundora-detail-value-inline">
+          <span>{row.value}</span>
+          <IonButton
+            fill="clear"
+            size="small"
+            color="medium"
+            aria-label={`Copy ${row.label}`}
+            title={`Copy ${row.label}`}
+            onClick={() => void copyWithToast(row.value, `${row.label} copied`, COPY_FAILED)}
+          >
+            <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
+          </IonButton>
+        </span>
+      );
+    case "revealable":
+      return (
+        <span className="vundora-detail-value">
+          <RevealableValue amount={row.amountMinor} label={row.label} />
+        </span>
+      );
+    case "text":
+      return <span className="vundora-detail-value">{row.value}</span>;
+  }
+}
+
+interface RawMessageState {
+  readonly isLoading: boolean;
+  readonly message: RawMessage | null;
+}
+
+/** Loads the transaction's SMS once, when the screen opens; a result after closing is dropped. */
+function useRawMessage(repository: TransactionRepository, transactionId: string | null): RawMessageState {
+  const [rawMessageId] = useState(() =>
+    transactionId === null ? null : (repository.getTransactionById(transactionId)?.rawMessageId ?? null),
+  );
+  const [state, setState] = useState<RawMessageState>({ isLoading: rawMessageId !== null, message: null });
+  const mounted = useMountedRef();
+  useEffect(() => {
+    if (rawMessageId === null) return;
+    repository.getRawMessageForTransaction(rawMessageId).then(
+      (message) => {
+        if (mounted.current) setState({ isLoading: false, message });
+      },
+      (error: unknown) => {
+        console.debug(`[Vundora] the SMS of a transaction failed to load: ${errorName(error)}`);
+        if (mounted.current) setState({ isLoading: false, message: null });
+      },
+    );
+  }, [repository, rawMessageId, mounted]);
+  return state;
+}
+
+/** Every field of one transaction beside its SMS, with its category and the way to change it. */
+export function TransactionDetailScreen({
+  transactionId,
+  repository,
+  countMatchingTransactions,
+}: TransactionDetailScreenProps) {
+  useObservable(repository);
+  const id = typeof transactionId === "string" ? transactionId : null;
+  const record = id === null ? null : repository.getTransactionById(id);
+  const { isLoading, message } = useRawMessage(repository, id);
+  const [balanceShown, setBalanceShown] = useState(false);
+  const [changing, setChanging] = useState(false);
+  const mounted = useMountedRef();
+
+  useAppLifecycle((state) => {
+    if (state === "paused") setBalanceShown(false);
+  });
+
+  if (record === null) {
+    return (
+      <IonPage>
+        <DetailHeader />
+        <IonContent>
+          <p className="vundora-detail-not-found">{NOT_FOUND_TEXT}</p>
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  const changeCategory = async () => {
+    if (changing) return;
+    setChanging(true);
+    try {
+      await changeTransactionCategory(record, {
+        repository,
+        pickCategory: (categories, options) =>
+          CategoryPickerSheet.show({
+            categories,
+            selectedCategoryId: options.selectedCategoryId ?? undefined,
+            transactionDirection: options.transactionDirection,
+            lastUsedByCategoryId: options.lastUsedByCategoryId,
+          }),
+        askApplyToAll: (category, counterpartyName, matchingCount) =>
+          RetroactiveApplySheet.show({ category, counterpartyName, matchingCount }),
+        countMatchingTransactions: countMatchingTransactions ?? heldMatchingTransactionCounter(repository),
+        isOpen: () => mounted.current,
+      });
+    } catch (error) {
+      console.debug(`[Vundora] category change failed: ${errorName(error)}`);
+    } finally {
+      if (mounted.current) setChanging(false);
+    }
+  };
+
+  const copySms = (body: string) => {
+    if (balanceShown) void copyWithToast(body, SMS_COPIED, COPY_FAILED);
+    else void copyWithToast(maskSmsBalance(body), MASKED_SMS_COPIED, COPY_FAILED);
+  };
+
+  const chip = categoryChipLook(repository.getCategoryForTransaction(record));
+  const rows = detailRows(record);
+
+  return (
+    <IonPage>
+      <DetailHeader onCopy={() => void copyWithToast(transactionSummary(record), SUMMARY_COPIED, COPY_FAILED)} />
+      <IonContent>
+        <div className="vundora-detail" data-testid="transaction_detail">
+          <SummaryCard record={record} />
+
+          <section className="vundora-detail-card vundora-detail-category" aria-label="Category">
+            <div className="vundora-detail-category-text">
+              <span className="vundora-detail-caption">CATEGORY</span>
+              <CategoryChip name={chip.name} emoji={chip.emoji} colour={chip.colour} isSuggestion={chip.isSuggestion} />
+            </div>
+            <IonButton fill="clear" size="small" disabled={changing} onClick={() => void changeCategory()}>
+              <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
+              Change
+            </IonButton>
+          </section>
+
+          <section className="vundora-detail-card vundora-detail-rows" aria-label="Details">
+            {rows.map((row, i) => (
+              <Fragment key={row.label}>
+                <div className="vundora-detail-row">
+                  <span className="vundora-detail-label">{row.label}</span>
+                  <DetailValue row={row} />
+                </div>
+                {i < rows.length - 1 ? <hr className="vundora-detail-divider" /> : null}
+              </Fragment>
+            ))}
+          </section>
+
+          <div className="vundora-sms-header">
+            <IonIcon icon={chatbubbleOutline} aria-hidden="true" />
+            <h2 className="vundora-sms-header-title">Original SMS</h2>
+            {!isLoading && message !== null ? (
+              <>
+                <IonButton
+                  fill="clear"
+                  color="medium"
+                  aria-label={balanceShown ? "Hide balance in SMS" : "Show balance in SMS"}
+                  title={balanceShown ? "Hide balance in SMS" : "Show balance in SMS"}
+                  onClick={() => setBalanceShown(!balanceShown)}
+                >
+                  <IonIcon slot="icon-only" icon={balanceShown ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+                </IonButton>
+                <IonButton
+                  fill="clear"
+                  color="medium"
+                  aria-label="Copy SMS"
+                  title="Copy SMS"
+                  onClick={() => copySms(message.body)}
+                >
+                  <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
+                </IonButton>
+              </>
+            ) : null}
+          </div>
+          {isLoading ? (
+            <IonProgressBar type="indeterminate" className="vundora-thin-progress" />
+          ) : message === null ? (
+            <p className="vundora-muted-text">{SMS_NOT_AVAILABLE_TEXT}</p>
+          ) : (
+            <SmsBubble
+              body={message.body}
+              balanceShown={balanceShown}
+              tappable
+              onReveal={() => setBalanceShown(true)}
+            />
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,60 @@
+import { memo } from "react";
+import { IonIcon } from "@ionic/react";
+import { arrowDown, arrowUp, swapHorizontal } from "ionicons/icons";
+import type { Category } from "../../data/models/category";
+import type { TransactionRecord } from "../../data/models/transaction-record";
+import { AmountText } from "../components/amount-text";
+import { TintAlpha, withAlpha } from "../theme/app-colors";
+import { useLongPress } from "./long-press";
+import { tileAmountFlow, tileBadge, tileSubtitle, tileTitle } from "./transaction-tile-look";
+import type { TileBadgeIcon } from "./transaction-tile-look";
+
+const BADGE_ICONS: Record<TileBadgeIcon, string> = { swap: swapHorizontal, arrowDown, arrowUp };
+
+export interface TransactionTileProps {
+  readonly record: TransactionRecord;
+  readonly category: Category | null;
+  readonly onTap: (record: TransactionRecord) => void;
+  readonly onLongPress: (record: TransactionRecord) => void;
+}
+
+/** One transaction in the feed: tap for its details, long-press for its SMS. */
+export const TransactionTile = memo(function TransactionTile({
+  record,
+  category,
+  onTap,
+  onLongPress,
+}: TransactionTileProps) {
+  const press = useLongPress(
+    () => onTap(record),
+    () => onLongPress(record),
+  );
+  const badge = tileBadge(record);
+  return (
+    <button type="button" className="vundora-tile" data-testid="transaction_tile" {...press}>
+      <span
+        className="vundora-tile-badge"
+        style={{ background: withAlpha(badge.color, TintAlpha.transactionBadge) }}
+        aria-hidden="true"
+      >
+        <IonIcon icon={BADGE_ICONS[badge.icon]} style={{ color: badge.color }} />
+      </span>
+      <span className="vundora-tile-text">
+        <span className="vundora-tile-line">
+          <span className="vundora-tile-title">{tileTitle(record)}</span>
+          <AmountText
+            amount={record.amountMinor}
+            direction={record.direction}
+            flow={tileAmountFlow(record)}
+            style={{ fontSize: 14 }}
+            className="vundora-tile-amount"
+          />
+        </span>
+        <span className="vundora-tile-subtitle">
+          {record.isInternalTransfer ? <span className="vundora-tile-internal">INTERNAL</span> : null}
+          <span className="vundora-tile-subtitle-text">{tileSubtitle(record, category)}</span>
+        </span>
+      </span>
+    </button>
+  );
+});

@@ -1,0 +1,78 @@
+/**
+ * Assigning clusters to an account, after the label sheet has closed: the move, the reloads, and
+ * what the user is told. The confirmation comes only once the move has succeeded; a refused
+ * duplicate is reported as such, never as a success.
+ */
+import { DuplicateTransactionException } from "../../data/database/dao/duplicate-transaction-exception";
+import type { Account } from "../../data/models/account";
+import type { TransactionCluster } from "../../services/balance-chain-clustering";
+import { assignedMessage } from "./cluster-view";
+import type { ImportBackfill } from "./import-backfill";
+
+export interface ClusterAssignmentProblem {
+  readonly title: string;
+  readonly message: string;
+}
+
+export const ASSIGNMENT_DUPLICATE: ClusterAssignmentProblem = {
+  title: "Assignment Stopped",
+  message:
+    "A transaction in these clusters is already recorded on that account, so it was not moved. " +
+    "Transactions moved before it stay assigned; the rest are still unassigned.",
+};
+
+export const ASSIGNMENT_FAILED: ClusterAssignmentProblem = {
+  title: "Assignment Failed",
+  message: "The transactions could not be assigned. The list shows what is still unassigned.",
+};
+
+export interface ClusterAssignmentDeps {
+  readonly backfillService: Pick<ImportBackfill, "assignClustersToAccount" | "refreshUnassignedClusters">;
+  readonly accountRepository: { loadAccounts(): Promise<void> };
+  /** Reloaded quietly so the feed and totals show the transactions on their new account. */
+  readonly transactionRepository?: { loadTransactions(options: { silent: boolean }): Promise<void> };
+  /** Whether the screen that opened the sheet is still shown. */
+  readonly isAttached: () => boolean;
+  /** A short message at the bottom of the screen. */
+  readonly notify: (message: string) => void;
+  /** A failure, in a dialog the user has to acknowledge. */
+  readonly reportProblem: (problem: ClusterAssignmentProblem) => void;
+}
+
+function isDuplicate(error: unknown): boolean {
+  return (
+    error instanceof DuplicateTransactionException ||
+    (error instanceof Error && error.name === "DuplicateTransactionException")
+  );
+}
+
+function quietly(step: Promise<void>, what: string): Promise<void> {
+  return step.catch((error: unknown) =>
+    console.debug(`[Vundora] ${what} failed: ${error instanceof Error ? error.name : typeof error}`),
+  );
+}
+
+/** Gives true when every transaction was moved. */
+export async function assignClusters(
+  clusters: readonly TransactionCluster[],
+  account: Pick<Account, "id" | "label">,
+  deps: ClusterAssignmentDeps,
+): Promise<boolean> {
+  let problem: ClusterAssignmentProblem | null = null;
+  try {
+    await deps.backfillService.assignClustersToAccount(clusters, account.id);
+  } catch (error) {
+    problem = isDuplicate(error) ? ASSIGNMENT_DUPLICATE : ASSIGNMENT_FAILED;
+    console.debug(`[Vundora] cluster assignment stopped: ${error instanceof Error ? error.name : typeof error}`);
+    // A stopped move refreshes nothing, yet part of it may have happened.
+    await quietly(deps.backfillService.refreshUnassignedClusters(), "cluster refresh");
+  }
+  await quietly(deps.accountRepository.loadAccounts(), "account reload");
+  if (deps.transactionRepository) {
+    await quietly(deps.transactionRepository.loadTransactions({ silent: true }), "transaction reload");
+  }
+  if (!deps.isAttached()) return problem === null;
+  if (problem === null) deps.notify(assignedMessage(clusters, account.label));
+  else deps.reportProblem(problem);
+  return problem === null;
+}

@@ -1,0 +1,103 @@
+import "./backfill.css";
+import { IonButton, IonContent, IonFooter, IonIcon } from "@ionic/react";
+import { arrowDown, arrowUp, calendarOutline, close, pricetagOutline, timeOutline } from "ionicons/icons";
+import { TransactionCluster } from "../../services/balance-chain-clustering";
+import { presentSheet } from "../categories/sheet-presenter";
+import type { SheetModalProps } from "../categories/sheet-presenter";
+import { formatMoney } from "../format/format-money";
+import { formatNairobiDate, formatNairobiTime } from "../format/nairobi-time";
+import { ConfidenceBadgeView } from "./confidence-badge-view";
+import { clusterTransactionLine, dateRangeText, transactionCountText } from "./cluster-view";
+
+/** What the sheet was closed with: "label" when the user asked to label the cluster. */
+export type ClusterDetailsOutcome = "label" | undefined;
+
+function ClusterDetails({
+  cluster,
+  onClose,
+}: {
+  readonly cluster: TransactionCluster;
+  readonly onClose: (outcome: ClusterDetailsOutcome) => void;
+}) {
+  return (
+    <>
+      <div className="vundora-cluster-sheet-header">
+        <div className="vundora-cluster-sheet-heading">
+          <h2 className="vundora-cluster-sheet-title">{transactionCountText(cluster.transactions.length)}</h2>
+          <ConfidenceBadgeView confidence={cluster.confidence} place="sheet" />
+        </div>
+        <IonButton fill="clear" color="medium" aria-label="Close" title="Close" onClick={() => onClose(undefined)}>
+          <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+        </IonButton>
+      </div>
+      <div className="vundora-cluster-sheet-range">
+        <span>
+          <IonIcon icon={calendarOutline} aria-hidden="true" /> {dateRangeText(cluster)}
+        </span>
+        <strong>Total: {formatMoney(TransactionCluster.totalAmountMinor(cluster))}</strong>
+      </div>
+      <IonContent className="vundora-cluster-sheet-content">
+        <ul className="vundora-cluster-messages" aria-label="Cluster transactions">
+          {cluster.transactions.map((t) => {
+            const line = clusterTransactionLine(t);
+            return (
+              <li key={t.id} className="vundora-cluster-message">
+                <div className="vundora-cluster-message-main">
+                  <span
+                    className={`vundora-cluster-direction ${line.isCredit ? "vundora-credit" : "vundora-debit"}`}
+                    aria-label={line.isCredit ? "Money in" : "Money out"}
+                  >
+                    <IonIcon icon={line.isCredit ? arrowDown : arrowUp} aria-hidden="true" />
+                  </span>
+                  <div className="vundora-cluster-message-who">
+                    <strong>{line.title}</strong>
+                    {line.number !== null ? <span>{line.number}</span> : null}
+                  </div>
+                  <strong className={line.isCredit ? "vundora-credit-text" : "vundora-debit-text"}>
+                    {line.amountText}
+                  </strong>
+                </div>
+                <div className="vundora-cluster-message-when">
+                  <span>
+                    <IonIcon icon={timeOutline} aria-hidden="true" /> {formatNairobiDate(t.occurredAt)} at{" "}
+                    {formatNairobiTime(t.occurredAt)}
+                  </span>
+                  <code>{line.code}</code>
+                </div>
+                {line.balanceAndFee !== null ? (
+                  <div className="vundora-cluster-message-balance">{line.balanceAndFee}</div>
+                ) : null}
+              </li>
+            );
+          })}
+        </ul>
+      </IonContent>
+      <IonFooter className="ion-no-border vundora-cluster-sheet-footer">
+        <IonButton expand="block" onClick={() => onClose("label")}>
+          <IonIcon slot="start" icon={pricetagOutline} aria-hidden="true" />
+          Label This Cluster
+        </IonButton>
+      </IonFooter>
+    </>
+  );
+}
+
+export const DETAILS_INITIAL_BREAKPOINT = 0.85;
+
+const DETAILS_SHEET_PROPS: SheetModalProps = {
+  className: "vundora-cluster-sheet",
+  // Between half and nearly all of the screen; dragged below half it closes.
+  breakpoints: [0, 0.5, DETAILS_INITIAL_BREAKPOINT, 0.95],
+  initialBreakpoint: DETAILS_INITIAL_BREAKPOINT,
+  expandToScroll: false,
+  handle: true,
+};
+
+/** A cluster's messages. Gives "label" when the user chose to label it; the opener opens the label sheet. */
+export const ClusterDetailsSheet = {
+  show(cluster: TransactionCluster): Promise<ClusterDetailsOutcome> {
+    return presentSheet<ClusterDetailsOutcome>(DETAILS_SHEET_PROPS, (closeWith) => (
+      <ClusterDetails cluster={cluster} onClose={closeWith} />
+    ));
+  },
+} as const;

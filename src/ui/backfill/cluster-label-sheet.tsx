@@ -1,0 +1,137 @@
+import "./backfill.css";
+import { useRef } from "react";
+import { IonButton, IonContent, IonIcon } from "@ionic/react";
+import { checkmarkCircleOutline, close } from "ionicons/icons";
+import type { Account } from "../../data/models/account";
+import type { AccountRepository } from "../../data/repositories/account-repository";
+import { useObservable } from "../../platform/observable";
+import type { Observable } from "../../platform/observable";
+import type { TransactionCluster } from "../../services/balance-chain-clustering";
+import { showToast } from "../activity/show-toast";
+import { presentSheet } from "../categories/sheet-presenter";
+import type { SheetModalProps } from "../categories/sheet-presenter";
+import { ionicAlertPresenter } from "../components/confirm-dialog";
+import { formatMoney } from "../format/format-money";
+import { AppColors, withAlpha } from "../theme/app-colors";
+import { assignClusters } from "./cluster-assignment";
+import type { ClusterAssignmentDeps, ClusterAssignmentProblem } from "./cluster-assignment";
+import { accountAvatarLook, amountTotal, fingerprintText, labelSheetTitle } from "./cluster-view";
+
+/** The account store as the sheet uses it: the accounts offered, and their reload after a move. */
+export type LabelAccounts = Observable & Pick<AccountRepository, "userAccounts" | "loadAccounts">;
+
+/** What the label sheet needs from the screen that opens it. */
+export type ClusterLabelContext = Pick<
+  ClusterAssignmentDeps,
+  "backfillService" | "transactionRepository" | "isAttached"
+> & {
+  readonly accountRepository: LabelAccounts;
+} & Partial<Pick<ClusterAssignmentDeps, "notify" | "reportProblem">>;
+
+function AccountChoiceAvatar({ account }: { readonly account: Account }) {
+  const look = accountAvatarLook(account.emoji, account.colour, AppColors.accent);
+  return (
+    <span
+      className="vundora-account-avatar"
+      style={{ background: withAlpha(look.colour, 35), borderColor: withAlpha(look.colour, 80) }}
+      aria-hidden="true"
+    >
+      {look.emoji}
+    </span>
+  );
+}
+
+interface ClusterLabelProps {
+  readonly clusters: readonly TransactionCluster[];
+  readonly accountRepository: ClusterLabelContext["accountRepository"];
+  readonly onChoose: (account: Account | undefined) => void;
+}
+
+function ClusterLabel({ clusters, accountRepository, onChoose }: ClusterLabelProps) {
+  useObservable(accountRepository);
+  // A second tap while the sheet slides away must not start a second assignment.
+  const chosen = useRef(false);
+  const choose = (account: Account | undefined) => {
+    if (chosen.current) return;
+    chosen.current = true;
+    onChoose(account);
+  };
+  return (
+    <>
+      <div className="vundora-cluster-sheet-header">
+        <h2 className="vundora-cluster-sheet-title">{labelSheetTitle(clusters)}</h2>
+        <IonButton fill="clear" color="medium" aria-label="Close" title="Close" onClick={() => choose(undefined)}>
+          <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+        </IonButton>
+      </div>
+      <div className="vundora-label-sheet-intro">
+        <strong>Total: {formatMoney(amountTotal(clusters))}</strong>
+        <p>Which account / SIM received these transactions?</p>
+      </div>
+      <IonContent className="vundora-cluster-sheet-content">
+        <ul className="vundora-label-accounts" aria-label="Accounts">
+          {accountRepository.userAccounts.map((account) => (
+            <li key={account.id}>
+              <button type="button" className="vundora-label-account" onClick={() => choose(account)}>
+                <AccountChoiceAvatar account={account} />
+                <span className="vundora-label-account-text">
+                  <strong>{account.label}</strong>
+                  <span>{fingerprintText(account.simFingerprint)}</span>
+                </span>
+                <IonIcon icon={checkmarkCircleOutline} className="vundora-label-account-check" aria-hidden="true" />
+              </button>
+            </li>
+          ))}
+        </ul>
+      </IonContent>
+    </>
+  );
+}
+
+const LABEL_SHEET_PROPS: SheetModalProps = {
+  className: "vundora-cluster-sheet",
+  breakpoints: [0, 0.6, 0.95],
+  initialBreakpoint: 0.6,
+  expandToScroll: false,
+  handle: true,
+};
+
+function reportInDialog(problem: ClusterAssignmentProblem): void {
+  void ionicAlertPresenter({
+    header: problem.title,
+    message: problem.message,
+    buttons: [{ text: "OK", role: "cancel" }],
+  }).catch(() => console.debug("[Vundora] assignment problem dialog failed to open"));
+}
+
+function present(clusters: readonly TransactionCluster[], context: ClusterLabelContext): Promise<void> {
+  const deps: ClusterAssignmentDeps = {
+    backfillService: context.backfillService,
+    accountRepository: context.accountRepository,
+    transactionRepository: context.transactionRepository,
+    isAttached: context.isAttached,
+    notify: context.notify ?? ((message) => void showToast(message)),
+    reportProblem: context.reportProblem ?? reportInDialog,
+  };
+  return presentSheet<Account | undefined>(LABEL_SHEET_PROPS, (closeWith) => (
+    <ClusterLabel
+      clusters={clusters}
+      accountRepository={context.accountRepository}
+      onChoose={(account) => {
+        closeWith(account);
+        // The move goes on after the sheet has gone; its outcome is told on the screen below.
+        if (account !== undefined) void assignClusters(clusters, account, deps);
+      }}
+    />
+  )).then(() => undefined);
+}
+
+/** Asks which account received the clusters and moves them there. Settles when the sheet has closed. */
+export const ClusterLabelSheet = {
+  show(cluster: TransactionCluster, context: ClusterLabelContext): Promise<void> {
+    return present([cluster], context);
+  },
+  showMultiple(clusters: readonly TransactionCluster[], context: ClusterLabelContext): Promise<void> {
+    return present(clusters, context);
+  },
+} as const;

@@ -1,0 +1,185 @@
+/**
+ * What the unassigned clusters screen and its sheets show: badge texts, counts, the selection's
+ * arithmetic and the wording of confirmations and short messages.
+ */
+import type { TransactionRecord } from "../../data/models/transaction-record";
+import { TransactionCluster } from "../../services/balance-chain-clustering";
+import type { ClusterConfidence, ClusterSortOrder } from "../../services/balance-chain-clustering";
+import { formatMoney } from "../format/format-money";
+import { formatNairobiDate } from "../format/nairobi-time";
+
+export type BadgeTone = "green" | "orange" | "red" | "grey";
+
+export interface ConfidenceBadge {
+  readonly text: string;
+  readonly tone: BadgeTone;
+}
+
+const BADGES: Readonly<Record<ClusterConfidence, ConfidenceBadge>> = {
+  high: { text: "HIGH CONFIDENCE", tone: "green" },
+  medium: { text: "MEDIUM CONFIDENCE", tone: "orange" },
+  low: { text: "LOW CONFIDENCE", tone: "red" },
+  unassigned: { text: "NO BALANCE CHAIN", tone: "red" },
+};
+
+/** A missing chain is a warning on the card; inside the details sheet it is only a fact, so grey. */
+export function confidenceBadge(confidence: ClusterConfidence, place: "card" | "sheet"): ConfidenceBadge {
+  const badge = BADGES[confidence];
+  return place === "sheet" && confidence === "unassigned" ? { ...badge, tone: "grey" } : badge;
+}
+
+export function transactionCountText(count: number): string {
+  return `${count} ${count === 1 ? "Transaction" : "Transactions"}`;
+}
+
+export function dateRangeText(cluster: TransactionCluster): string {
+  return `${formatNairobiDate(cluster.firstOccurredAt)} – ${formatNairobiDate(cluster.lastOccurredAt)}`;
+}
+
+export const SORT_CHOICES: readonly { readonly order: ClusterSortOrder; readonly label: string }[] = [
+  { order: "newestFirst", label: "Newest Date First" },
+  { order: "oldestFirst", label: "Oldest Date First" },
+  { order: "largestCountFirst", label: "Largest Count First" },
+];
+
+export function transactionTotal(clusters: readonly TransactionCluster[]): number {
+  let total = 0;
+  for (const cluster of clusters) total += cluster.transactions.length;
+  return total;
+}
+
+export function amountTotal(clusters: readonly TransactionCluster[]): number {
+  let total = 0;
+  for (const cluster of clusters) total += TransactionCluster.totalAmountMinor(cluster);
+  return total;
+}
+
+// ---- Selection ----
+// Cluster ids are new on every recomputation, so a held id that no shown cluster carries any more
+// is simply not counted: the selection is always read through the clusters on screen.
+
+export function selectedAmong(
+  shown: readonly TransactionCluster[],
+  selected: ReadonlySet<string>,
+): readonly TransactionCluster[] {
+  return shown.filter((cluster) => selected.has(cluster.id));
+}
+
+export function allSelected(shown: readonly TransactionCluster[], selected: ReadonlySet<string>): boolean {
+  return shown.length > 0 && shown.every((cluster) => selected.has(cluster.id));
+}
+
+/** "Deselect All" clears; "Select All" adds every shown cluster. */
+export function toggleAll(shown: readonly TransactionCluster[], selected: ReadonlySet<string>): ReadonlySet<string> {
+  if (allSelected(shown, selected)) return new Set();
+  const next = new Set(selected);
+  for (const cluster of shown) next.add(cluster.id);
+  return next;
+}
+
+export function toggleOne(selected: ReadonlySet<string>, id: string): ReadonlySet<string> {
+  const next = new Set(selected);
+  if (!next.delete(id)) next.add(id);
+  return next;
+}
+
+export function selectionTitle(selectedCount: number): string {
+  return `${selectedCount} Selected`;
+}
+
+export function bulkAssignLabel(clusters: readonly TransactionCluster[]): string {
+  return `Assign to SIM (${clusters.length} clusters • ${transactionTotal(clusters)} txs)`;
+}
+
+// ---- Deleting ----
+
+export interface DeleteQuestion {
+  readonly title: string;
+  readonly message: string;
+  readonly confirmLabel: string;
+}
+
+export function singleDeleteQuestion(cluster: TransactionCluster): DeleteQuestion {
+  return {
+    title: "Delete Cluster?",
+    message: `This will remove ${cluster.transactions.length} transactions from your accounts and totals.`,
+    confirmLabel: "Delete",
+  };
+}
+
+export function bulkDeleteQuestion(clusters: readonly TransactionCluster[]): DeleteQuestion {
+  return {
+    title: `Delete ${clusters.length} Clusters?`,
+    message: `This will remove ${transactionTotal(clusters)} transactions from your accounts and totals.`,
+    confirmLabel: "Delete Clusters",
+  };
+}
+
+export function singleDeletedMessage(cluster: TransactionCluster): string {
+  return `Deleted ${cluster.transactions.length} transactions.`;
+}
+
+export function bulkDeletedMessage(clusters: readonly TransactionCluster[]): string {
+  return `Deleted ${transactionTotal(clusters)} unassigned transactions.`;
+}
+
+// ---- Assigning ----
+
+export function labelSheetTitle(clusters: readonly TransactionCluster[]): string {
+  const transactions = transactionTotal(clusters);
+  if (clusters.length === 1) return `Assign ${transactionCountText(transactions)}`;
+  return `Assign ${clusters.length} Clusters (${transactions} Transactions)`;
+}
+
+export function assignedMessage(clusters: readonly TransactionCluster[], accountLabel: string): string {
+  return `Assigned ${transactionTotal(clusters)} transactions to ${accountLabel}`;
+}
+
+export function fingerprintText(simFingerprint: string | null): string {
+  return `Fingerprint: ${simFingerprint ?? "N/A"}`;
+}
+
+// ---- A transaction in the details sheet ----
+
+export interface ClusterTransactionLine {
+  readonly isCredit: boolean;
+  readonly title: string;
+  /** The counterparty's number, when there is one. */
+  readonly number: string | null;
+  readonly amountText: string;
+  readonly code: string;
+  /** Balance and fee, or null when neither is shown. */
+  readonly balanceAndFee: string | null;
+}
+
+export function clusterTransactionLine(t: TransactionRecord): ClusterTransactionLine {
+  const isCredit = t.direction === "credit";
+  const parts: string[] = [];
+  if (t.balanceAfterMinor !== null) parts.push(`Balance: ${formatMoney(t.balanceAfterMinor)}`);
+  if (t.transactionCostMinor !== null && t.transactionCostMinor > 0)
+    parts.push(`Fee: ${formatMoney(t.transactionCostMinor)}`);
+  return {
+    isCredit,
+    title: t.counterpartyName || t.type.toUpperCase(),
+    number: t.counterpartyNumber ? t.counterpartyNumber : null,
+    amountText: `${isCredit ? "+" : "-"}${formatMoney(t.amountMinor)}`,
+    code: t.transactionCode || "UNKNOWN",
+    balanceAndFee: parts.length > 0 ? parts.join(" • ") : null,
+  };
+}
+
+// ---- Account avatar ----
+
+const HEX_COLOUR = /^#[0-9a-f]{6}$/i;
+
+/** An account's emoji and colour for its avatar: "📱" and blue stand in for what is missing or unreadable. */
+export function accountAvatarLook(
+  emoji: string | null,
+  colour: string | null,
+  fallbackColour: string,
+): { emoji: string; colour: string } {
+  return {
+    emoji: emoji ? emoji : "📱",
+    colour: colour !== null && HEX_COLOUR.test(colour) ? colour.toUpperCase() : fallbackColour,
+  };
+}

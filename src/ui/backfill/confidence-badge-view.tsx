@@ -1,0 +1,13 @@
+import type { ClusterConfidence } from "../../services/balance-chain-clustering";
+import { confidenceBadge } from "./cluster-view";
+
+export function ConfidenceBadgeView({
+  confidence,
+  place,
+}: {
+  readonly confidence: ClusterConfidence;
+  readonly place: "card" | "sheet";
+}) {
+  const badge = confidenceBadge(confidence, place);
+  return <span className={`vundora-confidence-badge vundora-badge-${badge.tone}`}>{badge.text}</span>;
+}

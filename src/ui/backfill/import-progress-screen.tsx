@@ -1,0 +1,71 @@
+import "./backfill.css";
+import { useEffect, useRef, useState } from "react";
+import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { useObservable } from "../../platform/observable";
+import { FigureCard } from "./figure-card";
+import type { ImportBackfill } from "./import-backfill";
+import { breakdownRows, elapsedText, progressTitle } from "./import-view";
+import { openImportProgress } from "./import-progress-session";
+import { ProgressPanel } from "./progress-panel";
+
+export interface ImportProgressScreenProps {
+  readonly backfillService: ImportBackfill;
+  /**
+   * Runs once, when the import has completed and this screen is still shown: reloads the stores and
+   * replaces this screen by the summary. It is given the way to ask whether the screen is still shown.
+   */
+  readonly onCompleted: (isShown: () => boolean) => void | Promise<void>;
+  /** Pops this screen. */
+  readonly onReturn: () => void;
+}
+
+export function ImportProgressScreen({ backfillService, onCompleted, onReturn }: ImportProgressScreenProps) {
+  useObservable(backfillService);
+  const progress = backfillService.progress;
+  // A run that failed is no longer running yet neither cancelled nor complete; without this the
+  // screen would wait for ever with no way off it.
+  const [runFailed, setRunFailed] = useState(false);
+  const latest = useRef(onCompleted);
+  useEffect(() => {
+    latest.current = onCompleted;
+  });
+
+  // Once per opening: whatever the callbacks' identities, a second start or a second move is wrong.
+  useEffect(
+    () =>
+      openImportProgress(backfillService, {
+        onCompleted: (isOpen) => latest.current(isOpen),
+        onRunFailed: () => setRunFailed(true),
+      }),
+    [backfillService],
+  );
+
+  const stopped = progress.isCancelled || (runFailed && !progress.isRunning && !progress.isCompleted);
+  return (
+    <IonPage data-testid="import_progress">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Importing History</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="vundora-import-body">
+          <ProgressPanel
+            processed={progress.processedCount}
+            total={progress.totalFound}
+            title={progressTitle(progress)}
+            subtitle={elapsedText(progress.elapsed)}
+            onCancel={progress.isRunning ? () => backfillService.cancel() : undefined}
+          />
+          <h3 className="vundora-import-section-heading">Live Breakdown:</h3>
+          <FigureCard rows={breakdownRows(progress)} label="Live Breakdown" />
+          {stopped ? (
+            <IonButton expand="block" className="vundora-import-return" onClick={onReturn}>
+              Return to Settings
+            </IonButton>
+          ) : null}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

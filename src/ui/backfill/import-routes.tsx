@@ -1,0 +1,69 @@
+import { useCallback } from "react";
+import { useIonRouter } from "@ionic/react";
+import { AppRoutes } from "../../app/app-routes";
+import type { AppRouteContext, AppRouteEntry } from "../../app/app-routes";
+import { ImportIntroScreen } from "./import-intro-screen";
+import { ImportProgressScreen } from "./import-progress-screen";
+import { ImportSummaryScreen } from "./import-summary-screen";
+import { UnassignedClustersScreen } from "./unassigned-clusters-screen";
+
+type RouteProps = Pick<AppRouteContext, "app" | "navigator">;
+
+/** Reloads accounts and transactions; a failed reload is logged and does not hold the user on the screen. */
+async function reloadStores(app: AppRouteContext["app"]): Promise<void> {
+  const step = (work: Promise<void>, what: string) =>
+    work.catch((error: unknown) =>
+      console.debug(`[Vundora] ${what} reload failed: ${error instanceof Error ? error.name : typeof error}`),
+    );
+  await step(app.accountRepository.loadAccounts(), "account");
+  await step(app.transactionRepository.loadTransactions(), "transaction");
+}
+
+function ProgressRoute({ app, navigator }: RouteProps) {
+  const router = useIonRouter();
+  const onCompleted = useCallback(
+    async (isShown: () => boolean) => {
+      await reloadStores(app);
+      if (isShown()) navigator.replace(AppRoutes.importSummary);
+    },
+    [app, navigator],
+  );
+  const onReturn = () => {
+    if (router.canGoBack()) router.goBack();
+    else navigator.replace(AppRoutes.importIntro);
+  };
+  return <ImportProgressScreen backfillService={app.backfillService} onCompleted={onCompleted} onReturn={onReturn} />;
+}
+
+function SummaryRoute({ app, navigator }: RouteProps) {
+  return (
+    <ImportSummaryScreen
+      backfillService={app.backfillService}
+      onReview={() => navigator.push(AppRoutes.importUnassigned)}
+      onFinish={async () => {
+        await reloadStores(app);
+        navigator.popToFirst();
+      }}
+    />
+  );
+}
+
+/** The import screens' routes, in the order the user meets them. */
+export const IMPORT_ROUTE_ENTRIES: readonly AppRouteEntry[] = [
+  {
+    path: AppRoutes.importIntro,
+    render: ({ navigator }) => <ImportIntroScreen onStart={() => navigator.push(AppRoutes.importProgress)} />,
+  },
+  { path: AppRoutes.importProgress, render: ({ app, navigator }) => <ProgressRoute app={app} navigator={navigator} /> },
+  { path: AppRoutes.importSummary, render: ({ app, navigator }) => <SummaryRoute app={app} navigator={navigator} /> },
+  {
+    path: AppRoutes.importUnassigned,
+    render: ({ app }) => (
+      <UnassignedClustersScreen
+        backfillService={app.backfillService}
+        accountRepository={app.accountRepository}
+        transactionRepository={app.transactionRepository}
+      />
+    ),
+  },
+];

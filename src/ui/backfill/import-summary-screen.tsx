@@ -1,0 +1,81 @@
+import "./backfill.css";
+import { useEffect, useRef, useState } from "react";
+import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { checkmarkCircle, optionsOutline } from "ionicons/icons";
+import { FigureCard } from "./figure-card";
+import type { ImportBackfill } from "./import-backfill";
+import { funnelRows, reviewClustersLabel, summaryLine } from "./import-view";
+
+export interface ImportSummaryScreenProps {
+  readonly backfillService: ImportBackfill;
+  /** Opens the unassigned clusters screen. */
+  readonly onReview: () => void;
+  /** Reloads the stores and goes back to the first route. */
+  readonly onFinish: () => Promise<void>;
+}
+
+/** Reads the progress as it stands whenever it is drawn; it does not follow the service. */
+export function ImportSummaryScreen({ backfillService, onReview, onFinish }: ImportSummaryScreenProps) {
+  const progress = backfillService.progress;
+  const clusterCount = progress.unassignedClusters.length;
+  const [finishing, setFinishing] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const finish = () => {
+    if (finishing) return;
+    setFinishing(true);
+    void onFinish()
+      .catch((error: unknown) =>
+        console.debug(`[Vundora] import finish failed: ${error instanceof Error ? error.name : typeof error}`),
+      )
+      .finally(() => {
+        if (shown.current) setFinishing(false);
+      });
+  };
+
+  return (
+    <IonPage data-testid="import_summary">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Import Summary</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="vundora-import-body">
+          <div className="vundora-import-banner" role="status">
+            <IonIcon icon={checkmarkCircle} className="vundora-import-banner-icon" aria-hidden="true" />
+            <div>
+              <strong>Import Complete</strong>
+              <p>{summaryLine(progress)}</p>
+            </div>
+          </div>
+          <h3 className="vundora-import-section-heading">Import Funnel:</h3>
+          <FigureCard rows={funnelRows(progress)} label="Import Funnel" />
+        </div>
+      </IonContent>
+      <IonFooter className="ion-no-border vundora-import-footer">
+        {clusterCount > 0 ? (
+          <>
+            <IonButton expand="block" color="warning" className="vundora-import-review" onClick={onReview}>
+              <IonIcon slot="start" icon={optionsOutline} aria-hidden="true" />
+              {reviewClustersLabel(clusterCount)}
+            </IonButton>
+            <IonButton expand="block" fill="outline" disabled={finishing} onClick={finish}>
+              Review Later &amp; Finish
+            </IonButton>
+          </>
+        ) : (
+          <IonButton expand="block" disabled={finishing} onClick={finish}>
+            Done
+          </IonButton>
+        )}
+      </IonFooter>
+    </IonPage>
+  );
+}

@@ -1,0 +1,107 @@
+import { describe, it, expect } from "vitest";
+import { BackfillProgress } from "../../services/backfill-service";
+import type { TransactionCluster } from "../../services/balance-chain-clustering";
+import {
+  breakdownRows,
+  elapsedText,
+  funnelRows,
+  progressFraction,
+  progressPercent,
+  progressTitle,
+  reviewClustersLabel,
+  summaryLine,
+} from "./import-view";
+
+const progress = (changes: Partial<BackfillProgress>) => BackfillProgress.copyWith(BackfillProgress.initial, changes);
+
+const cluster = (id: string): TransactionCluster => ({
+  id,
+  transactions: [],
+  confidence: "high",
+  firstOccurredAt: new Date(0),
+  lastOccurredAt: new Date(0),
+});
+
+describe("progress panel figures", () => {
+  it.each([
+    [3, 7, 42, 3 / 7],
+    [7, 7, 100, 1],
+    [0, 0, 0, 0],
+    [5, 0, 0, 0],
+    // 0.29 * 100 is 28.999999999999996 in binary floating point.
+    [29, 100, 29, 0.29],
+    [57, 100, 57, 0.57],
+    [1, 3, 33, 1 / 3],
+    [9, 7, 100, 1],
+    [-1, 7, 0, 0],
+  ])("%i of %i shows %i%%", (processed, total, percent, fraction) => {
+    expect(progressPercent(processed, total)).toBe(percent);
+    expect(progressFraction(processed, total)).toBeCloseTo(fraction, 12);
+  });
+
+  it("truncates the stopwatch to whole seconds", () => {
+    expect([0, 999, 12_500, 60_000].map(elapsedText)).toEqual([
+      "0s elapsed",
+      "0s elapsed",
+      "12s elapsed",
+      "60s elapsed",
+    ]);
+  });
+
+  it.each([
+    [{ isRunning: true }, "Processing messages..."],
+    [{ isCompleted: true }, "Import complete"],
+    [{ isCancelled: true }, "Import cancelled"],
+    [{}, "Processing messages..."],
+  ])("titles %j as %s", (changes, title) => {
+    expect(progressTitle(progress(changes))).toBe(title);
+  });
+});
+
+describe("import figures", () => {
+  const run = progress({
+    totalFound: 120,
+    processedCount: 120,
+    storedRawCount: 100,
+    rejectedCount: 15,
+    transactionsCreatedCount: 85,
+    duplicatesCount: 20,
+    assignedBySubIdCount: 70,
+    unassignedCount: 9,
+    unassignedClusters: [cluster("a"), cluster("b")],
+    isCompleted: true,
+    elapsed: 4_999,
+  });
+
+  it("breaks the run down live", () => {
+    expect(breakdownRows(run).map((r) => [r.label, r.value, r.tone])).toEqual([
+      ["Messages Found", "120", "plain"],
+      ["Transactions Parsed", "85", "accent"],
+      ["Non-Transactional / Rejected", "15", "plain"],
+      ["Existing Duplicates", "20", "plain"],
+    ]);
+  });
+
+  it("lays out the funnel, warning while clusters are left", () => {
+    expect(funnelRows(run).map((r) => [r.label, r.value, r.tone])).toEqual([
+      ["Messages Found", "120", "plain"],
+      ["Stored Raw", "100", "plain"],
+      ["Non-Transactional Rejected", "15", "plain"],
+      ["Transactions Created", "85", "accent"],
+      ["Assigned by SIM / SubId", "70", "plain"],
+      ["Unassigned Clusters", "2 clusters (9 txs)", "warning"],
+    ]);
+    expect(summaryLine(run)).toBe("85 transactions recorded in 4 seconds.");
+  });
+
+  it("shows an empty run as zeros, and no clusters in the ordinary colour", () => {
+    const empty = progress({ isCompleted: true });
+    expect(funnelRows(empty).map((r) => r.value)).toEqual(["0", "0", "0", "0", "0", "0 clusters (0 txs)"]);
+    expect(funnelRows(empty).at(-1)?.tone).toBe("plain");
+    expect(summaryLine(empty)).toBe("0 transactions recorded in 0 seconds.");
+  });
+
+  it("keeps the review button plural for one cluster", () => {
+    expect(reviewClustersLabel(1)).toBe("Review 1 Unassigned Clusters");
+  });
+});

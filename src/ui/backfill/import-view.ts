@@ -1,0 +1,76 @@
+/**
+ * What the import screens show, worked out from a progress snapshot: the panel's fraction and
+ * percentage, the titles, and the rows of the live breakdown and of the funnel.
+ */
+import type { BackfillProgress } from "../../services/backfill-service";
+
+/** `processed` ÷ `total` within 0..1; 0 while nothing has been found. */
+export function progressFraction(processed: number, total: number): number {
+  if (!(total >= 1)) return 0;
+  return Math.min(1, Math.max(0, processed / total));
+}
+
+/**
+ * The whole percentage, truncated: 3 of 7 is 42. Worked in integers, because the fraction times 100
+ * can land just below a whole number (29 of 100 would read 28).
+ */
+export function progressPercent(processed: number, total: number): number {
+  if (!(total >= 1)) return 0;
+  return Math.min(100, Math.max(0, Math.floor((processed * 100) / total)));
+}
+
+/** Whole seconds of a stopwatch reading, truncated. */
+export function elapsedSeconds(elapsedMs: number): number {
+  return Math.max(0, Math.trunc(elapsedMs / 1000));
+}
+
+export function elapsedText(elapsedMs: number): string {
+  return `${elapsedSeconds(elapsedMs)}s elapsed`;
+}
+
+export function progressTitle(progress: BackfillProgress): string {
+  if (progress.isCancelled) return "Import cancelled";
+  if (progress.isCompleted) return "Import complete";
+  return "Processing messages...";
+}
+
+/** A label with a bold number; `tone` colours the number. */
+export interface FigureRow {
+  readonly label: string;
+  readonly value: string;
+  readonly tone: "plain" | "accent" | "warning";
+}
+
+export function breakdownRows(progress: BackfillProgress): readonly FigureRow[] {
+  return [
+    { label: "Messages Found", value: String(progress.totalFound), tone: "plain" },
+    { label: "Transactions Parsed", value: String(progress.transactionsCreatedCount), tone: "accent" },
+    { label: "Non-Transactional / Rejected", value: String(progress.rejectedCount), tone: "plain" },
+    { label: "Existing Duplicates", value: String(progress.duplicatesCount), tone: "plain" },
+  ];
+}
+
+export function funnelRows(progress: BackfillProgress): readonly FigureRow[] {
+  const clusters = progress.unassignedClusters.length;
+  return [
+    { label: "Messages Found", value: String(progress.totalFound), tone: "plain" },
+    { label: "Stored Raw", value: String(progress.storedRawCount), tone: "plain" },
+    { label: "Non-Transactional Rejected", value: String(progress.rejectedCount), tone: "plain" },
+    { label: "Transactions Created", value: String(progress.transactionsCreatedCount), tone: "accent" },
+    { label: "Assigned by SIM / SubId", value: String(progress.assignedBySubIdCount), tone: "plain" },
+    {
+      label: "Unassigned Clusters",
+      value: `${clusters} clusters (${progress.unassignedCount} txs)`,
+      tone: clusters > 0 ? "warning" : "plain",
+    },
+  ];
+}
+
+export function summaryLine(progress: BackfillProgress): string {
+  return `${progress.transactionsCreatedCount} transactions recorded in ${elapsedSeconds(progress.elapsed)} seconds.`;
+}
+
+/** The word stays plural, as on the rest of the screen. */
+export function reviewClustersLabel(clusterCount: number): string {
+  return `Review ${clusterCount} Unassigned Clusters`;
+}

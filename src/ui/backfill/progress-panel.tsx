@@ -1,0 +1,50 @@
+import "./backfill.css";
+import { IonButton, IonProgressBar } from "@ionic/react";
+import { progressFraction, progressPercent } from "./import-view";
+
+export interface ProgressPanelProps {
+  readonly processed: number;
+  readonly total: number;
+  readonly title: string;
+  readonly subtitle: string;
+  /** Shows a "Cancel" button that runs it. */
+  readonly onCancel?: () => void;
+}
+
+/** A card with a progress bar: determinate once there is a total, indeterminate while it is 0. */
+export function ProgressPanel({ processed, total, title, subtitle, onCancel }: ProgressPanelProps) {
+  const determinate = total >= 1;
+  const percent = progressPercent(processed, total);
+  return (
+    <section className="vundora-progress-panel" aria-label={title} data-testid="progress_panel">
+      <div className="vundora-progress-head">
+        <strong className="vundora-progress-title">{title}</strong>
+        <span className="vundora-progress-percent" data-testid="progress_percent">
+          {percent}%
+        </span>
+      </div>
+      <IonProgressBar
+        className="vundora-progress-bar"
+        type={determinate ? "determinate" : "indeterminate"}
+        value={determinate ? progressFraction(processed, total) : undefined}
+        aria-label={title}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={determinate ? percent : undefined}
+      />
+      <div className="vundora-progress-foot">
+        <span data-testid="progress_counts">
+          {processed} of {total}
+        </span>
+        <span>{subtitle}</span>
+      </div>
+      {onCancel ? (
+        <div className="vundora-progress-actions">
+          <IonButton fill="clear" size="small" onClick={() => onCancel()}>
+            Cancel
+          </IonButton>
+        </div>
+      ) : null}
+    </section>
+  );
+}

@@ -1,0 +1,271 @@
+import "./backfill.css";
+import { useEffect, useMemo, useRef, useState } from "react";
+import type { MouseEvent as ReactMouseEvent } from "react";
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonPopover,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
+import { checkmark, checkmarkDoneCircleOutline, swapVerticalOutline, trashOutline } from "ionicons/icons";
+import { useObservable } from "../../platform/observable";
+import { TransactionCluster } from "../../services/balance-chain-clustering";
+import type { ClusterSortOrder } from "../../services/balance-chain-clustering";
+import { showToast } from "../activity/show-toast";
+import { ConfirmDialog } from "../components/confirm-dialog";
+import { EmptyState } from "../components/empty-state";
+import { SimCardIcon } from "../wizard/sim-card-icon";
+import { ClusterCard } from "./cluster-card";
+import { ClusterDetailsSheet } from "./cluster-details-sheet";
+import { ClusterLabelSheet } from "./cluster-label-sheet";
+import type { ClusterLabelContext, LabelAccounts } from "./cluster-label-sheet";
+import {
+  SORT_CHOICES,
+  allSelected,
+  bulkAssignLabel,
+  bulkDeleteQuestion,
+  bulkDeletedMessage,
+  selectedAmong,
+  selectionTitle,
+  singleDeleteQuestion,
+  singleDeletedMessage,
+  toggleAll,
+  toggleOne,
+} from "./cluster-view";
+import type { ImportBackfill } from "./import-backfill";
+
+export interface UnassignedClustersScreenProps {
+  readonly backfillService: ImportBackfill;
+  readonly accountRepository: LabelAccounts;
+  /** Reloaded quietly after a move or a deletion, so the feed and the totals follow. */
+  readonly transactionRepository?: ClusterLabelContext["transactionRepository"];
+}
+
+const DELETE_FAILED = "The clusters could not be deleted.";
+
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
+
+function SortMenu({
+  order,
+  onChoose,
+}: {
+  readonly order: ClusterSortOrder;
+  readonly onChoose: (o: ClusterSortOrder) => void;
+}) {
+  const [menu, setMenu] = useState<{ event: Event } | null>(null);
+  return (
+    <>
+      <IonButton
+        aria-label="Sort clusters"
+        title="Sort clusters"
+        aria-haspopup="menu"
+        onClick={(event: ReactMouseEvent) => setMenu({ event: event.nativeEvent })}
+      >
+        <IonIcon slot="icon-only" icon={swapVerticalOutline} aria-hidden="true" />
+      </IonButton>
+      <IonPopover isOpen={menu !== null} event={menu?.event} onDidDismiss={() => setMenu(null)}>
+        <IonList role="menu" aria-label="Sort clusters" lines="none">
+          {SORT_CHOICES.map((choice) => {
+            const current = choice.order === order;
+            return (
+              <IonItem
+                key={choice.order}
+                button
+                detail={false}
+                role="menuitemradio"
+                aria-checked={current}
+                onClick={() => {
+                  setMenu(null);
+                  onChoose(choice.order);
+                }}
+              >
+                <IonLabel>{choice.label}</IonLabel>
+                {current ? <IonIcon slot="end" icon={checkmark} color="primary" aria-hidden="true" /> : null}
+              </IonItem>
+            );
+          })}
+        </IonList>
+      </IonPopover>
+    </>
+  );
+}
+
+export function UnassignedClustersScreen({
+  backfillService,
+  accountRepository,
+  transactionRepository,
+}: UnassignedClustersScreenProps) {
+  useObservable(backfillService);
+  const clusters = backfillService.progress.unassignedClusters;
+  const [sortOrder, setSortOrder] = useState<ClusterSortOrder>("newestFirst");
+  const [selectionMode, setSelectionMode] = useState(false);
+  const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    backfillService
+      .refreshUnassignedClusters()
+      .catch((error: unknown) => console.debug(`[Vundora] cluster refresh failed: ${errorName(error)}`));
+    return () => {
+      shown.current = false;
+    };
+  }, [backfillService]);
+
+  const sorted = useMemo(() => TransactionCluster.sort(clusters, sortOrder), [clusters, sortOrder]);
+  const chosen = selectedAmong(sorted, selected);
+
+  const labelContext: ClusterLabelContext = {
+    backfillService,
+    accountRepository,
+    transactionRepository,
+    isAttached: () => shown.current,
+  };
+
+  const endSelection = () => {
+    setSelectionMode(false);
+    setSelected(new Set());
+  };
+
+  const reloadTransactions = async () => {
+    try {
+      await transactionRepository?.loadTransactions({ silent: true });
+    } catch (error) {
+      console.debug(`[Vundora] transaction reload failed: ${errorName(error)}`);
+    }
+  };
+
+  const openDetails = async (cluster: TransactionCluster) => {
+    const outcome = await ClusterDetailsSheet.show(cluster);
+    if (outcome === "label" && shown.current) await ClusterLabelSheet.show(cluster, labelContext);
+  };
+
+  const deleteOne = async (cluster: TransactionCluster) => {
+    if (!(await ConfirmDialog.show(singleDeleteQuestion(cluster))) || !shown.current) return;
+    try {
+      await backfillService.dismissCluster(cluster);
+    } catch (error) {
+      console.debug(`[Vundora] cluster deletion failed: ${errorName(error)}`);
+      if (shown.current) void showToast(DELETE_FAILED);
+      return;
+    }
+    await reloadTransactions();
+    if (shown.current) void showToast(singleDeletedMessage(cluster));
+  };
+
+  const deleteChosen = async () => {
+    const targets = chosen;
+    if (targets.length === 0) return;
+    if (!(await ConfirmDialog.show(bulkDeleteQuestion(targets))) || !shown.current) return;
+    try {
+      await backfillService.bulkDismissClusters(targets);
+    } catch (error) {
+      console.debug(`[Vundora] cluster deletion failed: ${errorName(error)}`);
+      if (shown.current) void showToast(DELETE_FAILED);
+      return;
+    }
+    await reloadTransactions();
+    if (!shown.current) return;
+    endSelection();
+    void showToast(bulkDeletedMessage(targets));
+  };
+
+  const assignChosen = async () => {
+    const targets = chosen;
+    if (targets.length === 0) return;
+    await ClusterLabelSheet.showMultiple(targets, labelContext);
+    if (shown.current) endSelection();
+  };
+
+  const hasClusters = sorted.length > 0;
+  const everySelected = allSelected(sorted, selected);
+  return (
+    <IonPage data-testid="unassigned_clusters">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonTitle className="vundora-clusters-title">{selectionMode ? selectionTitle(chosen.length) : "Unassigned Clusters"}</IonTitle>
+          {hasClusters ? (
+            <IonButtons slot="end">
+              <SortMenu order={sortOrder} onChoose={setSortOrder} />
+              {selectionMode ? (
+                <IonButton onClick={() => setSelected(toggleAll(sorted, selected))}>
+                  {everySelected ? "Deselect All" : "Select All"}
+                </IonButton>
+              ) : null}
+              <IonButton
+                onClick={() => {
+                  setSelectionMode(!selectionMode);
+                  setSelected(new Set());
+                }}
+              >
+                {selectionMode ? "Cancel" : "Select"}
+              </IonButton>
+            </IonButtons>
+          ) : null}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {hasClusters ? (
+          <div className="vundora-cluster-list">
+            {sorted.map((cluster) => (
+              <ClusterCard
+                key={cluster.id}
+                cluster={cluster}
+                selectionMode={selectionMode}
+                selected={selectionMode && selected.has(cluster.id)}
+                onToggle={() => setSelected((current) => toggleOne(current, cluster.id))}
+                onStartSelection={() => {
+                  setSelectionMode(true);
+                  setSelected(new Set([cluster.id]));
+                }}
+                onView={() => void openDetails(cluster)}
+                onAssign={() => void ClusterLabelSheet.show(cluster, labelContext)}
+                onDelete={() => void deleteOne(cluster)}
+              />
+            ))}
+          </div>
+        ) : (
+          <EmptyState
+            icon={checkmarkDoneCircleOutline}
+            title="All Clusters Assigned"
+            message="Every transaction has been attributed to a known SIM account."
+          />
+        )}
+      </IonContent>
+      {selectionMode && chosen.length > 0 ? (
+        <IonFooter className="vundora-cluster-bar">
+          <IonButton
+            fill="clear"
+            color="danger"
+            aria-label="Delete selected clusters"
+            title="Delete selected clusters"
+            onClick={() => void deleteChosen()}
+          >
+            <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+          </IonButton>
+          <IonButton className="vundora-cluster-bar-assign" onClick={() => void assignChosen()}>
+            <span slot="start" className="vundora-sim-icon">
+              <SimCardIcon size={18} />
+            </span>
+            {bulkAssignLabel(chosen)}
+          </IonButton>
+        </IonFooter>
+      ) : null}
+    </IonPage>
+  );
+}

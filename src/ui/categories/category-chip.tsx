@@ -1,0 +1,36 @@
+import "./categories.css";
+import { withAlpha } from "../theme/app-colors";
+import { categoryColour } from "./category-look";
+
+export interface CategoryChipProps {
+  readonly name: string;
+  readonly emoji?: string | null;
+  readonly colour?: string | null;
+  /** A category the engine only suggested: outlined, and labelled as a suggestion. */
+  readonly isSuggestion?: boolean;
+}
+
+const SUGGESTION_BORDER_ALPHA = 120;
+const FILL_ALPHA = 30;
+
+/** A small label naming a category; it does not react to taps. */
+export function CategoryChip({ name, emoji, colour, isSuggestion = false }: CategoryChipProps) {
+  const chipColour = categoryColour(colour);
+  return (
+    <span
+      className={`vundora-category-chip${isSuggestion ? " vundora-category-chip-suggestion" : ""}`}
+      style={
+        isSuggestion
+          ? { color: chipColour, border: `1.2px solid ${withAlpha(chipColour, SUGGESTION_BORDER_ALPHA)}` }
+          : { color: chipColour, background: withAlpha(chipColour, FILL_ALPHA) }
+      }
+    >
+      {emoji ? (
+        <span className="vundora-category-chip-emoji" aria-hidden="true">
+          {emoji}
+        </span>
+      ) : null}
+      <span className="vundora-category-chip-label">{isSuggestion ? `Suggest: ${name}` : name}</span>
+    </span>
+  );
+}

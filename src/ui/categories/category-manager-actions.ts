@@ -1,0 +1,45 @@
+/** What the manager's buttons do to a category, apart from the screen that shows them. */
+import { Category } from "../../data/models/category";
+import { ProtectedCategoryException } from "../../data/models/protected-category-exception";
+import { isProtectedCategory } from "../../services/category-service";
+import type { ConfirmDialogOptions } from "../components/confirm-dialog";
+
+export const SYSTEM_EDIT_REFUSAL = "System categories cannot be edited.";
+export const SYSTEM_DELETE_REFUSAL = "System categories cannot be deleted.";
+export const SAVE_FAILED_TEXT = "The category could not be saved.";
+export const DELETE_FAILED_TEXT = "The category could not be deleted.";
+
+/** System categories, and the three the service always protects, take no edit or delete. */
+export function isSystemCategory(category: Category): boolean {
+  return isProtectedCategory(category);
+}
+
+/** The held category with the form's name, flow, emoji and colour; every other field stays. */
+export function withFormChanges(original: Category, fromForm: Category): Category {
+  return Category.copyWith(original, {
+    name: fromForm.name,
+    flow: fromForm.flow,
+    emoji: fromForm.emoji,
+    colour: fromForm.colour,
+    updatedAt: fromForm.updatedAt,
+  });
+}
+
+export function deleteConfirmation(category: Category): ConfirmDialogOptions {
+  return {
+    title: `Delete "${category.name}"?`,
+    message: "Past transactions using this category will be reassigned to Uncategorised.",
+    confirmLabel: "Delete Category",
+  };
+}
+
+/**
+ * The message for a change the store refused. A refusal of a protected category is shown in its own
+ * words; it may arrive revived from the worker, so it is known by name as well as by class.
+ */
+export function changeFailureText(error: unknown, fallback: string): string {
+  if (error instanceof ProtectedCategoryException) return error.message;
+  if (error instanceof Error && error.name === "ProtectedCategoryException" && error.message !== "")
+    return error.message;
+  return fallback;
+}

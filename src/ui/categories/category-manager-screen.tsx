@@ -1,0 +1,202 @@
+import "./categories.css";
+import { useEffect, useRef } from "react";
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonToast,
+} from "@ionic/react";
+import { add, createOutline, lockClosed, trashOutline } from "ionicons/icons";
+import type { Category } from "../../data/models/category";
+import type { CategoryRepository } from "../../data/repositories/category-repository";
+import { useObservable } from "../../platform/observable";
+import type { Observable } from "../../platform/observable";
+import { ConfirmDialog } from "../components/confirm-dialog";
+import { LoadingState } from "../components/loading-state";
+import { SectionHeader } from "../components/section-header";
+import { CategoryAvatar } from "./category-avatar";
+import {
+  DELETE_FAILED_TEXT,
+  SAVE_FAILED_TEXT,
+  SYSTEM_DELETE_REFUSAL,
+  SYSTEM_EDIT_REFUSAL,
+  changeFailureText,
+  deleteConfirmation,
+  isSystemCategory,
+  withFormChanges,
+} from "./category-manager-actions";
+import { managerSections } from "./category-sections";
+import { EditCategorySheet } from "./edit-category-sheet";
+
+/** The part of the category repository the manager reads and changes. */
+export type CategoryManagerStore = Observable &
+  Pick<CategoryRepository, "isLoading" | "categories" | "createCategory" | "updateCategory" | "deleteCategory">;
+
+export interface CategoryManagerScreenProps {
+  readonly repository: CategoryManagerStore;
+}
+
+const MESSAGE_MS = 4000;
+
+interface CategoryRowProps {
+  readonly category: Category;
+  readonly onEdit: (category: Category) => void;
+  readonly onDelete: (category: Category) => void;
+}
+
+function CategoryRow({ category, onEdit, onDelete }: CategoryRowProps) {
+  const system = isSystemCategory(category);
+  return (
+    <li className="vundora-category-row" data-testid={`category_row_${category.id}`}>
+      <CategoryAvatar emoji={category.emoji} colour={category.colour} />
+      <span className="vundora-category-row-name">{category.name}</span>
+      {system ? (
+        <span className="vundora-system-badge">
+          <IonIcon icon={lockClosed} aria-hidden="true" />
+          SYSTEM
+        </span>
+      ) : (
+        <span className="vundora-category-row-actions">
+          <IonButton
+            fill="clear"
+            color="medium"
+            aria-label="Edit category"
+            title="Edit category"
+            onClick={() => onEdit(category)}
+          >
+            <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
+          </IonButton>
+          <IonButton
+            fill="clear"
+            color="danger"
+            aria-label="Delete category"
+            title="Delete category"
+            onClick={() => onDelete(category)}
+          >
+            <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+          </IonButton>
+        </span>
+      )}
+    </li>
+  );
+}
+
+/** Every category by flow, with creating, editing and deleting of the user's own. */
+export function CategoryManagerScreen({ repository }: CategoryManagerScreenProps) {
+  useObservable(repository);
+  const [presentToast] = useIonToast();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // One sheet or dialog at a time, however fast the buttons are tapped.
+  const busy = useRef(false);
+  const runExclusive = (action: () => Promise<void>) => {
+    if (busy.current) return;
+    busy.current = true;
+    void action().finally(() => {
+      busy.current = false;
+    });
+  };
+
+  const showMessage = (message: string) => {
+    if (mounted.current) void presentToast({ message, duration: MESSAGE_MS, position: "bottom" });
+  };
+
+  const createCategory = async () => {
+    const fromForm = await EditCategorySheet.show();
+    if (fromForm === undefined || !mounted.current) return;
+    try {
+      await repository.createCategory(fromForm.name, fromForm.flow, fromForm.emoji, fromForm.colour);
+    } catch (error) {
+      showMessage(changeFailureText(error, SAVE_FAILED_TEXT));
+    }
+  };
+
+  const editCategory = async (category: Category) => {
+    if (isSystemCategory(category)) {
+      showMessage(SYSTEM_EDIT_REFUSAL);
+      return;
+    }
+    const fromForm = await EditCategorySheet.show({ categoryToEdit: category });
+    if (fromForm === undefined || !mounted.current) return;
+    try {
+      await repository.updateCategory(withFormChanges(category, fromForm));
+    } catch (error) {
+      showMessage(changeFailureText(error, SAVE_FAILED_TEXT));
+    }
+  };
+
+  const deleteCategory = async (category: Category) => {
+    if (isSystemCategory(category)) {
+      showMessage(SYSTEM_DELETE_REFUSAL);
+      return;
+    }
+    const confirmed = await ConfirmDialog.show(deleteConfirmation(category));
+    if (!confirmed || !mounted.current) return;
+    try {
+      await repository.deleteCategory(category.id);
+    } catch (error) {
+      showMessage(changeFailureText(error, DELETE_FAILED_TEXT));
+    }
+  };
+
+  // A reload after a change keeps the list on screen; the loading state is for the first load.
+  const categories = repository.categories;
+  const firstLoad = repository.isLoading && categories.length === 0;
+
+  return (
+    <IonPage data-testid="category_manager">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonTitle>Categories</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {firstLoad ? (
+          <LoadingState message="Loading categories..." />
+        ) : (
+          <div className="vundora-category-manager-list">
+            {managerSections(categories).map((section) => (
+              <section key={section.flow} aria-label={section.title}>
+                <SectionHeader title={section.title} />
+                <ul className="vundora-category-rows">
+                  {section.categories.map((category) => (
+                    <CategoryRow
+                      key={category.id}
+                      category={category}
+                      onEdit={(c) => runExclusive(() => editCategory(c))}
+                      onDelete={(c) => runExclusive(() => deleteCategory(c))}
+                    />
+                  ))}
+                </ul>
+              </section>
+            ))}
+          </div>
+        )}
+        {firstLoad ? null : (
+          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            <IonButton className="vundora-extended-fab" onClick={() => runExclusive(createCategory)}>
+              <IonIcon slot="start" icon={add} aria-hidden="true" />
+              New Category
+            </IonButton>
+          </IonFab>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

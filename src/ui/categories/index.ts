@@ -1,0 +1,13 @@
+export { CategoryChip } from "./category-chip";
+export type { CategoryChipProps } from "./category-chip";
+export { CategoryManagerScreen } from "./category-manager-screen";
+export type { CategoryManagerScreenProps, CategoryManagerStore } from "./category-manager-screen";
+export { CategoryPickerSheet } from "./category-picker-sheet";
+export type { CategoryPickerOptions } from "./category-picker-sheet";
+export { EditCategorySheet } from "./edit-category-sheet";
+export type { EditCategorySheetOptions } from "./edit-category-sheet";
+export { RetroactiveApplySheet } from "./retroactive-apply-sheet";
+export type { RetroactiveApplyOptions } from "./retroactive-apply-sheet";
+export { CategoryAvatar } from "./category-avatar";
+export { categoryColour, categoryEmoji } from "./category-look";
+export type { TransactionDirection } from "./category-sections";

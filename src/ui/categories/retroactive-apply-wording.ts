@@ -1,0 +1,22 @@
+/** What the rule question says: one past transaction or none is "remember", more is "apply to all". */
+export interface RetroactiveApplyWording {
+  readonly message: string;
+  readonly confirmLabel: string;
+}
+
+export const APPLY_TO_THIS_ONLY_LABEL = "Apply to This Transaction Only";
+
+export function retroactiveApplyWording(counterpartyName: string, matchingCount: number): RetroactiveApplyWording {
+  if (matchingCount < 2) {
+    return {
+      message: `Would you like to remember this category for future transactions with "${counterpartyName}"?`,
+      confirmLabel: "Create Rule & Apply",
+    };
+  }
+  return {
+    message:
+      `We found ${matchingCount} transactions with "${counterpartyName}". ` +
+      "Would you like to create a rule and apply this category to all of them?",
+    confirmLabel: `Apply to All ${matchingCount} Transactions`,
+  };
+}

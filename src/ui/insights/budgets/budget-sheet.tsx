@@ -1,0 +1,173 @@
+import { useEffect, useRef, useState } from "react";
+import { IonButton, IonIcon, IonInput, IonModal, IonSelect, IonSelectOption } from "@ionic/react";
+import { trashOutline } from "ionicons/icons";
+import type { Budget } from "../../../data/models/budget";
+import type { Category } from "../../../data/models/category";
+import type { BudgetRepository } from "../../../data/repositories/budget-repository";
+import { FOLDER_EMOJI } from "../insights-view";
+import { budgetLimitFieldText, digitsOnly, offeredBudgetCategories, parseBudgetLimitMinor } from "./budget-input";
+
+export type BudgetSheetStore = Pick<BudgetRepository, "setBudget" | "deleteBudget">;
+
+/** What the sheet was opened for: a new budget, or an existing one to edit. */
+export type BudgetSheetTarget = { readonly kind: "new" } | { readonly kind: "edit"; readonly budget: Budget };
+
+export interface BudgetSheetProps {
+  readonly isOpen: boolean;
+  readonly target: BudgetSheetTarget | null;
+  readonly categories: readonly Category[];
+  readonly budgetStore: BudgetSheetStore;
+  readonly onClose: () => void;
+  readonly onDismiss: () => void;
+}
+
+function categoryText(category: Category): string {
+  return `${category.emoji ?? FOLDER_EMOJI} ${category.name}`;
+}
+
+/** Sets, changes or deletes one category's monthly limit. */
+export function BudgetSheet({ isOpen, target, categories, budgetStore, onClose, onDismiss }: BudgetSheetProps) {
+  return (
+    <IonModal
+      isOpen={isOpen}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      handle
+      onDidDismiss={onDismiss}
+      className="budget-sheet"
+      aria-label={target?.kind === "edit" ? "Edit Budget" : "Set Category Budget"}
+    >
+      {target === null ? null : (
+        <BudgetForm
+          key={target.kind === "edit" ? target.budget.id : "new"}
+          target={target}
+          categories={categories}
+          budgetStore={budgetStore}
+          onClose={onClose}
+        />
+      )}
+    </IonModal>
+  );
+}
+
+interface BudgetFormProps {
+  readonly target: BudgetSheetTarget;
+  readonly categories: readonly Category[];
+  readonly budgetStore: BudgetSheetStore;
+  readonly onClose: () => void;
+}
+
+function BudgetForm({ target, categories, budgetStore, onClose }: BudgetFormProps) {
+  const editing = target.kind === "edit" ? target.budget : null;
+  const offered = offeredBudgetCategories(categories);
+  const [chosenId, setChosenId] = useState<string | null>(() => offered[0]?.id ?? null);
+  const [text, setText] = useState(() => (editing === null ? "" : budgetLimitFieldText(editing.amountMinor)));
+  const mounted = useRef(true);
+  // One write at a time: a second tap before the first save lands would create a second budget.
+  const busy = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // The drop-down starts at the first offered category; a choice that is no longer offered lapses.
+  const selectedId =
+    editing !== null
+      ? editing.categoryId
+      : offered.some((c) => c.id === chosenId)
+        ? chosenId
+        : (offered[0]?.id ?? null);
+  const editedCategory = editing === null ? undefined : categories.find((c) => c.id === editing.categoryId);
+
+  const run = async (work: () => Promise<unknown>, what: string) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await work();
+      if (mounted.current) onClose();
+    } catch (error) {
+      // The sheet stays open, which tells the user nothing was saved.
+      console.debug(`[Vundora] Budget ${what} failed: ${error instanceof Error ? error.name : "error"}`);
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const save = () => {
+    const limitMinor = parseBudgetLimitMinor(text);
+    if (limitMinor === null || selectedId === null) return;
+    void run(() => budgetStore.setBudget(limitMinor, selectedId), "save");
+  };
+
+  const remove = () => {
+    if (editing === null) return;
+    void run(() => budgetStore.deleteBudget(editing.id), "delete");
+  };
+
+  return (
+    <div className="budget-sheet-body">
+      <div className="budget-sheet-header">
+        <h2 className="budget-sheet-title">{editing === null ? "Set Category Budget" : "Edit Budget"}</h2>
+        {editing !== null ? (
+          <IonButton fill="clear" color="danger" aria-label="Delete budget" title="Delete budget" onClick={remove}>
+            <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+          </IonButton>
+        ) : null}
+      </div>
+      {editing === null ? (
+        <>
+          <label className="budget-sheet-label" id="budget-category-label">
+            Category
+          </label>
+          <IonSelect
+            className="budget-sheet-select"
+            aria-labelledby="budget-category-label"
+            interface="popover"
+            value={selectedId ?? undefined}
+            onIonChange={(e) => setChosenId(String(e.detail.value))}
+            fill="outline"
+          >
+            {offered.map((c) => (
+              <IonSelectOption key={c.id} value={c.id}>
+                {categoryText(c)}
+              </IonSelectOption>
+            ))}
+          </IonSelect>
+        </>
+      ) : (
+        <div className="budget-sheet-category">{editedCategory === undefined ? "" : categoryText(editedCategory)}</div>
+      )}
+      <label className="budget-sheet-label" id="budget-limit-label">
+        Monthly Target Limit (Ksh)
+      </label>
+      <IonInput
+        className="budget-sheet-input"
+        aria-labelledby="budget-limit-label"
+        fill="outline"
+        inputmode="numeric"
+        type="text"
+        placeholder="e.g. 15,000"
+        value={text}
+        onIonInput={(e) => {
+          const digits = digitsOnly(String(e.detail.value ?? ""));
+          // Writes the filtered text back, so a refused character never shows.
+          e.target.value = digits;
+          setText(digits);
+        }}
+        onKeyDown={(e) => {
+          if (e.key === "Enter") save();
+        }}
+      >
+        <span slot="start" className="budget-sheet-prefix">
+          Ksh{" "}
+        </span>
+      </IonInput>
+      <IonButton expand="block" className="budget-sheet-save" onClick={save}>
+        {editing === null ? "Save Budget Target" : "Update Target"}
+      </IonButton>
+    </div>
+  );
+}

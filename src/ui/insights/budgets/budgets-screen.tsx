@@ -1,0 +1,145 @@
+import "../insights.css";
+import { useEffect, useMemo, useState } from "react";
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
+import { add, cashOutline } from "ionicons/icons";
+import type { BudgetRepository } from "../../../data/repositories/budget-repository";
+import type { CategoryRepository } from "../../../data/repositories/category-repository";
+import type { TransactionRepository } from "../../../data/repositories/transaction-repository";
+import { useObservable } from "../../../platform/observable";
+import type { Observable } from "../../../platform/observable";
+import type { InsightsPeriod } from "../../../services/insights-service";
+import { EmptyState } from "../../components/empty-state";
+import { LoadingState } from "../../components/loading-state";
+import { SectionHeader } from "../../components/section-header";
+import { formatMoney } from "../../format/format-money";
+import { BudgetProgressBar } from "./budget-progress-bar";
+import { BudgetSheet } from "./budget-sheet";
+import type { BudgetSheetTarget } from "./budget-sheet";
+import { computeBudgetsView } from "./budgets-view";
+
+export type BudgetsBudgetStore = Observable &
+  Pick<BudgetRepository, "budgets" | "isLoading" | "loadBudgets" | "setBudget" | "deleteBudget">;
+export type BudgetsCategoryStore = Observable & Pick<CategoryRepository, "categories">;
+export type BudgetsTransactionStore = Observable & Pick<TransactionRepository, "transactions">;
+
+export interface BudgetsScreenProps {
+  readonly budgetRepository: BudgetsBudgetStore;
+  readonly categoryRepository: BudgetsCategoryStore;
+  readonly transactionRepository: BudgetsTransactionStore;
+  /** The month shown for the screen's whole life. */
+  readonly period: InsightsPeriod;
+}
+
+/** Monthly spending limits per expense category, and how far each is used in one month. */
+export function BudgetsScreen({
+  budgetRepository,
+  categoryRepository,
+  transactionRepository,
+  period,
+}: BudgetsScreenProps) {
+  useObservable(budgetRepository);
+  useObservable(categoryRepository);
+  useObservable(transactionRepository);
+  const [sheet, setSheet] = useState<{ readonly target: BudgetSheetTarget; readonly open: boolean } | null>(null);
+
+  useEffect(() => {
+    if (budgetRepository.budgets.length === 0) void budgetRepository.loadBudgets();
+  }, [budgetRepository]);
+
+  const budgets = budgetRepository.budgets;
+  const categories = categoryRepository.categories;
+  const transactions = transactionRepository.transactions;
+  // Each store replaces its list on every change, so the lists themselves key the memo.
+  const view = useMemo(
+    () => computeBudgetsView(budgets, categories, transactions, period),
+    [budgets, categories, transactions, period],
+  );
+
+  const openSheet = (target: BudgetSheetTarget) => setSheet({ target, open: true });
+  const closeSheet = () => setSheet((s) => (s === null ? null : { ...s, open: false }));
+  const loading = budgetRepository.isLoading;
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonTitle>Monthly Budgets</IonTitle>
+          {loading ? null : (
+            <IonButtons slot="end">
+              <IonButton aria-label="Add Budget" title="Add Budget" onClick={() => openSheet({ kind: "new" })}>
+                <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
+              </IonButton>
+            </IonButtons>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {loading ? (
+          <LoadingState message="Loading budgets..." />
+        ) : view.progress.length === 0 ? (
+          <EmptyState
+            icon={cashOutline}
+            title="No Budgets Set"
+            message={`Set spending limits for your categories in ${period.label} to track your progress and stay in control.`}
+            actionLabel="Set a Budget"
+            onAction={() => openSheet({ kind: "new" })}
+          />
+        ) : (
+          <div className="budgets-list">
+            <div className="insights-card budgets-summary">
+              <div className="budgets-summary-period">
+                <strong>{period.label}</strong>
+                {period.isCurrentMonth ? (
+                  <span className="budgets-partial-badge">
+                    {`Day ${period.daysElapsed} of ${period.daysInMonth} • Partial`}
+                  </span>
+                ) : null}
+              </div>
+              <div className="budgets-summary-totals">
+                <div>
+                  <span className="insights-muted">Total Budgeted</span>
+                  <strong>{formatMoney(view.totalBudgetedMinor)}</strong>
+                </div>
+                <div className="budgets-summary-spent">
+                  <span className="insights-muted">Total Spent</span>
+                  <strong className="insights-amount-debit">{formatMoney(view.totalSpentMinor)}</strong>
+                </div>
+              </div>
+            </div>
+            <SectionHeader title="CATEGORY BUDGETS" />
+            <div className="insights-card budgets-rows">
+              {view.progress.map((p) => (
+                <BudgetProgressBar
+                  key={p.budget.id}
+                  progress={p}
+                  onTap={() => openSheet({ kind: "edit", budget: p.budget })}
+                />
+              ))}
+            </div>
+          </div>
+        )}
+        <BudgetSheet
+          isOpen={sheet?.open ?? false}
+          target={sheet?.target ?? null}
+          categories={categories}
+          budgetStore={budgetRepository}
+          onClose={closeSheet}
+          onDismiss={() => setSheet(null)}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,79 @@
+import { IonContent, IonModal } from "@ionic/react";
+import type { TransactionRecord } from "../../data/models/transaction-record";
+import type { CategorySpend, InsightsPeriod } from "../../services/insights-service";
+import { AmountText } from "../components/amount-text";
+import { formatMoney } from "../format/format-money";
+import { formatNairobiDate, formatNairobiTime } from "../format/nairobi-time";
+import { FOLDER_EMOJI, percentText } from "./insights-view";
+import { TransactionSheetRow } from "./transaction-sheet-row";
+
+export interface CategoryBreakdownSheetProps {
+  readonly isOpen: boolean;
+  readonly row: CategorySpend | null;
+  readonly period: InsightsPeriod;
+  /** The row's transactions, newest first. */
+  readonly transactions: readonly TransactionRecord[];
+  readonly onOpenTransaction: (transactionId: string) => void;
+  readonly onDismiss: () => void;
+}
+
+const BREAKPOINTS = [0, 0.4, 0.7, 0.95];
+
+/** The transactions behind one row of the category breakdown. */
+export function CategoryBreakdownSheet({
+  isOpen,
+  row,
+  period,
+  transactions,
+  onOpenTransaction,
+  onDismiss,
+}: CategoryBreakdownSheetProps) {
+  return (
+    <IonModal
+      isOpen={isOpen}
+      breakpoints={BREAKPOINTS}
+      initialBreakpoint={0.7}
+      handle
+      onDidDismiss={onDismiss}
+      className="insights-sheet"
+      aria-label={row?.category.name}
+    >
+      {row === null ? null : (
+        <>
+          <div className="insights-sheet-header">
+            <span className="insights-sheet-emoji" aria-hidden="true">
+              {row.category.emoji ?? FOLDER_EMOJI}
+            </span>
+            <div className="insights-sheet-heading">
+              <h2 className="insights-sheet-title">{row.category.name}</h2>
+              <span className="insights-sheet-subtitle">
+                {`${period.label} • ${percentText(row.percentage)}% of spending`}
+              </span>
+            </div>
+            <div className="insights-sheet-figures">
+              <span className="insights-amount-debit">{formatMoney(row.amountMinor)}</span>
+              <span className="insights-sheet-subtitle">{`${transactions.length} transactions`}</span>
+            </div>
+          </div>
+          <IonContent className="insights-sheet-content">
+            {transactions.length === 0 ? (
+              <p className="insights-sheet-empty">No transactions recorded for this period.</p>
+            ) : (
+              <div className="insights-sheet-list">
+                {transactions.map((t) => (
+                  <TransactionSheetRow
+                    key={t.id}
+                    transaction={t}
+                    subtitle={`${formatNairobiDate(t.occurredAt)} at ${formatNairobiTime(t.occurredAt)}`}
+                    trailing={<AmountText amount={t.amountMinor} direction={t.direction} flow="expense" />}
+                    onOpen={onOpenTransaction}
+                  />
+                ))}
+              </div>
+            )}
+          </IonContent>
+        </>
+      )}
+    </IonModal>
+  );
+}

@@ -1,0 +1,99 @@
+import { IonButton, IonContent, IonIcon, IonModal } from "@ionic/react";
+import { close } from "ionicons/icons";
+import type { TransactionRecord } from "../../data/models/transaction-record";
+import type { CategoriesById, DailySpendPoint } from "../../services/insights-service";
+import { AmountText } from "../components/amount-text";
+import { formatMoney } from "../format/format-money";
+import { formatNairobiTime } from "../format/nairobi-time";
+import { formatDayTitle, transactionCountText } from "./day-title";
+import { categoryLabelOf } from "./insights-view";
+import { TransactionSheetRow } from "./transaction-sheet-row";
+
+export interface DayTransactionsSheetProps {
+  readonly isOpen: boolean;
+  readonly point: DailySpendPoint | null;
+  /** The day's transactions, newest first. */
+  readonly transactions: readonly TransactionRecord[];
+  readonly categoriesById: CategoriesById;
+  readonly onOpenTransaction: (transactionId: string) => void;
+  /** Asks the sheet to close. */
+  readonly onClose: () => void;
+  /** The sheet has gone. */
+  readonly onDismiss: () => void;
+}
+
+const BREAKPOINTS = [0, 0.35, 0.65, 0.95];
+
+/** Everything that happened on one day of the month, internal transfers included. */
+export function DayTransactionsSheet({
+  isOpen,
+  point,
+  transactions,
+  categoriesById,
+  onOpenTransaction,
+  onClose,
+  onDismiss,
+}: DayTransactionsSheetProps) {
+  const title = point === null ? "" : formatDayTitle(point.date);
+  return (
+    <IonModal
+      isOpen={isOpen}
+      breakpoints={BREAKPOINTS}
+      initialBreakpoint={0.65}
+      handle
+      onDidDismiss={onDismiss}
+      className="insights-sheet"
+      aria-label={title}
+    >
+      {point === null ? null : (
+        <>
+          <div className="insights-sheet-header">
+            <div className="insights-sheet-heading">
+              <h2 className="insights-sheet-title">{title}</h2>
+              <span className="insights-sheet-subtitle">{transactionCountText(transactions.length)}</span>
+            </div>
+            <IonButton fill="clear" color="medium" aria-label="Close" title="Close" onClick={onClose}>
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+            </IonButton>
+          </div>
+          <div className="insights-day-totals">
+            <div>
+              <span className="insights-day-totals-label">INCOME</span>
+              <span className="insights-amount-credit">{formatMoney(point.incomeMinor)}</span>
+            </div>
+            <div>
+              <span className="insights-day-totals-label">SPENDING</span>
+              <span className="insights-amount-debit">{formatMoney(point.spendingMinor)}</span>
+            </div>
+          </div>
+          <IonContent className="insights-sheet-content">
+            {transactions.length === 0 ? (
+              <p className="insights-sheet-empty">No transactions on this day.</p>
+            ) : (
+              <div className="insights-sheet-list">
+                {transactions.map((t) => {
+                  const { emoji, name } = categoryLabelOf(t, categoriesById);
+                  return (
+                    <TransactionSheetRow
+                      key={t.id}
+                      transaction={t}
+                      subtitle={`${emoji} ${name} • ${formatNairobiTime(t.occurredAt)}`}
+                      trailing={
+                        <AmountText
+                          amount={t.amountMinor}
+                          direction={t.direction}
+                          flow={t.direction === "credit" ? "income" : "expense"}
+                        />
+                      }
+                      onOpen={onOpenTransaction}
+                    />
+                  );
+                })}
+              </div>
+            )}
+          </IonContent>
+        </>
+      )}
+    </IonModal>
+  );
+}

@@ -1,0 +1,459 @@
+import "./insights.css";
+import { useEffect, useMemo, useState } from "react";
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
+import {
+  arrowDown,
+  arrowUp,
+  barChartOutline,
+  cashOutline,
+  chevronBack,
+  chevronForward,
+  informationCircle,
+  receiptOutline,
+} from "ionicons/icons";
+import type { Account } from "../../data/models/account";
+import type { CategoryRepository } from "../../data/repositories/category-repository";
+import type { TransactionRepository } from "../../data/repositories/transaction-repository";
+import { useObservable } from "../../platform/observable";
+import type { Observable } from "../../platform/observable";
+import type { Clock } from "../../platform/clock";
+import type { CategorySpend, DailySpendPoint, InsightsPeriod } from "../../services/insights-service";
+import { EmptyState } from "../components/empty-state";
+import { ErrorState } from "../components/error-state";
+import { LoadingState } from "../components/loading-state";
+import { SectionHeader } from "../components/section-header";
+import { formatMoney } from "../format/format-money";
+import { BudgetProgressBar } from "./budgets/budget-progress-bar";
+import type { BudgetRepository } from "../../data/repositories/budget-repository";
+import { CategoryBreakdownSheet } from "./category-breakdown-sheet";
+import { CategoryDonutChart } from "./category-donut-chart";
+import { DayTransactionsSheet } from "./day-transactions-sheet";
+import { resolveCategoryColor } from "./donut-geometry";
+import {
+  FOLDER_EMOJI,
+  breakdownRowTransactions,
+  computeInsightsView,
+  dayTransactions,
+  openingPeriod,
+  percentText,
+} from "./insights-view";
+import type { CategoryMode } from "./insights-view";
+import { SpendTrendChart } from "./spend-trend-chart";
+
+export type InsightsTransactionStore = Observable &
+  Pick<TransactionRepository, "isLoading" | "transactions" | "loadTransactions"> & {
+    /** Text of the last failed load. */
+    readonly error?: string | null;
+  };
+export type InsightsAccountStore = Observable & { readonly accounts: readonly Account[] };
+export type InsightsCategoryStore = Observable & Pick<CategoryRepository, "isLoading" | "categories">;
+export type InsightsBudgetStore = Observable & Pick<BudgetRepository, "budgets" | "loadBudgets">;
+
+export interface InsightsScreenProps {
+  readonly transactionRepository: InsightsTransactionStore;
+  readonly accountRepository: InsightsAccountStore;
+  readonly categoryRepository: InsightsCategoryStore;
+  readonly budgetRepository: InsightsBudgetStore;
+  /** Pushes the budgets screen for a month. */
+  readonly onOpenBudgets: (period: InsightsPeriod) => void;
+  /** Pushes the transaction detail screen. */
+  readonly onOpenTransaction: (transactionId: string) => void;
+  readonly clock?: Clock;
+}
+
+const ALL_ACCOUNTS = "__all__";
+const BUDGET_PREVIEW_ROWS = 3;
+
+interface BreakdownSheetState {
+  readonly row: CategorySpend;
+  readonly mode: CategoryMode;
+  readonly open: boolean;
+}
+
+interface DaySheetState {
+  readonly point: DailySpendPoint;
+  readonly open: boolean;
+}
+
+/** One calendar month of the ledger: totals, categories, the daily trend, counterparties, fees and budgets. */
+export function InsightsScreen({
+  transactionRepository,
+  accountRepository,
+  categoryRepository,
+  budgetRepository,
+  onOpenBudgets,
+  onOpenTransaction,
+  clock,
+}: InsightsScreenProps) {
+  useObservable(transactionRepository);
+  useObservable(accountRepository);
+  useObservable(categoryRepository);
+  useObservable(budgetRepository);
+
+  const [period, setPeriod] = useState(() => openingPeriod(clock));
+  const [chosenAccountId, setChosenAccountId] = useState<string | null>(null);
+  const [mode, setMode] = useState<CategoryMode>("spending");
+  const [breakdownSheet, setBreakdownSheet] = useState<BreakdownSheetState | null>(null);
+  const [daySheet, setDaySheet] = useState<DaySheetState | null>(null);
+
+  useEffect(() => {
+    if (budgetRepository.budgets.length === 0) void budgetRepository.loadBudgets();
+  }, [budgetRepository]);
+
+  const accounts = accountRepository.accounts;
+  const transactions = transactionRepository.transactions;
+  const categories = categoryRepository.categories;
+  const budgets = budgetRepository.budgets;
+  // Every store replaces its list on a change, so the lists key the memo: it returns exactly
+  // what a fresh computation would.
+  const view = useMemo(
+    () =>
+      computeInsightsView({
+        accounts,
+        transactions,
+        categories,
+        budgets,
+        period,
+        selectedAccountId: chosenAccountId,
+        mode,
+      }),
+    [accounts, transactions, categories, budgets, period, chosenAccountId, mode],
+  );
+
+  const openTransaction = (transactionId: string) => {
+    // The sheet would otherwise stay above the pushed page.
+    setBreakdownSheet((s) => (s === null ? null : { ...s, open: false }));
+    setDaySheet((s) => (s === null ? null : { ...s, open: false }));
+    onOpenTransaction(transactionId);
+  };
+
+  const header = (withAction: boolean) => (
+    <IonHeader>
+      <IonToolbar>
+        <IonTitle>Insights &amp; Trends</IonTitle>
+        {withAction ? (
+          <IonButtons slot="end">
+            <IonButton aria-label="Budgets" title="Budgets" onClick={() => onOpenBudgets(period)}>
+              <IonIcon slot="icon-only" icon={cashOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        ) : null}
+      </IonToolbar>
+    </IonHeader>
+  );
+
+  if (transactionRepository.isLoading || categoryRepository.isLoading) {
+    return (
+      <>
+        {header(false)}
+        <IonContent>
+          <LoadingState message="Loading financial insights..." />
+        </IonContent>
+      </>
+    );
+  }
+  const error = transactionRepository.error;
+  if (error != null) {
+    return (
+      <>
+        {header(false)}
+        <IonContent>
+          <ErrorState message={error} onRetry={() => void transactionRepository.loadTransactions()} />
+        </IonContent>
+      </>
+    );
+  }
+
+  const { summary, breakdown, fees } = view;
+  const isIncome = mode === "income";
+  const hasTransactions = view.monthTransactions.length > 0;
+  const breakdownRows =
+    breakdownSheet === null
+      ? []
+      : breakdownRowTransactions(view.monthTransactions, breakdownSheet.row, breakdownSheet.mode, view.categoriesById);
+  const dayRows = daySheet === null ? [] : dayTransactions(view.monthTransactions, daySheet.point);
+
+  return (
+    <>
+      {header(true)}
+      <IonContent>
+        <div className="insights-body">
+          <div className="insights-period-bar">
+            <IonButton
+              fill="clear"
+              color="medium"
+              aria-label="Previous month"
+              title="Previous month"
+              onClick={() => setPeriod((p) => p.previous())}
+            >
+              <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
+            </IonButton>
+            <div className="insights-period-label">
+              <strong data-testid="insights_period">{period.label}</strong>
+              {period.isCurrentMonth ? (
+                <span className="insights-muted insights-small">
+                  {`Day ${period.daysElapsed} of ${period.daysInMonth} • Partial month`}
+                </span>
+              ) : null}
+            </div>
+            <IonButton
+              fill="clear"
+              color="medium"
+              aria-label="Next month"
+              title="Next month"
+              onClick={() => setPeriod((p) => p.next())}
+            >
+              <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
+            </IonButton>
+          </div>
+
+          {view.accountsInScope.length > 1 ? (
+            <IonSelect
+              className="insights-account-select"
+              aria-label="Account scope"
+              interface="popover"
+              fill="outline"
+              value={view.selectedAccountId ?? ALL_ACCOUNTS}
+              onIonChange={(e) => {
+                const value = String(e.detail.value);
+                setChosenAccountId(value === ALL_ACCOUNTS ? null : value);
+              }}
+            >
+              <IonSelectOption value={ALL_ACCOUNTS}>All Accounts (Scoped to Totals)</IonSelectOption>
+              {view.accountsInScope.map((a) => (
+                <IonSelectOption key={a.id} value={a.id}>
+                  {a.label}
+                </IonSelectOption>
+              ))}
+            </IonSelect>
+          ) : null}
+
+          {view.showUncategorisedWarning ? (
+            <div className="insights-warning" role="note">
+              <IonIcon icon={informationCircle} aria-hidden="true" />
+              <span>
+                Most transactions in this period are uncategorised. Review them in the Needs Review hub to improve your
+                insights.
+              </span>
+            </div>
+          ) : null}
+
+          <div className="insights-card insights-summary">
+            <div className="insights-summary-row">
+              <div className="insights-summary-figure">
+                <span className="insights-summary-label">
+                  <IonIcon icon={arrowDown} aria-hidden="true" className="insights-amount-credit" />
+                  INCOME
+                </span>
+                <span className="insights-summary-amount insights-amount-credit" data-testid="insights_income">
+                  {formatMoney(summary.incomeMinor)}
+                </span>
+              </div>
+              <div className="insights-summary-figure">
+                <span className="insights-summary-label">
+                  <IonIcon icon={arrowUp} aria-hidden="true" className="insights-amount-debit" />
+                  SPENDING
+                </span>
+                <span className="insights-summary-amount insights-amount-debit" data-testid="insights_spending">
+                  {formatMoney(summary.spendingMinor)}
+                </span>
+              </div>
+            </div>
+            <div className="insights-divider" role="separator" />
+            <div className="insights-summary-line">
+              <span>Net Cash Flow</span>
+              <strong
+                className={summary.netMinor < 0 ? "insights-amount-debit" : "insights-amount-credit"}
+                data-testid="insights_net"
+              >
+                {formatMoney(summary.netMinor)}
+              </strong>
+            </div>
+            {summary.internalTransfersMinor > 0 ? (
+              <div className="insights-summary-line insights-muted">
+                <span>Internal Transfers (Excluded)</span>
+                <span>{formatMoney(summary.internalTransfersMinor)}</span>
+              </div>
+            ) : null}
+          </div>
+
+          {!hasTransactions ? (
+            <EmptyState
+              icon={barChartOutline}
+              title={`No Activity in ${period.label}`}
+              message="No M-Pesa transactions recorded for this period under the selected account scope."
+            />
+          ) : (
+            <>
+              <div className="insights-section-row">
+                <SectionHeader title={isIncome ? "INCOME BY CATEGORY" : "SPENDING BY CATEGORY"} />
+                <div className="insights-pills" role="group" aria-label="Category mode">
+                  <button
+                    type="button"
+                    className={`insights-pill${!isIncome ? " insights-pill-spending" : ""}`}
+                    aria-pressed={!isIncome}
+                    onClick={() => setMode("spending")}
+                  >
+                    Spending
+                  </button>
+                  <button
+                    type="button"
+                    className={`insights-pill${isIncome ? " insights-pill-income" : ""}`}
+                    aria-pressed={isIncome}
+                    onClick={() => setMode("income")}
+                  >
+                    Income
+                  </button>
+                </div>
+              </div>
+              <div className="insights-card">
+                <div className="insights-donut-box">
+                  <CategoryDonutChart
+                    breakdown={breakdown}
+                    totalMinor={view.breakdownTotalMinor}
+                    caption={isIncome ? "TOTAL INCOME" : "TOTAL SPEND"}
+                    size={200}
+                  />
+                </div>
+                {breakdown.length === 0 ? (
+                  <p className="insights-card-note">
+                    {`${isIncome ? "No income recorded in " : "No spending recorded in "}${period.label}.`}
+                  </p>
+                ) : (
+                  <div className="insights-rows">
+                    {breakdown.map((row) => (
+                      <button
+                        key={row.isUncategorised ? "\u0000uncategorised" : row.category.id}
+                        type="button"
+                        className="insights-category-row"
+                        onClick={() => setBreakdownSheet({ row, mode, open: true })}
+                      >
+                        <span
+                          className="insights-dot"
+                          style={{ background: resolveCategoryColor(row.category, row.isUncategorised) }}
+                        />
+                        <span className="insights-row-emoji" aria-hidden="true">
+                          {row.category.emoji ?? FOLDER_EMOJI}
+                        </span>
+                        <span className="insights-row-text">
+                          <span className="insights-row-title">{row.category.name}</span>
+                          <span className="insights-muted insights-small">
+                            {`${row.transactionCount} txs • ${percentText(row.percentage)}%`}
+                          </span>
+                        </span>
+                        <span className="insights-row-amount">{formatMoney(row.amountMinor)}</span>
+                        <IonIcon icon={chevronForward} aria-hidden="true" className="insights-muted" />
+                      </button>
+                    ))}
+                  </div>
+                )}
+              </div>
+
+              <SectionHeader title="DAILY SPENDING TREND" />
+              <div className="insights-card">
+                <SpendTrendChart
+                  series={view.series}
+                  height={150}
+                  onDayTap={(point) => setDaySheet({ point, open: true })}
+                />
+              </div>
+
+              {view.rankings.length > 0 ? (
+                <>
+                  <SectionHeader title="TOP MERCHANTS & COUNTERPARTIES" />
+                  <div className="insights-card insights-rows" data-testid="insights_rankings">
+                    {view.rankings.map((r, i) => (
+                      <div key={r.name} className="insights-ranking-row">
+                        <span className="insights-rank">{i + 1}</span>
+                        <span className="insights-row-text">
+                          <span className="insights-row-title">{r.name}</span>
+                          <span className="insights-muted insights-small">{`${r.transactionCount} transactions`}</span>
+                        </span>
+                        <span className="insights-row-amount insights-amount-debit">{formatMoney(r.amountMinor)}</span>
+                      </div>
+                    ))}
+                  </div>
+                </>
+              ) : null}
+
+              {fees.totalFeesMinor > 0 ? (
+                <>
+                  <SectionHeader title="MONEY LOST TO FEES" />
+                  <div className="insights-card insights-fees" data-testid="insights_fees">
+                    <div className="insights-fee-line insights-fee-total">
+                      <IonIcon icon={receiptOutline} aria-hidden="true" className="insights-amount-debit" />
+                      <span className="insights-row-text">Transaction &amp; Access Fees</span>
+                      <strong className="insights-amount-debit">{formatMoney(fees.totalFeesMinor)}</strong>
+                    </div>
+                    <div className="insights-fee-line">
+                      <span className="insights-row-text">{`Standard M-Pesa Fees (${fees.chargeCount} charges)`}</span>
+                      <span>{formatMoney(fees.standardFeesMinor)}</span>
+                    </div>
+                    {fees.fulizaFeesMinor > 0 ? (
+                      <div className="insights-fee-line">
+                        <span className="insights-row-text">Fuliza Access Fees</span>
+                        <span className="insights-amount-debit">{formatMoney(fees.fulizaFeesMinor)}</span>
+                      </div>
+                    ) : null}
+                  </div>
+                </>
+              ) : null}
+
+              <div className="insights-section-row">
+                <SectionHeader title="CATEGORY BUDGETS" />
+                <IonButton fill="clear" size="small" onClick={() => onOpenBudgets(period)}>
+                  Manage
+                </IonButton>
+              </div>
+              {view.budgetProgress.length === 0 ? (
+                <div className="insights-card insights-budget-empty">
+                  <IonIcon icon={cashOutline} aria-hidden="true" className="insights-accent" />
+                  <span className="insights-row-text">
+                    {`No budgets set for ${period.label}. Set category limits to stay in control.`}
+                  </span>
+                  <IonButton fill="clear" size="small" onClick={() => onOpenBudgets(period)}>
+                    Set
+                  </IonButton>
+                </div>
+              ) : (
+                <div className="insights-card budgets-rows">
+                  {view.budgetProgress.slice(0, BUDGET_PREVIEW_ROWS).map((p) => (
+                    <BudgetProgressBar key={p.budget.id} progress={p} onTap={() => onOpenBudgets(period)} />
+                  ))}
+                </div>
+              )}
+            </>
+          )}
+        </div>
+
+        <CategoryBreakdownSheet
+          isOpen={breakdownSheet?.open ?? false}
+          row={breakdownSheet?.row ?? null}
+          period={period}
+          transactions={breakdownRows}
+          onOpenTransaction={openTransaction}
+          onDismiss={() => setBreakdownSheet(null)}
+        />
+        <DayTransactionsSheet
+          isOpen={daySheet?.open ?? false}
+          point={daySheet?.point ?? null}
+          transactions={dayRows}
+          categoriesById={view.categoriesById}
+          onOpenTransaction={openTransaction}
+          onClose={() => setDaySheet((s) => (s === null ? null : { ...s, open: false }))}
+          onDismiss={() => setDaySheet(null)}
+        />
+      </IonContent>
+    </>
+  );
+}

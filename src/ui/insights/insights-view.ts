@@ -1,0 +1,173 @@
+import type { Account } from "../../data/models/account";
+import type { Budget } from "../../data/models/budget";
+import type { Category } from "../../data/models/category";
+import type { TransactionRecord } from "../../data/models/transaction-record";
+import { computeBudgetProgress } from "../../data/repositories/budget-repository";
+import type { BudgetProgress } from "../../data/repositories/budget-repository";
+import { systemClock } from "../../platform/clock";
+import type { Clock } from "../../platform/clock";
+import { InsightsPeriod, UNCATEGORISED_ID, insightsService, toNairobi } from "../../services/insights-service";
+import type {
+  CategoriesById,
+  CategorySpend,
+  CounterpartyRanking,
+  DailySpendPoint,
+  FeeAuditSummary,
+  PeriodSummary,
+} from "../../services/insights-service";
+
+export type CategoryMode = "spending" | "income";
+
+/** Shown in place of a category that is missing or has no emoji of its own. */
+export const FOLDER_EMOJI = "📁";
+
+const EPOCH = new Date(0);
+
+/** Collects transactions without a usable category when the catalogue has no "uncategorised" row. */
+export const SUBSTITUTE_UNCATEGORISED: Category = Object.freeze({
+  id: UNCATEGORISED_ID,
+  name: "Uncategorised",
+  flow: "expense",
+  emoji: "❓",
+  colour: null,
+  parentId: null,
+  isSystem: true,
+  sortOrder: 0,
+  createdAt: EPOCH,
+  updatedAt: EPOCH,
+  isDeleted: false,
+});
+
+/** The month the screen opens on: this year and month by the phone's own clock. */
+export function openingPeriod(clock: Clock = systemClock): InsightsPeriod {
+  const now = clock.now();
+  return InsightsPeriod.forMonth(now.getFullYear(), now.getMonth() + 1, clock);
+}
+
+export interface InsightsInputs {
+  readonly accounts: readonly Account[];
+  readonly transactions: readonly TransactionRecord[];
+  readonly categories: readonly Category[];
+  readonly budgets: readonly Budget[];
+  readonly period: InsightsPeriod;
+  readonly selectedAccountId: string | null;
+  readonly mode: CategoryMode;
+}
+
+export interface InsightsView {
+  /** Live accounts counted in totals, in store order. */
+  readonly accountsInScope: readonly Account[];
+  /** The chosen account while it is still in scope, else none. */
+  readonly selectedAccountId: string | null;
+  readonly monthTransactions: readonly TransactionRecord[];
+  readonly categoriesById: CategoriesById;
+  readonly uncategorisedCategory: Category;
+  readonly summary: PeriodSummary;
+  readonly spending: readonly CategorySpend[];
+  readonly income: readonly CategorySpend[];
+  /** The breakdown of the current mode and its total. */
+  readonly breakdown: readonly CategorySpend[];
+  readonly breakdownTotalMinor: number;
+  readonly series: readonly DailySpendPoint[];
+  readonly rankings: readonly CounterpartyRanking[];
+  readonly fees: FeeAuditSummary;
+  /** Most used first. */
+  readonly budgetProgress: readonly BudgetProgress[];
+  readonly showUncategorisedWarning: boolean;
+}
+
+export function categoriesByIdOf(categories: readonly Category[]): Map<string, Category> {
+  return new Map(categories.map((c) => [c.id, c]));
+}
+
+function isUncategorisedEntry(t: TransactionRecord): boolean {
+  return t.parseStatus === "unknown" || t.categoryId === UNCATEGORISED_ID;
+}
+
+/** Every figure of the insights screen for one month, computed afresh from the stores' lists. */
+export function computeInsightsView(input: InsightsInputs): InsightsView {
+  const accountsInScope = input.accounts.filter((a) => a.includeInTotals && !a.isDeleted);
+  // An account that left the scope (archived, excluded) would leave an empty screen with no
+  // drop-down to leave it by, so the choice lapses to all accounts.
+  const selectedAccountId =
+    input.selectedAccountId !== null && accountsInScope.some((a) => a.id === input.selectedAccountId)
+      ? input.selectedAccountId
+      : null;
+  const monthTransactions = insightsService.filterTransactions(
+    accountsInScope,
+    input.period,
+    selectedAccountId,
+    input.transactions,
+  );
+  const categoriesById = categoriesByIdOf(input.categories);
+  const uncategorisedCategory = categoriesById.get(UNCATEGORISED_ID) ?? SUBSTITUTE_UNCATEGORISED;
+  const summary = insightsService.computePeriodSummary(categoriesById, monthTransactions);
+  const spending = insightsService.computeCategorySpends(categoriesById, monthTransactions, uncategorisedCategory);
+  const income = insightsService.computeCategoryIncomes(categoriesById, monthTransactions, uncategorisedCategory);
+  const isIncome = input.mode === "income";
+  return {
+    accountsInScope,
+    selectedAccountId,
+    monthTransactions,
+    categoriesById,
+    uncategorisedCategory,
+    summary,
+    spending,
+    income,
+    breakdown: isIncome ? income : spending,
+    breakdownTotalMinor: isIncome ? summary.incomeMinor : summary.spendingMinor,
+    series: insightsService.computeDailySpendSeries(categoriesById, input.period, monthTransactions),
+    rankings: insightsService.computeTopCounterparties(categoriesById, monthTransactions),
+    fees: insightsService.computeFeeAudit(monthTransactions),
+    budgetProgress: computeBudgetProgress(input.budgets, categoriesById, input.period, monthTransactions),
+    showUncategorisedWarning: monthTransactions.length > 0 && monthTransactions.every(isUncategorisedEntry),
+  };
+}
+
+function newestFirst(list: TransactionRecord[]): TransactionRecord[] {
+  return list.sort((a, b) => b.occurredAt.getTime() - a.occurredAt.getTime());
+}
+
+/**
+ * The month's transactions behind one breakdown row. The uncategorised row also takes those whose
+ * category is no longer in the catalogue, as the breakdown itself counts them there.
+ */
+export function breakdownRowTransactions(
+  monthTransactions: readonly TransactionRecord[],
+  row: CategorySpend,
+  mode: CategoryMode,
+  categoriesById: CategoriesById,
+): TransactionRecord[] {
+  const passes =
+    mode === "income"
+      ? (t: TransactionRecord) => insightsService.isIncomeTransaction(t)
+      : (t: TransactionRecord) => insightsService.isSpendingTransaction(t, categoriesById);
+  const belongs = row.isUncategorised
+    ? (t: TransactionRecord) =>
+        t.categoryId === null || t.categoryId === UNCATEGORISED_ID || !categoriesById.has(t.categoryId)
+    : (t: TransactionRecord) => t.categoryId === row.category.id;
+  return newestFirst(monthTransactions.filter((t) => passes(t) && belongs(t)));
+}
+
+/** The month's transactions on the point's Nairobi day, of any kind. */
+export function dayTransactions(
+  monthTransactions: readonly TransactionRecord[],
+  point: DailySpendPoint,
+): TransactionRecord[] {
+  return newestFirst(monthTransactions.filter((t) => toNairobi(t.occurredAt).getUTCDate() === point.day));
+}
+
+/** The emoji and name a transaction's category is shown with; "❓ Uncategorised" when it has no known one. */
+export function categoryLabelOf(
+  t: TransactionRecord,
+  categoriesById: CategoriesById,
+): { readonly emoji: string; readonly name: string } {
+  const category = t.categoryId === null ? undefined : categoriesById.get(t.categoryId);
+  if (category === undefined) return { emoji: "❓", name: "Uncategorised" };
+  return { emoji: category.emoji ?? FOLDER_EMOJI, name: category.name };
+}
+
+/** "12.3" for a percentage. */
+export function percentText(percentage: number): string {
+  return percentage.toFixed(1);
+}

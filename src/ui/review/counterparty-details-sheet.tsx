@@ -1,0 +1,166 @@
+import "./review.css";
+import { useEffect, useState } from "react";
+import { IonButton, IonContent, IonFooter, IonIcon, IonSpinner } from "@ionic/react";
+import { close, shapesOutline } from "ionicons/icons";
+import type { RawMessage } from "../../data/models/raw-message";
+import type { TransactionRecord } from "../../data/models/transaction-record";
+import type { TransactionRepository } from "../../data/repositories/transaction-repository";
+import type { CounterpartyGroup } from "../../services/counterparty-grouping";
+import { CategoryPickerSheet } from "../categories/category-picker-sheet";
+import { presentSheet } from "../categories/sheet-presenter";
+import type { CloseSheet, SheetModalProps } from "../categories/sheet-presenter";
+import { AmountText } from "../components/amount-text";
+import { formatNairobiDate, formatNairobiTime } from "../format/nairobi-time";
+import { groupAssignedText, groupSummary, selectCategoryLabel } from "./counterparty-review-model";
+import { loadBodiesInOrder } from "./message-review-model";
+import { amountFlowOf } from "./review-hub-model";
+import { SAVE_FAILED_TEXT, errorName, showReviewToast } from "./review-toast";
+
+export type CounterpartyDetailsStore = Pick<
+  TransactionRepository,
+  "categories" | "getRawMessageForTransaction" | "createMerchantRuleAndApply"
+>;
+
+/** Whether the sheet is still up; set false as soon as it starts to close. */
+interface SheetPresence {
+  open: boolean;
+}
+
+function SmsBox({
+  record,
+  body,
+  loading,
+}: {
+  readonly record: TransactionRecord;
+  readonly body: RawMessage | undefined;
+  readonly loading: boolean;
+}) {
+  let content;
+  if (body !== undefined) content = <p className="vundora-sms-mono">{body.body}</p>;
+  else if (loading && record.rawMessageId !== null) content = <IonSpinner name="crescent" aria-label="Loading SMS" />;
+  else if (record.transactionCode !== null && record.transactionCode !== "")
+    content = <p className="vundora-sms-note">Transaction Code: {record.transactionCode}</p>;
+  else content = <p className="vundora-sms-note">No raw message stored.</p>;
+  return <div className="vundora-sms-box">{content}</div>;
+}
+
+interface DetailsProps {
+  readonly group: CounterpartyGroup;
+  readonly repository: CounterpartyDetailsStore;
+  readonly presence: SheetPresence;
+  readonly close: CloseSheet<undefined>;
+}
+
+function CounterpartyDetails({ group, repository, presence, close: closeSheet }: DetailsProps) {
+  const [bodies, setBodies] = useState<ReadonlyMap<string, RawMessage>>(() => new Map());
+  const [loading, setLoading] = useState(true);
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    let cancelled = false;
+    const isOpen = () => presence.open && !cancelled;
+    void loadBodiesInOrder({
+      rawMessageIds: group.transactions.map((t) => t.rawMessageId),
+      fetch: (id) => repository.getRawMessageForTransaction(id),
+      onFound: (message) => setBodies((held) => new Map(held).set(message.id, message)),
+      isOpen,
+    }).then(() => {
+      if (isOpen()) setLoading(false);
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [group, repository, presence]);
+
+  const selectCategory = async () => {
+    const category = await CategoryPickerSheet.show({ categories: repository.categories });
+    if (category === undefined || !presence.open) return;
+    setBusy(true);
+    try {
+      await repository.createMerchantRuleAndApply(category.id, group.normalizedName);
+    } catch (error) {
+      console.debug(`[Vundora] Assigning a counterparty's category failed: ${errorName(error)}`);
+      if (presence.open) {
+        setBusy(false);
+        void showReviewToast(SAVE_FAILED_TEXT);
+      }
+      return;
+    }
+    if (!presence.open) return;
+    closeSheet(undefined);
+    void showReviewToast(groupAssignedText(group, category));
+  };
+
+  return (
+    <>
+      <div className="vundora-details-header">
+        <div className="vundora-details-heading">
+          <h2 className="vundora-details-name">{group.displayName}</h2>
+          <p className="vundora-details-summary">{groupSummary(group)}</p>
+        </div>
+        <IonButton fill="clear" color="medium" aria-label="Close" title="Close" onClick={() => closeSheet(undefined)}>
+          <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+        </IonButton>
+      </div>
+      <IonContent>
+        <ul className="vundora-details-list" style={{ listStyle: "none", margin: 0 }} data-testid="counterparty_details_list">
+          {group.transactions.map((record) => (
+            <li key={record.id} className="vundora-details-card">
+              <div className="vundora-details-card-top">
+                <AmountText
+                  amount={record.amountMinor}
+                  direction={record.direction}
+                  flow={amountFlowOf(record)}
+                  style={{ fontSize: 16 }}
+                />
+                <span className="vundora-details-when">
+                  {formatNairobiDate(record.occurredAt)} • {formatNairobiTime(record.occurredAt)}
+                </span>
+              </div>
+              <SmsBox
+                record={record}
+                body={record.rawMessageId === null ? undefined : bodies.get(record.rawMessageId)}
+                loading={loading}
+              />
+            </li>
+          ))}
+        </ul>
+      </IonContent>
+      <IonFooter className="ion-no-border">
+        <div className="vundora-details-footer">
+          <IonButton expand="block" disabled={busy} onClick={() => void selectCategory()}>
+            <IonIcon slot="start" icon={shapesOutline} aria-hidden="true" />
+            {selectCategoryLabel(group)}
+          </IonButton>
+        </div>
+      </IonFooter>
+    </>
+  );
+}
+
+/** 85 % of the screen at first; dragged between 50 % and 95 %, or down past 50 % to close. */
+export const DETAILS_INITIAL_BREAKPOINT = 0.85;
+const DETAILS_BREAKPOINTS: readonly number[] = [0, 0.5, DETAILS_INITIAL_BREAKPOINT, 0.95];
+
+/**
+ * One counterparty's transactions with their SMS, and one choice of category for all of them, taught
+ * as the counterparty's rule. Completes when the sheet has closed.
+ */
+export const CounterpartyDetailsSheet = {
+  async show(group: CounterpartyGroup, repository: CounterpartyDetailsStore): Promise<void> {
+    const presence: SheetPresence = { open: true };
+    const modalProps: SheetModalProps = {
+      className: "vundora-details-sheet",
+      breakpoints: [...DETAILS_BREAKPOINTS],
+      initialBreakpoint: DETAILS_INITIAL_BREAKPOINT,
+      expandToScroll: false,
+      handle: true,
+      onWillDismiss: () => {
+        presence.open = false;
+      },
+    };
+    await presentSheet<undefined>(modalProps, (closeSheet) => (
+      <CounterpartyDetails group={group} repository={repository} presence={presence} close={closeSheet} />
+    ));
+  },
+} as const;

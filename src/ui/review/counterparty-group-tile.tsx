@@ -1,0 +1,69 @@
+import "./review.css";
+import { memo } from "react";
+import type { KeyboardEvent } from "react";
+import { IonCheckbox, IonIcon } from "@ionic/react";
+import { chevronForward } from "ionicons/icons";
+import { useLongPress } from "../activity/long-press";
+import { formatMoney } from "../format/format-money";
+import { transactionCountText } from "./counterparty-review-model";
+
+export interface CounterpartyGroupTileProps {
+  readonly displayName: string;
+  readonly transactionCount: number;
+  /** Minor units. */
+  readonly totalAmountMinor: number;
+  readonly selectionMode: boolean;
+  readonly selected: boolean;
+  /** The check box was toggled. */
+  readonly onSelectionChanged: (selected: boolean) => void;
+  readonly onTap: () => void;
+  readonly onLongPress: () => void;
+}
+
+/** One counterparty in the review list: name, number of transactions and their total. */
+export const CounterpartyGroupTile = memo(function CounterpartyGroupTile({
+  displayName,
+  transactionCount,
+  totalAmountMinor,
+  selectionMode,
+  selected,
+  onSelectionChanged,
+  onTap,
+  onLongPress,
+}: CounterpartyGroupTileProps) {
+  const press = useLongPress(onTap, onLongPress);
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.target !== event.currentTarget) return;
+    if (event.key === "Enter" || event.key === " ") {
+      event.preventDefault();
+      onTap();
+    }
+  };
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      className={`vundora-review-card vundora-group-tile${selectionMode && selected ? " vundora-selected" : ""}`}
+      data-testid="counterparty_tile"
+      onKeyDown={onKeyDown}
+      {...press}
+    >
+      {selectionMode ? (
+        // The box's own taps stay with it, so the tile's tap does not toggle a second time.
+        <span onClick={(event) => event.stopPropagation()} onPointerDown={(event) => event.stopPropagation()}>
+          <IonCheckbox
+            checked={selected}
+            aria-label={`Select ${displayName}`}
+            onIonChange={(event) => onSelectionChanged(event.detail.checked)}
+          />
+        </span>
+      ) : null}
+      <div className="vundora-group-tile-text">
+        <p className="vundora-group-tile-name">{displayName}</p>
+        <p className="vundora-group-tile-count">{transactionCountText(transactionCount)}</p>
+      </div>
+      <span className="vundora-group-tile-total">{formatMoney(totalAmountMinor)}</span>
+      {selectionMode ? null : <IonIcon className="vundora-chevron" icon={chevronForward} aria-hidden="true" />}
+    </div>
+  );
+});

@@ -1,0 +1,129 @@
+/**
+ * The counterparty review's selection, texts and bulk assignment, apart from drawing them. Keys are
+ * the groups' normalised names; a selected key whose group has gone (categorised elsewhere) stays
+ * selected and counts in the title and the button, but is never assigned.
+ */
+import type { Category } from "../../data/models/category";
+import type { TransactionRepository } from "../../data/repositories/transaction-repository";
+import type { CounterpartyGroup } from "../../services/counterparty-grouping";
+import { formatMoney } from "../format/format-money";
+
+export const REVIEW_TITLE = "Uncategorised Merchants";
+export const ALL_CAUGHT_UP = {
+  title: "All Caught Up!",
+  message: "All your counterparty transactions have been categorized.",
+} as const;
+
+export function reviewTitle(selectionMode: boolean, selected: ReadonlySet<string>): string {
+  return selectionMode ? `${selected.size} Selected` : REVIEW_TITLE;
+}
+
+export function everyGroupSelected(groups: readonly CounterpartyGroup[], selected: ReadonlySet<string>): boolean {
+  return groups.every((g) => selected.has(g.normalizedName));
+}
+
+export function selectAllLabel(groups: readonly CounterpartyGroup[], selected: ReadonlySet<string>): string {
+  return everyGroupSelected(groups, selected) ? "Deselect All" : "Select All";
+}
+
+/** "Select All": empties a selection as large as the list, otherwise adds every group. */
+export function toggleAll(groups: readonly CounterpartyGroup[], selected: ReadonlySet<string>): ReadonlySet<string> {
+  if (selected.size === groups.length) return new Set();
+  const next = new Set(selected);
+  for (const g of groups) next.add(g.normalizedName);
+  return next;
+}
+
+export function toggleKey(selected: ReadonlySet<string>, key: string): ReadonlySet<string> {
+  const next = new Set(selected);
+  if (!next.delete(key)) next.add(key);
+  return next;
+}
+
+/** The current groups whose key is selected, in list order. */
+export function selectedGroups(
+  groups: readonly CounterpartyGroup[],
+  selected: ReadonlySet<string>,
+): readonly CounterpartyGroup[] {
+  return groups.filter((g) => selected.has(g.normalizedName));
+}
+
+function transactionTotal(groups: readonly CounterpartyGroup[]): number {
+  let total = 0;
+  for (const g of groups) total += g.transactionCount;
+  return total;
+}
+
+export function assignButtonLabel(groups: readonly CounterpartyGroup[], selected: ReadonlySet<string>): string {
+  return `Assign Category (${selected.size} merchants • ${transactionTotal(selectedGroups(groups, selected))} txs)`;
+}
+
+export function transactionCountText(count: number): string {
+  return `${count} ${count === 1 ? "transaction" : "transactions"}`;
+}
+
+/** Under the name in the details sheet: "3 transactions • Total Ksh 1,200.00". */
+export function groupSummary(group: CounterpartyGroup): string {
+  return `${transactionCountText(group.transactionCount)} • Total ${formatMoney(group.totalAmountMinor)}`;
+}
+
+export function selectCategoryLabel(group: CounterpartyGroup): string {
+  return `Select Category for ${group.displayName}`;
+}
+
+export function groupAssignedText(group: CounterpartyGroup, category: Category): string {
+  return `Categorized ${group.transactionCount} transactions with "${group.displayName}" as ${category.name}`;
+}
+
+export interface BulkAssignmentSteps {
+  readonly repository: Pick<TransactionRepository, "categories" | "lastUsedByCategoryId" | "bulkCreateMerchantRulesAndApply">;
+  readonly pickCategory: (options: {
+    readonly categories: readonly Category[];
+    readonly lastUsedByCategoryId: ReadonlyMap<string, Date>;
+  }) => Promise<Category | undefined>;
+  /** A dialog the user cannot dismiss, with a spinner and the text. */
+  readonly showProgress: (text: string) => void;
+  readonly hideProgress: () => void;
+  readonly showMessage: (text: string, options: { readonly failure: boolean }) => void;
+  /** Leave selection mode with an empty selection. */
+  readonly endSelection: () => void;
+  /** False once the screen has closed: later results are dropped. */
+  readonly isShown: () => boolean;
+}
+
+/** Resolves true when the rules were stored. A failure keeps the selection, so the user can retry. */
+export async function bulkAssignCategory(
+  groups: readonly CounterpartyGroup[],
+  selected: ReadonlySet<string>,
+  steps: BulkAssignmentSteps,
+): Promise<boolean> {
+  const chosen = selectedGroups(groups, selected);
+  if (chosen.length === 0) return false;
+  const { repository } = steps;
+  const category = await steps.pickCategory({
+    categories: repository.categories,
+    lastUsedByCategoryId: repository.lastUsedByCategoryId,
+  });
+  if (category === undefined || !steps.isShown()) return false;
+
+  const total = transactionTotal(chosen);
+  steps.showProgress(`Categorizing ${chosen.length} merchants (${total} txs)...`);
+  try {
+    await repository.bulkCreateMerchantRulesAndApply(
+      category.id,
+      chosen.map((g) => g.normalizedName),
+    );
+    if (!steps.isShown()) return true;
+    steps.endSelection();
+    steps.showMessage(`Categorized ${total} transactions across ${chosen.length} merchants as ${category.name}`, {
+      failure: false,
+    });
+    return true;
+  } catch (error) {
+    if (steps.isShown()) steps.showMessage(`Failed to categorize merchants: ${String(error)}`, { failure: true });
+    return false;
+  } finally {
+    // Closed in every case: a dialog nobody can dismiss must never outlive its work.
+    steps.hideProgress();
+  }
+}

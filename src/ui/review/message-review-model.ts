@@ -1,0 +1,89 @@
+/**
+ * The pieces of the message screens that are not drawing: fetching SMS bodies one after another,
+ * the unknown-message screen's menu, and its texts and those of the rejected-message audit.
+ */
+import type { RawMessage } from "../../data/models/raw-message";
+import type { TransactionRecord } from "../../data/models/transaction-record";
+
+export interface BodyLoading {
+  /** Raw message ids in display order; absent ids and repeats are skipped. */
+  readonly rawMessageIds: readonly (string | null)[];
+  /** Ids already held, which are not fetched again. */
+  readonly loaded?: ReadonlySet<string>;
+  readonly fetch: (rawMessageId: string) => Promise<RawMessage | null>;
+  /** Each body as soon as it arrives, while still open. */
+  readonly onFound: (message: RawMessage) => void;
+  /** False once the screen or sheet has closed: no further fetch starts and nothing more is reported. */
+  readonly isOpen: () => boolean;
+}
+
+/**
+ * Fetches the bodies one at a time. A failed fetch is treated as a body not found and the rest still
+ * load, so no card waits for ever behind one bad read.
+ */
+export async function loadBodiesInOrder({ rawMessageIds, loaded, fetch, onFound, isOpen }: BodyLoading): Promise<void> {
+  const seen = new Set(loaded);
+  for (const id of rawMessageIds) {
+    if (id === null || seen.has(id)) continue;
+    seen.add(id);
+    if (!isOpen()) return;
+    let message: RawMessage | null = null;
+    try {
+      message = await fetch(id);
+    } catch (error) {
+      console.debug(`[Vundora] An SMS body failed to load: ${error instanceof Error ? error.name : "error"}`);
+    }
+    if (!isOpen()) return;
+    if (message !== null) onFound(message);
+  }
+}
+
+export const UNKNOWN_TITLE = "Unknown Template Messages";
+export const NO_UNKNOWN = {
+  title: "No Unknown Messages",
+  message: "All received SMS messages matched known M-Pesa templates.",
+} as const;
+export const LOADING_BODY_TEXT = "Loading message content...";
+
+export type UnknownMenuValue = "mark_all" | "dismiss_all";
+
+export interface UnknownMenuEntry {
+  readonly value: UnknownMenuValue;
+  readonly label: string;
+  readonly destructive: boolean;
+  /** Shown once the operation has been stored. */
+  readonly doneMessage: string;
+}
+
+const MARK_ALL: UnknownMenuEntry = {
+  value: "mark_all",
+  label: "Mark all as inspected",
+  destructive: false,
+  doneMessage: "All messages marked as inspected",
+};
+const DISMISS_ALL: UnknownMenuEntry = {
+  value: "dismiss_all",
+  label: "Dismiss all (Clear list)",
+  destructive: true,
+  doneMessage: "All unknown messages dismissed",
+};
+
+/** No menu for an empty list; "mark all" only while some listed message is not inspected. */
+export function unknownMenuEntries(records: readonly TransactionRecord[]): readonly UnknownMenuEntry[] {
+  if (records.length === 0) return [];
+  return records.some((r) => !r.isRead) ? [MARK_ALL, DISMISS_ALL] : [DISMISS_ALL];
+}
+
+export function categorySetText(categoryName: string): string {
+  return `Category set to ${categoryName}`;
+}
+
+export const AUDIT_TITLE = "Rejected Messages Audit";
+export const AUDIT_LOADING = "Auditing non-transactional messages...";
+export const AUDIT_FAILED = "The stored messages could not be read.";
+export const NO_REJECTED = {
+  title: "No Rejected Messages",
+  message: "All stored SMS messages produced financial transactions.",
+} as const;
+export const AUDIT_BANNER =
+  "These messages matched promotional, informational, or balance enquiry templates and are strictly excluded from financial totals.";

@@ -1,0 +1,254 @@
+import "./review.css";
+import { useCallback } from "react";
+import type { ReactNode } from "react";
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
+import { bulbOutline, checkmark, chevronForward, createOutline, helpCircleOutline, shapesOutline, shieldOutline } from "ionicons/icons";
+import type { TransactionRecord } from "../../data/models/transaction-record";
+import type { TransactionRepository } from "../../data/repositories/transaction-repository";
+import { useObservable } from "../../platform/observable";
+import { useMountedRef } from "../activity/app-lifecycle";
+import { heldMatchingTransactionCounter } from "../activity/category-change";
+import { CategoryChip } from "../categories/category-chip";
+import { CategoryPickerSheet } from "../categories/category-picker-sheet";
+import { RetroactiveApplySheet } from "../categories/retroactive-apply-sheet";
+import { AmountText } from "../components/amount-text";
+import { AppColors, withAlpha } from "../theme/app-colors";
+import {
+  HUB_TITLE,
+  REJECTED_CARD_TEXT,
+  SUGGESTIONS_LINE,
+  changeSuggestion,
+  merchantsCard,
+  suggestionRow,
+  unknownCard,
+} from "./review-hub-model";
+import { SAVE_FAILED_TEXT, errorName, showReviewToast } from "./review-toast";
+
+/** Where the hub's cards lead; the route gives the app's navigator. */
+export interface ReviewHubNavigation {
+  readonly openCounterpartyReview: () => void;
+  readonly openUnknownMessages: () => void;
+  readonly openRejectedAudit: () => void;
+}
+
+export interface NeedsReviewHubProps {
+  readonly repository: TransactionRepository;
+  readonly navigation: ReviewHubNavigation;
+  /** Transactions with a counterparty, for the rule question; counted over the store's list unless given. */
+  readonly countMatchingTransactions?: (counterpartyName: string) => Promise<number>;
+}
+
+const UNKNOWN_COLOUR = "#9C27B0";
+const REJECTED_COLOUR = "#9E9E9E";
+/** 15 % of 255. */
+const TINT_15 = 38;
+
+interface HubCardProps {
+  readonly icon: string;
+  readonly colour: string;
+  readonly title: string;
+  readonly count?: number;
+  readonly description: string;
+  readonly onTap?: () => void;
+  readonly testId: string;
+}
+
+function HubCard({ icon, colour, title, count = 0, description, onTap, testId }: HubCardProps) {
+  const content: ReactNode = (
+    <>
+      <span className="vundora-hub-icon" style={{ background: withAlpha(colour, TINT_15), color: colour }}>
+        <IonIcon icon={icon} aria-hidden="true" />
+      </span>
+      <span className="vundora-hub-text">
+        <span className="vundora-hub-title-row">
+          <h2 className="vundora-hub-title">{title}</h2>
+          {count > 0 ? (
+            <span
+              className="vundora-count-pill"
+              style={{ color: colour, background: withAlpha(colour, TINT_15) }}
+              data-testid={`${testId}_count`}
+            >
+              {count}
+            </span>
+          ) : null}
+        </span>
+        <p className="vundora-hub-description">{description}</p>
+      </span>
+      {onTap ? <IonIcon className="vundora-chevron" icon={chevronForward} aria-hidden="true" /> : null}
+    </>
+  );
+  return onTap ? (
+    <button type="button" className="vundora-review-card" data-testid={testId} onClick={onTap}>
+      {content}
+    </button>
+  ) : (
+    <div className="vundora-review-card" data-testid={testId}>
+      {content}
+    </div>
+  );
+}
+
+interface SuggestionRowViewProps {
+  readonly record: TransactionRecord;
+  readonly repository: TransactionRepository;
+  readonly onAccept: (record: TransactionRecord) => void;
+  readonly onChange: (record: TransactionRecord) => void;
+}
+
+function SuggestionRowView({ record, repository, onAccept, onChange }: SuggestionRowViewProps) {
+  const row = suggestionRow(record, repository.categories);
+  return (
+    <li className="vundora-suggestion-row" data-testid="suggestion_row">
+      <div className="vundora-suggestion-main">
+        <span className="vundora-suggestion-name">{row.title}</span>
+        <span className="vundora-suggestion-meta">
+          <AmountText amount={record.amountMinor} direction={record.direction} flow={row.flow} style={{ fontSize: 14 }} />
+          {row.suggestion !== null ? (
+            <CategoryChip
+              name={row.suggestion.name}
+              emoji={row.suggestion.emoji}
+              colour={row.suggestion.colour}
+              isSuggestion
+            />
+          ) : null}
+        </span>
+      </div>
+      <IonButton
+        fill="clear"
+        color="success"
+        aria-label="Accept suggestion"
+        title="Accept suggestion"
+        onClick={() => onAccept(record)}
+      >
+        <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
+      </IonButton>
+      <IonButton
+        fill="clear"
+        color="primary"
+        aria-label="Change category"
+        title="Change category"
+        onClick={() => onChange(record)}
+      >
+        <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
+      </IonButton>
+    </li>
+  );
+}
+
+/** The queues automation left open, on one page: merchants, suggestions, unknown and rejected SMS. */
+export function NeedsReviewHub({ repository, navigation, countMatchingTransactions }: NeedsReviewHubProps) {
+  useObservable(repository);
+  const mounted = useMountedRef();
+
+  const accept = useCallback(
+    (record: TransactionRecord) => {
+      repository.acceptSuggestion(record.id).catch((error: unknown) => {
+        console.debug(`[Vundora] Accepting a suggestion failed: ${errorName(error)}`);
+        if (mounted.current) void showReviewToast(SAVE_FAILED_TEXT);
+      });
+    },
+    [repository, mounted],
+  );
+
+  const change = useCallback(
+    (record: TransactionRecord) => {
+      changeSuggestion(record.id, {
+        repository,
+        pickCategory: (options) => CategoryPickerSheet.show(options),
+        askApplyToAll: (options) => RetroactiveApplySheet.show(options),
+        countMatchingTransactions: countMatchingTransactions ?? heldMatchingTransactionCounter(repository),
+        isShown: () => mounted.current,
+      }).catch((error: unknown) => {
+        console.debug(`[Vundora] Changing a suggestion failed: ${errorName(error)}`);
+        if (mounted.current) void showReviewToast(SAVE_FAILED_TEXT);
+      });
+    },
+    [repository, countMatchingTransactions, mounted],
+  );
+
+  const merchants = merchantsCard(repository.uncategorisedCounterpartyGroups);
+  const suggested = repository.suggestedTransactions;
+  const unknown = unknownCard(repository.unknownTemplateMessages, repository.uninspectedUnknownMessages);
+
+  return (
+    <IonPage data-testid="needs_review_hub">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonTitle>{HUB_TITLE}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="vundora-review-column">
+          <HubCard
+            testId="merchants_card"
+            icon={shapesOutline}
+            colour={AppColors.attention}
+            title="Uncategorised Merchants"
+            count={merchants.count}
+            description={merchants.description}
+            onTap={navigation.openCounterpartyReview}
+          />
+          {suggested.length > 0 ? (
+            <section className="vundora-suggestions" aria-labelledby="vundora-suggestions-title" data-testid="suggestions">
+              <div className="vundora-suggestions-header">
+                <IonIcon icon={bulbOutline} aria-hidden="true" />
+                <h2 id="vundora-suggestions-title" className="vundora-suggestions-title">
+                  Category Suggestions
+                </h2>
+                <span
+                  className="vundora-count-pill"
+                  style={{ color: AppColors.accent, background: withAlpha(AppColors.accent, TINT_15) }}
+                  data-testid="suggestions_count"
+                >
+                  {suggested.length}
+                </span>
+              </div>
+              <p className="vundora-suggestions-line">{SUGGESTIONS_LINE}</p>
+              <ul style={{ listStyle: "none", margin: 0, padding: 0 }}>
+                {suggested.map((record) => (
+                  <SuggestionRowView
+                    key={record.id}
+                    record={record}
+                    repository={repository}
+                    onAccept={accept}
+                    onChange={change}
+                  />
+                ))}
+              </ul>
+            </section>
+          ) : null}
+          <HubCard
+            testId="unknown_card"
+            icon={helpCircleOutline}
+            colour={UNKNOWN_COLOUR}
+            title="Unknown-Template Messages"
+            count={unknown.count}
+            description={unknown.description}
+            onTap={unknown.opens ? navigation.openUnknownMessages : undefined}
+          />
+          <HubCard
+            testId="rejected_card"
+            icon={shieldOutline}
+            colour={REJECTED_COLOUR}
+            title="Rejected Messages Audit"
+            description={REJECTED_CARD_TEXT}
+            onTap={navigation.openRejectedAudit}
+          />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

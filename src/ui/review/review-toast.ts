@@ -1,0 +1,32 @@
+import { toastController } from "@ionic/core/components";
+import { defineCustomElement as defineIonToast } from "@ionic/core/components/ion-toast.js";
+
+/** How long short messages stay up. */
+export const REVIEW_TOAST_MS = 4000;
+
+/** What a single assignment shows when storing it failed. */
+export const SAVE_FAILED_TEXT = "Could not save the category.";
+
+/**
+ * A short message at the bottom of the screen, on red for a failure. Opened from the document, so
+ * it may outlive the sheet that asked for it; one that fails to open is only logged.
+ */
+export async function showReviewToast(message: string, options: { readonly failure?: boolean } = {}): Promise<void> {
+  try {
+    defineIonToast();
+    const toast = await toastController.create({
+      message,
+      duration: REVIEW_TOAST_MS,
+      position: "bottom",
+      color: options.failure ? "danger" : undefined,
+      cssClass: "vundora-review-toast",
+    });
+    await toast.present();
+  } catch (error) {
+    console.debug("[Vundora] a short message failed to open", error instanceof Error ? error.name : "error");
+  }
+}
+
+export function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : "error";
+}

@@ -1,0 +1,248 @@
+import "./settings.css";
+import { useCallback, useEffect, useState } from "react";
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
+import {
+  batteryHalfOutline,
+  chatbubbleEllipsesOutline,
+  layersOutline,
+  leafOutline,
+  notificationsOutline,
+  openOutline,
+  rocketOutline,
+  settingsOutline,
+} from "ionicons/icons";
+import type { MethodChannelPermissionService } from "../../services/permission-service";
+import { useAppLifecycle, useMountedRef } from "../activity/app-lifecycle";
+import { SectionHeader } from "../components/section-header";
+import { simCardIcon } from "../accounts/sim-icons";
+
+export type PermissionBridge = Pick<
+  MethodChannelPermissionService,
+  | "checkSmsPermission"
+  | "checkNotificationPermission"
+  | "checkOverlayPermission"
+  | "checkPhoneStatePermission"
+  | "requestSmsPermission"
+  | "requestNotificationPermission"
+  | "requestPhoneStatePermission"
+  | "openAppSettings"
+  | "openOverlaySettings"
+>;
+
+export interface PermissionFlags {
+  readonly sms: boolean;
+  readonly notifications: boolean;
+  readonly overlay: boolean;
+  readonly phoneState: boolean;
+}
+
+const NONE_GRANTED: PermissionFlags = { sms: false, notifications: false, overlay: false, phoneState: false };
+
+/** Asks the four checks one after another, in the order the cards show them. */
+export async function checkAllPermissions(bridge: PermissionBridge): Promise<PermissionFlags> {
+  const sms = (await bridge.checkSmsPermission()) === "granted";
+  const notifications = await bridge.checkNotificationPermission();
+  const overlay = await bridge.checkOverlayPermission();
+  const phoneState = (await bridge.checkPhoneStatePermission()) === "granted";
+  return { sms, notifications, overlay, phoneState };
+}
+
+interface PermissionCardProps {
+  readonly title: string;
+  readonly description: string;
+  readonly icon: string;
+  readonly granted: boolean;
+  readonly onEnable: () => void;
+  readonly onSettings: () => void;
+}
+
+function PermissionCard({ title, description, icon, granted, onEnable, onSettings }: PermissionCardProps) {
+  return (
+    <section
+      className={`vundora-permission-card${granted ? "" : " vundora-permission-missing"}`}
+      aria-label={title}
+      data-testid="permission_card"
+    >
+      <div className="vundora-permission-top">
+        <IonIcon
+          icon={icon}
+          className="vundora-permission-icon"
+          style={{ color: granted ? "var(--app-color-credit)" : "var(--app-color-attention)" }}
+          aria-hidden="true"
+        />
+        <h3 className="vundora-permission-title">{title}</h3>
+        <span className={`vundora-permission-pill${granted ? " vundora-granted" : ""}`}>
+          {granted ? "GRANTED" : "DISABLED"}
+        </span>
+      </div>
+      <p className="vundora-permission-description">{description}</p>
+      {granted ? null : (
+        <div className="vundora-permission-actions">
+          <IonButton fill="clear" size="small" onClick={onSettings}>
+            Settings
+          </IonButton>
+          <IonButton size="small" onClick={onEnable}>
+            Enable
+          </IonButton>
+        </div>
+      )}
+    </section>
+  );
+}
+
+export interface AppPermissionsScreenProps {
+  readonly permissionService: PermissionBridge;
+}
+
+/** The four phone permissions, each with a way to grant it, and the phone settings that keep capture alive. */
+export function AppPermissionsScreen({ permissionService: bridge }: AppPermissionsScreenProps) {
+  const mounted = useMountedRef();
+  const [flags, setFlags] = useState<PermissionFlags>(NONE_GRANTED);
+  const [loading, setLoading] = useState(true);
+
+  const recheck = useCallback(
+    () =>
+      checkAllPermissions(bridge)
+        .catch((error: unknown) => {
+          // The host clients answer failures with "not granted"; this is only a safety net.
+          console.debug(`[Vundora] permission check failed: ${error instanceof Error ? error.name : "error"}`);
+          return NONE_GRANTED;
+        })
+        .then((next) => {
+          if (!mounted.current) return;
+          setFlags(next);
+          setLoading(false);
+        }),
+    [bridge, mounted],
+  );
+
+  useEffect(() => {
+    void recheck();
+  }, [recheck]);
+
+  // A permission granted in the phone's settings shows as soon as the user comes back.
+  useAppLifecycle((state) => {
+    if (state === "resumed") void recheck();
+  });
+
+  // The host clients never throw: a failed request comes back as "not granted".
+  const requestThenRecheck = (request: () => Promise<unknown>) => () => void request().then(recheck);
+  const openAppSettings = () => void bridge.openAppSettings();
+
+  const cards: readonly PermissionCardProps[] = [
+    {
+      title: "SMS Message Capture",
+      description:
+        "Required to read incoming M-Pesa transaction receipts on this device. Nothing leaves your phone.",
+      icon: chatbubbleEllipsesOutline,
+      granted: flags.sms,
+      onEnable: requestThenRecheck(() => bridge.requestSmsPermission()),
+      onSettings: openAppSettings,
+    },
+    {
+      title: "Transaction Notifications",
+      description: "Required to deliver instant privacy-preserving transaction alerts when payments arrive.",
+      icon: notificationsOutline,
+      granted: flags.notifications,
+      onEnable: requestThenRecheck(() => bridge.requestNotificationPermission()),
+      onSettings: openAppSettings,
+    },
+    {
+      title: "Display Over Other Apps",
+      description: "Enables the instant M-Pesa popup overlay over whichever app is currently open.",
+      icon: layersOutline,
+      granted: flags.overlay,
+      onEnable: () => void bridge.openOverlaySettings(),
+      onSettings: () => void bridge.openOverlaySettings(),
+    },
+    {
+      title: "SIM & Carrier Detection",
+      description: "Used to identify which physical SIM slot received each transaction on dual-SIM phones.",
+      icon: simCardIcon,
+      granted: flags.phoneState,
+      onEnable: requestThenRecheck(() => bridge.requestPhoneStatePermission()),
+      onSettings: openAppSettings,
+    },
+  ];
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonTitle>App Permissions &amp; Features</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {loading ? (
+          <div className="vundora-permissions-loading" role="status" aria-label="Checking permissions">
+            <IonSpinner name="crescent" />
+          </div>
+        ) : (
+          <div className="vundora-permissions" data-testid="app_permissions">
+            <SectionHeader title="CORE APP PERMISSIONS" />
+            <div className="vundora-permission-list">
+              {cards.map((card) => (
+                <PermissionCard key={card.title} {...card} />
+              ))}
+            </div>
+            <SectionHeader title="BACKGROUND & SPECIAL PERMISSIONS" />
+            <div className="vundora-permission-list">
+              <section className="vundora-explainer" aria-label="Background Popups & Autostart">
+                <h3 className="vundora-explainer-title">
+                  <IonIcon icon={rocketOutline} aria-hidden="true" />
+                  Background Popups &amp; Autostart
+                </h3>
+                <p className="vundora-explainer-text">
+                  On Xiaomi / Redmi, Oppo, Vivo, and Samsung devices, ensure:
+                  <br />
+                  {'• "Display pop-up windows while running in the background" is set to Allow.'}
+                  <br />
+                  {'• "Show on Lock screen" is set to Allow.'}
+                  <br />
+                  {'• "Autostart" is turned ON.'}
+                </p>
+                <IonButton size="small" onClick={openAppSettings}>
+                  <IonIcon slot="start" icon={openOutline} aria-hidden="true" />
+                  Open App Info &amp; Permissions
+                </IonButton>
+              </section>
+              <section className="vundora-explainer" aria-label="Battery Saver & Sleep Prevention">
+                <h3 className="vundora-explainer-title">
+                  <IonIcon icon={leafOutline} aria-hidden="true" />
+                  Battery Saver &amp; Sleep Prevention
+                </h3>
+                <p className="vundora-explainer-text">
+                  {
+                    'Set Battery Saver to "No restrictions" so Android keeps the local SMS listener alive when your phone sleeps or the app is closed.'
+                  }
+                </p>
+                <IonButton size="small" fill="outline" onClick={openAppSettings}>
+                  <IonIcon slot="start" icon={batteryHalfOutline} aria-hidden="true" />
+                  Manage Battery Saver
+                </IonButton>
+              </section>
+              <IonButton expand="block" fill="outline" onClick={openAppSettings}>
+                <IonIcon slot="start" icon={settingsOutline} aria-hidden="true" />
+                Open System App Settings
+              </IonButton>
+            </div>
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,31 @@
+import type { AppRouteEntry, AppRouteName } from "../../app/app-routes";
+import { OtherSimsScreen } from "../accounts/other-sims-screen";
+import { AppPermissionsScreen } from "./app-permissions-screen";
+
+/** Screens pushed from settings. They have no name of their own in the app's route table. */
+export const SettingsRoutes = {
+  otherSims: "/settings/other-sims",
+  appPermissions: "/settings/app-permissions",
+  /** The review screens register this one. */
+  rejectedAudit: "/settings/rejected-audit",
+} as const satisfies Record<string, string>;
+
+// The route table is typed by its named routes; these paths stand beside them.
+const path = (route: string) => route as AppRouteName;
+
+export const SETTINGS_ROUTE_ENTRIES: readonly AppRouteEntry[] = [
+  {
+    path: path(SettingsRoutes.otherSims),
+    render: ({ app }) => (
+      <OtherSimsScreen
+        repository={app.accountRepository}
+        accountService={app.accountService}
+        transactionRepository={app.transactionRepository}
+      />
+    ),
+  },
+  {
+    path: path(SettingsRoutes.appPermissions),
+    render: ({ app }) => <AppPermissionsScreen permissionService={app.permissionService} />,
+  },
+];

@@ -1,0 +1,241 @@
+import "./settings.css";
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
+import {
+  contrastOutline,
+  gitNetworkOutline,
+  moonOutline,
+  personCircleOutline,
+  shapesOutline,
+  shieldCheckmarkOutline,
+  shieldOutline,
+  sunnyOutline,
+  syncOutline,
+  timeOutline,
+} from "ionicons/icons";
+import { AppRoutes } from "../../app/app-routes";
+import { rootNavigatorKey } from "../../app/vundora-app";
+import type { RootNavigator } from "../../app/vundora-app";
+import type { AccountRepository, AccountStoreService } from "../../data/repositories/account-repository";
+import type { Observable } from "../../platform/observable";
+import { useObservable } from "../../platform/observable";
+import type { BackfillProgress } from "../../services/backfill-service";
+import type { SmsCatchUpService } from "../../services/sms-catch-up-service";
+import type { ThemeController, ThemeMode } from "../theme/theme-controller";
+import { isThemeMode } from "../theme/theme-controller";
+import { AppColors } from "../theme/app-colors";
+import { SectionHeader } from "../components/section-header";
+import { useMountedRef } from "../activity/app-lifecycle";
+import { simCardIcon } from "../accounts/sim-icons";
+import { SettingsRoutes } from "./settings-routes";
+import {
+  APP_FOOTER,
+  CATCH_UP_NOTHING,
+  CATCH_UP_STARTED,
+  activeLinesSubtitle,
+  catchUpRecovered,
+  clustersSubtitle,
+  recoveredMessage,
+} from "./settings-texts";
+import { useReplacingToast } from "./settings-toast";
+
+/** The backfill progress as settings reads it; the main-thread mirror notifies as snapshots arrive. */
+export type ClusterSource = Observable & { readonly progress: Pick<BackfillProgress, "unassignedClusters"> };
+
+export interface SettingsScreenProps {
+  readonly accountRepository: Pick<AccountRepository<AccountStoreService>, "userAccounts" | "loadAccounts">;
+  readonly backfillService: ClusterSource;
+  readonly catchUpService: Pick<SmsCatchUpService, "syncMissingMessages">;
+  readonly themeController: ThemeController;
+  /** Selects the Accounts tab of the shell. */
+  readonly onOpenAccounts: () => void;
+  /** Opens full-screen routes; the root navigator unless given. */
+  readonly navigator?: () => RootNavigator | null;
+}
+
+const rootNavigator = () => rootNavigatorKey().current;
+
+interface SettingsRowProps {
+  readonly icon: string;
+  readonly colour: string;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly onTap: () => void;
+}
+
+function SettingsRow({ icon, colour, title, subtitle, onTap }: SettingsRowProps) {
+  return (
+    <IonItem button detail onClick={onTap} className="vundora-settings-row">
+      <IonIcon slot="start" icon={icon} style={{ color: colour }} aria-hidden="true" />
+      <IonLabel>
+        <h3 className="vundora-settings-row-title">{title}</h3>
+        <p className="vundora-settings-row-subtitle">{subtitle}</p>
+      </IonLabel>
+    </IonItem>
+  );
+}
+
+/** The one row that follows the import: it redraws on every backfill snapshot, the rest of the screen does not. */
+function UnassignedClustersRow({ source, onTap }: { readonly source: ClusterSource; readonly onTap: () => void }) {
+  useObservable(source);
+  return (
+    <SettingsRow
+      icon={gitNetworkOutline}
+      colour={AppColors.attention}
+      title="Unassigned SIM Clusters"
+      subtitle={clustersSubtitle(source.progress.unassignedClusters.length)}
+      onTap={onTap}
+    />
+  );
+}
+
+function ThemeSelector({ controller }: { readonly controller: ThemeController }) {
+  useObservable(controller);
+  const choices: readonly (readonly [ThemeMode, string, string])[] = [
+    ["system", "System", contrastOutline],
+    ["light", "Light", sunnyOutline],
+    ["dark", "Dark", moonOutline],
+  ];
+  return (
+    <IonSegment
+      value={controller.themeMode}
+      className="vundora-theme-selector"
+      aria-label="Theme"
+      onIonChange={(e) => {
+        const mode = e.detail.value;
+        if (isThemeMode(mode) && mode !== controller.themeMode) controller.setThemeMode(mode);
+      }}
+    >
+      {choices.map(([mode, label, icon]) => (
+        <IonSegmentButton key={mode} value={mode} layout="icon-start">
+          <IonIcon icon={icon} aria-hidden="true" />
+          <IonLabel>{label}</IonLabel>
+        </IonSegmentButton>
+      ))}
+    </IonSegment>
+  );
+}
+
+/** The Settings tab: entry points into data, appearance and the SIM lines, and the app's footer. */
+export function SettingsScreen({
+  accountRepository,
+  backfillService,
+  catchUpService,
+  themeController,
+  onOpenAccounts,
+  navigator = rootNavigator,
+}: SettingsScreenProps) {
+  const mounted = useMountedRef();
+  const toast = useReplacingToast();
+  const open = (route: string) => navigator()?.push(route);
+
+  const catchUp = async () => {
+    void toast(CATCH_UP_STARTED);
+    let recovered: number;
+    try {
+      const result = await catchUpService.syncMissingMessages();
+      if (!catchUpRecovered(result)) {
+        if (mounted.current) void toast(CATCH_UP_NOTHING);
+        return;
+      }
+      recovered = result.recoveredCount;
+      await accountRepository.loadAccounts();
+    } catch (error) {
+      // The first message stays the only one.
+      console.debug(`[Vundora] manual catch-up failed: ${error instanceof Error ? error.name : "error"}`);
+      return;
+    }
+    if (mounted.current) void toast(recoveredMessage(recovered));
+  };
+
+  // Read as the screen is built, which happens again whenever the shell redraws (a tab change).
+  const userAccountCount = accountRepository.userAccounts.length;
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Settings</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="vundora-settings" data-testid="settings_screen">
+          <SectionHeader title="Data & Categories" />
+          <IonList className="vundora-settings-card" lines="inset">
+            <SettingsRow
+              icon={shapesOutline}
+              colour={AppColors.accent}
+              title="Categories & Rules"
+              subtitle="Manage custom categories and spending flows"
+              onTap={() => open(AppRoutes.categories)}
+            />
+            <SettingsRow
+              icon={timeOutline}
+              colour={AppColors.accent}
+              title="Import History"
+              subtitle="Backfill M-Pesa SMS from device message store"
+              onTap={() => open(AppRoutes.importIntro)}
+            />
+            <SettingsRow
+              icon={syncOutline}
+              colour={AppColors.accent}
+              title="Sync Missed Messages"
+              subtitle="Check inbox for transactions that arrived while app was closed"
+              onTap={() => void catchUp()}
+            />
+            <UnassignedClustersRow source={backfillService} onTap={() => open(AppRoutes.importUnassigned)} />
+            <SettingsRow
+              icon={shieldOutline}
+              colour={AppColors.secondary}
+              title="Rejected Messages Audit"
+              subtitle="Inspect non-transactional messages excluded from totals"
+              onTap={() => open(SettingsRoutes.rejectedAudit)}
+            />
+          </IonList>
+
+          <SectionHeader title="Appearance" />
+          <div className="vundora-settings-card vundora-settings-appearance">
+            <ThemeSelector controller={themeController} />
+          </div>
+
+          <SectionHeader title="Accounts & SIM Cards" />
+          <IonList className="vundora-settings-card" lines="inset">
+            <SettingsRow
+              icon={simCardIcon}
+              colour={AppColors.accent}
+              title="Active SIM Lines"
+              subtitle={activeLinesSubtitle(userAccountCount)}
+              onTap={onOpenAccounts}
+            />
+            <SettingsRow
+              icon={personCircleOutline}
+              colour="#607D8B"
+              title="Other SIMs & Guest Data"
+              subtitle="Manage provisional lines and purge guest records"
+              onTap={() => open(SettingsRoutes.otherSims)}
+            />
+            <SettingsRow
+              icon={shieldCheckmarkOutline}
+              colour={AppColors.accent}
+              title="App Permissions & Features"
+              subtitle="Check and grant SMS, notification, and overlay access"
+              onTap={() => open(SettingsRoutes.appPermissions)}
+            />
+          </IonList>
+
+          <p className="vundora-settings-footer">{APP_FOOTER}</p>
+        </div>
+      </IonContent>
+    </>
+  );
+}

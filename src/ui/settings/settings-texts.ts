@@ -1,0 +1,24 @@
+/** The settings screen's texts that depend on data. */
+import type { CatchUpResult } from "../../services/sms-catch-up-service";
+
+export const CATCH_UP_STARTED = "Checking native SMS inbox for missed messages...";
+export const CATCH_UP_NOTHING = "All transactions are up to date.";
+export const APP_FOOTER = "Tembaro v1.0.0 • Local-Only";
+
+export function clustersSubtitle(unassignedClusters: number): string {
+  return unassignedClusters === 0
+    ? "All historical balance clusters assigned"
+    : `${unassignedClusters} balance clusters need account assignment`;
+}
+
+export function activeLinesSubtitle(userAccounts: number): string {
+  return `${userAccounts} active accounts configured`;
+}
+
+export function catchUpRecovered(result: CatchUpResult): boolean {
+  return result.recoveredCount > 0;
+}
+
+export function recoveredMessage(count: number): string {
+  return `Recovered ${count} missed transaction(s)!`;
+}

@@ -1,0 +1,126 @@
+import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
+import { alertCircleOutline, checkmarkCircle, downloadOutline, flashOutline } from "ionicons/icons";
+import { useObservable } from "../../platform/observable";
+import { ProgressPanel } from "../backfill/progress-panel";
+import type { WizardBackfill, WizardImportState } from "./wizard-controller";
+import { WizardFeatureRows } from "./wizard-feature-rows";
+
+export interface OnboardingHistoryImportViewProps {
+  readonly backfillService: WizardBackfill;
+  readonly state: WizardImportState;
+  readonly onImport: () => void;
+  readonly onFinish: () => void;
+}
+
+/**
+ * Redraws on every change of the import's progress, apart from the rest of the step. The panel
+ * prints "processed of total" itself and runs its bar indeterminate until the inbox has been read,
+ * so the total goes in as found, never as a stand-in figure the user would read.
+ */
+function ImportingPanel({ backfillService }: { readonly backfillService: WizardBackfill }) {
+  useObservable(backfillService);
+  const { processedCount, totalFound } = backfillService.progress;
+  return (
+    <ProgressPanel
+      processed={processedCount}
+      total={totalFound}
+      title="Importing historical M-Pesa receipts..."
+      subtitle=""
+    />
+  );
+}
+
+function ContinueFooter({ onFinish }: { readonly onFinish: () => void }) {
+  return (
+    <IonFooter className="ion-no-border vundora-wizard-footer">
+      <div className="vundora-wizard-footer-inner">
+        <IonButton expand="block" className="vundora-wizard-primary" onClick={onFinish}>
+          Continue to App
+        </IonButton>
+      </div>
+    </IonFooter>
+  );
+}
+
+function ImportStateSection({
+  backfillService,
+  state,
+}: Pick<OnboardingHistoryImportViewProps, "backfillService" | "state">) {
+  switch (state.kind) {
+    case "initial":
+      return (
+        <WizardFeatureRows
+          features={[
+            {
+              icon: <IonIcon icon={flashOutline} />,
+              title: "Instant & Private",
+              line: "Processes thousands of receipts in under 10 seconds. All data stays local.",
+            },
+          ]}
+        />
+      );
+    case "importing":
+      return <ImportingPanel backfillService={backfillService} />;
+    case "done":
+      return (
+        <div className="vundora-wizard-result" role="status">
+          <IonIcon icon={checkmarkCircle} className="vundora-wizard-done-icon" aria-hidden="true" />
+          <h2 className="vundora-wizard-result-title">Import Complete!</h2>
+          <p className="vundora-wizard-paragraph">{`Processed ${state.processedCount} messages successfully.`}</p>
+        </div>
+      );
+    case "failed":
+      // The import offers no retry here; settings can run it again.
+      return (
+        <div className="vundora-wizard-result" role="alert">
+          <IonIcon icon={alertCircleOutline} className="vundora-wizard-failed-icon" aria-hidden="true" />
+          <h2 className="vundora-wizard-result-title">The import did not finish</h2>
+          <p className="vundora-wizard-paragraph">
+            Whatever was read is kept. You can run the import again at any time from Settings.
+          </p>
+        </div>
+      );
+  }
+}
+
+/** The wizard's own history import: an offer, the progress while it runs, and its result. */
+export function OnboardingHistoryImportView({
+  backfillService,
+  state,
+  onImport,
+  onFinish,
+}: OnboardingHistoryImportViewProps) {
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Import History</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="vundora-wizard-body">
+          <h1 className="vundora-wizard-heading">Import Your M-Pesa History</h1>
+          <p className="vundora-wizard-paragraph">
+            Bring in your existing M-Pesa SMS messages to populate your category summaries and transaction history.
+          </p>
+          <ImportStateSection backfillService={backfillService} state={state} />
+        </div>
+      </IonContent>
+      {state.kind === "initial" ? (
+        <IonFooter className="ion-no-border vundora-wizard-footer">
+          <div className="vundora-wizard-footer-inner">
+            <IonButton expand="block" className="vundora-wizard-primary" onClick={onImport}>
+              <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />
+              Import SMS History
+            </IonButton>
+            <IonButton expand="block" fill="clear" onClick={onFinish}>
+              Skip for Now (Start Fresh)
+            </IonButton>
+          </div>
+        </IonFooter>
+      ) : state.kind === "importing" ? null : (
+        <ContinueFooter onFinish={onFinish} />
+      )}
+    </>
+  );
+}

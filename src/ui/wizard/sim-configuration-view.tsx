@@ -1,0 +1,122 @@
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonInput, IonTitle, IonToolbar } from "@ionic/react";
+import { SimSubscriptionInfo } from "../../services/sim-subscription-info";
+import { WIZARD_EMOJIS, simCardTitle, unsupportedSimText } from "./sim-form-entry";
+import type { SimFormEntry } from "./sim-form-entry";
+
+export interface SimConfigurationViewProps {
+  readonly sims: readonly SimSubscriptionInfo[];
+  /** One per SIM, in the same order. */
+  readonly entries: readonly SimFormEntry[];
+  readonly busy: boolean;
+  readonly onChange: (index: number, changes: Partial<SimFormEntry>) => void;
+  readonly onSkip: () => void;
+  readonly onDone: () => void;
+}
+
+interface SimCardProps {
+  readonly sim: SimSubscriptionInfo;
+  readonly entry: SimFormEntry;
+  readonly onChange: (changes: Partial<SimFormEntry>) => void;
+}
+
+function SimCard({ sim, entry, onChange }: SimCardProps) {
+  const title = simCardTitle(sim);
+  const supported = SimSubscriptionInfo.isSupported(sim);
+  return (
+    <section className="vundora-wizard-sim" aria-label={title} data-testid={`wizard_sim_${sim.subscriptionId}`}>
+      <div className="vundora-wizard-sim-head">
+        <span className="vundora-wizard-sim-emoji" aria-hidden="true">
+          {entry.emoji}
+        </span>
+        <div className="vundora-wizard-sim-titles">
+          <h2 className="vundora-wizard-sim-title">{title}</h2>
+          {sim.msisdn ? <p className="vundora-wizard-sim-number">{sim.msisdn}</p> : null}
+        </div>
+        {supported ? null : <span className="vundora-wizard-badge">Unsupported</span>}
+      </div>
+      {supported ? null : <p className="vundora-wizard-unsupported">{unsupportedSimText(sim)}</p>}
+      <hr />
+      <IonInput
+        label="Account Name"
+        labelPlacement="stacked"
+        fill="outline"
+        autocapitalize="words"
+        value={entry.name}
+        onIonInput={(event) => onChange({ name: event.detail.value ?? "" })}
+      />
+      <IonInput
+        label="Phone Number (Optional)"
+        labelPlacement="stacked"
+        fill="outline"
+        type="tel"
+        inputmode="tel"
+        placeholder="e.g. 0712345678"
+        value={entry.number}
+        onIonInput={(event) => onChange({ number: event.detail.value ?? "" })}
+      />
+      <div className="vundora-wizard-emoji-row" role="group" aria-label="Icon">
+        <span className="vundora-wizard-emoji-label" aria-hidden="true">
+          Icon:
+        </span>
+        {WIZARD_EMOJIS.map((emoji) => (
+          <button
+            key={emoji}
+            type="button"
+            className="vundora-wizard-emoji"
+            aria-label={`Icon ${emoji}`}
+            aria-pressed={entry.emoji === emoji}
+            onClick={() => onChange({ emoji })}
+          >
+            {emoji}
+          </button>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+/** Names each SIM line before its account is made; nothing here is required. */
+export function SimConfigurationView({ sims, entries, busy, onChange, onSkip, onDone }: SimConfigurationViewProps) {
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Set up your accounts</IonTitle>
+          <IonButtons slot="end">
+            <IonButton color="primary" disabled={busy} onClick={onSkip}>
+              Skip
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {sims.length === 0 ? (
+          <div className="vundora-wizard-no-sims">
+            <p>No SIM subscriptions detected. Accounts will be created automatically when M-Pesa messages arrive.</p>
+          </div>
+        ) : (
+          <div className="vundora-wizard-body">
+            {sims.map((sim, index) => {
+              const entry = entries[index];
+              return entry ? (
+                <SimCard
+                  key={sim.subscriptionId}
+                  sim={sim}
+                  entry={entry}
+                  onChange={(changes) => onChange(index, changes)}
+                />
+              ) : null;
+            })}
+          </div>
+        )}
+      </IonContent>
+      <IonFooter className="ion-no-border vundora-wizard-footer">
+        <div className="vundora-wizard-footer-inner">
+          <IonButton expand="block" className="vundora-wizard-primary" disabled={busy} onClick={onDone}>
+            Done
+          </IonButton>
+        </div>
+      </IonFooter>
+    </>
+  );
+}

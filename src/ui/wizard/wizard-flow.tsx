@@ -1,0 +1,97 @@
+import "./wizard.css";
+import { useEffect, useState } from "react";
+import { IonSpinner } from "@ionic/react";
+import { useObservable } from "../../platform/observable";
+import { OnboardingHistoryImportView } from "./onboarding-history-import-view";
+import { OnboardingPermissionsView } from "./onboarding-permissions-view";
+import { PermissionRationaleView } from "./permission-rationale-view";
+import { SimConfigurationView } from "./sim-configuration-view";
+import { WizardController, WizardStep } from "./wizard-controller";
+import type { WizardAccountService, WizardBackfill, WizardPermissions, WizardSimDiscovery } from "./wizard-controller";
+
+export interface WizardFlowProps {
+  readonly simDiscoveryService: WizardSimDiscovery;
+  readonly permissionService: WizardPermissions;
+  /** The account service held by the account repository. */
+  readonly accountService: WizardAccountService;
+  readonly backfillService: WizardBackfill;
+  /** Runs when the user leaves the wizard; the root then reloads and replaces it. */
+  readonly onComplete: () => void | Promise<void>;
+}
+
+interface WizardStepViewProps {
+  readonly wizard: WizardController;
+  readonly backfillService: WizardBackfill;
+  readonly onComplete: () => void | Promise<void>;
+}
+
+function WizardStepView({ wizard, backfillService, onComplete }: WizardStepViewProps) {
+  switch (wizard.step) {
+    case WizardStep.rationale:
+      return (
+        <PermissionRationaleView
+          busy={wizard.isBusy}
+          onContinue={() => void wizard.continueAndAllow()}
+          onSkip={() => void wizard.skipRationale()}
+        />
+      );
+    case WizardStep.simConfiguration:
+      return (
+        <SimConfigurationView
+          sims={wizard.sims}
+          entries={wizard.entries}
+          busy={wizard.isBusy}
+          onChange={(index, changes) => wizard.updateEntry(index, changes)}
+          onSkip={() => void wizard.skipSimConfiguration()}
+          onDone={() => void wizard.finishSimConfiguration()}
+        />
+      );
+    case WizardStep.permissions:
+      return (
+        <OnboardingPermissionsView
+          busy={wizard.isBusy}
+          onEnable={() => void wizard.enablePermissions()}
+          onSkip={() => void wizard.skipPermissions()}
+        />
+      );
+    case WizardStep.historyImport:
+      return (
+        <OnboardingHistoryImportView
+          backfillService={backfillService}
+          state={wizard.importState}
+          onImport={() => void wizard.importHistory()}
+          onFinish={() => void wizard.finish(onComplete)}
+        />
+      );
+    case WizardStep.finishing:
+      return (
+        <div className="ion-page vundora-wizard-finishing" role="status" aria-label="Loading">
+          <IonSpinner name="circular" color="primary" />
+        </div>
+      );
+  }
+}
+
+/**
+ * The first-run flow: why the phone-state permission is needed, naming the SIM lines, the other
+ * permissions and the history import, each of which can be skipped.
+ */
+export function WizardFlow(props: WizardFlowProps) {
+  const { simDiscoveryService, permissionService, accountService, backfillService, onComplete } = props;
+  const [wizard] = useState(
+    () =>
+      new WizardController({
+        simDiscovery: simDiscoveryService,
+        permissions: permissionService,
+        accountService,
+        backfill: backfillService,
+      }),
+  );
+  useEffect(() => wizard.mount(), [wizard]);
+  useObservable(wizard);
+  return (
+    <div className="ion-page vundora-wizard" data-testid="wizard_flow" data-step={wizard.step}>
+      <WizardStepView wizard={wizard} backfillService={backfillService} onComplete={onComplete} />
+    </div>
+  );
+}

@@ -1,0 +1,23 @@
+import { IonPage } from "@ionic/react";
+import { completeFirstRun } from "../../app/first-run-gate";
+import type { AppRouteContext } from "../../app/app-routes";
+import { AppRoutes } from "../../app/app-routes";
+import { WizardFlow } from "./wizard-flow";
+
+/** The wizard opened by name: when it is done the stores reload and home takes its place. */
+export function WizardRoute({ app, navigator }: Pick<AppRouteContext, "app" | "navigator">) {
+  return (
+    <IonPage>
+      <WizardFlow
+        simDiscoveryService={app.simDiscoveryService}
+        permissionService={app.permissionService}
+        accountService={app.accountRepository.accountService}
+        backfillService={app.backfillService}
+        onComplete={async () => {
+          await completeFirstRun(app);
+          navigator.replace(AppRoutes.home);
+        }}
+      />
+    </IonPage>
+  );
+}
