@@ -47,7 +47,7 @@ test("on a wide screen the panel drives the phone beside the app, and the phone 
   const count = panel.getByTestId("inbox-count");
   await expect(panel.getByRole("heading", { name: "Phone (simulated)" })).toBeVisible();
   await expect(page.getByRole("button", { name: "Open phone panel" })).toHaveCount(0);
-  await expect(page.getByTestId("storage-summary")).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Recognise your SIM cards" })).toBeVisible({ timeout: 15_000 });
 
   // Inbox: the demo history, then a backup file on top of it.
   await expect(count).toHaveText("0 messages in the inbox");
@@ -111,7 +111,7 @@ test("on a narrow screen the floating button opens the panel as a drawer and it 
   const page = await openPage(context);
   const drawer = page.getByRole("dialog", { name: "Phone panel" });
   const fab = page.getByRole("button", { name: "Open phone panel" });
-  await expect(page.getByTestId("storage-summary")).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Recognise your SIM cards" })).toBeVisible({ timeout: 15_000 });
   await expect(drawer).toBeHidden();
 
   await fab.click();
