@@ -70,7 +70,7 @@ async function setUpLedger(page: Page, phone: PhonePanel): Promise<void> {
   await page.evaluate(() =>
     (window as unknown as { __vundora: { runImport(): Promise<unknown> } }).__vundora.runImport(),
   );
-  // Start-up reads the lines the feed filters by, so a restart shows the lines set up above.
+  // The import screen reloads the stores when it is done; the hook does not, so a restart shows the history.
   await page.reload();
   await expect(tiles(page).first()).toBeVisible({ timeout: 30_000 });
 }
@@ -97,18 +97,22 @@ async function openDetail(page: Page, code: string, name: string): Promise<Locat
   return detail;
 }
 
-/** What the app sees when the phone sends it to the background. */
-async function sendAppToBackground(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
+/** What the app sees when the phone sends it to the background, or brings it back. */
+async function setAppVisibility(page: Page, state: "hidden" | "visible"): Promise<void> {
+  await page.evaluate((value) => {
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => value });
     document.dispatchEvent(new Event("visibilitychange"));
-  });
+  }, state);
 }
 
 test("the feed groups by Nairobi day, finds a code fragment and filters by account", async ({ page, phone }) => {
   await setUpLedger(page, phone);
   await expect(page.getByTitle("Filter by account")).toHaveText("All Accounts");
   await expect(page.getByTestId("review_button")).toContainText(/^\d+ to review$/);
+  await page.getByTestId("review_button").click();
+  await expect(page).toHaveURL(/\/review$/);
+  await page.goBack();
+  await expect(tiles(page).first()).toBeVisible();
 
   // Both live receipts match "TZZ"; each is on its own Nairobi day, newest first.
   await search(page, "tzz");
@@ -199,7 +203,7 @@ test("the detail shows every field, keeps balances private and copies what is sh
 
   await balance.click();
   await expect(balance).toHaveText("Ksh 10,857.00");
-  await sendAppToBackground(page);
+  await setAppVisibility(page, "hidden");
   await expect(bubble).toHaveText(LATE_SEND_MASKED);
   await expect(balance).toHaveText("••••••");
   await expect(page.getByRole("button", { name: "Show balance in SMS" })).toBeVisible();
@@ -253,4 +257,43 @@ test("a category chosen for one receipt can be applied to all of the merchant's"
       .evaluate((el, at) => el.scrollTo(0, at === "top" ? 0 : el.scrollHeight), end);
     for (const text of await tiles(page).allTextContents()) expect(text).toContain("• Food & Drink");
   }
+});
+
+test("capture switched off shows a banner, and pulling down recovers what the inbox got meanwhile", async ({
+  page,
+  phone,
+}) => {
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: "Open phone panel" })).toBeVisible({ timeout: 30_000 });
+  await phone.grant("SMS");
+  expect(await phone.deliverSms(LATE_SEND)).toBe("Delivered to the app.");
+  await phone.close();
+  await expect(tiles(page)).toHaveCount(1, { timeout: 30_000 });
+
+  // Without the permission the receipt only reaches the inbox; back in the app, the feed says so.
+  const panel = await phone.open();
+  const smsGranted = panel.getByRole("switch", { name: "SMS permission granted" });
+  await smsGranted.uncheck();
+  const missed = LATE_SEND.replace("TZZ1AAAAAA", "TZZ4DDDDDD").replace("11:50 PM", "11:55 PM");
+  expect(await phone.deliverSms(missed)).toBe("Refused: the SMS permission is not granted. It is in the inbox.");
+  await phone.close();
+  await setAppVisibility(page, "visible");
+  const banner = page.getByRole("status").filter({ hasText: "SMS Capture Disabled" });
+  await expect(banner).toContainText("Enable permissions to capture live transactions.");
+  await expect(banner.getByRole("button", { name: "Enable" })).toBeVisible();
+
+  await (await phone.open()).getByRole("switch", { name: "SMS permission granted" }).check();
+  await phone.close();
+  const list = await feed(page).boundingBox();
+  if (list === null) throw new Error("the feed is not on screen");
+  await page.mouse.move(list.x + list.width / 2, list.y + 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) await page.mouse.move(list.x + list.width / 2, list.y + 20 + step * 20);
+  await page.mouse.up();
+  await expect(toast(page, "Recovered 1 missed transaction(s)")).toBeVisible();
+  await expect(tiles(page)).toHaveCount(2);
+  await expect(tiles(page).first()).toContainText("TZZ4DDDDDD • 11:55 PM");
+
+  await setAppVisibility(page, "visible");
+  await expect(banner).toHaveCount(0);
 });

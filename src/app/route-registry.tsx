@@ -4,6 +4,7 @@ import { BudgetsRoute } from "../ui/insights/budgets/budgets-route";
 import { WizardRoute } from "../ui/wizard/wizard-route";
 import { IMPORT_ROUTE_ENTRIES } from "../ui/backfill/import-routes";
 import { SETTINGS_ROUTE_ENTRIES } from "../ui/settings/settings-routes";
+import { REVIEW_ROUTE_ENTRIES } from "../ui/review/review-routes";
 import { AppRoutes } from "./app-routes";
 import type { AppRouteEntry } from "./app-routes";
 
@@ -24,4 +25,5 @@ export const ROUTE_ENTRIES: readonly AppRouteEntry[] = [
   { path: AppRoutes.categories, render: ({ app }) => <CategoryManagerScreen repository={app.categoryRepository} /> },
   ...IMPORT_ROUTE_ENTRIES,
   ...SETTINGS_ROUTE_ENTRIES,
+  ...REVIEW_ROUTE_ENTRIES,
 ];
