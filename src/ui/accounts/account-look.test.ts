@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { DEFAULT_ACCOUNT_ARGB, accountIdentityLine, argbToCss, parseAccountColour, statusChipLook } from "./account-look";
+import {
+  DEFAULT_ACCOUNT_ARGB,
+  accountIdentityLine,
+  argbToCss,
+  parseAccountColour,
+  statusChipLook,
+} from "./account-look";
 
 describe("parseAccountColour", () => {
   it.each([

@@ -16,6 +16,7 @@ import type { RefresherCustomEvent } from "@ionic/react";
 import { addCircleOutline, personRemoveOutline, refresh, swapHorizontalOutline } from "ionicons/icons";
 import type { Account } from "../../data/models/account";
 import type { AccountRepository } from "../../data/repositories/account-repository";
+import type { TransactionRepository } from "../../data/repositories/transaction-repository";
 import { useObservable } from "../../platform/observable";
 import type { SimSlotChangePrompt } from "../../services/account-service";
 import type { ClaimOutcome } from "../../services/account-service";
@@ -38,6 +39,8 @@ export interface AccountsHomeScreenProps {
   readonly repository: AccountRepository<RemoteAccountService>;
   readonly simDiscoveryService: Pick<MethodChannelSimDiscoveryService, "getSimSubscriptions">;
   readonly permissionService: Pick<MethodChannelPermissionService, "checkSmsPermission" | "requestSmsPermission">;
+  /** Reloaded after a replacement SIM is relinked, so the feed shows the moved transactions on their new line. */
+  readonly transactionRepository?: Pick<TransactionRepository, "loadTransactions">;
 }
 
 function errorName(error: unknown): string {
@@ -45,7 +48,12 @@ function errorName(error: unknown): string {
 }
 
 /** The Accounts tab: every line, the questions SIM discovery raised, and the claim and edit flows. */
-export function AccountsHomeScreen({ repository, simDiscoveryService, permissionService }: AccountsHomeScreenProps) {
+export function AccountsHomeScreen({
+  repository,
+  simDiscoveryService,
+  permissionService,
+  transactionRepository,
+}: AccountsHomeScreenProps) {
   useObservable(repository);
   const service = repository.accountService;
   useObservable(service);
@@ -115,6 +123,7 @@ export function AccountsHomeScreen({ repository, simDiscoveryService, permission
   const claim = async (outcome: ClaimOutcome, account: Account, target: Account | null = null) => {
     try {
       await repository.claimProvisionalAccount(outcome, account, { targetExistingAccount: target });
+      if (outcome === "mineExistingAccount") await transactionRepository?.loadTransactions({ silent: true });
     } catch (error) {
       console.debug(`[Vundora] claim failed: ${errorName(error)}`);
       if (mounted.current) void showToast("The account could not be claimed.");

@@ -8,6 +8,7 @@ export function AccountsTab({ services }: ShellTabProps) {
       repository={services.accountRepository}
       simDiscoveryService={services.simDiscoveryService}
       permissionService={services.permissionService}
+      transactionRepository={services.transactionRepository}
     />
   );
 }

@@ -83,8 +83,7 @@ export function EditAccountSheet({ account, repository, onClose }: EditAccountSh
         onIonInput={(e) => changeNumber(String(e.detail.value ?? ""))}
       />
       <p className="vundora-edit-account-note">
-        Enter the phone number of THIS SIM card. Used exclusively to identify internal transfers between your own
-        lines.
+        Enter the phone number of THIS SIM card. Used exclusively to identify internal transfers between your own lines.
       </p>
 
       <p className="vundora-edit-account-caption">Icon &amp; Color:</p>

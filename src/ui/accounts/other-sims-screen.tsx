@@ -1,5 +1,14 @@
 import "./accounts.css";
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
 import type { Account } from "../../data/models/account";
 import type { AccountRepository, AccountStoreService } from "../../data/repositories/account-repository";
 import type { TransactionRepository } from "../../data/repositories/transaction-repository";

@@ -143,8 +143,7 @@ export function AppPermissionsScreen({ permissionService: bridge }: AppPermissio
   const cards: readonly PermissionCardProps[] = [
     {
       title: "SMS Message Capture",
-      description:
-        "Required to read incoming M-Pesa transaction receipts on this device. Nothing leaves your phone.",
+      description: "Required to read incoming M-Pesa transaction receipts on this device. Nothing leaves your phone.",
       icon: chatbubbleEllipsesOutline,
       granted: flags.sms,
       onEnable: requestThenRecheck(() => bridge.requestSmsPermission()),

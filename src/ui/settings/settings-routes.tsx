@@ -6,8 +6,6 @@ import { AppPermissionsScreen } from "./app-permissions-screen";
 export const SettingsRoutes = {
   otherSims: "/settings/other-sims",
   appPermissions: "/settings/app-permissions",
-  /** The review screens register this one. */
-  rejectedAudit: "/settings/rejected-audit",
 } as const satisfies Record<string, string>;
 
 // The route table is typed by its named routes; these paths stand beside them.

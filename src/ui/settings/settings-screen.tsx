@@ -71,11 +71,13 @@ interface SettingsRowProps {
   readonly title: string;
   readonly subtitle: string;
   readonly onTap: () => void;
+  /** The last row of its card draws no divider under it. */
+  readonly last?: boolean;
 }
 
-function SettingsRow({ icon, colour, title, subtitle, onTap }: SettingsRowProps) {
+function SettingsRow({ icon, colour, title, subtitle, onTap, last = false }: SettingsRowProps) {
   return (
-    <IonItem button detail onClick={onTap} className="vundora-settings-row">
+    <IonItem button detail onClick={onTap} className="vundora-settings-row" lines={last ? "none" : undefined}>
       <IonIcon slot="start" icon={icon} style={{ color: colour }} aria-hidden="true" />
       <IonLabel>
         <h3 className="vundora-settings-row-title">{title}</h3>
@@ -199,7 +201,8 @@ export function SettingsScreen({
               colour={AppColors.secondary}
               title="Rejected Messages Audit"
               subtitle="Inspect non-transactional messages excluded from totals"
-              onTap={() => open(SettingsRoutes.rejectedAudit)}
+              onTap={() => open(AppRoutes.reviewRejected)}
+              last
             />
           </IonList>
 
@@ -230,6 +233,7 @@ export function SettingsScreen({
               title="App Permissions & Features"
               subtitle="Check and grant SMS, notification, and overlay access"
               onTap={() => open(SettingsRoutes.appPermissions)}
+              last
             />
           </IonList>
 
