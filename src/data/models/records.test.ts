@@ -7,7 +7,7 @@ import { Owner } from "./owner";
 import { ProtectedCategoryException } from "./protected-category-exception";
 import { RawMessage } from "./raw-message";
 import type { Row } from "./row";
-import { TransactionRecord } from "./transaction-record";
+import { TRANSACTION_COLUMNS, TransactionRecord } from "./transaction-record";
 
 const t0 = new Date("2024-03-05T07:08:09.120Z");
 const t1 = new Date("2024-03-06T00:00:00.000Z");
@@ -347,6 +347,47 @@ describe("row form", () => {
     ],
   ])("fromMap refuses a row with %s as a TypeError", (_name, read) => {
     expect(read).toThrow(TypeError);
+  });
+});
+
+describe("TransactionRecord.fromValues", () => {
+  const valuesOf = (row: Row) => TRANSACTION_COLUMNS.map((column) => row[column] ?? null);
+  const full = TransactionRecord.toMap(transaction);
+  const outcome = (read: () => TransactionRecord) => {
+    try {
+      return read();
+    } catch (error) {
+      return String(error);
+    }
+  };
+
+  it.each([
+    ["a full record", full],
+    ["a bare record", TransactionRecord.toMap(bareTransaction)],
+    [
+      "defaults for null flags, version and status",
+      { ...full, is_read: null, template_version: null, parse_status: null },
+    ],
+    ["a flag other than 1", { ...full, is_deleted: 2 }],
+    ["an instant with an offset", { ...full, occurred_at: "2024-03-05T10:08:09.120+03:00" }],
+    ["a missing id", { ...full, id: null }],
+    ["an unknown direction", { ...full, direction: "sideways" }],
+    ["an unknown status", { ...full, parse_status: "lost" }],
+    ["a fractional amount", { ...full, amount_minor: 1.5 }],
+    ["a text fee", { ...full, transaction_cost_minor: "7" }],
+    ["a number as a name", { ...full, counterparty_name: 7 }],
+    ["an unreadable instant", { ...full, created_at: "yesterday" }],
+    ["an unreadable read time", { ...full, read_at: "2024-02-30T00:00:00.000Z" }],
+  ])("gives what fromMap gives for %s", (_name, row) => {
+    expect(outcome(() => TransactionRecord.fromValues(valuesOf(row)))).toEqual(
+      outcome(() => TransactionRecord.fromMap(row)),
+    );
+  });
+
+  it("names a missing column as fromMap does", () => {
+    expect(() => TransactionRecord.fromValues(valuesOf(full).slice(0, 20))).toThrow(
+      'TransactionRecord.fromMap: "dedup_key" must be text, found missing',
+    );
   });
 });
 

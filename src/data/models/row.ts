@@ -26,6 +26,8 @@ const ISO_INSTANT =
  * Digits beyond milliseconds are cut off, as a Date holds no more.
  */
 export function parseIsoInstant(text: string): Date | null {
+  const canonical = parseCanonicalInstant(text);
+  if (canonical !== null) return canonical;
   const m = ISO_INSTANT.exec(text.trim());
   if (m === null) return null;
   const year = Number(m[1]);
@@ -51,6 +53,51 @@ export function parseIsoInstant(text: string): Date | null {
   date.setUTCFullYear(year, month - 1, day);
   date.setUTCHours(hour, minute, second, millis);
   return new Date(date.getTime() - offsetMinutes * 60_000);
+}
+
+/** Value of the digits at text[from, to), or -1 when any of them is not an ASCII digit. */
+function digitsAt(text: string, from: number, to: number): number {
+  let value = 0;
+  for (let i = from; i < to; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31] as const;
+
+/**
+ * The text every stored instant has ("2024-03-05T10:30:00.000Z", as `toISOString` writes it), read
+ * without the regular expression: loading a ledger reads several per row. Null for anything else,
+ * which the general reader then handles; for years below 100 too, which Date.UTC would map to 19xx.
+ */
+function parseCanonicalInstant(text: string): Date | null {
+  if (
+    text.length !== 24 ||
+    text.charCodeAt(4) !== 45 || // -
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(10) !== 84 || // T
+    text.charCodeAt(13) !== 58 || // :
+    text.charCodeAt(16) !== 58 ||
+    text.charCodeAt(19) !== 46 || // .
+    text.charCodeAt(23) !== 90 // Z
+  ) {
+    return null;
+  }
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 7);
+  const day = digitsAt(text, 8, 10);
+  const hour = digitsAt(text, 11, 13);
+  const minute = digitsAt(text, 14, 16);
+  const second = digitsAt(text, 17, 19);
+  const millis = digitsAt(text, 20, 23);
+  if (year < 100 || month < 1 || month > 12 || day < 1 || hour < 0 || hour > 23) return null;
+  if (minute < 0 || minute > 59 || second < 0 || second > 59 || millis < 0) return null;
+  const leap = month === 2 && year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  if (day > DAYS_IN_MONTH[month - 1]! + (leap ? 1 : 0)) return null;
+  return new Date(Date.UTC(year, month - 1, day, hour, minute, second, millis));
 }
 
 function daysInMonth(year: number, month: number): number {

@@ -7,7 +7,9 @@ import {
   writeFlag,
   writeInstant,
   writeOptionalInstant,
+  parseIsoInstant,
   type Row,
+  type SqlValue,
 } from "./row";
 
 export const TRANSACTION_DIRECTIONS = ["debit", "credit"] as const;
@@ -86,7 +88,172 @@ export type TransactionRecordChanges = Partial<
   >
 >;
 
+/** The table's columns in the order `TransactionRecord.fromValues` takes their values. */
+export const TRANSACTION_COLUMNS = [
+  "id",
+  "account_id",
+  "raw_message_id",
+  "transaction_code",
+  "direction",
+  "type",
+  "amount_minor",
+  "transaction_cost_minor",
+  "counterparty_name",
+  "counterparty_number",
+  "account_ref",
+  "occurred_at",
+  "is_arrival_time",
+  "balance_after_minor",
+  "daily_limit_remaining_minor",
+  "template_id",
+  "template_version",
+  "parse_status",
+  "is_internal_transfer",
+  "linked_transaction_id",
+  "is_read",
+  "read_at",
+  "category_id",
+  "dedup_key",
+  "created_at",
+  "updated_at",
+  "is_deleted",
+] as const;
+
+function isText(value: SqlValue | undefined): value is string {
+  return typeof value === "string";
+}
+
+function isOptText(value: SqlValue | undefined): value is string | null | undefined {
+  return value == null || typeof value === "string";
+}
+
+function isInt(value: SqlValue | undefined): value is number {
+  return typeof value === "number" && Number.isSafeInteger(value);
+}
+
+function isOptInt(value: SqlValue | undefined): value is number | null | undefined {
+  return value == null || (typeof value === "number" && Number.isSafeInteger(value));
+}
+
+function readFlag(value: SqlValue | undefined, fallback: boolean): boolean {
+  return value == null ? fallback : value === 1;
+}
+
+const DIRECTIONS: ReadonlySet<string> = new Set(TRANSACTION_DIRECTIONS);
+const TYPES: ReadonlySet<string> = new Set(TRANSACTION_TYPES);
+const STATUSES: ReadonlySet<string> = new Set(PARSE_STATUSES);
+
+/**
+ * The record from its values in `TRANSACTION_COLUMNS` order, or null when any value is not what the
+ * record takes; loading a whole ledger reads tens of thousands of rows this way.
+ */
+function readValues(v: readonly SqlValue[]): TransactionRecord | null {
+  const id = v[0];
+  const accountId = v[1];
+  const rawMessageId = v[2];
+  const transactionCode = v[3];
+  const direction = v[4];
+  const type = v[5];
+  const amountMinor = v[6];
+  const transactionCostMinor = v[7];
+  const counterpartyName = v[8];
+  const counterpartyNumber = v[9];
+  const accountRef = v[10];
+  const occurredAtText = v[11];
+  const balanceAfterMinor = v[13];
+  const dailyLimitRemainingMinor = v[14];
+  const templateId = v[15];
+  const templateVersion = v[16];
+  const parseStatus = v[17];
+  const linkedTransactionId = v[19];
+  const readAtText = v[21];
+  const categoryId = v[22];
+  const dedupKey = v[23];
+  const createdAtText = v[24];
+  const updatedAtText = v[25];
+  if (
+    !isText(id) ||
+    !isText(accountId) ||
+    !isOptText(rawMessageId) ||
+    !isOptText(transactionCode) ||
+    !isText(direction) ||
+    !DIRECTIONS.has(direction) ||
+    !isText(type) ||
+    !TYPES.has(type) ||
+    !isInt(amountMinor) ||
+    !isOptInt(transactionCostMinor) ||
+    !isOptText(counterpartyName) ||
+    !isOptText(counterpartyNumber) ||
+    !isOptText(accountRef) ||
+    !isText(occurredAtText) ||
+    !isOptInt(balanceAfterMinor) ||
+    !isOptInt(dailyLimitRemainingMinor) ||
+    !isText(templateId) ||
+    !isOptInt(templateVersion) ||
+    !(parseStatus == null || (isText(parseStatus) && STATUSES.has(parseStatus))) ||
+    !isOptText(linkedTransactionId) ||
+    !isOptText(readAtText) ||
+    !isOptText(categoryId) ||
+    !isText(dedupKey) ||
+    !isText(createdAtText) ||
+    !isText(updatedAtText)
+  ) {
+    return null;
+  }
+  const occurredAt = parseIsoInstant(occurredAtText);
+  const readAt = readAtText == null ? null : parseIsoInstant(readAtText);
+  const createdAt = parseIsoInstant(createdAtText);
+  const updatedAt = parseIsoInstant(updatedAtText);
+  if (occurredAt === null || createdAt === null || updatedAt === null) return null;
+  if (readAt === null && readAtText != null) return null;
+  // Same fields in the same order as `fromMap`, so both give records of one shape.
+  return {
+    id,
+    accountId,
+    rawMessageId: rawMessageId ?? null,
+    transactionCode: transactionCode ?? null,
+    direction: direction as TransactionDirection,
+    type: type as TransactionType,
+    amountMinor,
+    transactionCostMinor: transactionCostMinor ?? null,
+    counterpartyName: counterpartyName ?? null,
+    counterpartyNumber: counterpartyNumber ?? null,
+    accountRef: accountRef ?? null,
+    occurredAt,
+    isArrivalTime: readFlag(v[12], false),
+    balanceAfterMinor: balanceAfterMinor ?? null,
+    dailyLimitRemainingMinor: dailyLimitRemainingMinor ?? null,
+    templateId,
+    templateVersion: templateVersion ?? 1,
+    parseStatus: (parseStatus ?? "parsed") as ParseStatus,
+    isInternalTransfer: readFlag(v[18], false),
+    linkedTransactionId: linkedTransactionId ?? null,
+    isRead: readFlag(v[20], false),
+    readAt,
+    categoryId: categoryId ?? null,
+    dedupKey,
+    createdAt,
+    updatedAt,
+    isDeleted: readFlag(v[26], false),
+  };
+}
+
 export const TransactionRecord = {
+  /**
+   * The record from its values in `TRANSACTION_COLUMNS` order; the same record, or the same
+   * TypeError, as `fromMap` of the row those values make.
+   */
+  fromValues(values: readonly SqlValue[]): TransactionRecord {
+    const record = readValues(values);
+    if (record !== null) return record;
+    const row: Record<string, SqlValue> = {};
+    TRANSACTION_COLUMNS.forEach((column, i) => {
+      const value = values[i];
+      if (value !== undefined) row[column] = value;
+    });
+    return TransactionRecord.fromMap(row);
+  },
+
   fromMap(row: Row): TransactionRecord {
     const r = new RowReader(row, "TransactionRecord");
     return {

@@ -55,6 +55,24 @@ describe("TransactionRepository loading", () => {
     expect(repo.error).toBeNull();
   });
 
+  it("loads every field as stored, awkward text included, with equal times in the order the index gives", async () => {
+    const at = new Date("2024-03-02T00:00:00Z");
+    const odd = aTransaction("odd", {
+      occurredAt: at,
+      counterpartyName: 'MAMA "NJERI" \\ \u00e9\u2028\n\ud83d\ude00 [1,2]',
+      accountRef: null,
+      transactionCostMinor: 0,
+      balanceAfterMinor: -5,
+      readAt: new Date("2024-03-03T00:00:00.123Z"),
+      isRead: true,
+      isInternalTransfer: true,
+    });
+    const stored = [aTransaction("tie-a", { occurredAt: at }), odd, aTransaction("tie-b", { occurredAt: at })];
+    const { repo } = await setup(stored);
+    expect(ids(repo.transactions)).toEqual(["tie-b", "odd", "tie-a"]);
+    expect(repo.transactions.find((t) => t.id === "odd")).toEqual(odd);
+  });
+
   it("shows a visible load, hides a silent one, and keeps the held list when a load fails", async () => {
     const s = await openStoreDb();
     await store(s, [anAccount("acc-1")], [aTransaction("a")]);

@@ -18,12 +18,12 @@ import { formatRelativeDay } from "../../ui/format/nairobi-time";
 import type { AccountDao } from "../database/dao/account-dao";
 import type { RawMessageDao } from "../database/dao/raw-message-dao";
 import type { TransactionDao } from "../database/dao/transaction-dao";
-import type { SqlDatabase } from "../database/sql";
+import type { Row, SqlDatabase, SqlValue } from "../database/sql";
 import type { Account } from "../models/account";
 import { Category as CategoryRecord } from "../models/category";
 import type { Category } from "../models/category";
 import type { RawMessage } from "../models/raw-message";
-import { TransactionRecord } from "../models/transaction-record";
+import { TRANSACTION_COLUMNS, TransactionRecord } from "../models/transaction-record";
 
 /** What the store uses of `AppDatabase`; a remote handle of it fits too. */
 export interface TransactionStoreDatabase {
@@ -49,7 +49,12 @@ export interface TransactionRepositoryOptions {
   readonly engine?: CategoryClassificationEngine;
 }
 
-const LIVE_TRANSACTIONS_SQL = "SELECT * FROM transaction_record WHERE is_deleted = 0 ORDER BY occurred_at DESC";
+// Each row comes as one JSON array of its values, in `TRANSACTION_COLUMNS` order: the engine writes it far faster
+// than the values can be read out one by one, and a list of strings crosses from the worker several times faster
+// than a list of 27-key objects. Same rows and order as "SELECT * ... ORDER BY occurred_at DESC".
+const LIVE_TRANSACTIONS_SQL =
+  `SELECT json_array(${TRANSACTION_COLUMNS.join(", ")}) AS r FROM transaction_record` +
+  " WHERE is_deleted = 0 ORDER BY occurred_at DESC";
 const SET_CATEGORY_SQL =
   "UPDATE transaction_record SET category_id = ?, updated_at = ? WHERE id = ? AND is_deleted = 0";
 const MARK_READ_SQL =
@@ -57,6 +62,18 @@ const MARK_READ_SQL =
 const MARK_ALL_UNKNOWN_READ_SQL =
   "UPDATE transaction_record SET is_read = 1, read_at = ?, updated_at = ?" +
   " WHERE parse_status = 'unknown' AND is_read = 0 AND is_deleted = 0";
+
+/** Records of the rows of `LIVE_TRANSACTIONS_SQL`; one parse of their joined text is cheaper than one per row. */
+function recordsOfJsonRows(rows: readonly Row[]): TransactionRecord[] {
+  const texts: string[] = new Array<string>(rows.length);
+  for (let i = 0; i < rows.length; i++) {
+    const text = rows[i]!["r"];
+    if (typeof text !== "string") throw new TypeError("TransactionRecord.fromMap: a row came without its values");
+    texts[i] = text;
+  }
+  const values = JSON.parse(`[${texts.join(",")}]`) as SqlValue[][];
+  return values.map((v) => TransactionRecord.fromValues(v));
+}
 
 const EMPTY: readonly never[] = Object.freeze([]);
 
@@ -360,7 +377,7 @@ export class TransactionRepository extends Observable {
       const categories = this._categories.length === 0 ? await this._categoryService.getAllCategories() : null;
       const accounts = this._accounts.length === 0 ? await this._db.accounts.getAll() : null;
       const rows = await this._db.sql.query(LIVE_TRANSACTIONS_SQL);
-      const transactions = rows.map(TransactionRecord.fromMap);
+      const transactions = recordsOfJsonRows(rows);
       // All state changes in one synchronous step, so no reader sees half a load.
       if (categories !== null && this._categories.length === 0) this._categories = Object.freeze(categories);
       if (accounts !== null && this._accounts.length === 0) this._accounts = Object.freeze(accounts);
