@@ -9,6 +9,7 @@ import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from "node:fs"
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import { pathToFileURL } from "node:url";
 import { chromium } from "@playwright/test";
 import type { BrowserContext, Page } from "@playwright/test";
 import type { ImportFigures, StoredCounts } from "../src/app/page-hooks";
@@ -37,7 +38,7 @@ function newestMtime(path: string): number {
   return newest;
 }
 
-function buildIfNeeded(): void {
+export function buildIfNeeded(): void {
   const built = join(OUT_DIR, "index.html");
   const sources = Math.max(newestMtime(join(ROOT, "src")), newestMtime(join(ROOT, "index.html")));
   if (existsSync(built) && statSync(built).mtimeMs > sources) return;
@@ -48,7 +49,7 @@ function buildIfNeeded(): void {
   if (result.status !== 0) throw new Error("vite build failed");
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolvePort, reject) => {
     const server = createServer();
     server.once("error", reject);
@@ -59,7 +60,7 @@ function freePort(): Promise<number> {
   });
 }
 
-async function startPreview(port: number): Promise<ChildProcess> {
+export async function startPreview(port: number): Promise<ChildProcess> {
   // Other previews of this project may be running; each serves its own build on its own port.
   const args = ["vite", "preview", "--outDir", OUT_DIR, "--port", String(port), "--strictPort", "--bypass-lock"];
   const server = spawn("npx", args, { cwd: ROOT, stdio: "ignore", detached: true });
@@ -76,7 +77,7 @@ async function startPreview(port: number): Promise<ChildProcess> {
   throw new Error("vite preview did not start");
 }
 
-function stopPreview(server: ChildProcess): void {
+export function stopPreview(server: ChildProcess): void {
   if (server.pid !== undefined) {
     try {
       process.kill(-server.pid);
@@ -86,7 +87,7 @@ function stopPreview(server: ChildProcess): void {
   }
 }
 
-function launch(profile: string): Promise<BrowserContext> {
+export function launch(profile: string): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     viewport: { width: 390, height: 844 },
@@ -96,7 +97,7 @@ function launch(profile: string): Promise<BrowserContext> {
 }
 
 /** Opens the app and waits for start-up's initial load; gives its completion in ms since navigation. */
-async function openApp(page: Page, url: string): Promise<number> {
+export async function openApp(page: Page, url: string): Promise<number> {
   await page.goto(url);
   const handle = await page.waitForFunction(() => (window as unknown as HooksWindow).__vundora?.initialLoadAt(), null, {
     timeout: 60_000,
@@ -169,4 +170,5 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+// The DAO benchmark imports the build, serve and launch steps; only a run of this file measures.
+if (import.meta.url === pathToFileURL(resolve(process.argv[1] ?? "")).href) await main();

@@ -2,6 +2,8 @@
 // floor of the same SQL run bare on prepared statements of the same engine and connection settings. The floor
 // gets its argument arrays ready-made and reads each looked-up row as a plain array; what the ratio shows is what
 // the DAO adds on top: record-to-row conversion, the async SQL surface, and row-to-record conversion.
+import { resolve } from "node:path";
+import { pathToFileURL } from "node:url";
 import type { Database } from "@sqlite.org/sqlite-wasm";
 import { AppDatabase } from "../src/data/database/app-database";
 import { TransactionDao } from "../src/data/database/dao/transaction-dao";
@@ -10,7 +12,7 @@ import type { TransactionRecord } from "../src/data/models/transaction-record";
 import { loadSqlite } from "../src/platform/sqlite/sqlite-module";
 import { WasmSqlDatabase } from "../src/platform/sqlite/wasm-sql-database";
 
-const ROWS = 20_000;
+export const ROWS = 20_000;
 const ROUNDS = 5;
 
 const INSERT_COLUMNS = [
@@ -42,9 +44,9 @@ const INSERT_COLUMNS = [
   "updated_at",
   "is_deleted",
 ] as const;
-const INSERT_SQL = `INSERT INTO transaction_record (${INSERT_COLUMNS.join(", ")}) VALUES (${INSERT_COLUMNS.map(() => "?").join(", ")})`;
-const LIVE_KEY_SQL = "SELECT id FROM transaction_record WHERE dedup_key = ? AND is_deleted = 0 LIMIT 1";
-const LOOKUP_SQL = "SELECT * FROM transaction_record WHERE dedup_key = ? AND is_deleted = 0 LIMIT 1";
+export const INSERT_SQL = `INSERT INTO transaction_record (${INSERT_COLUMNS.join(", ")}) VALUES (${INSERT_COLUMNS.map(() => "?").join(", ")})`;
+export const LIVE_KEY_SQL = "SELECT id FROM transaction_record WHERE dedup_key = ? AND is_deleted = 0 LIMIT 1";
+export const LOOKUP_SQL = "SELECT * FROM transaction_record WHERE dedup_key = ? AND is_deleted = 0 LIMIT 1";
 
 interface Fresh {
   readonly app: AppDatabase;
@@ -60,7 +62,7 @@ async function freshDatabase(): Promise<Fresh> {
   return { app, raw, accountId };
 }
 
-function records(accountId: string): TransactionRecord[] {
+export function records(accountId: string): TransactionRecord[] {
   const base = Date.UTC(2024, 0, 1);
   return Array.from({ length: ROWS }, (_, i) => {
     const code = `SAB${String(i).padStart(7, "0")}`;
@@ -98,7 +100,7 @@ function records(accountId: string): TransactionRecord[] {
 }
 
 /** The row values the floor binds, ready-made outside the timed loop. */
-function argArrays(list: readonly TransactionRecord[]): SqlValue[][] {
+export function argArrays(list: readonly TransactionRecord[]): SqlValue[][] {
   return list.map((t) => [
     t.id,
     t.accountId,
@@ -189,38 +191,43 @@ function floorLookupMs(raw: Database, keys: readonly string[]): number {
   return ms;
 }
 
-const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+export const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-const daoInsert: number[] = [];
-const floorInsert: number[] = [];
-const daoLookup: number[] = [];
-const floorLookup: number[] = [];
-for (let round = 0; round <= ROUNDS; round++) {
-  // Interleaved so both see the same machine state; round 0 warms up and is not counted.
-  const d = await daoInsertMs();
-  const f = await floorInsertMs();
-  // Both look up the same keys, in a shuffled order, on the database the DAO filled.
-  const keys = d.keys.slice().sort(() => Math.random() - 0.5);
-  const dl = await daoLookupMs(d.fresh.app, keys);
-  const fl = floorLookupMs(d.fresh.raw, keys);
-  d.fresh.raw.close();
-  f.fresh.raw.close();
-  if (round === 0) continue;
-  daoInsert.push(d.ms);
-  floorInsert.push(f.ms);
-  daoLookup.push(dl);
-  floorLookup.push(fl);
+async function main(): Promise<void> {
+  const daoInsert: number[] = [];
+  const floorInsert: number[] = [];
+  const daoLookup: number[] = [];
+  const floorLookup: number[] = [];
+  for (let round = 0; round <= ROUNDS; round++) {
+    // Interleaved so both see the same machine state; round 0 warms up and is not counted.
+    const d = await daoInsertMs();
+    const f = await floorInsertMs();
+    // Both look up the same keys, in a shuffled order, on the database the DAO filled.
+    const keys = d.keys.slice().sort(() => Math.random() - 0.5);
+    const dl = await daoLookupMs(d.fresh.app, keys);
+    const fl = floorLookupMs(d.fresh.raw, keys);
+    d.fresh.raw.close();
+    f.fresh.raw.close();
+    if (round === 0) continue;
+    daoInsert.push(d.ms);
+    floorInsert.push(f.ms);
+    daoLookup.push(dl);
+    floorLookup.push(fl);
+  }
+
+  const perSecond = (ms: number) => Math.round(ROWS / (ms / 1000));
+  const insertMs = median(daoInsert);
+  const insertFloorMs = median(floorInsert);
+  const lookupMs = median(daoLookup);
+  const lookupFloorMs = median(floorLookup);
+  console.log(`dao.node.rows: ${ROWS} rows`);
+  console.log(`dao.node.insert_rows_per_second: ${perSecond(insertMs)} rows/s`);
+  console.log(`dao.node.insert_floor_rows_per_second: ${perSecond(insertFloorMs)} rows/s`);
+  console.log(`dao.node.insert_ratio_vs_floor: ${(insertMs / insertFloorMs).toFixed(2)} x`);
+  console.log(`dao.node.lookups_per_second: ${perSecond(lookupMs)} lookups/s`);
+  console.log(`dao.node.lookup_floor_per_second: ${perSecond(lookupFloorMs)} lookups/s`);
+  console.log(`dao.node.lookup_ratio_vs_floor: ${(lookupMs / lookupFloorMs).toFixed(2)} x`);
 }
 
-const perSecond = (ms: number) => Math.round(ROWS / (ms / 1000));
-const insertMs = median(daoInsert);
-const insertFloorMs = median(floorInsert);
-const lookupMs = median(daoLookup);
-const lookupFloorMs = median(floorLookup);
-console.log(`dao.node.rows: ${ROWS} rows`);
-console.log(`dao.node.insert_rows_per_second: ${perSecond(insertMs)} rows/s`);
-console.log(`dao.node.insert_floor_rows_per_second: ${perSecond(insertFloorMs)} rows/s`);
-console.log(`dao.node.insert_ratio_vs_floor: ${(insertMs / insertFloorMs).toFixed(2)} x`);
-console.log(`dao.node.lookups_per_second: ${perSecond(lookupMs)} lookups/s`);
-console.log(`dao.node.lookup_floor_per_second: ${perSecond(lookupFloorMs)} lookups/s`);
-console.log(`dao.node.lookup_ratio_vs_floor: ${(lookupMs / lookupFloorMs).toFixed(2)} x`);
+// The browser benchmark imports the record generation; only a run of this file measures.
+if (import.meta.url === pathToFileURL(resolve(process.argv[1] ?? "")).href) await main();

@@ -68,7 +68,7 @@ export class PhonePanel {
   async loadDemoInbox(): Promise<void> {
     const panel = await this.open();
     await panel.getByRole("button", { name: "Load demo inbox" }).click();
-    await expect(panel.getByText(/^Added \d+ messages of demo history\.$/)).toBeVisible();
+    await expect(panel.getByText(/^Added [\d,]+ messages of demo history\.$/)).toBeVisible();
   }
 
   /** Sends one SMS from MPESA (unless another sender is given) and returns the panel's report. */

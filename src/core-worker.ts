@@ -4,9 +4,10 @@
  * on it and serves it to the main thread. Per-message work (ingestion, the import and catch-up
  * loops) runs here, next to the database; the main thread makes one call per operation.
  */
-import type { BindingSpec } from "@sqlite.org/sqlite-wasm";
+import type { BindingSpec, Database } from "@sqlite.org/sqlite-wasm";
 import { AppDatabase, SCHEMA_STATEMENTS } from "./data/database/app-database";
-import type { Row, SqlValue } from "./data/database/sql";
+import { TransactionDao } from "./data/database/dao/transaction-dao";
+import type { Row, SqlDatabase, SqlValue } from "./data/database/sql";
 import type { CoreWorkerApi, InsertFloorFigures, OpenOutcome } from "./app/core-worker-api";
 import { registerAppErrors } from "./app/app-errors";
 import { buildCore } from "./app/vundora-core";
@@ -21,6 +22,10 @@ import { SqlError } from "./data/database/sql";
 // A commit on the browser's disk costs 10-20 ms here; 50 ms groups spent a quarter of an import on
 // commits. A live SMS or a cancel still gets through within a fifth of a second.
 const IMPORT_GROUP_BUDGET_MS = 200;
+
+// Compile the engine as soon as the worker loads, while the main thread is still starting; a failure
+// here is retried (and reported) by the open call.
+void loadSqlite().catch(() => undefined);
 
 const driver = new OpfsDriver();
 let database: AppDatabase | null = null;
@@ -141,3 +146,19 @@ async function measureInsertFloor(): Promise<InsertFloorFigures> {
     await pool.removeVfs();
   }
 }
+
+/**
+ * What the DAO benchmark drives in this worker through the browser's debugging protocol (no page script
+ * can reach a worker's globals): the data-access objects, and the engine connection beneath them, so
+ * that its bare statements run on the very connection the DAOs use.
+ */
+function exposeDaoBenchHandles(): void {
+  (self as unknown as Record<string, unknown>)["__vundoraDaoBench"] = {
+    sqlite3: loadSqlite,
+    database: () => api.core.database,
+    // The driver keeps the engine's connection to itself.
+    connection: () => (api.core.database.sql as unknown as { _db?: Database })._db ?? null,
+    transactionDao: (sql: SqlDatabase) => new TransactionDao(sql),
+  };
+}
+exposeDaoBenchHandles();

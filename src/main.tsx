@@ -9,6 +9,12 @@ import { BrowserHost } from "./host";
 import { PhonePanelLayout } from "./host/panel";
 
 async function main(): Promise<void> {
+  // The worker loads and compiles the engine while the stand-in phone opens its IndexedDB; nothing
+  // reaches the host before the launcher starts below.
+  const hostClients = createHostClients();
+  const connection = CoreConnection.start(coreHostClientsOf(hostClients));
+  void connection.requestPersistence();
+
   // The stand-in phone answers the host channels; without it the app still runs, with no phone to talk to.
   let host: BrowserHost | null = null;
   try {
@@ -18,9 +24,6 @@ async function main(): Promise<void> {
     console.debug(`[Vundora] the stand-in phone did not open: ${error instanceof Error ? error.name : typeof error}`);
   }
 
-  const hostClients = createHostClients();
-  const connection = CoreConnection.start(coreHostClientsOf(hostClients));
-  void connection.requestPersistence();
   const launcher = new AppLauncher(connection, hostClients);
   installPageHooks(connection, launcher, host);
   void launcher.launch();

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import type { MouseEvent as ReactMouseEvent, ReactNode, SyntheticEvent } from "react";
-import { IonButton, IonCheckbox, IonIcon, IonItem, IonLabel, IonList, IonPopover } from "@ionic/react";
+import { IonButton, IonCheckbox, IonIcon, IonPopover } from "@ionic/react";
 import { ellipsisVertical, trashOutline } from "ionicons/icons";
 import { TransactionCluster } from "../../services/balance-chain-clustering";
 import { useLongPress } from "../activity/long-press";
@@ -32,7 +32,8 @@ function OwnControls({ children, className }: { readonly children: ReactNode; re
 }
 
 function MoreMenu({ onDelete }: { readonly onDelete: () => void }) {
-  const [menu, setMenu] = useState<{ event: Event } | null>(null);
+  // Mounted only from the tap until the menu has finished closing: a long list keeps no idle overlays.
+  const [menu, setMenu] = useState<{ event: Event; open: boolean } | null>(null);
   return (
     <>
       <IonButton
@@ -42,27 +43,29 @@ function MoreMenu({ onDelete }: { readonly onDelete: () => void }) {
         aria-label="More actions"
         title="More actions"
         aria-haspopup="menu"
-        onClick={(event: ReactMouseEvent) => setMenu({ event: event.nativeEvent })}
+        onClick={(event: ReactMouseEvent) => setMenu({ event: event.nativeEvent, open: true })}
       >
         <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
       </IonButton>
-      <IonPopover isOpen={menu !== null} event={menu?.event} onDidDismiss={() => setMenu(null)}>
-        <IonList role="menu" lines="none">
-          <IonItem
-            button
-            detail={false}
-            role="menuitem"
-            className="vundora-danger-item"
-            onClick={() => {
-              setMenu(null);
-              onDelete();
-            }}
-          >
-            <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
-            <IonLabel>Delete Cluster</IonLabel>
-          </IonItem>
-        </IonList>
-      </IonPopover>
+      {menu !== null ? (
+        <IonPopover isOpen={menu.open} event={menu.event} onDidDismiss={() => setMenu(null)}>
+          {/* Plain buttons: an ion-item inside an ion-list takes the role "listitem" over any given one. */}
+          <div role="menu" aria-label="Cluster actions" className="vundora-menu">
+            <button
+              type="button"
+              role="menuitem"
+              className="vundora-menu-entry vundora-danger-entry"
+              onClick={() => {
+                setMenu({ ...menu, open: false });
+                onDelete();
+              }}
+            >
+              <IonIcon icon={trashOutline} aria-hidden="true" />
+              <span>Delete Cluster</span>
+            </button>
+          </div>
+        </IonPopover>
+      ) : null}
     </>
   );
 }

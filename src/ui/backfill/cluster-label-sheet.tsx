@@ -7,15 +7,15 @@ import type { AccountRepository } from "../../data/repositories/account-reposito
 import { useObservable } from "../../platform/observable";
 import type { Observable } from "../../platform/observable";
 import type { TransactionCluster } from "../../services/balance-chain-clustering";
+import { AccountAvatar } from "../accounts/account-avatar";
 import { showToast } from "../activity/show-toast";
 import { presentSheet } from "../categories/sheet-presenter";
 import type { SheetModalProps } from "../categories/sheet-presenter";
 import { ionicAlertPresenter } from "../components/confirm-dialog";
 import { formatMoney } from "../format/format-money";
-import { AppColors, withAlpha } from "../theme/app-colors";
 import { assignClusters } from "./cluster-assignment";
 import type { ClusterAssignmentDeps, ClusterAssignmentProblem } from "./cluster-assignment";
-import { accountAvatarLook, amountTotal, fingerprintText, labelSheetTitle } from "./cluster-view";
+import { amountTotal, fingerprintText, labelSheetTitle } from "./cluster-view";
 
 /** The account store as the sheet uses it: the accounts offered, and their reload after a move. */
 export type LabelAccounts = Observable & Pick<AccountRepository, "userAccounts" | "loadAccounts">;
@@ -27,19 +27,6 @@ export type ClusterLabelContext = Pick<
 > & {
   readonly accountRepository: LabelAccounts;
 } & Partial<Pick<ClusterAssignmentDeps, "notify" | "reportProblem">>;
-
-function AccountChoiceAvatar({ account }: { readonly account: Account }) {
-  const look = accountAvatarLook(account.emoji, account.colour, AppColors.accent);
-  return (
-    <span
-      className="vundora-account-avatar"
-      style={{ background: withAlpha(look.colour, 35), borderColor: withAlpha(look.colour, 80) }}
-      aria-hidden="true"
-    >
-      {look.emoji}
-    </span>
-  );
-}
 
 interface ClusterLabelProps {
   readonly clusters: readonly TransactionCluster[];
@@ -73,7 +60,7 @@ function ClusterLabel({ clusters, accountRepository, onChoose }: ClusterLabelPro
           {accountRepository.userAccounts.map((account) => (
             <li key={account.id}>
               <button type="button" className="vundora-label-account" onClick={() => choose(account)}>
-                <AccountChoiceAvatar account={account} />
+                <AccountAvatar emoji={account.emoji} colour={account.colour} size={40} />
                 <span className="vundora-label-account-text">
                   <strong>{account.label}</strong>
                   <span>{fingerprintText(account.simFingerprint)}</span>

@@ -2,7 +2,6 @@ import { describe, it, expect } from "vitest";
 import { aTransaction } from "../../data/repositories/store-fixtures";
 import type { TransactionCluster } from "../../services/balance-chain-clustering";
 import {
-  accountAvatarLook,
   amountTotal,
   bulkAssignLabel,
   bulkDeleteQuestion,
@@ -128,16 +127,5 @@ describe("a transaction in the details sheet", () => {
       amountText: "-Ksh 100.00",
       code: "UNKNOWN",
     });
-  });
-});
-
-describe("account avatar", () => {
-  it.each([
-    ["💼", "#34c759", { emoji: "💼", colour: "#34C759" }],
-    [null, null, { emoji: "📱", colour: "#007AFF" }],
-    ["", "blue", { emoji: "📱", colour: "#007AFF" }],
-    ["🏠", "#34C75", { emoji: "🏠", colour: "#007AFF" }],
-  ])("draws %j in %j", (emoji, colour, look) => {
-    expect(accountAvatarLook(emoji, colour, "#007AFF")).toEqual(look);
   });
 });

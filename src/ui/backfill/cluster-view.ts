@@ -167,19 +167,3 @@ export function clusterTransactionLine(t: TransactionRecord): ClusterTransaction
     balanceAndFee: parts.length > 0 ? parts.join(" • ") : null,
   };
 }
-
-// ---- Account avatar ----
-
-const HEX_COLOUR = /^#[0-9a-f]{6}$/i;
-
-/** An account's emoji and colour for its avatar: "📱" and blue stand in for what is missing or unreadable. */
-export function accountAvatarLook(
-  emoji: string | null,
-  colour: string | null,
-  fallbackColour: string,
-): { emoji: string; colour: string } {
-  return {
-    emoji: emoji ? emoji : "📱",
-    colour: colour !== null && HEX_COLOUR.test(colour) ? colour.toUpperCase() : fallbackColour,
-  };
-}

@@ -5,7 +5,7 @@ export function FigureCard({ rows, label }: { readonly rows: readonly FigureRow[
   return (
     <dl className="vundora-figure-card" aria-label={label}>
       {rows.map((row) => (
-        <div key={row.label} className="vundora-figure-row">
+        <div key={row.label} className="vundora-figure-row" data-testid="figure_row">
           <dt>{row.label}</dt>
           <dd className={`vundora-figure-value vundora-tone-${row.tone}`}>{row.value}</dd>
         </div>

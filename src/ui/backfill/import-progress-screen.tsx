@@ -7,6 +7,7 @@ import type { ImportBackfill } from "./import-backfill";
 import { breakdownRows, elapsedText, progressTitle } from "./import-view";
 import { openImportProgress } from "./import-progress-session";
 import { ProgressPanel } from "./progress-panel";
+import { usePageVisit } from "./use-page-visit";
 
 export interface ImportProgressScreenProps {
   readonly backfillService: ImportBackfill;
@@ -24,23 +25,24 @@ export function ImportProgressScreen({ backfillService, onCompleted, onReturn }:
   const progress = backfillService.progress;
   // A run that failed is no longer running yet neither cancelled nor complete; without this the
   // screen would wait for ever with no way off it.
-  const [runFailed, setRunFailed] = useState(false);
+  const [failedVisit, setFailedVisit] = useState<number | null>(null);
   const latest = useRef(onCompleted);
   useEffect(() => {
     latest.current = onCompleted;
   });
 
-  // Once per opening: whatever the callbacks' identities, a second start or a second move is wrong.
-  useEffect(
-    () =>
-      openImportProgress(backfillService, {
-        onCompleted: (isOpen) => latest.current(isOpen),
-        onRunFailed: () => setRunFailed(true),
-      }),
-    [backfillService],
-  );
+  const { visit, active } = usePageVisit();
+  // Once per visit: whatever the callbacks' identities, a second start or a second move is wrong.
+  useEffect(() => {
+    if (!active) return undefined;
+    return openImportProgress(backfillService, {
+      onCompleted: (isOpen) => latest.current(isOpen),
+      onRunFailed: () => setFailedVisit(visit),
+    });
+  }, [backfillService, visit, active]);
 
-  const stopped = progress.isCancelled || (runFailed && !progress.isRunning && !progress.isCompleted);
+  const runFailed = failedVisit === visit && !progress.isRunning && !progress.isCompleted;
+  const stopped = progress.isCancelled || runFailed;
   return (
     <IonPage data-testid="import_progress">
       <IonHeader>

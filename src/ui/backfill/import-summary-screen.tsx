@@ -1,10 +1,11 @@
 import "./backfill.css";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from "@ionic/react";
 import { checkmarkCircle, optionsOutline } from "ionicons/icons";
 import { FigureCard } from "./figure-card";
 import type { ImportBackfill } from "./import-backfill";
 import { funnelRows, reviewClustersLabel, summaryLine } from "./import-view";
+import { usePageVisit } from "./use-page-visit";
 
 export interface ImportSummaryScreenProps {
   readonly backfillService: ImportBackfill;
@@ -16,26 +17,22 @@ export interface ImportSummaryScreenProps {
 
 /** Reads the progress as it stands whenever it is drawn; it does not follow the service. */
 export function ImportSummaryScreen({ backfillService, onReview, onFinish }: ImportSummaryScreenProps) {
+  // A visit draws afresh: the page may be the one left after an earlier import.
+  const { visit, isShown } = usePageVisit();
   const progress = backfillService.progress;
   const clusterCount = progress.unassignedClusters.length;
-  const [finishing, setFinishing] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const [finishingVisit, setFinishingVisit] = useState<number | null>(null);
+  const finishing = finishingVisit === visit;
 
   const finish = () => {
     if (finishing) return;
-    setFinishing(true);
+    setFinishingVisit(visit);
     void onFinish()
       .catch((error: unknown) =>
         console.debug(`[Vundora] import finish failed: ${error instanceof Error ? error.name : typeof error}`),
       )
       .finally(() => {
-        if (shown.current) setFinishing(false);
+        if (isShown()) setFinishingVisit(null);
       });
   };
 

@@ -1,5 +1,5 @@
 import "./backfill.css";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import type { MouseEvent as ReactMouseEvent } from "react";
 import {
   IonBackButton,
@@ -9,9 +9,6 @@ import {
   IonFooter,
   IonHeader,
   IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
   IonPage,
   IonPopover,
   IonTitle,
@@ -43,6 +40,7 @@ import {
   toggleOne,
 } from "./cluster-view";
 import type { ImportBackfill } from "./import-backfill";
+import { usePageVisit } from "./use-page-visit";
 
 export interface UnassignedClustersScreenProps {
   readonly backfillService: ImportBackfill;
@@ -55,6 +53,17 @@ const DELETE_FAILED = "The clusters could not be deleted.";
 
 function errorName(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
+}
+
+interface ClustersView {
+  readonly visit: number;
+  readonly sortOrder: ClusterSortOrder;
+  readonly selectionMode: boolean;
+  readonly selected: ReadonlySet<string>;
+}
+
+function freshView(visit: number): ClustersView {
+  return { visit, sortOrder: "newestFirst", selectionMode: false, selected: new Set() };
 }
 
 function SortMenu({
@@ -76,27 +85,27 @@ function SortMenu({
         <IonIcon slot="icon-only" icon={swapVerticalOutline} aria-hidden="true" />
       </IonButton>
       <IonPopover isOpen={menu !== null} event={menu?.event} onDidDismiss={() => setMenu(null)}>
-        <IonList role="menu" aria-label="Sort clusters" lines="none">
+        <div role="menu" aria-label="Sort clusters" className="vundora-menu">
           {SORT_CHOICES.map((choice) => {
             const current = choice.order === order;
             return (
-              <IonItem
+              <button
                 key={choice.order}
-                button
-                detail={false}
+                type="button"
                 role="menuitemradio"
                 aria-checked={current}
+                className="vundora-menu-entry"
                 onClick={() => {
                   setMenu(null);
                   onChoose(choice.order);
                 }}
               >
-                <IonLabel>{choice.label}</IonLabel>
-                {current ? <IonIcon slot="end" icon={checkmark} color="primary" aria-hidden="true" /> : null}
-              </IonItem>
+                <span>{choice.label}</span>
+                {current ? <IonIcon icon={checkmark} className="vundora-menu-check" aria-hidden="true" /> : null}
+              </button>
             );
           })}
-        </IonList>
+        </div>
       </IonPopover>
     </>
   );
@@ -109,20 +118,23 @@ export function UnassignedClustersScreen({
 }: UnassignedClustersScreenProps) {
   useObservable(backfillService);
   const clusters = backfillService.progress.unassignedClusters;
-  const [sortOrder, setSortOrder] = useState<ClusterSortOrder>("newestFirst");
-  const [selectionMode, setSelectionMode] = useState(false);
-  const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
-  const shown = useRef(true);
+  const { visit, active, isShown } = usePageVisit();
+  // The view state of one visit; the page may be the one left after an earlier visit.
+  const [view, setView] = useState(() => freshView(visit));
+  if (view.visit !== visit) setView(freshView(visit));
+  const { sortOrder, selectionMode, selected } = view;
+  const setSortOrder = (order: ClusterSortOrder) => setView((v) => ({ ...v, sortOrder: order }));
+  const setSelection = (mode: boolean, ids: ReadonlySet<string>) =>
+    setView((v) => ({ ...v, selectionMode: mode, selected: ids }));
+  const setSelected = (update: (current: ReadonlySet<string>) => ReadonlySet<string>) =>
+    setView((v) => ({ ...v, selected: update(v.selected) }));
 
   useEffect(() => {
-    shown.current = true;
+    if (!active) return;
     backfillService
       .refreshUnassignedClusters()
       .catch((error: unknown) => console.debug(`[Vundora] cluster refresh failed: ${errorName(error)}`));
-    return () => {
-      shown.current = false;
-    };
-  }, [backfillService]);
+  }, [backfillService, visit, active]);
 
   const sorted = useMemo(() => TransactionCluster.sort(clusters, sortOrder), [clusters, sortOrder]);
   const chosen = selectedAmong(sorted, selected);
@@ -131,13 +143,10 @@ export function UnassignedClustersScreen({
     backfillService,
     accountRepository,
     transactionRepository,
-    isAttached: () => shown.current,
+    isAttached: isShown,
   };
 
-  const endSelection = () => {
-    setSelectionMode(false);
-    setSelected(new Set());
-  };
+  const endSelection = () => setSelection(false, new Set());
 
   const reloadTransactions = async () => {
     try {
@@ -149,35 +158,35 @@ export function UnassignedClustersScreen({
 
   const openDetails = async (cluster: TransactionCluster) => {
     const outcome = await ClusterDetailsSheet.show(cluster);
-    if (outcome === "label" && shown.current) await ClusterLabelSheet.show(cluster, labelContext);
+    if (outcome === "label" && isShown()) await ClusterLabelSheet.show(cluster, labelContext);
   };
 
   const deleteOne = async (cluster: TransactionCluster) => {
-    if (!(await ConfirmDialog.show(singleDeleteQuestion(cluster))) || !shown.current) return;
+    if (!(await ConfirmDialog.show(singleDeleteQuestion(cluster))) || !isShown()) return;
     try {
       await backfillService.dismissCluster(cluster);
     } catch (error) {
       console.debug(`[Vundora] cluster deletion failed: ${errorName(error)}`);
-      if (shown.current) void showToast(DELETE_FAILED);
+      if (isShown()) void showToast(DELETE_FAILED);
       return;
     }
     await reloadTransactions();
-    if (shown.current) void showToast(singleDeletedMessage(cluster));
+    if (isShown()) void showToast(singleDeletedMessage(cluster));
   };
 
   const deleteChosen = async () => {
     const targets = chosen;
     if (targets.length === 0) return;
-    if (!(await ConfirmDialog.show(bulkDeleteQuestion(targets))) || !shown.current) return;
+    if (!(await ConfirmDialog.show(bulkDeleteQuestion(targets))) || !isShown()) return;
     try {
       await backfillService.bulkDismissClusters(targets);
     } catch (error) {
       console.debug(`[Vundora] cluster deletion failed: ${errorName(error)}`);
-      if (shown.current) void showToast(DELETE_FAILED);
+      if (isShown()) void showToast(DELETE_FAILED);
       return;
     }
     await reloadTransactions();
-    if (!shown.current) return;
+    if (!isShown()) return;
     endSelection();
     void showToast(bulkDeletedMessage(targets));
   };
@@ -186,7 +195,7 @@ export function UnassignedClustersScreen({
     const targets = chosen;
     if (targets.length === 0) return;
     await ClusterLabelSheet.showMultiple(targets, labelContext);
-    if (shown.current) endSelection();
+    if (isShown()) endSelection();
   };
 
   const hasClusters = sorted.length > 0;
@@ -198,21 +207,18 @@ export function UnassignedClustersScreen({
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" />
           </IonButtons>
-          <IonTitle className="vundora-clusters-title">{selectionMode ? selectionTitle(chosen.length) : "Unassigned Clusters"}</IonTitle>
+          <IonTitle className="vundora-clusters-title">
+            {selectionMode ? selectionTitle(chosen.length) : "Unassigned Clusters"}
+          </IonTitle>
           {hasClusters ? (
             <IonButtons slot="end">
               <SortMenu order={sortOrder} onChoose={setSortOrder} />
               {selectionMode ? (
-                <IonButton onClick={() => setSelected(toggleAll(sorted, selected))}>
+                <IonButton onClick={() => setSelected((current) => toggleAll(sorted, current))}>
                   {everySelected ? "Deselect All" : "Select All"}
                 </IonButton>
               ) : null}
-              <IonButton
-                onClick={() => {
-                  setSelectionMode(!selectionMode);
-                  setSelected(new Set());
-                }}
-              >
+              <IonButton onClick={() => setSelection(!selectionMode, new Set())}>
                 {selectionMode ? "Cancel" : "Select"}
               </IonButton>
             </IonButtons>
@@ -229,10 +235,7 @@ export function UnassignedClustersScreen({
                 selectionMode={selectionMode}
                 selected={selectionMode && selected.has(cluster.id)}
                 onToggle={() => setSelected((current) => toggleOne(current, cluster.id))}
-                onStartSelection={() => {
-                  setSelectionMode(true);
-                  setSelected(new Set([cluster.id]));
-                }}
+                onStartSelection={() => setSelection(true, new Set([cluster.id]))}
                 onView={() => void openDetails(cluster)}
                 onAssign={() => void ClusterLabelSheet.show(cluster, labelContext)}
                 onDelete={() => void deleteOne(cluster)}
