@@ -15,6 +15,7 @@ import { groupAssignedText, groupSummary, selectCategoryLabel } from "./counterp
 import { loadBodiesInOrder } from "./message-review-model";
 import { amountFlowOf } from "./review-hub-model";
 import { SAVE_FAILED_TEXT, errorName, showReviewToast } from "./review-toast";
+import { useBodyMap } from "./use-body-map";
 
 export type CounterpartyDetailsStore = Pick<
   TransactionRepository,
@@ -52,7 +53,7 @@ interface DetailsProps {
 }
 
 function CounterpartyDetails({ group, repository, presence, close: closeSheet }: DetailsProps) {
-  const [bodies, setBodies] = useState<ReadonlyMap<string, RawMessage>>(() => new Map());
+  const [bodies, addBody] = useBodyMap();
   const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
 
@@ -62,7 +63,7 @@ function CounterpartyDetails({ group, repository, presence, close: closeSheet }:
     void loadBodiesInOrder({
       rawMessageIds: group.transactions.map((t) => t.rawMessageId),
       fetch: (id) => repository.getRawMessageForTransaction(id),
-      onFound: (message) => setBodies((held) => new Map(held).set(message.id, message)),
+      onFound: addBody,
       isOpen,
     }).then(() => {
       if (isOpen()) setLoading(false);
@@ -70,7 +71,7 @@ function CounterpartyDetails({ group, repository, presence, close: closeSheet }:
     return () => {
       cancelled = true;
     };
-  }, [group, repository, presence]);
+  }, [group, repository, presence, addBody]);
 
   const selectCategory = async () => {
     const category = await CategoryPickerSheet.show({ categories: repository.categories });
@@ -103,7 +104,11 @@ function CounterpartyDetails({ group, repository, presence, close: closeSheet }:
         </IonButton>
       </div>
       <IonContent>
-        <ul className="vundora-details-list" style={{ listStyle: "none", margin: 0 }} data-testid="counterparty_details_list">
+        <ul
+          className="vundora-details-list"
+          style={{ listStyle: "none", margin: 0 }}
+          data-testid="counterparty_details_list"
+        >
           {group.transactions.map((record) => (
             <li key={record.id} className="vundora-details-card">
               <div className="vundora-details-card-top">

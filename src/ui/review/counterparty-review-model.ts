@@ -76,7 +76,10 @@ export function groupAssignedText(group: CounterpartyGroup, category: Category):
 }
 
 export interface BulkAssignmentSteps {
-  readonly repository: Pick<TransactionRepository, "categories" | "lastUsedByCategoryId" | "bulkCreateMerchantRulesAndApply">;
+  readonly repository: Pick<
+    TransactionRepository,
+    "categories" | "lastUsedByCategoryId" | "bulkCreateMerchantRulesAndApply"
+  >;
   readonly pickCategory: (options: {
     readonly categories: readonly Category[];
     readonly lastUsedByCategoryId: ReadonlyMap<string, Date>;

@@ -1,5 +1,5 @@
 import "./review.css";
-import { useCallback } from "react";
+import { memo, useCallback } from "react";
 import type { ReactNode } from "react";
 import {
   IonBackButton,
@@ -12,7 +12,16 @@ import {
   IonTitle,
   IonToolbar,
 } from "@ionic/react";
-import { bulbOutline, checkmark, chevronForward, createOutline, helpCircleOutline, shapesOutline, shieldOutline } from "ionicons/icons";
+import {
+  bulbOutline,
+  checkmark,
+  chevronForward,
+  createOutline,
+  helpCircleOutline,
+  shapesOutline,
+  shieldOutline,
+} from "ionicons/icons";
+import type { Category } from "../../data/models/category";
 import type { TransactionRecord } from "../../data/models/transaction-record";
 import type { TransactionRepository } from "../../data/repositories/transaction-repository";
 import { useObservable } from "../../platform/observable";
@@ -100,19 +109,30 @@ function HubCard({ icon, colour, title, count = 0, description, onTap, testId }:
 
 interface SuggestionRowViewProps {
   readonly record: TransactionRecord;
-  readonly repository: TransactionRepository;
+  readonly categories: readonly Category[];
   readonly onAccept: (record: TransactionRecord) => void;
   readonly onChange: (record: TransactionRecord) => void;
 }
 
-function SuggestionRowView({ record, repository, onAccept, onChange }: SuggestionRowViewProps) {
-  const row = suggestionRow(record, repository.categories);
+// Records never change in place, so a row redraws only when its own record or the categories change.
+const SuggestionRowView = memo(function SuggestionRowView({
+  record,
+  categories,
+  onAccept,
+  onChange,
+}: SuggestionRowViewProps) {
+  const row = suggestionRow(record, categories);
   return (
     <li className="vundora-suggestion-row" data-testid="suggestion_row">
       <div className="vundora-suggestion-main">
         <span className="vundora-suggestion-name">{row.title}</span>
         <span className="vundora-suggestion-meta">
-          <AmountText amount={record.amountMinor} direction={record.direction} flow={row.flow} style={{ fontSize: 14 }} />
+          <AmountText
+            amount={record.amountMinor}
+            direction={record.direction}
+            flow={row.flow}
+            style={{ fontSize: 14 }}
+          />
           {row.suggestion !== null ? (
             <CategoryChip
               name={row.suggestion.name}
@@ -143,7 +163,7 @@ function SuggestionRowView({ record, repository, onAccept, onChange }: Suggestio
       </IonButton>
     </li>
   );
-}
+});
 
 /** The queues automation left open, on one page: merchants, suggestions, unknown and rejected SMS. */
 export function NeedsReviewHub({ repository, navigation, countMatchingTransactions }: NeedsReviewHubProps) {
@@ -202,7 +222,11 @@ export function NeedsReviewHub({ repository, navigation, countMatchingTransactio
             onTap={navigation.openCounterpartyReview}
           />
           {suggested.length > 0 ? (
-            <section className="vundora-suggestions" aria-labelledby="vundora-suggestions-title" data-testid="suggestions">
+            <section
+              className="vundora-suggestions"
+              aria-labelledby="vundora-suggestions-title"
+              data-testid="suggestions"
+            >
               <div className="vundora-suggestions-header">
                 <IonIcon icon={bulbOutline} aria-hidden="true" />
                 <h2 id="vundora-suggestions-title" className="vundora-suggestions-title">
@@ -222,7 +246,7 @@ export function NeedsReviewHub({ repository, navigation, countMatchingTransactio
                   <SuggestionRowView
                     key={record.id}
                     record={record}
-                    repository={repository}
+                    categories={repository.categories}
                     onAccept={accept}
                     onChange={change}
                   />

@@ -19,17 +19,40 @@ describe("hub cards", () => {
   it.each([
     ["none at all", [], 0, "All messages matched standard M-Pesa templates.", false],
     ["two, both inspected", [unknown("a", true), unknown("b", true)], 0, "All 2 unknown messages inspected.", true],
-    ["one of two uninspected", [unknown("a", false), unknown("b", true)], 1, "1 uninspected message(s) awaiting review.", true],
+    [
+      "one of two uninspected",
+      [unknown("a", false), unknown("b", true)],
+      1,
+      "1 uninspected message(s) awaiting review.",
+      true,
+    ],
   ])("unknown card with %s", (_, records, count, description, opens) => {
-    expect(unknownCard(records, records.filter((r) => !r.isRead))).toEqual({ count, description, opens });
+    expect(
+      unknownCard(
+        records,
+        records.filter((r) => !r.isRead),
+      ),
+    ).toEqual({ count, description, opens });
   });
 });
 
 describe("suggestion rows", () => {
   it.each([
     ["a café debit", { counterpartyName: "MAMA NJERI CAFE" }, "MAMA NJERI CAFE", "expense", "food_and_drink"],
-    ["a credit", { counterpartyName: "MAMA NJERI CAFE", direction: "credit" }, "MAMA NJERI CAFE", "income", "food_and_drink"],
-    ["an own transfer", { counterpartyName: "MAMA NJERI CAFE", isInternalTransfer: true }, "MAMA NJERI CAFE", "neither", null],
+    [
+      "a credit",
+      { counterpartyName: "MAMA NJERI CAFE", direction: "credit" },
+      "MAMA NJERI CAFE",
+      "income",
+      "food_and_drink",
+    ],
+    [
+      "an own transfer",
+      { counterpartyName: "MAMA NJERI CAFE", isInternalTransfer: true },
+      "MAMA NJERI CAFE",
+      "neither",
+      null,
+    ],
     ["no counterparty", { counterpartyName: null }, "Unknown Merchant", "expense", null],
   ] as const)("%s", (_, changes, title, flow, suggested) => {
     const row = suggestionRow(aTransaction("t", changes), SEED_CATEGORY_RECORDS);
@@ -95,7 +118,12 @@ describe("changing a suggestion", () => {
     ["the picker is dismissed", named, {}, ["pick"]],
     ["the rule question is dismissed", named, { picked: food }, ["pick", "count", "ask"]],
     ["the hub closes while picking", named, { picked: food, applyToAll: true, closeAfter: "pick" as const }, ["pick"]],
-    ["the hub closes while counting", named, { picked: food, applyToAll: true, closeAfter: "count" as const }, ["pick", "count"]],
+    [
+      "the hub closes while counting",
+      named,
+      { picked: food, applyToAll: true, closeAfter: "count" as const },
+      ["pick", "count"],
+    ],
   ])("changes nothing when %s", async (_, record, answers, steps) => {
     const { calls, run } = harness(record, answers);
     expect(await run()).toBe(false);

@@ -1,0 +1,146 @@
+import "./review.css";
+import { useMemo, useState } from "react";
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonLoading,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
+import { checkmarkCircleOutline, shapesOutline } from "ionicons/icons";
+import type { TransactionRepository } from "../../data/repositories/transaction-repository";
+import { useObservable } from "../../platform/observable";
+import { CounterpartyGrouper } from "../../services/counterparty-grouping";
+import type { CounterpartyGroup } from "../../services/counterparty-grouping";
+import { useMountedRef } from "../activity/app-lifecycle";
+import { CategoryPickerSheet } from "../categories/category-picker-sheet";
+import { EmptyState } from "../components/empty-state";
+import { CounterpartyDetailsSheet } from "./counterparty-details-sheet";
+import { CounterpartyGroupTile } from "./counterparty-group-tile";
+import {
+  ALL_CAUGHT_UP,
+  assignButtonLabel,
+  bulkAssignCategory,
+  reviewTitle,
+  selectAllLabel,
+  toggleAll,
+  toggleKey,
+} from "./counterparty-review-model";
+import { showReviewToast } from "./review-toast";
+
+export interface CounterpartyReviewScreenProps {
+  readonly repository: TransactionRepository;
+}
+
+/** Uncategorised transactions by counterparty, with one choice of category for many merchants at once. */
+export function CounterpartyReviewScreen({ repository }: CounterpartyReviewScreenProps) {
+  useObservable(repository);
+  const mounted = useMountedRef();
+  const [selectionMode, setSelectionMode] = useState(false);
+  const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
+  const [progress, setProgress] = useState<string | null>(null);
+
+  const uncategorised = repository.uncategorisedTransactions;
+  const groups = useMemo(() => CounterpartyGrouper.groupTransactions(uncategorised), [uncategorised]);
+  const hasGroups = groups.length > 0;
+  const showBar = selectionMode && selected.size > 0;
+
+  const toggleSelectionMode = () => {
+    setSelectionMode((on) => !on);
+    setSelected(new Set());
+  };
+
+  const onTap = (group: CounterpartyGroup) => {
+    if (selectionMode) setSelected((held) => toggleKey(held, group.normalizedName));
+    else void CounterpartyDetailsSheet.show(group, repository);
+  };
+
+  const onLongPress = (group: CounterpartyGroup) => {
+    if (selectionMode) return;
+    setSelectionMode(true);
+    setSelected(new Set([group.normalizedName]));
+  };
+
+  const assign = () => {
+    void bulkAssignCategory(groups, selected, {
+      repository,
+      pickCategory: (options) => CategoryPickerSheet.show(options),
+      showProgress: (text) => setProgress(text),
+      hideProgress: () => {
+        if (mounted.current) setProgress(null);
+      },
+      showMessage: (text, { failure }) => void showReviewToast(text, { failure }),
+      endSelection: () => {
+        setSelectionMode(false);
+        setSelected(new Set());
+      },
+      isShown: () => mounted.current,
+    });
+  };
+
+  return (
+    <IonPage data-testid="counterparty_review">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/review" />
+          </IonButtons>
+          <IonTitle>{reviewTitle(selectionMode, selected)}</IonTitle>
+          {hasGroups ? (
+            <IonButtons slot="end">
+              {selectionMode ? (
+                <IonButton onClick={() => setSelected((held) => toggleAll(groups, held))}>
+                  {selectAllLabel(groups, selected)}
+                </IonButton>
+              ) : null}
+              <IonButton onClick={toggleSelectionMode}>{selectionMode ? "Cancel" : "Select"}</IonButton>
+            </IonButtons>
+          ) : null}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {hasGroups ? (
+          <div className="vundora-review-column" data-testid="counterparty_list">
+            {groups.map((group) => (
+              <CounterpartyGroupTile
+                key={group.normalizedName}
+                displayName={group.displayName}
+                transactionCount={group.transactionCount}
+                totalAmountMinor={group.totalAmountMinor}
+                selectionMode={selectionMode}
+                selected={selected.has(group.normalizedName)}
+                onSelectionChanged={(on) =>
+                  setSelected((held) =>
+                    held.has(group.normalizedName) === on ? held : toggleKey(held, group.normalizedName),
+                  )
+                }
+                onTap={() => onTap(group)}
+                onLongPress={() => onLongPress(group)}
+              />
+            ))}
+          </div>
+        ) : (
+          <EmptyState icon={checkmarkCircleOutline} title={ALL_CAUGHT_UP.title} message={ALL_CAUGHT_UP.message} />
+        )}
+      </IonContent>
+      {showBar ? (
+        <IonFooter className="ion-no-border">
+          <div className="vundora-bottom-bar">
+            <IonButton expand="block" onClick={assign} data-testid="assign_category_button">
+              <IonIcon slot="start" icon={shapesOutline} aria-hidden="true" />
+              {assignButtonLabel(groups, selected)}
+            </IonButton>
+          </div>
+        </IonFooter>
+      ) : null}
+      {/* Neither a tap outside nor Escape or the back key closes it; it closes when the work ends. */}
+      <IonLoading isOpen={progress !== null} message={progress ?? undefined} backdropDismiss={false} />
+    </IonPage>
+  );
+}

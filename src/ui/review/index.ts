@@ -1,0 +1,13 @@
+export { NeedsReviewHub } from "./needs-review-hub";
+export type { NeedsReviewHubProps, ReviewHubNavigation } from "./needs-review-hub";
+export { CounterpartyReviewScreen } from "./counterparty-review-screen";
+export type { CounterpartyReviewScreenProps } from "./counterparty-review-screen";
+export { CounterpartyDetailsSheet } from "./counterparty-details-sheet";
+export type { CounterpartyDetailsStore } from "./counterparty-details-sheet";
+export { CounterpartyGroupTile } from "./counterparty-group-tile";
+export type { CounterpartyGroupTileProps } from "./counterparty-group-tile";
+export { UnknownMessageScreen } from "./unknown-message-screen";
+export type { UnknownMessageScreenProps } from "./unknown-message-screen";
+export { RejectedAuditScreen } from "./rejected-audit-screen";
+export type { RejectedAuditDatabase, RejectedAuditScreenProps } from "./rejected-audit-screen";
+export { REVIEW_ROUTE_ENTRIES } from "./review-routes";

@@ -1,0 +1,97 @@
+import "./review.css";
+import { useEffect, useState } from "react";
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { informationCircle, shieldOutline } from "ionicons/icons";
+import type { RawMessage } from "../../data/models/raw-message";
+import { EmptyState } from "../components/empty-state";
+import { ErrorState } from "../components/error-state";
+import { LoadingState } from "../components/loading-state";
+import { formatNairobiDate } from "../format/nairobi-time";
+import { AUDIT_BANNER, AUDIT_FAILED, AUDIT_LOADING, AUDIT_TITLE, NO_REJECTED } from "./message-review-model";
+import { errorName } from "./review-toast";
+
+/** What the audit reads of the database (`AppDatabase`, or its handle in the worker). */
+export interface RejectedAuditDatabase {
+  readonly rawMessages: { getRejectedMessages(): Promise<readonly RawMessage[]> };
+}
+
+export interface RejectedAuditScreenProps {
+  readonly database: RejectedAuditDatabase;
+}
+
+type AuditState =
+  | { readonly status: "loading" }
+  | { readonly status: "failed" }
+  | { readonly status: "loaded"; readonly messages: readonly RawMessage[] };
+
+function AuditCard({ message }: { readonly message: RawMessage }) {
+  return (
+    <li className="vundora-review-card vundora-message-card vundora-audit-card" data-testid="rejected_message_card">
+      <div className="vundora-message-top">
+        <span className="vundora-tag vundora-tag-rejected">NON-TRANSACTIONAL</span>
+        <span className="vundora-message-date">{formatNairobiDate(message.arrivalTime)}</span>
+      </div>
+      <p className="vundora-sms-mono vundora-message-body">{message.body}</p>
+    </li>
+  );
+}
+
+/** Every stored SMS without a live transaction, read once on opening; read-only. */
+export function RejectedAuditScreen({ database }: RejectedAuditScreenProps) {
+  const [state, setState] = useState<AuditState>({ status: "loading" });
+  // Each try reads afresh; a retry starts the next one.
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    let open = true;
+    database.rawMessages.getRejectedMessages().then(
+      (messages) => {
+        if (open) setState({ status: "loaded", messages });
+      },
+      (error: unknown) => {
+        console.debug(`[Vundora] The rejected-message audit failed: ${errorName(error)}`);
+        if (open) setState({ status: "failed" });
+      },
+    );
+    return () => {
+      open = false;
+    };
+  }, [database, attempt]);
+
+  const retry = () => {
+    setState({ status: "loading" });
+    setAttempt((n) => n + 1);
+  };
+
+  let body;
+  if (state.status === "loading") body = <LoadingState message={AUDIT_LOADING} />;
+  else if (state.status === "failed") body = <ErrorState message={AUDIT_FAILED} onRetry={retry} />;
+  else if (state.messages.length === 0)
+    body = <EmptyState icon={shieldOutline} title={NO_REJECTED.title} message={NO_REJECTED.message} />;
+  else
+    body = (
+      <ul className="vundora-review-column" style={{ listStyle: "none", margin: 0 }} data-testid="rejected_list">
+        <li className="vundora-audit-banner" role="note">
+          <IonIcon icon={informationCircle} aria-hidden="true" />
+          <p>{AUDIT_BANNER}</p>
+        </li>
+        {state.messages.map((message) => (
+          <AuditCard key={message.id} message={message} />
+        ))}
+      </ul>
+    );
+
+  return (
+    <IonPage data-testid="rejected_audit">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/review" />
+          </IonButtons>
+          <IonTitle>{AUDIT_TITLE}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{body}</IonContent>
+    </IonPage>
+  );
+}

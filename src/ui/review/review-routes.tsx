@@ -1,0 +1,32 @@
+import { AppRoutes } from "../../app/app-routes";
+import type { AppRouteEntry } from "../../app/app-routes";
+import { CounterpartyReviewScreen } from "./counterparty-review-screen";
+import { NeedsReviewHub } from "./needs-review-hub";
+import { RejectedAuditScreen } from "./rejected-audit-screen";
+import { UnknownMessageScreen } from "./unknown-message-screen";
+
+/** The review hub and the three screens it leads to, each a full page of its own (settings opens the audit too). */
+export const REVIEW_ROUTE_ENTRIES: readonly AppRouteEntry[] = [
+  {
+    path: AppRoutes.review,
+    render: ({ app, navigator }) => (
+      <NeedsReviewHub
+        repository={app.transactionRepository}
+        navigation={{
+          openCounterpartyReview: () => navigator.push(AppRoutes.reviewMerchants),
+          openUnknownMessages: () => navigator.push(AppRoutes.reviewUnknown),
+          openRejectedAudit: () => navigator.push(AppRoutes.reviewRejected),
+        }}
+      />
+    ),
+  },
+  {
+    path: AppRoutes.reviewMerchants,
+    render: ({ app }) => <CounterpartyReviewScreen repository={app.transactionRepository} />,
+  },
+  {
+    path: AppRoutes.reviewUnknown,
+    render: ({ app }) => <UnknownMessageScreen repository={app.transactionRepository} />,
+  },
+  { path: AppRoutes.reviewRejected, render: ({ app }) => <RejectedAuditScreen database={app.database} /> },
+];

@@ -1,0 +1,220 @@
+import "./review.css";
+import { memo, useCallback, useEffect, useState } from "react";
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonPopover,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
+import {
+  checkmark,
+  checkmarkCircleOutline,
+  checkmarkDoneOutline,
+  ellipsisVertical,
+  shapesOutline,
+  trashBinOutline,
+  trashOutline,
+} from "ionicons/icons";
+import type { RawMessage } from "../../data/models/raw-message";
+import type { TransactionRecord } from "../../data/models/transaction-record";
+import type { TransactionRepository } from "../../data/repositories/transaction-repository";
+import { useObservable } from "../../platform/observable";
+import { useMountedRef } from "../activity/app-lifecycle";
+import { CategoryPickerSheet } from "../categories/category-picker-sheet";
+import { EmptyState } from "../components/empty-state";
+import { formatNairobiDate } from "../format/nairobi-time";
+import {
+  LOADING_BODY_TEXT,
+  NO_UNKNOWN,
+  UNKNOWN_TITLE,
+  categorySetText,
+  loadBodiesInOrder,
+  unknownMenuEntries,
+} from "./message-review-model";
+import type { UnknownMenuEntry, UnknownMenuValue } from "./message-review-model";
+import { errorName, showReviewToast } from "./review-toast";
+import { useBodyMap } from "./use-body-map";
+
+export interface UnknownMessageScreenProps {
+  readonly repository: TransactionRepository;
+}
+
+const MENU_ICONS: Record<UnknownMenuValue, string> = { mark_all: checkmarkDoneOutline, dismiss_all: trashBinOutline };
+
+/** A failed operation shows nothing here; it is only logged, and the list stays as stored. */
+function quietly(work: Promise<unknown>, what: string): Promise<boolean> {
+  return work.then(
+    () => true,
+    (error: unknown) => {
+      console.debug(`[Vundora] ${what} failed: ${errorName(error)}`);
+      return false;
+    },
+  );
+}
+
+interface UnknownCardProps {
+  readonly record: TransactionRecord;
+  readonly body: RawMessage | undefined;
+  readonly onDismiss: (record: TransactionRecord) => void;
+  readonly onInspect: (record: TransactionRecord) => void;
+  readonly onAssign: (record: TransactionRecord) => void;
+}
+
+const UnknownCard = memo(function UnknownCard({ record, body, onDismiss, onInspect, onAssign }: UnknownCardProps) {
+  return (
+    <li className="vundora-review-card vundora-message-card" data-testid="unknown_message_card">
+      <div className="vundora-message-top">
+        <span className="vundora-tag vundora-tag-unknown">UNKNOWN FORMAT</span>
+        {record.isRead ? <span className="vundora-tag vundora-tag-inspected">INSPECTED</span> : null}
+        <span className="vundora-message-date">{formatNairobiDate(record.occurredAt)}</span>
+      </div>
+      {body !== undefined ? (
+        <p className="vundora-sms-mono vundora-message-body">{body.body}</p>
+      ) : (
+        <p className="vundora-message-placeholder">{LOADING_BODY_TEXT}</p>
+      )}
+      <div className="vundora-message-actions">
+        <IonButton fill="clear" color="medium" size="small" onClick={() => onDismiss(record)}>
+          <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
+          Dismiss
+        </IonButton>
+        {record.isRead ? null : (
+          <IonButton fill="clear" size="small" onClick={() => onInspect(record)}>
+            <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
+            Mark Inspected
+          </IonButton>
+        )}
+        <IonButton fill="outline" size="small" onClick={() => onAssign(record)}>
+          <IonIcon slot="start" icon={shapesOutline} aria-hidden="true" />
+          Assign Category
+        </IonButton>
+      </div>
+    </li>
+  );
+});
+
+/** SMS that looked like receipts but matched no template: inspect, dismiss or categorise each. */
+export function UnknownMessageScreen({ repository }: UnknownMessageScreenProps) {
+  useObservable(repository);
+  const mounted = useMountedRef();
+  const [bodies, addBody] = useBodyMap();
+  const [menuEvent, setMenuEvent] = useState<Event | null>(null);
+
+  // Once, over the list as it stands on opening; later arrivals wait for the next visit.
+  useEffect(() => {
+    let open = true;
+    void loadBodiesInOrder({
+      rawMessageIds: repository.unknownTemplateMessages.map((r) => r.rawMessageId),
+      fetch: (id) => repository.getRawMessageForTransaction(id),
+      onFound: addBody,
+      isOpen: () => open,
+    });
+    return () => {
+      open = false;
+    };
+  }, [repository, addBody]);
+
+  const records = repository.unknownTemplateMessages;
+  const entries = unknownMenuEntries(records);
+
+  const runMenuEntry = async (entry: UnknownMenuEntry) => {
+    setMenuEvent(null);
+    const work =
+      entry.value === "mark_all"
+        ? repository.markAllUnknownMessagesAsInspected()
+        : repository.dismissAllUnknownMessages();
+    const done = await quietly(work, entry.label);
+    if (done && mounted.current) void showReviewToast(entry.doneMessage);
+  };
+
+  // Stable, so a card redraws only when its own record or body changes.
+  const assign = useCallback(
+    async (record: TransactionRecord) => {
+      const category = await CategoryPickerSheet.show({ categories: repository.categories });
+      if (category === undefined || !mounted.current) return;
+      const done = await quietly(repository.updateTransactionCategory(record.id, category.id), "Assigning a category");
+      if (done && mounted.current) void showReviewToast(categorySetText(category.name));
+    },
+    [repository, mounted],
+  );
+  const onAssign = useCallback((record: TransactionRecord) => void assign(record), [assign]);
+  const onDismiss = useCallback(
+    (record: TransactionRecord) => void quietly(repository.dismissUnknownMessage(record.id), "Dismissing a message"),
+    [repository],
+  );
+  const onInspect = useCallback(
+    (record: TransactionRecord) =>
+      void quietly(repository.markUnknownMessageAsInspected(record.id), "Inspecting a message"),
+    [repository],
+  );
+
+  return (
+    <IonPage data-testid="unknown_messages">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/review" />
+          </IonButtons>
+          <IonTitle>{UNKNOWN_TITLE}</IonTitle>
+          {entries.length > 0 ? (
+            <IonButtons slot="end">
+              <IonButton
+                aria-label="Actions"
+                title="Actions"
+                aria-haspopup="menu"
+                onClick={(event) => setMenuEvent(event.nativeEvent)}
+              >
+                <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+              </IonButton>
+            </IonButtons>
+          ) : null}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {records.length === 0 ? (
+          <EmptyState icon={checkmarkCircleOutline} title={NO_UNKNOWN.title} message={NO_UNKNOWN.message} />
+        ) : (
+          <ul className="vundora-review-column" style={{ listStyle: "none", margin: 0 }}>
+            {records.map((record) => (
+              <UnknownCard
+                key={record.id}
+                record={record}
+                body={record.rawMessageId === null ? undefined : bodies.get(record.rawMessageId)}
+                onDismiss={onDismiss}
+                onInspect={onInspect}
+                onAssign={onAssign}
+              />
+            ))}
+          </ul>
+        )}
+      </IonContent>
+      <IonPopover
+        className="vundora-review-menu"
+        isOpen={menuEvent !== null && entries.length > 0}
+        event={menuEvent ?? undefined}
+        onDidDismiss={() => setMenuEvent(null)}
+      >
+        <div role="menu" aria-label="Actions" className="vundora-review-menu-list">
+          {entries.map((entry) => (
+            <button
+              key={entry.value}
+              type="button"
+              role="menuitem"
+              className={`vundora-review-menu-item${entry.destructive ? " vundora-destructive" : ""}`}
+              onClick={() => void runMenuEntry(entry)}
+            >
+              <IonIcon icon={MENU_ICONS[entry.value]} aria-hidden="true" />
+              <span>{entry.label}</span>
+            </button>
+          ))}
+        </div>
+      </IonPopover>
+    </IonPage>
+  );
+}
