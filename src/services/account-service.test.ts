@@ -6,6 +6,7 @@ import { TEST_EPOCH, dumpTable, openTestDatabase } from "../data/database/test-s
 import { Account } from "../data/models/account";
 import type { RawMessage } from "../data/models/raw-message";
 import type { TransactionRecord } from "../data/models/transaction-record";
+import { anAccount } from "../data/repositories/store-fixtures";
 import { HashUtils } from "../data/utils/hash-utils";
 import { FixedClock, sequentialIds } from "../platform/clock";
 import { AccountService, ClaimOutcome, MISSING_CLAIM_TARGET_MESSAGE, SimSlotChangePrompt } from "./account-service";
@@ -25,25 +26,8 @@ async function setup() {
 const sim = (subscriptionId: number, changes: Partial<SimSubscriptionInfo> = {}): SimSubscriptionInfo =>
   SimSubscriptionInfo.copyWith(SimSubscriptionInfo.fromMap({ subscriptionId }), changes);
 
-function account(id: string, fields: Partial<Account> = {}): Account {
-  return {
-    id,
-    ownerId: "owner",
-    label: id,
-    emoji: null,
-    colour: null,
-    subscriptionId: null,
-    msisdn: null,
-    simFingerprint: null,
-    status: "active",
-    includeInTotals: true,
-    isPrimary: false,
-    createdAt: new Date(TEST_EPOCH),
-    updatedAt: new Date(TEST_EPOCH),
-    isDeleted: false,
-    ...fields,
-  };
-}
+const account = (id: string, fields: Partial<Account> = {}): Account =>
+  anAccount(id, { createdAt: new Date(TEST_EPOCH), updatedAt: new Date(TEST_EPOCH), ...fields });
 
 /** A parsed receipt; its dedup key is built as the pipeline builds it (by code, else by body hash). */
 function tx(id: string, accountId: string, fields: Partial<TransactionRecord> = {}): TransactionRecord {

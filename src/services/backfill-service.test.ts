@@ -3,23 +3,19 @@ import type { AppDatabase } from "../data/database/app-database";
 import { DuplicateTransactionException } from "../data/database/dao/duplicate-transaction-exception";
 import { SqlError } from "../data/database/sql";
 import type { SqlDatabase } from "../data/database/sql";
-import { dumpTable, openTestDatabase } from "../data/database/test-support";
-import type { Account } from "../data/models/account";
+import { dumpTable } from "../data/database/test-support";
 import type { TransactionRecord } from "../data/models/transaction-record";
 import { demoInboxEntries } from "../host/demo-inbox";
 import type { DemoEntry } from "../host/demo-inbox";
 import { InboxMessage, isMpesaSender } from "../host/inbox-message";
-import { mpesaParser } from "../parser";
 import { FakeMethodChannel } from "../platform/channels/fake-method-channel";
-import { FixedClock } from "../platform/clock";
-import { AccountService } from "./account-service";
 import { BackfillProgress, BackfillService } from "./backfill-service";
 import type { BackfillInboxReader, BackfillIngestor, BackfillServiceOptions } from "./backfill-service";
 import type { TransactionCluster } from "./balance-chain-clustering";
-import { CategoryClassificationEngine } from "./category-classification-engine";
 import type { HistoricalSmsMessage } from "./historical-sms-service";
 import { MethodChannelHistoricalSmsService } from "./historical-sms-service";
-import { IngestionPipeline } from "./ingestion-pipeline";
+import type { IngestionPipeline } from "./ingestion-pipeline";
+import { openPipeline, storeLine, tillReceipt } from "./test-fixtures";
 
 const NOW = "2024-06-01T09:00:00.000Z";
 
@@ -50,7 +46,7 @@ const sms = (body: string, subscriptionId: number | null): HistoricalSmsMessage 
   subscriptionId,
 });
 const till = (code: string, balance = "4,250.00", amount = "1,250.00") =>
-  `${code} Confirmed. Ksh${amount} paid to NAIVAS SUPERMARKET. on 20/5/24 at 11:00 AM.New M-PESA balance is Ksh${balance}. Transaction cost, Ksh0.00.`;
+  tillReceipt(code, { amount, balance, on: "20/5/24", at: "11:00 AM" });
 const listReader = (messages: HistoricalSmsMessage[]): BackfillInboxReader => ({
   readInboxMessages: async () => messages,
 });
@@ -62,17 +58,7 @@ interface SetUp {
 }
 
 async function setUp({ reader, options = {}, wrapPipeline }: SetUp) {
-  const clock = new FixedClock(NOW);
-  const db = await openTestDatabase({ clock });
-  const pipeline = new IngestionPipeline(
-    db,
-    new AccountService(db, { clock }),
-    mpesaParser,
-    new CategoryClassificationEngine(),
-    {
-      clock,
-    },
-  );
+  const { db, clock, pipeline } = await openPipeline(NOW);
   const service = new BackfillService(db, wrapPipeline?.(pipeline) ?? pipeline, reader, { clock, ...options });
   return { db, clock, pipeline, service };
 }
@@ -424,25 +410,5 @@ function runCounters(p: BackfillProgress): typeof zeroCounters {
   return picked;
 }
 
-async function addLine(db: AppDatabase, subscriptionId: number): Promise<Account> {
-  const owner = await db.owners.getOrCreateOwner();
-  const at = new Date(NOW);
-  const account: Account = {
-    id: `line-${subscriptionId}`,
-    ownerId: owner.id,
-    label: `Line ${subscriptionId}`,
-    emoji: null,
-    colour: null,
-    subscriptionId: null,
-    msisdn: null,
-    simFingerprint: null,
-    status: "active",
-    includeInTotals: true,
-    isPrimary: false,
-    createdAt: at,
-    updatedAt: at,
-    isDeleted: false,
-  };
-  await db.accounts.insert(account);
-  return account;
-}
+const addLine = (db: AppDatabase, subscriptionId: number) =>
+  storeLine(db, NOW, subscriptionId, { subscriptionId: null });

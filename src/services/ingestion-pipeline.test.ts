@@ -1,16 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { TABLE_NAMES } from "../data/database/app-database";
 import type { AppDatabase } from "../data/database/app-database";
-import { dumpTable, openTestDatabase } from "../data/database/test-support";
+import { dumpTable } from "../data/database/test-support";
 import { Account } from "../data/models/account";
 import { TransactionRecord } from "../data/models/transaction-record";
 import { HashUtils } from "../data/utils/hash-utils";
-import { mpesaParser } from "../parser";
-import { FixedClock } from "../platform/clock";
-import { AccountService } from "./account-service";
-import { CategoryClassificationEngine } from "./category-classification-engine";
-import { IngestionPipeline, findMatchingCodePartners, normalizePhone } from "./ingestion-pipeline";
+import type { AccountService } from "./account-service";
+import { findMatchingCodePartners, normalizePhone } from "./ingestion-pipeline";
 import type { ArrivalAccountCreator, IngestionOptions } from "./ingestion-pipeline";
+import { openPipeline, storeLine } from "./test-fixtures";
 
 const NOW = "2024-03-05T12:00:00.000Z";
 const ARRIVAL = new Date("2024-03-05T11:07:30.000Z");
@@ -34,11 +32,7 @@ interface IngestArgs extends IngestionOptions {
 }
 
 async function setUp(wrap?: (real: AccountService) => ArrivalAccountCreator) {
-  const clock = new FixedClock(NOW);
-  const db = await openTestDatabase({ clock });
-  const accountService = new AccountService(db, { clock });
-  const creator = wrap ? wrap(accountService) : accountService;
-  const pipeline = new IngestionPipeline(db, creator, mpesaParser, new CategoryClassificationEngine(), { clock });
+  const { db, clock, pipeline } = await openPipeline(NOW, wrap);
   const ingest = (body: string, { sub = 1, provisional = false, arrival = ARRIVAL, ...options }: IngestArgs = {}) =>
     pipeline.processIncomingSms(body, arrival, provisional, sub, options);
   return { db, clock, ingest };
@@ -49,28 +43,8 @@ async function snapshot(db: AppDatabase) {
   return Object.fromEntries(await Promise.all(TABLE_NAMES.map(async (t) => [t, await dumpTable(db, t)] as const)));
 }
 
-async function addLine(db: AppDatabase, subscriptionId: number, msisdn: string | null = null): Promise<Account> {
-  const owner = await db.owners.getOrCreateOwner();
-  const at = new Date(NOW);
-  const account: Account = {
-    id: `line-${subscriptionId}`,
-    ownerId: owner.id,
-    label: `Line ${subscriptionId}`,
-    emoji: null,
-    colour: null,
-    subscriptionId,
-    msisdn,
-    simFingerprint: null,
-    status: "active",
-    includeInTotals: true,
-    isPrimary: false,
-    createdAt: at,
-    updatedAt: at,
-    isDeleted: false,
-  };
-  await db.accounts.insert(account);
-  return account;
-}
+const addLine = (db: AppDatabase, subscriptionId: number, msisdn: string | null = null) =>
+  storeLine(db, NOW, subscriptionId, { msisdn });
 
 const storedTransaction = async (db: AppDatabase, id: string) =>
   TransactionRecord.fromMap((await dumpTable(db, "transaction_record")).find((r) => r["id"] === id)!);

@@ -1,6 +1,7 @@
 import { describe, it, expect } from "vitest";
 import type { Account } from "../data/models/account";
 import type { Category, CategoryFlow } from "../data/models/category";
+import { anAccount } from "../data/repositories/store-fixtures";
 import type { TransactionRecord } from "../data/models/transaction-record";
 import { FixedClock } from "../platform/clock";
 import { InsightsPeriod, InsightsService, toNairobi, type CategoriesById } from "./insights-service";
@@ -341,22 +342,8 @@ describe("InsightsService", () => {
   });
 
   it("keeps the month's live transactions of the accounts counted in totals", () => {
-    const account = (id: string, includeInTotals: boolean, isDeleted = false): Account => ({
-      id,
-      ownerId: "owner",
-      label: id,
-      emoji: null,
-      colour: null,
-      subscriptionId: null,
-      msisdn: null,
-      simFingerprint: null,
-      status: "active",
-      includeInTotals,
-      isPrimary: false,
-      createdAt: EPOCH,
-      updatedAt: EPOCH,
-      isDeleted,
-    });
+    const account = (id: string, includeInTotals: boolean, isDeleted = false): Account =>
+      anAccount(id, { includeInTotals, createdAt: EPOCH, updatedAt: EPOCH, isDeleted });
     const accounts = [account("a1", true), account("a2", true), account("hidden", false), account("gone", true, true)];
     const feb = InsightsPeriod.forMonth(2024, 2, new FixedClock("2024-04-01T00:00:00.000Z"));
     const at = (instant: string, accountId: string, isDeleted = false) =>

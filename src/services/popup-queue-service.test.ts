@@ -1,29 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { openTestDatabase } from "../data/database/test-support";
-import { mpesaParser } from "../parser";
-import { FixedClock } from "../platform/clock";
-import { AccountService } from "./account-service";
-import { CategoryClassificationEngine } from "./category-classification-engine";
-import { IngestionPipeline } from "./ingestion-pipeline";
 import { PopupQueueService } from "./popup-queue-service";
+import { openPipeline, tillReceipt } from "./test-fixtures";
 
 const NOW = "2024-03-05T12:00:00.000Z";
 // Printed times decide the queue order: 9:00, 10:00 and 11:00 Nairobi time on 5 March.
-const receipt = (code: string, hour: number) =>
-  `${code} Confirmed. Ksh100.00 paid to NAIVAS SUPERMARKET. on 5/3/24 at ${hour}:00 AM.New M-PESA balance is Ksh4,250.00. Transaction cost, Ksh0.00.`;
+const receipt = (code: string, hour: number) => tillReceipt(code, { amount: "100.00", at: `${hour}:00 AM` });
 
 async function setUp() {
-  const clock = new FixedClock(NOW);
-  const db = await openTestDatabase({ clock });
-  const pipeline = new IngestionPipeline(
-    db,
-    new AccountService(db, { clock }),
-    mpesaParser,
-    new CategoryClassificationEngine(),
-    {
-      clock,
-    },
-  );
+  const { db, pipeline } = await openPipeline(NOW);
   const ingest = async (code: string, hour: number, isHistorical = false) =>
     (await pipeline.processIncomingSms(receipt(code, hour), new Date(NOW), false, 1, { isHistorical })).transaction!;
   const queue = new PopupQueueService(db);

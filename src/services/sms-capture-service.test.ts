@@ -1,19 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { dumpTable, openTestDatabase } from "../data/database/test-support";
-import { mpesaParser } from "../parser";
+import { dumpTable } from "../data/database/test-support";
 import type { ChannelValue } from "../platform/channels/channel-value";
 import type { ChannelStream } from "../platform/channels/event-channel";
 import { FixedClock } from "../platform/clock";
-import { AccountService } from "./account-service";
-import { CategoryClassificationEngine } from "./category-classification-engine";
-import { IngestionPipeline, IngestionResult } from "./ingestion-pipeline";
+import { IngestionResult } from "./ingestion-pipeline";
 import type { PhoneStatePermissionStatus } from "./permission-service";
 import { BroadcastStream, SmsCaptureService } from "./sms-capture-service";
 import type { SmsIngestor } from "./sms-capture-service";
+import { openPipeline, tillReceipt } from "./test-fixtures";
 
 const NOW = "2024-03-05T12:00:00.000Z";
-const RECEIPT =
-  "QAB1C2D3E4 Confirmed. Ksh1,250.00 paid to NAIVAS SUPERMARKET. on 5/3/24 at 2:07 PM.New M-PESA balance is Ksh4,250.00. Transaction cost, Ksh0.00.";
+const RECEIPT = tillReceipt("QAB1C2D3E4");
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -137,17 +134,7 @@ describe("SmsCaptureService", () => {
   });
 
   it("publishes one stored result per message through the real pipeline", async () => {
-    const clock = new FixedClock(NOW);
-    const db = await openTestDatabase({ clock });
-    const pipeline = new IngestionPipeline(
-      db,
-      new AccountService(db, { clock }),
-      mpesaParser,
-      new CategoryClassificationEngine(),
-      {
-        clock,
-      },
-    );
+    const { db, clock, pipeline } = await openPipeline(NOW);
     const events = new FakeSmsStream();
     const capture = new SmsCaptureService(
       new BroadcastStream(),

@@ -1,22 +1,18 @@
 import { describe, expect, it } from "vitest";
 import type { AppDatabase } from "../data/database/app-database";
-import { dumpTable, openTestDatabase } from "../data/database/test-support";
-import type { Account, AccountStatus } from "../data/models/account";
-import { mpesaParser } from "../parser";
-import { FixedClock } from "../platform/clock";
-import { AccountService } from "./account-service";
-import { CategoryClassificationEngine } from "./category-classification-engine";
+import { dumpTable } from "../data/database/test-support";
+import type { AccountStatus } from "../data/models/account";
 import type { HistoricalSmsMessage } from "./historical-sms-service";
-import { IngestionPipeline } from "./ingestion-pipeline";
+import type { IngestionPipeline } from "./ingestion-pipeline";
 import type { PhoneStatePermissionStatus, SmsPermissionStatus } from "./permission-service";
 import { CatchUpResult, SmsCatchUpService } from "./sms-catch-up-service";
 import type { InboxReader } from "./sms-catch-up-service";
 import type { SmsIngestor } from "./sms-capture-service";
+import { openPipeline, storeLine, tillReceipt } from "./test-fixtures";
 
 const NOW = "2024-03-05T12:00:00.000Z";
 const RECEIVED = new Date("2024-03-05T11:07:30.000Z");
-const receipt = (code: string) =>
-  `${code} Confirmed. Ksh1,250.00 paid to NAIVAS SUPERMARKET. on 5/3/24 at 2:07 PM.New M-PESA balance is Ksh4,250.00. Transaction cost, Ksh0.00.`;
+const receipt = (code: string) => tillReceipt(code);
 const NOTICE =
   "SBQ5BAL001 Confirmed. Your account balance was: M-PESA Account : Ksh1,234.00 Business Account : Ksh0.00 on 5/3/24 at 2:07 PM.";
 
@@ -35,17 +31,7 @@ interface SetUpOptions {
 }
 
 async function setUp(options: SetUpOptions = {}) {
-  const clock = new FixedClock(NOW);
-  const db = await openTestDatabase({ clock });
-  const pipeline = new IngestionPipeline(
-    db,
-    new AccountService(db, { clock }),
-    mpesaParser,
-    new CategoryClassificationEngine(),
-    {
-      clock,
-    },
-  );
+  const { db, pipeline } = await openPipeline(NOW);
   const sinceSeen: (Date | null | undefined)[] = [];
   const inbox: InboxReader = {
     readInboxMessages:
@@ -65,28 +51,8 @@ async function setUp(options: SetUpOptions = {}) {
   return { db, service, live, sinceSeen };
 }
 
-async function addLine(db: AppDatabase, subscriptionId: number, status: AccountStatus): Promise<Account> {
-  const owner = await db.owners.getOrCreateOwner();
-  const at = new Date(NOW);
-  const account: Account = {
-    id: `line-${subscriptionId}`,
-    ownerId: owner.id,
-    label: `Line ${subscriptionId}`,
-    emoji: null,
-    colour: null,
-    subscriptionId,
-    msisdn: null,
-    simFingerprint: null,
-    status,
-    includeInTotals: status === "active",
-    isPrimary: false,
-    createdAt: at,
-    updatedAt: at,
-    isDeleted: false,
-  };
-  await db.accounts.insert(account);
-  return account;
-}
+const addLine = (db: AppDatabase, subscriptionId: number, status: AccountStatus) =>
+  storeLine(db, NOW, subscriptionId, { status, includeInTotals: status === "active" });
 
 const result = (scannedCount: number, recoveredCount: number, skippedCount: number) => ({
   scannedCount,

@@ -1,4 +1,4 @@
-import { RowReader, changedOptional, changedRequired, recordEquals, writeFlag, writeInstant, type Row } from "./row";
+import { RowReader, changedOptional, changedRequired, recordEquals, writeFlag, writeStamps, type Row } from "./row";
 
 export const ACCOUNT_STATUSES = ["active", "provisional", "guest", "archived", "unassigned"] as const;
 export type AccountStatus = (typeof ACCOUNT_STATUSES)[number];
@@ -45,6 +45,24 @@ export type AccountChanges = Partial<
   >
 >;
 
+/** The table's columns in row order; `Account.toMap` emits exactly these keys in this order. */
+export const ACCOUNT_COLUMNS = [
+  "id",
+  "owner_id",
+  "label",
+  "emoji",
+  "colour",
+  "subscription_id",
+  "msisdn",
+  "sim_fingerprint",
+  "status",
+  "include_in_totals",
+  "is_primary",
+  "created_at",
+  "updated_at",
+  "is_deleted",
+] as const;
+
 export const Account = {
   fromMap(row: Row): Account {
     const r = new RowReader(row, "Account");
@@ -60,9 +78,7 @@ export const Account = {
       status: r.oneOf("status", ACCOUNT_STATUSES),
       includeInTotals: r.flag("include_in_totals", true),
       isPrimary: r.flag("is_primary", false),
-      createdAt: r.instant("created_at"),
-      updatedAt: r.instant("updated_at"),
-      isDeleted: r.flag("is_deleted", false),
+      ...r.stamps(),
     };
   },
 
@@ -79,9 +95,7 @@ export const Account = {
       status: account.status,
       include_in_totals: writeFlag(account.includeInTotals),
       is_primary: writeFlag(account.isPrimary),
-      created_at: writeInstant(account.createdAt),
-      updated_at: writeInstant(account.updatedAt),
-      is_deleted: writeFlag(account.isDeleted),
+      ...writeStamps(account),
     };
   },
 

@@ -4,9 +4,9 @@ import {
   changedRequired,
   debugInstant,
   recordEquals,
-  writeFlag,
   writeInstant,
   writeOptionalInstant,
+  writeStamps,
   type Row,
 } from "./row";
 
@@ -32,6 +32,19 @@ export interface BudgetChanges {
   readonly updatedAt: Date;
 }
 
+/** The table's columns in row order; `Budget.toMap` emits exactly these keys in this order. */
+export const BUDGET_COLUMNS = [
+  "id",
+  "category_id",
+  "amount_minor",
+  "period",
+  "start_date",
+  "end_date",
+  "created_at",
+  "updated_at",
+  "is_deleted",
+] as const;
+
 export const Budget = {
   fromMap(row: Row): Budget {
     const r = new RowReader(row, "Budget");
@@ -42,9 +55,7 @@ export const Budget = {
       period: r.text("period"),
       startDate: r.instant("start_date"),
       endDate: r.optInstant("end_date"),
-      createdAt: r.instant("created_at"),
-      updatedAt: r.instant("updated_at"),
-      isDeleted: r.flag("is_deleted", false),
+      ...r.stamps(),
     };
   },
 
@@ -56,9 +67,7 @@ export const Budget = {
       period: budget.period,
       start_date: writeInstant(budget.startDate),
       end_date: writeOptionalInstant(budget.endDate),
-      created_at: writeInstant(budget.createdAt),
-      updated_at: writeInstant(budget.updatedAt),
-      is_deleted: writeFlag(budget.isDeleted),
+      ...writeStamps(budget),
     };
   },
 

@@ -1,4 +1,4 @@
-import { RowReader, changedRequired, recordEquals, writeFlag, writeInstant, type Row } from "./row";
+import { RowReader, changedRequired, recordEquals, writeFlag, writeStamps, type Row } from "./row";
 
 export const CATEGORY_FLOWS = ["expense", "income", "neither", "unknown"] as const;
 export type CategoryFlow = (typeof CATEGORY_FLOWS)[number];
@@ -28,6 +28,21 @@ export interface Category {
  */
 export type CategoryChanges = Partial<Pick<Category, "name" | "flow" | "emoji" | "colour" | "updatedAt">>;
 
+/** The table's columns in row order; `Category.toMap` emits exactly these keys in this order. */
+export const CATEGORY_COLUMNS = [
+  "id",
+  "name",
+  "flow",
+  "emoji",
+  "colour",
+  "parent_id",
+  "is_system",
+  "sort_order",
+  "created_at",
+  "updated_at",
+  "is_deleted",
+] as const;
+
 export const Category = {
   fromMap(row: Row): Category {
     const r = new RowReader(row, "Category");
@@ -40,9 +55,7 @@ export const Category = {
       parentId: r.optText("parent_id"),
       isSystem: r.flag("is_system", false),
       sortOrder: r.intOr("sort_order", 0),
-      createdAt: r.instant("created_at"),
-      updatedAt: r.instant("updated_at"),
-      isDeleted: r.flag("is_deleted", false),
+      ...r.stamps(),
     };
   },
 
@@ -56,9 +69,7 @@ export const Category = {
       parent_id: category.parentId,
       is_system: writeFlag(category.isSystem),
       sort_order: category.sortOrder,
-      created_at: writeInstant(category.createdAt),
-      updated_at: writeInstant(category.updatedAt),
-      is_deleted: writeFlag(category.isDeleted),
+      ...writeStamps(category),
     };
   },
 

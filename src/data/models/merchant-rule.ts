@@ -1,4 +1,4 @@
-import { RowReader, changedRequired, recordEquals, writeFlag, writeInstant, type Row } from "./row";
+import { RowReader, changedRequired, recordEquals, writeStamps, type Row } from "./row";
 
 /** A stored rule that maps a normalised counterparty name to a category. */
 export interface MerchantRule {
@@ -19,6 +19,17 @@ export interface MerchantRuleChanges {
   readonly updatedAt: Date;
 }
 
+/** The table's columns in row order; `MerchantRule.toMap` emits exactly these keys in this order. */
+export const MERCHANT_RULE_COLUMNS = [
+  "id",
+  "merchant_name_normalized",
+  "category_id",
+  "tier",
+  "created_at",
+  "updated_at",
+  "is_deleted",
+] as const;
+
 export const MerchantRule = {
   fromMap(row: Row): MerchantRule {
     const r = new RowReader(row, "MerchantRule");
@@ -27,9 +38,7 @@ export const MerchantRule = {
       merchantNameNormalized: r.text("merchant_name_normalized"),
       categoryId: r.text("category_id"),
       tier: r.int("tier"),
-      createdAt: r.instant("created_at"),
-      updatedAt: r.instant("updated_at"),
-      isDeleted: r.flag("is_deleted", false),
+      ...r.stamps(),
     };
   },
 
@@ -39,9 +48,7 @@ export const MerchantRule = {
       merchant_name_normalized: rule.merchantNameNormalized,
       category_id: rule.categoryId,
       tier: rule.tier,
-      created_at: writeInstant(rule.createdAt),
-      updated_at: writeInstant(rule.updatedAt),
-      is_deleted: writeFlag(rule.isDeleted),
+      ...writeStamps(rule),
     };
   },
 

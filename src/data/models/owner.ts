@@ -1,4 +1,4 @@
-import { RowReader, debugInstant, recordEquals, writeFlag, writeInstant, type Row } from "./row";
+import { RowReader, debugInstant, recordEquals, writeStamps, type Row } from "./row";
 
 /** The one person whose lines the ledger tracks. */
 export interface Owner {
@@ -8,23 +8,22 @@ export interface Owner {
   readonly isDeleted: boolean;
 }
 
+/** The table's columns in row order; `Owner.toMap` emits exactly these keys in this order. */
+export const OWNER_COLUMNS = ["id", "created_at", "updated_at", "is_deleted"] as const;
+
 export const Owner = {
   fromMap(row: Row): Owner {
     const r = new RowReader(row, "Owner");
     return {
       id: r.text("id"),
-      createdAt: r.instant("created_at"),
-      updatedAt: r.instant("updated_at"),
-      isDeleted: r.flag("is_deleted", false),
+      ...r.stamps(),
     };
   },
 
   toMap(owner: Owner): Row {
     return {
       id: owner.id,
-      created_at: writeInstant(owner.createdAt),
-      updated_at: writeInstant(owner.updatedAt),
-      is_deleted: writeFlag(owner.isDeleted),
+      ...writeStamps(owner),
     };
   },
 

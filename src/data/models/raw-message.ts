@@ -1,4 +1,4 @@
-import { RowReader, debugInstant, recordEquals, writeFlag, writeInstant, type Row } from "./row";
+import { RowReader, debugInstant, recordEquals, writeInstant, writeStamps, type Row } from "./row";
 
 /** One SMS exactly as received. */
 export interface RawMessage {
@@ -15,6 +15,18 @@ export interface RawMessage {
   readonly isDeleted: boolean;
 }
 
+/** The table's columns in row order; `RawMessage.toMap` emits exactly these keys in this order. */
+export const RAW_MESSAGE_COLUMNS = [
+  "id",
+  "body",
+  "arrival_time",
+  "subscription_id",
+  "body_hash",
+  "created_at",
+  "updated_at",
+  "is_deleted",
+] as const;
+
 export const RawMessage = {
   fromMap(row: Row): RawMessage {
     const r = new RowReader(row, "RawMessage");
@@ -24,9 +36,7 @@ export const RawMessage = {
       arrivalTime: r.instant("arrival_time"),
       subscriptionId: r.optInt("subscription_id"),
       bodyHash: r.text("body_hash"),
-      createdAt: r.instant("created_at"),
-      updatedAt: r.instant("updated_at"),
-      isDeleted: r.flag("is_deleted", false),
+      ...r.stamps(),
     };
   },
 
@@ -37,9 +47,7 @@ export const RawMessage = {
       arrival_time: writeInstant(message.arrivalTime),
       subscription_id: message.subscriptionId,
       body_hash: message.bodyHash,
-      created_at: writeInstant(message.createdAt),
-      updated_at: writeInstant(message.updatedAt),
-      is_deleted: writeFlag(message.isDeleted),
+      ...writeStamps(message),
     };
   },
 

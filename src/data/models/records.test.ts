@@ -1,11 +1,11 @@
 import { describe, it, expect } from "vitest";
-import { Account } from "./account";
-import { Budget } from "./budget";
-import { Category } from "./category";
-import { MerchantRule } from "./merchant-rule";
-import { Owner } from "./owner";
+import { ACCOUNT_COLUMNS, Account } from "./account";
+import { BUDGET_COLUMNS, Budget } from "./budget";
+import { CATEGORY_COLUMNS, Category } from "./category";
+import { MERCHANT_RULE_COLUMNS, MerchantRule } from "./merchant-rule";
+import { OWNER_COLUMNS, Owner } from "./owner";
 import { ProtectedCategoryException } from "./protected-category-exception";
-import { RawMessage } from "./raw-message";
+import { RAW_MESSAGE_COLUMNS, RawMessage } from "./raw-message";
 import type { Row } from "./row";
 import { TRANSACTION_COLUMNS, TransactionRecord } from "./transaction-record";
 
@@ -169,10 +169,11 @@ describe("row form", () => {
   });
 
   it.each([
-    [Owner, owner, ["id", "created_at", "updated_at", "is_deleted"]],
+    [Owner, owner, OWNER_COLUMNS, ["id", "created_at", "updated_at", "is_deleted"]],
     [
       Account,
       bareAccount,
+      ACCOUNT_COLUMNS,
       [
         "id",
         "owner_id",
@@ -193,11 +194,13 @@ describe("row form", () => {
     [
       RawMessage,
       rawMessage,
+      RAW_MESSAGE_COLUMNS,
       ["id", "body", "arrival_time", "subscription_id", "body_hash", "created_at", "updated_at", "is_deleted"],
     ],
     [
       TransactionRecord,
       bareTransaction,
+      TRANSACTION_COLUMNS,
       [
         "id",
         "account_id",
@@ -231,6 +234,7 @@ describe("row form", () => {
     [
       Category,
       bareCategory,
+      CATEGORY_COLUMNS,
       [
         "id",
         "name",
@@ -248,11 +252,13 @@ describe("row form", () => {
     [
       MerchantRule,
       rule,
+      MERCHANT_RULE_COLUMNS,
       ["id", "merchant_name_normalized", "category_id", "tier", "created_at", "updated_at", "is_deleted"],
     ],
     [
       Budget,
       bareBudget,
+      BUDGET_COLUMNS,
       [
         "id",
         "category_id",
@@ -265,9 +271,11 @@ describe("row form", () => {
         "is_deleted",
       ],
     ],
-  ] as const)("emits every column in table order, absent values as null", (codec, record, keys) => {
+  ] as const)("emits every column in table order, absent values as null", (codec, record, columns, keys) => {
     const row = (codec as unknown as Codec<object>).toMap(record);
     expect(Object.keys(row)).toEqual(keys);
+    // The data-access objects write the exported list, so it must be the same columns in the same order.
+    expect(columns).toEqual(keys);
     expect(Object.values(row)).not.toContain(undefined);
   });
 

@@ -106,6 +106,22 @@ function daysInMonth(year: number, month: number): number {
   return date.getUTCDate();
 }
 
+/** The three columns every table ends with, as every record holds them. */
+export interface Stamps {
+  readonly createdAt: Date;
+  readonly updatedAt: Date;
+  readonly isDeleted: boolean;
+}
+
+/** The row form of `Stamps`, the last three columns of every table. */
+export function writeStamps(record: Stamps): { created_at: string; updated_at: string; is_deleted: number } {
+  return {
+    created_at: writeInstant(record.createdAt),
+    updated_at: writeInstant(record.updatedAt),
+    is_deleted: writeFlag(record.isDeleted),
+  };
+}
+
 /**
  * Typed access to one row for `fromMap`. A missing or wrong-typed required key, or a present
  * optional key of the wrong type, throws a TypeError naming the record and the column.
@@ -174,6 +190,15 @@ export class RowReader {
 
   optInstant(key: string): Date | null {
     return this._present(key) === undefined ? null : this.instant(key);
+  }
+
+  /** `created_at`, `updated_at` and `is_deleted`, which every table ends with. */
+  stamps(): Stamps {
+    return {
+      createdAt: this.instant("created_at"),
+      updatedAt: this.instant("updated_at"),
+      isDeleted: this.flag("is_deleted", false),
+    };
   }
 
   /** True only for exactly 1; missing or null gives `fallback`; any other value is false. */

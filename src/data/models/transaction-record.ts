@@ -8,6 +8,7 @@ import {
   writeInstant,
   writeOptionalInstant,
   parseIsoInstant,
+  writeStamps,
   type Row,
   type SqlValue,
 } from "./row";
@@ -88,7 +89,10 @@ export type TransactionRecordChanges = Partial<
   >
 >;
 
-/** The table's columns in the order `TransactionRecord.fromValues` takes their values. */
+/**
+ * The table's columns in row order: `TransactionRecord.toMap` emits exactly these keys in this order, and
+ * `TransactionRecord.fromValues` takes its values in it.
+ */
 export const TRANSACTION_COLUMNS = [
   "id",
   "account_id",
@@ -281,9 +285,7 @@ export const TransactionRecord = {
       readAt: r.optInstant("read_at"),
       categoryId: r.optText("category_id"),
       dedupKey: r.text("dedup_key"),
-      createdAt: r.instant("created_at"),
-      updatedAt: r.instant("updated_at"),
-      isDeleted: r.flag("is_deleted", false),
+      ...r.stamps(),
     };
   },
 
@@ -313,9 +315,7 @@ export const TransactionRecord = {
       read_at: writeOptionalInstant(t.readAt),
       category_id: t.categoryId,
       dedup_key: t.dedupKey,
-      created_at: writeInstant(t.createdAt),
-      updated_at: writeInstant(t.updatedAt),
-      is_deleted: writeFlag(t.isDeleted),
+      ...writeStamps(t),
     };
   },
 

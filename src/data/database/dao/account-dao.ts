@@ -1,26 +1,11 @@
 import { randomId, systemClock } from "../../../platform/clock";
 import type { Clock, IdGenerator } from "../../../platform/clock";
-import { Account } from "../../models/account";
+import { ACCOUNT_COLUMNS, Account } from "../../models/account";
 import { UNASSIGNED_ACCOUNT_COLOUR, UNASSIGNED_ACCOUNT_EMOJI, UNASSIGNED_ACCOUNT_LABEL } from "../app-database";
 import type { SqlDatabase } from "../sql";
 import { TableStatements } from "./table-statements";
 
-const ACCOUNT = new TableStatements("account", [
-  "id",
-  "owner_id",
-  "label",
-  "emoji",
-  "colour",
-  "subscription_id",
-  "msisdn",
-  "sim_fingerprint",
-  "status",
-  "include_in_totals",
-  "is_primary",
-  "created_at",
-  "updated_at",
-  "is_deleted",
-]);
+const ACCOUNT = new TableStatements("account", ACCOUNT_COLUMNS);
 
 export class AccountDao {
   constructor(

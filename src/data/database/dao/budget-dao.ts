@@ -1,20 +1,10 @@
 import { systemClock } from "../../../platform/clock";
 import type { Clock } from "../../../platform/clock";
-import { Budget } from "../../models/budget";
+import { BUDGET_COLUMNS, Budget } from "../../models/budget";
 import type { SqlDatabase } from "../sql";
 import { TableStatements } from "./table-statements";
 
-const BUDGET = new TableStatements("budget", [
-  "id",
-  "category_id",
-  "amount_minor",
-  "period",
-  "start_date",
-  "end_date",
-  "created_at",
-  "updated_at",
-  "is_deleted",
-]);
+const BUDGET = new TableStatements("budget", BUDGET_COLUMNS);
 
 export class BudgetDao {
   constructor(

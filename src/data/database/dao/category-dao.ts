@@ -1,23 +1,11 @@
 import { systemClock } from "../../../platform/clock";
 import type { Clock } from "../../../platform/clock";
-import { Category } from "../../models/category";
+import { CATEGORY_COLUMNS, Category } from "../../models/category";
 import type { SqlDatabase } from "../sql";
 import { StateError } from "./state-error";
 import { TableStatements } from "./table-statements";
 
-const CATEGORY = new TableStatements("category", [
-  "id",
-  "name",
-  "flow",
-  "emoji",
-  "colour",
-  "parent_id",
-  "is_system",
-  "sort_order",
-  "created_at",
-  "updated_at",
-  "is_deleted",
-]);
+const CATEGORY = new TableStatements("category", CATEGORY_COLUMNS);
 
 export class CategoryDao {
   constructor(

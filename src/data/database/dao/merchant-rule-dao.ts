@@ -1,18 +1,10 @@
 import { systemClock } from "../../../platform/clock";
 import type { Clock } from "../../../platform/clock";
-import { MerchantRule } from "../../models/merchant-rule";
+import { MERCHANT_RULE_COLUMNS, MerchantRule } from "../../models/merchant-rule";
 import type { SqlDatabase } from "../sql";
 import { TableStatements } from "./table-statements";
 
-const MERCHANT_RULE = new TableStatements("merchant_rule", [
-  "id",
-  "merchant_name_normalized",
-  "category_id",
-  "tier",
-  "created_at",
-  "updated_at",
-  "is_deleted",
-]);
+const MERCHANT_RULE = new TableStatements("merchant_rule", MERCHANT_RULE_COLUMNS);
 
 export class MerchantRuleDao {
   constructor(

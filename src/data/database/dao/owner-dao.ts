@@ -1,10 +1,10 @@
 import { randomId, systemClock } from "../../../platform/clock";
 import type { Clock, IdGenerator } from "../../../platform/clock";
-import { Owner } from "../../models/owner";
+import { OWNER_COLUMNS, Owner } from "../../models/owner";
 import type { SqlDatabase } from "../sql";
 import { TableStatements } from "./table-statements";
 
-const OWNER = new TableStatements("owner", ["id", "created_at", "updated_at", "is_deleted"]);
+const OWNER = new TableStatements("owner", OWNER_COLUMNS);
 
 export class OwnerDao {
   constructor(

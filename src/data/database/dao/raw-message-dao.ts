@@ -1,17 +1,8 @@
-import { RawMessage } from "../../models/raw-message";
+import { RAW_MESSAGE_COLUMNS, RawMessage } from "../../models/raw-message";
 import type { SqlDatabase } from "../sql";
 import { TableStatements } from "./table-statements";
 
-const RAW_MESSAGE = new TableStatements("raw_message", [
-  "id",
-  "body",
-  "arrival_time",
-  "subscription_id",
-  "body_hash",
-  "created_at",
-  "updated_at",
-  "is_deleted",
-]);
+const RAW_MESSAGE = new TableStatements("raw_message", RAW_MESSAGE_COLUMNS);
 
 /** Raw messages are never updated; readers here see soft-deleted rows too, so one body is never stored twice. */
 export class RawMessageDao {

@@ -1,41 +1,13 @@
 import { systemClock } from "../../../platform/clock";
 import type { Clock } from "../../../platform/clock";
-import { TransactionRecord } from "../../models/transaction-record";
+import { TRANSACTION_COLUMNS, TransactionRecord } from "../../models/transaction-record";
 import { HashUtils } from "../../utils/hash-utils";
 import { SqlError } from "../sql";
 import type { SqlDatabase } from "../sql";
 import { DuplicateTransactionException } from "./duplicate-transaction-exception";
 import { TableStatements } from "./table-statements";
 
-const TRANSACTION = new TableStatements("transaction_record", [
-  "id",
-  "account_id",
-  "raw_message_id",
-  "transaction_code",
-  "direction",
-  "type",
-  "amount_minor",
-  "transaction_cost_minor",
-  "counterparty_name",
-  "counterparty_number",
-  "account_ref",
-  "occurred_at",
-  "is_arrival_time",
-  "balance_after_minor",
-  "daily_limit_remaining_minor",
-  "template_id",
-  "template_version",
-  "parse_status",
-  "is_internal_transfer",
-  "linked_transaction_id",
-  "is_read",
-  "read_at",
-  "category_id",
-  "dedup_key",
-  "created_at",
-  "updated_at",
-  "is_deleted",
-]);
+const TRANSACTION = new TableStatements("transaction_record", TRANSACTION_COLUMNS);
 
 const LIVE_ID_BY_DEDUP_KEY = "SELECT id FROM transaction_record WHERE dedup_key = ? AND is_deleted = 0 LIMIT 1";
 
