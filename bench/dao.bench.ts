@@ -1,14 +1,16 @@
 // Data-access overhead in Node: TransactionDao.insert (live-key check, then insert) and getByDedupKey against the
-// floor of the same SQL run bare on prepared statements of the same engine and connection settings. The floor
-// gets its argument arrays ready-made and reads each looked-up row as a plain array; what the ratio shows is what
-// the DAO adds on top: record-to-row conversion, the async SQL surface, and row-to-record conversion.
+// floor of the same SQL run bare on prepared statements of the same engine and connection settings, through the
+// engine's raw exports as the driver calls them. The floor gets its argument arrays ready-made and reads each
+// looked-up row as a plain array; what the ratio shows is what the DAO adds on top: record-to-row conversion, the
+// async SQL surface with its statement cache and named rows, and row-to-record conversion.
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
-import type { Database } from "@sqlite.org/sqlite-wasm";
+import type { Database, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { AppDatabase } from "../src/data/database/app-database";
 import { TransactionDao } from "../src/data/database/dao/transaction-dao";
 import type { SqlValue } from "../src/data/database/sql";
 import type { TransactionRecord } from "../src/data/models/transaction-record";
+import { BareStatements } from "../src/platform/sqlite/bare-statements";
 import { loadSqlite } from "../src/platform/sqlite/sqlite-module";
 import { WasmSqlDatabase } from "../src/platform/sqlite/wasm-sql-database";
 
@@ -49,6 +51,7 @@ export const LIVE_KEY_SQL = "SELECT id FROM transaction_record WHERE dedup_key =
 export const LOOKUP_SQL = "SELECT * FROM transaction_record WHERE dedup_key = ? AND is_deleted = 0 LIMIT 1";
 
 interface Fresh {
+  readonly sqlite3: Sqlite3Static;
   readonly app: AppDatabase;
   readonly raw: Database;
   readonly accountId: string;
@@ -59,7 +62,7 @@ async function freshDatabase(): Promise<Fresh> {
   const raw = new sqlite3.oo1.DB(":memory:", "c");
   const app = await AppDatabase.open(WasmSqlDatabase.configure(sqlite3, raw));
   const accountId = (await app.accounts.getUnassignedAccount())!.id;
-  return { app, raw, accountId };
+  return { sqlite3, app, raw, accountId };
 }
 
 export function records(accountId: string): TransactionRecord[] {
@@ -146,23 +149,21 @@ async function daoInsertMs(): Promise<{ ms: number; fresh: Fresh; keys: string[]
 async function floorInsertMs(): Promise<{ ms: number; fresh: Fresh }> {
   const fresh = await freshDatabase();
   const list = argArrays(records(fresh.accountId));
-  const check = fresh.raw.prepare(LIVE_KEY_SQL);
-  const insert = fresh.raw.prepare(INSERT_SQL);
-  const start = performance.now();
-  fresh.raw.exec("BEGIN");
-  for (const args of list) {
-    check.bind([args[23]!]);
-    if (check.step()) throw new Error("unexpected duplicate");
-    check.reset();
-    insert.bind(args);
-    insert.step();
-    insert.reset();
+  const bare = new BareStatements(fresh.sqlite3, fresh.raw);
+  try {
+    const check = bare.prepare(LIVE_KEY_SQL);
+    const insert = bare.prepare(INSERT_SQL);
+    const start = performance.now();
+    bare.exec("BEGIN");
+    for (const args of list) {
+      if (bare.first(check, [args[23]!]) !== undefined) throw new Error("unexpected duplicate");
+      bare.run(insert, args);
+    }
+    bare.exec("COMMIT");
+    return { ms: performance.now() - start, fresh };
+  } finally {
+    bare.close();
   }
-  fresh.raw.exec("COMMIT");
-  const ms = performance.now() - start;
-  check.finalize();
-  insert.finalize();
-  return { ms, fresh };
 }
 
 async function daoLookupMs(app: AppDatabase, keys: readonly string[]): Promise<number> {
@@ -175,20 +176,23 @@ async function daoLookupMs(app: AppDatabase, keys: readonly string[]): Promise<n
   return ms;
 }
 
-function floorLookupMs(raw: Database, keys: readonly string[]): number {
-  const lookup = raw.prepare(LOOKUP_SQL);
-  let sink = 0;
-  const start = performance.now();
-  for (const key of keys) {
-    lookup.bind([key]);
-    if (!lookup.step()) throw new Error("lookup found nothing");
-    sink += (lookup.get([]) as SqlValue[]).length;
-    lookup.reset();
+function floorLookupMs(fresh: Fresh, keys: readonly string[]): number {
+  const bare = new BareStatements(fresh.sqlite3, fresh.raw);
+  try {
+    const lookup = bare.prepare(LOOKUP_SQL);
+    let sink = 0;
+    const start = performance.now();
+    for (const key of keys) {
+      const row = bare.first(lookup, [key]);
+      if (row === undefined) throw new Error("lookup found nothing");
+      sink += row.length;
+    }
+    const ms = performance.now() - start;
+    if (sink <= 0) throw new Error("unreachable");
+    return ms;
+  } finally {
+    bare.close();
   }
-  const ms = performance.now() - start;
-  lookup.finalize();
-  if (sink <= 0) throw new Error("unreachable");
-  return ms;
 }
 
 export const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -205,7 +209,7 @@ async function main(): Promise<void> {
     // Both look up the same keys, in a shuffled order, on the database the DAO filled.
     const keys = d.keys.slice().sort(() => Math.random() - 0.5);
     const dl = await daoLookupMs(d.fresh.app, keys);
-    const fl = floorLookupMs(d.fresh.raw, keys);
+    const fl = floorLookupMs(d.fresh, keys);
     d.fresh.raw.close();
     f.fresh.raw.close();
     if (round === 0) continue;

@@ -1,17 +1,21 @@
 // Ingestion throughput against its floor. The pipeline takes a demo inbox one message at a time (each call its own
 // transaction, as live capture does); the floor inserts the very raw-message and transaction rows the pipeline
-// stored, with bare prepared statements on the same engine, in one transaction. The ratio is what hashing, parsing,
+// stored, with bare prepared statements on the same engine (through its raw exports, as the driver calls them), in
+// one transaction. The ratio is what hashing, parsing,
 // account resolution, partner matching, classification and the per-call transaction add on top of the writes.
+import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
-import type { BindingSpec } from "@sqlite.org/sqlite-wasm";
 import { AppDatabase, SCHEMA_STATEMENTS } from "../src/data/database/app-database";
 import type { Row, SqlValue } from "../src/data/database/sql";
 import { generateDemoInbox } from "../src/host/demo-inbox";
 import { isMpesaSender } from "../src/host/inbox-message";
 import type { InboxMessage } from "../src/host/inbox-message";
 import { mpesaParser } from "../src/parser";
+import { BareStatements } from "../src/platform/sqlite/bare-statements";
 import { loadSqlite } from "../src/platform/sqlite/sqlite-module";
 import { openMemoryDatabase } from "../src/platform/sqlite/memory-driver";
+import { CONNECTION_PRAGMAS } from "../src/platform/sqlite/wasm-sql-database";
+import { median } from "./dao.bench";
 import { AccountService } from "../src/services/account-service";
 import { CategoryClassificationEngine } from "../src/services/category-classification-engine";
 import { IngestionPipeline } from "../src/services/ingestion-pipeline";
@@ -40,8 +44,8 @@ const PARENT_TABLES = ["owner", "account", "category", "merchant_rule"] as const
 const TIMED_TABLES = ["raw_message", "transaction_record"] as const;
 
 /**
- * Best time, in milliseconds, of inserting every raw-message and transaction row of `source` into a fresh database
- * with bare prepared statements in one transaction (same schema and indices, foreign keys on). Rows go in the order
+ * Median time, in milliseconds, of inserting every raw-message and transaction row of `source` into a fresh database
+ * with bare prepared statements in one transaction (same schema, indices and connection settings). Rows go in the order
  * the source stored them; a link to a row stored later is written by an UPDATE once that row exists, as the
  * pipeline does when it links the two sides of a transfer.
  */
@@ -62,42 +66,46 @@ export async function measureInsertFloor(source: AppDatabase, rounds = FLOOR_ROU
   dump.set("transaction_record", txRowsAsInserted);
 
   const sqlite3 = await loadSqlite();
-  let best = Infinity;
-  for (let round = 0; round < rounds; round++) {
+  // The median, as the DAO benchmark takes it: a best-of-N floor against one whole pipeline run would flatter the
+  // floor whenever the machine is busy. Round 0 warms up and is not counted.
+  const times: number[] = [];
+  for (let round = 0; round <= rounds; round++) {
     const db = new sqlite3.oo1.DB(":memory:", "c");
+    const bare = new BareStatements(sqlite3, db);
     try {
-      db.exec("PRAGMA foreign_keys = ON");
-      for (const statement of SCHEMA_STATEMENTS) db.exec(statement);
+      for (const pragma of CONNECTION_PRAGMAS) bare.exec(pragma);
+      for (const statement of SCHEMA_STATEMENTS) bare.exec(statement);
       const inserters = new Map<string, (row: Row) => void>();
       for (const table of [...PARENT_TABLES, ...TIMED_TABLES]) {
         const first = dump.get(table)![0];
         if (first === undefined) continue;
         const columns = Object.keys(first);
-        const stmt = db.prepare(
+        const stmt = bare.prepare(
           `INSERT INTO ${table} (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`,
         );
         const args: SqlValue[] = new Array<SqlValue>(columns.length);
         inserters.set(table, (row) => {
           for (let i = 0; i < columns.length; i++) args[i] = row[columns[i]!] ?? null;
-          stmt.bind(args as unknown as BindingSpec).stepReset();
+          bare.run(stmt, args);
         });
       }
       for (const table of PARENT_TABLES) for (const row of dump.get(table)!) inserters.get(table)?.(row);
       const insertRaw = inserters.get("raw_message")!;
       const insertTx = inserters.get("transaction_record") ?? (() => undefined);
-      const link = db.prepare("UPDATE transaction_record SET linked_transaction_id = ? WHERE id = ?");
+      const link = bare.prepare("UPDATE transaction_record SET linked_transaction_id = ? WHERE id = ?");
       const start = performance.now();
-      db.exec("BEGIN");
+      bare.exec("BEGIN");
       for (const row of dump.get("raw_message")!) insertRaw(row);
       for (const row of txRowsAsInserted) insertTx(row);
-      for (const pair of forwardLinks) link.bind(pair as unknown as BindingSpec).stepReset();
-      db.exec("COMMIT");
-      best = Math.min(best, performance.now() - start);
+      for (const pair of forwardLinks) bare.run(link, pair);
+      bare.exec("COMMIT");
+      if (round > 0) times.push(performance.now() - start);
     } finally {
+      bare.close();
       db.close();
     }
   }
-  return best;
+  return median(times);
 }
 
 /** Ingests `inbox` one message at a time through a new pipeline on `db`; gives the elapsed milliseconds. */
@@ -133,4 +141,4 @@ async function main(): Promise<void> {
   console.log(`pipeline.last_vs_first_quarter: ${(quarterMs[3]! / quarterMs[0]!).toFixed(2)} x`);
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) await main();
+if (import.meta.url === pathToFileURL(resolve(process.argv[1] ?? "")).href) await main();

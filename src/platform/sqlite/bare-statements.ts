@@ -1,0 +1,196 @@
+import type { Database, PreparedStatement, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import type { SqlValue } from "../../data/database/sql";
+
+/**
+ * The engine's exports, called as the driver calls them: without the capi wrappers, which check and convert every
+ * argument. Pointers are plain numbers in this 32-bit build.
+ */
+interface EngineExports {
+  sqlite3_step(stmt: number): number;
+  sqlite3_reset(stmt: number): number;
+  sqlite3_column_count(stmt: number): number;
+  sqlite3_column_type(stmt: number, column: number): number;
+  sqlite3_column_double(stmt: number, column: number): number;
+  sqlite3_column_text(stmt: number, column: number): number;
+  sqlite3_column_bytes(stmt: number, column: number): number;
+  sqlite3_bind_null(stmt: number, index: number): number;
+  sqlite3_bind_int(stmt: number, index: number, value: number): number;
+  sqlite3_bind_int64(stmt: number, index: number, value: bigint): number;
+  sqlite3_bind_double(stmt: number, index: number, value: number): number;
+  sqlite3_bind_text(stmt: number, index: number, text: number, bytes: number, destructor: number): number;
+}
+
+const SQLITE_OK = 0;
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_NULL = 5;
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+/** SQLite copies bound text at once, so the scratch buffer can take the next argument. */
+const SQLITE_TRANSIENT = -1;
+const INT64_LIMIT = 2 ** 63;
+const SCRATCH_MIN_BYTES = 4096;
+const SHORT_TEXT_BYTES = 12;
+
+/**
+ * Prepared statements run bare on one engine connection, for measuring what our SQL layer adds on top of the engine:
+ * the same raw bind, step and column calls the driver makes, with values bound from ready-made arrays and rows read
+ * as plain arrays (no statement cache, no named rows, no async surface, no transaction frames). Statements are
+ * addressed by their `sqlite3_stmt*`; `close` finalises them and frees the scratch buffer, not the connection.
+ */
+export class BareStatements {
+  private readonly _engine: EngineExports;
+  private readonly _statements: PreparedStatement[] = [];
+  private readonly _decoder = new TextDecoder();
+  private readonly _encoder = new TextEncoder();
+  /** View of the wasm heap; replaced when the heap grows (the old view then no longer covers every pointer). */
+  private _heap: Uint8Array;
+  private _scratch = 0;
+  private _scratchBytes = 0;
+  private _closed = false;
+
+  constructor(
+    private readonly _sqlite3: Sqlite3Static,
+    private readonly _db: Database,
+  ) {
+    if (typeof _db.pointer !== "number") throw new Error("This engine build has 64-bit pointers; expected 32.");
+    this._engine = _sqlite3.wasm.exports as EngineExports;
+    this._heap = _sqlite3.wasm.heap8u();
+  }
+
+  /** Prepares `sql` once; the statement lives until `close`. */
+  prepare(sql: string): number {
+    if (this._closed) throw new Error("These bare statements are closed.");
+    const stmt = this._db.prepare(sql);
+    this._statements.push(stmt);
+    return stmt.pointer as number;
+  }
+
+  /** Runs `sql` (several statements allowed) without arguments: BEGIN, COMMIT, schema. */
+  exec(sql: string): void {
+    this._db.exec(sql);
+  }
+
+  /** Binds `args` to parameters 1..n, then steps the statement to its end. */
+  run(stmt: number, args: readonly SqlValue[]): void {
+    this.bind(stmt, args);
+    const engine = this._engine;
+    try {
+      let rc = engine.sqlite3_step(stmt);
+      while (rc === SQLITE_ROW) rc = engine.sqlite3_step(stmt);
+      if (rc !== SQLITE_DONE) throw this._error(rc);
+    } finally {
+      engine.sqlite3_reset(stmt);
+    }
+  }
+
+  /** Binds `args` and gives the first result row, or undefined when there is none. */
+  first(stmt: number, args: readonly SqlValue[]): SqlValue[] | undefined {
+    this.bind(stmt, args);
+    try {
+      const rc = this._engine.sqlite3_step(stmt);
+      if (rc === SQLITE_ROW) return this._row(stmt);
+      if (rc !== SQLITE_DONE) throw this._error(rc);
+      return undefined;
+    } finally {
+      this._engine.sqlite3_reset(stmt);
+    }
+  }
+
+  /** Binds `args` to parameters 1..n (text as UTF-8, whole numbers as INTEGER, other numbers as REAL). */
+  bind(stmt: number, args: readonly SqlValue[]): void {
+    const engine = this._engine;
+    for (let i = 0; i < args.length; i++) {
+      const value = args[i];
+      let rc: number;
+      if (typeof value === "string") {
+        rc = this._bindText(stmt, i + 1, value);
+      } else if (typeof value === "number") {
+        rc =
+          (value | 0) === value
+            ? engine.sqlite3_bind_int(stmt, i + 1, value)
+            : Number.isInteger(value) && value >= -INT64_LIMIT && value < INT64_LIMIT
+              ? engine.sqlite3_bind_int64(stmt, i + 1, BigInt(value))
+              : engine.sqlite3_bind_double(stmt, i + 1, value);
+      } else {
+        rc = engine.sqlite3_bind_null(stmt, i + 1);
+      }
+      if (rc !== SQLITE_OK) {
+        const error = this._error(rc);
+        engine.sqlite3_reset(stmt);
+        throw error;
+      }
+    }
+  }
+
+  /** Finalises every statement prepared here and frees the scratch buffer; the connection stays open. */
+  close(): void {
+    if (this._closed) return;
+    this._closed = true;
+    for (const stmt of this._statements) stmt.finalize();
+    this._statements.length = 0;
+    if (this._scratch !== 0) this._sqlite3.wasm.dealloc(this._scratch);
+    this._scratch = 0;
+  }
+
+  private _bindText(stmt: number, index: number, text: string): number {
+    // UTF-8 takes at most 3 bytes per UTF-16 unit. Also for "": a null pointer would bind NULL, not empty text.
+    const worst = text.length * 3;
+    if (worst > this._scratchBytes || this._scratch === 0) this._growScratch(worst);
+    const start = this._scratch;
+    let heap = this._heap;
+    if (start + worst > heap.length) heap = this._heap = this._sqlite3.wasm.heap8u();
+    // ASCII (ids, codes, instants) is copied by hand; the rest goes through the encoder.
+    let n = 0;
+    for (; n < text.length; n++) {
+      const unit = text.charCodeAt(n);
+      if (unit >= 0x80) break;
+      heap[start + n] = unit;
+    }
+    if (n < text.length) n += this._encoder.encodeInto(text.slice(n), heap.subarray(start + n, start + worst)).written;
+    return this._engine.sqlite3_bind_text(stmt, index, start, n, SQLITE_TRANSIENT);
+  }
+
+  private _growScratch(bytes: number): void {
+    const wasm = this._sqlite3.wasm;
+    const size = Math.max(SCRATCH_MIN_BYTES, bytes, this._scratchBytes * 2);
+    const fresh = wasm.alloc(size) as number;
+    if (this._scratch !== 0) wasm.dealloc(this._scratch);
+    this._scratch = fresh;
+    this._scratchBytes = size;
+  }
+
+  private _row(stmt: number): SqlValue[] {
+    const engine = this._engine;
+    const count = engine.sqlite3_column_count(stmt);
+    const row = new Array<SqlValue>(count);
+    for (let i = 0; i < count; i++) {
+      const type = engine.sqlite3_column_type(stmt, i);
+      if (type === SQLITE_INTEGER || type === SQLITE_FLOAT) {
+        row[i] = engine.sqlite3_column_double(stmt, i);
+      } else if (type === SQLITE_TEXT) {
+        // Text first, then its length: sqlite3_column_text may convert the value, changing its byte count.
+        const start = engine.sqlite3_column_text(stmt, i);
+        const end = start + engine.sqlite3_column_bytes(stmt, i);
+        let heap = this._heap;
+        if (end > heap.length) heap = this._heap = this._sqlite3.wasm.heap8u();
+        let text = "";
+        let j = start;
+        if (end - start <= SHORT_TEXT_BYTES) {
+          for (; j < end && heap[j]! < 0x80; j++) text += String.fromCharCode(heap[j]!);
+        }
+        row[i] = j === end ? text : this._decoder.decode(heap.subarray(start, end));
+      } else if (type === SQLITE_NULL) {
+        row[i] = null;
+      } else {
+        throw new Error(`Column ${i} holds a BLOB, which these statements do not read.`);
+      }
+    }
+    return row;
+  }
+
+  private _error(rc: number): Error {
+    return new Error(`engine result ${rc}: ${this._sqlite3.capi.sqlite3_errmsg(this._db)}`);
+  }
+}
