@@ -5,7 +5,7 @@ import { SEED_CATEGORIES } from "../src/data/database/app-database";
 import type { Row } from "../src/data/database/sql";
 import type { Account } from "../src/data/models/account";
 import type { Category } from "../src/data/models/category";
-import { TransactionRecord } from "../src/data/models/transaction-record";
+import { TRANSACTION_COLUMNS, TransactionRecord } from "../src/data/models/transaction-record";
 import type { TransactionType } from "../src/data/models/transaction-record";
 import { TransactionRepository } from "../src/data/repositories/transaction-repository";
 import type {
@@ -99,7 +99,9 @@ for (let i = 0; i < COUNT; i++) {
     updatedAt: EPOCH,
     isDeleted: false,
   };
-  rows.push(TransactionRecord.toMap(record));
+  // The store loads each row as one JSON array of the columns, as SQLite's json_array gives it.
+  const map = TransactionRecord.toMap(record);
+  rows.push({ r: JSON.stringify(TRANSACTION_COLUMNS.map((column) => map[column] ?? null)) });
 }
 
 const db: TransactionStoreDatabase = {
