@@ -7,13 +7,17 @@ import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import type { PhonePanel } from "./fixtures";
 
+// Today in Nairobi as M-Pesa prints dates, so live receipts are newer than the whole demo history.
+const nairobiNow = new Date(Date.now() + 3 * 3_600_000);
+const TODAY = `${nairobiNow.getUTCDate()}/${nairobiNow.getUTCMonth() + 1}/${nairobiNow.getUTCFullYear() % 100}`;
+
 let codeNumber = 0;
 /** A till receipt with a fresh code; "CAFE" in a name makes the engine suggest Food & Drink. */
 function till(merchant: string, shillings: number): string {
   codeNumber++;
   const code = `TR${String(codeNumber).padStart(2, "0")}REVIEW`;
   return (
-    `${code} Confirmed. Ksh${shillings}.00 paid to ${merchant}. on 3/6/24 at 1:0${codeNumber % 10} PM.` +
+    `${code} Confirmed. Ksh${shillings}.00 paid to ${merchant}. on ${TODAY} at 1:0${codeNumber % 10} AM.` +
     `New M-PESA balance is Ksh9,${100 + codeNumber}.00. Transaction cost, Ksh0.00.`
   );
 }
@@ -52,6 +56,14 @@ const hub = (page: Page) => page.getByTestId("needs_review_hub");
 const card = (page: Page, id: string) => hub(page).getByTestId(id);
 const pill = (page: Page, id: string) => card(page, id).getByTestId(`${id}_count`);
 const toast = (page: Page, text: string) => page.locator("ion-toast").filter({ hasText: text });
+/** The hub draws only what is near the viewport; the lower cards come after every suggestion. */
+async function scrollToLowerCards(page: Page): Promise<void> {
+  const host = hub(page).locator(".vundora-review-scroll");
+  await expect(async () => {
+    await host.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(card(page, "rejected_card")).toBeVisible({ timeout: 500 });
+  }).toPass();
+}
 const tiles = (page: Page) => page.getByTestId("counterparty_tile");
 const tile = (page: Page, name: string) => tiles(page).filter({ has: page.getByText(name, { exact: true }) });
 const title = (page: Page, testId: string) => page.getByTestId(testId).locator("ion-title");
@@ -79,19 +91,22 @@ test("the hub's counts match its lists, and an accepted suggestion leaves them",
   const merchants = await number(pill(page, "merchants_card"));
   const suggestions = await number(hub(page).getByTestId("suggestions_count"));
 
-  // Suggestions: one row per transaction, both café payments among them.
+  // Suggestions, newest first: one row per transaction, so both café payments.
   const rows = hub(page).getByTestId("suggestion_row");
-  await expect(rows).toHaveCount(suggestions);
   const cafe = rows.filter({ hasText: "MAMA NJERI CAFE" });
   await expect(cafe).toHaveCount(2);
   await expect(cafe.first()).toContainText("Suggest: Food & Drink");
   await expect(cafe.first()).toContainText("-Ksh 180.00");
 
   // The imported unknown messages were read by the import; only the live one awaits review.
+  await scrollToLowerCards(page);
   await expect(pill(page, "unknown_card")).toHaveText("1");
   await expect(card(page, "unknown_card")).toContainText("1 uninspected message(s) awaiting review.");
 
   // The merchants card counts exactly the groups listed, and the transactions in them.
+  await hub(page)
+    .locator(".vundora-review-scroll")
+    .evaluate((el) => el.scrollTo(0, 0));
   const description = await card(page, "merchants_card").locator(".vundora-hub-description").textContent();
   const [, transactions, groups] = /^(\d+) transactions across (\d+) unique merchants\.$/.exec(description ?? "") ?? [];
   expect(Number(groups)).toBe(merchants);
@@ -154,6 +169,14 @@ test("two merchants assigned at once, and later SMS from one of them follow the 
   await expect(tile(page, "KIPANDE MOSI")).toHaveCount(0);
   await expect(tile(page, "OKAPI WEMA")).toHaveCount(1);
 
+  // One merchant from its details sheet: the sheet closes and says what it did.
+  await tile(page, "OKAPI WEMA").click();
+  await sheet.getByRole("button", { name: "Select Category for OKAPI WEMA" }).click();
+  await pickCategory(page, "Health");
+  await expect(toast(page, 'Categorized 1 transactions with "OKAPI WEMA" as Health')).toBeVisible();
+  await expect(details).toBeHidden();
+  await expect(tile(page, "OKAPI WEMA")).toHaveCount(0);
+
   // A later receipt from a taught merchant arrives categorised; a new merchant joins the list.
   const later = till("Zebu  Nyota", 99);
   expect(await phone.deliverSms(later)).toBe("Delivered to the app.");
@@ -171,6 +194,7 @@ test("two merchants assigned at once, and later SMS from one of them follow the 
 
 test("unknown messages are inspected and dismissed; a dismissed one shows in the audit", async ({ page, phone }) => {
   await setUpReview(page, phone, { after: UNKNOWN_NOTICES });
+  await scrollToLowerCards(page);
   await expect(card(page, "unknown_card")).toContainText("2 uninspected message(s) awaiting review.");
   await card(page, "unknown_card").click();
   const screen = page.getByTestId("unknown_messages");
@@ -203,6 +227,7 @@ test("unknown messages are inspected and dismissed; a dismissed one shows in the
   await expect(second).toHaveCount(0);
   await back(page, "unknown_messages");
 
+  await scrollToLowerCards(page);
   await card(page, "rejected_card").click();
   const audit = page.getByTestId("rejected_audit");
   await expect(audit.getByRole("note")).toContainText("strictly excluded from financial totals");
@@ -212,6 +237,7 @@ test("unknown messages are inspected and dismissed; a dismissed one shows in the
   await back(page, "rejected_audit");
 
   // Clearing the list empties the screen, and the hub's card then leads nowhere.
+  await scrollToLowerCards(page);
   await card(page, "unknown_card").click();
   await screen.getByRole("button", { name: "Actions" }).click();
   await page.getByRole("menuitem", { name: "Dismiss all (Clear list)" }).click();
@@ -219,6 +245,7 @@ test("unknown messages are inspected and dismissed; a dismissed one shows in the
   await expect(screen.getByText("No Unknown Messages")).toBeVisible();
   await expect(screen.getByRole("button", { name: "Actions" })).toHaveCount(0);
   await back(page, "unknown_messages");
+  await scrollToLowerCards(page);
   await expect(card(page, "unknown_card")).toContainText("All messages matched standard M-Pesa templates.");
   await expect(hub(page).getByRole("button", { name: /Unknown-Template Messages/ })).toHaveCount(0);
 });

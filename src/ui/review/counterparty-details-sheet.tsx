@@ -1,5 +1,5 @@
 import "./review.css";
-import { useEffect, useState } from "react";
+import { memo, useEffect, useState } from "react";
 import { IonButton, IonContent, IonFooter, IonIcon, IonSpinner } from "@ionic/react";
 import { close, shapesOutline } from "ionicons/icons";
 import type { RawMessage } from "../../data/models/raw-message";
@@ -15,6 +15,7 @@ import { groupAssignedText, groupSummary, selectCategoryLabel } from "./counterp
 import { loadBodiesInOrder } from "./message-review-model";
 import { amountFlowOf } from "./review-hub-model";
 import { SAVE_FAILED_TEXT, errorName, showReviewToast } from "./review-toast";
+import { ReviewVirtualList } from "./review-virtual-list";
 import { useBodyMap } from "./use-body-map";
 
 export type CounterpartyDetailsStore = Pick<
@@ -44,6 +45,33 @@ function SmsBox({
   else content = <p className="vundora-sms-note">No raw message stored.</p>;
   return <div className="vundora-sms-box">{content}</div>;
 }
+
+const DetailsCard = memo(function DetailsCard({
+  record,
+  body,
+  loading,
+}: {
+  readonly record: TransactionRecord;
+  readonly body: RawMessage | undefined;
+  readonly loading: boolean;
+}) {
+  return (
+    <div className="vundora-details-card">
+      <div className="vundora-details-card-top">
+        <AmountText
+          amount={record.amountMinor}
+          direction={record.direction}
+          flow={amountFlowOf(record)}
+          style={{ fontSize: 16 }}
+        />
+        <span className="vundora-details-when">
+          {formatNairobiDate(record.occurredAt)} • {formatNairobiTime(record.occurredAt)}
+        </span>
+      </div>
+      <SmsBox record={record} body={body} loading={loading} />
+    </div>
+  );
+});
 
 interface DetailsProps {
   readonly group: CounterpartyGroup;
@@ -103,33 +131,20 @@ function CounterpartyDetails({ group, repository, presence, close: closeSheet }:
           <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
         </IonButton>
       </div>
-      <IonContent>
-        <ul
-          className="vundora-details-list"
-          style={{ listStyle: "none", margin: 0 }}
-          data-testid="counterparty_details_list"
-        >
-          {group.transactions.map((record) => (
-            <li key={record.id} className="vundora-details-card">
-              <div className="vundora-details-card-top">
-                <AmountText
-                  amount={record.amountMinor}
-                  direction={record.direction}
-                  flow={amountFlowOf(record)}
-                  style={{ fontSize: 16 }}
-                />
-                <span className="vundora-details-when">
-                  {formatNairobiDate(record.occurredAt)} • {formatNairobiTime(record.occurredAt)}
-                </span>
-              </div>
-              <SmsBox
-                record={record}
-                body={record.rawMessageId === null ? undefined : bodies.get(record.rawMessageId)}
-                loading={loading}
-              />
-            </li>
-          ))}
-        </ul>
+      <IonContent scrollY={false}>
+        <ReviewVirtualList
+          items={group.transactions}
+          getKey={(record) => record.id}
+          estimateSize={() => 190}
+          renderItem={(record) => (
+            <DetailsCard
+              record={record}
+              body={record.rawMessageId === null ? undefined : bodies.get(record.rawMessageId)}
+              loading={loading}
+            />
+          )}
+          testId="counterparty_details_list"
+        />
       </IonContent>
       <IonFooter className="ion-no-border">
         <div className="vundora-details-footer">

@@ -1,5 +1,5 @@
 import "./review.css";
-import { useMemo, useState } from "react";
+import { useState } from "react";
 import {
   IonBackButton,
   IonButton,
@@ -16,7 +16,6 @@ import {
 import { checkmarkCircleOutline, shapesOutline } from "ionicons/icons";
 import type { TransactionRepository } from "../../data/repositories/transaction-repository";
 import { useObservable } from "../../platform/observable";
-import { CounterpartyGrouper } from "../../services/counterparty-grouping";
 import type { CounterpartyGroup } from "../../services/counterparty-grouping";
 import { useMountedRef } from "../activity/app-lifecycle";
 import { CategoryPickerSheet } from "../categories/category-picker-sheet";
@@ -46,8 +45,9 @@ export function CounterpartyReviewScreen({ repository }: CounterpartyReviewScree
   const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
   const [progress, setProgress] = useState<string | null>(null);
 
-  const uncategorised = repository.uncategorisedTransactions;
-  const groups = useMemo(() => CounterpartyGrouper.groupTransactions(uncategorised), [uncategorised]);
+  // The store's groups are `CounterpartyGrouper.groupTransactions(uncategorisedTransactions)`, kept
+  // between changes, so a large ledger is not grouped again on every redraw.
+  const groups = repository.uncategorisedCounterpartyGroups;
   const hasGroups = groups.length > 0;
   const showBar = selectionMode && selected.size > 0;
 

@@ -1,5 +1,5 @@
 import "./review.css";
-import { memo, useCallback } from "react";
+import { memo, useCallback, useMemo } from "react";
 import type { ReactNode } from "react";
 import {
   IonBackButton,
@@ -42,6 +42,7 @@ import {
   unknownCard,
 } from "./review-hub-model";
 import { SAVE_FAILED_TEXT, errorName, showReviewToast } from "./review-toast";
+import { ReviewVirtualList } from "./review-virtual-list";
 
 /** Where the hub's cards lead; the route gives the app's navigator. */
 export interface ReviewHubNavigation {
@@ -123,7 +124,7 @@ const SuggestionRowView = memo(function SuggestionRowView({
 }: SuggestionRowViewProps) {
   const row = suggestionRow(record, categories);
   return (
-    <li className="vundora-suggestion-row" data-testid="suggestion_row">
+    <div className="vundora-suggestion-row" data-testid="suggestion_row">
       <div className="vundora-suggestion-main">
         <span className="vundora-suggestion-name">{row.title}</span>
         <span className="vundora-suggestion-meta">
@@ -161,9 +162,32 @@ const SuggestionRowView = memo(function SuggestionRowView({
       >
         <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
       </IonButton>
-    </li>
+    </div>
   );
 });
+
+type HubRow =
+  | { readonly kind: "merchants" | "suggestions" | "unknown" | "rejected" }
+  | { readonly kind: "suggestion"; readonly record: TransactionRecord; readonly last: boolean };
+
+const MERCHANTS_ROW: HubRow = { kind: "merchants" };
+const SUGGESTIONS_ROW: HubRow = { kind: "suggestions" };
+const UNKNOWN_ROW: HubRow = { kind: "unknown" };
+const REJECTED_ROW: HubRow = { kind: "rejected" };
+
+/** The page top to bottom; the suggestion block is its heading row and one row per suggestion. */
+function hubRows(suggested: readonly TransactionRecord[]): readonly HubRow[] {
+  const rows: HubRow[] = [MERCHANTS_ROW];
+  if (suggested.length > 0) {
+    rows.push(SUGGESTIONS_ROW);
+    suggested.forEach((record, i) => rows.push({ kind: "suggestion", record, last: i === suggested.length - 1 }));
+  }
+  rows.push(UNKNOWN_ROW, REJECTED_ROW);
+  return rows;
+}
+
+const hubRowKey = (row: HubRow) => (row.kind === "suggestion" ? row.record.id : row.kind);
+const hubRowHeight = (row: HubRow) => (row.kind === "suggestion" ? 96 : row.kind === "suggestions" ? 100 : 92);
 
 /** The queues automation left open, on one page: merchants, suggestions, unknown and rejected SMS. */
 export function NeedsReviewHub({ repository, navigation, countMatchingTransactions }: NeedsReviewHubProps) {
@@ -199,6 +223,75 @@ export function NeedsReviewHub({ repository, navigation, countMatchingTransactio
   const merchants = merchantsCard(repository.uncategorisedCounterpartyGroups);
   const suggested = repository.suggestedTransactions;
   const unknown = unknownCard(repository.unknownTemplateMessages, repository.uninspectedUnknownMessages);
+  const rows = useMemo(() => hubRows(suggested), [suggested]);
+
+  const renderRow = (row: HubRow) => {
+    switch (row.kind) {
+      case "merchants":
+        return (
+          <HubCard
+            testId="merchants_card"
+            icon={shapesOutline}
+            colour={AppColors.attention}
+            title="Uncategorised Merchants"
+            count={merchants.count}
+            description={merchants.description}
+            onTap={navigation.openCounterpartyReview}
+          />
+        );
+      case "suggestions":
+        return (
+          <div className="vundora-suggestions vundora-suggestions-head" data-testid="suggestions">
+            <div className="vundora-suggestions-header">
+              <IonIcon icon={bulbOutline} aria-hidden="true" />
+              <h2 className="vundora-suggestions-title">Category Suggestions</h2>
+              <span
+                className="vundora-count-pill"
+                style={{ color: AppColors.accent, background: withAlpha(AppColors.accent, TINT_15) }}
+                data-testid="suggestions_count"
+              >
+                {suggested.length}
+              </span>
+            </div>
+            <p className="vundora-suggestions-line">{SUGGESTIONS_LINE}</p>
+          </div>
+        );
+      case "suggestion":
+        return (
+          <div className={`vundora-suggestions-part${row.last ? " vundora-suggestions-end" : ""}`}>
+            <SuggestionRowView
+              record={row.record}
+              categories={repository.categories}
+              onAccept={accept}
+              onChange={change}
+            />
+          </div>
+        );
+      case "unknown":
+        return (
+          <HubCard
+            testId="unknown_card"
+            icon={helpCircleOutline}
+            colour={UNKNOWN_COLOUR}
+            title="Unknown-Template Messages"
+            count={unknown.count}
+            description={unknown.description}
+            onTap={unknown.opens ? navigation.openUnknownMessages : undefined}
+          />
+        );
+      case "rejected":
+        return (
+          <HubCard
+            testId="rejected_card"
+            icon={shieldOutline}
+            colour={REJECTED_COLOUR}
+            title="Rejected Messages Audit"
+            description={REJECTED_CARD_TEXT}
+            onTap={navigation.openRejectedAudit}
+          />
+        );
+    }
+  };
 
   return (
     <IonPage data-testid="needs_review_hub">
@@ -210,68 +303,16 @@ export function NeedsReviewHub({ repository, navigation, countMatchingTransactio
           <IonTitle>{HUB_TITLE}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
-        <div className="vundora-review-column">
-          <HubCard
-            testId="merchants_card"
-            icon={shapesOutline}
-            colour={AppColors.attention}
-            title="Uncategorised Merchants"
-            count={merchants.count}
-            description={merchants.description}
-            onTap={navigation.openCounterpartyReview}
-          />
-          {suggested.length > 0 ? (
-            <section
-              className="vundora-suggestions"
-              aria-labelledby="vundora-suggestions-title"
-              data-testid="suggestions"
-            >
-              <div className="vundora-suggestions-header">
-                <IonIcon icon={bulbOutline} aria-hidden="true" />
-                <h2 id="vundora-suggestions-title" className="vundora-suggestions-title">
-                  Category Suggestions
-                </h2>
-                <span
-                  className="vundora-count-pill"
-                  style={{ color: AppColors.accent, background: withAlpha(AppColors.accent, TINT_15) }}
-                  data-testid="suggestions_count"
-                >
-                  {suggested.length}
-                </span>
-              </div>
-              <p className="vundora-suggestions-line">{SUGGESTIONS_LINE}</p>
-              <ul style={{ listStyle: "none", margin: 0, padding: 0 }}>
-                {suggested.map((record) => (
-                  <SuggestionRowView
-                    key={record.id}
-                    record={record}
-                    categories={repository.categories}
-                    onAccept={accept}
-                    onChange={change}
-                  />
-                ))}
-              </ul>
-            </section>
-          ) : null}
-          <HubCard
-            testId="unknown_card"
-            icon={helpCircleOutline}
-            colour={UNKNOWN_COLOUR}
-            title="Unknown-Template Messages"
-            count={unknown.count}
-            description={unknown.description}
-            onTap={unknown.opens ? navigation.openUnknownMessages : undefined}
-          />
-          <HubCard
-            testId="rejected_card"
-            icon={shieldOutline}
-            colour={REJECTED_COLOUR}
-            title="Rejected Messages Audit"
-            description={REJECTED_CARD_TEXT}
-            onTap={navigation.openRejectedAudit}
-          />
-        </div>
+      {/* One list of cards and suggestion rows, drawn near the viewport: a ledger may hold thousands of suggestions. */}
+      <IonContent scrollY={false}>
+        <ReviewVirtualList
+          items={rows}
+          getKey={hubRowKey}
+          estimateSize={hubRowHeight}
+          renderItem={renderRow}
+          className="vundora-hub-list"
+          gap={0}
+        />
       </IonContent>
     </IonPage>
   );

@@ -9,6 +9,7 @@ import { LoadingState } from "../components/loading-state";
 import { formatNairobiDate } from "../format/nairobi-time";
 import { AUDIT_BANNER, AUDIT_FAILED, AUDIT_LOADING, AUDIT_TITLE, NO_REJECTED } from "./message-review-model";
 import { errorName } from "./review-toast";
+import { ReviewVirtualList } from "./review-virtual-list";
 
 /** What the audit reads of the database (`AppDatabase`, or its handle in the worker). */
 export interface RejectedAuditDatabase {
@@ -24,15 +25,19 @@ type AuditState =
   | { readonly status: "failed" }
   | { readonly status: "loaded"; readonly messages: readonly RawMessage[] };
 
+/** The information banner heads the list as its first row. */
+const BANNER_ROW = Symbol("banner");
+type AuditRow = RawMessage | typeof BANNER_ROW;
+
 function AuditCard({ message }: { readonly message: RawMessage }) {
   return (
-    <li className="vundora-review-card vundora-message-card vundora-audit-card" data-testid="rejected_message_card">
+    <div className="vundora-review-card vundora-message-card vundora-audit-card" data-testid="rejected_message_card">
       <div className="vundora-message-top">
         <span className="vundora-tag vundora-tag-rejected">NON-TRANSACTIONAL</span>
         <span className="vundora-message-date">{formatNairobiDate(message.arrivalTime)}</span>
       </div>
       <p className="vundora-sms-mono vundora-message-body">{message.body}</p>
-    </li>
+    </div>
   );
 }
 
@@ -70,15 +75,22 @@ export function RejectedAuditScreen({ database }: RejectedAuditScreenProps) {
     body = <EmptyState icon={shieldOutline} title={NO_REJECTED.title} message={NO_REJECTED.message} />;
   else
     body = (
-      <ul className="vundora-review-column" style={{ listStyle: "none", margin: 0 }} data-testid="rejected_list">
-        <li className="vundora-audit-banner" role="note">
-          <IonIcon icon={informationCircle} aria-hidden="true" />
-          <p>{AUDIT_BANNER}</p>
-        </li>
-        {state.messages.map((message) => (
-          <AuditCard key={message.id} message={message} />
-        ))}
-      </ul>
+      <ReviewVirtualList<AuditRow>
+        items={[BANNER_ROW, ...state.messages]}
+        getKey={(row) => (row === BANNER_ROW ? "banner" : row.id)}
+        estimateSize={(row) => (row === BANNER_ROW ? 90 : 130)}
+        renderItem={(row) =>
+          row === BANNER_ROW ? (
+            <div className="vundora-audit-banner" role="note">
+              <IonIcon icon={informationCircle} aria-hidden="true" />
+              <p>{AUDIT_BANNER}</p>
+            </div>
+          ) : (
+            <AuditCard message={row} />
+          )
+        }
+        testId="rejected_list"
+      />
     );
 
   return (
@@ -91,7 +103,7 @@ export function RejectedAuditScreen({ database }: RejectedAuditScreenProps) {
           <IonTitle>{AUDIT_TITLE}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent>{body}</IonContent>
+      <IonContent scrollY={state.status !== "loaded" || state.messages.length === 0}>{body}</IonContent>
     </IonPage>
   );
 }

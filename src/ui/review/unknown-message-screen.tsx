@@ -39,6 +39,7 @@ import {
 } from "./message-review-model";
 import type { UnknownMenuEntry, UnknownMenuValue } from "./message-review-model";
 import { errorName, showReviewToast } from "./review-toast";
+import { ReviewVirtualList } from "./review-virtual-list";
 import { useBodyMap } from "./use-body-map";
 
 export interface UnknownMessageScreenProps {
@@ -68,7 +69,7 @@ interface UnknownCardProps {
 
 const UnknownCard = memo(function UnknownCard({ record, body, onDismiss, onInspect, onAssign }: UnknownCardProps) {
   return (
-    <li className="vundora-review-card vundora-message-card" data-testid="unknown_message_card">
+    <div className="vundora-review-card vundora-message-card" data-testid="unknown_message_card">
       <div className="vundora-message-top">
         <span className="vundora-tag vundora-tag-unknown">UNKNOWN FORMAT</span>
         {record.isRead ? <span className="vundora-tag vundora-tag-inspected">INSPECTED</span> : null}
@@ -95,7 +96,7 @@ const UnknownCard = memo(function UnknownCard({ record, body, onDismiss, onInspe
           Assign Category
         </IonButton>
       </div>
-    </li>
+    </div>
   );
 });
 
@@ -176,22 +177,24 @@ export function UnknownMessageScreen({ repository }: UnknownMessageScreenProps) 
           ) : null}
         </IonToolbar>
       </IonHeader>
-      <IonContent>
+      <IonContent scrollY={records.length === 0}>
         {records.length === 0 ? (
           <EmptyState icon={checkmarkCircleOutline} title={NO_UNKNOWN.title} message={NO_UNKNOWN.message} />
         ) : (
-          <ul className="vundora-review-column" style={{ listStyle: "none", margin: 0 }}>
-            {records.map((record) => (
+          <ReviewVirtualList
+            items={records}
+            getKey={(record) => record.id}
+            estimateSize={() => 170}
+            renderItem={(record) => (
               <UnknownCard
-                key={record.id}
                 record={record}
                 body={record.rawMessageId === null ? undefined : bodies.get(record.rawMessageId)}
                 onDismiss={onDismiss}
                 onInspect={onInspect}
                 onAssign={onAssign}
               />
-            ))}
-          </ul>
+            )}
+          />
         )}
       </IonContent>
       <IonPopover
