@@ -9,6 +9,7 @@ import type { Database, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { AppDatabase } from "../src/data/database/app-database";
 import { TransactionDao } from "../src/data/database/dao/transaction-dao";
 import type { SqlValue } from "../src/data/database/sql";
+import { TRANSACTION_COLUMNS } from "../src/data/models/transaction-record";
 import type { TransactionRecord } from "../src/data/models/transaction-record";
 import { BareStatements } from "../src/platform/sqlite/bare-statements";
 import { loadSqlite } from "../src/platform/sqlite/sqlite-module";
@@ -17,35 +18,7 @@ import { WasmSqlDatabase } from "../src/platform/sqlite/wasm-sql-database";
 export const ROWS = 20_000;
 const ROUNDS = 5;
 
-const INSERT_COLUMNS = [
-  "id",
-  "account_id",
-  "raw_message_id",
-  "transaction_code",
-  "direction",
-  "type",
-  "amount_minor",
-  "transaction_cost_minor",
-  "counterparty_name",
-  "counterparty_number",
-  "account_ref",
-  "occurred_at",
-  "is_arrival_time",
-  "balance_after_minor",
-  "daily_limit_remaining_minor",
-  "template_id",
-  "template_version",
-  "parse_status",
-  "is_internal_transfer",
-  "linked_transaction_id",
-  "is_read",
-  "read_at",
-  "category_id",
-  "dedup_key",
-  "created_at",
-  "updated_at",
-  "is_deleted",
-] as const;
+const INSERT_COLUMNS = TRANSACTION_COLUMNS;
 export const INSERT_SQL = `INSERT INTO transaction_record (${INSERT_COLUMNS.join(", ")}) VALUES (${INSERT_COLUMNS.map(() => "?").join(", ")})`;
 export const LIVE_KEY_SQL = "SELECT id FROM transaction_record WHERE dedup_key = ? AND is_deleted = 0 LIMIT 1";
 export const LOOKUP_SQL = "SELECT * FROM transaction_record WHERE dedup_key = ? AND is_deleted = 0 LIMIT 1";
