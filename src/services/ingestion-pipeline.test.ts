@@ -5,10 +5,13 @@ import { dumpTable } from "../data/database/test-support";
 import { Account } from "../data/models/account";
 import { TransactionRecord } from "../data/models/transaction-record";
 import { HashUtils } from "../data/utils/hash-utils";
+import { Category } from "../data/models/category";
 import type { AccountService } from "./account-service";
+import { ClaimOutcome } from "./account-service";
+import { CategoryService } from "./category-service";
 import { findMatchingCodePartners, normalizePhone } from "./ingestion-pipeline";
 import type { ArrivalAccountCreator, IngestionOptions } from "./ingestion-pipeline";
-import { openPipeline, storeLine } from "./test-fixtures";
+import { openPipeline, storeLine, tillReceipt } from "./test-fixtures";
 
 const NOW = "2024-03-05T12:00:00.000Z";
 const ARRIVAL = new Date("2024-03-05T11:07:30.000Z");
@@ -237,6 +240,147 @@ describe("IngestionPipeline.processIncomingSms", () => {
     expect(results.map((r) => r.status)).toEqual(["transaction", "duplicate", "unknownTemplate"]);
     expect(await dumpTable(db, "raw_message")).toHaveLength(2);
     expect(await dumpTable(db, "transaction_record")).toHaveLength(2);
+  });
+});
+
+describe("IngestionPipeline between calls", () => {
+  interface Ctx {
+    readonly db: AppDatabase;
+    readonly categories: CategoryService;
+    readonly accounts: AccountService;
+    readonly line: Account;
+  }
+  type Expected = Partial<TransactionRecord>;
+  /** Runs before the first message; gives the change made between the two and what the second must then show. */
+  type Arrange = (ctx: Ctx) => Promise<() => Promise<Expected>>;
+
+  /** A live user category placed after the whole catalogue, so a catalogue name on it takes that entry's place. */
+  const storeLastCategory = async ({ db }: Ctx, name: string): Promise<Category> => {
+    const seed = (await db.categories.getById("shopping"))!;
+    const category: Category = { ...seed, id: `mine-${name}`, name, isSystem: false, sortOrder: 99 };
+    await db.categories.insert(category);
+    return category;
+  };
+  const softDeleteShopping = async ({ db }: Ctx) => db.categories.softDelete("shopping");
+
+  it.each<[string, Arrange, number?]>([
+    [
+      "a category created through the data-access object",
+      async (ctx) => async () => ({ categoryId: (await storeLastCategory(ctx, "Shopping")).id }),
+    ],
+    [
+      "a category created through the service",
+      async (ctx) => {
+        await softDeleteShopping(ctx);
+        return async () => ({ categoryId: (await ctx.categories.createCategory("Shopping", "expense")).id });
+      },
+    ],
+    [
+      "a category renamed through the service",
+      async (ctx) => {
+        const mine = await storeLastCategory(ctx, "Groceries");
+        return async () => {
+          await ctx.categories.updateCategory(Category.copyWith(mine, { name: "Shopping" }));
+          return { categoryId: mine.id };
+        };
+      },
+    ],
+    [
+      "a category deleted through the service",
+      async ({ categories }) =>
+        async () => {
+          await categories.deleteCategory("shopping");
+          return { categoryId: null };
+        },
+    ],
+    [
+      "a category deleted through the data-access object",
+      async (ctx) => async () => {
+        await softDeleteShopping(ctx);
+        return { categoryId: null };
+      },
+    ],
+    [
+      "a merchant rule taught for one name",
+      async ({ categories }) =>
+        async () => {
+          await categories.createRuleAndApply("health", "NAIVAS SUPERMARKET");
+          return { categoryId: "health" };
+        },
+    ],
+    [
+      "merchant rules taught in bulk",
+      async ({ categories }) =>
+        async () => {
+          await categories.bulkCreateRulesAndApply("health", ["KPLC", "NAIVAS SUPERMARKET"]);
+          return { categoryId: "health" };
+        },
+    ],
+    [
+      "the line's account deleted",
+      async ({ db, line }) =>
+        async () => {
+          await db.accounts.update(Account.copyWith(line, { isDeleted: true }));
+          return { accountId: expect.not.stringMatching(/^line-1$/) as unknown as string };
+        },
+    ],
+    [
+      "a provisional line claimed into an existing account",
+      async ({ accounts, line, db }) =>
+        async () => {
+          const sim3 = (await db.accounts.getAll()).find((a) => a.subscriptionId === 3)!;
+          await accounts.claimProvisionalAccount(ClaimOutcome.mineExistingAccount, sim3, {
+            targetExistingAccount: line,
+          });
+          return { accountId: line.id };
+        },
+      3,
+    ],
+  ])("sees %s before the next message", async (_label, arrange, sub = 1) => {
+    const { db, accountService, pipeline } = await openPipeline(NOW);
+    const ctx: Ctx = {
+      db,
+      accounts: accountService,
+      categories: new CategoryService(db),
+      line: await storeLine(db, NOW, 1),
+    };
+    const change = await arrange(ctx);
+    const first = await pipeline.processIncomingSms(tillReceipt("QAB1C2D3E4"), ARRIVAL, true, sub);
+    const expected = await change();
+    // The change must show, or the case would pass on a stale copy too.
+    expect(first.transaction).not.toMatchObject(expected);
+    const second = await pipeline.processIncomingSms(tillReceipt("QAB1C2D3E5"), ARRIVAL, true, sub);
+    expect(second.transaction).toMatchObject(expected);
+  });
+
+  it("treats a send to a number just given to another line as an internal transfer", async () => {
+    const { db, pipeline } = await openPipeline(NOW);
+    await storeLine(db, NOW, 1);
+    const other = await storeLine(db, NOW, 2);
+    const first = await pipeline.processIncomingSms(send("QAB1C2D3E4"), ARRIVAL, false, 1);
+    await db.accounts.update(Account.copyWith(other, { msisdn: "+254 722 000 111" }));
+    const second = await pipeline.processIncomingSms(send("QAB1C2D3E5"), ARRIVAL, false, 1);
+    expect([first.transaction?.isInternalTransfer, second.transaction?.isInternalTransfer]).toEqual([false, true]);
+  });
+
+  it("forgets an account whose creating call was rolled back, even after later writes", async () => {
+    const { db, pipeline } = await openPipeline(NOW);
+    await pipeline.processIncomingSms(tillReceipt("QAB1C2D3E3"), ARRIVAL, false, 1);
+    let ghost: string | undefined;
+    await expect(
+      db.transaction(async () => {
+        ghost = (await pipeline.processIncomingSms(tillReceipt("QAB1C2D3E4"), ARRIVAL, false, 3)).transaction
+          ?.accountId;
+        throw new Error("undo");
+      }),
+    ).rejects.toThrow("undo");
+    // As many catalogue writes as the rolled-back call made, so a counter that merely went back would line up again.
+    await db.categories.insert({ ...(await db.categories.getById("health"))!, id: "extra", name: "Extra" });
+    const next = await pipeline.processIncomingSms(tillReceipt("QAB1C2D3E5"), ARRIVAL, false, 3);
+    const sim3 = (await db.accounts.getAll()).filter((a) => a.subscriptionId === 3);
+    expect(sim3).toHaveLength(1);
+    expect(next.transaction?.accountId).toBe(sim3[0]!.id);
+    expect(next.transaction?.accountId).not.toBe(ghost);
   });
 });
 

@@ -4,10 +4,13 @@
  * attributes it to an account, parses it and, for a receipt, writes one transaction with its
  * dedup key, internal-transfer links and category. It never shows anything; callers publish.
  */
+import { CATALOGUE_VERSION_QUERY } from "../data/database/app-database";
 import type { AppDatabase } from "../data/database/app-database";
 import { DuplicateTransactionException } from "../data/database/dao/duplicate-transaction-exception";
 import type { SqlDatabase } from "../data/database/sql";
 import type { Account } from "../data/models/account";
+import type { Category } from "../data/models/category";
+import type { MerchantRule } from "../data/models/merchant-rule";
 import type { RawMessage } from "../data/models/raw-message";
 import { TransactionRecord } from "../data/models/transaction-record";
 import type { TransactionDirection } from "../data/models/transaction-record";
@@ -111,6 +114,17 @@ export async function findMatchingCodePartners(
   return partners;
 }
 
+/** The three lists one call reads, as the data-access objects gave them when `stamp` was written. */
+interface Catalogue {
+  readonly stamp: number;
+  readonly accounts: readonly Account[];
+  readonly categories: readonly Category[];
+  readonly userRules: readonly MerchantRule[];
+}
+
+// Shared by every pipeline in this realm, so no two copies on one connection ever carry the same stamp.
+let lastCatalogueStamp = 0;
+
 /** The last nine digits of a phone number, so "0712345678" and "+254 712 345 678" compare equal. */
 export function normalizePhone(phone: string | null | undefined): string {
   if (phone === null || phone === undefined) return "";
@@ -123,6 +137,7 @@ export class IngestionPipeline {
   private readonly _newId: IdGenerator;
   /** Settles when the latest call has finished; each call starts after the one before it. */
   private _tail: Promise<unknown> = Promise.resolve();
+  private _catalogue: Catalogue | null = null;
 
   constructor(
     private readonly _db: AppDatabase,
@@ -188,7 +203,8 @@ export class IngestionPipeline {
     };
     await db.rawMessages.insert(raw);
 
-    const accounts = await db.accounts.getAll();
+    let catalogue = await this._readCatalogue(sql);
+    const accounts = catalogue.accounts;
     const account = await this._resolveAccount(accounts, subscriptionId, newSimIsProvisional);
     const parsed = this._parser.parse(body);
 
@@ -225,9 +241,9 @@ export class IngestionPipeline {
       }
     }
 
-    const categories = await db.categories.getAll();
-    const userRules = await db.merchantRules.getAll();
-    const classification = this._engine.classify(categories, record, userRules);
+    // Resolving the account may have written through the injected creator; a fresh look then sees what it wrote.
+    if (!accounts.includes(account)) catalogue = await this._readCatalogue(sql);
+    const classification = this._engine.classify(catalogue.categories, record, catalogue.userRules);
     let categoryId: string | null = null;
     if (classification.status === ClassificationStatus.applied) categoryId = classification.categoryId;
     if (overrideCategoryId !== null && overrideCategoryId !== "") categoryId = overrideCategoryId;
@@ -242,6 +258,28 @@ export class IngestionPipeline {
       );
     }
     return IngestionResult.transaction(record);
+  }
+
+  /**
+   * The accounts, categories and merchant rules exactly as reading the three tables now would give them. The copy is
+   * reused while the connection's marker still holds its stamp: any change to those tables resets the marker, and a
+   * rollback restores it together with the rows.
+   */
+  private async _readCatalogue(sql: SqlDatabase): Promise<Catalogue> {
+    const marker = (await sql.query(CATALOGUE_VERSION_QUERY))[0]?.["v"];
+    const cached = this._catalogue;
+    if (cached !== null && marker === cached.stamp) return cached;
+    const db = this._db;
+    const stamp = ++lastCatalogueStamp;
+    const catalogue: Catalogue = {
+      stamp,
+      accounts: Object.freeze(await db.accounts.getAll()),
+      categories: Object.freeze(await db.categories.getAll()),
+      userRules: Object.freeze(await db.merchantRules.getAll()),
+    };
+    await sql.execute("UPDATE temp.catalogue_version SET v = ?", [stamp]);
+    this._catalogue = catalogue;
+    return catalogue;
   }
 
   private async _resolveAccount(

@@ -142,6 +142,30 @@ export const SCHEMA_STATEMENTS: readonly string[] = [
   `CREATE INDEX idx_tx_code ON transaction_record(transaction_code)`,
 ];
 
+/** The tables whose rows the ingestion pipeline keeps in memory between calls. */
+export const CATALOGUE_TABLES = ["account", "category", "merchant_rule"] as const;
+
+/** The connection-local marker row that says whether those tables changed since a reader stamped it. */
+export const CATALOGUE_VERSION_QUERY = "SELECT v FROM temp.catalogue_version";
+
+/**
+ * Connection-local objects: TEMP, so they never enter the file's schema. Any change to a catalogue table, by whatever
+ * path, resets the marker to 0; a reader stamps its own never-reused value after loading and may trust its copy while
+ * the marker still holds that value. The marker is a table, so a rollback undoes a reset or a stamp together with the
+ * rows it belonged to.
+ */
+export const CATALOGUE_VERSION_STATEMENTS: readonly string[] = [
+  "CREATE TEMP TABLE IF NOT EXISTS catalogue_version (v INTEGER NOT NULL)",
+  "INSERT INTO temp.catalogue_version (v) SELECT 0 WHERE NOT EXISTS (SELECT 1 FROM temp.catalogue_version)",
+  ...CATALOGUE_TABLES.flatMap((table) =>
+    ["INSERT", "UPDATE", "DELETE"].map(
+      (event) =>
+        `CREATE TEMP TRIGGER IF NOT EXISTS catalogue_changed_${table}_${event.toLowerCase()}
+         AFTER ${event} ON main.${table} BEGIN UPDATE temp.catalogue_version SET v = 0; END`,
+    ),
+  ),
+];
+
 export interface SeedCategoryDefinition {
   readonly id: string;
   readonly name: string;
@@ -280,6 +304,8 @@ export class AppDatabase {
     } else if (version !== SCHEMA_VERSION) {
       throw new UnsupportedSchemaVersionError(version);
     }
+    // After the schema, so the triggers have their tables; per connection, so on every open.
+    for (const statement of CATALOGUE_VERSION_STATEMENTS) await sql.execute(statement);
     const db = new AppDatabase(sql, options.clock ?? systemClock, options.newId ?? randomId);
     await db.seedInitialRows();
     return db;
