@@ -202,8 +202,11 @@ test("sets, edits and deletes a budget, with its colour following the share spen
   await expect(row.getByText("of Ksh 15,000.00")).toBeVisible();
   await row.click();
   await expect(field).toHaveValue("15000");
-  await page.keyboard.press("Escape");
-  await expect(sheet).toBeHidden();
+  // Escape is only heard once the sheet has finished presenting; press until it closes.
+  await expect(async () => {
+    await page.keyboard.press("Escape");
+    await expect(sheet).toBeHidden({ timeout: 1_000 });
+  }).toPass({ timeout: 10_000 });
 
   await edit("7000");
   await expect(row.getByText("Ksh 500.00")).toBeVisible();
