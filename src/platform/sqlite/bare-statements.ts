@@ -1,37 +1,20 @@
 import type { Database, PreparedStatement, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import type { SqlValue } from "../../data/database/sql";
+import {
+  SQLITE_OK,
+  SQLITE_INTEGER,
+  SQLITE_FLOAT,
+  SQLITE_TEXT,
+  SQLITE_NULL,
+  SQLITE_ROW,
+  SQLITE_DONE,
+  SQLITE_TRANSIENT,
+  INT64_LIMIT,
+  SHORT_TEXT_BYTES,
+} from "./engine-exports";
+import type { EngineExports } from "./engine-exports";
 
-/**
- * The engine's exports, called as the driver calls them: without the capi wrappers, which check and convert every
- * argument. Pointers are plain numbers in this 32-bit build.
- */
-interface EngineExports {
-  sqlite3_step(stmt: number): number;
-  sqlite3_reset(stmt: number): number;
-  sqlite3_column_count(stmt: number): number;
-  sqlite3_column_type(stmt: number, column: number): number;
-  sqlite3_column_double(stmt: number, column: number): number;
-  sqlite3_column_text(stmt: number, column: number): number;
-  sqlite3_column_bytes(stmt: number, column: number): number;
-  sqlite3_bind_null(stmt: number, index: number): number;
-  sqlite3_bind_int(stmt: number, index: number, value: number): number;
-  sqlite3_bind_int64(stmt: number, index: number, value: bigint): number;
-  sqlite3_bind_double(stmt: number, index: number, value: number): number;
-  sqlite3_bind_text(stmt: number, index: number, text: number, bytes: number, destructor: number): number;
-}
-
-const SQLITE_OK = 0;
-const SQLITE_INTEGER = 1;
-const SQLITE_FLOAT = 2;
-const SQLITE_TEXT = 3;
-const SQLITE_NULL = 5;
-const SQLITE_ROW = 100;
-const SQLITE_DONE = 101;
-/** SQLite copies bound text at once, so the scratch buffer can take the next argument. */
-const SQLITE_TRANSIENT = -1;
-const INT64_LIMIT = 2 ** 63;
 const SCRATCH_MIN_BYTES = 4096;
-const SHORT_TEXT_BYTES = 12;
 
 /**
  * Prepared statements run bare on one engine connection, for measuring what our SQL layer adds on top of the engine:

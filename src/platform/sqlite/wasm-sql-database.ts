@@ -1,6 +1,19 @@
 import type { Database, PreparedStatement, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { SqlError } from "../../data/database/sql";
 import type { ExecuteResult, Row, SqlArgs, SqlDatabase, SqlStatement, SqlValue } from "../../data/database/sql";
+import {
+  SQLITE_INTEGER,
+  SQLITE_FLOAT,
+  SQLITE_TEXT,
+  SQLITE_NULL,
+  SQLITE_NOMEM,
+  SQLITE_ROW,
+  SQLITE_DONE,
+  SQLITE_TRANSIENT,
+  INT64_LIMIT,
+  SHORT_TEXT_BYTES,
+} from "./engine-exports";
+import type { EngineExports } from "./engine-exports";
 
 /** Connection settings, run in this order on every open. WAL needs exclusive locking here (no shared memory). */
 export const CONNECTION_PRAGMAS = [
@@ -24,40 +37,7 @@ interface CachedStatement {
   columns: string[];
 }
 
-/**
- * The engine's own exports, called without the capi wrappers: those convert and check every argument, which
- * cost about 0.5 µs a call and made reading a cell through `Stmt.get` about 2.5 µs. Pointers are plain numbers
- * (a 32-bit build; checked when a connection is wrapped).
- */
-interface EngineExports {
-  sqlite3_step(stmt: number): number;
-  sqlite3_reset(stmt: number): number;
-  sqlite3_column_count(stmt: number): number;
-  sqlite3_column_type(stmt: number, column: number): number;
-  sqlite3_column_double(stmt: number, column: number): number;
-  sqlite3_column_text(stmt: number, column: number): number;
-  sqlite3_column_bytes(stmt: number, column: number): number;
-  sqlite3_bind_null(stmt: number, index: number): number;
-  sqlite3_bind_int(stmt: number, index: number, value: number): number;
-  sqlite3_bind_int64(stmt: number, index: number, value: bigint): number;
-  sqlite3_bind_double(stmt: number, index: number, value: number): number;
-  sqlite3_bind_text(stmt: number, index: number, text: number, bytes: number, destructor: number): number;
-  sqlite3_changes(db: number): number;
-  sqlite3_last_insert_rowid(db: number): bigint;
-}
-
-const SQLITE_INTEGER = 1;
-const SQLITE_FLOAT = 2;
-const SQLITE_TEXT = 3;
-const SQLITE_NULL = 5;
-const SQLITE_NOMEM = 7;
-const SQLITE_ROW = 100;
-const SQLITE_DONE = 101;
-/** Tells SQLite to copy bound text at once, so the scratch buffer can take the next argument. */
-const SQLITE_TRANSIENT = -1;
-const INT64_LIMIT = 2 ** 63;
 const SCRATCH_MIN_BYTES = 1024;
-const SHORT_TEXT_BYTES = 12;
 
 interface TransactionFrame {
   /** Null for the outermost frame (BEGIN/COMMIT). */
