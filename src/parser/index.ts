@@ -1,4 +1,4 @@
-export { MpesaParser, mpesaParser } from "./mpesa-parser";
+export { MpesaParser, mpesaParser, templateVersionOf } from "./mpesa-parser";
 export { parseNairobiToUtc } from "./date-time-utils";
 export { ParserPatterns } from "./patterns";
 export type { RejectionRule, TransactionTemplate } from "./patterns";

@@ -7,7 +7,7 @@ const receipt = mpesaParser.parse(
 );
 
 describe("ParsedMessage", () => {
-  it("has a map form with the fifteen keys in order, without the instant", () => {
+  it("has a map form with the sixteen keys in order, without the instant", () => {
     const map = ParsedMessage.toMap(receipt);
     expect(Object.keys(map)).toEqual([
       "template",
@@ -25,6 +25,7 @@ describe("ParsedMessage", () => {
       "transaction_cost",
       "daily_limit_remaining",
       "template_version",
+      "reversed_code",
     ]);
     expect(map).toMatchObject({ template: "T02_SEND_PAYBILL", counterparty_number: null, template_version: 1 });
     expect(ParsedMessage.toJson(receipt)).toEqual(map);

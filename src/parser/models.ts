@@ -34,8 +34,22 @@ export type ParsedMessageKind = "transaction" | "non_transactional" | "unparsed"
 export type TransactionDirection = "debit" | "credit";
 
 export type TransactionType =
-  "send" | "paybill" | "buygoods" | "receive" | "airtime" | "fuliza_drawdown" | "fuliza_repay";
+  | "send"
+  | "paybill"
+  | "buygoods"
+  | "receive"
+  | "airtime"
+  | "fuliza_drawdown"
+  | "fuliza_repay"
+  | "withdraw"
+  | "deposit"
+  | "reversal"
+  | "savings_out"
+  | "savings_in"
+  | "loan_drawdown"
+  | "loan_repay";
 
+/** Version of results that no template produced (unparsed and rejected messages). */
 export const TEMPLATE_VERSION = 1;
 
 /**
@@ -59,9 +73,11 @@ export interface ParsedMessage {
   readonly transactionCost: string | null;
   readonly dailyLimitRemaining: string | null;
   readonly templateVersion: number;
+  /** Code of the transaction a reversal undoes; null for every other receipt. */
+  readonly reversedCode: string | null;
 }
 
-/** The map form: fifteen keys in this order; `occurredAtUtc` is derived, so it is left out. */
+/** The map form: sixteen keys in this order; `occurredAtUtc` is derived, so it is left out. */
 export interface ParsedMessageMap {
   template: string;
   kind: string;
@@ -78,6 +94,7 @@ export interface ParsedMessageMap {
   transaction_cost: string | null;
   daily_limit_remaining: string | null;
   template_version: number;
+  reversed_code: string | null;
 }
 
 function textOrNull(value: unknown): string | null {
@@ -101,6 +118,7 @@ function toMap(m: ParsedMessage): ParsedMessageMap {
     transaction_cost: m.transactionCost,
     daily_limit_remaining: m.dailyLimitRemaining,
     template_version: m.templateVersion,
+    reversed_code: m.reversedCode,
   };
 }
 
@@ -121,6 +139,7 @@ const unparsed: ParsedMessage = Object.freeze({
   transactionCost: null,
   dailyLimitRemaining: null,
   templateVersion: TEMPLATE_VERSION,
+  reversedCode: null,
 });
 
 export const ParsedMessage = {
@@ -157,6 +176,7 @@ export const ParsedMessage = {
       transactionCost: textOrNull(map["transaction_cost"]),
       dailyLimitRemaining: textOrNull(map["daily_limit_remaining"]),
       templateVersion: typeof version === "number" ? version : TEMPLATE_VERSION,
+      reversedCode: textOrNull(map["reversed_code"]),
     };
   },
 
@@ -181,7 +201,8 @@ export const ParsedMessage = {
       a.balanceAfter === b.balanceAfter &&
       a.transactionCost === b.transactionCost &&
       a.dailyLimitRemaining === b.dailyLimitRemaining &&
-      a.templateVersion === b.templateVersion
+      a.templateVersion === b.templateVersion &&
+      a.reversedCode === b.reversedCode
     );
   },
 };

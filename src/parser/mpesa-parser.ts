@@ -108,6 +108,7 @@ export class MpesaParser {
           transactionCost: null,
           dailyLimitRemaining: null,
           templateVersion: TEMPLATE_VERSION,
+          reversedCode: null,
         };
       }
     }
@@ -134,12 +135,23 @@ export class MpesaParser {
         // The generic "Transaction cost," phrase wins over a template's own fee group.
         transactionCost: cleanMoney(firstGroup(transactionCostPattern, text)) ?? cleanMoney(capture(match, groups.fee)),
         dailyLimitRemaining: cleanMoney(firstGroup(dailyLimitRemainingPattern, text)),
-        templateVersion: TEMPLATE_VERSION,
+        templateVersion: template.version,
+        reversedCode: null,
       };
     }
 
     return UNPARSED;
   }
+}
+
+const versionsById: ReadonlyMap<string, number> = new Map(transactionTemplates.map((t) => [t.id, t.version]));
+
+/**
+ * The version the catalogue's template `templateId` now produces, or null for an id it no longer has (rejection
+ * rules and "UNKNOWN" included). A stored transaction whose version differs was read by an older template.
+ */
+export function templateVersionOf(templateId: string): number | null {
+  return versionsById.get(templateId) ?? null;
 }
 
 /** The one parser every caller shares. */

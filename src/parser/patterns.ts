@@ -4,6 +4,8 @@ export interface TransactionTemplate {
   readonly id: TransactionTemplateId;
   readonly direction: TransactionDirection;
   readonly type: TransactionType;
+  /** Bumped whenever the template's results change, so stored transactions it produced are parsed again. */
+  readonly version: number;
   readonly pattern: RegExp;
 }
 
@@ -35,6 +37,7 @@ const transactionTemplates: readonly TransactionTemplate[] = Object.freeze([
     id: "T02_SEND_PAYBILL",
     direction: "debit",
     type: "paybill",
+    version: 1,
     pattern: re(
       String.raw`^(?<code>[A-Z0-9]{10}) Confirmed\.\s*[Kk][Ss][Hh]\s?(?<amount>[\d,]+\.\d\d) sent to (?=(?<counterparty>.+?) for account )\k<counterparty> for account (?<account_ref>.(?:.*?\S)??)\s+on (?<date>\d{1,2}/\d{1,2}/\d{2,4})(?: at | )(?<time>\d{1,2}:\d{2}\s?[APap][Mm])`,
     ),
@@ -43,6 +46,7 @@ const transactionTemplates: readonly TransactionTemplate[] = Object.freeze([
     id: "T01_SEND_PERSON_MSISDN",
     direction: "debit",
     type: "send",
+    version: 1,
     pattern: re(
       String.raw`^(?<code>[A-Z0-9]{10}) Confirmed\.\s*[Kk][Ss][Hh]\s?(?<amount>[\d,]+\.\d\d) sent to (?<counterparty>.(?:.*?\S)??)\s+(?<msisdn>0\d{9})\s+on (?<date>\d{1,2}/\d{1,2}/\d{2,4})(?: at | )(?<time>\d{1,2}:\d{2}\s?[APap][Mm])`,
     ),
@@ -51,6 +55,7 @@ const transactionTemplates: readonly TransactionTemplate[] = Object.freeze([
     id: "T03_SEND_PERSON_NAMEONLY",
     direction: "debit",
     type: "send",
+    version: 1,
     pattern: re(
       String.raw`^(?<code>[A-Z0-9]{10}) Confirmed\.\s*[Kk][Ss][Hh]\s?(?<amount>[\d,]+\.\d\d) sent to (?<counterparty>.(?:.*?\S)??)\s+on (?<date>\d{1,2}/\d{1,2}/\d{2,4})(?: at | )(?<time>\d{1,2}:\d{2}\s?[APap][Mm])`,
     ),
@@ -59,6 +64,7 @@ const transactionTemplates: readonly TransactionTemplate[] = Object.freeze([
     id: "T04_PAY_TILL",
     direction: "debit",
     type: "buygoods",
+    version: 1,
     pattern: re(
       String.raw`^(?<code>[A-Z0-9]{10}) Confirmed\.\s*[Kk][Ss][Hh]\s?(?<amount>[\d,]+\.\d\d) paid to (?<counterparty>.(?:.*?(?:(?=\.)|\S))??)\.?\s*on (?<date>\d{1,2}/\d{1,2}/\d{2,4})(?: at | )(?<time>\d{1,2}:\d{2}\s?[APap][Mm])`,
     ),
@@ -67,6 +73,7 @@ const transactionTemplates: readonly TransactionTemplate[] = Object.freeze([
     id: "T05_RECEIVE_PERSON",
     direction: "credit",
     type: "receive",
+    version: 1,
     pattern: re(
       String.raw`^(?<code>[A-Z0-9]{10}) Confirmed\.\s*You have received [Kk][Ss][Hh]\s?(?<amount>[\d,]+\.\d\d) from (?<counterparty>.(?:.*?\S)??)\s+(?<msisdn>0\d{3}\*\*\*\d{3})\s+on (?<date>\d{1,2}/\d{1,2}/\d{2,4})(?: at | )(?<time>\d{1,2}:\d{2}\s?[APap][Mm])`,
     ),
@@ -75,6 +82,7 @@ const transactionTemplates: readonly TransactionTemplate[] = Object.freeze([
     id: "T06_RECEIVE_NAMEONLY",
     direction: "credit",
     type: "receive",
+    version: 1,
     pattern: re(
       String.raw`^(?<code>[A-Z0-9]{10}) Confirmed\.\s*You have received [Kk][Ss][Hh]\s?(?<amount>[\d,]+\.\d\d) from (?<counterparty>.(?:.*?\S)??)\s+on (?<date>\d{1,2}/\d{1,2}/\d{2,4})(?: at | )(?<time>\d{1,2}:\d{2}\s?[APap][Mm])`,
     ),
@@ -83,6 +91,7 @@ const transactionTemplates: readonly TransactionTemplate[] = Object.freeze([
     id: "T07_AIRTIME_SELF",
     direction: "debit",
     type: "airtime",
+    version: 1,
     pattern: re(
       String.raw`^(?<code>[A-Z0-9]{10}) [Cc]onfirmed\.\s*You bought [Kk][Ss][Hh]\s?(?<amount>[\d,]+\.\d\d) of airtime on (?<date>\d{1,2}/\d{1,2}/\d{2,4})(?: at | )(?<time>\d{1,2}:\d{2}\s?[APap][Mm])`,
     ),
@@ -91,6 +100,7 @@ const transactionTemplates: readonly TransactionTemplate[] = Object.freeze([
     id: "T08_FULIZA_DRAWDOWN",
     direction: "credit",
     type: "fuliza_drawdown",
+    version: 1,
     pattern: re(
       String.raw`^(?<code>[A-Z0-9]{10}) Confirmed\.\s*Fuliza M-PESA amount is [Kk][Ss][Hh]\s?(?<amount>[\d,]+\.\d\d)\.\s*Access Fee charged [Kk][Ss][Hh]\s?(?<fee>[\d,]+\.\d\d)`,
     ),
@@ -99,6 +109,7 @@ const transactionTemplates: readonly TransactionTemplate[] = Object.freeze([
     id: "T09_FULIZA_REPAY",
     direction: "debit",
     type: "fuliza_repay",
+    version: 1,
     pattern: re(
       String.raw`^Confirmed\.\s*[Kk][Ss][Hh]\s?(?<amount>[\d,]+\.\d\d) from your M-PESA has been used to (?:fully|partially) pay your outstanding Fuliza`,
     ),

@@ -24,6 +24,13 @@ export const TRANSACTION_TYPES = [
   "airtime",
   "fuliza_drawdown",
   "fuliza_repay",
+  "withdraw",
+  "deposit",
+  "reversal",
+  "savings_out",
+  "savings_in",
+  "loan_drawdown",
+  "loan_repay",
 ] as const;
 export type TransactionType = (typeof TRANSACTION_TYPES)[number];
 
