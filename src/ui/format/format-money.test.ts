@@ -16,11 +16,21 @@ describe("formatMoney", () => {
     [100_000_000, "Ksh 1,000,000.00"],
     [-123_456_789, "-Ksh 1,234,567.89"],
     [Number.MAX_SAFE_INTEGER, "Ksh 90,071,992,547,409.91"],
+    [-Number.MAX_SAFE_INTEGER, "-Ksh 90,071,992,547,409.91"],
+    // Beyond 2^53: the exact value the number holds, never a throw.
+    [2 * Number.MAX_SAFE_INTEGER, "Ksh 180,143,985,094,819.82"],
+    [2 ** 60, "Ksh 11,529,215,046,068,469.76"],
+    [-(2 ** 60), "-Ksh 11,529,215,046,068,469.76"],
   ])("%d minor units → %s", (minor, text) => {
     expect(formatMoney(minor)).toBe(text);
   });
 
-  it.each([1.5, Number.NaN, Number.POSITIVE_INFINITY, 2 ** 60])(
+  it("writes even the largest number, with every digit grouped", () => {
+    expect(formatMoney(Number.MAX_VALUE)).toMatch(/^Ksh 1,797,693,134,862,315,7(\d{2},)?[\d,]+\.\d{2}$/);
+    expect(formatMoney(-Number.MAX_VALUE)).toMatch(/^-Ksh 1,797,693,134/);
+  });
+
+  it.each([1.5, -0.01, Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY])(
     "refuses %d, which is not a whole number of cents",
     (bad) => {
       expect(() => formatMoney(bad)).toThrow(RangeError);
