@@ -7,6 +7,7 @@ import type { AccountService, ClaimOptions, ClaimOutcome, SimSlotChangePrompt } 
 import type { SimSubscriptionInfo } from "../../services/sim-subscription-info";
 import type { AccountDao } from "../database/dao/account-dao";
 import type { Account } from "../models/account";
+import { LatestLoad } from "./latest-load";
 
 /** What the store uses of `AppDatabase`; a remote handle of it fits too. */
 export interface AccountStoreDatabase {
@@ -20,9 +21,14 @@ export type AccountStoreService = Pick<
 
 const EMPTY: readonly Account[] = Object.freeze([]);
 
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : "error";
+}
+
 export class AccountRepository<S extends AccountStoreService = AccountService> extends Observable {
   private _accounts: readonly Account[] = EMPTY;
   private _isLoading = false;
+  private readonly _loads = new LatestLoad();
 
   constructor(
     private readonly _db: AccountStoreDatabase,
@@ -46,17 +52,19 @@ export class AccountRepository<S extends AccountStoreService = AccountService> e
     return this._isLoading;
   }
 
-  /** A failed load keeps the previous list; the failure goes no further. */
+  /** A failed load keeps the previous list; the failure goes no further. Only the newest load's answer is kept. */
   async loadAccounts(): Promise<void> {
     this._isLoading = true;
     this.notify();
-    try {
-      this._accounts = Object.freeze(await this._db.accounts.getAll());
-    } catch (error) {
-      console.debug(`[Vundora] Account load failed: ${error instanceof Error ? error.name : "error"}`);
-    }
-    this._isLoading = false;
-    this.notify();
+    await this._loads.run(
+      () => this._db.accounts.getAll(),
+      (outcome) => {
+        if (outcome.ok) this._accounts = Object.freeze(outcome.value);
+        else console.debug(`[Vundora] Account load failed: ${errorName(outcome.error)}`);
+        this._isLoading = false;
+        this.notify();
+      },
+    );
   }
 
   async updateAccount(account: Account): Promise<void> {

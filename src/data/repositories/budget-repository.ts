@@ -10,6 +10,7 @@ import type { BudgetDao } from "../database/dao/budget-dao";
 import { Budget } from "../models/budget";
 import type { Category } from "../models/category";
 import type { TransactionRecord } from "../models/transaction-record";
+import { LatestLoad } from "./latest-load";
 
 export type BudgetStoreDao = Pick<BudgetDao, "getAll" | "insert" | "update" | "softDelete">;
 
@@ -86,9 +87,30 @@ export function computeBudgetProgress(
 
 const EMPTY: readonly Budget[] = Object.freeze([]);
 
+type BudgetChange = (budgets: readonly Budget[]) => readonly Budget[];
+
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : "error";
+}
+
+/** Puts a stored budget in the list: in its place when held, else at the end. Applying it twice changes nothing. */
+function putBudget(budget: Budget): BudgetChange {
+  return (budgets) =>
+    budgets.some((b) => b.id === budget.id)
+      ? budgets.map((b) => (b.id === budget.id ? budget : b))
+      : [...budgets, budget];
+}
+
+function removeBudget(budgetId: string): BudgetChange {
+  return (budgets) => budgets.filter((b) => b.id !== budgetId);
+}
+
 export class BudgetRepository extends Observable {
   private _budgets: readonly Budget[] = EMPTY;
   private _isLoading = false;
+  private readonly _loads = new LatestLoad();
+  // Changes made while a load runs; that load may have read before them, so they are applied again to its answer.
+  private _changesDuringLoad: BudgetChange[] = [];
   private readonly _clock: Clock;
   private readonly _newId: IdGenerator;
 
@@ -110,17 +132,27 @@ export class BudgetRepository extends Observable {
     return this._isLoading;
   }
 
-  /** A failed load keeps the previous list; the failure goes no further. */
+  /**
+   * A failed load keeps the previous list; the failure goes no further. Only the newest load's
+   * answer is kept, with the changes made while it ran applied to it.
+   */
   async loadBudgets(): Promise<void> {
     this._isLoading = true;
     this.notify();
-    try {
-      this._budgets = Object.freeze(await this._budgetDao.getAll());
-    } catch (error) {
-      console.debug(`[Vundora] Budget load failed: ${error instanceof Error ? error.name : "error"}`);
-    }
-    this._isLoading = false;
-    this.notify();
+    await this._loads.run(
+      () => this._budgetDao.getAll(),
+      (outcome) => {
+        const changes = this._changesDuringLoad;
+        this._changesDuringLoad = [];
+        if (outcome.ok)
+          this._budgets = Object.freeze(
+            changes.reduce<readonly Budget[]>((list, change) => change(list), outcome.value),
+          );
+        else console.debug(`[Vundora] Budget load failed: ${errorName(outcome.error)}`);
+        this._isLoading = false;
+        this.notify();
+      },
+    );
   }
 
   getBudgetForCategory(categoryId: string): Budget | null {
@@ -145,20 +177,23 @@ export class BudgetRepository extends Observable {
         isDeleted: false,
       };
       await this._budgetDao.insert(budget);
-      this._budgets = Object.freeze([...this._budgets, budget]);
     } else {
       budget = Budget.copyWith(existing, { amountMinor, period: BUDGET_PERIOD_MONTHLY, updatedAt: now });
       await this._budgetDao.update(budget);
-      const updated = budget;
-      this._budgets = Object.freeze(this._budgets.map((b) => (b.id === updated.id ? updated : b)));
     }
-    this.notify();
+    this._change(putBudget(budget));
     return budget;
   }
 
   async deleteBudget(budgetId: string): Promise<void> {
     await this._budgetDao.softDelete(budgetId);
-    this._budgets = Object.freeze(this._budgets.filter((b) => b.id !== budgetId));
+    this._change(removeBudget(budgetId));
+  }
+
+  /** Mirrors a stored change in the list and keeps it for the answer of a load under way. */
+  private _change(change: BudgetChange): void {
+    if (this._loads.isRunning) this._changesDuringLoad.push(change);
+    this._budgets = Object.freeze(change(this._budgets));
     this.notify();
   }
 

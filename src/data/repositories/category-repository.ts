@@ -6,6 +6,7 @@ import { Observable } from "../../platform/observable";
 import type { CategoryService } from "../../services/category-service";
 import { CATEGORY_FLOWS } from "../models/category";
 import type { Category, CategoryFlow } from "../models/category";
+import { LatestLoad } from "./latest-load";
 
 export type CategoryStoreService = Pick<
   CategoryService,
@@ -14,9 +15,14 @@ export type CategoryStoreService = Pick<
 
 const EMPTY: readonly Category[] = Object.freeze([]);
 
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : "error";
+}
+
 export class CategoryRepository extends Observable {
   private _categories: readonly Category[] = EMPTY;
   private _isLoading = false;
+  private readonly _loads = new LatestLoad();
 
   constructor(private readonly _categoryService: CategoryStoreService) {
     super();
@@ -42,17 +48,19 @@ export class CategoryRepository extends Observable {
     return byFlow;
   }
 
-  /** A failed load keeps the previous list; the failure goes no further. */
+  /** A failed load keeps the previous list; the failure goes no further. Only the newest load's answer is kept. */
   async loadCategories(): Promise<void> {
     this._isLoading = true;
     this.notify();
-    try {
-      this._categories = Object.freeze(await this._categoryService.getAllCategories());
-    } catch (error) {
-      console.debug(`[Vundora] Category load failed: ${error instanceof Error ? error.name : "error"}`);
-    }
-    this._isLoading = false;
-    this.notify();
+    await this._loads.run(
+      () => this._categoryService.getAllCategories(),
+      (outcome) => {
+        if (outcome.ok) this._categories = Object.freeze(outcome.value);
+        else console.debug(`[Vundora] Category load failed: ${errorName(outcome.error)}`);
+        this._isLoading = false;
+        this.notify();
+      },
+    );
   }
 
   async createCategory(

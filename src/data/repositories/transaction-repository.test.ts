@@ -333,13 +333,13 @@ describe("TransactionRepository.insertLiveTransaction", () => {
     expect(ids(repo.transactions)).toEqual(["held"]);
   });
 
-  it("puts a new record at the front even when it is older, and it shows in the feed", async () => {
+  it("puts a new record by its time, behind newer ones, and it shows in the feed", async () => {
     const { repo } = await setup([aTransaction("held", { occurredAt: new Date(NOW) })]);
     void repo.filteredTransactions;
     const seen = notifications(repo);
     repo.insertLiveTransaction(aTransaction("live", { occurredAt: new Date("2020-01-01T00:00:00Z") }));
     expect(seen.count).toBe(1);
-    expect(ids(repo.transactions)).toEqual(["live", "held"]);
-    expect(ids(repo.filteredTransactions)).toEqual(["live", "held"]);
+    expect(ids(repo.transactions)).toEqual(["held", "live"]);
+    expect(ids(repo.filteredTransactions)).toEqual(["held", "live"]);
   });
 });

@@ -24,6 +24,7 @@ import { Category as CategoryRecord } from "../models/category";
 import type { Category } from "../models/category";
 import type { RawMessage } from "../models/raw-message";
 import { TRANSACTION_COLUMNS, TransactionRecord } from "../models/transaction-record";
+import { LatestLoad } from "./latest-load";
 
 /** What the store uses of `AppDatabase`; a remote handle of it fits too. */
 export interface TransactionStoreDatabase {
@@ -269,6 +270,59 @@ function lastUsedByCategory(transactions: readonly TransactionRecord[]): Readonl
   return latest;
 }
 
+/**
+ * A change mirrored in the held list. Each gives back the very list it was given when it changes
+ * nothing, and applying one twice is the same as applying it once, so it can be applied again to
+ * the answer of a load that may or may not have read it.
+ */
+type TransactionChange = (transactions: readonly TransactionRecord[]) => readonly TransactionRecord[];
+
+/** `transactions` with `change` applied to the records that `select` picks; the same list when none is. */
+function changeWhere(
+  transactions: readonly TransactionRecord[],
+  select: (t: TransactionRecord) => boolean,
+  change: (t: TransactionRecord) => TransactionRecord,
+): readonly TransactionRecord[] {
+  let next: TransactionRecord[] | null = null;
+  for (let i = 0; i < transactions.length; i++) {
+    const t = transactions[i] as TransactionRecord;
+    if (!select(t)) continue;
+    next ??= [...transactions];
+    next[i] = change(t);
+  }
+  return next ?? transactions;
+}
+
+function removeWhere(
+  transactions: readonly TransactionRecord[],
+  select: (t: TransactionRecord) => boolean,
+): readonly TransactionRecord[] {
+  const next = transactions.filter((t) => !select(t));
+  return next.length === transactions.length ? transactions : next;
+}
+
+/**
+ * Puts a record among the held ones (newest first) before the first that is not newer, so it
+ * stands by time within its day; a record already held by id or dedup key is left out.
+ */
+export function insertByTime(
+  transactions: readonly TransactionRecord[],
+  record: TransactionRecord,
+): readonly TransactionRecord[] {
+  for (const t of transactions) {
+    if (t.id === record.id || t.dedupKey === record.dedupKey) return transactions;
+  }
+  const time = record.occurredAt.getTime();
+  let low = 0;
+  let high = transactions.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if ((transactions[middle] as TransactionRecord).occurredAt.getTime() > time) low = middle + 1;
+    else high = middle;
+  }
+  return [...transactions.slice(0, low), record, ...transactions.slice(low)];
+}
+
 /** Equal lists classify alike, so a new copy of the same categories keeps the per-record answers. */
 function sameCategories(a: readonly Category[], b: readonly Category[]): boolean {
   if (a === b) return true;
@@ -287,6 +341,9 @@ export class TransactionRepository extends Observable {
   private _error: string | null = null;
   private _selectedAccountId: string | null = null;
   private _searchQuery: string | null = null;
+  private readonly _loads = new LatestLoad();
+  // Changes mirrored while a load runs: that load may have read the database before them.
+  private _changesDuringLoad: TransactionChange[] = [];
 
   private readonly _clock: Clock;
   private readonly _engine: CategoryClassificationEngine;
@@ -366,38 +423,53 @@ export class TransactionRepository extends Observable {
 
   // ---- Loading and feeding ----
 
-  /** A failed load keeps the held lists and exposes the error text. */
+  /**
+   * A failed load keeps the held lists and exposes the error text. When loads overlap only the
+   * newest one's answer is kept, and the changes mirrored while it ran (live inserts, category
+   * changes, dismissals) are applied to it again, so none of them is undone by a read made before it.
+   */
   async loadTransactions({ silent = false }: TransactionLoadOptions = {}): Promise<void> {
     if (!silent) {
       this._isLoading = true;
       this._error = null;
       this.notify();
     }
-    try {
-      const categories = this._categories.length === 0 ? await this._categoryService.getAllCategories() : null;
-      const accounts = this._accounts.length === 0 ? await this._db.accounts.getAll() : null;
-      const rows = await this._db.sql.query(LIVE_TRANSACTIONS_SQL);
-      const transactions = recordsOfJsonRows(rows);
-      // All state changes in one synchronous step, so no reader sees half a load.
-      if (categories !== null && this._categories.length === 0) this._categories = Object.freeze(categories);
-      if (accounts !== null && this._accounts.length === 0) this._accounts = Object.freeze(accounts);
-      this._transactions = transactions;
-      this._isLoading = false;
-    } catch (error) {
-      this._isLoading = false;
-      this._error = String(error);
-      console.debug(`[Vundora] Transaction load failed: ${error instanceof Error ? error.name : "error"}`);
-    }
-    this.notify();
+    await this._loads.run(
+      async () => {
+        const categories = this._categories.length === 0 ? await this._categoryService.getAllCategories() : null;
+        const accounts = this._accounts.length === 0 ? await this._db.accounts.getAll() : null;
+        const rows = await this._db.sql.query(LIVE_TRANSACTIONS_SQL);
+        return { categories, accounts, transactions: recordsOfJsonRows(rows) };
+      },
+      (outcome) => {
+        const changes = this._changesDuringLoad;
+        this._changesDuringLoad = [];
+        // All state changes in one synchronous step, so no reader sees half a load.
+        if (outcome.ok) {
+          const { categories, accounts, transactions } = outcome.value;
+          if (categories !== null && this._categories.length === 0) this._categories = Object.freeze(categories);
+          if (accounts !== null && this._accounts.length === 0) this._accounts = Object.freeze(accounts);
+          this._transactions = changes.reduce<readonly TransactionRecord[]>(
+            (list, change) => change(list),
+            transactions,
+          );
+        } else {
+          this._error = String(outcome.error);
+          const name = outcome.error instanceof Error ? outcome.error.name : "error";
+          console.debug(`[Vundora] Transaction load failed: ${name}`);
+        }
+        this._isLoading = false;
+        this.notify();
+      },
+    );
   }
 
-  /** Puts a live transaction at the front unless its id or dedup key is already held. */
+  /**
+   * Puts a live transaction among the held ones by its time (newest first), unless its id or dedup
+   * key is already held.
+   */
   insertLiveTransaction(record: TransactionRecord): void {
-    for (const t of this._transactions) {
-      if (t.id === record.id || t.dedupKey === record.dedupKey) return;
-    }
-    this._transactions = [record, ...this._transactions];
-    this.notify();
+    this._change((transactions) => insertByTime(transactions, record));
   }
 
   syncCategories(categories: readonly Category[]): void {
@@ -505,12 +577,13 @@ export class TransactionRepository extends Observable {
   async updateTransactionCategory(transactionId: string, categoryId: string): Promise<void> {
     const now = this._clock.now();
     await this._db.sql.execute(SET_CATEGORY_SQL, [categoryId, now.toISOString(), transactionId]);
-    const index = this._transactions.findIndex((t) => t.id === transactionId);
-    if (index < 0) return;
-    const next = [...this._transactions];
-    next[index] = TransactionRecord.copyWith(next[index] as TransactionRecord, { categoryId, updatedAt: now });
-    this._transactions = next;
-    this.notify();
+    this._change((transactions) =>
+      changeWhere(
+        transactions,
+        (t) => t.id === transactionId,
+        (t) => TransactionRecord.copyWith(t, { categoryId, updatedAt: now }),
+      ),
+    );
   }
 
   /** Stores the engine's suggestion and teaches it as a rule; does nothing when there is no longer a suggestion. */
@@ -544,33 +617,30 @@ export class TransactionRepository extends Observable {
     const now = this._clock.now();
     const stamp = now.toISOString();
     await this._db.sql.execute(MARK_READ_SQL, [stamp, stamp, transactionId]);
-    const index = this._transactions.findIndex((t) => t.id === transactionId);
-    if (index < 0) return;
-    const next = [...this._transactions];
-    next[index] = TransactionRecord.copyWith(next[index] as TransactionRecord, {
-      isRead: true,
-      readAt: now,
-      updatedAt: now,
-    });
-    this._transactions = next;
-    this.notify();
+    this._change((transactions) =>
+      changeWhere(
+        transactions,
+        (t) => t.id === transactionId && !t.isRead,
+        (t) => TransactionRecord.copyWith(t, { isRead: true, readAt: now, updatedAt: now }),
+      ),
+    );
   }
 
   async markAllUnknownMessagesAsInspected(): Promise<void> {
     const now = this._clock.now();
     const stamp = now.toISOString();
     await this._db.sql.execute(MARK_ALL_UNKNOWN_READ_SQL, [stamp, stamp]);
-    this._transactions = this._transactions.map((t) =>
-      isUninspectedUnknown(t) ? TransactionRecord.copyWith(t, { isRead: true, readAt: now, updatedAt: now }) : t,
+    this._change((transactions) =>
+      changeWhere(transactions, isUninspectedUnknown, (t) =>
+        TransactionRecord.copyWith(t, { isRead: true, readAt: now, updatedAt: now }),
+      ),
     );
-    this.notify();
   }
 
   /** The raw message stays stored, so the same SMS is never ingested again. */
   async dismissUnknownMessage(transactionId: string): Promise<void> {
     await this._db.transactions.softDelete(transactionId);
-    this._transactions = this._transactions.filter((t) => t.id !== transactionId);
-    this.notify();
+    this._change((transactions) => removeWhere(transactions, (t) => t.id === transactionId));
   }
 
   async dismissAllUnknownMessages(): Promise<void> {
@@ -583,10 +653,7 @@ export class TransactionRepository extends Observable {
       }
     } finally {
       // After a failure part-way, the held list still matches what was written.
-      if (dismissed.size > 0) {
-        this._transactions = this._transactions.filter((t) => !dismissed.has(t.id));
-        this.notify();
-      }
+      if (dismissed.size > 0) this._change((transactions) => removeWhere(transactions, (t) => dismissed.has(t.id)));
     }
   }
 
@@ -596,12 +663,23 @@ export class TransactionRepository extends Observable {
   private _mirrorRule(categoryId: string, names: ReadonlySet<string>): void {
     const now = this._clock.now();
     if (names.size > 0) {
-      this._transactions = this._transactions.map((t) =>
-        isUncategorisedId(t.categoryId) && names.has(normalizedNameOf(t))
-          ? TransactionRecord.copyWith(t, { categoryId, updatedAt: now })
-          : t,
+      this._change((transactions) =>
+        changeWhere(
+          transactions,
+          (t) => isUncategorisedId(t.categoryId) && names.has(normalizedNameOf(t)),
+          (t) => TransactionRecord.copyWith(t, { categoryId, updatedAt: now }),
+        ),
       );
     }
+    this.notify();
+  }
+
+  /** Mirrors a stored change in the held list, and keeps it for the answer of a load under way. */
+  private _change(change: TransactionChange): void {
+    if (this._loads.isRunning) this._changesDuringLoad.push(change);
+    const next = change(this._transactions);
+    if (next === this._transactions) return;
+    this._transactions = next;
     this.notify();
   }
 
