@@ -7,6 +7,7 @@
 import type { BrowserHost } from "../host";
 import { isMpesaSender } from "../host";
 import { generateDemoInbox } from "../host/demo-inbox";
+import { screenFaults } from "../ui/components/screen-faults";
 import type { AppLauncher } from "./app-launcher";
 import type { CoreConnection, StorageStatus } from "./core-connection";
 import type { InsertFloorFigures } from "./core-worker-api";
@@ -37,6 +38,8 @@ export interface VundoraPageHooks {
   /** Runs the history import as the import screen does. */
   runImport(): Promise<ImportFigures>;
   measureInsertFloor(): Promise<InsertFloorFigures>;
+  /** Makes the named screen (a tab id such as "insights", or a route such as "/review") throw once as it draws. */
+  failScreen(name: string): void;
 }
 
 declare global {
@@ -107,5 +110,6 @@ export function installPageHooks(connection: CoreConnection, launcher: AppLaunch
       };
     },
     measureInsertFloor: () => connection.workerApi.measureInsertFloor(),
+    failScreen: (name) => screenFaults.arm(name),
   };
 }

@@ -4,11 +4,23 @@ import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "./vundora-app-root.css";
 import { useEffect, useLayoutEffect, useState } from "react";
-import { IonApp, IonPage, IonRouterOutlet, setupIonicReact } from "@ionic/react";
+import {
+  IonApp,
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonRouterOutlet,
+  IonTitle,
+  IonToolbar,
+  setupIonicReact,
+} from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
 import { Route, useLocation, useNavigate } from "react-router-dom";
 import { useObservable } from "../platform/observable";
 import { ErrorState } from "../ui/components/error-state";
+import { FailedScreen, ScreenBoundary } from "../ui/components/screen-boundary";
 import { SplashScreen } from "../ui/splash/splash-screen";
 import type { ShellTab } from "../ui/shell/shell-tab";
 import { bindThemeToDocument } from "../ui/theme/theme-binding";
@@ -53,10 +65,35 @@ function RootNavigatorBinding() {
   return null;
 }
 
+/** A routed screen that failed: its page stays, with a way back and "Try Again". */
+function FailedRoutePage({ retry, canGoBack }: { readonly retry: () => void; readonly canGoBack: boolean }) {
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          {canGoBack ? (
+            <IonButtons slot="start">
+              <IonBackButton defaultHref={AppRoutes.home} />
+            </IonButtons>
+          ) : null}
+          <IonTitle>{APP_TITLE}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <FailedScreen retry={retry} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
 function RouteScreen({ entry, app }: { readonly entry: AppRouteEntry; readonly app: VundoraApp }) {
   const location = useLocation();
   const navigator = navigatorFor(useNavigate());
-  return <>{entry.render({ app, navigator, argument: routeArgumentOf(location.state) })}</>;
+  return (
+    <ScreenBoundary name={entry.path} fallback={(retry) => <FailedRoutePage retry={retry} canGoBack />}>
+      {entry.render({ app, navigator, argument: routeArgumentOf(location.state) })}
+    </ScreenBoundary>
+  );
 }
 
 function StartupFailed({ retry }: { readonly retry: () => void }) {
@@ -68,6 +105,14 @@ function StartupFailed({ retry }: { readonly retry: () => void }) {
 }
 
 const reloadPage = () => window.location.reload();
+
+function FailedRoot({ retry }: { readonly retry: () => void }) {
+  return (
+    <div className="ion-page vundora-startup-failed">
+      <FailedScreen retry={retry} />
+    </div>
+  );
+}
 
 /** The home route: the splash until it has played and loading has settled, then the gate. */
 function HomeContent({
@@ -133,18 +178,32 @@ export function VundoraAppRoot({
     document.documentElement.lang = "en-US";
   }, []);
 
+  // The outer boundary catches what no screen's own does (the router, the outlet), so the page
+  // never goes blank and the phone beside it keeps working.
   return (
-    <IonApp>
-      <IonReactRouter basename={basename} future={ROUTER_FUTURE}>
-        <RootNavigatorBinding />
-        <IonRouterOutlet>
-          <Route path={AppRoutes.home} element={<HomeContent app={app} retry={retry} tabs={tabs} />} />
-          {routes.map((entry) => (
-            <Route key={entry.path} path={entry.path} element={<RouteScreen entry={entry} app={app} />} />
-          ))}
-          <Route path="*" element={<UnknownRoute />} />
-        </IonRouterOutlet>
-      </IonReactRouter>
-    </IonApp>
+    <ScreenBoundary name="root" fallback={(again) => <FailedRoot retry={again} />}>
+      <IonApp>
+        <IonReactRouter basename={basename} future={ROUTER_FUTURE}>
+          <RootNavigatorBinding />
+          <IonRouterOutlet>
+            <Route
+              path={AppRoutes.home}
+              element={
+                <ScreenBoundary
+                  name={AppRoutes.home}
+                  fallback={(again) => <FailedRoutePage retry={again} canGoBack={false} />}
+                >
+                  <HomeContent app={app} retry={retry} tabs={tabs} />
+                </ScreenBoundary>
+              }
+            />
+            {routes.map((entry) => (
+              <Route key={entry.path} path={entry.path} element={<RouteScreen entry={entry} app={app} />} />
+            ))}
+            <Route path="*" element={<UnknownRoute />} />
+          </IonRouterOutlet>
+        </IonReactRouter>
+      </IonApp>
+    </ScreenBoundary>
   );
 }

@@ -1,6 +1,7 @@
 import "./app-shell.css";
 import { useCallback, useMemo, useState } from "react";
 import type { ShellServices } from "../../app/vundora-app";
+import { ScreenBoundary } from "../components/screen-boundary";
 import { ShellPlaceholder } from "./shell-placeholder";
 import { orderShellTabs } from "./shell-tab";
 import type { ShellTab, ShellTabId } from "./shell-tab";
@@ -19,7 +20,8 @@ export function selectedShellTab(tabs: readonly ShellTab[], chosen: ShellTabId |
 
 /**
  * The main screen: the bottom bar and, above it, every tab's screen built once and kept alive
- * side by side, so each keeps its scroll position and state while another is shown.
+ * side by side, so each keeps its scroll position and state while another is shown. A tab whose
+ * screen fails shows its error state alone; the bar and the other tabs go on working.
  */
 export function AppShell({ services, tabs }: AppShellProps) {
   const ordered = useMemo(() => orderShellTabs(tabs), [tabs]);
@@ -44,7 +46,9 @@ export function AppShell({ services, tabs }: AppShellProps) {
               data-selected={isSelected}
               inert={!isSelected}
             >
-              <Screen services={services} isSelected={isSelected} selectTab={selectTab} />
+              <ScreenBoundary name={tab.id}>
+                <Screen services={services} isSelected={isSelected} selectTab={selectTab} />
+              </ScreenBoundary>
             </section>
           );
         })}

@@ -1,0 +1,85 @@
+import "./screen-boundary.css";
+import { Component, useSyncExternalStore } from "react";
+import type { ErrorInfo, ReactNode } from "react";
+import { ErrorState } from "./error-state";
+import { InjectedScreenFault, screenFaults } from "./screen-faults";
+
+export const SCREEN_FAILED_TEXT = "This screen could not be shown. Your data is safe.";
+
+export interface ScreenBoundaryProps {
+  /** Names the screen in the log line (a tab id or a route); never data. */
+  readonly name: string;
+  /** What stands in for the screen; `retry` draws the screen afresh. The error state unless given. */
+  readonly fallback?: (retry: () => void) => ReactNode;
+  readonly children: ReactNode;
+}
+
+interface ScreenBoundaryState {
+  readonly failed: boolean;
+  /** Changes on each retry, so the screen is mounted anew rather than redrawn with the state that failed. */
+  readonly attempt: number;
+}
+
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
+
+/** Throws while drawing when a test armed a failure for `name`. */
+function FaultProbe({ name }: { readonly name: string }) {
+  const version = () => screenFaults.version;
+  useSyncExternalStore((onChange) => screenFaults.addListener(onChange), version, version);
+  if (screenFaults.isArmed(name) && screenFaults.take(name)) throw new InjectedScreenFault(name);
+  return null;
+}
+
+/**
+ * Keeps a screen that throws while drawing from taking the whole page with it: the screen is
+ * replaced by an error state with "Try Again", and everything around it stays usable. Only the
+ * error's name is logged, since its message may quote data.
+ */
+export class ScreenBoundary extends Component<ScreenBoundaryProps, ScreenBoundaryState> {
+  override state: ScreenBoundaryState = { failed: false, attempt: 0 };
+
+  static getDerivedStateFromError(): Partial<ScreenBoundaryState> {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    console.debug(`[Vundora] the ${this.props.name} screen failed: ${errorName(error)}`);
+  }
+
+  private readonly _retry = () => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
+
+  override render(): ReactNode {
+    if (this.state.failed) {
+      return this.props.fallback ? (
+        this.props.fallback(this._retry)
+      ) : (
+        <ErrorState message={SCREEN_FAILED_TEXT} onRetry={this._retry} />
+      );
+    }
+    return (
+      <ScreenAttempt key={this.state.attempt} name={this.props.name}>
+        {this.props.children}
+      </ScreenAttempt>
+    );
+  }
+}
+
+/** The error state where the screen was, filling its place. */
+export function FailedScreen({ retry }: { readonly retry: () => void }) {
+  return (
+    <div className="vundora-screen-failed" data-testid="screen_failed">
+      <ErrorState message={SCREEN_FAILED_TEXT} onRetry={retry} />
+    </div>
+  );
+}
+
+function ScreenAttempt({ name, children }: { readonly name: string; readonly children: ReactNode }) {
+  return (
+    <>
+      <FaultProbe name={name} />
+      {children}
+    </>
+  );
+}
