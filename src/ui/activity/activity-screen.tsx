@@ -1,5 +1,5 @@
 import "./activity.css";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 import type { MouseEvent as ReactMouseEvent } from "react";
 import {
   IonButton,
@@ -248,7 +248,10 @@ export function ActivityScreen({
   const [searchMode, setSearchMode] = useState(false);
   const [searchText, setSearchText] = useState("");
   const [captureDisabled, setCaptureDisabled] = useState(false);
-  const scrollHost = useRef<HTMLDivElement>(null);
+  // Held as state: the list's virtualiser looks for its scroll element before a ref on an
+  // enclosing element is set, so a list drawn together with the host (the first live receipt on
+  // a new shell) would otherwise show no rows until something else redrew it.
+  const [scrollHost, setScrollHost] = useState<HTMLDivElement | null>(null);
 
   const checkPermission = useCallback(() => {
     permissionService.checkSmsPermission().then(
@@ -308,7 +311,7 @@ export function ActivityScreen({
   );
   const openSms = useCallback((record: TransactionRecord) => void QuickSmsSheet.show(repository, record), [repository]);
   const openSettings = useCallback(() => void permissionService.openAppSettings(), [permissionService]);
-  const scrollElement = useCallback(() => scrollHost.current, []);
+  const scrollElement = useCallback(() => scrollHost, [scrollHost]);
 
   const groups = repository.groupedFilteredTransactions;
   const rows = useMemo(() => feedRows(groups, captureDisabled), [groups, captureDisabled]);
@@ -391,7 +394,7 @@ export function ActivityScreen({
         <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>
           <IonRefresherContent />
         </IonRefresher>
-        <div ref={scrollHost} className="ion-content-scroll-host vundora-feed-scroll">
+        <div ref={setScrollHost} className="ion-content-scroll-host vundora-feed-scroll">
           {body}
         </div>
       </IonContent>
