@@ -157,26 +157,32 @@ interface RawMessageState {
   readonly message: RawMessage | null;
 }
 
-/** Loads the transaction's SMS once, when the screen opens; a result after closing is dropped. */
-function useRawMessage(repository: TransactionRepository, transactionId: string | null): RawMessageState {
-  const [rawMessageId] = useState(() =>
-    transactionId === null ? null : (repository.getTransactionById(transactionId)?.rawMessageId ?? null),
-  );
-  const [state, setState] = useState<RawMessageState>({ isLoading: rawMessageId !== null, message: null });
+interface LoadedRawMessage {
+  readonly rawMessageId: string;
+  readonly message: RawMessage | null;
+}
+
+/**
+ * The SMS of the transaction shown, loaded once per raw message. It follows the record: the same
+ * page may be given another transaction, and after a reload on this page the record arrives only
+ * when the store has loaded. An answer for a message no longer shown, or after closing, is dropped.
+ */
+function useRawMessage(repository: TransactionRepository, rawMessageId: string | null): RawMessageState {
+  const [loaded, setLoaded] = useState<LoadedRawMessage | null>(null);
   const mounted = useMountedRef();
   useEffect(() => {
     if (rawMessageId === null) return;
-    repository.getRawMessageForTransaction(rawMessageId).then(
-      (message) => {
-        if (mounted.current) setState({ isLoading: false, message });
-      },
-      (error: unknown) => {
-        console.debug(`[Vundora] the SMS of a transaction failed to load: ${errorName(error)}`);
-        if (mounted.current) setState({ isLoading: false, message: null });
-      },
-    );
+    const settle = (message: RawMessage | null) => {
+      if (mounted.current) setLoaded({ rawMessageId, message });
+    };
+    repository.getRawMessageForTransaction(rawMessageId).then(settle, (error: unknown) => {
+      console.debug(`[Vundora] the SMS of a transaction failed to load: ${errorName(error)}`);
+      settle(null);
+    });
   }, [repository, rawMessageId, mounted]);
-  return state;
+  if (rawMessageId === null) return { isLoading: false, message: null };
+  if (loaded === null || loaded.rawMessageId !== rawMessageId) return { isLoading: true, message: null };
+  return { isLoading: false, message: loaded.message };
 }
 
 /** Every field of one transaction beside its SMS, with its category and the way to change it. */
@@ -188,8 +194,11 @@ export function TransactionDetailScreen({
   useObservable(repository);
   const id = typeof transactionId === "string" ? transactionId : null;
   const record = id === null ? null : repository.getTransactionById(id);
-  const { isLoading, message } = useRawMessage(repository, id);
-  const [balanceShown, setBalanceShown] = useState(false);
+  const { isLoading, message } = useRawMessage(repository, record?.rawMessageId ?? null);
+  // Shown for one transaction only: another one given to this page starts hidden again.
+  const [balanceShownFor, setBalanceShownFor] = useState<string | null>(null);
+  const balanceShown = id !== null && balanceShownFor === id;
+  const setBalanceShown = (shown: boolean) => setBalanceShownFor(shown ? id : null);
   const [changing, setChanging] = useState(false);
   const mounted = useMountedRef();
 
@@ -198,11 +207,16 @@ export function TransactionDetailScreen({
   });
 
   if (record === null) {
+    // After a reload on this page the store is still loading: the record may yet come.
     return (
       <IonPage>
         <DetailHeader />
         <IonContent>
-          <p className="vundora-detail-not-found">{NOT_FOUND_TEXT}</p>
+          {repository.isLoading ? (
+            <IonProgressBar type="indeterminate" className="vundora-thin-progress" />
+          ) : (
+            <p className="vundora-detail-not-found">{NOT_FOUND_TEXT}</p>
+          )}
         </IonContent>
       </IonPage>
     );
