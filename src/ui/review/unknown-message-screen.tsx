@@ -1,5 +1,5 @@
 import "./review.css";
-import { memo, useCallback, useEffect, useState } from "react";
+import { memo, useCallback, useEffect, useRef, useState } from "react";
 import {
   IonBackButton,
   IonButton,
@@ -107,21 +107,30 @@ export function UnknownMessageScreen({ repository }: UnknownMessageScreenProps) 
   const [bodies, addBody] = useBodyMap();
   const [menuEvent, setMenuEvent] = useState<Event | null>(null);
 
-  // Once, over the list as it stands on opening; later arrivals wait for the next visit.
-  useEffect(() => {
-    let open = true;
-    void loadBodiesInOrder({
-      rawMessageIds: repository.unknownTemplateMessages.map((r) => r.rawMessageId),
-      fetch: (id) => repository.getRawMessageForTransaction(id),
-      onFound: addBody,
-      isOpen: () => open,
-    });
-    return () => {
-      open = false;
-    };
-  }, [repository, addBody]);
-
   const records = repository.unknownTemplateMessages;
+
+  // Each body is asked for once, whenever its record is first listed: opened by its address, the
+  // screen shows before the store has loaded, and a message that arrives while it is open is read too.
+  const requested = useRef(new Set<string>());
+  const pending = useRef(Promise.resolve());
+  useEffect(() => {
+    const ids: string[] = [];
+    for (const r of records) {
+      if (r.rawMessageId === null || requested.current.has(r.rawMessageId)) continue;
+      requested.current.add(r.rawMessageId);
+      ids.push(r.rawMessageId);
+    }
+    if (ids.length === 0) return;
+    // One fetch at a time, also across batches.
+    pending.current = pending.current.then(() =>
+      loadBodiesInOrder({
+        rawMessageIds: ids,
+        fetch: (id) => repository.getRawMessageForTransaction(id),
+        onFound: addBody,
+        isOpen: () => mounted.current,
+      }),
+    );
+  }, [records, repository, addBody, mounted]);
   const entries = unknownMenuEntries(records);
 
   const runMenuEntry = async (entry: UnknownMenuEntry) => {
