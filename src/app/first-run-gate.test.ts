@@ -32,6 +32,14 @@ describe("gateViewFor", () => {
   ])("with %s shows the %s", async (_label, held, reloading, expected) => {
     expect(gateViewFor(await storeAfter(held, reloading))).toBe(expected);
   });
+
+  it.each<[string, AccountStatus[], boolean, GateView]>([
+    ["lines already named, the wizard left mid-way", ["unassigned", "active"], true, "wizard"],
+    ["lines named and the wizard finished", ["unassigned", "active"], false, "shell"],
+    ["the wizard finished before any line exists", ["unassigned"], false, "wizard"],
+  ])("with %s shows the %s", async (_label, held, underWay, expected) => {
+    expect(gateViewFor(await storeAfter(held, false), { isUnderWay: underWay })).toBe(expected);
+  });
 });
 
 describe("completeFirstRun", () => {

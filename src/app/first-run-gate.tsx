@@ -1,19 +1,27 @@
+import { useEffect } from "react";
 import { IonSpinner } from "@ionic/react";
 import { useObservable } from "../platform/observable";
 import { AppShell } from "../ui/shell/app-shell";
 import type { ShellTab } from "../ui/shell/shell-tab";
 import type { AccountRepository } from "../data/repositories/account-repository";
 import { WizardFlow } from "../ui/wizard/wizard-flow";
+import { wizardProgress } from "../ui/wizard/wizard-progress";
+import type { WizardProgress } from "../ui/wizard/wizard-progress";
 import type { VundoraApp } from "./vundora-app";
 
 export type GateView = "loading" | "shell" | "wizard";
 
 /**
  * Loading only while the very first load is under way: a reload of accounts already held keeps
- * the shell on screen. No user account (only the unassigned one, or none) means first run.
+ * the shell on screen. No user account (only the unassigned one, or none) means first run; so does
+ * a wizard left mid-way, although naming the lines has already created accounts.
  */
-export function gateViewFor(repository: Pick<AccountRepository, "isLoading" | "accounts" | "userAccounts">): GateView {
+export function gateViewFor(
+  repository: Pick<AccountRepository, "isLoading" | "accounts" | "userAccounts">,
+  progress: Pick<WizardProgress, "isUnderWay"> = { isUnderWay: false },
+): GateView {
   if (repository.isLoading && repository.accounts.length === 0) return "loading";
+  if (progress.isUnderWay) return "wizard";
   return repository.userAccounts.length > 0 ? "shell" : "wizard";
 }
 
@@ -29,12 +37,20 @@ export async function completeFirstRun(app: Pick<VundoraApp, "accountRepository"
 export interface FirstRunGateProps {
   readonly app: VundoraApp;
   readonly tabs: readonly ShellTab[];
+  /** The wizard's step across reloads; the page's own unless given. */
+  readonly progress?: WizardProgress;
 }
 
 /** Chooses between the loading page, the wizard and the shell on every change of the accounts. */
-export function FirstRunGate({ app, tabs }: FirstRunGateProps) {
+export function FirstRunGate({ app, tabs, progress = wizardProgress }: FirstRunGateProps) {
   useObservable(app.accountRepository);
-  switch (gateViewFor(app.accountRepository)) {
+  useObservable(progress);
+  const view = gateViewFor(app.accountRepository, progress);
+  // The wizard is over once the shell shows; should every line go, the next first run starts afresh.
+  useEffect(() => {
+    if (view === "shell") progress.clear();
+  }, [view, progress]);
+  switch (view) {
     case "loading":
       return (
         <div className="ion-page vundora-gate-loading" role="status" aria-label="Loading">
@@ -51,6 +67,7 @@ export function FirstRunGate({ app, tabs }: FirstRunGateProps) {
           accountService={app.accountRepository.accountService}
           backfillService={app.backfillService}
           onComplete={() => completeFirstRun(app)}
+          progress={progress}
         />
       );
   }

@@ -35,13 +35,14 @@ class FakeBackfill extends Observable {
 }
 
 interface Options {
+  readonly initialStep?: WizardStep;
   readonly sims?: readonly SimSubscriptionInfo[];
   readonly overlayGranted?: boolean;
   readonly failing?: "skipWizard" | "applyConfiguredAccounts" | "requestNotificationPermission";
   readonly accountService?: WizardAccountService;
 }
 
-function setup({ sims = [], overlayGranted = false, failing, accountService }: Options = {}) {
+function setup({ sims = [], overlayGranted = false, failing, accountService, initialStep }: Options = {}) {
   const calls: string[] = [];
   const reported: unknown[] = [];
   const failure = new Error(`${failing} failed`);
@@ -77,6 +78,7 @@ function setup({ sims = [], overlayGranted = false, failing, accountService }: O
     accountService: accountService ?? recordingAccounts,
     backfill,
     reportError: (error) => reported.push(error),
+    initialStep,
   };
   const wizard = new WizardController(deps);
   const steps: WizardStep[] = [];
@@ -141,6 +143,29 @@ describe("WizardController, the way through the steps", () => {
     await importing;
     expect(wizard.importState).toEqual({ kind: "importing" });
     expect(redraws).toBe(0);
+  });
+});
+
+describe("WizardController, resumed after a reload", () => {
+  it("on the SIM step asks for the SIMs again and can then be finished", async () => {
+    const { wizard, calls } = setup({ sims: [SAFARICOM], initialStep: WizardStep.simConfiguration });
+    wizard.mount();
+    expect(wizard.isBusy).toBe(true);
+    await new Promise((settle) => setTimeout(settle, 0));
+    expect(wizard.isBusy).toBe(false);
+    expect(wizard.sims).toEqual([SAFARICOM]);
+    expect(wizard.entries).toHaveLength(1);
+    await wizard.finishSimConfiguration();
+    expect(calls).toEqual(["getSimSubscriptions", "applyConfiguredAccounts(1)"]);
+    expect(wizard.step).toBe(WizardStep.permissions);
+  });
+
+  it("on the permissions step offers them without asking for the SIMs", async () => {
+    const { wizard, calls } = setup({ sims: [SAFARICOM], initialStep: WizardStep.permissions });
+    wizard.mount();
+    await wizard.skipPermissions();
+    expect(wizard.step).toBe(WizardStep.historyImport);
+    expect(calls).toEqual([]);
   });
 });
 

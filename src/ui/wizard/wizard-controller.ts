@@ -54,6 +54,8 @@ export interface WizardDependencies {
   readonly backfill: WizardBackfill;
   /** Where failures that the flow moves past are passed on; by default the page's own error reporting. */
   readonly reportError?: (error: unknown) => void;
+  /** The step to resume at after a reload; the first one unless given. */
+  readonly initialStep?: WizardStep;
 }
 
 const INITIAL_IMPORT: WizardImportState = Object.freeze({ kind: "initial" });
@@ -86,6 +88,7 @@ export class WizardController extends Observable {
   constructor(private readonly _deps: WizardDependencies) {
     super();
     this._reportError = _deps.reportError ?? reportToEventLoop;
+    this._step = _deps.initialStep ?? WizardStep.rationale;
   }
 
   get step(): WizardStep {
@@ -113,6 +116,13 @@ export class WizardController extends Observable {
   /** While the screen is gone, results that arrive change nothing and redraw nothing. Returns the unmount. */
   mount(): () => void {
     this._mounted = true;
+    // Resumed on the SIM step: the SIMs were asked for before the reload, so ask again.
+    if (this._step === WizardStep.simConfiguration && this._sims.length === 0) {
+      void this._act(WizardStep.simConfiguration, async () => {
+        await this._discoverSims();
+        this._notifyUnlessUnmounted();
+      });
+    }
     return () => {
       this._mounted = false;
     };

@@ -8,6 +8,7 @@ import { PermissionRationaleView } from "./permission-rationale-view";
 import { SimConfigurationView } from "./sim-configuration-view";
 import { WizardController, WizardStep } from "./wizard-controller";
 import type { WizardAccountService, WizardBackfill, WizardPermissions, WizardSimDiscovery } from "./wizard-controller";
+import type { WizardProgress } from "./wizard-progress";
 
 export interface WizardFlowProps {
   readonly simDiscoveryService: WizardSimDiscovery;
@@ -17,6 +18,8 @@ export interface WizardFlowProps {
   readonly backfillService: WizardBackfill;
   /** Runs when the user leaves the wizard; the root then reloads and replaces it. */
   readonly onComplete: () => void | Promise<void>;
+  /** Where the step reached is kept across reloads, and where the flow resumes; none when not given. */
+  readonly progress?: WizardProgress;
 }
 
 interface WizardStepViewProps {
@@ -77,7 +80,7 @@ function WizardStepView({ wizard, backfillService, onComplete }: WizardStepViewP
  * permissions and the history import, each of which can be skipped.
  */
 export function WizardFlow(props: WizardFlowProps) {
-  const { simDiscoveryService, permissionService, accountService, backfillService, onComplete } = props;
+  const { simDiscoveryService, permissionService, accountService, backfillService, onComplete, progress } = props;
   const [wizard] = useState(
     () =>
       new WizardController({
@@ -85,9 +88,14 @@ export function WizardFlow(props: WizardFlowProps) {
         permissions: permissionService,
         accountService,
         backfill: backfillService,
+        initialStep: progress?.step ?? undefined,
       }),
   );
   useEffect(() => wizard.mount(), [wizard]);
+  useEffect(() => {
+    if (progress === undefined) return;
+    return wizard.addListener(() => progress.save(wizard.step));
+  }, [wizard, progress]);
   useObservable(wizard);
   return (
     <div className="ion-page vundora-wizard" data-testid="wizard_flow" data-step={wizard.step}>
