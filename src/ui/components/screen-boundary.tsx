@@ -28,7 +28,8 @@ function errorName(error: unknown): string {
 function FaultProbe({ name }: { readonly name: string }) {
   const version = () => screenFaults.version;
   useSyncExternalStore((onChange) => screenFaults.addListener(onChange), version, version);
-  if (screenFaults.isArmed(name) && screenFaults.take(name)) throw new InjectedScreenFault(name);
+  // Armed until the boundary has caught it: React draws a failed screen once more before giving up.
+  if (screenFaults.isArmed(name)) throw new InjectedScreenFault(name);
   return null;
 }
 
@@ -46,6 +47,7 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, ScreenBoundar
 
   override componentDidCatch(error: unknown, _info: ErrorInfo): void {
     console.debug(`[Vundora] the ${this.props.name} screen failed: ${errorName(error)}`);
+    if (error instanceof InjectedScreenFault) screenFaults.disarm(error.screen);
   }
 
   private readonly _retry = () => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));

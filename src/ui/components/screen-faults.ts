@@ -16,7 +16,7 @@ export class InjectedScreenFault extends Error {
 class ScreenFaults extends Observable {
   private readonly _armed = new Set<string>();
 
-  /** The screen called `name` throws the next time it draws (at once, when it is on screen). */
+  /** The screen called `name` throws as it draws (at once, even while hidden), until its boundary catches it. */
   arm(name: string): void {
     this._armed.add(name);
     this.notify();
@@ -26,9 +26,9 @@ class ScreenFaults extends Observable {
     return this._armed.has(name);
   }
 
-  /** True once per arming; the next draw after it succeeds, as "Try Again" should find. */
-  take(name: string): boolean {
-    return this._armed.delete(name);
+  /** Once the failure has been caught: the next draw succeeds, as "Try Again" should find. */
+  disarm(name: string): void {
+    this._armed.delete(name);
   }
 }
 
