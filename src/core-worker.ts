@@ -61,6 +61,7 @@ async function release(): Promise<void> {
 }
 
 const api: CoreWorkerApi = {
+  ping: () => Date.now(),
   open: (host) => serially(() => open(host)),
   release: () => serially(release),
   get core(): VundoraCore {

@@ -25,6 +25,8 @@ export interface CoreWorkerApi {
    * lasting storage, is an outcome, not an error.
    */
   open(host: RemoteOf<CoreHostClients>): Promise<OpenOutcome>;
+  /** Answers at once; the main thread's heartbeat, to notice a worker that died or hangs. */
+  ping(): number;
   /** Closes the database and lets go of the file so another tab can open it. */
   release(): Promise<void>;
   /** The core; its calls fail with a closed-database error once the file has been released. */
