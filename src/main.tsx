@@ -25,6 +25,12 @@ async function main(): Promise<void> {
   }
 
   const launcher = new AppLauncher(connection, hostClients);
+  // The panel reports a live SMS as delivered only once the ledger has it.
+  host?.confirmDeliveriesWith((event) => {
+    const started = launcher.started;
+    if (started === null) return Promise.resolve({ stored: false, failure: "the app has not started" });
+    return started.liveDeliveries.outcomeOf(event.body, event.arrivalTime);
+  });
   installPageHooks(connection, launcher, host);
   void launcher.launch();
 

@@ -24,13 +24,7 @@ import type { CoreUnavailableError, WorkerGuardOptions } from "./worker-guard";
  * - "down": the worker died or stopped answering after it started; only a new page brings it back.
  */
 export type StorageStatus =
-  | "opening"
-  | "open"
-  | "locked-elsewhere"
-  | "no-persistent-storage"
-  | "handed-over"
-  | "error"
-  | "down";
+  "opening" | "open" | "locked-elsewhere" | "no-persistent-storage" | "handed-over" | "error" | "down";
 
 /** The answer to `navigator.storage.persist()`: refused means the browser may clear the data under pressure. */
 export type PersistenceStatus = "pending" | "granted" | "refused" | "unavailable";
