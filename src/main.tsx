@@ -31,7 +31,8 @@ async function main(): Promise<void> {
     if (started === null) return Promise.resolve({ stored: false, failure: "the app has not started" });
     return started.liveDeliveries.outcomeOf(event.body, event.arrivalTime);
   });
-  installPageHooks(connection, launcher, host);
+  // The browser tests' and benchmarks' window hooks; a production build drops this call and the module.
+  if (import.meta.env.MODE !== "production") installPageHooks(connection, launcher, host);
   void launcher.launch();
 
   const app = <StartUpScreen launcher={launcher} />;

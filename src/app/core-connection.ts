@@ -67,6 +67,7 @@ export class CoreConnection extends Observable {
   private _workerFailed = false;
   private readonly _api: RemoteOf<CoreWorkerApi>;
   private readonly _guard: WorkerGuard;
+  private readonly _worker: Endpoint;
   private readonly _awaitingRelease = new Map<string, () => void>();
   private readonly _newRequestId: () => string;
   private readonly _handOffTimeoutMs: number;
@@ -81,6 +82,7 @@ export class CoreConnection extends Observable {
   ) {
     super();
     registerAppErrors();
+    this._worker = worker;
     this._guard = new WorkerGuard(worker, options.guard);
     this._api = wrapCore<CoreWorkerApi>(this._guard);
     this._newRequestId = options.newRequestId ?? (() => crypto.randomUUID());
@@ -132,6 +134,11 @@ export class CoreConnection extends Observable {
   /** The worker's own surface, for the benchmark's hooks. */
   get workerApi(): RemoteOf<CoreWorkerApi> {
     return this._api;
+  }
+
+  /** Stops the worker at once, unannounced, as a crash would; for the browser tests of a lost worker. */
+  terminateWorker(): void {
+    (this._worker as Partial<Worker>).terminate?.();
   }
 
   async requestPersistence(): Promise<PersistenceStatus> {

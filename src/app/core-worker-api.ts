@@ -31,9 +31,13 @@ export interface CoreWorkerApi {
   release(): Promise<void>;
   /** The core; its calls fail with a closed-database error once the file has been released. */
   readonly core: VundoraCore;
+}
+
+/** What the worker of the benchmark build serves besides `CoreWorkerApi`; no other build has it. */
+export interface BenchWorkerApi {
   /**
-   * Benchmark only: inserts the stored raw-message and transaction rows again into a scratch
-   * database on the same file system, by bare prepared statements in one transaction.
+   * Inserts the stored raw-message and transaction rows again into a scratch database on the same
+   * file system, by bare prepared statements in one transaction.
    */
   measureInsertFloor(): Promise<InsertFloorFigures>;
 }
