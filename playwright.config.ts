@@ -1,8 +1,18 @@
+import { execFileSync } from "node:child_process";
 import { defineConfig, devices } from "@playwright/test";
 import { chromiumPath } from "./scripts/chromium-path";
 
-// E2E_PORT lets a second checkout run its browser tests beside a running preview.
-const port = Number(process.env.E2E_PORT ?? 4173);
+/** A port no one listens on now, picked by the system. */
+function freePort(): number {
+  const script =
+    "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{const p=s.address().port;s.close(()=>console.log(p))})";
+  return Number(execFileSync(process.execPath, ["-e", script], { encoding: "utf8" }).trim());
+}
+
+// The browser tests' preview runs on a free port, so they pass beside `npm start` on 4173 and beside other
+// checkouts; E2E_PORT fixes it. Set here once: the test workers inherit it and so agree on the address.
+process.env.E2E_PORT ??= String(freePort());
+const port = Number(process.env.E2E_PORT);
 
 export default defineConfig({
   testDir: "e2e",
@@ -30,7 +40,8 @@ export default defineConfig({
   },
   projects: [{ name: "chromium", use: { browserName: "chromium" } }],
   webServer: {
-    command: `npx vite preview --port ${port} --strictPort`,
+    // The test build (`vite build --mode test`, in dist-test/): the production build has no page hooks.
+    command: `npx vite preview --mode test --port ${port} --strictPort`,
     url: `http://localhost:${port}`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,

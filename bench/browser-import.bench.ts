@@ -40,12 +40,21 @@ function newestMtime(path: string): number {
 
 export function buildIfNeeded(): void {
   const built = join(OUT_DIR, "index.html");
-  const sources = Math.max(newestMtime(join(ROOT, "src")), newestMtime(join(ROOT, "index.html")));
+  const sources = Math.max(
+    newestMtime(join(ROOT, "src")),
+    newestMtime(join(ROOT, "bench")),
+    newestMtime(join(ROOT, "index.html")),
+    newestMtime(join(ROOT, "vite.config.ts")),
+  );
   if (existsSync(built) && statSync(built).mtimeMs > sources) return;
-  const result = spawnSync("npx", ["vite", "build", "--outDir", OUT_DIR, "--emptyOutDir", "--logLevel", "warn"], {
-    cwd: ROOT,
-    stdio: ["ignore", "ignore", "inherit"],
-  });
+  const result = spawnSync(
+    "npx",
+    ["vite", "build", "--mode", "bench", "--outDir", OUT_DIR, "--emptyOutDir", "--logLevel", "warn"],
+    {
+      cwd: ROOT,
+      stdio: ["ignore", "ignore", "inherit"],
+    },
+  );
   if (result.status !== 0) throw new Error("vite build failed");
 }
 

@@ -15,9 +15,19 @@ export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
 
 const { defaultBrowserType: _unused, ...pixel } = devices["Pixel 5"];
 
+const _cspViolations = new WeakMap<BrowserContext, string[]>();
+
+/**
+ * Content-Security-Policy violations seen in this context so far: the page's `securitypolicyviolation`
+ * events, and the browser's report of a blocked load in the page or its workers.
+ */
+export function cspViolations(context: BrowserContext): readonly string[] {
+  return _cspViolations.get(context) ?? [];
+}
+
 /** Opens Chromium on `profileDir`; the same folder again is the same phone after a restart. */
-export function launchPhone(profileDir: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(profileDir, {
+export async function launchPhone(profileDir: string): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(profileDir, {
     ...pixel,
     viewport: PHONE_VIEWPORT,
     hasTouch: true,
@@ -25,6 +35,21 @@ export function launchPhone(profileDir: string): Promise<BrowserContext> {
     args: config.use?.launchOptions?.args ?? [],
     baseURL: config.use?.baseURL ?? "http://localhost:4173",
   });
+  const violations: string[] = [];
+  _cspViolations.set(context, violations);
+  await context.exposeBinding("__reportCspViolation", (_source, text: string) => void violations.push(text));
+  await context.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (event) => {
+      const report = (window as unknown as { __reportCspViolation?: (text: string) => void }).__reportCspViolation;
+      report?.(
+        `${event.violatedDirective} blocked ${event.blockedURI || "inline"} (${event.sourceFile}:${event.lineNumber})`,
+      );
+    });
+  });
+  context.on("console", (message) => {
+    if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+  });
+  return context;
 }
 
 export function firstPage(context: BrowserContext): Promise<Page> {
@@ -102,6 +127,8 @@ export const test = base.extend<PhoneFixtures>({
     const context = await launchPhone(profileDir);
     await provide(context);
     await context.close();
+    // The app and its database worker must run under the policy the build ships with.
+    expect(cspViolations(context), "Content-Security-Policy violations").toEqual([]);
   },
   page: async ({ context }, provide) => {
     await provide(await firstPage(context));

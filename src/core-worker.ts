@@ -4,20 +4,17 @@
  * on it and serves it to the main thread. Per-message work (ingestion, the import and catch-up
  * loops) runs here, next to the database; the main thread makes one call per operation.
  */
-import type { BindingSpec, Database } from "@sqlite.org/sqlite-wasm";
-import { AppDatabase, SCHEMA_STATEMENTS } from "./data/database/app-database";
-import { TransactionDao } from "./data/database/dao/transaction-dao";
-import type { Row, SqlDatabase, SqlValue } from "./data/database/sql";
-import type { CoreWorkerApi, InsertFloorFigures, OpenOutcome } from "./app/core-worker-api";
+import { AppDatabase } from "./data/database/app-database";
+import type { CoreWorkerApi, OpenOutcome } from "./app/core-worker-api";
 import { registerAppErrors } from "./app/app-errors";
 import { buildCore } from "./app/vundora-core";
 import type { CoreHostClients, VundoraCore } from "./app/vundora-core";
 import { exposeCore } from "./platform/rpc/core-rpc";
 import type { RemoteOf } from "./platform/rpc/remote-of";
-import { CONNECTION_PRAGMAS } from "./platform/sqlite/wasm-sql-database";
 import { OpfsDriver, StorageUnavailableError } from "./platform/sqlite/opfs-driver";
 import { loadSqlite } from "./platform/sqlite/sqlite-module";
 import { SqlError } from "./data/database/sql";
+import { workerExtras } from "./worker-extras";
 
 // A commit on the browser's disk costs 10-20 ms here; 50 ms groups spent a quarter of an import on
 // commits. A live SMS or a cancel still gets through within a fifth of a second.
@@ -61,104 +58,16 @@ async function release(): Promise<void> {
 }
 
 const api: CoreWorkerApi = {
+  ping: () => Date.now(),
   open: (host) => serially(() => open(host)),
   release: () => serially(release),
   get core(): VundoraCore {
     if (core === null) throw new SqlError("closed", "The database is not open in this tab.");
     return core;
   },
-  measureInsertFloor: () => measureInsertFloor(),
 };
+// The benchmark build serves its measurements beside the core; the app's own build adds nothing.
+Object.assign(api, workerExtras(api));
 
 registerAppErrors();
 exposeCore(api);
-
-// ---- Benchmark only ----------------------------------------------------------------------------
-
-const FLOOR_POOL = { name: "vundora-bench-floor", directory: ".vundora-bench-floor", clearOnInit: true } as const;
-const PARENT_TABLES = ["owner", "account", "category", "merchant_rule"] as const;
-const TIMED_TABLES = ["raw_message", "transaction_record"] as const;
-
-/**
- * The same raw-message and transaction rows the app stored, inserted again into a scratch database
- * on its own pool of the same file system, with the app's connection settings, by bare prepared
- * statements in one transaction. A link to a row stored later is written by an UPDATE once that
- * row exists, as the pipeline does.
- */
-async function measureInsertFloor(): Promise<InsertFloorFigures> {
-  const source = api.core.database;
-  const dump = new Map<string, Row[]>();
-  // Table names are this schema's own constants.
-  for (const table of [...PARENT_TABLES, ...TIMED_TABLES]) {
-    dump.set(table, await source.sql.query(`SELECT * FROM ${table} ORDER BY rowid`));
-  }
-  const txRows = dump.get("transaction_record") ?? [];
-  const position = new Map(txRows.map((row, i) => [row["id"], i]));
-  const forwardLinks: SqlValue[][] = [];
-  const txRowsAsInserted = txRows.map((row, i) => {
-    const link = row["linked_transaction_id"] ?? null;
-    if (link === null || (position.get(link) ?? -1) < i) return row;
-    forwardLinks.push([link, row["id"] ?? null]);
-    return { ...row, linked_transaction_id: null };
-  });
-  dump.set("transaction_record", txRowsAsInserted);
-
-  const sqlite3 = await loadSqlite();
-  const pool = await sqlite3.installOpfsSAHPoolVfs(FLOOR_POOL);
-  const db = new pool.OpfsSAHPoolDb("/floor.db");
-  try {
-    for (const pragma of CONNECTION_PRAGMAS) db.exec(pragma);
-    for (const statement of SCHEMA_STATEMENTS) db.exec(statement);
-    const inserters = new Map<string, (row: Row) => void>();
-    for (const [table, rows] of dump) {
-      const first = rows[0];
-      if (first === undefined) continue;
-      const columns = Object.keys(first);
-      const stmt = db.prepare(
-        `INSERT INTO ${table} (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`,
-      );
-      const args = new Array<SqlValue>(columns.length);
-      inserters.set(table, (row) => {
-        for (let i = 0; i < columns.length; i++) args[i] = row[columns[i]!] ?? null;
-        stmt.bind(args as unknown as BindingSpec).stepReset();
-      });
-    }
-    db.exec("BEGIN");
-    for (const table of PARENT_TABLES) for (const row of dump.get(table) ?? []) inserters.get(table)?.(row);
-    db.exec("COMMIT");
-    const insertRaw = inserters.get("raw_message") ?? (() => undefined);
-    const insertTx = inserters.get("transaction_record") ?? (() => undefined);
-    const link = db.prepare("UPDATE transaction_record SET linked_transaction_id = ? WHERE id = ?");
-    const start = performance.now();
-    db.exec("BEGIN");
-    for (const row of dump.get("raw_message") ?? []) insertRaw(row);
-    for (const row of txRowsAsInserted) insertTx(row);
-    for (const pair of forwardLinks) link.bind(pair as unknown as BindingSpec).stepReset();
-    db.exec("COMMIT");
-    const milliseconds = performance.now() - start;
-    return {
-      rawMessages: dump.get("raw_message")?.length ?? 0,
-      transactions: txRowsAsInserted.length,
-      milliseconds,
-    };
-  } finally {
-    db.close();
-    await pool.removeVfs();
-  }
-}
-
-/**
- * What the DAO benchmark drives in this worker through the browser's debugging protocol (no page script
- * can reach a worker's globals): the data-access objects, and the engine connection beneath them, so
- * that its bare statements run on the very connection the DAOs use.
- */
-function exposeDaoBenchHandles(): void {
-  (self as unknown as Record<string, unknown>)["__vundoraDaoBench"] = {
-    sqlite3: loadSqlite,
-    database: () => api.core.database,
-    // The driver keeps the engine's connection to itself.
-    connection: () => (api.core.database.sql as unknown as { _db?: Database })._db ?? null,
-    transactionDao: (sql: SqlDatabase) => new TransactionDao(sql),
-  };
-}
-exposeDaoBenchHandles();

@@ -25,7 +25,14 @@ async function main(): Promise<void> {
   }
 
   const launcher = new AppLauncher(connection, hostClients);
-  installPageHooks(connection, launcher, host);
+  // The panel reports a live SMS as delivered only once the ledger has it.
+  host?.confirmDeliveriesWith((event) => {
+    const started = launcher.started;
+    if (started === null) return Promise.resolve({ stored: false, failure: "the app has not started" });
+    return started.liveDeliveries.outcomeOf(event.body, event.arrivalTime);
+  });
+  // The browser tests' and benchmarks' window hooks; a production build drops this call and the module.
+  if (import.meta.env.MODE !== "production") installPageHooks(connection, launcher, host);
   void launcher.launch();
 
   const app = <StartUpScreen launcher={launcher} />;

@@ -12,15 +12,19 @@ import { toRemoteHandle } from "../platform/rpc/remote-of";
 import { registerAppErrors } from "./app-errors";
 import type { CoreWorkerApi } from "./core-worker-api";
 import type { CoreHostClients, VundoraCore } from "./vundora-core";
+import { WorkerGuard } from "./worker-guard";
+import type { CoreUnavailableError, WorkerGuardOptions } from "./worker-guard";
 
 /**
  * - "open": this tab holds the database;
  * - "locked-elsewhere": another tab holds it (the file is exclusive to one tab);
  * - "no-persistent-storage": the browser offers no lasting storage, so nothing would be kept;
  * - "handed-over": this tab let another tab have it;
- * - "error": opening failed for another reason (see `errorMessage`).
+ * - "error": opening failed for another reason (see `errorMessage`);
+ * - "down": the worker died or stopped answering after it started; only a new page brings it back.
  */
-export type StorageStatus = "opening" | "open" | "locked-elsewhere" | "no-persistent-storage" | "handed-over" | "error";
+export type StorageStatus =
+  "opening" | "open" | "locked-elsewhere" | "no-persistent-storage" | "handed-over" | "error" | "down";
 
 /** The answer to `navigator.storage.persist()`: refused means the browser may clear the data under pressure. */
 export type PersistenceStatus = "pending" | "granted" | "refused" | "unavailable";
@@ -48,6 +52,8 @@ export interface PersistencePort {
 export interface CoreConnectionOptions {
   readonly newRequestId?: () => string;
   readonly handOffTimeoutMs?: number;
+  /** How the worker is watched; the heartbeat's timing, for tests. */
+  readonly guard?: WorkerGuardOptions;
 }
 
 function messageOf(error: unknown): string {
@@ -60,12 +66,14 @@ export class CoreConnection extends Observable {
   private _errorMessage: string | null = null;
   private _workerFailed = false;
   private readonly _api: RemoteOf<CoreWorkerApi>;
+  private readonly _guard: WorkerGuard;
+  private readonly _worker: Endpoint;
   private readonly _awaitingRelease = new Map<string, () => void>();
   private readonly _newRequestId: () => string;
   private readonly _handOffTimeoutMs: number;
 
   constructor(
-    /** The worker, or any port that serves its surface; its "error" events mean it failed to start. */
+    /** The worker, or any port that serves its surface; its "error" events mean it failed. */
     worker: Endpoint,
     private readonly _channel: ChannelPort,
     private readonly _storage: PersistencePort | undefined,
@@ -74,14 +82,14 @@ export class CoreConnection extends Observable {
   ) {
     super();
     registerAppErrors();
-    this._api = wrapCore<CoreWorkerApi>(worker);
+    this._worker = worker;
+    this._guard = new WorkerGuard(worker, options.guard);
+    this._api = wrapCore<CoreWorkerApi>(this._guard);
     this._newRequestId = options.newRequestId ?? (() => crypto.randomUUID());
     this._handOffTimeoutMs = options.handOffTimeoutMs ?? HAND_OFF_TIMEOUT_MS;
-    // A worker that fails to load (script or engine missing) would otherwise leave every call hanging.
-    worker.addEventListener("error", (event) => {
-      this._workerFailed = true;
-      this._fail((event as Partial<ErrorEvent>).message || "The database worker failed.");
-    });
+    // A worker that fails to load, crashes or hangs would otherwise leave every call waiting for ever.
+    this._guard.onDown((error) => this._onWorkerDown(error));
+    this._guard.startHeartbeat(() => this._api.ping());
     _channel.addEventListener("message", (event) => void this._onChannelMessage(event.data));
   }
 
@@ -108,7 +116,12 @@ export class CoreConnection extends Observable {
     return this._errorMessage;
   }
 
-  /** A worker that failed to start cannot be opened again; only a new page can. */
+  /** The error every core call fails with once the worker is down; null while it serves. */
+  get downError(): CoreUnavailableError | null {
+    return this._guard.downError;
+  }
+
+  /** A worker that failed cannot be opened again; only a new page can. */
   get canRetry(): boolean {
     return !this._workerFailed;
   }
@@ -121,6 +134,11 @@ export class CoreConnection extends Observable {
   /** The worker's own surface, for the benchmark's hooks. */
   get workerApi(): RemoteOf<CoreWorkerApi> {
     return this._api;
+  }
+
+  /** Stops the worker at once, unannounced, as a crash would; for the browser tests of a lost worker. */
+  terminateWorker(): void {
+    (this._worker as Partial<Worker>).terminate?.();
   }
 
   async requestPersistence(): Promise<PersistenceStatus> {
@@ -194,7 +212,20 @@ export class CoreConnection extends Observable {
     this._channel.postMessage({ type: "released", requestId: message.requestId });
   }
 
+  private _onWorkerDown(error: CoreUnavailableError): void {
+    this._workerFailed = true;
+    // Before the database was open this is a failure to open; after, the running app lost its core.
+    if (this._status === "opening" || this._status === "error") this._fail(error.message);
+    else {
+      this._errorMessage = error.message;
+      this._status = "down";
+      this.notify();
+    }
+  }
+
   private _fail(message: string): void {
+    // A call that failed because the worker is down says nothing new.
+    if (this._status === "down") return;
     this._errorMessage = message;
     this._status = "error";
     this.notify();

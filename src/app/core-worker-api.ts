@@ -25,13 +25,19 @@ export interface CoreWorkerApi {
    * lasting storage, is an outcome, not an error.
    */
   open(host: RemoteOf<CoreHostClients>): Promise<OpenOutcome>;
+  /** Answers at once; the main thread's heartbeat, to notice a worker that died or hangs. */
+  ping(): number;
   /** Closes the database and lets go of the file so another tab can open it. */
   release(): Promise<void>;
   /** The core; its calls fail with a closed-database error once the file has been released. */
   readonly core: VundoraCore;
+}
+
+/** What the worker of the benchmark build serves besides `CoreWorkerApi`; no other build has it. */
+export interface BenchWorkerApi {
   /**
-   * Benchmark only: inserts the stored raw-message and transaction rows again into a scratch
-   * database on the same file system, by bare prepared statements in one transaction.
+   * Inserts the stored raw-message and transaction rows again into a scratch database on the same
+   * file system, by bare prepared statements in one transaction.
    */
   measureInsertFloor(): Promise<InsertFloorFigures>;
 }

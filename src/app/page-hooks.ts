@@ -1,8 +1,8 @@
 /**
- * A few read-mostly hooks on `window` for the browser tests and the import benchmark: where the
- * tab stands with the database, what it holds, and the timing of start-up. The app is local-only,
- * so they expose nothing a script of the same origin could not reach anyway; they never return
- * SMS bodies, balances or phone numbers.
+ * A few hooks on `window` for the browser tests and the import benchmark: where the tab stands
+ * with the database, what it holds, and the timing of start-up. They exist only in development,
+ * test and benchmark builds (they can fill the ledger and grant permissions, which no page script
+ * of a user's app may do); they never return SMS bodies, balances or phone numbers.
  */
 import type { BrowserHost } from "../host";
 import { isMpesaSender } from "../host";
@@ -10,7 +10,8 @@ import { generateDemoInbox } from "../host/demo-inbox";
 import { screenFaults } from "../ui/components/screen-faults";
 import type { AppLauncher } from "./app-launcher";
 import type { CoreConnection, StorageStatus } from "./core-connection";
-import type { InsertFloorFigures } from "./core-worker-api";
+import type { BenchWorkerApi, InsertFloorFigures } from "./core-worker-api";
+import type { RemoteOf } from "../platform/rpc/remote-of";
 
 export interface StoredCounts {
   readonly accounts: number;
@@ -37,6 +38,9 @@ export interface VundoraPageHooks {
   prepareDemoInbox(size: number): Promise<number>;
   /** Runs the history import as the import screen does. */
   runImport(): Promise<ImportFigures>;
+  /** Kills the database worker without a word, as a crash would; the app must notice by itself. */
+  stopWorker(): void;
+  /** Only in the benchmark build, whose worker serves it. */
   measureInsertFloor(): Promise<InsertFloorFigures>;
   /** Makes the named screen (a tab id such as "insights", or a route such as "/review") throw once as it draws. */
   failScreen(name: string): void;
@@ -109,7 +113,9 @@ export function installPageHooks(connection: CoreConnection, launcher: AppLaunch
         milliseconds: performance.now() - start,
       };
     },
-    measureInsertFloor: () => connection.workerApi.measureInsertFloor(),
+    stopWorker: () => connection.terminateWorker(),
+    // The benchmark build's worker serves this beside its own calls (see `workerExtras`).
+    measureInsertFloor: () => (connection.workerApi as unknown as RemoteOf<BenchWorkerApi>).measureInsertFloor(),
     failScreen: (name) => screenFaults.arm(name),
   };
 }

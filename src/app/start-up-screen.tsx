@@ -31,6 +31,13 @@ const PROBLEM_TEXTS: Readonly<Record<LaunchProblem, ProblemText>> = {
       "would be kept. Open Tembaro in a normal window to use it.",
     action: null,
   },
+  down: {
+    title: "Tembaro stopped working",
+    text:
+      "The part of Tembaro that keeps your ledger stopped responding. What was saved is safe; anything " +
+      "unfinished, such as an import, can be run again. Reload to start Tembaro again.",
+    action: "Reload",
+  },
   error: {
     title: "Tembaro could not open its ledger",
     text: "Something went wrong while opening the ledger on this device.",
@@ -46,7 +53,7 @@ function ProblemPage({ launcher, problem }: { readonly launcher: AppLauncher; re
   const { title, text, action } = PROBLEM_TEXTS[problem];
   const act = () => {
     setBusy(true);
-    const step = problem === "error" ? launcher.retry() : launcher.takeOver();
+    const step = problem === "error" || problem === "down" ? launcher.retry() : launcher.takeOver();
     // The launcher's state replaces this page when the step succeeds.
     void step.finally(() => setBusy(false));
   };

@@ -26,6 +26,7 @@ import { PopupQueueService } from "../services/popup-queue-service";
 import { MethodChannelSimDiscoveryService } from "../services/sim-discovery-service";
 import { BroadcastStream, SmsCaptureService } from "../services/sms-capture-service";
 import { ThemeController } from "../ui/theme/theme-controller";
+import { LiveDeliveryWatch } from "./live-delivery-watch";
 import { RemoteAccountService } from "./remote-account-service";
 import { RemoteBackfillService } from "./remote-backfill-service";
 import type { VundoraApp } from "./vundora-app";
@@ -78,6 +79,8 @@ export interface StartedApp {
   readonly captureService: SmsCaptureService;
   readonly backfillService: RemoteBackfillService;
   readonly themeController: ThemeController;
+  /** Whether each live SMS given to the capture service was stored; the stand-in phone asks it. */
+  readonly liveDeliveries: LiveDeliveryWatch;
   /**
    * Settles once the after-load step's catch-up pass and the reloads it asked for have finished;
    * never rejects. For tests and measurements: nothing in the app waits for it.
@@ -107,9 +110,10 @@ export function startUp(core: CoreHandle, hosts: HostClients, options: StartUpOp
   const ingestionPipeline = core.ingestionPipeline;
   // The queue reads unread transactions only, which the remote database answers as the local one would.
   const popupQueue = new PopupQueueService(core.database as unknown as AppDatabase);
+  const liveDeliveries = new LiveDeliveryWatch();
   const captureService = new SmsCaptureService(
     new BroadcastStream<IngestionResult>(),
-    ingestionPipeline,
+    liveDeliveries.wrap(ingestionPipeline),
     hosts.permissionService,
     { events: options.events, clock },
   );
@@ -204,6 +208,7 @@ export function startUp(core: CoreHandle, hosts: HostClients, options: StartUpOp
     captureService,
     backfillService,
     themeController,
+    liveDeliveries,
     afterLoadSettled,
   };
 }

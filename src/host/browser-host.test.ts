@@ -49,7 +49,7 @@ describe("BrowserHost", () => {
     await permissions.requestSmsPermission();
 
     const outcomes = [];
-    for (const address of ["MPESA", "0712345678", "M-PESA", "Mpesa"]) {
+    for (const address of ["MPESA", "0712345678", "M-PESA", "MPESA"]) {
       outcomes.push(await host.deliverSms({ address, body: `from ${address}`, subscriptionId: 2 }));
       clock.advance(1000);
     }
@@ -59,10 +59,59 @@ describe("BrowserHost", () => {
     expect(outcomes.map((o) => o.reason)).toEqual([null, "notMpesa", "notMpesa", null]);
     expect(events).toEqual([
       { body: "from MPESA", arrivalTime: "2024-03-05T11:10:00.000Z", subscriptionId: 2, categoryId: null },
-      { body: "from Mpesa", arrivalTime: "2024-03-05T11:10:03.000Z", subscriptionId: 2, categoryId: null },
+      { body: "from MPESA", arrivalTime: "2024-03-05T11:10:03.000Z", subscriptionId: 2, categoryId: null },
       { body: "no sim", arrivalTime: "2024-03-05T11:10:04.000Z", subscriptionId: null, categoryId: null },
     ]);
     expect(host.inboxSize).toBe(5);
+  });
+
+  // The sender id is fixed by the network; a look-alike is someone else's text, live or in a backup.
+  const spoofs = ["mpesa", "Mpesa", "MPESA ", " MPESA", "MPESA\n", "M-PESA", "MPESA\u200b", "ＭＰＥＳＡ"];
+
+  it.each(spoofs)(
+    "refuses the look-alike sender %j live, in the inbox read and from a backup file",
+    async (address) => {
+      const { host, stream, permissions, inbox } = await phone();
+      const events: ChannelValue[] = [];
+      stream.listen((event) => events.push(event));
+      await permissions.requestSmsPermission();
+
+      expect(await host.deliverSms({ address, body: "spoofed receipt", subscriptionId: 1 })).toEqual({
+        delivered: false,
+        reason: "notMpesa",
+      });
+      const attribute = address.replace("\n", "&#10;");
+      const report = await host.importBackupXml(
+        `<smses><sms address="${attribute}" date="1709637000000" type="1" body="from a backup" sub_id="1"/></smses>`,
+      );
+      await flush();
+
+      expect(events).toEqual([]);
+      expect([report.imported, report.importedFromMpesa]).toEqual([1, 0]);
+      expect(await inbox.readInboxMessages()).toEqual([]);
+      expect(host.inboxSize).toBe(2);
+      expect(host.undeliveredCounts.notMpesa).toBe(1);
+      expect(host.lastInboxRead).toEqual({ given: 0, notFromMpesa: 2 });
+    },
+  );
+
+  it("reports a delivery only once the app says it stored the SMS", async () => {
+    const { host, stream, permissions } = await phone();
+    stream.listen(() => undefined);
+    await permissions.requestSmsPermission();
+    const sms = { address: "MPESA", body: "x", subscriptionId: 1 };
+
+    host.confirmDeliveriesWith(() => Promise.resolve({ stored: true }));
+    expect(await host.deliverSms(sms)).toEqual({ delivered: true, reason: null });
+    host.confirmDeliveriesWith(() => Promise.resolve({ stored: false, failure: "CoreUnavailableError" }));
+    expect(await host.deliverSms(sms)).toEqual({
+      delivered: false,
+      reason: "appNotStored",
+      detail: "CoreUnavailableError",
+    });
+    host.confirmDeliveriesWith(() => Promise.reject(new Error("gone")));
+    expect((await host.deliverSms(sms)).reason).toBe("appNotStored");
+    expect(host.undeliveredCounts).toEqual({ notMpesa: 0, noSmsPermission: 0, appNotListening: 0, appNotStored: 2 });
   });
 
   it("gives live SMS to the app only while it may receive SMS and listens", async () => {
@@ -84,7 +133,7 @@ describe("BrowserHost", () => {
     await host.addToInbox([
       { address: "MPESA", body: "late", dateMillis: at("2024-03-05T12:00:00Z"), subscriptionId: 1 },
       { address: "SAFARICOM", body: "promo", dateMillis: at("2024-03-04T12:00:00Z"), subscriptionId: 1 },
-      { address: "mPesa", body: "early", dateMillis: at("2024-03-04T08:00:00Z"), subscriptionId: null },
+      { address: "MPESA", body: "early", dateMillis: at("2024-03-04T08:00:00Z"), subscriptionId: null },
       { address: "MPESA", body: "at the start", dateMillis: at("2024-03-05T08:00:00Z"), subscriptionId: 2 },
       { address: "0700000000", body: "fake receipt", dateMillis: at("2024-03-05T09:00:00Z"), subscriptionId: 2 },
     ]);

@@ -27,11 +27,46 @@ export interface IncomingSms {
   readonly subscriptionId: number | null;
 }
 
+/** Why a live SMS did not reach the app's ledger. */
+export type UndeliveredReason = "notMpesa" | "noSmsPermission" | "appNotListening" | "appNotStored";
+
+export const undeliveredReasons: readonly UndeliveredReason[] = [
+  "notMpesa",
+  "noSmsPermission",
+  "appNotListening",
+  "appNotStored",
+];
+
 /** What became of a live SMS. It is always stored in the inbox, as on a phone. */
 export interface SmsDeliveryOutcome {
   readonly delivered: boolean;
-  /** Why the app was not given it. */
-  readonly reason: "notMpesa" | "noSmsPermission" | "appNotListening" | null;
+  /** Why the app was not given it, or did not store it. */
+  readonly reason: UndeliveredReason | null;
+  /** For "appNotStored": what the app reported (an error name), never the message. */
+  readonly detail?: string;
+}
+
+/** The live SMS event the app is given on the SMS stream. */
+export interface LiveSmsEvent {
+  readonly body: string;
+  readonly arrivalTime: string;
+  readonly subscriptionId: number | null;
+  readonly categoryId: null;
+}
+
+/** The app's word on a live SMS it was given: stored (or known already), or why not. */
+export type AppDeliveryAnswer = { readonly stored: true } | { readonly stored: false; readonly failure: string };
+
+/**
+ * Asks the app what became of a live SMS it was given. A phone cannot know this; the stand-in asks so the
+ * panel never reports a delivery the app lost.
+ */
+export type DeliveryConfirmer = (event: LiveSmsEvent) => Promise<AppDeliveryAnswer>;
+
+/** What the app was given of the inbox at its last read. */
+export interface InboxReadReport {
+  readonly given: number;
+  readonly notFromMpesa: number;
 }
 
 export interface BrowserHostOptions {
@@ -79,6 +114,14 @@ export class BrowserHost extends Observable {
   private readonly _sinks = new Set<EventSink>();
   private readonly _settingsListeners = new Set<(page: SettingsPage) => void>();
   private _inboxSize = 0;
+  private _confirmer: DeliveryConfirmer | null = null;
+  private _undelivered: Record<UndeliveredReason, number> = {
+    notMpesa: 0,
+    noSmsPermission: 0,
+    appNotListening: 0,
+    appNotStored: 0,
+  };
+  private _lastInboxRead: InboxReadReport | null = null;
 
   private constructor(
     private readonly _store: HostStore,
@@ -132,6 +175,21 @@ export class BrowserHost extends Observable {
   /** Whether the app is listening for live SMS. */
   get isAppListening(): boolean {
     return this._sinks.size > 0;
+  }
+
+  /** From now on a delivery is reported only once the app says it stored the SMS. */
+  confirmDeliveriesWith(confirmer: DeliveryConfirmer | null): void {
+    this._confirmer = confirmer;
+  }
+
+  /** Live SMS of this session that did not reach the app's ledger, by reason. */
+  get undeliveredCounts(): Readonly<Record<UndeliveredReason, number>> {
+    return this._undelivered;
+  }
+
+  /** What the app's last read of the inbox gave it and left out; null before the first read. */
+  get lastInboxRead(): InboxReadReport | null {
+    return this._lastInboxRead;
   }
 
   // SIMs
@@ -190,16 +248,27 @@ export class BrowserHost extends Observable {
     };
     // A live SMS is new by nature; skipping the duplicate check keeps delivery cheap on a full inbox.
     await this._addToInbox([message], false);
-    if (!isMpesaSender(sms.address)) return { delivered: false, reason: "notMpesa" };
-    if (!this._permissions.sms.granted) return { delivered: false, reason: "noSmsPermission" };
-    if (this._sinks.size === 0) return { delivered: false, reason: "appNotListening" };
-    const event = {
+    const refused = (reason: UndeliveredReason, detail?: string): SmsDeliveryOutcome => {
+      this._undelivered = { ...this._undelivered, [reason]: this._undelivered[reason] + 1 };
+      this.notify();
+      return detail === undefined ? { delivered: false, reason } : { delivered: false, reason, detail };
+    };
+    if (!isMpesaSender(sms.address)) return refused("notMpesa");
+    if (!this._permissions.sms.granted) return refused("noSmsPermission");
+    if (this._sinks.size === 0) return refused("appNotListening");
+    const event: LiveSmsEvent = {
       body: sms.body,
       arrivalTime: now.toISOString(),
       subscriptionId: sms.subscriptionId,
       categoryId: null,
     };
+    const confirmer = this._confirmer;
+    // Asked before the event goes out, so the app's answer cannot slip past the question.
+    const answer =
+      confirmer === null ? null : confirmer(event).catch(() => ({ stored: false, failure: "no answer" }) as const);
     for (const sink of this._sinks) sink.success(event);
+    const settled = answer === null ? null : await answer;
+    if (settled !== null && !settled.stored) return refused("appNotStored", settled.failure);
     return { delivered: true, reason: null };
   }
 
@@ -303,6 +372,8 @@ export class BrowserHost extends Observable {
     const rows = await this._store.readMessages(sinceMillis);
     const maps: Record<string, string | number | null>[] = [];
     for (const row of rows) if (isMpesaSender(row.address)) maps.push(InboxMessage.toChannelMap(row));
+    this._lastInboxRead = { given: maps.length, notFromMpesa: rows.length - maps.length };
+    this.notify();
     return maps;
   }
 }

@@ -12,12 +12,15 @@ export interface InboxMessage {
 /** Changes for `copyWith`: an absent key keeps the field; `subscriptionId: null` clears it. */
 export type InboxMessageChanges = Partial<InboxMessage>;
 
+/** M-Pesa's sender id, exactly as the network reports it. */
+export const MPESA_SENDER = "MPESA";
+
 /**
- * Only M-Pesa's own sender id carries receipts. Anyone can type a receipt-shaped text,
- * so every other sender (including look-alikes such as "M-PESA") is refused.
+ * Only M-Pesa's own sender id carries receipts. The network reports it exactly, so anything
+ * else (another case, a space around it, look-alikes such as "M-PESA") is someone else's text.
  */
 export function isMpesaSender(address: string): boolean {
-  return address.toUpperCase() === "MPESA";
+  return address === MPESA_SENDER;
 }
 
 export const InboxMessage = {

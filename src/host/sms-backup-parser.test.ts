@@ -33,7 +33,7 @@ describe("parseSmsBackup", () => {
       { address: "MPESA", body: "multi line", dateMillis: 1709637480000, subscriptionId: 2 },
     ]);
     expect(report.imported).toBe(4);
-    expect(report.importedFromMpesa).toBe(3);
+    expect(report.importedFromMpesa).toBe(2); // "mpesa" is not M-Pesa's sender id
   });
 
   it("counts every other entry under its reason and carries on past broken ones", () => {
@@ -57,7 +57,7 @@ describe("parseSmsBackup", () => {
       "11:malformed",
     ]);
     expect(describeBackupImport(report)).toBe(
-      "Imported 4 messages (3 from MPESA); skipped 7: 3 malformed entry, 1 not a received message (sent, draft or outbox), " +
+      "Imported 4 messages (2 from MPESA); not from MPESA: 2 (never given to the app); skipped 7: 3 malformed entry, 1 not a received message (sent, draft or outbox), " +
         "1 no sender, 1 missing or invalid date, 1 MMS (only text messages are imported).",
     );
   });

@@ -243,6 +243,8 @@ export function parseSmsBackup(text: string): ParsedBackup {
 export function describeBackupImport(report: BackupImportReport): string {
   if (report.fileError) return report.fileError;
   const parts = [`Imported ${report.imported} messages (${report.importedFromMpesa} from MPESA)`];
+  const others = report.imported - report.importedFromMpesa;
+  if (others > 0) parts.push(`not from MPESA: ${others} (never given to the app)`);
   if (report.duplicates > 0) parts.push(`${report.duplicates} already in the inbox`);
   if (report.skipped > 0) {
     const reasons = (Object.keys(report.skippedByReason) as BackupSkipReason[])

@@ -19,6 +19,12 @@ import { openPipeline, storeLine, tillReceipt } from "./test-fixtures";
 
 const NOW = "2024-06-01T09:00:00.000Z";
 
+function quota(): Error {
+  const error = new Error("The quota has been exceeded.");
+  error.name = "QuotaExceededError";
+  return error;
+}
+
 /** The M-Pesa part of a small demo inbox, with what each message is meant to be. */
 function demoEntries(size = 120, change: (m: InboxMessage) => InboxMessage = (m) => m): DemoEntry[] {
   return [...demoInboxEntries({ size, seed: 5, end: new Date(NOW), days: 90 })]
@@ -257,6 +263,24 @@ describe("runBackfill", () => {
     expect(service.progress).toMatchObject({ ...zeroCounters, totalFound: 2, isRunning: false, isCompleted: false });
     expect(await count(db, "raw_message")).toBe(0);
     expect(await service.runBackfill()).toMatchObject({ storedRawCount: 2, isCompleted: true });
+  });
+
+  it.each([
+    ["SQLITE_FULL", new SqlError("error", "database or disk is full", 13)],
+    ["a QuotaExceededError beneath the engine", new SqlError("error", "disk I/O error", 778, { cause: quota() })],
+  ])("stops at the first message that finds storage full (%s) instead of failing every later one", async (_, full) => {
+    const messages = [sms(till("SEA1AAAAA1"), 1), sms(till("SEA1AAAAA2", "3,000.00"), 1), sms(till("SEA1AAAAA3"), 1)];
+    let calls = 0;
+    const { service } = await setUp({
+      reader: listReader(messages),
+      wrapPipeline: (real) => ({
+        processIncomingSms: (...args) => (++calls === 2 ? Promise.reject(full) : real.processIncomingSms(...args)),
+      }),
+    });
+
+    await expect(service.runBackfill()).rejects.toBe(full);
+    expect(calls).toBe(2);
+    expect(service.progress).toMatchObject({ isRunning: false, isCompleted: false, failedCount: 0 });
   });
 
   it("leaves the marking and clustering out of the elapsed time", async () => {

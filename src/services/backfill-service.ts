@@ -337,6 +337,8 @@ export class BackfillService extends Observable {
         );
         changes = countResult(p, result.status, message.subscriptionId !== null);
       } catch (error) {
+        // A full disk fails every message after this one too: stop and say so rather than count them all.
+        if (isStorageFullError(error)) throw error;
         // Never the error's text: it can quote the message.
         console.debug(`[Vundora] history import: a message failed to ingest (${errorName(error)})`);
         changes = { failedCount: p.failedCount + 1 };
@@ -394,6 +396,24 @@ function countResult(
     case IngestionStatus.duplicate:
       return { duplicatesCount: p.duplicatesCount + 1 };
   }
+}
+
+// SQLite's primary result code for a full database or disk.
+const SQLITE_FULL = 13;
+
+/**
+ * Whether `error` (or an error it was caused by) says the device's storage is full: SQLite's
+ * SQLITE_FULL, or the browser's QuotaExceededError from the file system beneath it.
+ */
+export function isStorageFullError(error: unknown): boolean {
+  let current: unknown = error;
+  for (let depth = 0; depth < 5 && current instanceof Error; depth++) {
+    if (current.name === "QuotaExceededError") return true;
+    const resultCode = (current as { resultCode?: unknown }).resultCode;
+    if (typeof resultCode === "number" && (resultCode & 0xff) === SQLITE_FULL) return true;
+    current = (current as { cause?: unknown }).cause;
+  }
+  return false;
 }
 
 function errorName(error: unknown): string {

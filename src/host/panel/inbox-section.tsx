@@ -34,6 +34,12 @@ function ImportReport(props: { report: BackupImportReport; fileName: string }) {
         <li>
           Imported: {_messages(report.imported)} ({_count.format(report.importedFromMpesa)} from MPESA)
         </li>
+        {report.imported > report.importedFromMpesa && (
+          <li>
+            Not from MPESA: {_messages(report.imported - report.importedFromMpesa)} (kept in the inbox, never given to
+            the app)
+          </li>
+        )}
         <li>Already in the inbox: {_messages(report.duplicates)}</li>
         <li>
           Skipped: {_messages(report.skipped)}
@@ -118,6 +124,13 @@ export function InboxSection(props: { host: BrowserHost }) {
         {_messages(host.inboxSize)} in the inbox
       </p>
       <p className="php-hint">All senders are kept; the app is given only the messages from MPESA.</p>
+      {host.lastInboxRead !== null && (
+        <p className="php-hint" data-testid="inbox-last-read">
+          Last read by the app: {_messages(host.lastInboxRead.given)} given
+          {host.lastInboxRead.notFromMpesa > 0 ? `; not from MPESA: ${_messages(host.lastInboxRead.notFromMpesa)}` : ""}
+          .
+        </p>
+      )}
 
       <label className="php-field">
         <span>Load an SMS Backup &amp; Restore file (.xml)</span>

@@ -1,7 +1,8 @@
 import { useId, useState } from "react";
 import type { Clock } from "../../platform/clock";
 import { useObservable } from "../../platform/observable";
-import type { BrowserHost, SmsDeliveryOutcome } from "../browser-host";
+import { undeliveredReasons } from "../browser-host";
+import type { BrowserHost, SmsDeliveryOutcome, UndeliveredReason } from "../browser-host";
 import type { HostSim } from "../host-sim";
 import { sampleReceipts } from "./sample-receipts";
 import { useTask } from "./use-task";
@@ -24,7 +25,32 @@ export function describeSmsDelivery(outcome: SmsDeliveryOutcome, address: string
       return "Refused: the SMS permission is not granted. It is in the inbox.";
     case "appNotListening":
       return "Not delivered: the app is not listening for SMS. It is in the inbox for the next catch-up.";
+    case "appNotStored":
+      return (
+        `Not stored: the app was given it but could not store it (${outcome.detail ?? "no reason given"}). ` +
+        "It is in the inbox for the next catch-up."
+      );
   }
+}
+
+/** The tally's label for each reason. */
+export const undeliveredReasonText: Readonly<Record<UndeliveredReason, string>> = {
+  notMpesa: "Not from MPESA",
+  noSmsPermission: "No SMS permission",
+  appNotListening: "App not listening",
+  appNotStored: "Not stored by the app",
+};
+
+const _count = new Intl.NumberFormat("en-US");
+
+/** One line per reason that occurred, e.g. "Not from MPESA: 3 messages". */
+export function undeliveredLines(counts: Readonly<Record<UndeliveredReason, number>>): string[] {
+  return undeliveredReasons
+    .filter((reason) => counts[reason] > 0)
+    .map((reason) => {
+      const n = counts[reason];
+      return `${undeliveredReasonText[reason]}: ${_count.format(n)} message${n === 1 ? "" : "s"}`;
+    });
 }
 
 interface _Result {
@@ -45,6 +71,7 @@ export function SmsDeliverySection(props: { host: BrowserHost; clock: Clock }) {
   const task = useTask();
 
   const sims = host.sims;
+  const undelivered = undeliveredLines(host.undeliveredCounts);
   // A removed SIM falls back to the first one, so the choice shown is always a real option.
   const chosen =
     simChoice === _noSim || sims.some((s) => String(s.subscriptionId) === simChoice)
@@ -56,9 +83,10 @@ export function SmsDeliverySection(props: { host: BrowserHost; clock: Clock }) {
   const send = async () => {
     setResult(null);
     const subscriptionId = chosen === _noSim ? null : Number(chosen);
-    const outcome = await task.run(() => host.deliverSms({ address: address.trim(), body, subscriptionId }));
+    // Sent exactly as typed: a sender with a stray space is not M-Pesa, and the phone must show that.
+    const outcome = await task.run(() => host.deliverSms({ address, body, subscriptionId }));
     if (outcome) {
-      setResult({ text: describeSmsDelivery(outcome, address.trim()), tone: outcome.delivered ? "ok" : "refused" });
+      setResult({ text: describeSmsDelivery(outcome, address), tone: outcome.delivered ? "ok" : "refused" });
     }
   };
 
@@ -123,7 +151,7 @@ export function SmsDeliverySection(props: { host: BrowserHost; clock: Clock }) {
           <button
             type="submit"
             className="php-button php-button--primary"
-            disabled={task.busy || body === "" || address.trim() === ""}
+            disabled={task.busy || body === "" || address === ""}
             aria-busy={task.busy}
           >
             {task.busy ? "Sending…" : "Send SMS"}
@@ -133,6 +161,16 @@ export function SmsDeliverySection(props: { host: BrowserHost; clock: Clock }) {
       <p className="php-result" role="status" data-testid="sms-delivery-result" data-tone={result?.tone}>
         {result?.text ?? ""}
       </p>
+      {undelivered.length > 0 && (
+        <div className="php-report" data-testid="sms-undelivered">
+          <p>Not delivered this session:</p>
+          <ul>
+            {undelivered.map((line) => (
+              <li key={line}>{line}</li>
+            ))}
+          </ul>
+        </div>
+      )}
       {task.error && (
         <p className="php-error" role="alert">
           Could not deliver: {task.error}

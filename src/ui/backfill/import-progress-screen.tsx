@@ -4,7 +4,7 @@ import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from 
 import { useObservable } from "../../platform/observable";
 import { FigureCard } from "./figure-card";
 import type { ImportBackfill } from "./import-backfill";
-import { breakdownRows, elapsedText, progressTitle } from "./import-view";
+import { breakdownRows, elapsedText, importFailureText, progressTitle } from "./import-view";
 import { openImportProgress } from "./import-progress-session";
 import { ProgressPanel } from "./progress-panel";
 import { usePageVisit } from "./use-page-visit";
@@ -24,8 +24,13 @@ export function ImportProgressScreen({ backfillService, onCompleted, onReturn }:
   useObservable(backfillService);
   const progress = backfillService.progress;
   // A run that failed is no longer running yet neither cancelled nor complete; without this the
-  // screen would wait for ever with no way off it.
-  const [failedVisit, setFailedVisit] = useState<number | null>(null);
+  // screen would wait for ever with no way off it. Each retry is a new opening of the session.
+  const [failure, setFailure] = useState<{
+    readonly visit: number;
+    readonly attempt: number;
+    readonly error: unknown;
+  } | null>(null);
+  const [attempt, setAttempt] = useState(0);
   const latest = useRef(onCompleted);
   useEffect(() => {
     latest.current = onCompleted;
@@ -37,11 +42,16 @@ export function ImportProgressScreen({ backfillService, onCompleted, onReturn }:
     if (!active) return undefined;
     return openImportProgress(backfillService, {
       onCompleted: (isOpen) => latest.current(isOpen),
-      onRunFailed: () => setFailedVisit(visit),
+      onRunFailed: (error) => setFailure({ visit, attempt, error }),
     });
-  }, [backfillService, visit, active]);
+  }, [backfillService, visit, active, attempt]);
 
-  const runFailed = failedVisit === visit && !progress.isRunning && !progress.isCompleted;
+  const runFailed =
+    failure !== null &&
+    failure.visit === visit &&
+    failure.attempt === attempt &&
+    !progress.isRunning &&
+    !progress.isCompleted;
   const stopped = progress.isCancelled || runFailed;
   return (
     <IonPage data-testid="import_progress">
@@ -55,14 +65,27 @@ export function ImportProgressScreen({ backfillService, onCompleted, onReturn }:
           <ProgressPanel
             processed={progress.processedCount}
             total={progress.totalFound}
-            title={progressTitle(progress)}
+            title={progressTitle(progress, runFailed)}
             subtitle={elapsedText(progress.elapsed)}
             onCancel={progress.isRunning ? () => backfillService.cancel() : undefined}
           />
           <h3 className="vundora-import-section-heading">Live Breakdown:</h3>
           <FigureCard rows={breakdownRows(progress)} label="Live Breakdown" />
+          {runFailed ? (
+            <div className="vundora-import-failure" role="alert" data-testid="import_failure">
+              <p>{importFailureText(failure.error)}</p>
+              <IonButton expand="block" onClick={() => setAttempt((n) => n + 1)}>
+                Run the Import Again
+              </IonButton>
+            </div>
+          ) : null}
           {stopped ? (
-            <IonButton expand="block" className="vundora-import-return" onClick={onReturn}>
+            <IonButton
+              expand="block"
+              fill={runFailed ? "outline" : "solid"}
+              className="vundora-import-return"
+              onClick={onReturn}
+            >
               Return to Settings
             </IonButton>
           ) : null}

@@ -6,6 +6,7 @@ import { openImportProgress } from "./import-progress-session";
 class FakeBackfill extends Observable {
   runs = 0;
   progress: BackfillProgress;
+  resolveRun: ((p: BackfillProgress) => void) | null = null;
   private _settle: { resolve: (p: BackfillProgress) => void; reject: (e: unknown) => void } | null = null;
 
   constructor(changes: Partial<BackfillProgress> = {}) {
@@ -46,7 +47,7 @@ function open(service: FakeBackfill) {
     onCompleted: (isOpen) => {
       events.push(`completed (open: ${isOpen()})`);
     },
-    onRunFailed: () => events.push("failed"),
+    onRunFailed: (error) => events.push(`failed: ${error instanceof Error ? error.message : "?"}`),
   });
   return { events, close };
 }
@@ -56,7 +57,7 @@ describe("openImportProgress", () => {
     ["nothing has run", {}, 1],
     ["the last run was cancelled", { isCancelled: true }, 1],
     ["a run is in progress", { isRunning: true }, 0],
-    ["a run has completed", { isCompleted: true }, 0],
+    ["an earlier run of this session has completed", { isCompleted: true }, 1],
   ])("when %s, starts %i run(s)", (_label, changes, runs) => {
     const service = new FakeBackfill(changes);
     open(service).close();
@@ -81,11 +82,31 @@ describe("openImportProgress", () => {
     expect(events).toEqual([]);
   });
 
-  it("moves straight on to an import that completed before it opened", async () => {
-    const service = new FakeBackfill({ isCompleted: true });
+  it("runs a second import after a completed one, moving on only when the new run completes", async () => {
+    const service = new FakeBackfill({ isCompleted: true, processedCount: 5 });
+    service.runBackfill = function () {
+      this.runs++;
+      // The mirror has not heard of the new run yet: the old completion is still what it holds.
+      return new Promise((resolve) => (this.resolveRun = resolve));
+    };
     const { events } = open(service);
+    service.publish({ unassignedCount: 1 });
+    await settled();
+    expect([service.runs, events]).toEqual([1, []]);
+
+    service.publish({ isRunning: true, isCompleted: false, processedCount: 0 });
+    service.publish({ isRunning: false, isCompleted: true, processedCount: 2 });
+    service.resolveRun?.(service.progress);
     await settled();
     expect(events).toEqual(["completed (open: true)"]);
+  });
+
+  it("attaches to a run in progress and moves on when it completes", async () => {
+    const service = new FakeBackfill({ isRunning: true });
+    const { events } = open(service);
+    service.publish({ isRunning: false, isCompleted: true });
+    await settled();
+    expect([service.runs, events]).toEqual([0, ["completed (open: true)"]]);
   });
 
   it("tells of a failed run while open, and of nothing once closed", async () => {
@@ -93,7 +114,7 @@ describe("openImportProgress", () => {
     const first = open(failing);
     failing.fail();
     await settled();
-    expect(first.events).toEqual(["failed"]);
+    expect(first.events).toEqual(["failed: commit failed"]);
 
     const closing = new FakeBackfill();
     const second = open(closing);

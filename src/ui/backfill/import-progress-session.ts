@@ -1,15 +1,19 @@
 /**
- * What the progress screen does while it is open: it starts the import unless one is running or
- * has completed, and moves on once the import has completed. Kept apart from the screen so that it
- * runs exactly once per opening, whatever React re-renders.
+ * What the progress screen does while it is open: it starts an import unless one is running, and
+ * moves on once that import has completed. Kept apart from the screen so that it runs exactly once
+ * per opening, whatever React re-renders.
+ *
+ * Every opening from the intro's "Start Import" is a new run, also after an earlier run of this
+ * session completed: the intro promises that importing again is safe, and a user who has loaded
+ * more messages since expects them imported, not the last summary again.
  */
 import type { ImportBackfill } from "./import-backfill";
 
 export interface ImportProgressHandlers {
   /** Runs at most once, when the import has completed and the screen is still open. */
   readonly onCompleted: (isOpen: () => boolean) => void | Promise<void>;
-  /** The run stopped with an error while the screen was open. */
-  readonly onRunFailed: () => void;
+  /** The run stopped with `error` while the screen was open. */
+  readonly onRunFailed: (error: unknown) => void;
 }
 
 function errorName(error: unknown): string {
@@ -24,24 +28,33 @@ export function openImportProgress(
   let open = true;
   let movedOn = false;
   const isOpen = () => open;
-  const moveOnWhenComplete = () => {
-    if (!open || movedOn || !service.progress.isCompleted) return;
+  const moveOn = () => {
+    if (!open || movedOn) return;
     movedOn = true;
     void Promise.resolve()
       .then(() => handlers.onCompleted(isOpen))
       .catch((error: unknown) => console.debug(`[Vundora] import completion failed: ${errorName(error)}`));
   };
-  const opened = service.progress;
-  if (!opened.isRunning && !opened.isCompleted) {
-    service.runBackfill().catch((error: unknown) => {
-      console.debug(`[Vundora] history import stopped: ${errorName(error)}`);
-      if (open) handlers.onRunFailed();
-    });
+  // The snapshot held at opening may be the end of an earlier run; only a completion seen after a
+  // running snapshot of this opening (or the final snapshot of the run started here) counts.
+  let sawRunning = service.progress.isRunning;
+  const onProgress = () => {
+    const progress = service.progress;
+    if (progress.isRunning) sawRunning = true;
+    else if (sawRunning && progress.isCompleted) moveOn();
+  };
+  if (!sawRunning) {
+    service.runBackfill().then(
+      (final) => {
+        if (final.isCompleted) moveOn();
+      },
+      (error: unknown) => {
+        console.debug(`[Vundora] history import stopped: ${errorName(error)}`);
+        if (open) handlers.onRunFailed(error);
+      },
+    );
   }
-  const remove = service.addListener(moveOnWhenComplete);
-  // A run that completed before the screen opened would otherwise hold it until some later
-  // notification that may never come, on a screen without a way back.
-  moveOnWhenComplete();
+  const remove = service.addListener(onProgress);
   return () => {
     open = false;
     remove();

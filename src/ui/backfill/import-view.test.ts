@@ -5,6 +5,8 @@ import {
   breakdownRows,
   elapsedText,
   funnelRows,
+  importFailureText,
+  STORAGE_FULL_TEXT,
   progressFraction,
   progressPercent,
   progressTitle,
@@ -103,5 +105,36 @@ describe("import figures", () => {
 
   it("keeps the review button plural for one cluster", () => {
     expect(reviewClustersLabel(1)).toBe("Review 1 Unassigned Clusters");
+  });
+});
+
+describe("import failure text", () => {
+  const named = (name: string, props: Record<string, unknown> = {}) =>
+    Object.assign(Object.assign(new Error("quoted SMS text"), { name }), props);
+  it.each([
+    ["SQLITE_FULL", named("SqlError", { resultCode: 13 }), STORAGE_FULL_TEXT],
+    ["an extended SQLITE_FULL", named("SqlError", { resultCode: 13 | (1 << 8) }), STORAGE_FULL_TEXT],
+    ["a QuotaExceededError", named("QuotaExceededError"), STORAGE_FULL_TEXT],
+    [
+      "a quota error as the cause",
+      named("SqlError", { resultCode: 778, cause: named("QuotaExceededError") }),
+      STORAGE_FULL_TEXT,
+    ],
+    [
+      "any other error, by name only",
+      named("SqlError", { resultCode: 778 }),
+      "The import stopped because of SqlError. What was imported is kept; run the import again to go on.",
+    ],
+    [
+      "a thrown non-error",
+      "boom",
+      "The import stopped because of an unknown error. What was imported is kept; run the import again to go on.",
+    ],
+  ])("%s", (_, error, text) => {
+    expect(importFailureText(error)).toBe(text);
+  });
+
+  it("titles a failed run as stopped", () => {
+    expect(progressTitle(BackfillProgress.initial, true)).toBe("Import stopped");
   });
 });

@@ -2,6 +2,7 @@
  * What the import screens show, worked out from a progress snapshot: the panel's fraction and
  * percentage, the titles, and the rows of the live breakdown and of the funnel.
  */
+import { isStorageFullError } from "../../services/backfill-service";
 import type { BackfillProgress } from "../../services/backfill-service";
 
 /** `processed` ÷ `total` within 0..1; 0 while nothing has been found. */
@@ -28,10 +29,24 @@ export function elapsedText(elapsedMs: number): string {
   return `${elapsedSeconds(elapsedMs)}s elapsed`;
 }
 
-export function progressTitle(progress: BackfillProgress): string {
+/** The progress screen's title; `failed` when the run of this opening stopped with an error. */
+export function progressTitle(progress: BackfillProgress, failed = false): string {
+  if (failed) return "Import stopped";
   if (progress.isCancelled) return "Import cancelled";
   if (progress.isCompleted) return "Import complete";
   return "Processing messages...";
+}
+
+export const STORAGE_FULL_TEXT = "Storage is full: free space on this device, then run the import again";
+
+/**
+ * Why a run stopped, for the user: a full disk in words they can act on, anything else by the error's
+ * name (its message may quote an SMS).
+ */
+export function importFailureText(error: unknown): string {
+  if (isStorageFullError(error)) return STORAGE_FULL_TEXT;
+  const name = error instanceof Error && error.name !== "" ? error.name : "an unknown error";
+  return `The import stopped because of ${name}. What was imported is kept; run the import again to go on.`;
 }
 
 /** A label with a bold number; `tone` colours the number. */

@@ -1,0 +1,82 @@
+/*
+ * A database worker that dies, and imports run again in one session: the app must say what happened
+ * and offer a way on, never wait for ever; the phone must not claim a delivery the ledger lost.
+ */
+import type { Locator, Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+import type { PhonePanel } from "./fixtures";
+
+type HooksWindow = { __vundora: { stopWorker(): void; status(): string } };
+
+const RECEIPT =
+  "SC51K2LQ9P Confirmed. Ksh500.00 paid to JAVA HOUSE. on 5/3/24 at 2:10 PM.New M-PESA balance is Ksh1,000.00.";
+
+async function openApp(page: Page, phone: PhonePanel): Promise<void> {
+  await page.goto("/");
+  await expect(page.getByTestId("main_content")).toBeVisible({ timeout: 15_000 });
+  await phone.grant("SMS");
+}
+
+async function loadDemo(phone: PhonePanel, size: string): Promise<void> {
+  const panel = await phone.open();
+  await panel.getByLabel("Demo size").selectOption(size);
+  await panel.getByRole("button", { name: "Load demo inbox" }).click();
+  await expect(panel.getByText(/^Added [\d,]+ messages of demo history\.$/)).toBeVisible({ timeout: 60_000 });
+  await phone.close();
+}
+
+async function startImport(page: Page): Promise<Locator> {
+  await page.goto("/import/intro");
+  const intro = page.getByTestId("import_intro");
+  await expect(intro.getByText("Import Your M-Pesa History")).toBeVisible({ timeout: 15_000 });
+  await intro.getByRole("button", { name: "Start Import" }).click();
+  return page.getByTestId("import_progress");
+}
+
+test("a worker lost mid-import ends in a message with Reload, and the phone reports the live SMS as not stored", async ({
+  page,
+  phone,
+}) => {
+  test.setTimeout(120_000);
+  await openApp(page, phone);
+  await loadDemo(phone, "20000");
+  const progress = await startImport(page);
+  await expect(progress.getByTestId("progress_counts")).not.toHaveText(/^0 of/, { timeout: 30_000 });
+
+  await page.evaluate(() => (window as unknown as HooksWindow).__vundora.stopWorker());
+
+  const problem = page.getByTestId("launch_problem");
+  await expect(problem.getByText("Tembaro stopped working")).toBeVisible({ timeout: 20_000 });
+  await expect(progress).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as HooksWindow).__vundora.status())).toBe("down");
+
+  // The phone panel stays usable, and tells the truth about a message the ledger could not take.
+  expect(await phone.deliverSms(RECEIPT)).toMatch(
+    /^Not stored: the app was given it but could not store it \(CoreUnavailableError\)/,
+  );
+  await expect(phone.panel.getByTestId("sms-undelivered")).toContainText("Not stored by the app: 1 message");
+  await phone.close();
+
+  // A new page with a new worker: the import it was on runs again and takes in the rest.
+  await problem.getByRole("button", { name: "Reload" }).click();
+  await expect(page.getByTestId("import_summary").getByText("Import Complete", { exact: true })).toBeVisible({
+    timeout: 60_000,
+  });
+});
+
+test("a second import in the same session runs and takes in what arrived since the first", async ({ page, phone }) => {
+  test.setTimeout(120_000);
+  await openApp(page, phone);
+  await startImport(page);
+  const summary = page.getByTestId("import_summary");
+  await expect(summary.getByText("Import Complete", { exact: true })).toBeVisible({ timeout: 30_000 });
+  await expect(summary.getByTestId("figure_row").filter({ hasText: "Messages Found" }).locator("dd")).toHaveText("0");
+  await summary.getByRole("button", { name: /Done|Review Later & Finish/ }).click();
+
+  await loadDemo(phone, "600");
+  await startImport(page);
+  await expect(summary.getByText("Import Complete", { exact: true })).toBeVisible({ timeout: 60_000 });
+  await expect(summary.getByTestId("figure_row").filter({ hasText: "Messages Found" }).locator("dd")).not.toHaveText(
+    "0",
+  );
+});

@@ -1,0 +1,47 @@
+// The production build ships no test aids: no window hooks or benchmark handles (`__vundora...`), no
+// source maps and no links to them, and it carries the Content-Security-Policy. Builds into a scratch
+// folder, so a running `npm start` keeps its own `dist/`.
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, relative } from "node:path";
+
+const out = mkdtempSync(join(tmpdir(), "tembaro-production-"));
+const problems = [];
+try {
+  const build = spawnSync("npx", ["vite", "build", "--outDir", out, "--emptyOutDir", "--logLevel", "error"], {
+    stdio: ["ignore", "inherit", "inherit"],
+  });
+  if (build.status !== 0) throw new Error("vite build failed");
+
+  const files = [];
+  const walk = (dir) => {
+    for (const name of readdirSync(dir)) {
+      const path = join(dir, name);
+      if (statSync(path).isDirectory()) walk(path);
+      else files.push(path);
+    }
+  };
+  walk(out);
+
+  for (const file of files) {
+    const name = relative(out, file);
+    if (name.endsWith(".map")) problems.push(`${name}: a source map`);
+    if (!/\.(js|mjs|css|html|json|webmanifest)$/.test(name)) continue;
+    const text = readFileSync(file, "utf8");
+    if (text.includes("__vundora")) problems.push(`${name}: mentions __vundora (a test or benchmark hook)`);
+    if (text.includes("sourceMappingURL")) problems.push(`${name}: links a source map`);
+    if (text.includes("measureInsertFloor")) problems.push(`${name}: holds the benchmark's insert-floor measurement`);
+  }
+  const html = readFileSync(join(out, "index.html"), "utf8");
+  if (!/<meta http-equiv="Content-Security-Policy"/.test(html)) problems.push("index.html: no Content-Security-Policy");
+  if (/(?<!wasm-)unsafe-eval/.test(html)) problems.push("index.html: the policy allows eval");
+  console.log(`production build: ${files.length} files checked`);
+} finally {
+  rmSync(out, { recursive: true, force: true });
+}
+
+if (problems.length > 0) {
+  console.error(`The production build is not clean:\n  ${problems.join("\n  ")}`);
+  process.exit(1);
+}

@@ -1,0 +1,45 @@
+import { describe, expect, it } from "vitest";
+import { SqlError } from "../data/database/sql";
+import type { IngestionResult } from "../services/ingestion-pipeline";
+import type { SmsIngestor } from "../services/sms-capture-service";
+import { LiveDeliveryWatch } from "./live-delivery-watch";
+import { CoreUnavailableError } from "./worker-guard";
+
+const at = new Date("2024-03-05T11:10:00.000Z");
+
+function ingestorThat(outcome: "store" | Error): SmsIngestor {
+  return {
+    processIncomingSms: () =>
+      outcome === "store"
+        ? Promise.resolve({ status: "rejected" } as unknown as IngestionResult)
+        : Promise.reject(outcome),
+  };
+}
+
+describe("LiveDeliveryWatch", () => {
+  it.each([
+    ["stored", "store", { stored: true }],
+    [
+      "the worker is down",
+      new CoreUnavailableError("not-responding"),
+      { stored: false, failure: "CoreUnavailableError" },
+    ],
+    ["storage is full", new SqlError("error", "database or disk is full", 13), { stored: false, failure: "SqlError" }],
+  ] as const)("answers the one waiting on that SMS when %s", async (_, outcome, answer) => {
+    const watch = new LiveDeliveryWatch({ setTimer: () => undefined });
+    const ingestor = watch.wrap(ingestorThat(outcome));
+    const waiting = watch.outcomeOf("receipt", at.toISOString());
+    const other = watch.outcomeOf("another receipt", at.toISOString());
+    await ingestor.processIncomingSms("receipt", at, true, 1).catch(() => undefined);
+    expect(await waiting).toEqual(answer);
+    expect(await Promise.race([other, Promise.resolve("still waiting")])).toBe("still waiting");
+  });
+
+  it("counts an SMS the core never answered for as not stored", async () => {
+    const timers: (() => void)[] = [];
+    const watch = new LiveDeliveryWatch({ setTimer: (callback) => void timers.push(callback) });
+    const waiting = watch.outcomeOf("dropped", at.toISOString());
+    for (const fire of timers) fire();
+    expect(await waiting).toEqual({ stored: false, failure: "no answer from the app" });
+  });
+});
