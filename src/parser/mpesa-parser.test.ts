@@ -316,7 +316,10 @@ describe("MpesaParser.parse: totality", () => {
     .tuple(
       chars("0123456789", 2),
       chars("0123456789", 2),
-      fc.oneof(fc.constantFrom("24", "2024", "07", "2100", "99"), chars("0123456789", 4)),
+      fc.oneof(
+        { arbitrary: fc.constantFrom("24", "2024", "07", "2100", "99"), weight: 4 },
+        { arbitrary: chars("0123456789", 4), weight: 1 },
+      ),
       fc.constantFrom(" at ", " "),
     )
     .chain(([d, m, y, sep]) =>
