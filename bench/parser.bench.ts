@@ -1,6 +1,7 @@
 // Parser throughput against its floor: the bare regular-expression searches a parse has to run, over the same
 // corpus, already trimmed. The catalogue floor is the rejection rules up to the first hit, then the templates up to
-// the first hit, then the side patterns. The full floor adds the two other searches a parse is defined by: the
+// the first hit, then that template's side patterns, or, when none hits, the late rejection rules up to the first
+// hit and the notice balance. The full floor adds the two other searches a parse is defined by: the
 // whole-time match of the date reading and the edge-trimming replace of the counterparty name (the parser does
 // both with equivalent scans). The ratios are what the parser adds on top: cleaning, dates and the result.
 import { mpesaParser } from "../src/parser/mpesa-parser";
@@ -14,21 +15,23 @@ const ROUNDS = 9;
 
 const corpus = generateSmsCorpus(CORPUS_SIZE);
 const trimmedCorpus = corpus.map(trimWhiteSpace);
-const { rejectionRules, transactionTemplates, balanceInfoPattern, balanceTxPattern } = ParserPatterns;
-const { transactionCostPattern, dailyLimitRemainingPattern } = ParserPatterns;
+// An inbox in which 30 % of the bodies come from the families beyond the base catalogue.
+const newFamilyCorpus = generateSmsCorpus(CORPUS_SIZE, 20240306, 0.3);
+const trimmedNewFamilyCorpus = newFamilyCorpus.map(trimWhiteSpace);
+const { rejectionRules, lateRejectionRules, transactionTemplates, balanceInfoPattern } = ParserPatterns;
 
-function runParser(): number {
+function runParserOver(bodies: readonly string[]): number {
   let sink = 0;
-  for (const body of corpus) sink += mpesaParser.parse(body).kind.length;
+  for (const body of bodies) sink += mpesaParser.parse(body).kind.length;
   return sink;
 }
 
 const TIME_PATTERN = /^(\d{1,2}):(\d{2})\s*([AaPp][Mm])$/;
 const NAME_EDGES = /^[ .\t\r\n]+|[ .\t\r\n]+$/g;
 
-function runFloor(full: boolean): number {
+function runFloorOver(bodies: readonly string[], full: boolean): number {
   let sink = 0;
-  outer: for (const text of trimmedCorpus) {
+  outer: for (const text of bodies) {
     if (text === "") continue;
     for (const rule of rejectionRules) {
       if (rule.pattern.test(text)) {
@@ -46,10 +49,17 @@ function runFloor(full: boolean): number {
         const name = match.groups?.["counterparty"];
         if (name !== undefined) sink += name.replace(NAME_EDGES, "").length;
       }
-      sink += balanceTxPattern.exec(text)?.length ?? 0;
-      sink += transactionCostPattern.exec(text)?.length ?? 0;
-      sink += dailyLimitRemainingPattern.exec(text)?.length ?? 0;
+      const { sides } = template;
+      sink += sides.balance.exec(text)?.length ?? 0;
+      sink += sides.fee.exec(text)?.length ?? 0;
+      sink += sides.dailyLimit.exec(text)?.length ?? 0;
       continue outer;
+    }
+    for (const rule of lateRejectionRules) {
+      if (rule.pattern.test(text)) {
+        sink += balanceInfoPattern.exec(text)?.length ?? 0;
+        continue outer;
+      }
     }
   }
   return sink;
@@ -63,22 +73,25 @@ function timeMs(run: () => number): number {
   return elapsed;
 }
 
-const runFullFloor = () => runFloor(true);
-const runCatalogueFloor = () => runFloor(false);
-for (let i = 0; i < WARM_UP_ROUNDS; i++) {
-  timeMs(runParser);
-  timeMs(runFullFloor);
-  timeMs(runCatalogueFloor);
-}
-let bestParser = Infinity;
-let bestFloor = Infinity;
-let bestCatalogueFloor = Infinity;
+const runParser = () => runParserOver(corpus);
+const runFullFloor = () => runFloorOver(trimmedCorpus, true);
+const runCatalogueFloor = () => runFloorOver(trimmedCorpus, false);
+const runNewFamilyParser = () => runParserOver(newFamilyCorpus);
+const runNewFamilyFloor = () => runFloorOver(trimmedNewFamilyCorpus, true);
+const runs = [runParser, runFullFloor, runCatalogueFloor, runNewFamilyParser, runNewFamilyFloor];
+for (let i = 0; i < WARM_UP_ROUNDS; i++) for (const run of runs) timeMs(run);
+const best = runs.map(() => Infinity);
 for (let i = 0; i < ROUNDS; i++) {
   // Interleaved so that all see the same machine state.
-  bestParser = Math.min(bestParser, timeMs(runParser));
-  bestFloor = Math.min(bestFloor, timeMs(runFullFloor));
-  bestCatalogueFloor = Math.min(bestCatalogueFloor, timeMs(runCatalogueFloor));
+  runs.forEach((run, k) => (best[k] = Math.min(best[k]!, timeMs(run))));
 }
+const [bestParser, bestFloor, bestCatalogueFloor, bestNewFamilyParser, bestNewFamilyFloor] = best as [
+  number,
+  number,
+  number,
+  number,
+  number,
+];
 
 // Bodies of about 100 KB built against the lazy name groups: long white-space runs inside a name, dots and
 // spaces at a till, the account phrase over and over, white space after a notice's balance, and a well-formed
@@ -105,6 +118,17 @@ const stressBodies = [
   fill("Dear X", " your Fuliza M-PESA limit i"),
   fill("SAB1234567 Confirmed. Ksh", "1,"),
   fill(SENT, "A", " on 5/3/24 at 2:07 PM. New M-PESA balance is Ksh1,000.00."),
+  // The appended templates and the wallet side patterns.
+  fill("SAB123456 Confirmed.on 5/3/24 at 2:07 PMWithdraw Ksh5 from 1 - X", " "),
+  fill("SAB123456 Confirmed.on 5/3/24 at 2:07 PMWithdraw Ksh5 from", " ", "X Y"),
+  fill("SAB123456 confirmed.Ksh5 sent to X", " \n"),
+  fill("SAB123456 confirmed.Ksh5 sent to X", " for account X"),
+  fill("Congratulations! SAB123456 confirmed.You have received Ksh5 from X", " 770433"),
+  fill("SAB123456 confirmed. Your Pay Shop transaction SAB123457 of 5Ksh has been refunded by X", " "),
+  fill("SAB123456 Imethibitishwa. Ksh5 imelipwa kwa X", " ."),
+  fill("SAB123456 Confirmed. on 5/3/24 at 2:07 PM Ksh5 received from X", " "),
+  fill("SAB123456 confirmed.Ksh5 sent to X on 5/3/24 at 2:07 PM", " New  balance is"),
+  fill("Failed, you know. ", "M-PESA balance is Ksh "),
 ];
 let worstMs = 0;
 for (const body of stressBodies) {
@@ -124,4 +148,6 @@ console.log(`parser.floor_messages_per_second: ${perSecond(bestFloor)} msg/s`);
 console.log(`parser.ratio_vs_floor: ${(bestParser / bestFloor).toFixed(2)} x`);
 console.log(`parser.catalogue_floor_messages_per_second: ${perSecond(bestCatalogueFloor)} msg/s`);
 console.log(`parser.ratio_vs_catalogue_floor: ${(bestParser / bestCatalogueFloor).toFixed(2)} x`);
+console.log(`parser.new_families_30pct_messages_per_second: ${perSecond(bestNewFamilyParser)} msg/s`);
+console.log(`parser.new_families_30pct_ratio_vs_floor: ${(bestNewFamilyParser / bestNewFamilyFloor).toFixed(2)} x`);
 console.log(`parser.worst_case_100kb_ms: ${worstMs.toFixed(1)} ms`);

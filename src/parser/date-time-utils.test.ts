@@ -11,7 +11,7 @@ function reference(dateRaw: string, timeRaw: string): string | null {
   const parts = date.split("/");
   if (parts.length !== 3 || !parts.every((p) => /^[+-]?\d+$/.test(p))) return null;
   const [day, month, year0] = parts.map((p) => Number.parseInt(p, 10)) as [number, number, number];
-  const m = /^(\d{1,2}):(\d{2})\s*([AaPp][Mm])$/.exec(time);
+  const m = /^(\d{1,2}):(\d{1,2})\s*([AaPp][Mm])$/.exec(time);
   if (m === null) return null;
   const hour12 = Number(m[1]);
   const minute = Number(m[2]);
@@ -37,6 +37,8 @@ describe("parseNairobiToUtc", () => {
     ["5/3/024", "2:07 PM", "2024-03-05T11:07:00.000Z"],
     [" 5/3/24\n", "\t2:07   Pm ", "2024-03-05T11:07:00.000Z"],
     ["05/03/24", "02:07 aM", "2024-03-04T23:07:00.000Z"],
+    ["5/3/24", "5:9 PM", "2024-03-05T14:09:00.000Z"],
+    ["5/3/24", "11:3 AM", "2024-03-05T08:03:00.000Z"],
     // Day and month are not checked: they carry over like a calendar.
     ["31/4/24", "9:00 AM", "2024-05-01T06:00:00.000Z"],
     ["1/13/24", "9:00 AM", "2025-01-01T06:00:00.000Z"],
@@ -50,6 +52,8 @@ describe("parseNairobiToUtc", () => {
     ["1/1/24", "12:30", null],
     ["1/1/24", "12:30:15 PM", null],
     ["1/1/24", "12:30 PMX", null],
+    ["1/1/24", "12:305 PM", null],
+    ["1/1/24", "12: PM", null],
     ["1/1/24", "12:30 PM\nX", null],
     ["5/3", "2:07 PM", null],
     ["5/3/24/1", "2:07 PM", null],

@@ -45,8 +45,9 @@ function isRegExpSpace(code: number): boolean {
 }
 
 /**
- * Reads the whole of `time` as `^(\d{1,2}):(\d{2})\s*([AaPp][Mm])$` would (a scan is several times faster than
- * the match and gives the same answer). Returns hour * 100 + minute, plus 10,000 for PM; -1 when it does not match.
+ * Reads the whole of `time` as `^(\d{1,2}):(\d{1,2})\s*([AaPp][Mm])$` would (a scan is several times faster than
+ * the match and gives the same answer). A one-digit minute ("5:9 PM") does occur in receipts. Returns
+ * hour * 100 + minute, plus 10,000 for PM; -1 when it does not match.
  */
 function readClock(time: string): number {
   const length = time.length;
@@ -55,9 +56,9 @@ function readClock(time: string): number {
   while (i < 2 && i < length && isDigit(time.charCodeAt(i))) hour12 = hour12 * 10 + time.charCodeAt(i++) - 0x30;
   if (i === 0 || time.charCodeAt(i) !== 0x3a) return -1;
   i++;
-  if (i + 2 > length || !isDigit(time.charCodeAt(i)) || !isDigit(time.charCodeAt(i + 1))) return -1;
-  const minute = (time.charCodeAt(i) - 0x30) * 10 + time.charCodeAt(i + 1) - 0x30;
-  i += 2;
+  if (i >= length || !isDigit(time.charCodeAt(i))) return -1;
+  let minute = time.charCodeAt(i++) - 0x30;
+  if (i < length && isDigit(time.charCodeAt(i))) minute = minute * 10 + time.charCodeAt(i++) - 0x30;
   while (i < length && isRegExpSpace(time.charCodeAt(i))) i++;
   if (i + 2 !== length) return -1;
   const first = time.charCodeAt(i) | 0x20; // lower case

@@ -1,6 +1,13 @@
 import * as fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { cleanAccountRef, cleanCounterpartyName, cleanMoney, getNamedGroup, mpesaParser } from "./mpesa-parser";
+import {
+  cleanAccountRef,
+  cleanCounterpartyName,
+  cleanMoney,
+  getNamedGroup,
+  mpesaParser,
+  templateVersionOf,
+} from "./mpesa-parser";
 import { ParsedMessage } from "./models";
 
 const parse = (body: string) => mpesaParser.parse(body);
@@ -9,7 +16,8 @@ type Expected = Partial<ParsedMessage> & Pick<ParsedMessage, "templateId">;
 
 /** Every field not named is expected to be null. */
 function transaction(fields: Expected): ParsedMessage {
-  return { ...ParsedMessage.unparsed, kind: "transaction", ...fields };
+  const templateVersion = templateVersionOf(fields.templateId) ?? 1;
+  return { ...ParsedMessage.unparsed, kind: "transaction", templateVersion, ...fields };
 }
 
 function notice(templateId: ParsedMessage["templateId"], balanceAfter: string | null = null): ParsedMessage {
@@ -226,9 +234,9 @@ describe("MpesaParser.parse: templates", () => {
       { templateId: "T03_SEND_PERSON_NAMEONLY", balanceAfter: null },
     ],
     [
-      "an amount made of commas keeps only its fraction",
+      "an amount made of commas keeps only its fraction, with a leading zero",
       "ABC1234567 Confirmed. Ksh,.50 sent to JOHN on 5/3/24 at 2:07 PM",
-      { templateId: "T03_SEND_PERSON_NAMEONLY", amount: ".50" },
+      { templateId: "T03_SEND_PERSON_NAMEONLY", amount: "0.50" },
     ],
     [
       "white space around the body, including NBSP, BOM and NEL, is trimmed first",
@@ -272,6 +280,8 @@ describe("MpesaParser.parse: rejection rules and unknown bodies", () => {
     ["Time to grow your Money! Save with M-Shwari today.", notice("I12_CARRIER_PROMO")],
     ["YOU HAVE RECEIVED 50 MINUTES valid till midnight.", notice("I12_CARRIER_PROMO")],
     ["dear customer, your line will be upgraded tonight.", notice("I12_CARRIER_PROMO")],
+    // Not I04 (which wants "Insufficient"), but a failure all the same: the late rules take it.
+    ["Failed. insufficient funds in your account", notice("I13_FAILED_NOTICE")],
   ])("%j", (body, expected) => {
     expectParsed(body, expected);
   });
@@ -280,8 +290,6 @@ describe("MpesaParser.parse: rejection rules and unknown bodies", () => {
     "",
     " \t\r\n\u00a0\ufeff\u2028",
     "ABC1234567 Confirmed.",
-    "Failed. insufficient funds in your account",
-    "SBR6WDR001 Confirmed.on 5/3/24 at 2:07 PMWithdraw Ksh1,000.00 from 123456 - AGENT SHOP New M-PESA balance is Ksh500.00.",
     "Ksh500.00 sent to JOHN on 5/3/24 at 2:07 PM",
     "\u200fABC1234567 Confirmed. Ksh500.00 sent to JOHN on 5/3/24 at 2:07 PM",
   ])("%j is unparsed, as the one shared constant", (body) => {
@@ -304,7 +312,16 @@ describe("MpesaParser.parse: totality", () => {
   const name = chars("ABCXYZ .'&-\t", 16);
   const ksh = fc.constantFrom("Ksh", "KSH", "ksh ", "Ksh\u00a0");
   const when = fc
-    .tuple(chars("0123456789", 2), chars("0123456789", 2), chars("0123456789", 4), fc.constantFrom(" at ", " "))
+    // Mostly years a receipt can print; now and then any digits, which the date bound refuses.
+    .tuple(
+      chars("0123456789", 2),
+      chars("0123456789", 2),
+      fc.oneof(
+        { arbitrary: fc.constantFrom("24", "2024", "07", "2100", "99"), weight: 4 },
+        { arbitrary: chars("0123456789", 4), weight: 1 },
+      ),
+      fc.constantFrom(" at ", " "),
+    )
     .chain(([d, m, y, sep]) =>
       fc
         .tuple(chars("0123456789", 2), chars("0123456789", 2), fc.constantFrom(" PM", "AM", " am", "\tpM"))
@@ -339,11 +356,11 @@ describe("MpesaParser.parse: totality", () => {
     await fc.assert(
       fc.property(fc.oneof(receipt, mangled, anything), (body) => {
         const r = parse(body);
-        expect(r.templateVersion).toBe(1);
+        expect(r.templateVersion).toBe(templateVersionOf(r.templateId) ?? 1);
         if (r.kind === "unparsed") expect(r).toBe(ParsedMessage.unparsed);
-        else if (r.kind === "non_transactional") expect(r.templateId).toMatch(/^I(0[1-9]|1[0-2])_/);
+        else if (r.kind === "non_transactional") expect(r.templateId).toMatch(/^I\d\d_/);
         else {
-          expect(r.templateId).toMatch(/^T0[1-9]_/);
+          expect(r.templateId).toMatch(/^T\d\d_/);
           expect(r.direction).not.toBeNull();
           expect(r.type).not.toBeNull();
         }

@@ -1,5 +1,6 @@
 import { parseNairobiToUtc } from "./date-time-utils";
 import { ParsedMessage, TEMPLATE_VERSION } from "./models";
+import type { RejectionRuleId, TransactionDirection } from "./models";
 import { ParserPatterns } from "./patterns";
 import { removeCommas, trimWhiteSpace } from "./text-utils";
 
@@ -41,11 +42,67 @@ export function cleanAccountRef(value: string | null | undefined): string | null
   return text === "" ? null : text;
 }
 
-const UNPARSED = ParsedMessage.unparsed;
-const { rejectionRules, transactionTemplates, balanceInfoPattern, balanceTxPattern } = ParserPatterns;
-const { transactionCostPattern, dailyLimitRemainingPattern } = ParserPatterns;
+/**
+ * `cleanMoney`, then written with two decimals the way the ledger reads money: "1235" (receipts before about 2013
+ * print no decimals) becomes "1235.00" and ".75" (a balance under one shilling) "0.75".
+ */
+export function readMoney(value: string | null | undefined): string | null {
+  const text = cleanMoney(value);
+  if (text === null) return null;
+  const dot = text.indexOf(".");
+  if (dot === 0) return `0${text}`;
+  return dot === -1 ? `${text}.00` : text;
+}
 
-type GroupName = "code" | "amount" | "counterparty" | "msisdn" | "account_ref" | "date" | "time" | "fee";
+/**
+ * No M-Pesa receipt comes near this: M-Pesa caps a transaction at Ksh 250,000, a day at Ksh 500,000 and a wallet
+ * at about Ksh 500,000. A figure 200 times the largest wallet can only be a forged or garbled body; it is left
+ * unread (kept as an unknown message with its text) rather than summed. Ksh 100,000,000.00 itself is accepted.
+ */
+export const MAX_MONEY = "100000000.00";
+const MAX_WHOLE = MAX_MONEY.slice(0, MAX_MONEY.indexOf("."));
+
+/** True for null or money text ("digits.dd", as `readMoney` writes it) not above `MAX_MONEY`. */
+export function withinMoneyBound(value: string | null): boolean {
+  // Eleven characters hold at most "99999999.99".
+  if (value === null || value.length <= 11) return true;
+  const dot = value.indexOf(".");
+  let start = 0;
+  while (start < dot - 1 && value.charCodeAt(start) === 0x30) start++;
+  const whole = value.slice(start, dot);
+  if (whole.length !== MAX_WHOLE.length) return whole.length < MAX_WHOLE.length;
+  if (whole !== MAX_WHOLE) return whole < MAX_WHOLE;
+  return /^\.0*$/.test(value.slice(dot));
+}
+
+// Receipts print Nairobi wall-clock dates; M-Pesa started in 2007.
+const EARLIEST_MS = Date.UTC(2007, 0, 1) - 3 * 3_600_000;
+const LATEST_MS = Date.UTC(2101, 0, 1) - 3 * 3_600_000;
+
+/** True when no date is printed, or the printed one falls in the years 2007-2100 (Nairobi time). */
+function withinDateBound(dateRaw: string | null, occurredAt: Date | null): boolean {
+  if (dateRaw === null) return true;
+  // An unreadable time still has a readable date; noon stands in for it.
+  const instant = occurredAt ?? parseNairobiToUtc(dateRaw, "12:00 PM");
+  if (instant === null) return false;
+  const ms = instant.getTime();
+  return ms >= EARLIEST_MS && ms < LATEST_MS;
+}
+
+const UNPARSED = ParsedMessage.unparsed;
+const { rejectionRules, lateRejectionRules, transactionTemplates, balanceInfoPattern } = ParserPatterns;
+
+type GroupName =
+  | "code"
+  | "amount"
+  | "counterparty"
+  | "msisdn"
+  | "account_ref"
+  | "date"
+  | "time"
+  | "fee"
+  | "reversed_code"
+  | "direction";
 const GROUP_NAMES: readonly GroupName[] = [
   "code",
   "amount",
@@ -55,6 +112,8 @@ const GROUP_NAMES: readonly GroupName[] = [
   "date",
   "time",
   "fee",
+  "reversed_code",
+  "direction",
 ];
 
 /**
@@ -81,6 +140,35 @@ function firstGroup(pattern: RegExp, text: string): string | null {
   return pattern.exec(text)?.[1] ?? null;
 }
 
+/** "credited" / "debited" as the receipt prints them; null when it says neither. */
+function directionFromText(word: string | null): TransactionDirection | null {
+  if (word === null) return null;
+  if (word.startsWith("credit")) return "credit";
+  return word.startsWith("debit") ? "debit" : null;
+}
+
+function notice(id: RejectionRuleId, text: string): ParsedMessage {
+  return {
+    templateId: id,
+    kind: "non_transactional",
+    direction: null,
+    type: null,
+    transactionCode: null,
+    amount: null,
+    counterpartyName: null,
+    counterpartyNumber: null,
+    accountRef: null,
+    dateRaw: null,
+    timeRaw: null,
+    occurredAtUtc: null,
+    balanceAfter: cleanMoney(firstGroup(balanceInfoPattern, text)),
+    transactionCost: null,
+    dailyLimitRemaining: null,
+    templateVersion: TEMPLATE_VERSION,
+    reversedCode: null,
+  };
+}
+
 /** Turns one M-Pesa SMS body into a `ParsedMessage`. Pure and stateless; never throws. */
 export class MpesaParser {
   parse(body: string): ParsedMessage {
@@ -90,56 +178,53 @@ export class MpesaParser {
 
     // Known notices first: some of them would otherwise pass for a receipt.
     for (const rule of rejectionRules) {
-      if (rule.pattern.test(text)) {
-        return {
-          templateId: rule.id,
-          kind: "non_transactional",
-          direction: null,
-          type: null,
-          transactionCode: null,
-          amount: null,
-          counterpartyName: null,
-          counterpartyNumber: null,
-          accountRef: null,
-          dateRaw: null,
-          timeRaw: null,
-          occurredAtUtc: null,
-          balanceAfter: cleanMoney(firstGroup(balanceInfoPattern, text)),
-          transactionCost: null,
-          dailyLimitRemaining: null,
-          templateVersion: TEMPLATE_VERSION,
-          reversedCode: null,
-        };
-      }
+      if (rule.pattern.test(text)) return notice(rule.id, text);
     }
 
     for (const { template, groups } of templates) {
       const match = template.pattern.exec(text);
       if (match === null) continue;
+      const { sides } = template;
       const dateRaw = capture(match, groups.date);
       const timeRaw = capture(match, groups.time);
+      const occurredAtUtc = parseNairobiToUtc(dateRaw, timeRaw);
+      const amount = readMoney(capture(match, groups.amount));
+      const balanceAfter = readMoney(firstGroup(sides.balance, text));
+      // The generic "Transaction cost," phrase wins over a template's own fee group.
+      const transactionCost = readMoney(firstGroup(sides.fee, text)) ?? readMoney(capture(match, groups.fee));
+      const dailyLimitRemaining = readMoney(firstGroup(sides.dailyLimit, text));
+      const withinBounds =
+        withinMoneyBound(amount) &&
+        withinMoneyBound(balanceAfter) &&
+        withinMoneyBound(transactionCost) &&
+        withinMoneyBound(dailyLimitRemaining) &&
+        withinDateBound(dateRaw, occurredAtUtc);
+      // Figures no receipt can print: not a receipt, whichever template the wording resembles.
+      if (!withinBounds) return UNPARSED;
       return {
         templateId: template.id,
         kind: "transaction",
-        direction: template.direction,
+        direction: template.direction ?? directionFromText(capture(match, groups.direction)),
         type: template.type,
         transactionCode: capture(match, groups.code),
-        amount: cleanMoney(capture(match, groups.amount)),
+        amount,
         counterpartyName: cleanCounterpartyName(capture(match, groups.counterparty)),
         counterpartyNumber: capture(match, groups.msisdn),
         accountRef: cleanAccountRef(capture(match, groups.account_ref)),
         dateRaw,
         timeRaw,
-        occurredAtUtc: parseNairobiToUtc(dateRaw, timeRaw),
-        balanceAfter: cleanMoney(firstGroup(balanceTxPattern, text)),
-        // The generic "Transaction cost," phrase wins over a template's own fee group.
-        transactionCost: cleanMoney(firstGroup(transactionCostPattern, text)) ?? cleanMoney(capture(match, groups.fee)),
-        dailyLimitRemaining: cleanMoney(firstGroup(dailyLimitRemainingPattern, text)),
+        occurredAtUtc,
+        balanceAfter,
+        transactionCost,
+        dailyLimitRemaining,
         templateVersion: template.version,
-        reversedCode: null,
+        reversedCode: capture(match, groups.reversed_code),
       };
     }
 
+    for (const rule of lateRejectionRules) {
+      if (rule.pattern.test(text)) return notice(rule.id, text);
+    }
     return UNPARSED;
   }
 }

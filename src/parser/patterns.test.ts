@@ -5,12 +5,12 @@ import { ParserPatterns } from "./patterns";
 // The catalogue in its plain wording. The compiled patterns rewrite some name groups to stay linear on long
 // white-space runs; they must accept the same bodies and capture the same text.
 const PLAIN_TEMPLATES: Record<string, string> = {
-  T02_SEND_PAYBILL: String.raw`^(?<code>[A-Z0-9]{10}) Confirmed\.\s*[Kk][Ss][Hh]\s?(?<amount>[\d,]+\.\d\d) sent to (?<counterparty>.+?) for account (?<account_ref>.+?)\s+on (?<date>\d{1,2}/\d{1,2}/\d{2,4})(?: at | )(?<time>\d{1,2}:\d{2}\s?[APap][Mm])`,
-  T01_SEND_PERSON_MSISDN: String.raw`^(?<code>[A-Z0-9]{10}) Confirmed\.\s*[Kk][Ss][Hh]\s?(?<amount>[\d,]+\.\d\d) sent to (?<counterparty>.+?)\s+(?<msisdn>0\d{9})\s+on (?<date>\d{1,2}/\d{1,2}/\d{2,4})(?: at | )(?<time>\d{1,2}:\d{2}\s?[APap][Mm])`,
-  T03_SEND_PERSON_NAMEONLY: String.raw`^(?<code>[A-Z0-9]{10}) Confirmed\.\s*[Kk][Ss][Hh]\s?(?<amount>[\d,]+\.\d\d) sent to (?<counterparty>.+?)\s+on (?<date>\d{1,2}/\d{1,2}/\d{2,4})(?: at | )(?<time>\d{1,2}:\d{2}\s?[APap][Mm])`,
-  T04_PAY_TILL: String.raw`^(?<code>[A-Z0-9]{10}) Confirmed\.\s*[Kk][Ss][Hh]\s?(?<amount>[\d,]+\.\d\d) paid to (?<counterparty>.+?)\.?\s*on (?<date>\d{1,2}/\d{1,2}/\d{2,4})(?: at | )(?<time>\d{1,2}:\d{2}\s?[APap][Mm])`,
-  T05_RECEIVE_PERSON: String.raw`^(?<code>[A-Z0-9]{10}) Confirmed\.\s*You have received [Kk][Ss][Hh]\s?(?<amount>[\d,]+\.\d\d) from (?<counterparty>.+?)\s+(?<msisdn>0\d{3}\*\*\*\d{3})\s+on (?<date>\d{1,2}/\d{1,2}/\d{2,4})(?: at | )(?<time>\d{1,2}:\d{2}\s?[APap][Mm])`,
-  T06_RECEIVE_NAMEONLY: String.raw`^(?<code>[A-Z0-9]{10}) Confirmed\.\s*You have received [Kk][Ss][Hh]\s?(?<amount>[\d,]+\.\d\d) from (?<counterparty>.+?)\s+on (?<date>\d{1,2}/\d{1,2}/\d{2,4})(?: at | )(?<time>\d{1,2}:\d{2}\s?[APap][Mm])`,
+  T02_SEND_PAYBILL: String.raw`^(?<code>[A-Z0-9]{10}) Confirmed\.\s*[Kk][Ss][Hh]\s?(?<amount>[\d,]+\.\d\d) (?:sent|paid) to (?<counterparty>.+?) for account(?: (?<account_ref>.+?))??\s+on (?<date>\d{1,2}/\d{1,2}/\d{2,4})(?: at | )(?<time>\d{1,2}:\d{1,2}\s?[APap][Mm])`,
+  T01_SEND_PERSON_MSISDN: String.raw`^(?<code>[A-Z0-9]{10}) Confirmed\.\s*[Kk][Ss][Hh]\s?(?<amount>[\d,]+\.\d\d) sent to (?:(?<counterparty>.+?)\s+)??(?<msisdn>(?:0|\+?254)\d{9}|\+[1-9]\d{6,14})(?:\s+\([^()\n]{1,40}\)\s+via M-PESA Global)?\s+on (?<date>\d{1,2}/\d{1,2}/\d{2,4})(?: at | )(?<time>\d{1,2}:\d{1,2}\s?[APap][Mm])`,
+  T03_SEND_PERSON_NAMEONLY: String.raw`^(?<code>[A-Z0-9]{10}) Confirmed\.\s*[Kk][Ss][Hh]\s?(?<amount>[\d,]+\.\d\d) sent to (?<counterparty>.+?)\s+on (?<date>\d{1,2}/\d{1,2}/\d{2,4})(?: at | )(?<time>\d{1,2}:\d{1,2}\s?[APap][Mm])`,
+  T04_PAY_TILL: String.raw`^(?<code>[A-Z0-9]{10}) Confirmed\.\s*[Kk][Ss][Hh]\s?(?<amount>[\d,]+\.\d\d) paid to (?<counterparty>.+?)\.?\s*on (?<date>\d{1,2}/\d{1,2}/\d{2,4})(?: at | )(?<time>\d{1,2}:\d{1,2}\s?[APap][Mm])`,
+  T05_RECEIVE_PERSON: String.raw`^(?<code>[A-Z0-9]{10}) Confirmed\.\s*You have received [Kk][Ss][Hh]\s?(?<amount>[\d,]+\.\d\d) from (?<counterparty>.+?)\s+(?<msisdn>0\d{3}\*\*\*\d{3})\s+on (?<date>\d{1,2}/\d{1,2}/\d{2,4})(?: at | )(?<time>\d{1,2}:\d{1,2}\s?[APap][Mm])`,
+  T06_RECEIVE_NAMEONLY: String.raw`^(?<code>[A-Z0-9]{10}) Confirmed\.\s*You have received [Kk][Ss][Hh]\s?(?<amount>[\d,]+\.\d\d) from (?:(?<counterparty>.+?)\s+)??(?:(?<msisdn>(?:0|\+?254)\d{9}|\d{5,7})\s+)?on (?<date>\d{1,2}/\d{1,2}/\d{2,4})(?: at | )(?<time>\d{1,2}:\d{1,2}\s?[APap][Mm])`,
 };
 const PLAIN_BALANCE_INFO = String.raw`M-PESA balance (?:is|was)?\s*:?\s*[Kk][Ss][Hh]?\s?([\d,]+\.\d\d)`;
 
@@ -30,11 +30,17 @@ const SENT = "ABC1234567 Confirmed. Ksh500.00 sent to ";
 const RECEIVED = "ABC1234567 Confirmed.You have received Ksh500.00 from ";
 const BODIES: Record<string, fc.Arbitrary<string>> = {
   T02_SEND_PAYBILL: bodies(SENT, [" for account ", "for account", " for account  for account "]),
-  T01_SEND_PERSON_MSISDN: bodies(SENT, ["0712345678", " 0712345678 ", "0"]),
+  T01_SEND_PERSON_MSISDN: bodies(SENT, [
+    "0712345678",
+    " 0712345678 ",
+    "0",
+    "+254712345678",
+    " (Uganda) via M-PESA Global",
+  ]),
   T03_SEND_PERSON_NAMEONLY: bodies(SENT, [" on ", "on"]),
   T04_PAY_TILL: bodies("ABC1234567 Confirmed. Ksh500.00 paid to ", [". ", " .", "..", " on "]),
   T05_RECEIVE_PERSON: bodies(RECEIVED, ["0712***678", " 0712***678 ", "0712"]),
-  T06_RECEIVE_NAMEONLY: bodies(RECEIVED, [" on ", "on"]),
+  T06_RECEIVE_NAMEONLY: bodies(RECEIVED, [" on ", "on", "770433", " 0712345678 ", "254712345678"]),
 };
 const noticeBodies = bodies("Failed. Insufficient funds. ", [
   "M-PESA balance ",
@@ -58,6 +64,37 @@ describe("ParserPatterns", () => {
       "T07_AIRTIME_SELF",
       "T08_FULIZA_DRAWDOWN",
       "T09_FULIZA_REPAY",
+      "T10_WITHDRAW_CASH",
+      "T11_DEPOSIT_CASH",
+      "T12_REVERSAL",
+      "T13_REFUND",
+      "T14_SAVINGS_OUT",
+      "T15_SAVINGS_IN",
+      "T16_BUSINESS_TO_MPESA",
+      "T17_MPESA_TO_BUSINESS",
+      "T18_LOAN_DRAWDOWN",
+      "T19_LOAN_REPAY",
+      "T20_LOAN_REPAY_TO_LENDER",
+      "T21_FULIZA_DRAWDOWN_CHARGED",
+      "T22_FULIZA_REPAY_CODE",
+      "T23_AIRTIME_VARIANT",
+      "T24_PAYBILL_VARIANT",
+      "T25_SEND_VARIANT",
+      "T26_PAY_TILL_VARIANT",
+      "T27_RECEIVE_VARIANT",
+      "T28_RECEIVE_DATE_FIRST",
+      "T29_PAYBILL_SW",
+      "T30_SEND_SW",
+      "T31_RECEIVE_SW",
+      "T32_AIRTIME_SW",
+      "T33_PAY_TILL_SW",
+    ]);
+    expect(ParserPatterns.lateRejectionRules.map((r) => r.id)).toEqual([
+      "I13_FAILED_NOTICE",
+      "I14_INSUFFICIENT_FUNDS_SW",
+      "I15_SERVICE_UNAVAILABLE",
+      "I16_BALANCE_ENQUIRY_OLD",
+      "I17_BALANCE_ENQUIRY_SW",
     ]);
     expect(ParserPatterns.rejectionRules.map((r) => r.id)).toEqual([
       "I01_BALANCE_ENQUIRY",
@@ -75,9 +112,16 @@ describe("ParserPatterns", () => {
     ]);
     const caseInsensitive = ParserPatterns.rejectionRules.filter((r) => r.pattern.ignoreCase).map((r) => r.id);
     expect(caseInsensitive).toEqual(["I11_CALL_DURATION_NOTICE", "I12_CARRIER_PROMO"]);
+    const lateCaseInsensitive = ParserPatterns.lateRejectionRules.filter((r) => r.pattern.ignoreCase).map((r) => r.id);
+    expect(lateCaseInsensitive).toEqual(["I13_FAILED_NOTICE", "I14_INSUFFICIENT_FUNDS_SW", "I15_SERVICE_UNAVAILABLE"]);
+    // Fuliza is recognised by template id downstream.
+    const fuliza = ParserPatterns.transactionTemplates.filter((t) => t.type.startsWith("fuliza_"));
+    for (const t of fuliza) expect(t.id).toMatch(t.type === "fuliza_drawdown" ? /FULIZA_DRAWDOWN/ : /FULIZA/);
     const all = [
       ...ParserPatterns.transactionTemplates.map((t) => t.pattern),
       ...ParserPatterns.rejectionRules.map((r) => r.pattern),
+      ...ParserPatterns.lateRejectionRules.map((r) => r.pattern),
+      ...Object.values(ParserPatterns.walletSides),
       ParserPatterns.balanceInfoPattern,
       ParserPatterns.balanceTxPattern,
       ParserPatterns.transactionCostPattern,

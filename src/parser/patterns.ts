@@ -1,12 +1,21 @@
 import type { RejectionRuleId, TransactionDirection, TransactionTemplateId, TransactionType } from "./models";
 
+/** Where a template reads the running balance, the fee and the remaining daily limit (capture group 1 each). */
+export interface SidePatterns {
+  readonly balance: RegExp;
+  readonly fee: RegExp;
+  readonly dailyLimit: RegExp;
+}
+
 export interface TransactionTemplate {
   readonly id: TransactionTemplateId;
-  readonly direction: TransactionDirection;
+  /** Null when the receipt itself says which way the money went: group "direction" ("credited" / "debited"). */
+  readonly direction: TransactionDirection | null;
   readonly type: TransactionType;
   /** Bumped whenever the template's results change, so stored transactions it produced are parsed again. */
   readonly version: number;
   readonly pattern: RegExp;
+  readonly sides: SidePatterns;
 }
 
 export interface RejectionRule {
@@ -27,94 +36,298 @@ const re = (source: string, flags = ""): RegExp => new RegExp(source, flags);
 //   shorter), so skipping those ends changes no match.
 // - T04 `(?<counterparty>.(?:.*?(?:(?=\.)|\S))??)\.?\s*on` instead of `(?<counterparty>.+?)\.?\s*on`: the same,
 //   except that a name may also end on white space right before a dot.
-// - T02 `(?=(?<counterparty>.+?) for account )\k<counterparty> for account ` instead of
-//   `(?<counterparty>.+?) for account `: only the first " for account " is tried. Neither group can cross a line
-//   break, so when the account reference fails after the first one it fails after every later one; the plain
-//   form would rescan the rest of the body once per repetition of the phrase.
+// - T02 `(?=(?<counterparty>.+?) for account(?: |\s+on DATE TIME))\k<counterparty> for account` instead of
+//   `(?<counterparty>.+?) for account`: only the first " for account" that is followed by a space or by the date
+//   is tried. Neither group can cross a line break, so when the (possibly empty) account reference fails after
+//   that one it fails after every later one; the plain form would rescan the rest of the body once per
+//   repetition of the phrase.
+
+const DATE = String.raw`(?<date>\d{1,2}/\d{1,2}/\d{2,4})`;
+// A one-digit minute ("5:9 PM") does occur; two digits are taken whenever they are there.
+const TIME = String.raw`(?<time>\d{1,2}:\d{1,2}\s?[APap][Mm])`;
+const BASE_WHEN = String.raw`on ${DATE}(?: at | )${TIME}`;
+const BARE_WHEN = String.raw`on \d{1,2}/\d{1,2}/\d{2,4}(?: at | )\d{1,2}:\d{1,2}\s?[APap][Mm]`;
+const BASE_HEAD = String.raw`^(?<code>[A-Z0-9]{10}) Confirmed\.\s*`;
+const BASE_KSH = String.raw`[Kk][Ss][Hh]\s?(?<amount>[\d,]+\.\d\d)`;
+const PHONE = String.raw`(?:0|\+?254)\d{9}`;
+
+/** Running balance after a transaction. A balance under one shilling prints as "Ksh.75". */
+const balanceTxPattern = re(String.raw`M-PESA balance is [Kk][Ss][Hh]?\s?([\d,]+\.\d\d|\.\d\d)`);
+/** Fee of a transaction; wins over a template's own fee group. */
+const transactionCostPattern = re(String.raw`Transaction cost,\s*[Kk][Ss][Hh]\s?([\d,]+\.\d\d)`);
+/** What the user may still transact that day. */
+const dailyLimitRemainingPattern = re(String.raw`transact within the day is\s*([\d,]+\.\d\d)`);
+
+const baseSides: SidePatterns = Object.freeze({
+  balance: balanceTxPattern,
+  fee: transactionCostPattern,
+  dailyLimit: dailyLimitRemainingPattern,
+});
+
+// Money as the wider catalogue meets it: "Ksh1,235" (no decimals before about 2013), "Ksh.75", "Ksh.0.00" (a dot
+// after the currency), "1,310Ksh". The dot after "Ksh" is taken only when a whole decimal amount follows it, so
+// "Ksh.75" stays 0.75.
+const MONEY = String.raw`(\.\d\d|\d[\d,]*(?:\.\d\d)?)`;
+const CURRENCY = String.raw`(?:[Kk][Ss][Hh]?\s?(?:\.(?=\d[\d,]*\.\d\d))?)?`;
+
+/**
+ * The wallet sides of the appended templates. Only the M-PESA wallet's own balance counts: "KCB M-PESA Account
+ * balance", "M-Shwari balance", "Lock Savings Account balance", "New business balance" and the Fuliza figures are
+ * other accounts. M-PESA has printed it as "M-PESA balance is", "M-PESA balance Ksh" (2011), "M-PESA account balance
+ * is" (reversals), "New  balance is" (airtime for another number), "New Account balance is" (2013), "account balance
+ * is now" (old reversals) and "Baki yako/mpya ya M-PESA ni" (Kiswahili).
+ */
+const walletSides: SidePatterns = Object.freeze({
+  balance: re(
+    String.raw`(?:(?<!KCB )(?<!Fuliza )M-PESA (?:account )?balance(?: is)?|New\s+(?:Account\s+)?balance is|[Aa]ccount balance is now|Baki (?:yako|mpya) ya M-PESA ni)\s*(?::\s*)?${CURRENCY}${MONEY}`,
+  ),
+  fee: re(String.raw`(?:Transaction cost,?|Gharama(?: ya [A-Za-z]+)? ni)\s*${CURRENCY}${MONEY}`),
+  dailyLimit: dailyLimitRemainingPattern,
+});
+
+const baseTemplate = (
+  id: TransactionTemplateId,
+  direction: TransactionDirection,
+  type: TransactionType,
+  source: string,
+): TransactionTemplate => ({ id, direction, type, version: 2, pattern: re(source), sides: baseSides });
 
 const transactionTemplates: readonly TransactionTemplate[] = Object.freeze([
-  {
-    id: "T02_SEND_PAYBILL",
-    direction: "debit",
-    type: "paybill",
-    version: 1,
-    pattern: re(
-      String.raw`^(?<code>[A-Z0-9]{10}) Confirmed\.\s*[Kk][Ss][Hh]\s?(?<amount>[\d,]+\.\d\d) sent to (?=(?<counterparty>.+?) for account )\k<counterparty> for account (?<account_ref>.(?:.*?\S)??)\s+on (?<date>\d{1,2}/\d{1,2}/\d{2,4})(?: at | )(?<time>\d{1,2}:\d{2}\s?[APap][Mm])`,
-    ),
-  },
-  {
-    id: "T01_SEND_PERSON_MSISDN",
-    direction: "debit",
-    type: "send",
-    version: 1,
-    pattern: re(
-      String.raw`^(?<code>[A-Z0-9]{10}) Confirmed\.\s*[Kk][Ss][Hh]\s?(?<amount>[\d,]+\.\d\d) sent to (?<counterparty>.(?:.*?\S)??)\s+(?<msisdn>0\d{9})\s+on (?<date>\d{1,2}/\d{1,2}/\d{2,4})(?: at | )(?<time>\d{1,2}:\d{2}\s?[APap][Mm])`,
-    ),
-  },
-  {
-    id: "T03_SEND_PERSON_NAMEONLY",
-    direction: "debit",
-    type: "send",
-    version: 1,
-    pattern: re(
-      String.raw`^(?<code>[A-Z0-9]{10}) Confirmed\.\s*[Kk][Ss][Hh]\s?(?<amount>[\d,]+\.\d\d) sent to (?<counterparty>.(?:.*?\S)??)\s+on (?<date>\d{1,2}/\d{1,2}/\d{2,4})(?: at | )(?<time>\d{1,2}:\d{2}\s?[APap][Mm])`,
-    ),
-  },
-  {
-    id: "T04_PAY_TILL",
-    direction: "debit",
-    type: "buygoods",
-    version: 1,
-    pattern: re(
-      String.raw`^(?<code>[A-Z0-9]{10}) Confirmed\.\s*[Kk][Ss][Hh]\s?(?<amount>[\d,]+\.\d\d) paid to (?<counterparty>.(?:.*?(?:(?=\.)|\S))??)\.?\s*on (?<date>\d{1,2}/\d{1,2}/\d{2,4})(?: at | )(?<time>\d{1,2}:\d{2}\s?[APap][Mm])`,
-    ),
-  },
-  {
-    id: "T05_RECEIVE_PERSON",
-    direction: "credit",
-    type: "receive",
-    version: 1,
-    pattern: re(
-      String.raw`^(?<code>[A-Z0-9]{10}) Confirmed\.\s*You have received [Kk][Ss][Hh]\s?(?<amount>[\d,]+\.\d\d) from (?<counterparty>.(?:.*?\S)??)\s+(?<msisdn>0\d{3}\*\*\*\d{3})\s+on (?<date>\d{1,2}/\d{1,2}/\d{2,4})(?: at | )(?<time>\d{1,2}:\d{2}\s?[APap][Mm])`,
-    ),
-  },
-  {
-    id: "T06_RECEIVE_NAMEONLY",
-    direction: "credit",
-    type: "receive",
-    version: 1,
-    pattern: re(
-      String.raw`^(?<code>[A-Z0-9]{10}) Confirmed\.\s*You have received [Kk][Ss][Hh]\s?(?<amount>[\d,]+\.\d\d) from (?<counterparty>.(?:.*?\S)??)\s+on (?<date>\d{1,2}/\d{1,2}/\d{2,4})(?: at | )(?<time>\d{1,2}:\d{2}\s?[APap][Mm])`,
-    ),
-  },
-  {
-    id: "T07_AIRTIME_SELF",
-    direction: "debit",
-    type: "airtime",
-    version: 1,
-    pattern: re(
-      String.raw`^(?<code>[A-Z0-9]{10}) [Cc]onfirmed\.\s*You bought [Kk][Ss][Hh]\s?(?<amount>[\d,]+\.\d\d) of airtime on (?<date>\d{1,2}/\d{1,2}/\d{2,4})(?: at | )(?<time>\d{1,2}:\d{2}\s?[APap][Mm])`,
-    ),
-  },
-  {
-    id: "T08_FULIZA_DRAWDOWN",
-    direction: "credit",
-    type: "fuliza_drawdown",
-    version: 1,
-    pattern: re(
-      String.raw`^(?<code>[A-Z0-9]{10}) Confirmed\.\s*Fuliza M-PESA amount is [Kk][Ss][Hh]\s?(?<amount>[\d,]+\.\d\d)\.\s*Access Fee charged [Kk][Ss][Hh]\s?(?<fee>[\d,]+\.\d\d)`,
-    ),
-  },
-  {
-    id: "T09_FULIZA_REPAY",
-    direction: "debit",
-    type: "fuliza_repay",
-    version: 1,
-    pattern: re(
-      String.raw`^Confirmed\.\s*[Kk][Ss][Hh]\s?(?<amount>[\d,]+\.\d\d) from your M-PESA has been used to (?:fully|partially) pay your outstanding Fuliza`,
-    ),
-  },
+  // "paid to X for account Y" is a pay bill too, and the account reference may be empty ("for account on").
+  baseTemplate(
+    "T02_SEND_PAYBILL",
+    "debit",
+    "paybill",
+    String.raw`${BASE_HEAD}${BASE_KSH} (?:sent|paid) to (?=(?<counterparty>.+?) for account(?: |\s+${BARE_WHEN}))\k<counterparty> for account(?: (?<account_ref>.(?:.*?\S)??))??\s+${BASE_WHEN}`,
+  ),
+  // The name may be missing (a bare number), the number may be "+254..." or "254...", and an M-PESA Global send
+  // names the country after an international number.
+  baseTemplate(
+    "T01_SEND_PERSON_MSISDN",
+    "debit",
+    "send",
+    String.raw`${BASE_HEAD}${BASE_KSH} sent to (?:(?<counterparty>.(?:.*?\S)??)\s+)??(?<msisdn>${PHONE}|\+[1-9]\d{6,14})(?:\s+\([^()\n]{1,40}\)\s+via M-PESA Global)?\s+${BASE_WHEN}`,
+  ),
+  baseTemplate(
+    "T03_SEND_PERSON_NAMEONLY",
+    "debit",
+    "send",
+    String.raw`${BASE_HEAD}${BASE_KSH} sent to (?<counterparty>.(?:.*?\S)??)\s+${BASE_WHEN}`,
+  ),
+  baseTemplate(
+    "T04_PAY_TILL",
+    "debit",
+    "buygoods",
+    String.raw`${BASE_HEAD}${BASE_KSH} paid to (?<counterparty>.(?:.*?(?:(?=\.)|\S))??)\.?\s*${BASE_WHEN}`,
+  ),
+  baseTemplate(
+    "T05_RECEIVE_PERSON",
+    "credit",
+    "receive",
+    String.raw`${BASE_HEAD}You have received ${BASE_KSH} from (?<counterparty>.(?:.*?\S)??)\s+(?<msisdn>0\d{3}\*\*\*\d{3})\s+${BASE_WHEN}`,
+  ),
+  // Banks and organisations print their short code after the name ("MWANGAZA SACCO 770433"), older receipts a
+  // whole phone number; either goes to the number, not the name.
+  baseTemplate(
+    "T06_RECEIVE_NAMEONLY",
+    "credit",
+    "receive",
+    String.raw`${BASE_HEAD}You have received ${BASE_KSH} from (?:(?<counterparty>.(?:.*?\S)??)\s+)??(?:(?<msisdn>${PHONE}|\d{5,7})\s+)?${BASE_WHEN}`,
+  ),
+  baseTemplate(
+    "T07_AIRTIME_SELF",
+    "debit",
+    "airtime",
+    String.raw`^(?<code>[A-Z0-9]{10}) [Cc]onfirmed\.\s*You bought ${BASE_KSH} of airtime ${BASE_WHEN}`,
+  ),
+  baseTemplate(
+    "T08_FULIZA_DRAWDOWN",
+    "credit",
+    "fuliza_drawdown",
+    String.raw`${BASE_HEAD}Fuliza M-PESA amount is ${BASE_KSH}\.\s*Access Fee charged [Kk][Ss][Hh]\s?(?<fee>[\d,]+\.\d\d)`,
+  ),
+  baseTemplate(
+    "T09_FULIZA_REPAY",
+    "debit",
+    "fuliza_repay",
+    String.raw`^Confirmed\.\s*${BASE_KSH} from your M-PESA has been used to (?:fully|partially) pay your outstanding Fuliza`,
+  ),
+  ...appendedTemplates(),
 ]);
+
+/**
+ * Tried after the base catalogue, so they only ever see what it leaves unread. Each is anchored at the start and
+ * tolerant where real inboxes vary: nine-character codes (before about 2014), lower-case "confirmed", any white
+ * space (line breaks in 2011-14 layouts, doubled spaces, none after "Confirmed."), amounts without decimals. Names
+ * start and end on a visible character, so no white-space run is ever rescanned from inside.
+ */
+function appendedTemplates(): TransactionTemplate[] {
+  const code = String.raw`(?<code>[A-Z0-9]{9,10})`;
+  const head = String.raw`^${code}\s+[Cc]onfirmed[.,]?\s*`;
+  const ksh = String.raw`[Kk][Ss][Hh]\.?\s*(?<amount>\d[\d,]*(?:\.\d\d)?)`;
+  const when = String.raw`on\s+${DATE}\s+(?:at\s+)?${TIME}`;
+  const name = String.raw`(?<counterparty>\S(?:.*?\S)??)`;
+  // An agent or a merchant: "552907 - BARAKA COMMUNICATIONS Kangemi stage", up to the balance or the line's end.
+  const agent = String.raw`(?:(?<msisdn>\d{3,8})\s*-\s*)?(?<counterparty>\S(?:.*?[^\s.])??)\.?\s*(?:New M-PESA balance|Transaction cost|\n|$)`;
+  const savings = String.raw`(?:\s+(?:[Ss]avings?\s+)?[Aa]ccount)?`;
+  const swWhen = String.raw`(?:tarehe|siku|mnamo|on)\s+${DATE}\s+(?:saa\s+|at\s+)?${TIME}`;
+  const swHead = String.raw`^${code}\s+Imethibitishwa[.,]?\s*`;
+  const t = (
+    id: TransactionTemplateId,
+    direction: TransactionDirection | null,
+    type: TransactionType,
+    source: string,
+  ): TransactionTemplate => ({ id, direction, type, version: 1, pattern: re(source), sides: walletSides });
+  return [
+    t(
+      "T10_WITHDRAW_CASH",
+      "debit",
+      "withdraw",
+      String.raw`${head}[Oo]n\s+${DATE}\s+(?:at\s+)?${TIME}\s*Withdraw\s+${ksh}\s+from\s+${agent}`,
+    ),
+    t(
+      "T11_DEPOSIT_CASH",
+      "credit",
+      "deposit",
+      String.raw`${head}[Oo]n\s+${DATE}\s+(?:at\s+)?${TIME}\s*Give\s+${ksh}\s+cash to\s+${agent}`,
+    ),
+    t(
+      "T12_REVERSAL",
+      null,
+      "reversal",
+      String.raw`${head}(?:Reversal of transaction|Transaction)\s+(?<reversed_code>[A-Z0-9]{9,10})\s+(?:has been|was|is)\s+(?:successfully\s+)?reversed(?:\s+${when})?(?:\s+and\s+${ksh}\s+(?:is|has been)\s+(?<direction>credited|debited)\b)?`,
+    ),
+    t(
+      "T13_REFUND",
+      "credit",
+      "reversal",
+      String.raw`${head}Your\s+(?:[A-Za-z-]+\s+){0,3}transaction\s+(?<reversed_code>[A-Z0-9]{9,10})\s+of\s+(?:[Kk][Ss][Hh]\.?\s*)?(?<amount>\d[\d,]*(?:\.\d\d)?)(?:\s?[Kk][Ss][Hh])?\s+has been refunded by\s+(?:(?<msisdn>\d{3,8})\s*-\s*)?(?<counterparty>[^\s.][^.\n]*[^\s.]|[^\s.])`,
+    ),
+    t(
+      "T14_SAVINGS_OUT",
+      "debit",
+      "savings_out",
+      String.raw`${head}(?:You have transferr?ed\s+)?${ksh}\s+(?:transferr?ed\s+)?to\s+(?:your\s+)?(?<counterparty>M-Shwari|KCB M-PESA|Lock Savings Account)${savings}\s+${when}`,
+    ),
+    t(
+      "T15_SAVINGS_IN",
+      "credit",
+      "savings_in",
+      String.raw`${head}(?:You have transferr?ed\s+)?${ksh}\s+(?:transferr?ed\s+)?from\s+(?:your\s+)?(?<counterparty>M-Shwari|KCB M-PESA)${savings}\s+${when}`,
+    ),
+    t(
+      "T16_BUSINESS_TO_MPESA",
+      "credit",
+      "savings_in",
+      String.raw`${head}${ksh}\s+has been moved from your\s+(?<counterparty>business account|Pochi(?: la Biashara)? account)\s+to your M-PESA account\s+${when}`,
+    ),
+    t(
+      "T17_MPESA_TO_BUSINESS",
+      "debit",
+      "savings_out",
+      String.raw`${head}${ksh}\s+has been moved from your M-PESA account\s+to your\s+(?<counterparty>business account|Pochi(?: la Biashara)? account)\s+${when}`,
+    ),
+    t(
+      "T18_LOAN_DRAWDOWN",
+      "credit",
+      "loan_drawdown",
+      String.raw`${head}Your\s+(?<counterparty>M-Shwari|KCB M-PESA)\s+loan\s+(?:has been\s+)?approved\s+${when}\s+and\s+${ksh}\s+(?:less excise duty\s+)?has been (?:deposited|credited) to your M-PESA account`,
+    ),
+    t(
+      "T19_LOAN_REPAY",
+      "debit",
+      "loan_repay",
+      String.raw`${head}(?:Your\s+(?<counterparty>M-Shwari|KCB M-PESA)\s+)?[Ll]oan of\s+${ksh}\s+(?:has been\s+)?repaid from\s+(?:your\s+)?M-PESA(?:\s+account)?\s+${when}`,
+    ),
+    t(
+      "T20_LOAN_REPAY_TO_LENDER",
+      "debit",
+      "loan_repay",
+      String.raw`${head}Your\s+loan repayment of\s+${ksh}\s+from your M-PESA account\s+to\s+(?<counterparty>M-Shwari|KCB M-PESA)\s+${when}`,
+    ),
+    // No date group: the "due on" of these notices is when the overdraft falls due, not when it was drawn.
+    t(
+      "T21_FULIZA_DRAWDOWN_CHARGED",
+      "credit",
+      "fuliza_drawdown",
+      String.raw`${head}Fuliza M-PESA amount is\s+${ksh}\.?\s*(?:Access Fee|Interest) charged\s+[Kk][Ss][Hh]\.?\s*(?<fee>\d[\d,]*(?:\.\d\d)?)`,
+    ),
+    t(
+      "T22_FULIZA_REPAY_CODE",
+      "debit",
+      "fuliza_repay",
+      String.raw`^(?:${code}\s+)?[Cc]onfirmed[.,]?\s*${ksh}\s+from your M-PESA has been used to\s+(?:fully\s+|partially\s+)?(?:re)?pay your\s+(?:outstanding\s+)?Fuliza`,
+    ),
+    t(
+      "T23_AIRTIME_VARIANT",
+      "debit",
+      "airtime",
+      String.raw`${head}You bought\s+${ksh}\s+of airtime(?:\s+for\s+(?<msisdn>${PHONE}))?\s+${when}`,
+    ),
+    t(
+      "T24_PAYBILL_VARIANT",
+      "debit",
+      "paybill",
+      String.raw`${head}${ksh}\s+(?:sent|paid) to\s+(?=${name}\s+for account\b)\k<counterparty>\s+for account(?:\s+(?<account_ref>\S(?:.*?\S)??))??\s+${when}`,
+    ),
+    t(
+      "T25_SEND_VARIANT",
+      "debit",
+      "send",
+      String.raw`${head}${ksh}\s+sent to\s+(?:${name}\s+)??(?:(?<msisdn>${PHONE}|\+[1-9]\d{6,14})(?:\s+\([^()\n]{1,40}\)\s+via M-PESA Global)?\s+)?${when}`,
+    ),
+    t(
+      "T26_PAY_TILL_VARIANT",
+      "debit",
+      "buygoods",
+      String.raw`${head}${ksh}\s+paid to\s+(?<counterparty>\S(?:.*?(?:(?=\.)|\S))??)\.?\s*${when}`,
+    ),
+    t(
+      "T27_RECEIVE_VARIANT",
+      "credit",
+      "receive",
+      String.raw`^(?:Congratulations!\s*)?${code}\s+[Cc]onfirmed[.,]?\s*You have received\s+${ksh}\s+from\s+(?:${name}\s+)??(?:(?<msisdn>${PHONE}|0\d{3}\*\*\*\d{3}|\d{5,7})\s+)?${when}`,
+    ),
+    // 2011-13: date first, then "KshX received from NUMBER NAME" and "New Account balance". The business side of a
+    // pay bill ("Account Number", "New Utility balance") is not a personal receipt and stays unread.
+    t(
+      "T28_RECEIVE_DATE_FIRST",
+      "credit",
+      "receive",
+      String.raw`${head}${when}\s+${ksh}\s+received from\s+(?:(?<msisdn>${PHONE})\s+)?(?<counterparty>\S(?:.*?[^\s.])??)\.?\s+New (?:Account|M-PESA) balance`,
+    ),
+    t(
+      "T29_PAYBILL_SW",
+      "debit",
+      "paybill",
+      String.raw`${swHead}${ksh}\s+imetumwa kwa\s+(?=${name}\s+kwa akaunti\b)\k<counterparty>\s+kwa akaunti(?:\s+(?<account_ref>\S(?:.*?\S)??))??\s+${swWhen}`,
+    ),
+    t(
+      "T30_SEND_SW",
+      "debit",
+      "send",
+      String.raw`${swHead}${ksh}\s+imetumwa kwa\s+(?:${name}\s+)??(?:(?<msisdn>${PHONE})\s+)?${swWhen}`,
+    ),
+    t(
+      "T31_RECEIVE_SW",
+      "credit",
+      "receive",
+      String.raw`${swHead}Umepokea\s+${ksh}\s+kutoka(?:\s+kwa)?\s+(?:${name}\s+)??(?:(?<msisdn>${PHONE}|0\d{3}\*\*\*\d{3}|\d{5,7})\s+)?${swWhen}`,
+    ),
+    t(
+      "T32_AIRTIME_SW",
+      "debit",
+      "airtime",
+      String.raw`^${code}\s+(?:Imethibitishwa[.,]?\s*)?Umenunua\s+${ksh}\s+ya mjazo(?:\s+(?:kwa|ya)\s+(?<msisdn>${PHONE}))?\s+${swWhen}`,
+    ),
+    t(
+      "T33_PAY_TILL_SW",
+      "debit",
+      "buygoods",
+      String.raw`${swHead}${ksh}\s+imelipwa kwa\s+(?<counterparty>\S(?:.*?(?:(?=\.)|\S))??)\.?\s*${swWhen}`,
+    ),
+  ];
+}
 
 const rejectionRules: readonly RejectionRule[] = Object.freeze([
   { id: "I01_BALANCE_ENQUIRY", pattern: re(String.raw`^[A-Z0-9]{10} Confirmed\.\s*Your account balance was`) },
@@ -134,19 +347,43 @@ const rejectionRules: readonly RejectionRule[] = Object.freeze([
   },
 ]);
 
+/**
+ * Tried only after every template, so a receipt that has a failure notice or a balance line glued on after it is
+ * still read as a receipt. Each is anchored at the start of the body.
+ */
+const lateRejectionRules: readonly RejectionRule[] = Object.freeze([
+  // "Failed. You do not have enough money ...", "Failed. M-PESA is temporarily unable ...", wrong number, and so on.
+  { id: "I13_FAILED_NOTICE", pattern: re(String.raw`^Failed\b`, "i") },
+  { id: "I14_INSUFFICIENT_FUNDS_SW", pattern: re(String.raw`^Hakuna pesa za kutosha`, "i") },
+  {
+    id: "I15_SERVICE_UNAVAILABLE",
+    pattern: re(String.raw`^(?:Sorry,?\s*)?(?:M-PESA\s+)?(?:is\s+)?temporarily unable to process`, "i"),
+  },
+  {
+    id: "I16_BALANCE_ENQUIRY_OLD",
+    pattern: re(String.raw`^[A-Z0-9]{9,10}\s+[Cc]onfirmed[.,]?\s*Your (?:M-PESA|account) balance was`),
+  },
+  {
+    id: "I17_BALANCE_ENQUIRY_SW",
+    pattern: re(
+      String.raw`^(?:[A-Z0-9]{9,10}\s+)?(?:Imethibitishwa[.,]?\s*)?Baki yako ni\s*(?::\s*)?Akaunti ya M-PESA`,
+    ),
+  },
+]);
+
 /** The parser's catalogue: fixed data, compiled once when the module loads. */
 export const ParserPatterns = Object.freeze({
   rejectionRules,
   transactionTemplates,
+  lateRejectionRules,
   /**
    * Running balance quoted by a rejected notice. `\s*(?::\s*)?` accepts exactly what the plain `\s*:?\s*` does,
    * without trying every split of a long white-space run between the two (quadratic).
    */
   balanceInfoPattern: re(String.raw`M-PESA balance (?:is|was)?\s*(?::\s*)?[Kk][Ss][Hh]?\s?([\d,]+\.\d\d)`),
-  /** Running balance after a transaction. */
-  balanceTxPattern: re(String.raw`M-PESA balance is [Kk][Ss][Hh]?\s?([\d,]+\.\d\d)`),
-  /** Fee of a transaction; wins over a template's own fee group. */
-  transactionCostPattern: re(String.raw`Transaction cost,\s*[Kk][Ss][Hh]\s?([\d,]+\.\d\d)`),
-  /** What the user may still transact that day. */
-  dailyLimitRemainingPattern: re(String.raw`transact within the day is\s*([\d,]+\.\d\d)`),
+  balanceTxPattern,
+  transactionCostPattern,
+  dailyLimitRemainingPattern,
+  /** Side patterns of the appended templates. */
+  walletSides,
 });

@@ -60,12 +60,12 @@ const listReader = (messages: HistoricalSmsMessage[]): BackfillInboxReader => ({
 interface SetUp {
   readonly reader: BackfillInboxReader;
   readonly options?: BackfillServiceOptions;
-  readonly wrapPipeline?: (real: IngestionPipeline) => BackfillIngestor;
+  readonly wrapPipeline?: (real: IngestionPipeline, db: AppDatabase) => BackfillIngestor;
 }
 
 async function setUp({ reader, options = {}, wrapPipeline }: SetUp) {
   const { db, clock, pipeline } = await openPipeline(NOW);
-  const service = new BackfillService(db, wrapPipeline?.(pipeline) ?? pipeline, reader, { clock, ...options });
+  const service = new BackfillService(db, wrapPipeline?.(pipeline, db) ?? pipeline, reader, { clock, ...options });
   return { db, clock, pipeline, service };
 }
 
@@ -231,10 +231,21 @@ describe("runBackfill", () => {
   });
 
   it("counts a message that fails, undoes only its writes, and completes the run", async () => {
-    // An amount beyond what minor units hold: the pipeline refuses it after it has created a line for SIM 3.
-    const bad = sms(till("SEA1BAD001", "1.00", "99,999,999,999,999,999.00"), 3);
+    // Fails after the pipeline has stored it and created a line for SIM 3.
+    const bad = sms(till("SEA1BAD001", "1.00"), 3);
     const messages = [sms(till("SEA1AAAAA1"), 1), bad, sms(till("SEA1AAAAA2", "3,000.00"), 1)];
-    const { db, service } = await setUp({ reader: listReader(messages) });
+    const { db, service } = await setUp({
+      reader: listReader(messages),
+      wrapPipeline: (real, database) => ({
+        processIncomingSms: (...args) =>
+          args[0] !== bad.body
+            ? real.processIncomingSms(...args)
+            : database.transaction(async () => {
+                await real.processIncomingSms(...args);
+                throw new Error("injected failure");
+              }),
+      }),
+    });
 
     const final = await service.runBackfill();
 
