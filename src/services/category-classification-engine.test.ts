@@ -59,6 +59,7 @@ function tx(counterpartyName: string | null, changes: Partial<TransactionRecord>
     createdAt: EPOCH,
     updatedAt: EPOCH,
     isDeleted: false,
+    reversedCode: null,
     ...changes,
   };
 }

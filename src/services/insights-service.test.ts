@@ -70,6 +70,7 @@ function tx(fields: Partial<TransactionRecord> = {}): TransactionRecord {
     createdAt: EPOCH,
     updatedAt: EPOCH,
     isDeleted: false,
+    reversedCode: null,
     ...fields,
   };
 }
