@@ -265,6 +265,25 @@ describe("CategoryClassificationEngine.classify", () => {
     expect(new CategoryClassificationEngine().classify([...categories], record, rules)).toEqual(expected);
   });
 
+  it.each([
+    ["withdraw", "transfers", "Transfers"],
+    ["deposit", "transfers", "Transfers"],
+    ["savings_out", "savings", "Savings"],
+    ["savings_in", "savings", "Savings"],
+    ["loan_drawdown", "loans", "Loans & Overdraft"],
+    ["loan_repay", "loans", "Loans & Overdraft"],
+  ] as const)("applies tier 1 to a %s before any name", (type, id, name) => {
+    const record = tx("BARAKA COMMUNICATIONS", { type });
+    expect(shared.classify(SEED, record, [userRule("BARAKA COMMUNICATIONS", "shopping")])).toEqual(applied(id, name));
+  });
+
+  it("gives a reversal no category of its own: its name decides, as for any receipt", () => {
+    expect(shared.classify(SEED, tx("NAIVAS WESTLANDS", { type: "reversal" }))).toEqual(
+      applied("shopping", "Shopping"),
+    );
+    expect(shared.classify(SEED, tx(null, { type: "reversal" }))).toEqual(none());
+  });
+
   it("uses no user rules when none are given", () => {
     expect(shared.classify(SEED, tx("JAVA HOUSE"))).toEqual(none());
   });
