@@ -96,6 +96,7 @@ function transaction(i: number): TransactionRecord {
     createdAt: EPOCH,
     updatedAt: EPOCH,
     isDeleted: false,
+    reversedCode: null,
   };
 }
 

@@ -71,6 +71,7 @@ export function records(accountId: string): TransactionRecord[] {
       createdAt: at,
       updatedAt: at,
       isDeleted: false,
+      reversedCode: null,
     } satisfies TransactionRecord;
   });
 }
@@ -105,6 +106,7 @@ export function argArrays(list: readonly TransactionRecord[]): SqlValue[][] {
     t.createdAt.toISOString(),
     t.updatedAt.toISOString(),
     t.isDeleted ? 1 : 0,
+    t.reversedCode,
   ]);
 }
 

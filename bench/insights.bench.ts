@@ -123,6 +123,7 @@ for (let i = 0; i < COUNT; i++) {
     createdAt: EPOCH,
     updatedAt: EPOCH,
     isDeleted: random() < 0.01,
+    reversedCode: null,
   });
 }
 

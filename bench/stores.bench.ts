@@ -98,6 +98,7 @@ for (let i = 0; i < COUNT; i++) {
     createdAt: EPOCH,
     updatedAt: EPOCH,
     isDeleted: false,
+    reversedCode: null,
   };
   // The store loads each row as one JSON array of the columns, as SQLite's json_array gives it.
   const map = TransactionRecord.toMap(record);

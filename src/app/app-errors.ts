@@ -6,6 +6,7 @@
 import { DuplicateTransactionException } from "../data/database/dao/duplicate-transaction-exception";
 import { StateError } from "../data/database/dao/state-error";
 import { UnsupportedSchemaVersionError } from "../data/database/app-database";
+import { SchemaMigrationError } from "../data/database/migrations";
 import { SqlError } from "../data/database/sql";
 import { ProtectedCategoryException } from "../data/models/protected-category-exception";
 import { FormatException } from "../data/utils/format-exception";
@@ -22,6 +23,7 @@ export const APP_ERROR_CLASSES: readonly (readonly [string, ErrorClass])[] = [
   ["SqlError", SqlError],
   ["FormatException", FormatException],
   ["UnsupportedSchemaVersionError", UnsupportedSchemaVersionError],
+  ["SchemaMigrationError", SchemaMigrationError],
   ["PlatformException", PlatformException],
   ["MissingPluginException", MissingPluginException],
 ];

@@ -45,7 +45,15 @@ const PROBLEM_TEXTS: Readonly<Record<LaunchProblem, ProblemText>> = {
   },
 };
 
-function ProblemPage({ launcher, problem }: { readonly launcher: AppLauncher; readonly problem: LaunchProblem }) {
+function ProblemPage({
+  launcher,
+  problem,
+  message,
+}: {
+  readonly launcher: AppLauncher;
+  readonly problem: LaunchProblem;
+  readonly message: string | null;
+}) {
   // The app's own theme is not running yet; the page still follows the device's light or dark choice.
   const [theme] = useState(() => new ThemeController());
   useLayoutEffect(() => bindThemeToDocument(theme), [theme]);
@@ -66,6 +74,8 @@ function ProblemPage({ launcher, problem }: { readonly launcher: AppLauncher; re
     >
       <h1 id="vundora-launch-title">{title}</h1>
       <p>{text}</p>
+      {/* Why opening failed, such as a ledger that could not be upgraded or was saved by a newer version. */}
+      {problem === "error" && message ? <p data-testid="launch_problem_detail">{message}</p> : null}
       {action === null ? null : (
         <button type="button" disabled={busy} onClick={act}>
           {action}
@@ -83,7 +93,7 @@ export function StartUpScreen({ launcher }: { readonly launcher: AppLauncher }):
     case "opening":
       return null;
     case "problem":
-      return <ProblemPage launcher={launcher} problem={state.problem} />;
+      return <ProblemPage launcher={launcher} problem={state.problem} message={state.message} />;
     case "running":
       return <VundoraAppRoot app={state.started.app} />;
   }

@@ -59,6 +59,7 @@ function tx(id: string, accountId: string, fields: Partial<TransactionRecord> = 
     createdAt: new Date(TEST_EPOCH),
     updatedAt: new Date(TEST_EPOCH),
     isDeleted: false,
+    reversedCode: null,
     ...fields,
   };
   const dedupKey = HashUtils.computeDedupKey(accountId, base.direction, base.transactionCode, base.type, {

@@ -45,6 +45,7 @@ function tx(
     createdAt: new Date(T0),
     updatedAt: new Date(T0),
     isDeleted: false,
+    reversedCode: null,
   };
 }
 

@@ -59,6 +59,7 @@ function tx(counterpartyName: string | null, changes: Partial<TransactionRecord>
     createdAt: EPOCH,
     updatedAt: EPOCH,
     isDeleted: false,
+    reversedCode: null,
     ...changes,
   };
 }
@@ -262,6 +263,25 @@ describe("CategoryClassificationEngine.classify", () => {
   it.each(Object.entries(cases))("%s", (_, { record, categories = SEED, rules, expected }) => {
     expect(shared.classify(categories, record, rules)).toEqual(expected);
     expect(new CategoryClassificationEngine().classify([...categories], record, rules)).toEqual(expected);
+  });
+
+  it.each([
+    ["withdraw", "transfers", "Transfers"],
+    ["deposit", "transfers", "Transfers"],
+    ["savings_out", "savings", "Savings"],
+    ["savings_in", "savings", "Savings"],
+    ["loan_drawdown", "loans", "Loans & Overdraft"],
+    ["loan_repay", "loans", "Loans & Overdraft"],
+  ] as const)("applies tier 1 to a %s before any name", (type, id, name) => {
+    const record = tx("BARAKA COMMUNICATIONS", { type });
+    expect(shared.classify(SEED, record, [userRule("BARAKA COMMUNICATIONS", "shopping")])).toEqual(applied(id, name));
+  });
+
+  it("gives a reversal no category of its own: its name decides, as for any receipt", () => {
+    expect(shared.classify(SEED, tx("NAIVAS WESTLANDS", { type: "reversal" }))).toEqual(
+      applied("shopping", "Shopping"),
+    );
+    expect(shared.classify(SEED, tx(null, { type: "reversal" }))).toEqual(none());
   });
 
   it("uses no user rules when none are given", () => {

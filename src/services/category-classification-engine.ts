@@ -1,4 +1,4 @@
-import { SEED_CATEGORIES } from "../data/database/app-database";
+import { SEED_CATEGORIES } from "../data/database/seed-catalogue";
 import type { Category } from "../data/models/category";
 import type { MerchantRule } from "../data/models/merchant-rule";
 import type { TransactionRecord, TransactionType } from "../data/models/transaction-record";
@@ -243,11 +243,20 @@ export const CATEGORY_KEYWORDS: readonly CategoryKeywords[] = [
   { categoryId: "entertainment", keywords: ["CINEMA", "THEATRE", "GAMING", "RESORT", "PARK", "LOUNGE"] },
 ];
 
-/** Transaction kinds whose category follows from the kind alone. */
+/**
+ * Transaction kinds whose category follows from the kind alone. Cash in and out and moves to and from savings keep
+ * the money the user's. A reversal has none of its own: it takes its original's, which only the pipeline knows.
+ */
 export const CATEGORY_ID_BY_TYPE: Readonly<Partial<Record<TransactionType, string>>> = {
   airtime: "airtime_and_data",
   fuliza_drawdown: "loans",
   fuliza_repay: "loans",
+  withdraw: "transfers",
+  deposit: "transfers",
+  savings_out: "savings",
+  savings_in: "savings",
+  loan_drawdown: "loans",
+  loan_repay: "loans",
 };
 
 const TRANSFERS_ID = "transfers";

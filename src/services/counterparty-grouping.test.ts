@@ -38,6 +38,7 @@ function tx(
     createdAt: EPOCH,
     updatedAt: EPOCH,
     isDeleted: false,
+    reversedCode: null,
   };
 }
 

@@ -6,12 +6,17 @@ import { Account } from "../data/models/account";
 import { TransactionRecord } from "../data/models/transaction-record";
 import { HashUtils } from "../data/utils/hash-utils";
 import { Category } from "../data/models/category";
-import type { AccountService } from "./account-service";
 import { ClaimOutcome } from "./account-service";
 import { CategoryService } from "./category-service";
 import { findMatchingCodePartners, normalizePhone } from "./ingestion-pipeline";
 import type { ArrivalAccountCreator, IngestionOptions } from "./ingestion-pipeline";
 import { openPipeline, storeLine, tillReceipt } from "./test-fixtures";
+import { openTestDatabase } from "../data/database/test-support";
+import { ParsedMessage, mpesaParser } from "../parser";
+import type { MpesaParser, ParsedMessageMap } from "../parser";
+import { FixedClock } from "../platform/clock";
+import { AccountService } from "./account-service";
+import { IngestionPipeline } from "./ingestion-pipeline";
 
 const NOW = "2024-03-05T12:00:00.000Z";
 const ARRIVAL = new Date("2024-03-05T11:07:30.000Z");
@@ -423,5 +428,78 @@ describe("normalizePhone", () => {
     ["no digits", ""],
   ])("%j gives %j", (input, expected) => {
     expect(normalizePhone(input)).toBe(expected);
+  });
+});
+
+describe("reversals", () => {
+  const FULL = "reversal that prints amount and direction";
+  const SHORT = "reversal that prints only the code it undoes";
+  const ORPHAN = "reversal of a code that is not stored";
+  const reversal = (fields: Partial<ParsedMessageMap>) =>
+    ParsedMessage.fromMap({
+      template: "T12_REVERSAL",
+      kind: "transaction",
+      type: "reversal",
+      template_version: 1,
+      balance_after: "5,500.00",
+      ...fields,
+    });
+  const stubbed: Readonly<Record<string, ParsedMessage>> = {
+    [FULL]: reversal({
+      transaction_code: "UEZ3MT50KQ",
+      reversed_code: "SBL7TILL01",
+      direction: "credit",
+      amount: "1250.00",
+    }),
+    [SHORT]: reversal({ transaction_code: "PJR4CX19TV", reversed_code: "SBL7TILL01" }),
+    [ORPHAN]: reversal({ transaction_code: "PJR4CX19TW", reversed_code: "NOTSTORED1" }),
+  };
+
+  async function withReversals() {
+    const clock = new FixedClock(NOW);
+    const db = await openTestDatabase({ clock });
+    const parser = { parse: (body: string) => stubbed[body] ?? mpesaParser.parse(body) } as MpesaParser;
+    const pipeline = new IngestionPipeline(db, new AccountService(db, { clock }), parser, undefined, { clock });
+    const line1 = await addLine(db, 1);
+    const ingest = (body: string, sub = 1) => pipeline.processIncomingSms(body, ARRIVAL, false, sub);
+    return { db, ingest, line1 };
+  }
+
+  it.each([
+    ["prints its amount and direction", FULL],
+    ["prints neither: both come from the original", SHORT],
+  ])("links to the transaction it names and takes its category when it %s", async (_label, body) => {
+    const { ingest } = await withReversals();
+    const original = (await ingest(tillReceipt("SBL7TILL01"))).transaction!;
+    const result = await ingest(body);
+    expect(result.status).toBe("transaction");
+    expect(result.transaction).toMatchObject({
+      type: "reversal",
+      direction: "credit",
+      amountMinor: original.amountMinor,
+      reversedCode: "SBL7TILL01",
+      linkedTransactionId: original.id,
+      categoryId: original.categoryId,
+      isInternalTransfer: false,
+    });
+    expect(original.categoryId).toBe("shopping");
+  });
+
+  it("finds the original on another of the user's lines", async () => {
+    const { db, ingest } = await withReversals();
+    await addLine(db, 2);
+    const original = (await ingest(tillReceipt("SBL7TILL01"), 2)).transaction!;
+    expect((await ingest(SHORT, 1)).transaction).toMatchObject({
+      linkedTransactionId: original.id,
+      amountMinor: 125_000,
+    });
+  });
+
+  it("keeps a reversal with no amount and no stored original as a message for review, counted nowhere", async () => {
+    const { db, ingest } = await withReversals();
+    const result = await ingest(ORPHAN);
+    expect(result.status).toBe("unknownTemplate");
+    expect(result.transaction).toMatchObject({ parseStatus: "unknown", amountMinor: 0, templateId: "UNKNOWN" });
+    expect((await dumpTable(db, "raw_message")).map((r) => r["body"])).toEqual([ORPHAN]);
   });
 });

@@ -12,11 +12,11 @@ import type { Account } from "../data/models/account";
 import type { Category } from "../data/models/category";
 import type { MerchantRule } from "../data/models/merchant-rule";
 import type { RawMessage } from "../data/models/raw-message";
+import { UnresolvedReversalError, receiptFieldsOf } from "../data/models/receipt-fields";
+import type { ReceiptFields } from "../data/models/receipt-fields";
 import { TransactionRecord } from "../data/models/transaction-record";
 import type { TransactionDirection } from "../data/models/transaction-record";
-import { FormatException } from "../data/utils/format-exception";
 import { HashUtils } from "../data/utils/hash-utils";
-import { decimalStringToMinor } from "../data/utils/money-utils";
 import { TEMPLATE_VERSION, UNKNOWN_TEMPLATE_ID, mpesaParser } from "../parser";
 import type { MpesaParser, ParsedMessage } from "../parser";
 import { randomId, systemClock } from "../platform/clock";
@@ -209,12 +209,20 @@ export class IngestionPipeline {
     const parsed = this._parser.parse(body);
 
     if (parsed.kind === "non_transactional") return IngestionResult.rejected();
-    if (parsed.kind === "unparsed") {
+    // A reversal undoes the transaction whose code it names, on this line or another of the user's.
+    const original =
+      parsed.kind === "transaction" && parsed.type === "reversal" && parsed.reversedCode !== null
+        ? await db.transactions.findReversedOriginal(parsed.reversedCode, account.id)
+        : null;
+    const fields = parsed.kind === "transaction" ? receiptFieldsOrNull(parsed, arrival, original) : null;
+    if (fields === null) {
+      // Unread, or a reversal that prints no amount and names nothing stored: kept for review, counted nowhere.
       const placeholder = this._placeholder(account.id, raw.id, body, arrival, now, isHistorical);
       return (await this._insertOrFindDuplicate(placeholder)) ?? IngestionResult.unknownTemplate(placeholder);
     }
 
-    let record = this._receipt(parsed, account.id, raw.id, body, arrival, now, isHistorical);
+    let record = this._receipt(fields, account.id, raw.id, body, arrival, now, isHistorical);
+    if (original !== null) record = TransactionRecord.copyWith(record, { linkedTransactionId: original.id });
 
     let partner: TransactionRecord | null = null;
     const code = record.transactionCode;
@@ -246,6 +254,8 @@ export class IngestionPipeline {
     const classification = this._engine.classify(catalogue.categories, record, catalogue.userRules);
     let categoryId: string | null = null;
     if (classification.status === ClassificationStatus.applied) categoryId = classification.categoryId;
+    // A reversal belongs where the money it gives back was counted.
+    if (original !== null && original.categoryId !== null) categoryId = original.categoryId;
     if (overrideCategoryId !== null && overrideCategoryId !== "") categoryId = overrideCategoryId;
     if (categoryId !== null) record = TransactionRecord.copyWith(record, { categoryId });
 
@@ -345,11 +355,12 @@ export class IngestionPipeline {
       createdAt: now,
       updatedAt: now,
       isDeleted: false,
+      reversedCode: null,
     };
   }
 
   private _receipt(
-    parsed: ParsedMessage,
+    fields: ReceiptFields,
     accountId: string,
     rawMessageId: string,
     body: string,
@@ -357,36 +368,18 @@ export class IngestionPipeline {
     now: Date,
     isHistorical: boolean,
   ): TransactionRecord {
-    const { direction, type } = parsed;
-    const amountMinor = decimalStringToMinor(parsed.amount);
-    if (direction === null || type === null || amountMinor === null) {
-      throw new FormatException(`Receipt ${parsed.templateId} lacks its direction, type or amount`);
-    }
     return {
       id: this._newId(),
       accountId,
       rawMessageId,
-      transactionCode: parsed.transactionCode,
-      direction,
-      type,
-      amountMinor,
-      transactionCostMinor: decimalStringToMinor(parsed.transactionCost),
-      counterpartyName: parsed.counterpartyName,
-      counterpartyNumber: parsed.counterpartyNumber,
-      accountRef: parsed.accountRef,
-      occurredAt: parsed.occurredAtUtc ?? arrival,
-      isArrivalTime: parsed.occurredAtUtc === null,
-      balanceAfterMinor: decimalStringToMinor(parsed.balanceAfter),
-      dailyLimitRemainingMinor: decimalStringToMinor(parsed.dailyLimitRemaining),
-      templateId: parsed.templateId,
-      templateVersion: TEMPLATE_VERSION,
+      ...fields,
       parseStatus: "parsed",
       isInternalTransfer: false,
       linkedTransactionId: null,
       isRead: isHistorical,
       readAt: isHistorical ? now : null,
       categoryId: null,
-      dedupKey: HashUtils.computeDedupKey(accountId, direction, parsed.transactionCode, type, {
+      dedupKey: HashUtils.computeDedupKey(accountId, fields.direction, fields.transactionCode, fields.type, {
         rawBody: body,
         arrivalTimeIso: arrival.toISOString(),
       }),
@@ -394,6 +387,20 @@ export class IngestionPipeline {
       updatedAt: now,
       isDeleted: false,
     };
+  }
+}
+
+/** The record fields of a receipt; null for a reversal that cannot be completed. */
+function receiptFieldsOrNull(
+  parsed: ParsedMessage,
+  arrival: Date,
+  original: TransactionRecord | null,
+): ReceiptFields | null {
+  try {
+    return receiptFieldsOf(parsed, arrival, original);
+  } catch (error) {
+    if (error instanceof UnresolvedReversalError) return null;
+    throw error;
   }
 }
 

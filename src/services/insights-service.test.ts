@@ -4,6 +4,7 @@ import type { Category, CategoryFlow } from "../data/models/category";
 import { anAccount } from "../data/repositories/store-fixtures";
 import type { TransactionRecord } from "../data/models/transaction-record";
 import { FixedClock } from "../platform/clock";
+import { MoneyRangeError } from "../data/utils/money-utils";
 import { InsightsPeriod, InsightsService, toNairobi, type CategoriesById } from "./insights-service";
 
 const EPOCH = new Date("2024-01-01T00:00:00.000Z");
@@ -70,6 +71,7 @@ function tx(fields: Partial<TransactionRecord> = {}): TransactionRecord {
     createdAt: EPOCH,
     updatedAt: EPOCH,
     isDeleted: false,
+    reversedCode: null,
     ...fields,
   };
 }
@@ -368,5 +370,70 @@ describe("InsightsService", () => {
 
   it("reads Nairobi wall-clock time three hours ahead of UTC", () => {
     expect(toNairobi(new Date("2024-03-31T21:30:00.000Z")).toISOString()).toBe("2024-04-01T00:30:00.000Z");
+  });
+});
+
+describe("the receipt kinds that move the user's own money", () => {
+  const till = debit(80_000, { id: "till", transactionCode: "UEX1LR92CP", type: "buygoods", categoryId: "food" });
+  const month = [
+    credit(5_000_00, { categoryId: "salary", counterpartyName: "EMPLOYER" }),
+    debit(1_000_00, { categoryId: "food", counterpartyName: "JAVA" }),
+    debit(3_000_00, { type: "withdraw", transactionCostMinor: 52_00, categoryId: "transfers" }),
+    credit(2_000_00, { type: "deposit", categoryId: "transfers" }),
+    debit(500_00, { type: "savings_out", categoryId: "savings", transactionCostMinor: 0 }),
+    credit(700_00, { type: "savings_in", categoryId: "savings" }),
+    credit(1_478_00, { type: "loan_drawdown", categoryId: null, transactionCostMinor: 22_00 }),
+    // Repaid without a category: the kind alone keeps it out of spending.
+    debit(1_612_45, { type: "loan_repay", categoryId: null, transactionCostMinor: 10_00 }),
+    till,
+    credit(80_000, {
+      type: "reversal",
+      transactionCode: "UEZ3MT50KQ",
+      reversedCode: "UEX1LR92CP",
+      linkedTransactionId: "till",
+      categoryId: "food",
+    }),
+    // A reversal whose original is not stored counts for nothing either way.
+    debit(300_00, { type: "reversal", reversedCode: "ZZZ", linkedTransactionId: null }),
+    debit(100_00, { type: "send", transactionCostMinor: 7_00, counterpartyName: "MAMA" }),
+  ];
+
+  it("counts only earned income and real spending", () => {
+    expect(service.computePeriodSummary(categories, month)).toEqual({
+      incomeMinor: 5_000_00,
+      spendingMinor: 1_100_00,
+      netMinor: 3_900_00,
+      internalTransfersMinor: 0,
+    });
+    expect(
+      service.computeCategorySpends(categories, month, uncategorised).map((r) => [r.category.id, r.amountMinor]),
+    ).toEqual([
+      ["food", 1_000_00],
+      ["uncategorised", 100_00],
+    ]);
+    expect(service.computeCategoryIncomes(categories, month, uncategorised).map((r) => r.amountMinor)).toEqual([
+      5_000_00,
+    ]);
+    expect(service.computeTopCounterparties(categories, month).map((r) => r.name)).toEqual(["JAVA", "MAMA"]);
+    const day = service.computeDailySpendSeries(
+      categories,
+      InsightsPeriod.forMonth(2024, 2, new FixedClock("2024-03-01T00:00:00Z")),
+      month,
+    )[9];
+    expect(day).toMatchObject({ spendingMinor: 1_100_00, incomeMinor: 5_000_00 });
+  });
+
+  it("audits every fee: loans with Fuliza's, the rest as standard", () => {
+    expect(service.computeFeeAudit(month)).toEqual({
+      totalFeesMinor: 91_00,
+      standardFeesMinor: 59_00,
+      fulizaFeesMinor: 32_00,
+      chargeCount: 4,
+    });
+  });
+
+  it("refuses a total it cannot hold exactly instead of rounding it", () => {
+    const huge = [debit(Number.MAX_SAFE_INTEGER - 10), debit(100)];
+    expect(() => service.computePeriodSummary(categories, huge)).toThrow(MoneyRangeError);
   });
 });

@@ -1,6 +1,7 @@
 import type { Account } from "../data/models/account";
 import type { Category } from "../data/models/category";
-import type { TransactionRecord } from "../data/models/transaction-record";
+import type { TransactionRecord, TransactionType } from "../data/models/transaction-record";
+import { addMinor } from "../data/utils/money-utils";
 import { systemClock, type Clock } from "../platform/clock";
 
 // Nairobi is UTC+3 all year with no daylight saving.
@@ -153,23 +154,79 @@ export interface FeeAuditSummary {
 
 export type CategoriesById = ReadonlyMap<string, Category>;
 
+/**
+ * Kinds that are never spending, whatever their category: the money stays the user's (cash, savings), is a loan
+ * paid back, or undoes another transaction (reversal).
+ */
+const NEVER_SPENDING: ReadonlySet<TransactionType> = new Set<TransactionType>([
+  "withdraw",
+  "deposit",
+  "savings_out",
+  "savings_in",
+  "loan_repay",
+  "reversal",
+]);
+
+/** Kinds that are never income: borrowed, the user's own money coming back, or a reversal. */
+const NEVER_INCOME: ReadonlySet<TransactionType> = new Set<TransactionType>([
+  "fuliza_drawdown",
+  "withdraw",
+  "deposit",
+  "savings_out",
+  "savings_in",
+  "loan_drawdown",
+  "loan_repay",
+  "reversal",
+]);
+
+/** Kinds whose fees are the cost of borrowing, counted with Fuliza's. */
+const LOAN_FEE_TYPES: ReadonlySet<TransactionType> = new Set<TransactionType>([
+  "fuliza_drawdown",
+  "loan_drawdown",
+  "loan_repay",
+]);
+
+const NONE_CANCELLED: ReadonlySet<string> = new Set();
+
+/** Ids of the transactions a live reversal in the list undoes; both then count for nothing. */
+export function reversedTransactionIds(transactions: readonly TransactionRecord[]): ReadonlySet<string> {
+  let ids: Set<string> | null = null;
+  for (const t of transactions) {
+    if (t.type !== "reversal" || t.isDeleted || t.linkedTransactionId === null) continue;
+    (ids ??= new Set()).add(t.linkedTransactionId);
+  }
+  return ids ?? NONE_CANCELLED;
+}
+
 /** Monthly figures of the insights screen. Pure and synchronous; reads no database. */
 export class InsightsService {
-  /** A debit that is no internal transfer and whose category's flow is not "neither"; no category counts as spending. */
-  isSpendingTransaction(transaction: TransactionRecord, categoriesById: CategoriesById): boolean {
+  /**
+   * A debit that is no internal transfer, of a kind that can be spending, not undone by a reversal (`reversed`,
+   * from `reversedTransactionIds`), and whose category's flow is not "neither"; no category counts as spending.
+   */
+  isSpendingTransaction(
+    transaction: TransactionRecord,
+    categoriesById: CategoriesById,
+    reversed: ReadonlySet<string> = NONE_CANCELLED,
+  ): boolean {
     if (transaction.isInternalTransfer || transaction.direction !== "debit") return false;
+    if (NEVER_SPENDING.has(transaction.type) || reversed.has(transaction.id)) return false;
     const categoryId = transaction.categoryId;
     if (categoryId === null) return true;
     return categoriesById.get(categoryId)?.flow !== "neither";
   }
 
-  /** A credit that is no internal transfer and no Fuliza drawdown: an overdraft is borrowed, not earned. */
-  isIncomeTransaction(transaction: TransactionRecord): boolean {
+  /**
+   * A credit that is no internal transfer, not undone by a reversal, and of a kind that is earned: no loan or
+   * overdraft drawdown, no cash deposit, savings move or reversal.
+   */
+  isIncomeTransaction(transaction: TransactionRecord, reversed: ReadonlySet<string> = NONE_CANCELLED): boolean {
     return (
       !transaction.isInternalTransfer &&
       transaction.direction === "credit" &&
-      transaction.type !== "fuliza_drawdown" &&
-      !transaction.templateId.includes("FULIZA_DRAWDOWN")
+      !NEVER_INCOME.has(transaction.type) &&
+      !transaction.templateId.includes("FULIZA_DRAWDOWN") &&
+      !reversed.has(transaction.id)
     );
   }
 
@@ -200,16 +257,19 @@ export class InsightsService {
   }
 
   computePeriodSummary(categoriesById: CategoriesById, transactions: readonly TransactionRecord[]): PeriodSummary {
+    const reversed = reversedTransactionIds(transactions);
     let incomeMinor = 0;
     let spendingMinor = 0;
     let internalTransfersMinor = 0;
     for (const t of transactions) {
       if (t.isInternalTransfer) {
-        if (t.direction === "debit") internalTransfersMinor += t.amountMinor;
-      } else if (this.isIncomeTransaction(t)) {
-        incomeMinor += t.amountMinor;
-      } else if (this.isSpendingTransaction(t, categoriesById)) {
-        spendingMinor += t.amountMinor;
+        if (t.direction === "debit" && !reversed.has(t.id)) {
+          internalTransfersMinor = addMinor(internalTransfersMinor, t.amountMinor);
+        }
+      } else if (this.isIncomeTransaction(t, reversed)) {
+        incomeMinor = addMinor(incomeMinor, t.amountMinor);
+      } else if (this.isSpendingTransaction(t, categoriesById, reversed)) {
+        spendingMinor = addMinor(spendingMinor, t.amountMinor);
       }
     }
     return { incomeMinor, spendingMinor, netMinor: incomeMinor - spendingMinor, internalTransfersMinor };
@@ -221,8 +281,9 @@ export class InsightsService {
     transactions: readonly TransactionRecord[],
     uncategorisedCategory: Category,
   ): CategorySpend[] {
+    const reversed = reversedTransactionIds(transactions);
     return _aggregateByCategory(categoriesById, transactions, uncategorisedCategory, (t) =>
-      this.isSpendingTransaction(t, categoriesById),
+      this.isSpendingTransaction(t, categoriesById, reversed),
     );
   }
 
@@ -232,8 +293,9 @@ export class InsightsService {
     transactions: readonly TransactionRecord[],
     uncategorisedCategory: Category,
   ): CategorySpend[] {
+    const reversed = reversedTransactionIds(transactions);
     return _aggregateByCategory(categoriesById, transactions, uncategorisedCategory, (t) =>
-      this.isIncomeTransaction(t),
+      this.isIncomeTransaction(t, reversed),
     );
   }
 
@@ -246,14 +308,17 @@ export class InsightsService {
     const count = period.isCurrentMonth ? period.daysElapsed : period.daysInMonth;
     const spending = new Array<number>(count + 1).fill(0);
     const income = new Array<number>(count + 1).fill(0);
+    const reversed = reversedTransactionIds(transactions);
     for (const t of transactions) {
       if (t.isInternalTransfer) continue;
       const local = toNairobi(t.occurredAt);
       if (local.getUTCFullYear() !== period.year || local.getUTCMonth() + 1 !== period.month) continue;
       const day = local.getUTCDate();
       if (day > count) continue;
-      if (this.isIncomeTransaction(t)) income[day] = (income[day] as number) + t.amountMinor;
-      else if (this.isSpendingTransaction(t, categoriesById)) spending[day] = (spending[day] as number) + t.amountMinor;
+      if (this.isIncomeTransaction(t, reversed)) income[day] = addMinor(income[day] as number, t.amountMinor);
+      else if (this.isSpendingTransaction(t, categoriesById, reversed)) {
+        spending[day] = addMinor(spending[day] as number, t.amountMinor);
+      }
     }
     const points: DailySpendPoint[] = [];
     for (let day = 1; day <= count; day++) {
@@ -271,13 +336,14 @@ export class InsightsService {
     transactions: readonly TransactionRecord[],
   ): CounterpartyRanking[] {
     const totals = new Map<string, { amountMinor: number; transactionCount: number }>();
+    const reversed = reversedTransactionIds(transactions);
     for (const t of transactions) {
-      if (!this.isSpendingTransaction(t, categoriesById)) continue;
+      if (!this.isSpendingTransaction(t, categoriesById, reversed)) continue;
       const name = t.counterpartyName?.trim() || UNKNOWN_COUNTERPARTY;
       const entry = totals.get(name);
       if (entry === undefined) totals.set(name, { amountMinor: t.amountMinor, transactionCount: 1 });
       else {
-        entry.amountMinor += t.amountMinor;
+        entry.amountMinor = addMinor(entry.amountMinor, t.amountMinor);
         entry.transactionCount += 1;
       }
     }
@@ -288,7 +354,10 @@ export class InsightsService {
     return rankings.sort((a, b) => b.amountMinor - a.amountMinor).slice(0, TOP_COUNTERPARTIES);
   }
 
-  /** Every fee above 0, whatever the direction or category; Fuliza repayments count as Fuliza. */
+  /**
+   * Every fee above 0, whatever the direction or category. Fuliza's fees (repayments included) and those of
+   * M-Shwari and KCB M-PESA loans are the cost of borrowing; every other fee is a standard one.
+   */
   computeFeeAudit(transactions: readonly TransactionRecord[]): FeeAuditSummary {
     let standardFeesMinor = 0;
     let fulizaFeesMinor = 0;
@@ -296,11 +365,17 @@ export class InsightsService {
     for (const t of transactions) {
       const fee = t.transactionCostMinor ?? 0;
       if (fee <= 0) continue;
-      if (t.type === "fuliza_drawdown" || t.templateId.includes("FULIZA")) fulizaFeesMinor += fee;
-      else standardFeesMinor += fee;
+      if (LOAN_FEE_TYPES.has(t.type) || t.templateId.includes("FULIZA"))
+        fulizaFeesMinor = addMinor(fulizaFeesMinor, fee);
+      else standardFeesMinor = addMinor(standardFeesMinor, fee);
       chargeCount++;
     }
-    return { totalFeesMinor: standardFeesMinor + fulizaFeesMinor, standardFeesMinor, fulizaFeesMinor, chargeCount };
+    return {
+      totalFeesMinor: addMinor(standardFeesMinor, fulizaFeesMinor),
+      standardFeesMinor,
+      fulizaFeesMinor,
+      chargeCount,
+    };
   }
 }
 
@@ -322,10 +397,10 @@ function _aggregateByCategory(
     const group = groups.get(key);
     if (group === undefined) groups.set(key, { category, amountMinor: t.amountMinor, transactionCount: 1 });
     else {
-      group.amountMinor += t.amountMinor;
+      group.amountMinor = addMinor(group.amountMinor, t.amountMinor);
       group.transactionCount += 1;
     }
-    grandTotal += t.amountMinor;
+    grandTotal = addMinor(grandTotal, t.amountMinor);
   }
   if (grandTotal === 0) return [];
   const rows: CategorySpend[] = [];

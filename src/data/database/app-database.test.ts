@@ -67,7 +67,7 @@ describe("AppDatabase.open on a new file", () => {
       budget: 0,
       transaction_record: 0,
     });
-    expect((await db.sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: 1 });
+    expect((await db.sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: 2 });
     expect((await db.sql.query("PRAGMA foreign_keys"))[0]).toEqual({ foreign_keys: 1 });
   });
 
@@ -80,7 +80,7 @@ describe("AppDatabase.open on a new file", () => {
       "transaction_cost_minor", "counterparty_name", "counterparty_number", "account_ref", "occurred_at",
       "is_arrival_time", "balance_after_minor", "daily_limit_remaining_minor", "template_id", "template_version",
       "parse_status", "is_internal_transfer", "linked_transaction_id", "is_read", "read_at", "category_id",
-      "dedup_key", "created_at", "updated_at", "is_deleted",
+      "dedup_key", "created_at", "updated_at", "is_deleted", "reversed_code",
     ]); // prettier-ignore
     expect(await columns("account")).toEqual([
       "id", "owner_id", "label", "emoji", "colour", "subscription_id", "msisdn", "sim_fingerprint", "status",
@@ -112,9 +112,9 @@ describe("AppDatabase.open on a new file", () => {
     expect(await counts(db)).toMatchObject({ owner: 1, account: 1, category: 19 });
   });
 
-  it("refuses a file with another schema version", async () => {
+  it("refuses a file of a newer schema version", async () => {
     const sql = await openMemoryDatabase();
-    await sql.execute("PRAGMA user_version = 2");
+    await sql.execute("PRAGMA user_version = 3");
     await expect(AppDatabase.open(sql)).rejects.toBeInstanceOf(UnsupportedSchemaVersionError);
   });
 });
@@ -237,7 +237,7 @@ describe("schema constraints", () => {
     ["account status", "UPDATE account SET status = 'closed'"],
     ["category flow", "UPDATE category SET flow = 'outflow' WHERE id = 'rent'"],
     ["transaction direction", { direction: "sideways" }],
-    ["transaction type", { type: "withdraw" }],
+    ["transaction type", { type: "cashback" }],
     ["transaction parse status", { parse_status: "guessed" }],
   ] as const)("refuses a %s outside its listed values", async (_label, change) => {
     const { db, account } = await seeded();

@@ -82,6 +82,7 @@ const transaction: TransactionRecord = {
   createdAt: t0,
   updatedAt: t1,
   isDeleted: false,
+  reversedCode: null,
 };
 const bareTransaction: TransactionRecord = {
   ...transaction,
@@ -229,6 +230,7 @@ describe("row form", () => {
         "created_at",
         "updated_at",
         "is_deleted",
+        "reversed_code",
       ],
     ],
     [

@@ -76,6 +76,8 @@ export interface TransactionRecord {
   readonly createdAt: Date;
   readonly updatedAt: Date;
   readonly isDeleted: boolean;
+  /** For a reversal, the code of the transaction it undoes; null for every other entry. */
+  readonly reversedCode: string | null;
 }
 
 /**
@@ -128,6 +130,7 @@ export const TRANSACTION_COLUMNS = [
   "created_at",
   "updated_at",
   "is_deleted",
+  "reversed_code",
 ] as const;
 
 function isText(value: SqlValue | undefined): value is string {
@@ -182,6 +185,7 @@ function readValues(v: readonly SqlValue[]): TransactionRecord | null {
   const dedupKey = v[23];
   const createdAtText = v[24];
   const updatedAtText = v[25];
+  const reversedCode = v[27];
   if (
     !isText(id) ||
     !isText(accountId) ||
@@ -207,7 +211,8 @@ function readValues(v: readonly SqlValue[]): TransactionRecord | null {
     !isOptText(categoryId) ||
     !isText(dedupKey) ||
     !isText(createdAtText) ||
-    !isText(updatedAtText)
+    !isText(updatedAtText) ||
+    !isOptText(reversedCode)
   ) {
     return null;
   }
@@ -246,6 +251,7 @@ function readValues(v: readonly SqlValue[]): TransactionRecord | null {
     createdAt,
     updatedAt,
     isDeleted: readFlag(v[26], false),
+    reversedCode: reversedCode ?? null,
   };
 }
 
@@ -293,6 +299,7 @@ export const TransactionRecord = {
       categoryId: r.optText("category_id"),
       dedupKey: r.text("dedup_key"),
       ...r.stamps(),
+      reversedCode: r.optText("reversed_code"),
     };
   },
 
@@ -323,6 +330,7 @@ export const TransactionRecord = {
       category_id: t.categoryId,
       dedup_key: t.dedupKey,
       ...writeStamps(t),
+      reversed_code: t.reversedCode,
     };
   },
 

@@ -72,6 +72,7 @@ export function aTransaction(id: string, changes: Partial<TransactionRecord> = {
     createdAt: T0,
     updatedAt: T0,
     isDeleted: false,
+    reversedCode: null,
     ...changes,
   };
 }

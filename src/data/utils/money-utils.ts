@@ -43,3 +43,31 @@ export function minorToDecimalString(minor: number): string {
   const cents = String(magnitude % 100).padStart(2, "0");
   return `${minor < 0 ? "-" : ""}${Math.floor(magnitude / 100)}.${cents}`;
 }
+
+/** A sum of minor units left the range in which a number holds every integer exactly. */
+export class MoneyRangeError extends RangeError {
+  override readonly name = "MoneyRangeError";
+
+  constructor(
+    readonly a: number,
+    readonly b: number,
+  ) {
+    super("A sum of amounts is too large to hold exactly");
+  }
+
+  override toString(): string {
+    return `${this.name}: ${this.message}`;
+  }
+}
+
+/**
+ * `a + b` for integer minor units, refusing a result a number cannot hold exactly. Each amount is bounded (no
+ * receipt is read above Ksh 100,000,000), so only a sum over a vast or corrupted list can get there; it must fail
+ * loudly rather than report a total that is silently off.
+ * @throws MoneyRangeError when the sum is not a safe integer.
+ */
+export function addMinor(a: number, b: number): number {
+  const sum = a + b;
+  if (!Number.isSafeInteger(sum)) throw new MoneyRangeError(a, b);
+  return sum;
+}

@@ -64,10 +64,17 @@ describe("detailRows", () => {
     expect(labels({ ...changes, transactionCode: null, accountRef: null })).toEqual(["Counterparty", "Template"]);
   });
 
-  it("shows a dash for a nameless counterparty and keeps a zero balance", () => {
-    const rows = detailRows(aTransaction("t", { counterpartyName: null, balanceAfterMinor: 0 }));
-    expect(rows[0]).toMatchObject({ value: "\u2014", number: null });
+  it("says what a receipt without a counterparty is, and keeps a zero balance", () => {
+    const rows = detailRows(
+      aTransaction("t", { counterpartyName: null, type: "fuliza_drawdown", balanceAfterMinor: 0 }),
+    );
+    expect(rows[0]).toMatchObject({ value: "Fuliza overdraft", number: null });
     expect(rows.find((r) => r.label === "Balance After")).toMatchObject({ amountMinor: 0 });
+  });
+
+  it("names the transaction a reversal undoes", () => {
+    const rows = detailRows(aTransaction("t", { type: "reversal", reversedCode: "UEX1LR92CP" }));
+    expect(rows.find((r) => r.label === "Reverses Transaction")).toMatchObject({ value: "UEX1LR92CP" });
   });
 });
 

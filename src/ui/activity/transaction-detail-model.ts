@@ -4,6 +4,7 @@ import type { TransactionRecord } from "../../data/models/transaction-record";
 import { isUncategorisedId } from "../../services/category-service";
 import { formatNairobiDate } from "../format/nairobi-time";
 import { AppColors } from "../theme/app-colors";
+import { transactionKindLook } from "./transaction-tile-look";
 
 export const DETAIL_TITLE = "Transaction Details";
 export const NOT_FOUND_TEXT = "Transaction not found.";
@@ -56,17 +57,21 @@ export type DetailRow =
   | { readonly kind: "text"; readonly label: string; readonly value: string }
   | { readonly kind: "revealable"; readonly label: string; readonly amountMinor: number };
 
-/** The details card's rows, in order; a row without a value to show is left out. */
+/**
+ * The details card's rows, in order; a row without a value to show is left out. A receipt that names no
+ * counterparty says what it is instead ("Fuliza overdraft").
+ */
 export function detailRows(record: TransactionRecord): DetailRow[] {
   const rows: DetailRow[] = [
     {
       kind: "counterparty",
       label: "Counterparty",
-      value: record.counterpartyName || "\u2014",
+      value: record.counterpartyName || transactionKindLook(record.type).label,
       number: record.counterpartyNumber || null,
     },
   ];
   if (record.transactionCode) rows.push({ kind: "code", label: "Transaction Code", value: record.transactionCode });
+  if (record.reversedCode) rows.push({ kind: "text", label: "Reverses Transaction", value: record.reversedCode });
   if (record.accountRef) rows.push({ kind: "text", label: "Account Reference", value: record.accountRef });
   if (record.transactionCostMinor !== null && record.transactionCostMinor > 0) {
     rows.push({

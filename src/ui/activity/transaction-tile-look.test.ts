@@ -1,7 +1,9 @@
 import { describe, it, expect } from "vitest";
 import type { TransactionRecord } from "../../data/models/transaction-record";
 import { aTransaction } from "../../data/repositories/store-fixtures";
-import { tileAmountFlow, tileBadge, tileSubtitle, tileTitle } from "./transaction-tile-look";
+import { TRANSACTION_TYPES } from "../../data/models/transaction-record";
+import type { TransactionType } from "../../data/models/transaction-record";
+import { tileAmountFlow, tileBadge, tileSubtitle, tileTitle, transactionKindLook } from "./transaction-tile-look";
 
 // 23:50 on 4 March in Nairobi.
 const LATE = new Date("2024-03-04T20:50:00.000Z");
@@ -23,10 +25,35 @@ describe("transaction tile", () => {
     [{ counterpartyName: "NAIVAS SUPERMARKET", type: "buygoods" }, "NAIVAS SUPERMARKET"],
     [{ counterpartyName: null, type: "send" }, "Sent Money"],
     [{ counterpartyName: null, type: "receive" }, "Received Money"],
-    [{ counterpartyName: null, type: "paybill" }, "paybill"],
-    [{ counterpartyName: "", type: "fuliza_drawdown" }, "fuliza_drawdown"],
+    [{ counterpartyName: "M-Shwari", type: "savings_out" }, "M-Shwari"],
   ])("titles %j as %s", (changes, title) => {
     expect(tileTitle(aTransaction("t", changes))).toBe(title);
+  });
+
+  // Every kind, so that a kind added later cannot reach the screen as its stored name.
+  it.each<[TransactionType, string, string, string]>([
+    ["send", "Sent Money", "arrowUp", "arrowDown"],
+    ["receive", "Received Money", "arrowUp", "arrowDown"],
+    ["paybill", "Pay Bill", "arrowUp", "arrowDown"],
+    ["buygoods", "Till payment", "arrowUp", "arrowDown"],
+    ["airtime", "Airtime", "phone", "phone"],
+    ["fuliza_drawdown", "Fuliza overdraft", "card", "card"],
+    ["fuliza_repay", "Fuliza repayment", "card", "card"],
+    ["withdraw", "Cash withdrawal", "cash", "cash"],
+    ["deposit", "Cash deposit", "cash", "cash"],
+    ["reversal", "Reversal", "undo", "undo"],
+    ["savings_out", "Moved to savings", "savings", "savings"],
+    ["savings_in", "Moved from savings", "savings", "savings"],
+    ["loan_drawdown", "Loan received", "card", "card"],
+    ["loan_repay", "Loan repayment", "card", "card"],
+  ])("shows a nameless %s as %s", (type, title, debitIcon, creditIcon) => {
+    expect(tileTitle(aTransaction("t", { type, counterpartyName: null }))).toBe(title);
+    expect(tileBadge(aTransaction("t", { type, direction: "debit" })).icon).toBe(debitIcon);
+    expect(tileBadge(aTransaction("t", { type, direction: "credit" })).icon).toBe(creditIcon);
+  });
+
+  it("has a look for every kind the ledger stores, never its stored name", () => {
+    for (const type of TRANSACTION_TYPES) expect(transactionKindLook(type).label).not.toMatch(/_|^[a-z]+$/);
   });
 
   it.each([

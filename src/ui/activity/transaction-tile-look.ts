@@ -1,30 +1,61 @@
 /** What a feed row shows for a transaction, worked out apart from the row's markup. */
 import type { Category } from "../../data/models/category";
-import type { TransactionRecord } from "../../data/models/transaction-record";
+import type { TransactionRecord, TransactionType } from "../../data/models/transaction-record";
 import { isUncategorisedId } from "../../services/category-service";
 import type { AmountFlow } from "../components/amount-presentation";
 import { formatNairobiTime } from "../format/nairobi-time";
 import { AppColors } from "../theme/app-colors";
 
-export type TileBadgeIcon = "swap" | "arrowDown" | "arrowUp";
+export type TileBadgeIcon = "swap" | "arrowDown" | "arrowUp" | "phone" | "cash" | "card" | "undo" | "savings";
 
 export interface TileBadge {
   readonly icon: TileBadgeIcon;
   readonly color: string;
 }
 
-/** Transfers between own lines first, whatever their direction. */
-export function tileBadge(record: Pick<TransactionRecord, "isInternalTransfer" | "direction">): TileBadge {
+/**
+ * How a kind of transaction reads to a person: the title of a row that names no counterparty, and the icon of
+ * its badge ("direction" for the plain arrow of money in or out).
+ */
+export interface TransactionKindLook {
+  readonly label: string;
+  readonly icon: Exclude<TileBadgeIcon, "swap" | "arrowDown" | "arrowUp"> | "direction";
+}
+
+export const TRANSACTION_KIND_LOOKS: Readonly<Record<TransactionType, TransactionKindLook>> = {
+  send: { label: "Sent Money", icon: "direction" },
+  receive: { label: "Received Money", icon: "direction" },
+  paybill: { label: "Pay Bill", icon: "direction" },
+  buygoods: { label: "Till payment", icon: "direction" },
+  airtime: { label: "Airtime", icon: "phone" },
+  fuliza_drawdown: { label: "Fuliza overdraft", icon: "card" },
+  fuliza_repay: { label: "Fuliza repayment", icon: "card" },
+  withdraw: { label: "Cash withdrawal", icon: "cash" },
+  deposit: { label: "Cash deposit", icon: "cash" },
+  reversal: { label: "Reversal", icon: "undo" },
+  savings_out: { label: "Moved to savings", icon: "savings" },
+  savings_in: { label: "Moved from savings", icon: "savings" },
+  loan_drawdown: { label: "Loan received", icon: "card" },
+  loan_repay: { label: "Loan repayment", icon: "card" },
+};
+
+/** The look of a kind; a kind this build does not know reads as plain money in or out, never as its stored name. */
+export function transactionKindLook(type: TransactionType): TransactionKindLook {
+  return TRANSACTION_KIND_LOOKS[type] ?? { label: "M-PESA transaction", icon: "direction" };
+}
+
+/** Transfers between own lines first, whatever their direction; the colour always tells money in from out. */
+export function tileBadge(record: Pick<TransactionRecord, "isInternalTransfer" | "direction" | "type">): TileBadge {
   if (record.isInternalTransfer) return { icon: "swap", color: AppColors.transfer };
-  if (record.direction === "credit") return { icon: "arrowDown", color: AppColors.credit };
-  return { icon: "arrowUp", color: AppColors.debit };
+  const { icon } = transactionKindLook(record.type);
+  if (record.direction === "credit")
+    return { icon: icon === "direction" ? "arrowDown" : icon, color: AppColors.credit };
+  return { icon: icon === "direction" ? "arrowUp" : icon, color: AppColors.debit };
 }
 
 export function tileTitle(record: Pick<TransactionRecord, "counterpartyName" | "type">): string {
   if (record.counterpartyName !== null && record.counterpartyName !== "") return record.counterpartyName;
-  if (record.type === "send") return "Sent Money";
-  if (record.type === "receive") return "Received Money";
-  return record.type;
+  return transactionKindLook(record.type).label;
 }
 
 export function tileAmountFlow(record: Pick<TransactionRecord, "isInternalTransfer" | "direction">): AmountFlow {

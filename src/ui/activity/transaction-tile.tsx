@@ -1,6 +1,15 @@
 import { memo } from "react";
 import { IonIcon } from "@ionic/react";
-import { arrowDown, arrowUp, swapHorizontal } from "ionicons/icons";
+import {
+  arrowDown,
+  arrowUndoOutline,
+  arrowUp,
+  cardOutline,
+  cashOutline,
+  lockClosedOutline,
+  phonePortraitOutline,
+  swapHorizontal,
+} from "ionicons/icons";
 import type { Category } from "../../data/models/category";
 import type { TransactionRecord } from "../../data/models/transaction-record";
 import { AmountText } from "../components/amount-text";
@@ -9,7 +18,16 @@ import { useLongPress } from "./long-press";
 import { tileAmountFlow, tileBadge, tileSubtitle, tileTitle } from "./transaction-tile-look";
 import type { TileBadgeIcon } from "./transaction-tile-look";
 
-const BADGE_ICONS: Record<TileBadgeIcon, string> = { swap: swapHorizontal, arrowDown, arrowUp };
+const BADGE_ICONS: Record<TileBadgeIcon, string> = {
+  swap: swapHorizontal,
+  arrowDown,
+  arrowUp,
+  phone: phonePortraitOutline,
+  cash: cashOutline,
+  card: cardOutline,
+  undo: arrowUndoOutline,
+  savings: lockClosedOutline,
+};
 
 export interface TransactionTileProps {
   readonly record: TransactionRecord;

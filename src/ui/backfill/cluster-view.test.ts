@@ -102,7 +102,7 @@ describe("a transaction in the details sheet", () => {
     expect(clusterTransactionLine(aTransaction("t", changes)).balanceAndFee).toBe(expected);
   });
 
-  it("signs and names each side, falling back to the type and UNKNOWN", () => {
+  it("signs and names each side, falling back to what the receipt is and UNKNOWN", () => {
     const credit = clusterTransactionLine(
       aTransaction("t", { direction: "credit", amountMinor: 150_050, counterpartyNumber: "0712345678" }),
     );
@@ -122,7 +122,7 @@ describe("a transaction in the details sheet", () => {
     );
     expect(bare).toMatchObject({
       isCredit: false,
-      title: "FULIZA_DRAWDOWN",
+      title: "Fuliza overdraft",
       number: null,
       amountText: "-Ksh 100.00",
       code: "UNKNOWN",

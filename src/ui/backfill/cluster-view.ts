@@ -5,6 +5,7 @@
 import type { TransactionRecord } from "../../data/models/transaction-record";
 import { TransactionCluster } from "../../services/balance-chain-clustering";
 import type { ClusterConfidence, ClusterSortOrder } from "../../services/balance-chain-clustering";
+import { transactionKindLook } from "../activity/transaction-tile-look";
 import { formatMoney } from "../format/format-money";
 import { formatNairobiDate } from "../format/nairobi-time";
 
@@ -160,7 +161,7 @@ export function clusterTransactionLine(t: TransactionRecord): ClusterTransaction
     parts.push(`Fee: ${formatMoney(t.transactionCostMinor)}`);
   return {
     isCredit,
-    title: t.counterpartyName || t.type.toUpperCase(),
+    title: t.counterpartyName || transactionKindLook(t.type).label,
     number: t.counterpartyNumber ? t.counterpartyNumber : null,
     amountText: `${isCredit ? "+" : "-"}${formatMoney(t.amountMinor)}`,
     code: t.transactionCode || "UNKNOWN",

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import type { TransactionRecord } from "../../data/models/transaction-record";
+import { tileTitle } from "../activity/transaction-tile-look";
 
 export interface TransactionSheetRowProps {
   readonly transaction: TransactionRecord;
@@ -13,7 +14,7 @@ export function TransactionSheetRow({ transaction, subtitle, trailing, onOpen }:
   return (
     <button type="button" className="insights-sheet-row" onClick={() => onOpen(transaction.id)}>
       <span className="insights-sheet-row-text">
-        <span className="insights-sheet-row-title">{transaction.counterpartyName ?? transaction.type}</span>
+        <span className="insights-sheet-row-title">{tileTitle(transaction)}</span>
         <span className="insights-sheet-row-subtitle">{subtitle}</span>
       </span>
       <span className="insights-sheet-row-trailing">{trailing}</span>

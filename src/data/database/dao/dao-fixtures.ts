@@ -89,6 +89,7 @@ export function aTransaction(changes: Partial<TransactionRecord> = {}): Transact
     createdAt: T0,
     updatedAt: T0,
     isDeleted: false,
+    reversedCode: null,
     ...changes,
   };
 }

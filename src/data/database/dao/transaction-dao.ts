@@ -95,6 +95,24 @@ export class TransactionDao {
     );
   }
 
+  /**
+   * The live transaction a reversal on `accountId` undoes: the one with the code it names, on that account
+   * first, else on any other line of the user's (guest lines are someone else's). Other reversals are never
+   * the original.
+   */
+  async findReversedOriginal(reversedCode: string, accountId: string): Promise<TransactionRecord | null> {
+    const row = (
+      await this._sql.query(
+        `SELECT t.* FROM transaction_record t JOIN account a ON a.id = t.account_id
+         WHERE t.transaction_code = ? AND t.is_deleted = 0 AND t.type <> 'reversal'
+           AND (t.account_id = ? OR (a.is_deleted = 0 AND a.status <> 'guest'))
+         ORDER BY t.account_id = ? DESC, t.created_at ASC, t.rowid ASC LIMIT 1`,
+        [reversedCode, accountId, accountId],
+      )
+    )[0];
+    return row === undefined ? null : TransactionRecord.fromMap(row);
+  }
+
   /** Every row it marks gets the same `read_at` instant. */
   async markAllAsRead(): Promise<void> {
     const now = this._clock.now().toISOString();

@@ -103,6 +103,7 @@ function history(): TransactionRecord[] {
       createdAt: occurredAt,
       updatedAt: occurredAt,
       isDeleted: false,
+      reversedCode: null,
     });
   }
   return list.sort((a, b) => b.occurredAt.getTime() - a.occurredAt.getTime());

@@ -1,0 +1,180 @@
+/**
+ * The ledger's schema, version by version. The version lives in `PRAGMA user_version`. Version 1 stays here
+ * exactly as it shipped: opening a version-1 file upgrades it (see migrations.ts), and tests build version-1
+ * files from these statements.
+ */
+
+/** The schema version this build creates and reads. */
+export const SCHEMA_VERSION = 2;
+
+/** The tables and indices that no version changed, in creation order. */
+const STABLE_STATEMENTS: readonly string[] = [
+  `CREATE TABLE owner (
+    id TEXT PRIMARY KEY,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    is_deleted INTEGER NOT NULL DEFAULT 0
+  )`,
+  `CREATE TABLE account (
+    id TEXT PRIMARY KEY,
+    owner_id TEXT NOT NULL REFERENCES owner(id),
+    label TEXT NOT NULL,
+    emoji TEXT,
+    colour TEXT,
+    subscription_id INTEGER,
+    msisdn TEXT,
+    sim_fingerprint TEXT,
+    status TEXT NOT NULL CHECK (status IN ('active', 'provisional', 'guest', 'archived', 'unassigned')),
+    include_in_totals INTEGER NOT NULL DEFAULT 1,
+    is_primary INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    is_deleted INTEGER NOT NULL DEFAULT 0
+  )`,
+  `CREATE TABLE raw_message (
+    id TEXT PRIMARY KEY,
+    body TEXT NOT NULL,
+    arrival_time TEXT NOT NULL,
+    subscription_id INTEGER,
+    body_hash TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    is_deleted INTEGER NOT NULL DEFAULT 0
+  )`,
+  `CREATE TABLE category (
+    id TEXT PRIMARY KEY,
+    name TEXT NOT NULL,
+    flow TEXT NOT NULL CHECK (flow IN ('expense', 'income', 'neither', 'unknown')),
+    emoji TEXT,
+    colour TEXT,
+    parent_id TEXT REFERENCES category(id),
+    is_system INTEGER NOT NULL DEFAULT 0,
+    sort_order INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    is_deleted INTEGER NOT NULL DEFAULT 0
+  )`,
+  `CREATE TABLE merchant_rule (
+    id TEXT PRIMARY KEY,
+    merchant_name_normalized TEXT NOT NULL,
+    category_id TEXT NOT NULL REFERENCES category(id),
+    tier INTEGER NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    is_deleted INTEGER NOT NULL DEFAULT 0
+  )`,
+  `CREATE UNIQUE INDEX idx_merchant_rule_name_tier ON merchant_rule(merchant_name_normalized, tier)
+    WHERE is_deleted = 0`,
+  `CREATE TABLE budget (
+    id TEXT PRIMARY KEY,
+    category_id TEXT NOT NULL REFERENCES category(id),
+    amount_minor INTEGER NOT NULL,
+    period TEXT NOT NULL,
+    start_date TEXT NOT NULL,
+    end_date TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    is_deleted INTEGER NOT NULL DEFAULT 0
+  )`,
+];
+
+/** Version 1's `transaction_record`: seven types, no reversed code. */
+const TRANSACTION_TABLE_V1 = `CREATE TABLE transaction_record (
+    id TEXT PRIMARY KEY,
+    account_id TEXT NOT NULL REFERENCES account(id),
+    raw_message_id TEXT REFERENCES raw_message(id),
+    transaction_code TEXT,
+    direction TEXT NOT NULL CHECK (direction IN ('debit', 'credit')),
+    type TEXT NOT NULL CHECK (type IN ('send', 'paybill', 'buygoods', 'receive', 'airtime', 'fuliza_drawdown', 'fuliza_repay')),
+    amount_minor INTEGER NOT NULL,
+    transaction_cost_minor INTEGER,
+    counterparty_name TEXT,
+    counterparty_number TEXT,
+    account_ref TEXT,
+    occurred_at TEXT NOT NULL,
+    is_arrival_time INTEGER NOT NULL DEFAULT 0,
+    balance_after_minor INTEGER,
+    daily_limit_remaining_minor INTEGER,
+    template_id TEXT NOT NULL,
+    template_version INTEGER NOT NULL DEFAULT 1,
+    parse_status TEXT NOT NULL CHECK (parse_status IN ('parsed', 'rejected', 'unknown', 'manual')),
+    is_internal_transfer INTEGER NOT NULL DEFAULT 0,
+    linked_transaction_id TEXT REFERENCES transaction_record(id),
+    is_read INTEGER NOT NULL DEFAULT 0,
+    read_at TEXT,
+    category_id TEXT REFERENCES category(id),
+    dedup_key TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    is_deleted INTEGER NOT NULL DEFAULT 0
+  )`;
+
+/**
+ * The current `transaction_record` under the given name; the table rebuild of an upgrade creates it under a
+ * scratch name first. The name is always one of this module's constants.
+ */
+export function transactionTableStatement(name: string): string {
+  return `CREATE TABLE ${name} (
+    id TEXT PRIMARY KEY,
+    account_id TEXT NOT NULL REFERENCES account(id),
+    raw_message_id TEXT REFERENCES raw_message(id),
+    transaction_code TEXT,
+    direction TEXT NOT NULL CHECK (direction IN ('debit', 'credit')),
+    type TEXT NOT NULL CHECK (type IN ('send', 'paybill', 'buygoods', 'receive', 'airtime', 'fuliza_drawdown', 'fuliza_repay',
+      'withdraw', 'deposit', 'reversal', 'savings_out', 'savings_in', 'loan_drawdown', 'loan_repay')),
+    amount_minor INTEGER NOT NULL,
+    transaction_cost_minor INTEGER,
+    counterparty_name TEXT,
+    counterparty_number TEXT,
+    account_ref TEXT,
+    occurred_at TEXT NOT NULL,
+    is_arrival_time INTEGER NOT NULL DEFAULT 0,
+    balance_after_minor INTEGER,
+    daily_limit_remaining_minor INTEGER,
+    template_id TEXT NOT NULL,
+    template_version INTEGER NOT NULL DEFAULT 1,
+    parse_status TEXT NOT NULL CHECK (parse_status IN ('parsed', 'rejected', 'unknown', 'manual')),
+    is_internal_transfer INTEGER NOT NULL DEFAULT 0,
+    linked_transaction_id TEXT REFERENCES transaction_record(id),
+    is_read INTEGER NOT NULL DEFAULT 0,
+    read_at TEXT,
+    category_id TEXT REFERENCES category(id),
+    dedup_key TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    is_deleted INTEGER NOT NULL DEFAULT 0,
+    reversed_code TEXT
+  )`;
+}
+
+const RAW_MESSAGE_INDEX_STATEMENT = `CREATE INDEX idx_raw_message_body_hash ON raw_message(body_hash)`;
+
+/**
+ * Every index on `transaction_record`, in creation order. A table rebuild drops them with the old table, so the
+ * upgrade recreates exactly these.
+ */
+export const TRANSACTION_INDEX_STATEMENTS: readonly string[] = [
+  `CREATE UNIQUE INDEX idx_tx_dedup_active ON transaction_record(dedup_key) WHERE is_deleted = 0`,
+  `CREATE INDEX idx_tx_account ON transaction_record(account_id)`,
+  `CREATE INDEX idx_tx_occurred ON transaction_record(occurred_at)`,
+  // Lookups made once per ingested message; without them a history import is quadratic.
+  `CREATE INDEX idx_tx_raw_message ON transaction_record(raw_message_id)`,
+  `CREATE INDEX idx_tx_code ON transaction_record(transaction_code)`,
+];
+
+/** Version 1 as it shipped, in creation order. */
+export const SCHEMA_V1_STATEMENTS: readonly string[] = [
+  ...STABLE_STATEMENTS,
+  TRANSACTION_TABLE_V1,
+  ...TRANSACTION_INDEX_STATEMENTS.slice(0, 3),
+  RAW_MESSAGE_INDEX_STATEMENT,
+  ...TRANSACTION_INDEX_STATEMENTS.slice(3),
+];
+
+/** The current schema, in creation order: what a new file gets. */
+export const SCHEMA_STATEMENTS: readonly string[] = [
+  ...STABLE_STATEMENTS,
+  transactionTableStatement("transaction_record"),
+  ...TRANSACTION_INDEX_STATEMENTS,
+  RAW_MESSAGE_INDEX_STATEMENT,
+];
