@@ -3,12 +3,12 @@
 // marking and the clustering), timed as a whole call. The floor is the pipeline benchmark's: the very raw-message
 // and transaction rows the import stored, inserted by bare prepared statements in one transaction.
 import { mpesaParser } from "../src/parser";
-import { AccountService } from "../src/services/account-service";
-import { BackfillService } from "../src/services/backfill-service";
-import type { BackfillInboxReader } from "../src/services/backfill-service";
-import { CategoryClassificationEngine } from "../src/services/category-classification-engine";
-import type { HistoricalSmsMessage } from "../src/services/historical-sms-service";
-import { IngestionPipeline } from "../src/services/ingestion-pipeline";
+import { AccountService } from "../src/core/services/account-service";
+import { BackfillService } from "../src/core/services/backfill-service";
+import type { BackfillInboxReader } from "../src/core/services/backfill-service";
+import { CategoryClassificationEngine } from "../src/domain/category-classification-engine";
+import type { HistoricalSmsMessage } from "../src/stores/host-clients/historical-sms-service";
+import { IngestionPipeline } from "../src/core/services/ingestion-pipeline";
 import { benchInbox, measureInsertFloor, openBenchDatabase } from "./pipeline.bench";
 
 const INBOX_SIZE = 100_000;

@@ -1,11 +1,11 @@
 // Classification throughput: 100,000 generated transactions against the seed catalogue and 200 user rules, as the
 // ingestion pipeline calls it. The mix covers every tier, with many names that fall through to the keyword search
 // and the fallback, which are the expensive paths.
-import { SEED_CATEGORIES } from "../src/data/database/app-database";
-import type { Category } from "../src/data/models/category";
-import type { MerchantRule } from "../src/data/models/merchant-rule";
-import type { TransactionRecord, TransactionType } from "../src/data/models/transaction-record";
-import { CategoryClassificationEngine } from "../src/services/category-classification-engine";
+import { SEED_CATEGORIES } from "../src/core/database/app-database";
+import type { Category } from "../src/domain/models/category";
+import type { MerchantRule } from "../src/domain/models/merchant-rule";
+import type { TransactionRecord, TransactionType } from "../src/domain/models/transaction-record";
+import { CategoryClassificationEngine } from "../src/domain/category-classification-engine";
 
 const TRANSACTIONS = 100_000;
 const USER_RULES = 200;

@@ -6,11 +6,11 @@
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import type { Database, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import { AppDatabase } from "../src/data/database/app-database";
-import { TransactionDao } from "../src/data/database/dao/transaction-dao";
-import type { SqlValue } from "../src/data/database/sql";
-import { TRANSACTION_COLUMNS } from "../src/data/models/transaction-record";
-import type { TransactionRecord } from "../src/data/models/transaction-record";
+import { AppDatabase } from "../src/core/database/app-database";
+import { TransactionDao } from "../src/core/database/dao/transaction-dao";
+import type { SqlValue } from "../src/platform/sqlite/sql";
+import { TRANSACTION_COLUMNS } from "../src/domain/models/transaction-record";
+import type { TransactionRecord } from "../src/domain/models/transaction-record";
 import { BareStatements } from "../src/platform/sqlite/bare-statements";
 import { loadSqlite } from "../src/platform/sqlite/sqlite-module";
 import { WasmSqlDatabase } from "../src/platform/sqlite/wasm-sql-database";

@@ -1,11 +1,11 @@
 // Insights of one month and clustering, each over 100,000 transactions spread over two years.
 // Prints one line per figure: "<name>: <value> <unit>".
-import type { Account } from "../src/data/models/account";
-import type { Category, CategoryFlow } from "../src/data/models/category";
-import type { TransactionRecord, TransactionType } from "../src/data/models/transaction-record";
+import type { Account } from "../src/domain/models/account";
+import type { Category, CategoryFlow } from "../src/domain/models/category";
+import type { TransactionRecord, TransactionType } from "../src/domain/models/transaction-record";
 import { FixedClock, sequentialIds } from "../src/platform/clock";
-import { BalanceChainClusterer } from "../src/services/balance-chain-clustering";
-import { InsightsPeriod, InsightsService } from "../src/services/insights-service";
+import { BalanceChainClusterer } from "../src/domain/balance-chain-clustering";
+import { InsightsPeriod, InsightsService } from "../src/domain/insights-service";
 
 const COUNT = 100_000;
 const START = Date.parse("2024-01-01T00:00:00.000Z");

@@ -5,8 +5,8 @@
 // account resolution, partner matching, classification and the per-call transaction add on top of the writes.
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
-import { AppDatabase, SCHEMA_STATEMENTS } from "../src/data/database/app-database";
-import type { Row, SqlValue } from "../src/data/database/sql";
+import { AppDatabase, SCHEMA_STATEMENTS } from "../src/core/database/app-database";
+import type { Row, SqlValue } from "../src/platform/sqlite/sql";
 import { generateDemoInbox } from "../src/host/demo-inbox";
 import { isMpesaSender } from "../src/host/inbox-message";
 import type { InboxMessage } from "../src/host/inbox-message";
@@ -16,9 +16,9 @@ import { loadSqlite } from "../src/platform/sqlite/sqlite-module";
 import { openMemoryDatabase } from "../src/platform/sqlite/memory-driver";
 import { CONNECTION_PRAGMAS } from "../src/platform/sqlite/wasm-sql-database";
 import { median } from "./dao.bench";
-import { AccountService } from "../src/services/account-service";
-import { CategoryClassificationEngine } from "../src/services/category-classification-engine";
-import { IngestionPipeline } from "../src/services/ingestion-pipeline";
+import { AccountService } from "../src/core/services/account-service";
+import { CategoryClassificationEngine } from "../src/domain/category-classification-engine";
+import { IngestionPipeline } from "../src/core/services/ingestion-pipeline";
 
 const INBOX_SIZE = 20_000;
 const WARM_UP_SIZE = 2_000;

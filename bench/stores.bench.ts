@@ -1,17 +1,14 @@
 // The transaction store's derived lists over 100,000 held transactions, each read right after a store
 // change (so no memo answers). The store is fed through a stand-in database that hands over rows in memory.
 // Prints one line per figure: "<name>: <value> <unit>".
-import { SEED_CATEGORIES } from "../src/data/database/app-database";
-import type { Row } from "../src/data/database/sql";
-import type { Account } from "../src/data/models/account";
-import type { Category } from "../src/data/models/category";
-import { TRANSACTION_COLUMNS, TransactionRecord } from "../src/data/models/transaction-record";
-import type { TransactionType } from "../src/data/models/transaction-record";
-import { TransactionRepository } from "../src/data/repositories/transaction-repository";
-import type {
-  TransactionStoreCategoryService,
-  TransactionStoreDatabase,
-} from "../src/data/repositories/transaction-repository";
+import { SEED_CATEGORIES } from "../src/core/database/app-database";
+import type { Row } from "../src/platform/sqlite/sql";
+import type { Account } from "../src/domain/models/account";
+import type { Category } from "../src/domain/models/category";
+import { TRANSACTION_COLUMNS, TransactionRecord } from "../src/domain/models/transaction-record";
+import type { TransactionType } from "../src/domain/models/transaction-record";
+import { TransactionRepository } from "../src/stores/transaction-repository";
+import type { TransactionStoreCategoryService, TransactionStoreDatabase } from "../src/stores/transaction-repository";
 import { FixedClock } from "../src/platform/clock";
 
 const COUNT = 100_000;

@@ -5,13 +5,13 @@
  * Only `vite build --mode bench` bundles this file.
  */
 import type { BindingSpec, Database } from "@sqlite.org/sqlite-wasm";
-import type { BenchWorkerApi, CoreWorkerApi, InsertFloorFigures } from "../src/app/core-worker-api";
-import { SCHEMA_STATEMENTS } from "../src/data/database/app-database";
-import { TransactionDao } from "../src/data/database/dao/transaction-dao";
-import type { Row, SqlDatabase, SqlValue } from "../src/data/database/sql";
+import type { BenchWorkerApi, CoreWorkerApi, InsertFloorFigures } from "../src/core/core-worker-api";
+import { SCHEMA_STATEMENTS } from "../src/core/database/app-database";
+import { TransactionDao } from "../src/core/database/dao/transaction-dao";
+import type { Row, SqlDatabase, SqlValue } from "../src/platform/sqlite/sql";
 import { CONNECTION_PRAGMAS } from "../src/platform/sqlite/wasm-sql-database";
 import { loadSqlite } from "../src/platform/sqlite/sqlite-module";
-import type { WorkerExtras } from "../src/worker-extras";
+import type { WorkerExtras } from "../src/core/worker-extras";
 
 type CoreHolder = Pick<CoreWorkerApi, "core">;
 

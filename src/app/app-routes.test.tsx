@@ -1,6 +1,6 @@
 import { describe, it, expect, vi } from "vitest";
 import { renderToStaticMarkup } from "react-dom/server";
-import { NoRoutePage, navigatorFor, routeArgumentOf, routerBasename } from "./app-routes";
+import { NoRoutePage, navigatorFor, routeArgumentOf, routerBasename } from "../ui/app-routes";
 
 describe("NoRoutePage", () => {
   it("names the route that has no screen", () => {

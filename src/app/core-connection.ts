@@ -9,9 +9,9 @@ import { wrapCore } from "../platform/rpc/core-rpc";
 import type { Endpoint } from "../platform/rpc/core-rpc";
 import type { RemoteOf } from "../platform/rpc/remote-of";
 import { toRemoteHandle } from "../platform/rpc/remote-of";
-import { registerAppErrors } from "./app-errors";
-import type { CoreWorkerApi } from "./core-worker-api";
-import type { CoreHostClients, VundoraCore } from "./vundora-core";
+import { registerAppErrors } from "../core/app-errors";
+import type { CoreWorkerApi } from "../core/core-worker-api";
+import type { CoreHostClients, VundoraCore } from "../core/tembaro-core";
 import { WorkerGuard } from "./worker-guard";
 import type { CoreUnavailableError, WorkerGuardOptions } from "./worker-guard";
 
@@ -95,7 +95,7 @@ export class CoreConnection extends Observable {
 
   /** Starts the database worker; call `open` to open the database in it. */
   static start(host: CoreHostClients): CoreConnection {
-    const worker = new Worker(new URL("../core-worker.ts", import.meta.url), { type: "module", name: "vundora-core" });
+    const worker = new Worker(new URL("../core/worker.ts", import.meta.url), { type: "module", name: "vundora-core" });
     return new CoreConnection(
       worker,
       new BroadcastChannel(HAND_OFF_CHANNEL) as ChannelPort,

@@ -1,8 +1,8 @@
 import { describe, it, expect } from "vitest";
-import type { AccountStatus } from "../data/models/account";
+import type { AccountStatus } from "../domain/models/account";
 import { completeFirstRun, gateViewFor } from "./first-run-gate";
 import type { GateView } from "./first-run-gate";
-import { fakeAccount, fakeApp } from "./preview/fake-app";
+import { fakeAccount, fakeApp } from "../ui/preview/fake-app";
 
 const never = () => new Promise<void>(() => undefined);
 

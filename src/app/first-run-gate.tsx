@@ -3,11 +3,11 @@ import { IonSpinner } from "@ionic/react";
 import { useObservable } from "../platform/observable";
 import { AppShell } from "../ui/shell/app-shell";
 import type { ShellTab } from "../ui/shell/shell-tab";
-import type { AccountRepository } from "../data/repositories/account-repository";
+import type { AccountRepository } from "../stores/account-repository";
 import { WizardFlow } from "../ui/wizard/wizard-flow";
 import { wizardProgress } from "../ui/wizard/wizard-progress";
 import type { WizardProgress } from "../ui/wizard/wizard-progress";
-import type { VundoraApp } from "./vundora-app";
+import type { VundoraApp } from "../stores/tembaro-app";
 
 export type GateView = "loading" | "shell" | "wizard";
 

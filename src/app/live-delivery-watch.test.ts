@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { SqlError } from "../data/database/sql";
-import type { IngestionResult } from "../services/ingestion-pipeline";
-import type { SmsIngestor } from "../services/sms-capture-service";
+import { SqlError } from "../platform/sqlite/sql";
+import type { IngestionResult } from "../core/services/ingestion-pipeline";
+import type { SmsIngestor } from "../stores/host-clients/sms-capture-service";
 import { LiveDeliveryWatch } from "./live-delivery-watch";
 import { CoreUnavailableError } from "./worker-guard";
 

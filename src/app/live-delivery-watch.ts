@@ -3,7 +3,7 @@
  * capture service drops a failed message silently (the inbox keeps it for the next catch-up); the
  * stand-in phone asks here so that it never reports a delivery the ledger did not take.
  */
-import type { SmsIngestor } from "../services/sms-capture-service";
+import type { SmsIngestor } from "../stores/host-clients/sms-capture-service";
 
 export type LiveDeliveryAnswer = { readonly stored: true } | { readonly stored: false; readonly failure: string };
 

@@ -10,7 +10,7 @@ import { generateDemoInbox } from "../host/demo-inbox";
 import { screenFaults } from "../ui/components/screen-faults";
 import type { AppLauncher } from "./app-launcher";
 import type { CoreConnection, StorageStatus } from "./core-connection";
-import type { BenchWorkerApi, InsertFloorFigures } from "./core-worker-api";
+import type { BenchWorkerApi, InsertFloorFigures } from "../core/core-worker-api";
 import type { RemoteOf } from "../platform/rpc/remote-of";
 
 export interface StoredCounts {

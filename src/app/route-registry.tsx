@@ -5,8 +5,8 @@ import { WizardRoute } from "../ui/wizard/wizard-route";
 import { IMPORT_ROUTE_ENTRIES } from "../ui/backfill/import-routes";
 import { SETTINGS_ROUTE_ENTRIES } from "../ui/settings/settings-routes";
 import { REVIEW_ROUTE_ENTRIES } from "../ui/review/review-routes";
-import { AppRoutes } from "./app-routes";
-import type { AppRouteEntry } from "./app-routes";
+import { AppRoutes } from "../ui/app-routes";
+import type { AppRouteEntry } from "../ui/app-routes";
 
 /**
  * The routes besides home whose screens are in the build. A screen joins with one entry, e.g.

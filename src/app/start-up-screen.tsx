@@ -3,9 +3,9 @@ import { useLayoutEffect, useState } from "react";
 import type { ReactNode } from "react";
 import { useObservable } from "../platform/observable";
 import { bindThemeToDocument } from "../ui/theme/theme-binding";
-import { ThemeController } from "../ui/theme/theme-controller";
+import { ThemeController } from "../stores/theme-controller";
 import type { AppLauncher, LaunchProblem } from "./app-launcher";
-import { VundoraAppRoot } from "./vundora-app-root";
+import { VundoraAppRoot } from "./tembaro-app-root";
 
 interface ProblemText {
   readonly title: string;

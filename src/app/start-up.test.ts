@@ -1,11 +1,11 @@
 import "fake-indexeddb/auto";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { DuplicateTransactionException } from "../data/database/dao/duplicate-transaction-exception";
-import { StateError } from "../data/database/dao/state-error";
-import { SqlError } from "../data/database/sql";
-import { openTestDatabase } from "../data/database/test-support";
-import { ProtectedCategoryException } from "../data/models/protected-category-exception";
-import type { TransactionLoadOptions } from "../data/repositories/transaction-repository";
+import { DuplicateTransactionException } from "../domain/models/duplicate-transaction-exception";
+import { StateError } from "../domain/models/state-error";
+import { SqlError } from "../platform/sqlite/sql";
+import { openTestDatabase } from "../core/database/test-support";
+import { ProtectedCategoryException } from "../domain/models/protected-category-exception";
+import type { TransactionLoadOptions } from "../stores/transaction-repository";
 import { BrowserHost } from "../host";
 import { SMS_STREAM_CHANNEL } from "../platform/channels/channel-names";
 import { ChannelRegistry } from "../platform/channels/channel-registry";
@@ -13,13 +13,13 @@ import { EventChannel } from "../platform/channels/event-channel";
 import { FixedClock } from "../platform/clock";
 import { exposeCore, wrapCore } from "../platform/rpc/core-rpc";
 import type { FrameScheduler } from "../platform/rpc/snapshot-mirror";
-import type { IngestionResult } from "../services/ingestion-pipeline";
-import type { SimSubscriptionInfo } from "../services/sim-subscription-info";
-import { registerAppErrors } from "./app-errors";
+import type { IngestionResult } from "../core/services/ingestion-pipeline";
+import type { SimSubscriptionInfo } from "../domain/models/sim-subscription-info";
+import { registerAppErrors } from "../core/app-errors";
 import { coreHostClientsOf, createHostClients, startUp } from "./start-up";
 import type { StartedApp } from "./start-up";
-import { buildCore } from "./vundora-core";
-import type { VundoraCore } from "./vundora-core";
+import { buildCore } from "../core/tembaro-core";
+import type { VundoraCore } from "../core/tembaro-core";
 
 vi.spyOn(console, "debug").mockImplementation(() => undefined);
 

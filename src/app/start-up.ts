@@ -5,11 +5,11 @@
  * every core object here is a remote handle; the stores, the capture service, the popup queue and
  * the theme live on this thread.
  */
-import { AccountRepository } from "../data/repositories/account-repository";
-import { BudgetRepository } from "../data/repositories/budget-repository";
-import { CategoryRepository } from "../data/repositories/category-repository";
-import { TransactionRepository } from "../data/repositories/transaction-repository";
-import type { AppDatabase } from "../data/database/app-database";
+import { AccountRepository } from "../stores/account-repository";
+import { BudgetRepository } from "../stores/budget-repository";
+import { CategoryRepository } from "../stores/category-repository";
+import { TransactionRepository } from "../stores/transaction-repository";
+import type { AppDatabase } from "../core/database/app-database";
 import type { ChannelRegistry } from "../platform/channels/channel-registry";
 import { platformChannels } from "../platform/channels/channel-registry";
 import { SIM_CHANNEL } from "../platform/channels/channel-names";
@@ -19,18 +19,18 @@ import { systemClock } from "../platform/clock";
 import type { Clock } from "../platform/clock";
 import type { RemoteOf } from "../platform/rpc/remote-of";
 import type { FrameScheduler } from "../platform/rpc/snapshot-mirror";
-import { MethodChannelHistoricalSmsService } from "../services/historical-sms-service";
-import type { IngestionResult } from "../services/ingestion-pipeline";
-import { MethodChannelPermissionService } from "../services/permission-service";
-import { PopupQueueService } from "../services/popup-queue-service";
-import { MethodChannelSimDiscoveryService } from "../services/sim-discovery-service";
-import { BroadcastStream, SmsCaptureService } from "../services/sms-capture-service";
-import { ThemeController } from "../ui/theme/theme-controller";
+import { MethodChannelHistoricalSmsService } from "../stores/host-clients/historical-sms-service";
+import type { IngestionResult } from "../core/services/ingestion-pipeline";
+import { MethodChannelPermissionService } from "../stores/host-clients/permission-service";
+import { PopupQueueService } from "../stores/popup-queue-service";
+import { MethodChannelSimDiscoveryService } from "../stores/host-clients/sim-discovery-service";
+import { BroadcastStream, SmsCaptureService } from "../stores/host-clients/sms-capture-service";
+import { ThemeController } from "../stores/theme-controller";
 import { LiveDeliveryWatch } from "./live-delivery-watch";
-import { RemoteAccountService } from "./remote-account-service";
-import { RemoteBackfillService } from "./remote-backfill-service";
-import type { VundoraApp } from "./vundora-app";
-import type { CoreHostClients, VundoraCore } from "./vundora-core";
+import { RemoteAccountService } from "../stores/remote-account-service";
+import { RemoteBackfillService } from "../stores/remote-backfill-service";
+import type { VundoraApp } from "../stores/tembaro-app";
+import type { CoreHostClients, VundoraCore } from "../core/tembaro-core";
 
 /** The three host bridges; they hold no state, so one of each serves the whole app. */
 export interface HostClients {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { decimalStringToMinor } from "../data/utils/money-utils";
+import { decimalStringToMinor } from "../domain/money-utils";
 import { mpesaParser } from "../parser";
 import { demoInboxEntries, demoLines } from "./demo-inbox";
 import type { DemoEntry } from "./demo-inbox";

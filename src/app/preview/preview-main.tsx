@@ -8,9 +8,9 @@
  */
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { ThemeController, isThemeMode } from "../../ui/theme/theme-controller";
-import { VundoraAppRoot } from "../vundora-app-root";
-import { FakeAccountTable, fakeAccount, fakeApp } from "./fake-app";
+import { ThemeController, isThemeMode } from "../../stores/theme-controller";
+import { VundoraAppRoot } from "../tembaro-app-root";
+import { FakeAccountTable, fakeAccount, fakeApp } from "../../ui/preview/fake-app";
 import { PREVIEW_TABS } from "./preview-tabs";
 
 const params = new URLSearchParams(window.location.search);

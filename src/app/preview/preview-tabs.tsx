@@ -11,10 +11,10 @@ import {
   IonTitle,
   IonToolbar,
 } from "@ionic/react";
-import { isThemeMode } from "../../ui/theme/theme-controller";
+import { isThemeMode } from "../../stores/theme-controller";
 import { SHELL_TAB_LOOKS } from "../../ui/shell/shell-tab";
 import type { ShellTab, ShellTabId, ShellTabProps } from "../../ui/shell/shell-tab";
-import { rootNavigatorKey } from "../vundora-app";
+import { rootNavigatorKey } from "../../stores/tembaro-app";
 
 // Stand-in tab screens for looking at the shell: long lists show that scroll positions survive.
 function ListTab({ title, rows }: { readonly title: string; readonly rows: number }) {

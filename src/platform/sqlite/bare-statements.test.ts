@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Database } from "@sqlite.org/sqlite-wasm";
-import type { SqlValue } from "../../data/database/sql";
+import type { SqlValue } from "./sql";
 import { BareStatements } from "./bare-statements";
 import { loadSqlite } from "./sqlite-module";
 

@@ -1,5 +1,5 @@
 import type { Database, PreparedStatement, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import type { SqlValue } from "../../data/database/sql";
+import type { SqlValue } from "./sql";
 import {
   SQLITE_OK,
   SQLITE_INTEGER,

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { SqlError, isCheckViolation, isForeignKeyViolation, isUniqueViolation } from "../../data/database/sql";
-import type { SqlDatabase, SqlValue } from "../../data/database/sql";
+import { SqlError, isCheckViolation, isForeignKeyViolation, isUniqueViolation } from "./sql";
+import type { SqlDatabase, SqlValue } from "./sql";
 import { openMemoryDatabase } from "./memory-driver";
 import type { WasmSqlDatabase } from "./wasm-sql-database";
 

@@ -1,6 +1,6 @@
 import type { Database, PreparedStatement, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import { SqlError } from "../../data/database/sql";
-import type { ExecuteResult, Row, SqlArgs, SqlDatabase, SqlStatement, SqlValue } from "../../data/database/sql";
+import { SqlError } from "./sql";
+import type { ExecuteResult, Row, SqlArgs, SqlDatabase, SqlStatement, SqlValue } from "./sql";
 import {
   SQLITE_INTEGER,
   SQLITE_FLOAT,

@@ -1,4 +1,4 @@
-import type { Account } from "../../data/models/account";
+import type { Account } from "../../domain/models/account";
 import { AccountAvatar } from "./account-avatar";
 import { accountIdentityLine, argbToCss, parseAccountColour } from "./account-look";
 import { AccountStatusChip } from "./account-status-chip";

@@ -1,5 +1,5 @@
 /** The choices offered when the user claims a provisional line, apart from the dialogs that show them. */
-import type { Account } from "../../data/models/account";
+import type { Account } from "../../domain/models/account";
 
 export const CLAIM_MESSAGE = "This SIM was detected on message arrival. How would you like to assign it?";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Account } from "../../data/models/account";
+import type { Account } from "../../domain/models/account";
 import { INVALID_NUMBER_MESSAGE } from "./kenyan-phone";
 import { editAccountFormOf, editAccountSave } from "./edit-account-form";
 

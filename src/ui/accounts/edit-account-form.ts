@@ -1,5 +1,5 @@
 /** The editor's choices and what a save writes, apart from the sheet that shows them. */
-import { Account } from "../../data/models/account";
+import { Account } from "../../domain/models/account";
 import { INVALID_NUMBER_MESSAGE, normalizeKenyanPhone } from "./kenyan-phone";
 
 export const ACCOUNT_EMOJIS = ["📱", "💼", "💳", "🏠", "💰", "🏷️", "🏪", "✈️"] as const;

@@ -1,9 +1,9 @@
 import { useState } from "react";
 import { IonButton, IonIcon, IonInput, IonSpinner, IonToggle } from "@ionic/react";
 import { checkmark, close } from "ionicons/icons";
-import type { Account } from "../../data/models/account";
-import type { AccountRepository } from "../../data/repositories/account-repository";
-import type { AccountStoreService } from "../../data/repositories/account-repository";
+import type { Account } from "../../domain/models/account";
+import type { AccountRepository } from "../../stores/account-repository";
+import type { AccountStoreService } from "../../stores/account-repository";
 import { useMountedRef } from "../activity/app-lifecycle";
 import { showToast } from "../activity/show-toast";
 import { accountNumberError } from "./kenyan-phone";

@@ -9,11 +9,11 @@ import {
   IonTitle,
   IonToolbar,
 } from "@ionic/react";
-import type { Account } from "../../data/models/account";
-import type { AccountRepository, AccountStoreService } from "../../data/repositories/account-repository";
-import type { TransactionRepository } from "../../data/repositories/transaction-repository";
+import type { Account } from "../../domain/models/account";
+import type { AccountRepository, AccountStoreService } from "../../stores/account-repository";
+import type { TransactionRepository } from "../../stores/transaction-repository";
 import { useObservable } from "../../platform/observable";
-import type { AccountService } from "../../services/account-service";
+import type { AccountService } from "../../core/services/account-service";
 import { EmptyState } from "../components/empty-state";
 import { ConfirmDialog } from "../components/confirm-dialog";
 import { SectionHeader } from "../components/section-header";

@@ -1,5 +1,5 @@
 import { describe, it, expect } from "vitest";
-import { aTransaction } from "../../data/repositories/store-fixtures";
+import { aTransaction } from "../../stores/store-fixtures";
 import { accountSelectorLabel, feedRows, recoveredMessage, reviewButtonLook } from "./activity-feed-model";
 
 const ACCOUNTS = [

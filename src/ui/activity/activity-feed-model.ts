@@ -1,6 +1,6 @@
 /** The feed's view state worked out apart from its markup: the selector's label, the review pill, the rows. */
-import type { Account } from "../../data/models/account";
-import type { TransactionRecord } from "../../data/models/transaction-record";
+import type { Account } from "../../domain/models/account";
+import type { TransactionRecord } from "../../domain/models/transaction-record";
 import { AppColors, withAlpha } from "../theme/app-colors";
 
 export const ALL_ACCOUNTS_LABEL = "All Accounts";

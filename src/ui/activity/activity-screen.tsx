@@ -25,15 +25,15 @@ import {
   walletOutline,
   warning,
 } from "ionicons/icons";
-import { AppRoutes } from "../../app/app-routes";
-import { rootNavigatorKey } from "../../app/vundora-app";
-import type { RootNavigator } from "../../app/vundora-app";
-import type { Account } from "../../data/models/account";
-import type { TransactionRecord } from "../../data/models/transaction-record";
-import type { TransactionRepository } from "../../data/repositories/transaction-repository";
+import { AppRoutes } from "../app-routes";
+import { rootNavigatorKey } from "../../stores/tembaro-app";
+import type { RootNavigator } from "../../stores/tembaro-app";
+import type { Account } from "../../domain/models/account";
+import type { TransactionRecord } from "../../domain/models/transaction-record";
+import type { TransactionRepository } from "../../stores/transaction-repository";
 import { useObservable } from "../../platform/observable";
-import type { MethodChannelPermissionService } from "../../services/permission-service";
-import type { SmsCatchUpService } from "../../services/sms-catch-up-service";
+import type { MethodChannelPermissionService } from "../../stores/host-clients/permission-service";
+import type { SmsCatchUpService } from "../../core/services/sms-catch-up-service";
 import { EmptyState } from "../components/empty-state";
 import { ErrorState } from "../components/error-state";
 import { LoadingState } from "../components/loading-state";

@@ -1,10 +1,10 @@
 import { describe, it, expect } from "vitest";
-import type { Category } from "../../data/models/category";
-import type { TransactionRecord } from "../../data/models/transaction-record";
-import { aTransaction, anAccount, openStoreDb, store } from "../../data/repositories/store-fixtures";
-import { TransactionRepository } from "../../data/repositories/transaction-repository";
+import type { Category } from "../../domain/models/category";
+import type { TransactionRecord } from "../../domain/models/transaction-record";
+import { aTransaction, anAccount, openStoreDb, store } from "../../stores/store-fixtures";
+import { TransactionRepository } from "../../stores/transaction-repository";
 import { sequentialIds } from "../../platform/clock";
-import { CategoryService } from "../../services/category-service";
+import { CategoryService } from "../../core/services/category-service";
 import { changeTransactionCategory, heldMatchingTransactionCounter } from "./category-change";
 import type { CategoryChangeSteps } from "./category-change";
 

@@ -3,10 +3,10 @@
  * the merchant's rule, then carry out the answer. The sheets and the store come in as arguments, so
  * the order of the steps can be checked without a screen.
  */
-import type { Category } from "../../data/models/category";
-import type { TransactionRecord } from "../../data/models/transaction-record";
-import type { TransactionRepository } from "../../data/repositories/transaction-repository";
-import { MerchantNameNormalizer } from "../../services/merchant-name-normalizer";
+import type { Category } from "../../domain/models/category";
+import type { TransactionRecord } from "../../domain/models/transaction-record";
+import type { TransactionRepository } from "../../stores/transaction-repository";
+import { MerchantNameNormalizer } from "../../domain/merchant-name-normalizer";
 
 /** What the retroactive sheet names when the transaction has no counterparty. */
 export const FALLBACK_MERCHANT = "This Merchant";

@@ -1,6 +1,6 @@
 import { describe, it, expect } from "vitest";
-import type { TransactionRecord } from "../../data/models/transaction-record";
-import { aTransaction } from "../../data/repositories/store-fixtures";
+import type { TransactionRecord } from "../../domain/models/transaction-record";
+import { aTransaction } from "../../stores/store-fixtures";
 import { categoryChipLook, detailRows, plainShillings, transactionSummary } from "./transaction-detail-model";
 
 describe("plainShillings", () => {

@@ -23,15 +23,15 @@ import {
   shareSocialOutline,
   syncOutline,
 } from "ionicons/icons";
-import type { RawMessage } from "../../data/models/raw-message";
-import type { TransactionRecord } from "../../data/models/transaction-record";
-import type { TransactionRepository } from "../../data/repositories/transaction-repository";
+import type { RawMessage } from "../../domain/models/raw-message";
+import type { TransactionRecord } from "../../domain/models/transaction-record";
+import type { TransactionRepository } from "../../stores/transaction-repository";
 import { useObservable } from "../../platform/observable";
 import { CategoryChip } from "../categories/category-chip";
 import { CategoryPickerSheet } from "../categories/category-picker-sheet";
 import { RetroactiveApplySheet } from "../categories/retroactive-apply-sheet";
 import { AmountText } from "../components/amount-text";
-import { formatNairobiDate, formatNairobiTime } from "../format/nairobi-time";
+import { formatNairobiDate, formatNairobiTime } from "../../domain/nairobi-time";
 import { withAlpha } from "../theme/app-colors";
 import { useAppLifecycle, useMountedRef } from "./app-lifecycle";
 import { changeTransactionCategory, heldMatchingTransactionCounter } from "./category-change";

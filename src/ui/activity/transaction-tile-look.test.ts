@@ -1,8 +1,8 @@
 import { describe, it, expect } from "vitest";
-import type { TransactionRecord } from "../../data/models/transaction-record";
-import { aTransaction } from "../../data/repositories/store-fixtures";
-import { TRANSACTION_TYPES } from "../../data/models/transaction-record";
-import type { TransactionType } from "../../data/models/transaction-record";
+import type { TransactionRecord } from "../../domain/models/transaction-record";
+import { aTransaction } from "../../stores/store-fixtures";
+import { TRANSACTION_TYPES } from "../../domain/models/transaction-record";
+import type { TransactionType } from "../../domain/models/transaction-record";
 import { tileAmountFlow, tileBadge, tileSubtitle, tileTitle, transactionKindLook } from "./transaction-tile-look";
 
 // 23:50 on 4 March in Nairobi.

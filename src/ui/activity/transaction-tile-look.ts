@@ -1,9 +1,9 @@
 /** What a feed row shows for a transaction, worked out apart from the row's markup. */
-import type { Category } from "../../data/models/category";
-import type { TransactionRecord, TransactionType } from "../../data/models/transaction-record";
-import { isUncategorisedId } from "../../services/category-service";
+import type { Category } from "../../domain/models/category";
+import type { TransactionRecord, TransactionType } from "../../domain/models/transaction-record";
+import { isUncategorisedId } from "../../core/services/category-service";
 import type { AmountFlow } from "../components/amount-presentation";
-import { formatNairobiTime } from "../format/nairobi-time";
+import { formatNairobiTime } from "../../domain/nairobi-time";
 import { AppColors } from "../theme/app-colors";
 
 export type TileBadgeIcon = "swap" | "arrowDown" | "arrowUp" | "phone" | "cash" | "card" | "undo" | "savings";

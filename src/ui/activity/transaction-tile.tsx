@@ -10,8 +10,8 @@ import {
   phonePortraitOutline,
   swapHorizontal,
 } from "ionicons/icons";
-import type { Category } from "../../data/models/category";
-import type { TransactionRecord } from "../../data/models/transaction-record";
+import type { Category } from "../../domain/models/category";
+import type { TransactionRecord } from "../../domain/models/transaction-record";
 import { AmountText } from "../components/amount-text";
 import { TintAlpha, withAlpha } from "../theme/app-colors";
 import { useLongPress } from "./long-press";

@@ -1,7 +1,7 @@
 import { describe, it, expect } from "vitest";
-import { DuplicateTransactionException } from "../../data/database/dao/duplicate-transaction-exception";
-import { aTransaction } from "../../data/repositories/store-fixtures";
-import type { TransactionCluster } from "../../services/balance-chain-clustering";
+import { DuplicateTransactionException } from "../../domain/models/duplicate-transaction-exception";
+import { aTransaction } from "../../stores/store-fixtures";
+import type { TransactionCluster } from "../../domain/balance-chain-clustering";
 import { ASSIGNMENT_DUPLICATE, ASSIGNMENT_FAILED, assignClusters } from "./cluster-assignment";
 import type { ClusterAssignmentDeps } from "./cluster-assignment";
 

@@ -3,9 +3,9 @@
  * what the user is told. The confirmation comes only once the move has succeeded; a refused
  * duplicate is reported as such, never as a success.
  */
-import { DuplicateTransactionException } from "../../data/database/dao/duplicate-transaction-exception";
-import type { Account } from "../../data/models/account";
-import type { TransactionCluster } from "../../services/balance-chain-clustering";
+import { DuplicateTransactionException } from "../../domain/models/duplicate-transaction-exception";
+import type { Account } from "../../domain/models/account";
+import type { TransactionCluster } from "../../domain/balance-chain-clustering";
 import { assignedMessage } from "./cluster-view";
 import type { ImportBackfill } from "./import-backfill";
 

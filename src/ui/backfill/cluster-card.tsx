@@ -2,7 +2,7 @@ import { useState } from "react";
 import type { MouseEvent as ReactMouseEvent, ReactNode, SyntheticEvent } from "react";
 import { IonButton, IonCheckbox, IonIcon, IonPopover } from "@ionic/react";
 import { ellipsisVertical, trashOutline } from "ionicons/icons";
-import { TransactionCluster } from "../../services/balance-chain-clustering";
+import { TransactionCluster } from "../../domain/balance-chain-clustering";
 import { useLongPress } from "../activity/long-press";
 import { formatMoney } from "../format/format-money";
 import { ConfidenceBadgeView } from "./confidence-badge-view";

@@ -1,11 +1,11 @@
 import "./backfill.css";
 import { IonButton, IonContent, IonFooter, IonIcon } from "@ionic/react";
 import { arrowDown, arrowUp, calendarOutline, close, pricetagOutline, timeOutline } from "ionicons/icons";
-import { TransactionCluster } from "../../services/balance-chain-clustering";
+import { TransactionCluster } from "../../domain/balance-chain-clustering";
 import { presentSheet } from "../categories/sheet-presenter";
 import type { SheetModalProps } from "../categories/sheet-presenter";
 import { formatMoney } from "../format/format-money";
-import { formatNairobiDate, formatNairobiTime } from "../format/nairobi-time";
+import { formatNairobiDate, formatNairobiTime } from "../../domain/nairobi-time";
 import { ConfidenceBadgeView } from "./confidence-badge-view";
 import { clusterTransactionLine, dateRangeText, transactionCountText } from "./cluster-view";
 

@@ -1,6 +1,6 @@
 import { describe, it, expect } from "vitest";
-import { aTransaction } from "../../data/repositories/store-fixtures";
-import type { TransactionCluster } from "../../services/balance-chain-clustering";
+import { aTransaction } from "../../stores/store-fixtures";
+import type { TransactionCluster } from "../../domain/balance-chain-clustering";
 import {
   amountTotal,
   bulkAssignLabel,

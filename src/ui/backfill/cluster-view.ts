@@ -2,12 +2,12 @@
  * What the unassigned clusters screen and its sheets show: badge texts, counts, the selection's
  * arithmetic and the wording of confirmations and short messages.
  */
-import type { TransactionRecord } from "../../data/models/transaction-record";
-import { TransactionCluster } from "../../services/balance-chain-clustering";
-import type { ClusterConfidence, ClusterSortOrder } from "../../services/balance-chain-clustering";
+import type { TransactionRecord } from "../../domain/models/transaction-record";
+import { TransactionCluster } from "../../domain/balance-chain-clustering";
+import type { ClusterConfidence, ClusterSortOrder } from "../../domain/balance-chain-clustering";
 import { transactionKindLook } from "../activity/transaction-tile-look";
 import { formatMoney } from "../format/format-money";
-import { formatNairobiDate } from "../format/nairobi-time";
+import { formatNairobiDate } from "../../domain/nairobi-time";
 
 export type BadgeTone = "green" | "orange" | "red" | "grey";
 

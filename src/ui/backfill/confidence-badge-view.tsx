@@ -1,4 +1,4 @@
-import type { ClusterConfidence } from "../../services/balance-chain-clustering";
+import type { ClusterConfidence } from "../../domain/balance-chain-clustering";
 import { confidenceBadge } from "./cluster-view";
 
 export function ConfidenceBadgeView({

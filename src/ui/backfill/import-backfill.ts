@@ -1,5 +1,5 @@
 import type { Observable } from "../../platform/observable";
-import type { BackfillService } from "../../services/backfill-service";
+import type { BackfillService } from "../../core/services/backfill-service";
 
 /**
  * What the import screens use of the history import: the core's service in tests, its main-thread

@@ -1,7 +1,7 @@
 import { useCallback } from "react";
 import { useIonRouter } from "@ionic/react";
-import { AppRoutes } from "../../app/app-routes";
-import type { AppRouteContext, AppRouteEntry } from "../../app/app-routes";
+import { AppRoutes } from "../app-routes";
+import type { AppRouteContext, AppRouteEntry } from "../app-routes";
 import { ImportIntroScreen } from "./import-intro-screen";
 import { ImportProgressScreen } from "./import-progress-screen";
 import { ImportSummaryScreen } from "./import-summary-screen";

@@ -1,6 +1,6 @@
 import { describe, it, expect } from "vitest";
-import { BackfillProgress } from "../../services/backfill-service";
-import type { TransactionCluster } from "../../services/balance-chain-clustering";
+import { BackfillProgress } from "../../core/services/backfill-service";
+import type { TransactionCluster } from "../../domain/balance-chain-clustering";
 import {
   breakdownRows,
   elapsedText,

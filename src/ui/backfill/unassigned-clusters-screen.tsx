@@ -16,8 +16,8 @@ import {
 } from "@ionic/react";
 import { checkmark, checkmarkDoneCircleOutline, swapVerticalOutline, trashOutline } from "ionicons/icons";
 import { useObservable } from "../../platform/observable";
-import { TransactionCluster } from "../../services/balance-chain-clustering";
-import type { ClusterSortOrder } from "../../services/balance-chain-clustering";
+import { TransactionCluster } from "../../domain/balance-chain-clustering";
+import type { ClusterSortOrder } from "../../domain/balance-chain-clustering";
 import { showToast } from "../activity/show-toast";
 import { ConfirmDialog } from "../components/confirm-dialog";
 import { EmptyState } from "../components/empty-state";

@@ -14,8 +14,8 @@ import {
   useIonToast,
 } from "@ionic/react";
 import { add, createOutline, lockClosed, trashOutline } from "ionicons/icons";
-import type { Category } from "../../data/models/category";
-import type { CategoryRepository } from "../../data/repositories/category-repository";
+import type { Category } from "../../domain/models/category";
+import type { CategoryRepository } from "../../stores/category-repository";
 import { useObservable } from "../../platform/observable";
 import type { Observable } from "../../platform/observable";
 import { ConfirmDialog } from "../components/confirm-dialog";

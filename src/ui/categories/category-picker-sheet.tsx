@@ -1,7 +1,7 @@
 import "./categories.css";
 import { IonButton, IonContent, IonIcon } from "@ionic/react";
 import { checkmarkCircle, close } from "ionicons/icons";
-import type { Category } from "../../data/models/category";
+import type { Category } from "../../domain/models/category";
 import { SectionHeader } from "../components/section-header";
 import { CategoryAvatar } from "./category-avatar";
 import { pickerSections } from "./category-sections";

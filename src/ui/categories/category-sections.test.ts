@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Category, CategoryFlow } from "../../data/models/category";
+import type { Category, CategoryFlow } from "../../domain/models/category";
 import { managerSections, orderByRecency, pickerSections } from "./category-sections";
 
 const at = new Date("2026-03-01T09:00:00.000Z");

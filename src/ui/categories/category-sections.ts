@@ -1,5 +1,5 @@
 /** Which categories the manager and the picker show, under which headers, in which order. */
-import type { Category, CategoryFlow } from "../../data/models/category";
+import type { Category, CategoryFlow } from "../../domain/models/category";
 
 export interface CategorySection {
   readonly flow: CategoryFlow;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { Category } from "../../data/models/category";
-import { ProtectedCategoryException } from "../../data/models/protected-category-exception";
+import type { Category } from "../../domain/models/category";
+import { ProtectedCategoryException } from "../../domain/models/protected-category-exception";
 import { categoryColour } from "./category-look";
 import { changeFailureText, withFormChanges } from "./category-manager-actions";
 import { EMPTY_NAME_ERROR, buildCategory, initialFormValues } from "./edit-category-form";

@@ -1,5 +1,5 @@
 /** The edit form's values, and the category a valid form gives. */
-import type { Category, CategoryFlow } from "../../data/models/category";
+import type { Category, CategoryFlow } from "../../domain/models/category";
 import { FALLBACK_CATEGORY_COLOUR, FALLBACK_CATEGORY_EMOJI } from "./category-look";
 
 export type EditableFlow = Extract<CategoryFlow, "expense" | "income" | "neither">;

@@ -2,7 +2,7 @@ import "./categories.css";
 import { useState } from "react";
 import { IonButton, IonIcon, IonInput, IonLabel, IonSegment, IonSegmentButton } from "@ionic/react";
 import { checkmark } from "ionicons/icons";
-import type { Category } from "../../data/models/category";
+import type { Category } from "../../domain/models/category";
 import { systemClock } from "../../platform/clock";
 import type { Clock } from "../../platform/clock";
 import { CATEGORY_COLOUR_CHOICES, CATEGORY_EMOJI_CHOICES, sameEmoji } from "./category-look";

@@ -1,6 +1,6 @@
 import "./categories.css";
 import { IonButton } from "@ionic/react";
-import type { Category } from "../../data/models/category";
+import type { Category } from "../../domain/models/category";
 import { categoryEmoji } from "./category-look";
 import { APPLY_TO_THIS_ONLY_LABEL, retroactiveApplyWording } from "./retroactive-apply-wording";
 import { presentSheet } from "./sheet-presenter";

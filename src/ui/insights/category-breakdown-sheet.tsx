@@ -1,9 +1,9 @@
 import { IonContent, IonModal } from "@ionic/react";
-import type { TransactionRecord } from "../../data/models/transaction-record";
-import type { CategorySpend, InsightsPeriod } from "../../services/insights-service";
+import type { TransactionRecord } from "../../domain/models/transaction-record";
+import type { CategorySpend, InsightsPeriod } from "../../domain/insights-service";
 import { AmountText } from "../components/amount-text";
 import { formatMoney } from "../format/format-money";
-import { formatNairobiDate, formatNairobiTime } from "../format/nairobi-time";
+import { formatNairobiDate, formatNairobiTime } from "../../domain/nairobi-time";
 import { FOLDER_EMOJI, percentText } from "./insights-view";
 import { TransactionSheetRow } from "./transaction-sheet-row";
 

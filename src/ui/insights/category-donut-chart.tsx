@@ -1,5 +1,5 @@
 import { memo } from "react";
-import type { CategorySpend } from "../../services/insights-service";
+import type { CategorySpend } from "../../domain/insights-service";
 import { formatMoney } from "../format/format-money";
 import { arcPath, categoryCountText, donutRing, donutSegments } from "./donut-geometry";
 

@@ -1,10 +1,10 @@
 import { IonButton, IonContent, IonIcon, IonModal } from "@ionic/react";
 import { close } from "ionicons/icons";
-import type { TransactionRecord } from "../../data/models/transaction-record";
-import type { CategoriesById, DailySpendPoint } from "../../services/insights-service";
+import type { TransactionRecord } from "../../domain/models/transaction-record";
+import type { CategoriesById, DailySpendPoint } from "../../domain/insights-service";
 import { AmountText } from "../components/amount-text";
 import { formatMoney } from "../format/format-money";
-import { formatNairobiTime } from "../format/nairobi-time";
+import { formatNairobiTime } from "../../domain/nairobi-time";
 import { formatDayTitle, transactionCountText } from "./day-title";
 import { categoryLabelOf } from "./insights-view";
 import { TransactionSheetRow } from "./transaction-sheet-row";

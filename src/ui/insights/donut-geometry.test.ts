@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { aCategory } from "../../data/database/dao/dao-fixtures";
-import type { CategorySpend } from "../../services/insights-service";
+import { aCategory } from "../../core/database/dao/dao-fixtures";
+import type { CategorySpend } from "../../domain/insights-service";
 import { arcPath, donutRing, donutSegments, resolveCategoryColor } from "./donut-geometry";
 
 const TAU = Math.PI * 2;

@@ -1,6 +1,6 @@
-import type { Category } from "../../data/models/category";
-import type { CategorySpend } from "../../services/insights-service";
-import { UNCATEGORISED_ID } from "../../services/insights-service";
+import type { Category } from "../../domain/models/category";
+import type { CategorySpend } from "../../domain/insights-service";
+import { UNCATEGORISED_ID } from "../../domain/insights-service";
 
 const TAU = Math.PI * 2;
 /** Gap left before each segment when the ring holds more than one row. */

@@ -21,20 +21,20 @@ import {
   informationCircle,
   receiptOutline,
 } from "ionicons/icons";
-import type { Account } from "../../data/models/account";
-import type { CategoryRepository } from "../../data/repositories/category-repository";
-import type { TransactionRepository } from "../../data/repositories/transaction-repository";
+import type { Account } from "../../domain/models/account";
+import type { CategoryRepository } from "../../stores/category-repository";
+import type { TransactionRepository } from "../../stores/transaction-repository";
 import { useObservable } from "../../platform/observable";
 import type { Observable } from "../../platform/observable";
 import type { Clock } from "../../platform/clock";
-import type { CategorySpend, DailySpendPoint, InsightsPeriod } from "../../services/insights-service";
+import type { CategorySpend, DailySpendPoint, InsightsPeriod } from "../../domain/insights-service";
 import { EmptyState } from "../components/empty-state";
 import { ErrorState } from "../components/error-state";
 import { LoadingState } from "../components/loading-state";
 import { SectionHeader } from "../components/section-header";
 import { formatMoney } from "../format/format-money";
 import { BudgetProgressBar } from "./budgets/budget-progress-bar";
-import type { BudgetRepository } from "../../data/repositories/budget-repository";
+import type { BudgetRepository } from "../../stores/budget-repository";
 import { CategoryBreakdownSheet } from "./category-breakdown-sheet";
 import { CategoryDonutChart } from "./category-donut-chart";
 import { DayTransactionsSheet } from "./day-transactions-sheet";

@@ -1,5 +1,5 @@
-import { AppRoutes } from "../../app/app-routes";
-import { rootNavigatorKey } from "../../app/vundora-app";
+import { AppRoutes } from "../app-routes";
+import { rootNavigatorKey } from "../../stores/tembaro-app";
 import type { ShellTabProps } from "../shell/shell-tab";
 import { budgetsRouteArgument } from "./budgets/budgets-view";
 import { InsightsScreen } from "./insights-screen";

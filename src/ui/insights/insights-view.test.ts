@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { aCategory } from "../../data/database/dao/dao-fixtures";
-import type { TransactionRecord } from "../../data/models/transaction-record";
-import { aTransaction, anAccount } from "../../data/repositories/store-fixtures";
+import { aCategory } from "../../core/database/dao/dao-fixtures";
+import type { TransactionRecord } from "../../domain/models/transaction-record";
+import { aTransaction, anAccount } from "../../stores/store-fixtures";
 import { FixedClock } from "../../platform/clock";
-import { InsightsPeriod } from "../../services/insights-service";
-import type { CategorySpend } from "../../services/insights-service";
+import { InsightsPeriod } from "../../domain/insights-service";
+import type { CategorySpend } from "../../domain/insights-service";
 import {
   SUBSTITUTE_UNCATEGORISED,
   breakdownRowTransactions,

@@ -1,12 +1,12 @@
-import type { Account } from "../../data/models/account";
-import type { Budget } from "../../data/models/budget";
-import type { Category } from "../../data/models/category";
-import type { TransactionRecord } from "../../data/models/transaction-record";
-import { computeBudgetProgress } from "../../data/repositories/budget-repository";
-import type { BudgetProgress } from "../../data/repositories/budget-repository";
+import type { Account } from "../../domain/models/account";
+import type { Budget } from "../../domain/models/budget";
+import type { Category } from "../../domain/models/category";
+import type { TransactionRecord } from "../../domain/models/transaction-record";
+import { computeBudgetProgress } from "../../stores/budget-repository";
+import type { BudgetProgress } from "../../stores/budget-repository";
 import { systemClock } from "../../platform/clock";
 import type { Clock } from "../../platform/clock";
-import { InsightsPeriod, UNCATEGORISED_ID, insightsService, toNairobi } from "../../services/insights-service";
+import { InsightsPeriod, UNCATEGORISED_ID, insightsService, toNairobi } from "../../domain/insights-service";
 import type {
   CategoriesById,
   CategorySpend,
@@ -14,7 +14,7 @@ import type {
   DailySpendPoint,
   FeeAuditSummary,
   PeriodSummary,
-} from "../../services/insights-service";
+} from "../../domain/insights-service";
 
 export type CategoryMode = "spending" | "income";
 

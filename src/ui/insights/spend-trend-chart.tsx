@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import type { DailySpendPoint } from "../../services/insights-service";
+import type { DailySpendPoint } from "../../domain/insights-service";
 import { formatMoney } from "../format/format-money";
 import {
   TREND_BAR_GAP,

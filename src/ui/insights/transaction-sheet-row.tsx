@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { TransactionRecord } from "../../data/models/transaction-record";
+import type { TransactionRecord } from "../../domain/models/transaction-record";
 import { tileTitle } from "../activity/transaction-tile-look";
 
 export interface TransactionSheetRowProps {

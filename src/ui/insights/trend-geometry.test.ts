@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { DailySpendPoint } from "../../services/insights-service";
+import type { DailySpendPoint } from "../../domain/insights-service";
 import { trendBar, trendScale, trendScrollTarget } from "./trend-geometry";
 
 function series(values: readonly (readonly [income: number, spending: number])[]): DailySpendPoint[] {

@@ -1,4 +1,4 @@
-import type { DailySpendPoint } from "../../services/insights-service";
+import type { DailySpendPoint } from "../../domain/insights-service";
 
 export const TREND_COLUMN_WIDTH = 38;
 export const TREND_BAR_WIDTH = 7;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Category } from "../../data/models/category";
+import type { Category } from "../../domain/models/category";
 import {
   assignButtonLabel,
   bulkAssignCategory,

@@ -3,9 +3,9 @@
  * the groups' normalised names; a selected key whose group has gone (categorised elsewhere) stays
  * selected and counts in the title and the button, but is never assigned.
  */
-import type { Category } from "../../data/models/category";
-import type { TransactionRepository } from "../../data/repositories/transaction-repository";
-import type { CounterpartyGroup } from "../../services/counterparty-grouping";
+import type { Category } from "../../domain/models/category";
+import type { TransactionRepository } from "../../stores/transaction-repository";
+import type { CounterpartyGroup } from "../../domain/counterparty-grouping";
 import { formatMoney } from "../format/format-money";
 
 export const REVIEW_TITLE = "Uncategorised Merchants";

@@ -14,9 +14,9 @@ import {
   IonToolbar,
 } from "@ionic/react";
 import { checkmarkCircleOutline, shapesOutline } from "ionicons/icons";
-import type { TransactionRepository } from "../../data/repositories/transaction-repository";
+import type { TransactionRepository } from "../../stores/transaction-repository";
 import { useObservable } from "../../platform/observable";
-import type { CounterpartyGroup } from "../../services/counterparty-grouping";
+import type { CounterpartyGroup } from "../../domain/counterparty-grouping";
 import { useMountedRef } from "../activity/app-lifecycle";
 import { CategoryPickerSheet } from "../categories/category-picker-sheet";
 import { EmptyState } from "../components/empty-state";

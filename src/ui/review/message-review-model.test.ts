@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { RawMessage } from "../../data/models/raw-message";
+import type { RawMessage } from "../../domain/models/raw-message";
 import { loadBodiesInOrder, unknownMenuEntries } from "./message-review-model";
 import { aTransaction } from "./review-test-fixtures";
 

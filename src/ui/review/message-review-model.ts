@@ -2,8 +2,8 @@
  * The pieces of the message screens that are not drawing: fetching SMS bodies one after another,
  * the unknown-message screen's menu, and its texts and those of the rejected-message audit.
  */
-import type { RawMessage } from "../../data/models/raw-message";
-import type { TransactionRecord } from "../../data/models/transaction-record";
+import type { RawMessage } from "../../domain/models/raw-message";
+import type { TransactionRecord } from "../../domain/models/transaction-record";
 
 export interface BodyLoading {
   /** Raw message ids in display order; absent ids and repeats are skipped. */

@@ -21,9 +21,9 @@ import {
   shapesOutline,
   shieldOutline,
 } from "ionicons/icons";
-import type { Category } from "../../data/models/category";
-import type { TransactionRecord } from "../../data/models/transaction-record";
-import type { TransactionRepository } from "../../data/repositories/transaction-repository";
+import type { Category } from "../../domain/models/category";
+import type { TransactionRecord } from "../../domain/models/transaction-record";
+import type { TransactionRepository } from "../../stores/transaction-repository";
 import { useObservable } from "../../platform/observable";
 import { useMountedRef } from "../activity/app-lifecycle";
 import { heldMatchingTransactionCounter } from "../activity/category-change";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { Category } from "../../data/models/category";
-import type { TransactionRecord } from "../../data/models/transaction-record";
+import type { Category } from "../../domain/models/category";
+import type { TransactionRecord } from "../../domain/models/transaction-record";
 import { changeSuggestion, merchantsCard, suggestionRow, unknownCard } from "./review-hub-model";
 import type { SuggestionChangeSteps } from "./review-hub-model";
 import { SEED_CATEGORY_RECORDS, aGroup, aTransaction, seedCategory } from "./review-test-fixtures";

@@ -3,11 +3,11 @@
  * suggestion rows, and the change of a suggestion. The sheets and the store come in as arguments,
  * so the steps can be checked without a screen.
  */
-import type { Category } from "../../data/models/category";
-import type { TransactionRecord } from "../../data/models/transaction-record";
-import type { TransactionRepository } from "../../data/repositories/transaction-repository";
-import { CategoryClassificationEngine } from "../../services/category-classification-engine";
-import type { CounterpartyGroup } from "../../services/counterparty-grouping";
+import type { Category } from "../../domain/models/category";
+import type { TransactionRecord } from "../../domain/models/transaction-record";
+import type { TransactionRepository } from "../../stores/transaction-repository";
+import { CategoryClassificationEngine } from "../../domain/category-classification-engine";
+import type { CounterpartyGroup } from "../../domain/counterparty-grouping";
 import type { AmountFlow } from "../components/amount-presentation";
 
 export const HUB_TITLE = "Needs Review";

@@ -1,5 +1,5 @@
-import { AppRoutes } from "../../app/app-routes";
-import type { AppRouteEntry } from "../../app/app-routes";
+import { AppRoutes } from "../app-routes";
+import type { AppRouteEntry } from "../app-routes";
 import { CounterpartyReviewScreen } from "./counterparty-review-screen";
 import { NeedsReviewHub } from "./needs-review-hub";
 import { RejectedAuditScreen } from "./rejected-audit-screen";

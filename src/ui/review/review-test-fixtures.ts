@@ -1,10 +1,10 @@
 // Small builders for the review models' tests: the seed catalogue as records, and groups made of
 // store-fixture transactions.
-import { SEED_CATEGORIES } from "../../data/database/app-database";
-import type { Category } from "../../data/models/category";
-import type { TransactionRecord } from "../../data/models/transaction-record";
-import { aTransaction } from "../../data/repositories/store-fixtures";
-import type { CounterpartyGroup } from "../../services/counterparty-grouping";
+import { SEED_CATEGORIES } from "../../core/database/app-database";
+import type { Category } from "../../domain/models/category";
+import type { TransactionRecord } from "../../domain/models/transaction-record";
+import { aTransaction } from "../../stores/store-fixtures";
+import type { CounterpartyGroup } from "../../domain/counterparty-grouping";
 
 const T0 = new Date("2024-03-01T09:00:00.000Z");
 

@@ -21,14 +21,14 @@ import {
   trashBinOutline,
   trashOutline,
 } from "ionicons/icons";
-import type { RawMessage } from "../../data/models/raw-message";
-import type { TransactionRecord } from "../../data/models/transaction-record";
-import type { TransactionRepository } from "../../data/repositories/transaction-repository";
+import type { RawMessage } from "../../domain/models/raw-message";
+import type { TransactionRecord } from "../../domain/models/transaction-record";
+import type { TransactionRepository } from "../../stores/transaction-repository";
 import { useObservable } from "../../platform/observable";
 import { useMountedRef } from "../activity/app-lifecycle";
 import { CategoryPickerSheet } from "../categories/category-picker-sheet";
 import { EmptyState } from "../components/empty-state";
-import { formatNairobiDate } from "../format/nairobi-time";
+import { formatNairobiDate } from "../../domain/nairobi-time";
 import {
   LOADING_BODY_TEXT,
   NO_UNKNOWN,

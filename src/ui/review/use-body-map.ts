@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import type { RawMessage } from "../../data/models/raw-message";
+import type { RawMessage } from "../../domain/models/raw-message";
 
 /**
  * SMS bodies by raw message id, filled as they arrive. Bodies that arrive within one frame are

@@ -22,7 +22,7 @@ import {
   rocketOutline,
   settingsOutline,
 } from "ionicons/icons";
-import type { MethodChannelPermissionService } from "../../services/permission-service";
+import type { MethodChannelPermissionService } from "../../stores/host-clients/permission-service";
 import { useAppLifecycle, useMountedRef } from "../activity/app-lifecycle";
 import { SectionHeader } from "../components/section-header";
 import { simCardIcon } from "../accounts/sim-icons";

@@ -1,4 +1,4 @@
-import type { AppRouteEntry, AppRouteName } from "../../app/app-routes";
+import type { AppRouteEntry, AppRouteName } from "../app-routes";
 import { OtherSimsScreen } from "../accounts/other-sims-screen";
 import { AppPermissionsScreen } from "./app-permissions-screen";
 

@@ -23,16 +23,16 @@ import {
   syncOutline,
   timeOutline,
 } from "ionicons/icons";
-import { AppRoutes } from "../../app/app-routes";
-import { rootNavigatorKey } from "../../app/vundora-app";
-import type { RootNavigator } from "../../app/vundora-app";
-import type { AccountRepository, AccountStoreService } from "../../data/repositories/account-repository";
+import { AppRoutes } from "../app-routes";
+import { rootNavigatorKey } from "../../stores/tembaro-app";
+import type { RootNavigator } from "../../stores/tembaro-app";
+import type { AccountRepository, AccountStoreService } from "../../stores/account-repository";
 import type { Observable } from "../../platform/observable";
 import { useObservable } from "../../platform/observable";
-import type { BackfillProgress } from "../../services/backfill-service";
-import type { SmsCatchUpService } from "../../services/sms-catch-up-service";
-import type { ThemeController, ThemeMode } from "../theme/theme-controller";
-import { isThemeMode } from "../theme/theme-controller";
+import type { BackfillProgress } from "../../core/services/backfill-service";
+import type { SmsCatchUpService } from "../../core/services/sms-catch-up-service";
+import type { ThemeController, ThemeMode } from "../../stores/theme-controller";
+import { isThemeMode } from "../../stores/theme-controller";
 import { AppColors } from "../theme/app-colors";
 import { SectionHeader } from "../components/section-header";
 import { useMountedRef } from "../activity/app-lifecycle";

@@ -1,6 +1,6 @@
 import { describe, it, expect } from "vitest";
 import { renderToStaticMarkup } from "react-dom/server";
-import { fakeApp } from "../../app/preview/fake-app";
+import { fakeApp } from "../preview/fake-app";
 import { AppShell, selectedShellTab } from "./app-shell";
 import { SHELL_TAB_LOOKS, orderShellTabs } from "./shell-tab";
 import type { ShellTab, ShellTabId, ShellTabProps } from "./shell-tab";

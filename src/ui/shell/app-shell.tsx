@@ -1,6 +1,6 @@
 import "./app-shell.css";
 import { useCallback, useMemo, useState } from "react";
-import type { ShellServices } from "../../app/vundora-app";
+import type { ShellServices } from "../../stores/tembaro-app";
 import { ScreenBoundary } from "../components/screen-boundary";
 import { ShellPlaceholder } from "./shell-placeholder";
 import { orderShellTabs } from "./shell-tab";

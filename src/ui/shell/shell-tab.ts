@@ -9,7 +9,7 @@ import {
   wallet,
   walletOutline,
 } from "ionicons/icons";
-import type { ShellServices } from "../../app/vundora-app";
+import type { ShellServices } from "../../stores/tembaro-app";
 
 /** The four tabs, in the order the bar shows them. */
 export const SHELL_TAB_IDS = ["activity", "accounts", "insights", "settings"] as const;

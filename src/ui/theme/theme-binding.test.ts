@@ -1,6 +1,6 @@
 import { describe, it, expect } from "vitest";
 import { bindThemeToDocument, type ThemeHost } from "./theme-binding";
-import { ThemeController, type ThemeMode } from "./theme-controller";
+import { ThemeController, type ThemeMode } from "../../stores/theme-controller";
 
 class FakeHost implements ThemeHost {
   systemDark = false;

@@ -1,6 +1,6 @@
 import "./theme.css";
 import { AppTheme, DARK_PALETTE_CLASS } from "./app-theme";
-import type { ThemeController, ThemeMode } from "./theme-controller";
+import type { ThemeController, ThemeMode } from "../../stores/theme-controller";
 
 /** How long a change of theme takes to fade across the screen. */
 export const THEME_CHANGE_MS = 200;

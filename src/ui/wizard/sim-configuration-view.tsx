@@ -1,5 +1,5 @@
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonInput, IonTitle, IonToolbar } from "@ionic/react";
-import { SimSubscriptionInfo } from "../../services/sim-subscription-info";
+import { SimSubscriptionInfo } from "../../domain/models/sim-subscription-info";
 import { WIZARD_EMOJIS, simCardTitle, unsupportedSimText } from "./sim-form-entry";
 import type { SimFormEntry } from "./sim-form-entry";
 

@@ -1,5 +1,5 @@
 import { describe, it, expect } from "vitest";
-import { SimSubscriptionInfo } from "../../services/sim-subscription-info";
+import { SimSubscriptionInfo } from "../../domain/models/sim-subscription-info";
 import { simCardTitle, unsupportedSimText } from "./sim-form-entry";
 
 const sim = (slotIndex: number, carrierName: string | null) =>

@@ -2,8 +2,8 @@
  * What the SIM step of the wizard collects per SIM, and the texts of a SIM's card. Pure, so the
  * rules for blank fields and carrier names are tested without a screen.
  */
-import type { ConfiguredAccountData } from "../../services/account-service";
-import { SimSubscriptionInfo } from "../../services/sim-subscription-info";
+import type { ConfiguredAccountData } from "../../core/services/account-service";
+import { SimSubscriptionInfo } from "../../domain/models/sim-subscription-info";
 
 /** The icons a line can be given in the wizard, in the order offered. */
 export const WIZARD_EMOJIS: readonly string[] = ["📱", "💼", "💳", "🏠", "💰", "🏷️"];

@@ -1,9 +1,9 @@
 import { describe, it, expect } from "vitest";
-import { openTestDatabase } from "../../data/database/test-support";
+import { openTestDatabase } from "../../core/database/test-support";
 import { Observable } from "../../platform/observable";
-import { AccountService } from "../../services/account-service";
-import { BackfillProgress } from "../../services/backfill-service";
-import { SimSubscriptionInfo } from "../../services/sim-subscription-info";
+import { AccountService } from "../../core/services/account-service";
+import { BackfillProgress } from "../../core/services/backfill-service";
+import { SimSubscriptionInfo } from "../../domain/models/sim-subscription-info";
 import type { WizardAccountService, WizardDependencies } from "./wizard-controller";
 import { WizardController, WizardStep } from "./wizard-controller";
 

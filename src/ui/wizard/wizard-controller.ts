@@ -4,11 +4,11 @@
  * root replaces the wizard.
  */
 import { Observable } from "../../platform/observable";
-import type { AccountService } from "../../services/account-service";
-import type { BackfillProgress } from "../../services/backfill-service";
-import type { MethodChannelPermissionService } from "../../services/permission-service";
-import type { MethodChannelSimDiscoveryService } from "../../services/sim-discovery-service";
-import type { SimSubscriptionInfo } from "../../services/sim-subscription-info";
+import type { AccountService } from "../../core/services/account-service";
+import type { BackfillProgress } from "../../core/services/backfill-service";
+import type { MethodChannelPermissionService } from "../../stores/host-clients/permission-service";
+import type { MethodChannelSimDiscoveryService } from "../../stores/host-clients/sim-discovery-service";
+import type { SimSubscriptionInfo } from "../../domain/models/sim-subscription-info";
 import { SimFormEntry } from "./sim-form-entry";
 
 export const WizardStep = {

@@ -1,7 +1,7 @@
 import { IonPage } from "@ionic/react";
 import { completeFirstRun } from "../../app/first-run-gate";
-import type { AppRouteContext } from "../../app/app-routes";
-import { AppRoutes } from "../../app/app-routes";
+import type { AppRouteContext } from "../app-routes";
+import { AppRoutes } from "../app-routes";
 import { WizardFlow } from "./wizard-flow";
 
 /** The wizard opened by name: when it is done the stores reload and home takes its place. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { aCategory } from "../../../data/database/dao/dao-fixtures";
+import { aCategory } from "../../../core/database/dao/dao-fixtures";
 import {
   budgetFillFraction,
   budgetLimitFieldText,

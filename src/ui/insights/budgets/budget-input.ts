@@ -1,5 +1,5 @@
-import type { Category } from "../../../data/models/category";
-import type { BudgetProgress } from "../../../data/repositories/budget-repository";
+import type { Category } from "../../../domain/models/category";
+import type { BudgetProgress } from "../../../stores/budget-repository";
 
 /** What the limit field keeps of typed or pasted text. */
 export function digitsOnly(text: string): string {

@@ -1,7 +1,7 @@
 import type { KeyboardEvent } from "react";
 import { IonIcon } from "@ionic/react";
 import { warning } from "ionicons/icons";
-import type { BudgetProgress } from "../../../data/repositories/budget-repository";
+import type { BudgetProgress } from "../../../stores/budget-repository";
 import { formatMoney } from "../../format/format-money";
 import { FOLDER_EMOJI, percentText } from "../insights-view";
 import { budgetFillFraction, budgetStatus } from "./budget-input";

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from "react";
 import { IonButton, IonIcon, IonInput, IonModal, IonSelect, IonSelectOption } from "@ionic/react";
 import { trashOutline } from "ionicons/icons";
-import type { Budget } from "../../../data/models/budget";
-import type { Category } from "../../../data/models/category";
-import type { BudgetRepository } from "../../../data/repositories/budget-repository";
+import type { Budget } from "../../../domain/models/budget";
+import type { Category } from "../../../domain/models/category";
+import type { BudgetRepository } from "../../../stores/budget-repository";
 import { FOLDER_EMOJI } from "../insights-view";
 import { budgetLimitFieldText, digitsOnly, offeredBudgetCategories, parseBudgetLimitMinor } from "./budget-input";
 

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import type { AppRouteContext } from "../../../app/app-routes";
+import type { AppRouteContext } from "../../app-routes";
 import { BudgetsScreen } from "./budgets-screen";
 import { periodOfRouteArgument } from "./budgets-view";
 

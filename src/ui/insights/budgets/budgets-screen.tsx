@@ -12,12 +12,12 @@ import {
   IonToolbar,
 } from "@ionic/react";
 import { add, cashOutline } from "ionicons/icons";
-import type { BudgetRepository } from "../../../data/repositories/budget-repository";
-import type { CategoryRepository } from "../../../data/repositories/category-repository";
-import type { TransactionRepository } from "../../../data/repositories/transaction-repository";
+import type { BudgetRepository } from "../../../stores/budget-repository";
+import type { CategoryRepository } from "../../../stores/category-repository";
+import type { TransactionRepository } from "../../../stores/transaction-repository";
 import { useObservable } from "../../../platform/observable";
 import type { Observable } from "../../../platform/observable";
-import type { InsightsPeriod } from "../../../services/insights-service";
+import type { InsightsPeriod } from "../../../domain/insights-service";
 import { EmptyState } from "../../components/empty-state";
 import { LoadingState } from "../../components/loading-state";
 import { SectionHeader } from "../../components/section-header";

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { aBudget, aCategory } from "../../../data/database/dao/dao-fixtures";
-import { aTransaction } from "../../../data/repositories/store-fixtures";
+import { aBudget, aCategory } from "../../../core/database/dao/dao-fixtures";
+import { aTransaction } from "../../../stores/store-fixtures";
 import { FixedClock } from "../../../platform/clock";
-import { InsightsPeriod } from "../../../services/insights-service";
+import { InsightsPeriod } from "../../../domain/insights-service";
 import { budgetsRouteArgument, computeBudgetsView, periodOfRouteArgument } from "./budgets-view";
 
 const clock = new FixedClock("2024-03-20T09:00:00.000Z");

@@ -1,9 +1,9 @@
-import type { Budget } from "../../../data/models/budget";
-import type { Category } from "../../../data/models/category";
-import type { TransactionRecord } from "../../../data/models/transaction-record";
-import { computeBudgetProgress } from "../../../data/repositories/budget-repository";
-import type { BudgetProgress } from "../../../data/repositories/budget-repository";
-import { InsightsPeriod } from "../../../services/insights-service";
+import type { Budget } from "../../../domain/models/budget";
+import type { Category } from "../../../domain/models/category";
+import type { TransactionRecord } from "../../../domain/models/transaction-record";
+import { computeBudgetProgress } from "../../../stores/budget-repository";
+import type { BudgetProgress } from "../../../stores/budget-repository";
+import { InsightsPeriod } from "../../../domain/insights-service";
 import type { Clock } from "../../../platform/clock";
 import { systemClock } from "../../../platform/clock";
 import { categoriesByIdOf } from "../insights-view";

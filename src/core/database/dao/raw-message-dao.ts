@@ -1,0 +1,50 @@
+import { RAW_MESSAGE_COLUMNS, RawMessage } from "../../../domain/models/raw-message";
+import type { SqlDatabase } from "../../../platform/sqlite/sql";
+import { TableStatements } from "./table-statements";
+
+const RAW_MESSAGE = new TableStatements("raw_message", RAW_MESSAGE_COLUMNS);
+
+/** Raw messages are never updated; readers here see soft-deleted rows too, so one body is never stored twice. */
+export class RawMessageDao {
+  constructor(private readonly _sql: SqlDatabase) {}
+
+  async insert(message: RawMessage): Promise<void> {
+    await this._sql.execute(RAW_MESSAGE.insertSql, RAW_MESSAGE.insertArgs(RawMessage.toMap(message)));
+  }
+
+  async getByBodyHash(bodyHash: string): Promise<RawMessage | null> {
+    const row = (await this._sql.query("SELECT * FROM raw_message WHERE body_hash = ? LIMIT 1", [bodyHash]))[0];
+    return row === undefined ? null : RawMessage.fromMap(row);
+  }
+
+  async getById(id: string): Promise<RawMessage | null> {
+    const row = (await this._sql.query("SELECT * FROM raw_message WHERE id = ? LIMIT 1", [id]))[0];
+    return row === undefined ? null : RawMessage.fromMap(row);
+  }
+
+  /**
+   * The audit of stored SMS that count for nothing: live messages, newest first, without a live
+   * transaction record (rejected notices and messages whose record was dismissed). Two plain reads
+   * joined here, so the whole table never crosses to the screen.
+   */
+  async getRejectedMessages(): Promise<RawMessage[]> {
+    const rows = await this._sql.query("SELECT * FROM raw_message WHERE is_deleted = 0 ORDER BY arrival_time DESC");
+    const linked = new Set<unknown>();
+    for (const row of await this._sql.query(
+      "SELECT raw_message_id FROM transaction_record WHERE raw_message_id IS NOT NULL AND is_deleted = 0",
+    )) {
+      linked.add(row["raw_message_id"]);
+    }
+    return rows.filter((row) => !linked.has(row["id"])).map(RawMessage.fromMap);
+  }
+
+  /**
+   * Physically deletes every message of a subscription, soft-deleted ones included (erasing a guest
+   * line's data). Fails with the database's foreign-key error, deleting nothing, while any
+   * transaction row still references one of them.
+   */
+  async deleteBySubscriptionIdPrivileged(subscriptionId: number): Promise<number> {
+    const result = await this._sql.execute("DELETE FROM raw_message WHERE subscription_id = ?", [subscriptionId]);
+    return result.changes;
+  }
+}

@@ -1,0 +1,276 @@
+import { describe, expect, it } from "vitest";
+import type { TransactionRecord } from "../../../domain/models/transaction-record";
+import { HashUtils } from "../../../domain/hash-utils";
+import { SqlError } from "../../../platform/sqlite/sql";
+import type { SqlArgs, SqlDatabase } from "../../../platform/sqlite/sql";
+import { dumpTable } from "../test-support";
+import { aRawMessage, aTransaction, anAccount, openDb, UNASSIGNED_ID } from "./dao-fixtures";
+import { DuplicateTransactionException } from "../../../domain/models/duplicate-transaction-exception";
+import { TransactionDao } from "./transaction-dao";
+
+const KEY = aTransaction().dedupKey;
+const LATER = "2024-06-01T10:00:00.000Z";
+
+async function caught(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error("expected a failure");
+}
+
+/** Hides every row from the live-key pre-check, as when another call inserts between the read and the write. */
+function staleReads(sql: SqlDatabase): SqlDatabase {
+  return {
+    query: (text: string, args?: SqlArgs) =>
+      text.startsWith("SELECT id FROM transaction_record") ? Promise.resolve([]) : sql.query(text, args),
+    execute: (text, args) => sql.execute(text, args),
+    batch: (statements) => sql.batch(statements),
+    transaction: (fn) => sql.transaction(fn),
+  };
+}
+
+describe("DuplicateTransactionException", () => {
+  it("carries the key and names it in its text", () => {
+    const error = new DuplicateTransactionException("K:debit:send:a");
+    expect(error.dedupKey).toBe("K:debit:send:a");
+    expect(error.toString()).toBe(
+      'DuplicateTransactionException: Active transaction with dedup_key "K:debit:send:a" already exists',
+    );
+  });
+});
+
+describe("TransactionDao.insert", () => {
+  it("accepts a key held only by a soft-deleted transaction", async () => {
+    const { db } = await openDb();
+    await db.transactions.insert(aTransaction({ id: "tx-old", isDeleted: true }));
+    await db.transactions.insert(aTransaction({ id: "tx-new" }));
+    expect((await dumpTable(db, "transaction_record")).map((r) => [r["id"], r["is_deleted"]])).toEqual([
+      ["tx-old", 1],
+      ["tx-new", 0],
+    ]);
+    expect((await db.transactions.getByDedupKey(KEY))?.id).toBe("tx-new");
+  });
+
+  it.each([
+    ["seen by the pre-check", (sql: SqlDatabase) => sql],
+    ["raised by the unique index after a stale read", staleReads],
+  ])("refuses a second live transaction with the same key (%s) and leaves the first untouched", async (_, wrap) => {
+    const { db } = await openDb();
+    await db.transactions.insert(aTransaction());
+    const before = await dumpTable(db, "transaction_record");
+    const dao = new TransactionDao(wrap(db.sql));
+    const error = await caught(dao.insert(aTransaction({ id: "tx-2", amountMinor: 1 })));
+    expect(error).toBeInstanceOf(DuplicateTransactionException);
+    expect((error as DuplicateTransactionException).dedupKey).toBe(KEY);
+    expect(await dumpTable(db, "transaction_record")).toEqual(before);
+  });
+
+  it.each<[string, Partial<TransactionRecord>, SqlError["code"]]>([
+    ["an id already taken", { dedupKey: "OTHER:debit:send:x" }, "unique"],
+    ["a missing account", { id: "tx-2", dedupKey: "K2", accountId: "nope" }, "foreign-key"],
+    ["a missing raw message", { id: "tx-2", dedupKey: "K2", rawMessageId: "nope" }, "foreign-key"],
+    ["a missing category", { id: "tx-2", dedupKey: "K2", categoryId: "nope" }, "foreign-key"],
+    ["a missing linked transaction", { id: "tx-2", dedupKey: "K2", linkedTransactionId: "nope" }, "foreign-key"],
+    ["a type outside the list", { id: "tx-2", dedupKey: "K2", type: "gift" as never }, "check"],
+  ])("lets the database refuse %s, unchanged", async (_, changes, code) => {
+    const { db } = await openDb();
+    await db.transactions.insert(aTransaction());
+    const error = await caught(db.transactions.insert(aTransaction(changes)));
+    expect(error).toBeInstanceOf(SqlError);
+    expect((error as SqlError).code).toBe(code);
+    expect(await dumpTable(db, "transaction_record")).toHaveLength(1);
+  });
+});
+
+describe("TransactionDao.update rebuilds the dedup key", () => {
+  const BODY = "Confirmed. You bought Ksh50.00 of airtime";
+  const HASH_A = HashUtils.computeDedupKey("acc-a", "debit", null, "airtime", {
+    rawBody: BODY,
+    arrivalTimeIso: "2024-01-02T03:04:05.006Z",
+  });
+  const hashPiece = HASH_A.split(":")[1];
+
+  it.each<[string, Partial<TransactionRecord>, string | undefined, string]>([
+    [
+      "a hash key keeps its hash and takes the new account",
+      { dedupKey: HASH_A, transactionCode: null },
+      "ignored",
+      `hash:${hashPiece}:debit:airtime:acc-b`,
+    ],
+    [
+      "a blank code counts as no code",
+      { dedupKey: HASH_A, transactionCode: "  " },
+      undefined,
+      `hash:${hashPiece}:debit:airtime:acc-b`,
+    ],
+    [
+      "a coded key is rebuilt from the code",
+      { dedupKey: "qk1:debit:airtime:acc-a", transactionCode: " qk1 " },
+      undefined,
+      "QK1:debit:airtime:acc-b",
+    ],
+    [
+      "a short key without code is rebuilt from the body alone",
+      { dedupKey: "legacy-key", transactionCode: null },
+      BODY,
+      HashUtils.computeDedupKey("acc-b", "debit", null, "airtime", { rawBody: BODY }),
+    ],
+    [
+      "a long key of another form without code is rebuilt the same way",
+      { dedupKey: "x:1:2:3:4", transactionCode: null },
+      undefined,
+      HashUtils.computeDedupKey("acc-b", "debit", null, "airtime"),
+    ],
+  ])("%s", async (_, stored, rawBody, expected) => {
+    const { db } = await openDb();
+    await db.accounts.insert(anAccount({ id: "acc-a", subscriptionId: 1 }));
+    await db.accounts.insert(anAccount({ id: "acc-b", subscriptionId: 2 }));
+    const record = aTransaction({ accountId: "acc-a", type: "airtime", ...stored });
+    await db.transactions.insert(record);
+    await db.transactions.update({ ...record, accountId: "acc-b" }, { rawBody });
+    const rows = await dumpTable(db, "transaction_record");
+    expect(rows.map((r) => [r["account_id"], r["dedup_key"]])).toEqual([["acc-b", expected]]);
+  });
+
+  it("keeps a record's own key when nothing moves", async () => {
+    const { db, clock } = await openDb();
+    await db.transactions.insert(aTransaction());
+    clock.set(LATER);
+    await db.transactions.update(aTransaction({ isRead: true }));
+    expect(await db.transactions.getByDedupKey(KEY)).toEqual(
+      aTransaction({ isRead: true, updatedAt: new Date(LATER) }),
+    );
+  });
+
+  it.each([
+    ["seen by the pre-check", (sql: SqlDatabase) => sql],
+    ["raised by the unique index after a stale read", staleReads],
+  ])("refuses a move onto a key another live transaction holds (%s), writing nothing", async (_, wrap) => {
+    const { db } = await openDb();
+    await db.accounts.insert(anAccount({ id: "acc-b" }));
+    await db.transactions.insert(aTransaction({ id: "tx-a" }));
+    await db.transactions.insert(
+      aTransaction({ id: "tx-b", accountId: "acc-b", dedupKey: "QK12ABC3DE:debit:send:acc-b" }),
+    );
+    const before = await dumpTable(db, "transaction_record");
+    const dao = new TransactionDao(wrap(db.sql));
+    const error = await caught(dao.update(aTransaction({ id: "tx-a", accountId: "acc-b" })));
+    expect(error).toBeInstanceOf(DuplicateTransactionException);
+    expect((error as DuplicateTransactionException).dedupKey).toBe("QK12ABC3DE:debit:send:acc-b");
+    expect(await dumpTable(db, "transaction_record")).toEqual(before);
+  });
+});
+
+describe("TransactionDao readers and bulk writes", () => {
+  async function seeded() {
+    const t = await openDb();
+    await t.db.accounts.insert(anAccount({ id: "acc-b" }));
+    const at = (iso: string) => new Date(iso);
+    const rows = [
+      aTransaction({ id: "mid", dedupKey: "k1", occurredAt: at("2024-02-02T00:00:00.000Z") }),
+      aTransaction({ id: "new", dedupKey: "k2", occurredAt: at("2024-03-03T00:00:00.000Z") }),
+      aTransaction({ id: "old", dedupKey: "k3", occurredAt: at("2024-01-01T00:00:00.000Z") }),
+      aTransaction({ id: "read", dedupKey: "k4", isRead: true, readAt: at("2024-01-05T00:00:00.000Z") }),
+      aTransaction({ id: "gone", dedupKey: "k5", isDeleted: true, occurredAt: at("2024-04-04T00:00:00.000Z") }),
+      aTransaction({ id: "other", dedupKey: "k6", accountId: "acc-b", occurredAt: at("2023-12-31T00:00:00.000Z") }),
+    ];
+    for (const row of rows) await t.db.transactions.insert(row);
+    return t;
+  }
+  const ids = (list: readonly TransactionRecord[]) => list.map((t) => t.id);
+
+  it("lists an account's live transactions newest first", async () => {
+    const { db } = await seeded();
+    expect(ids(await db.transactions.getByAccountId(UNASSIGNED_ID))).toEqual(["new", "mid", "read", "old"]);
+  });
+
+  it("lists live unread transactions oldest first", async () => {
+    const { db } = await seeded();
+    expect(ids(await db.transactions.getUnreadTransactions())).toEqual(["other", "old", "mid", "new"]);
+  });
+
+  it("marks every live unread transaction read at one instant, leaving read and deleted rows alone", async () => {
+    const { db, clock } = await seeded();
+    const before = await dumpTable(db, "transaction_record");
+    clock.set(LATER);
+    await db.transactions.markAllAsRead();
+    const marked = new Set(["mid", "new", "old", "other"]);
+    expect(await dumpTable(db, "transaction_record")).toEqual(
+      before.map((r) => (marked.has(r["id"] as string) ? { ...r, is_read: 1, read_at: LATER, updated_at: LATER } : r)),
+    );
+  });
+
+  it("finds by raw message id among live rows only", async () => {
+    const { db } = await openDb();
+    await db.rawMessages.insert(aRawMessage({ id: "raw-1" }));
+    await db.transactions.insert(aTransaction({ id: "gone", rawMessageId: "raw-1", isDeleted: true }));
+    expect(await db.transactions.getByRawMessageId("raw-1")).toBeNull();
+    await db.transactions.insert(aTransaction({ id: "live", rawMessageId: "raw-1" }));
+    expect((await db.transactions.getByRawMessageId("raw-1"))?.id).toBe("live");
+  });
+
+  it("soft-deletes by id, stamping updated_at, so the key reads as free", async () => {
+    const { db, clock } = await openDb();
+    await db.transactions.insert(aTransaction());
+    const before = await dumpTable(db, "transaction_record");
+    clock.set(LATER);
+    await db.transactions.softDelete("tx-1");
+    expect(await dumpTable(db, "transaction_record")).toEqual([{ ...before[0], is_deleted: 1, updated_at: LATER }]);
+    expect(await db.transactions.getByDedupKey(KEY)).toBeNull();
+  });
+});
+
+describe("TransactionDao erasing an account's rows", () => {
+  // A guest line with a live and a soft-deleted row; the user's line links to each, and has one unlinked row.
+  async function withGuestRows() {
+    const { db, clock } = await openDb();
+    await db.accounts.insert(anAccount({ id: "own" }));
+    await db.accounts.insert(anAccount({ id: "guest", subscriptionId: 7 }));
+    await db.rawMessages.insert(aRawMessage({ id: "raw-own", subscriptionId: 1 }));
+    await db.rawMessages.insert(aRawMessage({ id: "raw-guest", subscriptionId: 7, bodyHash: "b".repeat(64) }));
+    const row = (id: string, accountId: string, changes: Partial<TransactionRecord> = {}) =>
+      aTransaction({ id, accountId, dedupKey: `K${id}:debit:send:${accountId}`, ...changes });
+    await db.transactions.insert(row("g1", "guest", { rawMessageId: "raw-guest" }));
+    await db.transactions.insert(row("g2", "guest", { isDeleted: true }));
+    await db.transactions.insert(row("a1", "own", { linkedTransactionId: "g1", isInternalTransfer: true }));
+    await db.transactions.insert(row("a2", "own", { linkedTransactionId: "g2", isDeleted: true }));
+    await db.transactions.insert(row("a3", "own", { rawMessageId: "raw-own" }));
+    await db.transactions.insert(row("x1", "own", { rawMessageId: "raw-guest", isDeleted: true }));
+    clock.set(LATER);
+    return db;
+  }
+
+  it("finds the live rows of other accounts that link to the account's rows", async () => {
+    const db = await withGuestRows();
+    expect((await db.transactions.getLinkedToAccount("guest")).map((t) => t.id)).toEqual(["a1"]);
+    expect(await db.transactions.getLinkedToAccount("own")).toEqual([]);
+  });
+
+  it("deletes every row of the account after clearing the links to them", async () => {
+    const db = await withGuestRows();
+    expect(await db.transactions.deleteByAccountIdPrivileged("guest")).toBe(2);
+    const rows = await dumpTable(db, "transaction_record");
+    expect(rows.map((r) => [r["id"], r["linked_transaction_id"], r["is_internal_transfer"], r["updated_at"]])).toEqual([
+      ["a1", null, 1, LATER],
+      ["a2", null, 0, LATER],
+      ["a3", null, 0, aTransaction().updatedAt.toISOString()],
+      ["x1", null, 0, aTransaction().updatedAt.toISOString()],
+    ]);
+  });
+
+  it("detaches every row, soft-deleted ones too, from the messages of one subscription", async () => {
+    const db = await withGuestRows();
+    expect(await db.transactions.detachRawMessagesOfSubscription(7)).toBe(2);
+    const rows = await dumpTable(db, "transaction_record");
+    expect(rows.map((r) => [r["id"], r["raw_message_id"]])).toEqual([
+      ["g1", null],
+      ["g2", null],
+      ["a1", null],
+      ["a2", null],
+      ["a3", "raw-own"],
+      ["x1", null],
+    ]);
+  });
+});

@@ -1,0 +1,196 @@
+import { systemClock } from "../../../platform/clock";
+import type { Clock } from "../../../platform/clock";
+import { TRANSACTION_COLUMNS, TransactionRecord } from "../../../domain/models/transaction-record";
+import { HashUtils } from "../../../domain/hash-utils";
+import { SqlError } from "../../../platform/sqlite/sql";
+import type { SqlDatabase } from "../../../platform/sqlite/sql";
+import { DuplicateTransactionException } from "../../../domain/models/duplicate-transaction-exception";
+import { TableStatements } from "./table-statements";
+
+const TRANSACTION = new TableStatements("transaction_record", TRANSACTION_COLUMNS);
+
+const LIVE_ID_BY_DEDUP_KEY = "SELECT id FROM transaction_record WHERE dedup_key = ? AND is_deleted = 0 LIMIT 1";
+
+// Extended result code of a UNIQUE index violation. The only UNIQUE index on the table is the one on live
+// dedup keys; a primary-key clash (1555) is a different fault and must not pass for a duplicate receipt.
+const SQLITE_CONSTRAINT_UNIQUE = 2067;
+
+function isDedupKeyViolation(error: unknown): boolean {
+  return error instanceof SqlError && error.resultCode === SQLITE_CONSTRAINT_UNIQUE;
+}
+
+export interface TransactionUpdateOptions {
+  /** The SMS body, used to rebuild a key that has no transaction code and no stored hash to keep. */
+  readonly rawBody?: string | null;
+}
+
+export class TransactionDao {
+  constructor(
+    private readonly _sql: SqlDatabase,
+    private readonly _clock: Clock = systemClock,
+  ) {}
+
+  /** Refuses a second live transaction with the same dedup key; nothing is written then. */
+  async insert(record: TransactionRecord): Promise<void> {
+    if ((await this._liveIdByDedupKey(record.dedupKey)) !== null) {
+      throw new DuplicateTransactionException(record.dedupKey);
+    }
+    try {
+      await this._sql.execute(TRANSACTION.insertSql, TRANSACTION.insertArgs(TransactionRecord.toMap(record)));
+    } catch (error) {
+      if (isDedupKeyViolation(error)) throw new DuplicateTransactionException(record.dedupKey);
+      throw error;
+    }
+  }
+
+  /**
+   * Writes the whole record with its dedup key rebuilt from its current account, direction and type,
+   * so that the key follows a move to another account. Refuses the write when another live
+   * transaction already holds the new key; a soft-deleted row is left unchanged.
+   */
+  async update(record: TransactionRecord, { rawBody }: TransactionUpdateOptions = {}): Promise<void> {
+    const dedupKey = rebuiltDedupKey(record, rawBody ?? null);
+    const holder = await this._liveIdByDedupKey(dedupKey);
+    if (holder !== null && holder !== record.id) throw new DuplicateTransactionException(dedupKey);
+    const row = TransactionRecord.toMap(TransactionRecord.copyWith(record, { dedupKey, updatedAt: this._clock.now() }));
+    try {
+      await this._sql.execute(TRANSACTION.updateSql, TRANSACTION.updateArgs(row));
+    } catch (error) {
+      if (isDedupKeyViolation(error)) throw new DuplicateTransactionException(dedupKey);
+      throw error;
+    }
+  }
+
+  async softDelete(id: string): Promise<void> {
+    await this._sql.execute("UPDATE transaction_record SET is_deleted = 1, updated_at = ? WHERE id = ?", [
+      this._clock.now().toISOString(),
+      id,
+    ]);
+  }
+
+  async getByAccountId(accountId: string): Promise<TransactionRecord[]> {
+    const rows = await this._sql.query(
+      "SELECT * FROM transaction_record WHERE account_id = ? AND is_deleted = 0 ORDER BY occurred_at DESC",
+      [accountId],
+    );
+    return rows.map(TransactionRecord.fromMap);
+  }
+
+  /** Oldest first. */
+  async getUnreadTransactions(): Promise<TransactionRecord[]> {
+    const rows = await this._sql.query(
+      "SELECT * FROM transaction_record WHERE is_read = 0 AND is_deleted = 0 ORDER BY occurred_at ASC",
+    );
+    return rows.map(TransactionRecord.fromMap);
+  }
+
+  async getByDedupKey(dedupKey: string): Promise<TransactionRecord | null> {
+    return this._one("SELECT * FROM transaction_record WHERE dedup_key = ? AND is_deleted = 0 LIMIT 1", dedupKey);
+  }
+
+  async getByRawMessageId(rawMessageId: string): Promise<TransactionRecord | null> {
+    return this._one(
+      "SELECT * FROM transaction_record WHERE raw_message_id = ? AND is_deleted = 0 LIMIT 1",
+      rawMessageId,
+    );
+  }
+
+  /**
+   * The live transaction a reversal on `accountId` undoes: the one with the code it names, on that account
+   * first, else on any other line of the user's (guest lines are someone else's). Other reversals are never
+   * the original.
+   */
+  async findReversedOriginal(reversedCode: string, accountId: string): Promise<TransactionRecord | null> {
+    const row = (
+      await this._sql.query(
+        `SELECT t.* FROM transaction_record t JOIN account a ON a.id = t.account_id
+         WHERE t.transaction_code = ? AND t.is_deleted = 0 AND t.type <> 'reversal'
+           AND (t.account_id = ? OR (a.is_deleted = 0 AND a.status <> 'guest'))
+         ORDER BY t.account_id = ? DESC, t.created_at ASC, t.rowid ASC LIMIT 1`,
+        [reversedCode, accountId, accountId],
+      )
+    )[0];
+    return row === undefined ? null : TransactionRecord.fromMap(row);
+  }
+
+  /** Every row it marks gets the same `read_at` instant. */
+  async markAllAsRead(): Promise<void> {
+    const now = this._clock.now().toISOString();
+    await this._sql.execute(
+      "UPDATE transaction_record SET is_read = 1, read_at = ?, updated_at = ? WHERE is_read = 0 AND is_deleted = 0",
+      [now, now],
+    );
+  }
+
+  /**
+   * Live transactions of other accounts linked to one of the account's transactions (live or
+   * soft-deleted): the partners whose links must go when the account's rows are erased.
+   */
+  async getLinkedToAccount(accountId: string): Promise<TransactionRecord[]> {
+    const rows = await this._sql.query(
+      `SELECT * FROM transaction_record
+       WHERE is_deleted = 0 AND account_id <> ?
+         AND linked_transaction_id IN (SELECT id FROM transaction_record WHERE account_id = ?)`,
+      [accountId, accountId],
+    );
+    return rows.map(TransactionRecord.fromMap);
+  }
+
+  /**
+   * Physically deletes every row of the account, soft-deleted ones included (erasing a guest line's
+   * data). Links that other rows still hold to them are cleared first, so the foreign key lets the
+   * delete through; both statements take effect together. Gives the number of rows deleted.
+   */
+  async deleteByAccountIdPrivileged(accountId: string): Promise<number> {
+    const [, deleted] = await this._sql.batch([
+      {
+        sql: `UPDATE transaction_record SET linked_transaction_id = NULL, updated_at = ?
+              WHERE linked_transaction_id IN (SELECT id FROM transaction_record WHERE account_id = ?)`,
+        args: [this._clock.now().toISOString(), accountId],
+      },
+      { sql: "DELETE FROM transaction_record WHERE account_id = ?", args: [accountId] },
+    ]);
+    return deleted?.changes ?? 0;
+  }
+
+  /**
+   * Clears `raw_message_id` on every row, soft-deleted ones included, that names a raw message of the
+   * subscription, so that those messages can be erased. Gives the number of rows changed.
+   */
+  async detachRawMessagesOfSubscription(subscriptionId: number): Promise<number> {
+    const result = await this._sql.execute(
+      `UPDATE transaction_record SET raw_message_id = NULL, updated_at = ?
+       WHERE raw_message_id IN (SELECT id FROM raw_message WHERE subscription_id = ?)`,
+      [this._clock.now().toISOString(), subscriptionId],
+    );
+    return result.changes;
+  }
+
+  private async _one(sql: string, arg: string): Promise<TransactionRecord | null> {
+    const row = (await this._sql.query(sql, [arg]))[0];
+    return row === undefined ? null : TransactionRecord.fromMap(row);
+  }
+
+  private async _liveIdByDedupKey(dedupKey: string): Promise<string | null> {
+    const id = (await this._sql.query(LIVE_ID_BY_DEDUP_KEY, [dedupKey]))[0]?.["id"];
+    return typeof id === "string" ? id : null;
+  }
+}
+
+/**
+ * The dedup key a record gets when it is written back. A coded key is rebuilt from the code; a
+ * "hash:" key keeps its hash of body and arrival time, which cannot be recomputed here (the arrival
+ * time is not at hand), and takes the current direction, type and account.
+ */
+export function rebuiltDedupKey(record: TransactionRecord, rawBody: string | null): string {
+  const { accountId, direction, type, transactionCode } = record;
+  // A code of only white space is no code, as in computeDedupKey: rebuilding from it would lose the stored hash.
+  if (transactionCode !== null && transactionCode.trim() !== "") {
+    return HashUtils.computeDedupKey(accountId, direction, transactionCode, type);
+  }
+  const pieces = record.dedupKey.split(":");
+  if (pieces.length >= 5 && pieces[0] === "hash") {
+    return `hash:${pieces[1]}:${direction.toLowerCase()}:${type.toLowerCase()}:${accountId.trim()}`;
+  }
+  return HashUtils.computeDedupKey(accountId, direction, null, type, { rawBody });
+}

@@ -1,0 +1,406 @@
+import { describe, expect, it } from "vitest";
+import { ParsedMessage } from "../../parser";
+import type { ParsedMessageMap } from "../../parser";
+import { FixedClock, sequentialIds } from "../../platform/clock";
+import { openMemoryDatabase } from "../../platform/sqlite/memory-driver";
+import type { WasmSqlDatabase } from "../../platform/sqlite/wasm-sql-database";
+import { HashUtils } from "../../domain/hash-utils";
+import { AppDatabase, SEED_CATEGORIES } from "./app-database";
+import type { AppDatabaseOptions } from "./app-database";
+import { SchemaMigrationError } from "./migrations";
+import type { MigrationOptions } from "./migrations";
+import { SCHEMA_STATEMENTS, SCHEMA_V1_STATEMENTS } from "./schema";
+import type { Row } from "../../platform/sqlite/sql";
+import { TEST_EPOCH } from "./test-support";
+
+const UPGRADE_AT = "2026-05-01T08:00:00.000Z";
+const ACCOUNT = "acc-1";
+const ARRIVAL = "2026-02-08T14:20:00.000Z";
+
+/** A receipt as the parser gives it; fields default to a plain debit. */
+function receipt(fields: Partial<ParsedMessageMap>): ParsedMessage {
+  return ParsedMessage.fromMap({ kind: "transaction", direction: "debit", template_version: 1, ...fields });
+}
+
+const BODIES = {
+  withdrawal: "withdrawal body",
+  notice: "balance notice body",
+  stillUnknown: "gibberish body",
+  glued: "glued receive body",
+  kept: "kept send body",
+  dupOriginal: "original send body",
+  dupCopy: "copy of the send with a promo tail",
+  reversal: "short reversal body",
+  realTill:
+    "SBL7TILL01 Confirmed. Ksh1,250.00 paid to NAIVAS SUPERMARKET. on 6/3/24 at 6:30 PM.New M-PESA balance is " +
+    "Ksh4,250.00. Transaction cost, Ksh0.00. Amount you can transact within the day is 298,750.00.",
+} as const;
+
+/** The catalogue after the mends: T06 is at version 2 and splits the short code off the name. */
+const MENDED: Readonly<Record<string, ParsedMessage>> = {
+  [BODIES.withdrawal]: receipt({
+    template: "T10_WITHDRAW_AGENT",
+    type: "withdraw",
+    amount: "3000.00",
+    transaction_cost: "52.00",
+    balance_after: "1206.30",
+    counterparty_name: "BARAKA COMMUNICATIONS",
+    counterparty_number: "552907",
+    date_raw: "8/2/26",
+    time_raw: "5:14 PM",
+  }),
+  [BODIES.notice]: ParsedMessage.fromMap({ template: "I13_BALANCE_ENQUIRY_OLD", kind: "non_transactional" }),
+  [BODIES.glued]: receipt({
+    template: "T06_RECEIVE_NAMEONLY",
+    template_version: 2,
+    direction: "credit",
+    type: "receive",
+    transaction_code: "UAF9PQ26LM",
+    amount: "12000.00",
+    counterparty_name: "KCB 1",
+    counterparty_number: "501901",
+    balance_after: "12350.25",
+    date_raw: "30/1/26",
+    time_raw: "10:44 AM",
+  }),
+  [BODIES.dupCopy]: receipt({
+    template: "T01_SEND_PERSON_MSISDN",
+    type: "send",
+    transaction_code: "UAB3XK7Q2M",
+    amount: "1450.00",
+    counterparty_name: "ZAWADI ONYANGO",
+    date_raw: "14/2/26",
+    time_raw: "7:42 PM",
+  }),
+  [BODIES.reversal]: receipt({
+    template: "T12_REVERSAL_SHORT",
+    direction: null,
+    type: "reversal",
+    transaction_code: "PJR4CX19TV",
+    reversed_code: "UAB3XK7Q2M",
+    balance_after: "612.50",
+  }),
+};
+
+const MENDED_VERSIONS: Readonly<Record<string, number>> = {
+  T01_SEND_PERSON_MSISDN: 1,
+  T06_RECEIVE_NAMEONLY: 2,
+  T10_WITHDRAW_AGENT: 1,
+  T12_REVERSAL_SHORT: 1,
+};
+
+function mendedCatalogue(): MigrationOptions & { calls: () => number } {
+  let calls = 0;
+  return {
+    parser: {
+      parse(body: string): ParsedMessage {
+        calls++;
+        return MENDED[body] ?? ParsedMessage.unparsed;
+      },
+    },
+    templateVersionOf: (id) => MENDED_VERSIONS[id] ?? null,
+    calls: () => calls,
+  };
+}
+
+async function insert(sql: WasmSqlDatabase, table: string, row: Row): Promise<void> {
+  const columns = Object.keys(row);
+  await sql.execute(
+    `INSERT INTO ${table} (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`,
+    columns.map((c) => row[c] ?? null),
+  );
+}
+
+let rawCount = 0;
+
+/** A raw message and its transaction row as version 1 stored them. */
+async function stored(
+  sql: WasmSqlDatabase,
+  id: string,
+  body: string,
+  row: Partial<Row>,
+  createdAt = TEST_EPOCH,
+): Promise<void> {
+  const rawId = `raw-${++rawCount}`;
+  await insert(sql, "raw_message", {
+    id: rawId,
+    body,
+    arrival_time: ARRIVAL,
+    subscription_id: 1,
+    body_hash: HashUtils.sha256Hex(body),
+    created_at: createdAt,
+    updated_at: createdAt,
+    is_deleted: 0,
+  });
+  const placeholder = row["parse_status"] === "unknown";
+  await insert(sql, "transaction_record", {
+    id,
+    account_id: ACCOUNT,
+    raw_message_id: rawId,
+    transaction_code: null,
+    direction: "debit",
+    type: "send",
+    amount_minor: 0,
+    occurred_at: ARRIVAL,
+    is_arrival_time: 1,
+    template_id: placeholder ? "UNKNOWN" : "T01_SEND_PERSON_MSISDN",
+    template_version: 1,
+    parse_status: "parsed",
+    is_internal_transfer: 0,
+    is_read: 1,
+    read_at: createdAt,
+    category_id: null,
+    dedup_key: HashUtils.computeDedupKey(ACCOUNT, "debit", null, "send", { rawBody: body, arrivalTimeIso: ARRIVAL }),
+    created_at: createdAt,
+    updated_at: createdAt,
+    is_deleted: 0,
+    ...row,
+  });
+}
+
+const LATER = "2026-03-01T00:00:00.000Z";
+
+/** A version-1 ledger built with the version-1 schema: placeholders, a mended template, a taught rule, a duplicate. */
+async function versionOneLedger(): Promise<WasmSqlDatabase> {
+  rawCount = 0;
+  const sql = await openMemoryDatabase();
+  for (const statement of SCHEMA_V1_STATEMENTS) await sql.execute(statement);
+  await sql.execute("PRAGMA user_version = 1");
+  await insert(sql, "owner", { id: "owner-1", created_at: TEST_EPOCH, updated_at: TEST_EPOCH, is_deleted: 0 });
+  for (const [id, status] of [
+    [ACCOUNT, "active"],
+    ["unassigned-1", "unassigned"],
+  ] as const) {
+    await insert(sql, "account", {
+      id,
+      owner_id: "owner-1",
+      label: id,
+      status,
+      include_in_totals: 1,
+      is_primary: 0,
+      created_at: TEST_EPOCH,
+      updated_at: TEST_EPOCH,
+      is_deleted: 0,
+    });
+  }
+  for (const [position, c] of SEED_CATEGORIES.entries()) {
+    await insert(sql, "category", {
+      id: c.id,
+      name: c.name,
+      flow: c.flow,
+      is_system: c.isSystem ? 1 : 0,
+      sort_order: position,
+      created_at: TEST_EPOCH,
+      updated_at: TEST_EPOCH,
+      is_deleted: 0,
+    });
+  }
+  await stored(sql, "p-withdraw", BODIES.withdrawal, { parse_status: "unknown" });
+  await stored(sql, "p-notice", BODIES.notice, { parse_status: "unknown" });
+  await stored(sql, "p-unknown", BODIES.stillUnknown, { parse_status: "unknown" });
+  await stored(sql, "p-till", BODIES.realTill, { parse_status: "unknown" });
+  await stored(sql, "t-glued", BODIES.glued, {
+    transaction_code: "UAF9PQ26LM",
+    direction: "credit",
+    type: "receive",
+    amount_minor: 1_200_000,
+    counterparty_name: "KCB 1 501901",
+    template_id: "T06_RECEIVE_NAMEONLY",
+    category_id: "salary",
+    dedup_key: `UAF9PQ26LM:credit:receive:${ACCOUNT}`,
+  });
+  await stored(sql, "t-dup", BODIES.dupOriginal, {
+    transaction_code: "UAB3XK7Q2M",
+    amount_minor: 145_000,
+    counterparty_name: "ZAWADI ONYANGO",
+    category_id: "family_and_friends",
+    dedup_key: `UAB3XK7Q2M:debit:send:${ACCOUNT}`,
+  });
+  await stored(sql, "p-dup", BODIES.dupCopy, { parse_status: "unknown" }, LATER);
+  await stored(sql, "p-reversal", BODIES.reversal, { parse_status: "unknown" }, LATER);
+  // A current template's row, linked to the one above: left alone, and its link survives the rebuild.
+  await stored(sql, "t-kept", BODIES.kept, {
+    transaction_code: "SBK4XYZ123",
+    amount_minor: 150_000,
+    counterparty_name: "JOHN KAMAU",
+    linked_transaction_id: "t-dup",
+    dedup_key: `SBK4XYZ123:debit:send:${ACCOUNT}`,
+  });
+  for (const [id, name, categoryId] of [
+    ["rule-glued", "KCB 1 501901", "salary"],
+    ["rule-other", "JAVA HOUSE", "food_and_drink"],
+  ] as const) {
+    await insert(sql, "merchant_rule", {
+      id,
+      merchant_name_normalized: name,
+      category_id: categoryId,
+      tier: 2,
+      created_at: TEST_EPOCH,
+      updated_at: TEST_EPOCH,
+      is_deleted: 0,
+    });
+  }
+  return sql;
+}
+
+function options(migration: MigrationOptions): AppDatabaseOptions {
+  return { clock: new FixedClock(UPGRADE_AT), newId: sequentialIds(), migration };
+}
+
+async function rows(sql: WasmSqlDatabase, table: string): Promise<Row[]> {
+  return sql.query(`SELECT * FROM ${table} ORDER BY rowid`);
+}
+
+async function byId(sql: WasmSqlDatabase): Promise<Map<string, Row>> {
+  return new Map((await rows(sql, "transaction_record")).map((r) => [String(r["id"]), r]));
+}
+
+/** Every table and index as the file describes it, for comparing two files' shapes. */
+async function schemaOf(sql: WasmSqlDatabase): Promise<Row[]> {
+  const objects = await sql.query(
+    "SELECT type, name, tbl_name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name",
+  );
+  // A renamed table's statement carries its new name quoted.
+  return objects.map((o) => ({ ...o, sql: String(o["sql"]).replace(/^CREATE TABLE "(\w+)"/, "CREATE TABLE $1") }));
+}
+
+describe("upgrading a version-1 ledger", () => {
+  it("rebuilds the transaction table and re-reads what the mended catalogue reads differently", async () => {
+    const sql = await versionOneLedger();
+    const catalogue = mendedCatalogue();
+    await AppDatabase.open(sql, options(catalogue));
+
+    expect((await sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: 2 });
+    expect(await sql.query("PRAGMA foreign_key_check")).toEqual([]);
+    expect((await sql.query("PRAGMA foreign_keys"))[0]).toEqual({ foreign_keys: 1 });
+    // The same tables, columns, checks and indices as a file created by this version.
+    const fresh = await openMemoryDatabase();
+    for (const statement of SCHEMA_STATEMENTS) await fresh.execute(statement);
+    expect(await schemaOf(sql)).toEqual(await schemaOf(fresh));
+
+    const tx = await byId(sql);
+    expect(tx.size).toBe(9);
+    // A placeholder the catalogue now reads: every field from the message, its stored hash kept.
+    const withdrawal = tx.get("p-withdraw")!;
+    const hash = String(withdrawal["dedup_key"]).split(":")[1];
+    expect(withdrawal).toMatchObject({
+      type: "withdraw",
+      direction: "debit",
+      amount_minor: 300_000,
+      transaction_cost_minor: 5_200,
+      balance_after_minor: 120_630,
+      counterparty_name: "BARAKA COMMUNICATIONS",
+      counterparty_number: "552907",
+      occurred_at: "2026-02-08T14:14:00.000Z",
+      is_arrival_time: 0,
+      template_id: "T10_WITHDRAW_AGENT",
+      template_version: 1,
+      parse_status: "parsed",
+      category_id: "transfers",
+      dedup_key: `hash:${hash}:debit:withdraw:${ACCOUNT}`,
+      updated_at: UPGRADE_AT,
+      is_deleted: 0,
+    });
+    expect(hash).toBe(
+      HashUtils.computeDedupKey(ACCOUNT, "debit", null, "send", {
+        rawBody: BODIES.withdrawal,
+        arrivalTimeIso: ARRIVAL,
+      }).split(":")[1],
+    );
+    // A notice now rejected keeps only its raw message, like a notice that arrives today; so does the retired
+    // copy of a duplicate, like a second copy that arrives today.
+    expect(tx.get("p-notice")).toMatchObject({ is_deleted: 1 });
+    const rejected = await (await AppDatabase.open(sql, options(catalogue))).rawMessages.getRejectedMessages();
+    expect(rejected.map((m) => m.body).sort()).toEqual([BODIES.notice, BODIES.dupCopy].sort());
+    expect(tx.get("p-unknown")).toMatchObject({
+      parse_status: "unknown",
+      template_id: "UNKNOWN",
+      updated_at: TEST_EPOCH,
+    });
+    // The mended template splits the short code off; the user's category stays.
+    expect(tx.get("t-glued")).toMatchObject({
+      counterparty_name: "KCB 1",
+      counterparty_number: "501901",
+      template_version: 2,
+      category_id: "salary",
+      dedup_key: `UAF9PQ26LM:credit:receive:${ACCOUNT}`,
+    });
+    // The copy stored later of a receipt already in the ledger goes; the first stays as it was.
+    expect(tx.get("p-dup")).toMatchObject({ is_deleted: 1, dedup_key: `UAB3XK7Q2M:debit:send:${ACCOUNT}` });
+    expect(tx.get("t-dup")).toMatchObject({ is_deleted: 0, updated_at: TEST_EPOCH });
+    // A reversal that prints no amount takes it from the original, the other way round, and links to it.
+    expect(tx.get("p-reversal")).toMatchObject({
+      type: "reversal",
+      direction: "credit",
+      amount_minor: 145_000,
+      reversed_code: "UAB3XK7Q2M",
+      linked_transaction_id: "t-dup",
+      category_id: "family_and_friends",
+      parse_status: "parsed",
+    });
+    expect(tx.get("t-kept")).toMatchObject({
+      linked_transaction_id: "t-dup",
+      updated_at: TEST_EPOCH,
+      reversed_code: null,
+    });
+
+    const rules = (await rows(sql, "merchant_rule")).map((r) => [r["id"], r["merchant_name_normalized"]]);
+    expect(rules).toEqual([
+      ["rule-glued", "KCB 1"],
+      ["rule-other", "JAVA HOUSE"],
+    ]);
+  });
+
+  it("does nothing when a version-2 ledger is opened again", async () => {
+    const sql = await versionOneLedger();
+    await AppDatabase.open(sql, options(mendedCatalogue()));
+    const before = await Promise.all(["transaction_record", "merchant_rule", "raw_message"].map((t) => rows(sql, t)));
+
+    const again = mendedCatalogue();
+    await AppDatabase.open(sql, { ...options(again), clock: new FixedClock("2027-01-01T00:00:00.000Z") });
+
+    expect(again.calls()).toBe(0);
+    expect(await Promise.all(["transaction_record", "merchant_rule", "raw_message"].map((t) => rows(sql, t)))).toEqual(
+      before,
+    );
+  });
+
+  it.each(["rebuilt", "reparsed", "rulesRewritten"] as const)(
+    "leaves the version-1 file as it was when the upgrade fails after %s",
+    async (failingStage) => {
+      const sql = await versionOneLedger();
+      const before = await Promise.all(["transaction_record", "merchant_rule", "raw_message"].map((t) => rows(sql, t)));
+      const schemaBefore = await schemaOf(sql);
+      const failing: MigrationOptions = {
+        ...mendedCatalogue(),
+        onStage: (stage) => {
+          if (stage === failingStage) throw new Error("disk full");
+        },
+      };
+
+      const opened = AppDatabase.open(sql, options(failing));
+
+      await expect(opened).rejects.toBeInstanceOf(SchemaMigrationError);
+      await expect(opened).rejects.toThrow(/could not be upgraded from version 1 to version 2/);
+      expect((await sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: 1 });
+      expect((await sql.query("PRAGMA foreign_keys"))[0]).toEqual({ foreign_keys: 1 });
+      expect(await schemaOf(sql)).toEqual(schemaBefore);
+      expect(
+        await Promise.all(["transaction_record", "merchant_rule", "raw_message"].map((t) => rows(sql, t))),
+      ).toEqual(before);
+    },
+  );
+
+  it("re-reads with the real parser when none is given", async () => {
+    const sql = await versionOneLedger();
+    await AppDatabase.open(sql, { clock: new FixedClock(UPGRADE_AT), newId: sequentialIds() });
+    expect((await byId(sql)).get("p-till")).toMatchObject({
+      template_id: "T04_PAY_TILL",
+      type: "buygoods",
+      amount_minor: 125_000,
+      counterparty_name: "NAIVAS SUPERMARKET",
+      parse_status: "parsed",
+      category_id: "shopping",
+    });
+  });
+});

@@ -1,0 +1,295 @@
+/**
+ * Schema upgrades. Each version after the first has one step from the version before it; `migrate` runs the
+ * steps a file needs, then checks the foreign keys and writes the new `user_version`, all in one transaction,
+ * so a failure anywhere leaves the file exactly as it was.
+ */
+import { mpesaParser, templateVersionOf as catalogueVersionOf } from "../../parser";
+import type { ParsedMessage } from "../../parser";
+import { systemClock } from "../../platform/clock";
+import type { Clock } from "../../platform/clock";
+import { CategoryClassificationEngine, ClassificationStatus } from "../../domain/category-classification-engine";
+import { MerchantNameNormalizer } from "../../domain/merchant-name-normalizer";
+import type { Category } from "../../domain/models/category";
+import type { MerchantRule } from "../../domain/models/merchant-rule";
+import { receiptFieldsOf, UnresolvedReversalError } from "../../domain/models/receipt-fields";
+import { TRANSACTION_COLUMNS, TransactionRecord } from "../../domain/models/transaction-record";
+import { CategoryDao } from "./dao/category-dao";
+import { MerchantRuleDao } from "./dao/merchant-rule-dao";
+import { TableStatements } from "./dao/table-statements";
+import { TransactionDao, rebuiltDedupKey } from "./dao/transaction-dao";
+import { SCHEMA_VERSION, TRANSACTION_INDEX_STATEMENTS, transactionTableStatement } from "./schema";
+import type { SqlDatabase } from "../../platform/sqlite/sql";
+
+/** What an upgrade re-reads stored messages with; tests stand in a catalogue whose versions changed. */
+export interface MigrationOptions {
+  readonly parser?: { parse(body: string): ParsedMessage };
+  /** The version a template now produces; null for ids the catalogue does not have. */
+  readonly templateVersionOf?: (templateId: string) => number | null;
+  readonly clock?: Clock;
+  /** Called after each named stage, inside the transaction; tests make it throw to prove nothing is kept. */
+  readonly onStage?: (stage: MigrationStage) => void;
+}
+
+export type MigrationStage = "rebuilt" | "reparsed" | "rulesRewritten";
+
+/** What one upgrade changed; counted for the debug line and for tests. */
+export interface MigrationReport {
+  readonly fromVersion: number;
+  readonly toVersion: number;
+  /** Transactions re-read whose fields were rewritten. */
+  readonly updated: number;
+  /** Placeholders whose message is now a rejected notice; their records were soft-deleted. */
+  readonly rejected: number;
+  /** Re-read copies soft-deleted because another live transaction already held their dedup key. */
+  readonly collisions: number;
+  readonly rulesRewritten: number;
+}
+
+/** Opening stopped because the file could not be upgraded; the file is as it was before the attempt. */
+export class SchemaMigrationError extends Error {
+  override readonly name = "SchemaMigrationError";
+
+  constructor(
+    readonly fromVersion: number,
+    readonly toVersion: number,
+    options?: ErrorOptions,
+  ) {
+    super(
+      `Your ledger could not be upgraded from version ${fromVersion} to version ${toVersion}. ` +
+        "Nothing was changed; your data is as it was.",
+      options,
+    );
+  }
+
+  override toString(): string {
+    return `${this.name}: ${this.message}`;
+  }
+}
+
+interface MigrationContext {
+  readonly parser: { parse(body: string): ParsedMessage };
+  readonly templateVersionOf: (templateId: string) => number | null;
+  readonly clock: Clock;
+  readonly onStage: (stage: MigrationStage) => void;
+}
+
+type Counts = { updated: number; rejected: number; collisions: number; rulesRewritten: number };
+
+/**
+ * Upgrades the file from `fromVersion` to the current version. Foreign keys are off around it (SQLite ignores the
+ * switch inside a transaction, and a table rebuild needs it off); `PRAGMA foreign_key_check` must come back empty
+ * before the transaction commits.
+ */
+export async function migrate(
+  sql: SqlDatabase,
+  fromVersion: number,
+  options: MigrationOptions = {},
+): Promise<MigrationReport> {
+  const context: MigrationContext = {
+    parser: options.parser ?? mpesaParser,
+    templateVersionOf: options.templateVersionOf ?? catalogueVersionOf,
+    clock: options.clock ?? systemClock,
+    onStage: options.onStage ?? (() => undefined),
+  };
+  const counts: Counts = { updated: 0, rejected: 0, collisions: 0, rulesRewritten: 0 };
+  await sql.execute("PRAGMA foreign_keys = OFF");
+  try {
+    await sql.transaction(async (tx) => {
+      for (let version = fromVersion; version < SCHEMA_VERSION; version++) {
+        const step = STEPS[version];
+        if (step === undefined) throw new Error(`No upgrade step from version ${version}`);
+        await step(tx, context, counts);
+      }
+      const broken = await tx.query("PRAGMA foreign_key_check");
+      if (broken.length > 0) throw new Error(`${broken.length} rows break a foreign key after the upgrade`);
+      // The version is a constant of this build, never user text.
+      await tx.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    });
+  } catch (error) {
+    throw new SchemaMigrationError(fromVersion, SCHEMA_VERSION, { cause: error });
+  } finally {
+    await sql.execute("PRAGMA foreign_keys = ON");
+  }
+  return { fromVersion, toVersion: SCHEMA_VERSION, ...counts };
+}
+
+type Step = (tx: SqlDatabase, context: MigrationContext, counts: Counts) => Promise<void>;
+
+/** `STEPS[v]` upgrades version v to v + 1. */
+const STEPS: Readonly<Record<number, Step>> = {
+  1: async (tx, context, counts) => {
+    await rebuildTransactionTable(tx);
+    context.onStage("rebuilt");
+    const renames = await reparseStaleTransactions(tx, context, counts);
+    context.onStage("reparsed");
+    counts.rulesRewritten += await rewriteMerchantRules(tx, renames, context.clock);
+    context.onStage("rulesRewritten");
+  },
+};
+
+const V1_TRANSACTION_COLUMNS = TRANSACTION_COLUMNS.filter((c) => c !== "reversed_code").join(", ");
+const SCRATCH_TABLE = "transaction_record_next";
+
+/**
+ * The wider `type` check and the reversed-code column, by SQLite's own recipe for a change ALTER TABLE cannot make:
+ * create the new table, copy, drop the old, rename, then recreate its indices and triggers.
+ */
+async function rebuildTransactionTable(tx: SqlDatabase): Promise<void> {
+  const triggers = await tx.query(
+    "SELECT sql FROM sqlite_master WHERE type = 'trigger' AND tbl_name = 'transaction_record' AND sql IS NOT NULL",
+  );
+  await tx.execute(transactionTableStatement(SCRATCH_TABLE));
+  await tx.execute(
+    `INSERT INTO ${SCRATCH_TABLE} (${V1_TRANSACTION_COLUMNS}) SELECT ${V1_TRANSACTION_COLUMNS} FROM transaction_record`,
+  );
+  await tx.execute("DROP TABLE transaction_record");
+  await tx.execute(`ALTER TABLE ${SCRATCH_TABLE} RENAME TO transaction_record`);
+  for (const statement of TRANSACTION_INDEX_STATEMENTS) await tx.execute(statement);
+  for (const row of triggers) {
+    const statement = row["sql"];
+    // The schema's own text, read back from the file.
+    if (typeof statement === "string") await tx.execute(statement);
+  }
+}
+
+const TRANSACTION = new TableStatements("transaction_record", TRANSACTION_COLUMNS);
+
+const STALE_GROUPS = `SELECT template_id, template_version, parse_status FROM transaction_record
+  WHERE is_deleted = 0 AND raw_message_id IS NOT NULL AND parse_status IN ('parsed', 'unknown')
+  GROUP BY template_id, template_version, parse_status`;
+
+const GROUP_ROWS = `SELECT t.*, r.body AS raw_body, r.arrival_time AS raw_arrival_time FROM transaction_record t JOIN raw_message r ON r.id = t.raw_message_id
+  WHERE t.is_deleted = 0 AND t.template_id = ? AND t.template_version = ? AND t.parse_status = ?
+  ORDER BY t.rowid`;
+
+const LIVE_HOLDER = "SELECT id, created_at FROM transaction_record WHERE dedup_key = ? AND is_deleted = 0 LIMIT 1";
+const SOFT_DELETE = "UPDATE transaction_record SET is_deleted = 1, updated_at = ? WHERE id = ?";
+
+/**
+ * Re-reads the message of every live placeholder and of every transaction read by a template whose version has
+ * changed since, and rewrites the record in place. Gives the counterparty renames seen (old normalised name to
+ * the new ones), for the merchant rules.
+ */
+async function reparseStaleTransactions(
+  tx: SqlDatabase,
+  context: MigrationContext,
+  counts: Counts,
+): Promise<Map<string, Set<string>>> {
+  const renames = new Map<string, Set<string>>();
+  const now = context.clock.now();
+  const nowIso = now.toISOString();
+  const transactions = new TransactionDao(tx, context.clock);
+  const engine = new CategoryClassificationEngine();
+  let catalogue: { readonly categories: Category[]; readonly rules: MerchantRule[] } | null = null;
+
+  for (const group of await tx.query(STALE_GROUPS)) {
+    const templateId = String(group["template_id"]);
+    const version = Number(group["template_version"]);
+    const status = group["parse_status"];
+    const isPlaceholderGroup = status === "unknown";
+    if (!isPlaceholderGroup && context.templateVersionOf(templateId) === version) continue;
+
+    for (const row of await tx.query(GROUP_ROWS, [templateId, version, String(status)])) {
+      const body = row["raw_body"];
+      const arrivalText = row["raw_arrival_time"];
+      if (typeof body !== "string" || typeof arrivalText !== "string") continue;
+      const record = TransactionRecord.fromMap(row);
+      const parsed = context.parser.parse(body);
+
+      if (parsed.kind === "non_transactional") {
+        // A notice stores no transaction, as when it arrives; a parsed receipt is never dropped this way.
+        if (isPlaceholderGroup) {
+          await tx.execute(SOFT_DELETE, [nowIso, record.id]);
+          counts.rejected++;
+        }
+        continue;
+      }
+      if (parsed.kind !== "transaction") continue;
+
+      const original =
+        parsed.type === "reversal" && parsed.reversedCode !== null
+          ? await transactions.findReversedOriginal(parsed.reversedCode, record.accountId)
+          : null;
+      let fields;
+      try {
+        fields = receiptFieldsOf(parsed, new Date(arrivalText), original);
+      } catch (error) {
+        // Nothing true to write: the record stays as it was, its message kept.
+        if (error instanceof UnresolvedReversalError) continue;
+        throw error;
+      }
+
+      let categoryId = record.categoryId;
+      if (original !== null && original.categoryId !== null) categoryId = original.categoryId;
+      let updated: TransactionRecord = {
+        ...record,
+        ...fields,
+        parseStatus: "parsed",
+        linkedTransactionId: original !== null ? original.id : record.linkedTransactionId,
+        categoryId,
+        updatedAt: now,
+      };
+      if (updated.categoryId === null) {
+        catalogue ??= {
+          categories: await new CategoryDao(tx, context.clock).getAll(),
+          rules: await new MerchantRuleDao(tx, context.clock).getAll(),
+        };
+        const result = engine.classify(catalogue.categories, updated, catalogue.rules);
+        if (result.status === ClassificationStatus.applied) updated = { ...updated, categoryId: result.categoryId };
+      }
+      updated = { ...updated, dedupKey: rebuiltDedupKey(updated, body) };
+
+      const holder = (await tx.query(LIVE_HOLDER, [updated.dedupKey]))[0];
+      if (holder !== undefined && holder["id"] !== record.id) {
+        // Two live copies of one receipt: the one stored later goes.
+        if (String(holder["created_at"]) > String(row["created_at"])) {
+          await tx.execute(SOFT_DELETE, [nowIso, String(holder["id"])]);
+        } else {
+          updated = { ...updated, isDeleted: true };
+        }
+        counts.collisions++;
+      }
+      await tx.execute(TRANSACTION.updateSql, TRANSACTION.updateArgs(TransactionRecord.toMap(updated)));
+      counts.updated++;
+
+      const before = MerchantNameNormalizer.normalize(record.counterpartyName);
+      const after = MerchantNameNormalizer.normalize(updated.counterpartyName);
+      if (before !== "" && after !== "" && before !== after) {
+        const seen = renames.get(before);
+        if (seen === undefined) renames.set(before, new Set([after]));
+        else seen.add(after);
+      }
+    }
+  }
+  return renames;
+}
+
+/**
+ * Keeps the user's merchant rules matching after a mend split a short code or number off the name they were
+ * taught on ("KCB 1 501901" becomes "KCB 1"). Only such splits are followed, and only when every re-read
+ * transaction of that name got the same new one. Where a rule for the new name exists already, it wins and the
+ * old rule goes. Gives the number of rules rewritten or retired.
+ */
+async function rewriteMerchantRules(tx: SqlDatabase, renames: Map<string, Set<string>>, clock: Clock): Promise<number> {
+  if (renames.size === 0) return 0;
+  const rules = new MerchantRuleDao(tx, clock);
+  let changed = 0;
+  for (const rule of await rules.getAll()) {
+    if (rule.tier !== 2) continue;
+    const targets = renames.get(rule.merchantNameNormalized);
+    if (targets === undefined || targets.size !== 1) continue;
+    const [target] = targets;
+    if (target === undefined || !rule.merchantNameNormalized.startsWith(`${target} `)) continue;
+    const existing = await rules.getByNormalizedNameAndTier(target, 2);
+    if (existing !== null) {
+      await tx.execute("UPDATE merchant_rule SET is_deleted = 1, updated_at = ? WHERE id = ?", [
+        clock.now().toISOString(),
+        rule.id,
+      ]);
+    } else {
+      await rules.update({ ...rule, merchantNameNormalized: target });
+    }
+    changed++;
+  }
+  return changed;
+}

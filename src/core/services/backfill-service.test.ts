@@ -1,0 +1,449 @@
+import { describe, expect, it, vi } from "vitest";
+import type { AppDatabase } from "../database/app-database";
+import { DuplicateTransactionException } from "../../domain/models/duplicate-transaction-exception";
+import { SqlError } from "../../platform/sqlite/sql";
+import type { SqlDatabase } from "../../platform/sqlite/sql";
+import { dumpTable } from "../database/test-support";
+import type { TransactionRecord } from "../../domain/models/transaction-record";
+import { demoInboxEntries } from "../../host/demo-inbox";
+import type { DemoEntry } from "../../host/demo-inbox";
+import { InboxMessage, isMpesaSender } from "../../host/inbox-message";
+import { FakeMethodChannel } from "../../platform/channels/fake-method-channel";
+import { BackfillProgress, BackfillService } from "./backfill-service";
+import type { BackfillInboxReader, BackfillIngestor, BackfillServiceOptions } from "./backfill-service";
+import type { TransactionCluster } from "../../domain/balance-chain-clustering";
+import type { HistoricalSmsMessage } from "../../stores/host-clients/historical-sms-service";
+import { MethodChannelHistoricalSmsService } from "../../stores/host-clients/historical-sms-service";
+import type { IngestionPipeline } from "./ingestion-pipeline";
+import { openPipeline, storeLine, tillReceipt } from "./test-fixtures";
+
+const NOW = "2024-06-01T09:00:00.000Z";
+
+function quota(): Error {
+  const error = new Error("The quota has been exceeded.");
+  error.name = "QuotaExceededError";
+  return error;
+}
+
+/** The M-Pesa part of a small demo inbox, with what each message is meant to be. */
+function demoEntries(size = 120, change: (m: InboxMessage) => InboxMessage = (m) => m): DemoEntry[] {
+  return [...demoInboxEntries({ size, seed: 5, end: new Date(NOW), days: 90 })]
+    .filter((e) => isMpesaSender(e.message.address))
+    .map((e) => ({ ...e, message: change(e.message) }));
+}
+
+function firstCopiesOf(entries: readonly DemoEntry[]): DemoEntry[] {
+  const bodies = new Set<string>();
+  return entries.filter((e) => !bodies.has(e.message.body) && bodies.add(e.message.body));
+}
+
+/** The real inbox client over a fake host that answers with these messages. */
+function hostInbox(entries: readonly DemoEntry[]) {
+  const channel = new FakeMethodChannel({
+    readHistoricalSms: { value: entries.map((e) => InboxMessage.toChannelMap(e.message)) },
+  });
+  return { channel, reader: new MethodChannelHistoricalSmsService(channel) };
+}
+
+const received = new Date("2024-05-20T08:00:00.000Z");
+const sms = (body: string, subscriptionId: number | null): HistoricalSmsMessage => ({
+  body,
+  receivedAt: received,
+  subscriptionId,
+});
+const till = (code: string, balance = "4,250.00", amount = "1,250.00") =>
+  tillReceipt(code, { amount, balance, on: "20/5/24", at: "11:00 AM" });
+const listReader = (messages: HistoricalSmsMessage[]): BackfillInboxReader => ({
+  readInboxMessages: async () => messages,
+});
+
+interface SetUp {
+  readonly reader: BackfillInboxReader;
+  readonly options?: BackfillServiceOptions;
+  readonly wrapPipeline?: (real: IngestionPipeline, db: AppDatabase) => BackfillIngestor;
+}
+
+async function setUp({ reader, options = {}, wrapPipeline }: SetUp) {
+  const { db, clock, pipeline } = await openPipeline(NOW);
+  const service = new BackfillService(db, wrapPipeline?.(pipeline, db) ?? pipeline, reader, { clock, ...options });
+  return { db, clock, pipeline, service };
+}
+
+async function count(db: AppDatabase, sql: string): Promise<number> {
+  return Number((await db.sql.query(`SELECT COUNT(*) AS n FROM ${sql}`))[0]?.["n"]);
+}
+
+const unassignedSql =
+  "transaction_record WHERE is_deleted = 0 AND account_id = (SELECT id FROM account WHERE status = 'unassigned')";
+
+describe("runBackfill", () => {
+  it("counts every message by what the pipeline made of it and stores exactly that", async () => {
+    const entries = demoEntries();
+    const { channel, reader } = hostInbox(entries);
+    const { db, service } = await setUp({ reader });
+    // Some notices repeat word for word; only the first copy of a body is stored.
+    const firstCopies = firstCopiesOf(entries);
+    const intents = (test: (e: DemoEntry) => boolean) => firstCopies.filter(test).length;
+    const isReceipt = (e: DemoEntry) => /^T\d\d_/.test(e.intent);
+    const unknown = intents((e) => e.intent === "UNKNOWN");
+    const receipts = intents(isReceipt);
+    const rejected = intents((e) => /^I\d\d_/.test(e.intent));
+    expect(unknown * receipts * rejected).toBeGreaterThan(0);
+
+    const final = await service.runBackfill();
+
+    expect(channel.calls).toEqual([{ method: "readHistoricalSms", args: undefined }]);
+    expect(runCounters(final)).toEqual({
+      totalFound: entries.length,
+      processedCount: entries.length,
+      storedRawCount: firstCopies.length,
+      rejectedCount: rejected,
+      transactionsCreatedCount: receipts + unknown,
+      duplicatesCount: entries.length - firstCopies.length,
+      assignedBySubIdCount: intents((e) => isReceipt(e) && e.message.subscriptionId !== null),
+      failedCount: 0,
+    });
+    expect(final).toMatchObject({ isRunning: false, isCompleted: true, isCancelled: false });
+    expect(final).toBe(service.progress);
+    expect(await count(db, "raw_message")).toBe(firstCopies.length);
+    expect(await count(db, "transaction_record")).toBe(receipts + unknown);
+    expect(await count(db, "transaction_record WHERE is_read = 0")).toBe(0);
+    // A line first seen in the history is not yet confirmed as the user's own.
+    const lines = (await db.accounts.getAll()).filter((a) => a.subscriptionId !== null);
+    expect(lines.map((a) => [a.subscriptionId, a.status]).sort()).toEqual([
+      [1, "provisional"],
+      [2, "provisional"],
+    ]);
+    expect(final.unassignedCount).toBe(await count(db, unassignedSql));
+    expect(final.unassignedClusters.flatMap((c) => c.transactions)).toHaveLength(final.unassignedCount);
+  });
+
+  it("finds every message of a second import a duplicate and creates nothing", async () => {
+    const entries = demoEntries(60);
+    const { db, service } = await setUp({ reader: hostInbox(entries).reader });
+    const first = await service.runBackfill();
+    const tables = [await dumpTable(db, "raw_message"), await dumpTable(db, "transaction_record")];
+
+    const second = await service.runBackfill();
+
+    expect(runCounters(second)).toEqual({
+      ...zeroCounters,
+      totalFound: entries.length,
+      processedCount: entries.length,
+      duplicatesCount: entries.length,
+    });
+    expect(second.unassignedCount).toBe(first.unassignedCount);
+    expect([await dumpTable(db, "raw_message"), await dumpTable(db, "transaction_record")]).toEqual(tables);
+  });
+
+  it("publishes a plain snapshot after every message and ends with the final one", async () => {
+    const entries = demoEntries(40);
+    const { service } = await setUp({ reader: hostInbox(entries).reader, options: { groupSize: 7 } });
+    const seen: BackfillProgress[] = [];
+    service.subscribe((p) => seen.push(p));
+    let notified = 0;
+    service.addListener(() => notified++);
+
+    const final = await service.runBackfill();
+
+    // Current snapshot on subscribing, the start, the inbox size, one per message, the end.
+    expect(seen).toHaveLength(entries.length + 4);
+    expect(notified).toBe(entries.length + 3);
+    expect(seen[0]).toEqual(BackfillProgress.initial);
+    expect(seen.slice(2, -1).map((p) => p.processedCount)).toEqual([0, ...entries.map((_, i) => i + 1)]);
+    expect(seen.slice(1, -1).every((p) => p.isRunning)).toBe(true);
+    expect(seen.at(-1)).toBe(final);
+    expect(structuredClone(final)).toEqual(final);
+  });
+
+  it("completes an empty inbox, still marking the ledger read and clustering what is unassigned", async () => {
+    const { db, service, pipeline } = await setUp({
+      reader: {
+        readInboxMessages: async () => {
+          // With nothing to import the flag is never consulted.
+          service.cancel();
+          return [];
+        },
+      },
+    });
+    await pipeline.processIncomingSms(till("SEA1AAAAA1"), received, false, null);
+
+    const final = await service.runBackfill();
+
+    expect(final).toMatchObject({ ...zeroCounters, isCompleted: true, isCancelled: false, unassignedCount: 1 });
+    expect(final.unassignedClusters).toHaveLength(1);
+    expect(await count(db, "transaction_record WHERE is_read = 0")).toBe(0);
+  });
+
+  it.each([
+    ["while the inbox is read", 0],
+    ["between two groups", 5],
+  ])("stops when cancelled %s, keeping what was stored and doing nothing more", async (_, stoppedAfter) => {
+    const entries = firstCopiesOf(demoEntries(30));
+    const host = hostInbox(entries).reader;
+    let runs = 0;
+    const cancelInFirstRun = () => {
+      if (runs === 1) set.service.cancel();
+    };
+    const set = await setUp({
+      reader: {
+        readInboxMessages: async () => {
+          runs++;
+          if (stoppedAfter === 0) cancelInFirstRun();
+          return host.readInboxMessages();
+        },
+      },
+      options: { groupSize: 5, yieldToEventLoop: async () => cancelInFirstRun() },
+    });
+    const { service } = set;
+    await set.pipeline.processIncomingSms(till("SEA1AAAAA1"), received, false, null);
+
+    const final = await service.runBackfill();
+
+    expect(final).toMatchObject({
+      totalFound: entries.length,
+      processedCount: stoppedAfter,
+      isRunning: false,
+      isCancelled: true,
+      isCompleted: false,
+      unassignedClusters: [],
+    });
+    expect(await count(set.db, "raw_message")).toBe(stoppedAfter + 1);
+    // The live message stays unread: marking belongs to a finished run.
+    expect(await count(set.db, "transaction_record WHERE is_read = 0")).toBe(1);
+
+    const next = await service.runBackfill();
+    expect(next).toMatchObject({ isCompleted: true, isCancelled: false, duplicatesCount: stoppedAfter });
+  });
+
+  it("gives the running progress to a second caller and starts nothing", async () => {
+    let release!: (messages: HistoricalSmsMessage[]) => void;
+    const reader = { readInboxMessages: vi.fn(() => new Promise<HistoricalSmsMessage[]>((r) => (release = r))) };
+    const { service } = await setUp({ reader });
+
+    const first = service.runBackfill();
+    const second = await service.runBackfill();
+    expect(second).toMatchObject({ isRunning: true, processedCount: 0 });
+    release([sms(till("SEA1AAAAA1"), 1)]);
+
+    expect(await first).toMatchObject({ isCompleted: true, processedCount: 1, transactionsCreatedCount: 1 });
+    expect(reader.readInboxMessages).toHaveBeenCalledTimes(1);
+  });
+
+  it("counts a message that fails, undoes only its writes, and completes the run", async () => {
+    // Fails after the pipeline has stored it and created a line for SIM 3.
+    const bad = sms(till("SEA1BAD001", "1.00"), 3);
+    const messages = [sms(till("SEA1AAAAA1"), 1), bad, sms(till("SEA1AAAAA2", "3,000.00"), 1)];
+    const { db, service } = await setUp({
+      reader: listReader(messages),
+      wrapPipeline: (real, database) => ({
+        processIncomingSms: (...args) =>
+          args[0] !== bad.body
+            ? real.processIncomingSms(...args)
+            : database.transaction(async () => {
+                await real.processIncomingSms(...args);
+                throw new Error("injected failure");
+              }),
+      }),
+    });
+
+    const final = await service.runBackfill();
+
+    expect(final).toMatchObject({ processedCount: 3, transactionsCreatedCount: 2, failedCount: 1 });
+    expect(final).toMatchObject({ isRunning: false, isCompleted: true });
+    expect(await count(db, "raw_message")).toBe(2);
+    expect(await count(db, "account WHERE subscription_id = 3")).toBe(0);
+    // Not blocked by a stored hash: the next run tries it again.
+    expect(await service.runBackfill()).toMatchObject({ duplicatesCount: 2, failedCount: 1, isCompleted: true });
+  });
+
+  it("rolls back a group whose commit fails and reports the run as failed, not running", async () => {
+    const messages = [sms(till("SEA1AAAAA1"), 1), sms(till("SEA1AAAAA2", "3,000.00"), 1)];
+    const { db, service } = await setUp({ reader: listReader(messages) });
+    const realTransaction = db.transaction.bind(db);
+    // The first transaction opened is the group; the pipeline's own calls nest inside it untouched.
+    vi.spyOn(db, "transaction").mockImplementationOnce(<T>(fn: (sql: SqlDatabase) => Promise<T>) =>
+      realTransaction(async (sql) => {
+        await fn(sql);
+        throw new SqlError("error", "disk I/O error");
+      }),
+    );
+
+    await expect(service.runBackfill()).rejects.toThrow("disk I/O error");
+
+    expect(service.progress).toMatchObject({ ...zeroCounters, totalFound: 2, isRunning: false, isCompleted: false });
+    expect(await count(db, "raw_message")).toBe(0);
+    expect(await service.runBackfill()).toMatchObject({ storedRawCount: 2, isCompleted: true });
+  });
+
+  it.each([
+    ["SQLITE_FULL", new SqlError("error", "database or disk is full", 13)],
+    ["a QuotaExceededError beneath the engine", new SqlError("error", "disk I/O error", 778, { cause: quota() })],
+  ])("stops at the first message that finds storage full (%s) instead of failing every later one", async (_, full) => {
+    const messages = [sms(till("SEA1AAAAA1"), 1), sms(till("SEA1AAAAA2", "3,000.00"), 1), sms(till("SEA1AAAAA3"), 1)];
+    let calls = 0;
+    const { service } = await setUp({
+      reader: listReader(messages),
+      wrapPipeline: (real) => ({
+        processIncomingSms: (...args) => (++calls === 2 ? Promise.reject(full) : real.processIncomingSms(...args)),
+      }),
+    });
+
+    await expect(service.runBackfill()).rejects.toBe(full);
+    expect(calls).toBe(2);
+    expect(service.progress).toMatchObject({ isRunning: false, isCompleted: false, failedCount: 0 });
+  });
+
+  it("leaves the marking and clustering out of the elapsed time", async () => {
+    let now = 0;
+    const { service } = await setUp({
+      reader: listReader([sms(till("SEA1AAAAA1"), null), sms(till("SEA1AAAAA2", "3,000.00"), null)]),
+      options: {
+        monotonicNow: () => now,
+        clusterer: {
+          clusterTransactions: () => {
+            now += 1_000;
+            return [];
+          },
+        },
+      },
+      wrapPipeline: (real) => ({
+        processIncomingSms: (...args) => {
+          now += 10;
+          return real.processIncomingSms(...args);
+        },
+      }),
+    });
+
+    const final = await service.runBackfill();
+
+    expect(final.elapsed).toBe(20);
+    expect(now).toBe(1_020);
+  });
+});
+
+describe("unassigned clusters", () => {
+  /** A history whose second line reported no subscription id, so its receipts land on the unassigned account. */
+  async function importedWithUnassignedLine() {
+    const entries = demoEntries(80, (m) => (m.subscriptionId === 2 ? { ...m, subscriptionId: null } : m));
+    const set = await setUp({ reader: hostInbox(entries).reader });
+    const imported = await set.service.runBackfill();
+    expect(imported.unassignedClusters.length).toBeGreaterThan(1);
+    return { ...set, imported };
+  }
+
+  it.each([
+    ["all clusters at once", (clusters: readonly TransactionCluster[]) => clusters],
+    ["one cluster", (clusters: readonly TransactionCluster[]) => clusters.slice(0, 1)],
+  ])("dismisses %s by soft-deleting their transactions; a new import does not bring them back", async (_, pick) => {
+    const { db, clock, service, imported } = await importedWithUnassignedLine();
+    const chosen = pick(imported.unassignedClusters);
+    const ids = chosen.flatMap((c) => c.transactions.map((t) => t.id));
+    clock.advance(60_000);
+
+    if (chosen.length === 1) await service.dismissCluster(chosen[0]!);
+    else await service.bulkDismissClusters(chosen);
+
+    const rest = imported.unassignedCount - ids.length;
+    expect(service.progress.unassignedCount).toBe(rest);
+    expect(service.progress.unassignedClusters.flatMap((c) => c.transactions)).toHaveLength(rest);
+    const rows = (await dumpTable(db, "transaction_record")).filter((r) => ids.includes(String(r["id"])));
+    expect(rows.map((r) => [r["is_deleted"], r["updated_at"]])).toEqual(ids.map(() => [1, clock.now().toISOString()]));
+    expect(await service.runBackfill()).toMatchObject({ transactionsCreatedCount: 0, unassignedCount: rest });
+  });
+
+  it("moves every transaction of the clusters to the account and refreshes", async () => {
+    const { db, service, imported } = await importedWithUnassignedLine();
+    const line = await addLine(db, 2);
+
+    await service.assignClustersToAccount(imported.unassignedClusters, line.id);
+
+    expect(service.progress).toMatchObject({ unassignedCount: 0, unassignedClusters: [] });
+    const moved = await db.transactions.getByAccountId(line.id);
+    expect(moved).toHaveLength(imported.unassignedCount);
+    // The key follows the move, so the line's own future copy of a receipt is seen as a duplicate.
+    const original = imported.unassignedClusters[0]!.transactions[0]!;
+    expect(moved.find((t) => t.id === original.id)?.dedupKey).not.toBe(original.dedupKey);
+  });
+
+  it("stops at a receipt the account already holds: earlier moves stay, the rest and the clusters do not change", async () => {
+    const { db, service } = await setUp({
+      reader: listReader([
+        sms(till("SEA1DUP001"), 1),
+        sms(till("SEA1OK0001", "4,000.00"), null),
+        // The same receipt as the first, reported without its line (a different body, so not a raw duplicate).
+        sms(till("SEA1DUP001", "4,251.00"), null),
+        sms(till("SEA1OK0002", "3,000.00"), null),
+      ]),
+    });
+    const imported = await service.runBackfill();
+    const line = (await db.accounts.getBySubscriptionId(1))!;
+    const [ok1, dup, ok2] = ["SEA1OK0001", "SEA1DUP001", "SEA1OK0002"].map((code) =>
+      imported.unassignedClusters.flatMap((c) => c.transactions).find((t) => t.transactionCode === code)!,
+    );
+    const handMade: TransactionCluster = {
+      id: "chosen",
+      transactions: [ok1!, dup!, ok2!],
+      confidence: "low",
+      firstOccurredAt: received,
+      lastOccurredAt: received,
+    };
+
+    await expect(service.assignClustersToAccount([handMade], line.id)).rejects.toBeInstanceOf(
+      DuplicateTransactionException,
+    );
+
+    const accountOf = async (t: TransactionRecord) =>
+      (await db.sql.query("SELECT account_id FROM transaction_record WHERE id = ?", [t.id]))[0]?.["account_id"];
+    const unassignedId = dup!.accountId;
+    expect([await accountOf(ok1!), await accountOf(dup!), await accountOf(ok2!)]).toEqual([
+      line.id,
+      unassignedId,
+      unassignedId,
+    ]);
+    expect(service.progress.unassignedCount).toBe(3);
+    expect(service.progress.unassignedClusters).toBe(imported.unassignedClusters);
+  });
+
+  it("does nothing for an empty list", async () => {
+    const { db, service, imported } = await importedWithUnassignedLine();
+    const before = await dumpTable(db, "transaction_record");
+    await service.assignClustersToAccount([], "nowhere");
+    await service.bulkDismissClusters([]);
+    expect(service.progress.unassignedClusters).toBe(imported.unassignedClusters);
+    expect(await dumpTable(db, "transaction_record")).toEqual(before);
+  });
+});
+
+describe("BackfillProgress.copyWith", () => {
+  it("changes only the named fields", () => {
+    const changed = BackfillProgress.copyWith(BackfillProgress.initial, {
+      processedCount: 3,
+      isRunning: true,
+      elapsed: undefined,
+    });
+    expect(changed).toEqual({ ...BackfillProgress.initial, processedCount: 3, isRunning: true });
+    expect(BackfillProgress.equals(changed, BackfillProgress.copyWith(changed, {}))).toBe(true);
+    expect(BackfillProgress.equals(changed, BackfillProgress.initial)).toBe(false);
+  });
+});
+
+const zeroCounters = {
+  totalFound: 0,
+  processedCount: 0,
+  storedRawCount: 0,
+  rejectedCount: 0,
+  transactionsCreatedCount: 0,
+  duplicatesCount: 0,
+  assignedBySubIdCount: 0,
+  failedCount: 0,
+};
+
+function runCounters(p: BackfillProgress): typeof zeroCounters {
+  const picked = { ...zeroCounters };
+  for (const key of Object.keys(zeroCounters) as (keyof typeof zeroCounters)[]) picked[key] = p[key];
+  return picked;
+}
+
+const addLine = (db: AppDatabase, subscriptionId: number) =>
+  storeLine(db, NOW, subscriptionId, { subscriptionId: null });

@@ -1,0 +1,424 @@
+/**
+ * `BackfillService`: the one-off import of the SMS history already on the phone. It reads the whole
+ * inbox through the host, feeds every message to the ingestion pipeline as historical, publishes a
+ * progress snapshot after each message, and at the end marks the ledger read and groups the
+ * transactions no SIM line claimed into balance-chain clusters, which it can assign or dismiss.
+ */
+import type { AppDatabase } from "../database/app-database";
+import type { SqlStatement } from "../../platform/sqlite/sql";
+import { TransactionRecord } from "../../domain/models/transaction-record";
+import { systemClock } from "../../platform/clock";
+import type { Clock } from "../../platform/clock";
+import { Observable } from "../../platform/observable";
+import { balanceChainClusterer } from "../../domain/balance-chain-clustering";
+import type { BalanceChainClusterer, TransactionCluster } from "../../domain/balance-chain-clustering";
+import type {
+  HistoricalSmsMessage,
+  MethodChannelHistoricalSmsService,
+} from "../../stores/host-clients/historical-sms-service";
+import { IngestionStatus } from "./ingestion-pipeline";
+import type { IngestionPipeline } from "./ingestion-pipeline";
+
+/** A snapshot of the import: plain data, replaced on every change, so it crosses a worker boundary as it is. */
+export interface BackfillProgress {
+  /** Inbox messages the host returned for this run. */
+  readonly totalFound: number;
+  /** Messages handed to the pipeline so far, failed ones included. */
+  readonly processedCount: number;
+  /** Results that stored a new raw message: transaction, rejected and unknown template. */
+  readonly storedRawCount: number;
+  readonly rejectedCount: number;
+  /** Results that stored a transaction record, placeholders of unknown templates included. */
+  readonly transactionsCreatedCount: number;
+  readonly duplicatesCount: number;
+  /** Parsed transactions whose message carried a SIM subscription id. */
+  readonly assignedBySubIdCount: number;
+  /** Messages whose ingestion failed; nothing of them was stored, so the next run tries them again. */
+  readonly failedCount: number;
+  /** Live transactions of the unassigned account(s) as of the last clustering. */
+  readonly unassignedCount: number;
+  readonly isRunning: boolean;
+  /** The last run stopped because of `cancel`. */
+  readonly isCancelled: boolean;
+  /** The last run handed every message to the pipeline. */
+  readonly isCompleted: boolean;
+  /** Milliseconds on the run's stopwatch when the snapshot was made. */
+  readonly elapsed: number;
+  readonly unassignedClusters: readonly TransactionCluster[];
+}
+
+/** Changes for `copyWith`: an absent (or undefined) field keeps its value. */
+export type BackfillProgressChanges = Partial<BackfillProgress>;
+
+const INITIAL_PROGRESS: BackfillProgress = Object.freeze({
+  totalFound: 0,
+  processedCount: 0,
+  storedRawCount: 0,
+  rejectedCount: 0,
+  transactionsCreatedCount: 0,
+  duplicatesCount: 0,
+  assignedBySubIdCount: 0,
+  failedCount: 0,
+  unassignedCount: 0,
+  isRunning: false,
+  isCancelled: false,
+  isCompleted: false,
+  elapsed: 0,
+  unassignedClusters: Object.freeze([]) as readonly TransactionCluster[],
+});
+
+/** The counters a run starts from zero; `unassignedCount` belongs to the clustering, not to the run. */
+type RunCounter =
+  | "totalFound"
+  | "processedCount"
+  | "storedRawCount"
+  | "rejectedCount"
+  | "transactionsCreatedCount"
+  | "duplicatesCount"
+  | "assignedBySubIdCount"
+  | "failedCount";
+
+const RUN_COUNTERS: readonly RunCounter[] = [
+  "totalFound",
+  "processedCount",
+  "storedRawCount",
+  "rejectedCount",
+  "transactionsCreatedCount",
+  "duplicatesCount",
+  "assignedBySubIdCount",
+  "failedCount",
+];
+
+function runCountersOf(progress: BackfillProgress): Pick<BackfillProgress, RunCounter> {
+  const counters = {} as Record<RunCounter, number>;
+  for (const name of RUN_COUNTERS) counters[name] = progress[name];
+  return counters;
+}
+
+function clustersEqual(a: TransactionCluster, b: TransactionCluster): boolean {
+  return (
+    a.id === b.id &&
+    a.confidence === b.confidence &&
+    a.firstOccurredAt.getTime() === b.firstOccurredAt.getTime() &&
+    a.lastOccurredAt.getTime() === b.lastOccurredAt.getTime() &&
+    a.transactions.length === b.transactions.length &&
+    a.transactions.every((t, i) => TransactionRecord.equals(t, b.transactions[i]!))
+  );
+}
+
+export const BackfillProgress = {
+  /** Every count 0, every flag false, no time, no clusters. */
+  initial: INITIAL_PROGRESS,
+
+  copyWith(progress: BackfillProgress, changes: BackfillProgressChanges): BackfillProgress {
+    const next: Record<string, unknown> = { ...progress };
+    for (const [key, value] of Object.entries(changes)) if (value !== undefined) next[key] = value;
+    return Object.freeze(next) as unknown as BackfillProgress;
+  },
+
+  equals(a: BackfillProgress, b: BackfillProgress): boolean {
+    return (
+      RUN_COUNTERS.every((name) => a[name] === b[name]) &&
+      a.unassignedCount === b.unassignedCount &&
+      a.isRunning === b.isRunning &&
+      a.isCancelled === b.isCancelled &&
+      a.isCompleted === b.isCompleted &&
+      a.elapsed === b.elapsed &&
+      a.unassignedClusters.length === b.unassignedClusters.length &&
+      a.unassignedClusters.every((c, i) => clustersEqual(c, b.unassignedClusters[i]!))
+    );
+  },
+} as const;
+
+/** Receives every published snapshot; across a worker port it is the main side's callback, so its result is ignored. */
+export type BackfillProgressListener = (progress: BackfillProgress) => unknown;
+
+/** What the import needs of the host's inbox reader. */
+export type BackfillInboxReader = Pick<MethodChannelHistoricalSmsService, "readInboxMessages">;
+
+/** What the import needs of the pipeline. */
+export type BackfillIngestor = Pick<IngestionPipeline, "processIncomingSms">;
+
+export interface BackfillServiceOptions {
+  readonly clusterer?: Pick<BalanceChainClusterer, "clusterTransactions">;
+  /** Stamps dismissals. */
+  readonly clock?: Clock;
+  /** Monotonic milliseconds for the run's stopwatch and the group budget; defaults to `performance.now`. */
+  readonly monotonicNow?: () => number;
+  /** Messages committed together at most (default 500). */
+  readonly groupSize?: number;
+  /** A group is closed once it has run this long (default 50 ms). */
+  readonly groupBudgetMs?: number;
+  /** Runs between groups so live SMS, reads and `cancel` get through; defaults to a zero-delay timer. */
+  readonly yieldToEventLoop?: () => Promise<void>;
+}
+
+const DEFAULT_GROUP_SIZE = 500;
+const DEFAULT_GROUP_BUDGET_MS = 50;
+
+const UNASSIGNED_TRANSACTIONS_SQL = `SELECT * FROM transaction_record
+  WHERE account_id IN (SELECT id FROM account WHERE status = 'unassigned') AND is_deleted = 0
+  ORDER BY occurred_at ASC`;
+
+const DISMISS_SQL = "UPDATE transaction_record SET is_deleted = 1, updated_at = ? WHERE id = ?";
+
+const timerYield = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+export class BackfillService extends Observable {
+  private _progress: BackfillProgress = BackfillProgress.initial;
+  private _cancelRequested = false;
+  private readonly _progressListeners = new Set<BackfillProgressListener>();
+  private readonly _clusterer: Pick<BalanceChainClusterer, "clusterTransactions">;
+  private readonly _clock: Clock;
+  private readonly _monotonicNow: () => number;
+  private readonly _groupSize: number;
+  private readonly _groupBudgetMs: number;
+  private readonly _yield: () => Promise<void>;
+
+  constructor(
+    private readonly _db: AppDatabase,
+    private readonly _pipeline: BackfillIngestor,
+    private readonly _inbox: BackfillInboxReader,
+    options: BackfillServiceOptions = {},
+  ) {
+    super();
+    this._clusterer = options.clusterer ?? balanceChainClusterer;
+    this._clock = options.clock ?? systemClock;
+    this._monotonicNow = options.monotonicNow ?? (() => performance.now());
+    this._groupSize = Math.max(1, options.groupSize ?? DEFAULT_GROUP_SIZE);
+    this._groupBudgetMs = options.groupBudgetMs ?? DEFAULT_GROUP_BUDGET_MS;
+    this._yield = options.yieldToEventLoop ?? timerYield;
+  }
+
+  get progress(): BackfillProgress {
+    return this._progress;
+  }
+
+  get cancelRequested(): boolean {
+    return this._cancelRequested;
+  }
+
+  /**
+   * Calls `listener` with the current snapshot at once and then with every snapshot published, one
+   * call per message during a run. Returns the way to stop.
+   */
+  subscribe(listener: BackfillProgressListener): () => void {
+    this._progressListeners.add(listener);
+    this._deliver(listener, this._progress);
+    return () => {
+      this._progressListeners.delete(listener);
+    };
+  }
+
+  /** Asks a running import to stop before its next message; the message in hand is finished first. */
+  cancel(): void {
+    this._cancelRequested = true;
+  }
+
+  /**
+   * Imports the whole inbox and gives the final snapshot, or the current one at once when a run is
+   * already in progress. A message whose ingestion fails is counted in `failedCount` and the run goes
+   * on. A failure of the run itself (the inbox reader, a group's commit, the marking or the
+   * clustering) ends the run, not running, and reaches the caller.
+   */
+  async runBackfill(): Promise<BackfillProgress> {
+    if (this._progress.isRunning) return this._progress;
+    this._cancelRequested = false;
+    const startedAt = this._monotonicNow();
+    const elapsed = () => this._monotonicNow() - startedAt;
+    const zeroCounters = Object.fromEntries(RUN_COUNTERS.map((name) => [name, 0]));
+    this._publish({ ...zeroCounters, isRunning: true, isCancelled: false, isCompleted: false, elapsed: 0 });
+    // Counters as of the last commit: a group that fails to commit takes its messages with it.
+    let committed = this._progress;
+    try {
+      const messages = await this._inbox.readInboxMessages();
+      this._publish({ totalFound: messages.length, elapsed: elapsed() });
+      committed = this._progress;
+      let next = 0;
+      while (next < messages.length) {
+        if (this._cancelRequested) {
+          console.debug(`[Vundora] history import cancelled after ${this._progress.processedCount} messages`);
+          return this._publish({ isRunning: false, isCancelled: true, elapsed: elapsed() });
+        }
+        next = await this._db.transaction(() => this._ingestGroup(messages, next, elapsed));
+        committed = this._progress;
+        if (next < messages.length) await this._yield();
+      }
+      const importElapsed = elapsed();
+      await this._db.transactions.markAllAsRead();
+      const { count, clusters } = await this._clusterUnassigned();
+      const p = this._progress;
+      console.debug(
+        `[Vundora] history import done: ${p.processedCount} messages, ${p.transactionsCreatedCount} transactions, ` +
+          `${p.duplicatesCount} duplicates, ${p.failedCount} failed`,
+      );
+      return this._publish({
+        isRunning: false,
+        isCompleted: true,
+        unassignedCount: count,
+        unassignedClusters: clusters,
+        elapsed: importElapsed,
+      });
+    } catch (error) {
+      // The uncommitted messages are still in the inbox, and the next run ingests them.
+      this._publish({ ...runCountersOf(committed), isRunning: false, elapsed: elapsed() });
+      console.debug(`[Vundora] history import failed: ${errorName(error)}`);
+      throw error;
+    }
+  }
+
+  /** Recomputes `unassignedCount` and `unassignedClusters`; a run in progress keeps running. */
+  async refreshUnassignedClusters(): Promise<void> {
+    const { count, clusters } = await this._clusterUnassigned();
+    this._publish({ unassignedCount: count, unassignedClusters: clusters });
+  }
+
+  /**
+   * Moves every transaction of the clusters to the account, one awaited update each, then refreshes the
+   * clusters. A refused duplicate (`DuplicateTransactionException`) ends it and reaches the caller: what
+   * moved before stays moved, the rest stays unassigned, and nothing is refreshed.
+   */
+  async assignClustersToAccount(clusters: readonly TransactionCluster[], accountId: string): Promise<void> {
+    if (clusters.length === 0) return;
+    const transactions = this._db.transactions;
+    for (const cluster of clusters) {
+      for (const transaction of cluster.transactions) {
+        await transactions.update(TransactionRecord.copyWith(transaction, { accountId }));
+      }
+    }
+    await this.refreshUnassignedClusters();
+  }
+
+  dismissCluster(cluster: TransactionCluster): Promise<void> {
+    return this.bulkDismissClusters([cluster]);
+  }
+
+  /**
+   * Soft-deletes every transaction of the clusters in one batch, one transaction. Their raw messages stay,
+   * so a later import finds them as duplicates and does not bring the transactions back.
+   */
+  async bulkDismissClusters(clusters: readonly TransactionCluster[]): Promise<void> {
+    if (clusters.length === 0) return;
+    const now = this._clock.now().toISOString();
+    const statements: SqlStatement[] = [];
+    for (const cluster of clusters) {
+      for (const transaction of cluster.transactions)
+        statements.push({ sql: DISMISS_SQL, args: [now, transaction.id] });
+    }
+    await this._db.sql.batch(statements);
+    await this.refreshUnassignedClusters();
+  }
+
+  /**
+   * Ingests messages from `start` inside the caller's transaction until the group is full, its time is
+   * up, the inbox ends or `cancel` is seen; gives the index of the first message not handled. Each
+   * pipeline call opens its own transaction, which nests here as a savepoint: a failing message undoes
+   * only itself and the group goes on.
+   */
+  private async _ingestGroup(
+    messages: readonly HistoricalSmsMessage[],
+    start: number,
+    elapsed: () => number,
+  ): Promise<number> {
+    const groupStart = this._monotonicNow();
+    const end = Math.min(messages.length, start + this._groupSize);
+    let i = start;
+    while (i < end) {
+      if (this._cancelRequested) break;
+      if (i > start && this._monotonicNow() - groupStart >= this._groupBudgetMs) break;
+      const message = messages[i]!;
+      i++;
+      const p = this._progress;
+      let changes: BackfillProgressChanges;
+      try {
+        const result = await this._pipeline.processIncomingSms(
+          message.body,
+          message.receivedAt,
+          true,
+          message.subscriptionId,
+          { isHistorical: true },
+        );
+        changes = countResult(p, result.status, message.subscriptionId !== null);
+      } catch (error) {
+        // A full disk fails every message after this one too: stop and say so rather than count them all.
+        if (isStorageFullError(error)) throw error;
+        // Never the error's text: it can quote the message.
+        console.debug(`[Vundora] history import: a message failed to ingest (${errorName(error)})`);
+        changes = { failedCount: p.failedCount + 1 };
+      }
+      this._publish({ ...changes, processedCount: p.processedCount + 1, elapsed: elapsed() });
+    }
+    return i;
+  }
+
+  private async _clusterUnassigned(): Promise<{ count: number; clusters: readonly TransactionCluster[] }> {
+    const rows = await this._db.sql.query(UNASSIGNED_TRANSACTIONS_SQL);
+    const transactions = rows.map(TransactionRecord.fromMap);
+    return { count: transactions.length, clusters: Object.freeze(this._clusterer.clusterTransactions(transactions)) };
+  }
+
+  private _publish(changes: BackfillProgressChanges): BackfillProgress {
+    const progress = BackfillProgress.copyWith(this._progress, changes);
+    this._progress = progress;
+    try {
+      this.notify();
+    } catch {
+      // A failing screen must not stop the import or leave it marked as running.
+      console.debug("[Vundora] backfill listener failed");
+    }
+    for (const listener of [...this._progressListeners]) this._deliver(listener, progress);
+    return progress;
+  }
+
+  private _deliver(listener: BackfillProgressListener, progress: BackfillProgress): void {
+    try {
+      const result = listener(progress);
+      if (result instanceof Promise) result.catch(() => console.debug("[Vundora] backfill progress delivery failed"));
+    } catch {
+      console.debug("[Vundora] backfill progress listener failed");
+    }
+  }
+}
+
+function countResult(
+  p: BackfillProgress,
+  status: IngestionStatus,
+  hasSubscriptionId: boolean,
+): BackfillProgressChanges {
+  switch (status) {
+    case IngestionStatus.transaction:
+      return {
+        storedRawCount: p.storedRawCount + 1,
+        transactionsCreatedCount: p.transactionsCreatedCount + 1,
+        assignedBySubIdCount: p.assignedBySubIdCount + (hasSubscriptionId ? 1 : 0),
+      };
+    case IngestionStatus.rejected:
+      return { storedRawCount: p.storedRawCount + 1, rejectedCount: p.rejectedCount + 1 };
+    case IngestionStatus.unknownTemplate:
+      return { storedRawCount: p.storedRawCount + 1, transactionsCreatedCount: p.transactionsCreatedCount + 1 };
+    case IngestionStatus.duplicate:
+      return { duplicatesCount: p.duplicatesCount + 1 };
+  }
+}
+
+// SQLite's primary result code for a full database or disk.
+const SQLITE_FULL = 13;
+
+/**
+ * Whether `error` (or an error it was caused by) says the device's storage is full: SQLite's
+ * SQLITE_FULL, or the browser's QuotaExceededError from the file system beneath it.
+ */
+export function isStorageFullError(error: unknown): boolean {
+  let current: unknown = error;
+  for (let depth = 0; depth < 5 && current instanceof Error; depth++) {
+    if (current.name === "QuotaExceededError") return true;
+    const resultCode = (current as { resultCode?: unknown }).resultCode;
+    if (typeof resultCode === "number" && (resultCode & 0xff) === SQLITE_FULL) return true;
+    current = (current as { cause?: unknown }).cause;
+  }
+  return false;
+}
+
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}

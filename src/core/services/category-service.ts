@@ -1,0 +1,216 @@
+/**
+ * `CategoryService`: the category and merchant-rule changes that must reach the database. It lives
+ * beside the database (in the worker in the browser); the stores call it and mirror its effects.
+ * The catalogue it seeds is `SEED_CATEGORIES` of app-database.ts; the built-in merchant rules stay
+ * in memory with the classification engine and are never written.
+ */
+import type { AppDatabase } from "../database/app-database";
+import type { SqlStatement } from "../../platform/sqlite/sql";
+import type { Category, CategoryFlow } from "../../domain/models/category";
+import { MerchantRule } from "../../domain/models/merchant-rule";
+import { ProtectedCategoryException } from "../../domain/models/protected-category-exception";
+import { randomId, systemClock } from "../../platform/clock";
+import type { Clock, IdGenerator } from "../../platform/clock";
+import { CategoryClassificationEngine } from "../../domain/category-classification-engine";
+import { MerchantNameNormalizer } from "../../domain/merchant-name-normalizer";
+
+export const UNCATEGORISED_CATEGORY_ID = "uncategorised";
+
+/** Ids that stay protected even if their `isSystem` flag were cleared. */
+export const PROTECTED_CATEGORY_IDS: ReadonlySet<string> = new Set(["fees_and_charges", "transfers", "uncategorised"]);
+
+export const PROTECTED_CATEGORY_MESSAGE =
+  "System categories (Fees & Charges, Transfers, Uncategorised) cannot be deleted.";
+
+export const DEFAULT_CATEGORY_EMOJI = "\u{1F3F7}\uFE0F";
+export const DEFAULT_CATEGORY_COLOUR = "#007AFF";
+
+/** Rules the user teaches; built-in rules live in the engine. */
+export const USER_RULE_TIER = 2;
+
+export function isProtectedCategory(category: Pick<Category, "id" | "isSystem">): boolean {
+  return category.isSystem || PROTECTED_CATEGORY_IDS.has(category.id);
+}
+
+/** No category yet, or the fallback: the only transactions a rule may change. */
+export function isUncategorisedId(categoryId: string | null): boolean {
+  return categoryId === null || categoryId === UNCATEGORISED_CATEGORY_ID;
+}
+
+export interface CategoryServiceOptions {
+  readonly clock?: Clock;
+  readonly newId?: IdGenerator;
+}
+
+// Only the columns a rule needs, in the order the rule is applied (newest first).
+const LIVE_COUNTERPARTIES_SQL =
+  "SELECT id, counterparty_name, category_id FROM transaction_record WHERE is_deleted = 0 ORDER BY occurred_at DESC";
+const UNCATEGORISED_CANDIDATES_SQL =
+  "SELECT id, counterparty_name, category_id FROM transaction_record" +
+  " WHERE is_deleted = 0 AND (category_id IS NULL OR category_id = 'uncategorised')";
+const SET_CATEGORY_OF_LIVE_SQL =
+  "UPDATE transaction_record SET category_id = ?, updated_at = ? WHERE id = ? AND is_deleted = 0";
+const SET_CATEGORY_BY_ID_SQL = "UPDATE transaction_record SET category_id = ?, updated_at = ? WHERE id = ?";
+const MOVE_TO_UNCATEGORISED_SQL =
+  "UPDATE transaction_record SET category_id = 'uncategorised', updated_at = ? WHERE category_id = ? AND is_deleted = 0";
+const UPSERT_USER_RULE_SQL =
+  "INSERT INTO merchant_rule (id, merchant_name_normalized, category_id, tier, created_at, updated_at, is_deleted)" +
+  " VALUES (?, ?, ?, ?, ?, ?, 0)" +
+  " ON CONFLICT(merchant_name_normalized, tier) WHERE is_deleted = 0 DO UPDATE SET" +
+  " category_id = excluded.category_id, updated_at = excluded.updated_at";
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === "string" ? value : null;
+}
+
+export class CategoryService {
+  private readonly _clock: Clock;
+  private readonly _newId: IdGenerator;
+
+  constructor(
+    private readonly _db: AppDatabase,
+    /** Shared with the transaction store when both run in one process. */
+    readonly engine: CategoryClassificationEngine = new CategoryClassificationEngine(),
+    options: CategoryServiceOptions = {},
+  ) {
+    this._clock = options.clock ?? systemClock;
+    this._newId = options.newId ?? randomId;
+  }
+
+  /** Live categories by sort order, then name. */
+  async getAllCategories(): Promise<Category[]> {
+    return this._db.categories.getAll();
+  }
+
+  /** Names are not checked here: the edit sheet refuses an empty one, and duplicates are allowed. */
+  async createCategory(
+    name: string,
+    flow: CategoryFlow,
+    emoji?: string | null,
+    colour?: string | null,
+  ): Promise<Category> {
+    const now = this._clock.now();
+    const category: Category = {
+      id: this._newId(),
+      name: name.trim(),
+      flow,
+      emoji: emoji ?? DEFAULT_CATEGORY_EMOJI,
+      colour: colour ?? DEFAULT_CATEGORY_COLOUR,
+      parentId: null,
+      isSystem: false,
+      sortOrder: 0,
+      createdAt: now,
+      updatedAt: now,
+      isDeleted: false,
+    };
+    await this._db.categories.insert(category);
+    return category;
+  }
+
+  async updateCategory(category: Category): Promise<void> {
+    await this._db.categories.update(category);
+  }
+
+  /**
+   * Soft-deletes a user category and moves its live transactions to "uncategorised". Its rules and
+   * budgets stay: the engine skips a rule whose category is gone.
+   */
+  async deleteCategory(categoryId: string): Promise<void> {
+    const category = await this._db.categories.getById(categoryId);
+    if (category === null) return;
+    if (isProtectedCategory(category)) throw new ProtectedCategoryException(PROTECTED_CATEGORY_MESSAGE);
+    const now = this._clock.now().toISOString();
+    // Together: a deleted category must never keep live transactions pointing at it.
+    await this._db.transaction(async (tx) => {
+      await this._db.categories.softDelete(categoryId);
+      await tx.execute(MOVE_TO_UNCATEGORISED_SQL, [now, categoryId]);
+    });
+  }
+
+  /**
+   * Teaches a tier 2 rule for the counterparty and applies it to past transactions of exactly that
+   * normalised name that have no category yet. Each past update is its own statement.
+   */
+  async createRuleAndApply(categoryId: string, counterpartyName: string): Promise<MerchantRule> {
+    const name = MerchantNameNormalizer.normalize(counterpartyName);
+    const now = this._clock.now();
+    const existing = await this._db.merchantRules.getByNormalizedNameAndTier(name, USER_RULE_TIER);
+    let rule: MerchantRule;
+    if (existing === null) {
+      rule = {
+        id: this._newId(),
+        merchantNameNormalized: name,
+        categoryId,
+        tier: USER_RULE_TIER,
+        createdAt: now,
+        updatedAt: now,
+        isDeleted: false,
+      };
+      await this._db.merchantRules.insert(rule);
+    } else {
+      rule = MerchantRule.copyWith(existing, { categoryId, updatedAt: now });
+      await this._db.merchantRules.update(rule);
+    }
+
+    if (name !== "") {
+      const stamp = now.toISOString();
+      for (const row of await this._db.sql.query(LIVE_COUNTERPARTIES_SQL)) {
+        if (!isUncategorisedId(textOrNull(row["category_id"]))) continue;
+        if (MerchantNameNormalizer.normalize(textOrNull(row["counterparty_name"])) !== name) continue;
+        await this._db.sql.execute(SET_CATEGORY_OF_LIVE_SQL, [categoryId, stamp, row["id"] ?? null]);
+      }
+    }
+    return rule;
+  }
+
+  /**
+   * One rule per distinct normalised name, and every uncategorised live transaction of those names,
+   * written in one database transaction: all of it or none.
+   */
+  async bulkCreateRulesAndApply(categoryId: string, counterpartyNames: readonly string[]): Promise<void> {
+    if (counterpartyNames.length === 0) return;
+    const stamp = this._clock.now().toISOString();
+    const names = new Set<string>();
+    for (const raw of counterpartyNames) {
+      const name = MerchantNameNormalizer.normalize(raw);
+      if (name !== "") names.add(name);
+    }
+    if (names.size === 0) return;
+
+    await this._db.transaction(async (tx) => {
+      const statements: SqlStatement[] = [];
+      for (const name of names) {
+        statements.push({
+          sql: UPSERT_USER_RULE_SQL,
+          args: [this._newId(), name, categoryId, USER_RULE_TIER, stamp, stamp],
+        });
+      }
+      for (const row of await tx.query(UNCATEGORISED_CANDIDATES_SQL)) {
+        if (!names.has(MerchantNameNormalizer.normalize(textOrNull(row["counterparty_name"])))) continue;
+        statements.push({ sql: SET_CATEGORY_BY_ID_SQL, args: [categoryId, stamp, row["id"] ?? null] });
+      }
+      await tx.batch(statements);
+    });
+  }
+
+  /** Every live transaction of the normalised name, whatever its category: what the retroactive sheet shows. */
+  async countMatchingTransactions(counterpartyName: string): Promise<number> {
+    const name = MerchantNameNormalizer.normalize(counterpartyName);
+    if (name === "") return 0;
+    let count = 0;
+    for (const row of await this._db.sql.query(LIVE_COUNTERPARTIES_SQL)) {
+      if (MerchantNameNormalizer.normalize(textOrNull(row["counterparty_name"])) === name) count++;
+    }
+    return count;
+  }
+
+  /**
+   * Writes the catalogue when no live category exists. Opening the database normally seeds it already,
+   * so this normally does nothing. The catalogue is written by the database's own seeding, so there is
+   * one procedure for it; that seeding also re-creates the owner and unassigned account only if missing.
+   */
+  async seedInitialCategoriesAndRules(): Promise<void> {
+    if ((await this._db.categories.getAll()).length > 0) return;
+    await this._db.seedInitialRows();
+  }
+}

@@ -1,0 +1,412 @@
+/**
+ * `IngestionPipeline`: the one road by which an SMS becomes stored records, whether it arrives
+ * live, is caught up from the inbox or comes from the history import. It stores the raw message,
+ * attributes it to an account, parses it and, for a receipt, writes one transaction with its
+ * dedup key, internal-transfer links and category. It never shows anything; callers publish.
+ */
+import { CATALOGUE_VERSION_QUERY } from "../database/app-database";
+import type { AppDatabase } from "../database/app-database";
+import { DuplicateTransactionException } from "../../domain/models/duplicate-transaction-exception";
+import type { SqlDatabase } from "../../platform/sqlite/sql";
+import type { Account } from "../../domain/models/account";
+import type { Category } from "../../domain/models/category";
+import type { MerchantRule } from "../../domain/models/merchant-rule";
+import type { RawMessage } from "../../domain/models/raw-message";
+import { UnresolvedReversalError, receiptFieldsOf } from "../../domain/models/receipt-fields";
+import type { ReceiptFields } from "../../domain/models/receipt-fields";
+import { TransactionRecord } from "../../domain/models/transaction-record";
+import type { TransactionDirection } from "../../domain/models/transaction-record";
+import { HashUtils } from "../../domain/hash-utils";
+import { TEMPLATE_VERSION, UNKNOWN_TEMPLATE_ID, mpesaParser } from "../../parser";
+import type { MpesaParser, ParsedMessage } from "../../parser";
+import { randomId, systemClock } from "../../platform/clock";
+import type { Clock, IdGenerator } from "../../platform/clock";
+import type { AccountService } from "./account-service";
+import { CategoryClassificationEngine, ClassificationStatus } from "../../domain/category-classification-engine";
+
+/** What one call did; the history import counts results in this order. */
+export const IngestionStatus = {
+  transaction: "transaction",
+  rejected: "rejected",
+  unknownTemplate: "unknownTemplate",
+  duplicate: "duplicate",
+} as const;
+export type IngestionStatus = (typeof IngestionStatus)[keyof typeof IngestionStatus];
+
+/** The statuses in their declared order. */
+export const INGESTION_STATUSES: readonly IngestionStatus[] = Object.values(IngestionStatus);
+
+/** The outcome of one `processIncomingSms` call: plain data, so it crosses a worker boundary unchanged. */
+export interface IngestionResult {
+  readonly status: IngestionStatus;
+  /** The stored record, the stored placeholder, the existing record of a duplicate, or null. */
+  readonly transaction: TransactionRecord | null;
+}
+
+export const IngestionResult = {
+  transaction(record: TransactionRecord): IngestionResult {
+    return { status: IngestionStatus.transaction, transaction: record };
+  },
+
+  rejected(): IngestionResult {
+    return { status: IngestionStatus.rejected, transaction: null };
+  },
+
+  unknownTemplate(record: TransactionRecord): IngestionResult {
+    return { status: IngestionStatus.unknownTemplate, transaction: record };
+  },
+
+  duplicate(record: TransactionRecord | null = null): IngestionResult {
+    return { status: IngestionStatus.duplicate, transaction: record };
+  },
+
+  equals(a: IngestionResult, b: IngestionResult): boolean {
+    if (a.status !== b.status) return false;
+    if (a.transaction === null || b.transaction === null) return a.transaction === b.transaction;
+    return TransactionRecord.equals(a.transaction, b.transaction);
+  },
+} as const;
+
+export interface IngestionOptions {
+  /** The message comes from the history import: new records are stored read. */
+  readonly isHistorical?: boolean;
+  /** A category id delivered with the message; replaces the automatic category when non-empty. */
+  readonly overrideCategoryId?: string | null;
+}
+
+export interface IngestionPipelineOptions {
+  readonly clock?: Clock;
+  readonly newId?: IdGenerator;
+}
+
+/** What the pipeline needs of the account service. */
+export type ArrivalAccountCreator = Pick<AccountService, "createAccountOnMessageArrival">;
+
+/** The two receipts of one transfer between own lines are printed at most this far apart. */
+const PARTNER_WINDOW_SECONDS = 60;
+
+/**
+ * Live transactions on other accounts with the same code and amount and the opposite direction,
+ * printed within 60 seconds of `occurredAt` either way, in the order the query returns them.
+ */
+export async function findMatchingCodePartners(
+  sql: SqlDatabase,
+  amountMinor: number,
+  transactionCode: string,
+  direction: TransactionDirection,
+  accountId: string,
+  occurredAt: Date,
+): Promise<TransactionRecord[]> {
+  const rows = await sql.query(
+    `SELECT * FROM transaction_record
+     WHERE transaction_code = ? AND amount_minor = ? AND direction != ? AND account_id != ? AND is_deleted = 0`,
+    [transactionCode, amountMinor, direction, accountId],
+  );
+  const at = occurredAt.getTime();
+  const partners: TransactionRecord[] = [];
+  for (const row of rows) {
+    const candidate = TransactionRecord.fromMap(row);
+    // Whole seconds, truncated toward zero: 60.9 s apart still counts, 61.0 s does not.
+    if (Math.abs(Math.trunc((candidate.occurredAt.getTime() - at) / 1000)) <= PARTNER_WINDOW_SECONDS) {
+      partners.push(candidate);
+    }
+  }
+  return partners;
+}
+
+/** The three lists one call reads, as the data-access objects gave them when `stamp` was written. */
+interface Catalogue {
+  readonly stamp: number;
+  readonly accounts: readonly Account[];
+  readonly categories: readonly Category[];
+  readonly userRules: readonly MerchantRule[];
+}
+
+// Shared by every pipeline in this realm, so no two copies on one connection ever carry the same stamp.
+let lastCatalogueStamp = 0;
+
+/** The last nine digits of a phone number, so "0712345678" and "+254 712 345 678" compare equal. */
+export function normalizePhone(phone: string | null | undefined): string {
+  if (phone === null || phone === undefined) return "";
+  const digits = phone.replace(/[^0-9]/g, "");
+  return digits.length < 9 ? digits : digits.slice(-9);
+}
+
+export class IngestionPipeline {
+  private readonly _clock: Clock;
+  private readonly _newId: IdGenerator;
+  /** Settles when the latest call has finished; each call starts after the one before it. */
+  private _tail: Promise<unknown> = Promise.resolve();
+  private _catalogue: Catalogue | null = null;
+
+  constructor(
+    private readonly _db: AppDatabase,
+    private readonly _accountService: ArrivalAccountCreator,
+    private readonly _parser: MpesaParser = mpesaParser,
+    private readonly _engine: CategoryClassificationEngine = new CategoryClassificationEngine(),
+    options: IngestionPipelineOptions = {},
+  ) {
+    this._clock = options.clock ?? systemClock;
+    this._newId = options.newId ?? randomId;
+  }
+
+  /**
+   * Stores one SMS and reports what it was. The body is hashed and stored exactly as delivered.
+   * Fails (and stores nothing) on storage errors or an amount the money conversion refuses.
+   */
+  processIncomingSms(
+    body: string,
+    arrivalTime: Date,
+    newSimIsProvisional: boolean,
+    subscriptionId: number | null,
+    { isHistorical = false, overrideCategoryId = null }: IngestionOptions = {},
+  ): Promise<IngestionResult> {
+    // One call commits all its writes or none: a raw message left behind by a failed call would
+    // make every later delivery of the same body stop at its hash, and the SMS would be lost.
+    // Calls are queued because a transaction that interleaves with another call's statements on
+    // the shared connection would mix their writes.
+    const run = this._tail.then(() =>
+      this._db.transaction((sql) =>
+        this._ingest(sql, body, arrivalTime, newSimIsProvisional, subscriptionId, isHistorical, overrideCategoryId),
+      ),
+    );
+    this._tail = run.catch(() => undefined);
+    return run;
+  }
+
+  private async _ingest(
+    sql: SqlDatabase,
+    body: string,
+    arrivalTime: Date,
+    newSimIsProvisional: boolean,
+    subscriptionId: number | null,
+    isHistorical: boolean,
+    overrideCategoryId: string | null,
+  ): Promise<IngestionResult> {
+    const db = this._db;
+    const now = this._clock.now();
+    const arrival = new Date(arrivalTime.getTime());
+    const bodyHash = HashUtils.sha256Hex(body);
+
+    const known = await db.rawMessages.getByBodyHash(bodyHash);
+    if (known) return IngestionResult.duplicate((await db.transactions.getByRawMessageId(known.id)) ?? null);
+
+    const raw: RawMessage = {
+      id: this._newId(),
+      body,
+      arrivalTime: arrival,
+      subscriptionId,
+      bodyHash,
+      createdAt: now,
+      updatedAt: now,
+      isDeleted: false,
+    };
+    await db.rawMessages.insert(raw);
+
+    let catalogue = await this._readCatalogue(sql);
+    const accounts = catalogue.accounts;
+    const account = await this._resolveAccount(accounts, subscriptionId, newSimIsProvisional);
+    const parsed = this._parser.parse(body);
+
+    if (parsed.kind === "non_transactional") return IngestionResult.rejected();
+    // A reversal undoes the transaction whose code it names, on this line or another of the user's.
+    const original =
+      parsed.kind === "transaction" && parsed.type === "reversal" && parsed.reversedCode !== null
+        ? await db.transactions.findReversedOriginal(parsed.reversedCode, account.id)
+        : null;
+    const fields = parsed.kind === "transaction" ? receiptFieldsOrNull(parsed, arrival, original) : null;
+    if (fields === null) {
+      // Unread, or a reversal that prints no amount and names nothing stored: kept for review, counted nowhere.
+      const placeholder = this._placeholder(account.id, raw.id, body, arrival, now, isHistorical);
+      return (await this._insertOrFindDuplicate(placeholder)) ?? IngestionResult.unknownTemplate(placeholder);
+    }
+
+    let record = this._receipt(fields, account.id, raw.id, body, arrival, now, isHistorical);
+    if (original !== null) record = TransactionRecord.copyWith(record, { linkedTransactionId: original.id });
+
+    let partner: TransactionRecord | null = null;
+    const code = record.transactionCode;
+    if (code !== null && code !== "") {
+      const partners = await findMatchingCodePartners(
+        sql,
+        record.amountMinor,
+        code,
+        record.direction,
+        account.id,
+        record.occurredAt,
+      );
+      partner = partners[0] ?? null;
+      if (partner !== null) {
+        record = TransactionRecord.copyWith(record, { isInternalTransfer: true, linkedTransactionId: partner.id });
+      }
+    }
+
+    if (!record.isInternalTransfer && record.direction === "debit" && record.type === "send") {
+      const target = normalizePhone(record.counterpartyNumber);
+      // A number without digits identifies no line, so it must not match a blank msisdn.
+      if (target !== "" && isOwnNumber(accounts, account.id, target)) {
+        record = TransactionRecord.copyWith(record, { isInternalTransfer: true });
+      }
+    }
+
+    // Resolving the account may have written through the injected creator; a fresh look then sees what it wrote.
+    if (!accounts.includes(account)) catalogue = await this._readCatalogue(sql);
+    const classification = this._engine.classify(catalogue.categories, record, catalogue.userRules);
+    let categoryId: string | null = null;
+    if (classification.status === ClassificationStatus.applied) categoryId = classification.categoryId;
+    // A reversal belongs where the money it gives back was counted.
+    if (original !== null && original.categoryId !== null) categoryId = original.categoryId;
+    if (overrideCategoryId !== null && overrideCategoryId !== "") categoryId = overrideCategoryId;
+    if (categoryId !== null) record = TransactionRecord.copyWith(record, { categoryId });
+
+    const duplicate = await this._insertOrFindDuplicate(record);
+    if (duplicate !== null) return duplicate;
+
+    if (partner !== null) {
+      await db.transactions.update(
+        TransactionRecord.copyWith(partner, { isInternalTransfer: true, linkedTransactionId: record.id }),
+      );
+    }
+    return IngestionResult.transaction(record);
+  }
+
+  /**
+   * The accounts, categories and merchant rules exactly as reading the three tables now would give them. The copy is
+   * reused while the connection's marker still holds its stamp: any change to those tables resets the marker, and a
+   * rollback restores it together with the rows.
+   */
+  private async _readCatalogue(sql: SqlDatabase): Promise<Catalogue> {
+    const marker = (await sql.query(CATALOGUE_VERSION_QUERY))[0]?.["v"];
+    const cached = this._catalogue;
+    if (cached !== null && marker === cached.stamp) return cached;
+    const db = this._db;
+    const stamp = ++lastCatalogueStamp;
+    const catalogue: Catalogue = {
+      stamp,
+      accounts: Object.freeze(await db.accounts.getAll()),
+      categories: Object.freeze(await db.categories.getAll()),
+      userRules: Object.freeze(await db.merchantRules.getAll()),
+    };
+    await sql.execute("UPDATE temp.catalogue_version SET v = ?", [stamp]);
+    this._catalogue = catalogue;
+    return catalogue;
+  }
+
+  private async _resolveAccount(
+    accounts: readonly Account[],
+    subscriptionId: number | null,
+    newSimIsProvisional: boolean,
+  ): Promise<Account> {
+    if (subscriptionId === null) {
+      const owner = await this._db.owners.getOrCreateOwner();
+      return this._db.accounts.getOrCreateUnassignedAccount(owner.id);
+    }
+    const known = accounts.find((a) => a.subscriptionId === subscriptionId);
+    return known ?? this._accountService.createAccountOnMessageArrival(newSimIsProvisional, subscriptionId);
+  }
+
+  /** Null when inserted; the duplicate result with the record already holding the key otherwise. */
+  private async _insertOrFindDuplicate(record: TransactionRecord): Promise<IngestionResult | null> {
+    try {
+      await this._db.transactions.insert(record);
+      return null;
+    } catch (error) {
+      if (!(error instanceof DuplicateTransactionException)) throw error;
+      return IngestionResult.duplicate((await this._db.transactions.getByDedupKey(record.dedupKey)) ?? null);
+    }
+  }
+
+  private _placeholder(
+    accountId: string,
+    rawMessageId: string,
+    body: string,
+    arrival: Date,
+    now: Date,
+    isHistorical: boolean,
+  ): TransactionRecord {
+    return {
+      id: this._newId(),
+      accountId,
+      rawMessageId,
+      transactionCode: null,
+      direction: "debit",
+      type: "send",
+      amountMinor: 0,
+      transactionCostMinor: null,
+      counterpartyName: null,
+      counterpartyNumber: null,
+      accountRef: null,
+      occurredAt: arrival,
+      isArrivalTime: true,
+      balanceAfterMinor: null,
+      dailyLimitRemainingMinor: null,
+      templateId: UNKNOWN_TEMPLATE_ID,
+      templateVersion: TEMPLATE_VERSION,
+      parseStatus: "unknown",
+      isInternalTransfer: false,
+      linkedTransactionId: null,
+      isRead: isHistorical,
+      readAt: isHistorical ? now : null,
+      categoryId: null,
+      dedupKey: HashUtils.computeDedupKey(accountId, "debit", null, "send", {
+        rawBody: body,
+        arrivalTimeIso: arrival.toISOString(),
+      }),
+      createdAt: now,
+      updatedAt: now,
+      isDeleted: false,
+      reversedCode: null,
+    };
+  }
+
+  private _receipt(
+    fields: ReceiptFields,
+    accountId: string,
+    rawMessageId: string,
+    body: string,
+    arrival: Date,
+    now: Date,
+    isHistorical: boolean,
+  ): TransactionRecord {
+    return {
+      id: this._newId(),
+      accountId,
+      rawMessageId,
+      ...fields,
+      parseStatus: "parsed",
+      isInternalTransfer: false,
+      linkedTransactionId: null,
+      isRead: isHistorical,
+      readAt: isHistorical ? now : null,
+      categoryId: null,
+      dedupKey: HashUtils.computeDedupKey(accountId, fields.direction, fields.transactionCode, fields.type, {
+        rawBody: body,
+        arrivalTimeIso: arrival.toISOString(),
+      }),
+      createdAt: now,
+      updatedAt: now,
+      isDeleted: false,
+    };
+  }
+}
+
+/** The record fields of a receipt; null for a reversal that cannot be completed. */
+function receiptFieldsOrNull(
+  parsed: ParsedMessage,
+  arrival: Date,
+  original: TransactionRecord | null,
+): ReceiptFields | null {
+  try {
+    return receiptFieldsOf(parsed, arrival, original);
+  } catch (error) {
+    if (error instanceof UnresolvedReversalError) return null;
+    throw error;
+  }
+}
+
+/** Another live account of the user has this (normalised) number. */
+function isOwnNumber(accounts: readonly Account[], ownAccountId: string, target: string): boolean {
+  return accounts.some(
+    (a) => !a.isDeleted && a.id !== ownAccountId && a.msisdn !== null && normalizePhone(a.msisdn) === target,
+  );
+}

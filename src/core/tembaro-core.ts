@@ -1,0 +1,104 @@
+/**
+ * `VundoraCore`: the objects that own the database and its per-message work. In the browser they
+ * are built once inside the database worker and reached from the main thread through remote
+ * handles; in Node tests the same objects are built around an in-memory database.
+ */
+import type { AppDatabase } from "./database/app-database";
+import { mpesaParser } from "../parser";
+import { randomId, systemClock } from "../platform/clock";
+import type { Clock, IdGenerator } from "../platform/clock";
+import { SnapshotSource } from "../platform/rpc/snapshot-source";
+import { AccountService } from "./services/account-service";
+import type { SimSlotChangePrompt } from "./services/account-service";
+import { BackfillService } from "./services/backfill-service";
+import type { BackfillProgress } from "./services/backfill-service";
+import { CategoryClassificationEngine } from "../domain/category-classification-engine";
+import { CategoryService } from "./services/category-service";
+import { IngestionPipeline } from "./services/ingestion-pipeline";
+import { SmsCatchUpService } from "./services/sms-catch-up-service";
+import type { CatchUpPermissionSource, InboxReader } from "./services/sms-catch-up-service";
+
+/** The host clients the core calls: a handful of calls per import or catch-up, never one per message. */
+export interface CoreHostClients {
+  readonly inbox: InboxReader;
+  readonly permissions: CatchUpPermissionSource;
+}
+
+/**
+ * A backfill snapshot numbered in publishing order. Snapshots and call results reach the main thread
+ * on different ports, so the number tells the mirror which of two is newer.
+ */
+export interface BackfillProgressEvent {
+  readonly sequence: number;
+  readonly progress: BackfillProgress;
+}
+
+export interface BuildCoreOptions {
+  readonly clock?: Clock;
+  readonly newId?: IdGenerator;
+  /** Passed to the backfill service (group size, yield); tests make runs deterministic with it. */
+  readonly backfill?: ConstructorParameters<typeof BackfillService>[3];
+}
+
+export class VundoraCore {
+  /** Backfill progress for the main thread's mirror; a run ends with a snapshot that is not running. */
+  readonly backfillProgress: SnapshotSource<BackfillProgressEvent>;
+  private _sequence = 0;
+
+  constructor(
+    readonly database: AppDatabase,
+    readonly accountService: AccountService,
+    readonly categoryService: CategoryService,
+    readonly ingestionPipeline: IngestionPipeline,
+    readonly backfillService: BackfillService,
+    readonly catchUpService: SmsCatchUpService,
+  ) {
+    this.backfillProgress = new SnapshotSource<BackfillProgressEvent>(
+      { sequence: 0, progress: backfillService.progress },
+      { isFinal: (event) => !event.progress.isRunning },
+    );
+    backfillService.subscribe((progress) => {
+      this.backfillProgress.publish({ sequence: ++this._sequence, progress });
+    });
+  }
+
+  /** Runs the history import; gives the newest snapshot, which is the run's final one unless another came after. */
+  async runBackfill(): Promise<BackfillProgressEvent> {
+    await this.backfillService.runBackfill();
+    return this.backfillProgress.value;
+  }
+
+  /** The newest backfill snapshot. */
+  latestBackfillProgress(): BackfillProgressEvent {
+    return this.backfillProgress.value;
+  }
+
+  /** The open slot-change prompts; read after each account call that can change them. */
+  pendingSlotChangePrompts(): SimSlotChangePrompt[] {
+    return this.accountService.pendingSlotChangePrompts;
+  }
+}
+
+/**
+ * Builds the core's objects once, in the order start-up gives them, each with exactly its
+ * collaborators. The category service and the pipeline each own a classification engine.
+ */
+export function buildCore(database: AppDatabase, host: CoreHostClients, options: BuildCoreOptions = {}): VundoraCore {
+  const clock = options.clock ?? systemClock;
+  const newId = options.newId ?? randomId;
+  const accountService = new AccountService(database, { clock, newId });
+  const categoryService = new CategoryService(database, new CategoryClassificationEngine(), { clock, newId });
+  const ingestionPipeline = new IngestionPipeline(
+    database,
+    accountService,
+    mpesaParser,
+    new CategoryClassificationEngine(),
+    { clock, newId },
+  );
+  const backfillService = new BackfillService(database, ingestionPipeline, host.inbox, {
+    clock,
+    ...options.backfill,
+  });
+  const catchUpService = new SmsCatchUpService(database, ingestionPipeline, host.inbox, host.permissions);
+  return new VundoraCore(database, accountService, categoryService, ingestionPipeline, backfillService, catchUpService);
+}

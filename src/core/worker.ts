@@ -1,0 +1,73 @@
+/// <reference lib="webworker" />
+/**
+ * The database worker: opens "vundora.db" on the origin-private file system, builds the core once
+ * on it and serves it to the main thread. Per-message work (ingestion, the import and catch-up
+ * loops) runs here, next to the database; the main thread makes one call per operation.
+ */
+import { AppDatabase } from "./database/app-database";
+import type { CoreWorkerApi, OpenOutcome } from "./core-worker-api";
+import { registerAppErrors } from "./app-errors";
+import { buildCore } from "./tembaro-core";
+import type { CoreHostClients, VundoraCore } from "./tembaro-core";
+import { exposeCore } from "../platform/rpc/core-rpc";
+import type { RemoteOf } from "../platform/rpc/remote-of";
+import { OpfsDriver, StorageUnavailableError } from "../platform/sqlite/opfs-driver";
+import { loadSqlite } from "../platform/sqlite/sqlite-module";
+import { SqlError } from "../platform/sqlite/sql";
+import { workerExtras } from "./worker-extras";
+
+// A commit on the browser's disk costs 10-20 ms here; 50 ms groups spent a quarter of an import on
+// commits. A live SMS or a cancel still gets through within a fifth of a second.
+const IMPORT_GROUP_BUDGET_MS = 200;
+
+// Compile the engine as soon as the worker loads, while the main thread is still starting; a failure
+// here is retried (and reported) by the open call.
+void loadSqlite().catch(() => undefined);
+
+const driver = new OpfsDriver();
+let database: AppDatabase | null = null;
+let core: VundoraCore | null = null;
+
+// One open or release at a time: a release must not close the file under an open in progress.
+let lifecycle: Promise<unknown> = Promise.resolve();
+
+function serially<T>(step: () => Promise<T>): Promise<T> {
+  const run = lifecycle.then(step);
+  lifecycle = run.catch(() => undefined);
+  return run;
+}
+
+async function open(host: RemoteOf<CoreHostClients>): Promise<OpenOutcome> {
+  if (database !== null && core !== null) return { status: "open" };
+  try {
+    database = await AppDatabase.open(await driver.open());
+  } catch (error) {
+    if (!(error instanceof StorageUnavailableError)) throw error;
+    return error.reason === "locked-elsewhere"
+      ? { status: "locked-elsewhere" }
+      : { status: "no-persistent-storage", detail: error.message };
+  }
+  core = buildCore(database, host, { backfill: { groupBudgetMs: IMPORT_GROUP_BUDGET_MS } });
+  return { status: "open" };
+}
+
+async function release(): Promise<void> {
+  // The core stays: its calls now meet a closed connection and fail instead of writing behind the new holder.
+  database = null;
+  await driver.release();
+}
+
+const api: CoreWorkerApi = {
+  ping: () => Date.now(),
+  open: (host) => serially(() => open(host)),
+  release: () => serially(release),
+  get core(): VundoraCore {
+    if (core === null) throw new SqlError("closed", "The database is not open in this tab.");
+    return core;
+  },
+};
+// The benchmark build serves its measurements beside the core; the app's own build adds nothing.
+Object.assign(api, workerExtras(api));
+
+registerAppErrors();
+exposeCore(api);

@@ -1,0 +1,420 @@
+import type { Account } from "./models/account";
+import type { Category } from "./models/category";
+import type { TransactionRecord, TransactionType } from "./models/transaction-record";
+import { addMinor } from "./money-utils";
+import { systemClock, type Clock } from "../platform/clock";
+
+// Nairobi is UTC+3 all year with no daylight saving.
+const NAIROBI_OFFSET_MS = 3 * 60 * 60 * 1000;
+
+const MONTH_NAMES = [
+  "January",
+  "February",
+  "March",
+  "April",
+  "May",
+  "June",
+  "July",
+  "August",
+  "September",
+  "October",
+  "November",
+  "December",
+] as const;
+
+export const UNCATEGORISED_ID = "uncategorised";
+const UNKNOWN_COUNTERPARTY = "Unknown";
+const TOP_COUNTERPARTIES = 5;
+
+/** The instant moved to Nairobi wall-clock time: read its UTC fields as the Nairobi date and time. */
+export function toNairobi(instant: Date): Date {
+  return new Date(instant.getTime() + NAIROBI_OFFSET_MS);
+}
+
+/** 00:00 UTC of a calendar day; years below 100 stay as they are (Date.UTC would map them to 19xx). */
+function utcMidnight(year: number, month: number, day: number): Date {
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  return date;
+}
+
+/** A calendar month in Nairobi time. Captures today's date from its clock when built. */
+export class InsightsPeriod {
+  readonly year: number;
+  /** 1 to 12. */
+  readonly month: number;
+  /** Midnight of the 1st in Nairobi (21:00 UTC the day before). */
+  readonly start: Date;
+  /** Midnight of the 1st of the next month in Nairobi; exclusive. */
+  readonly end: Date;
+  readonly daysInMonth: number;
+  /** Today's Nairobi day for the current month, all days for a past month, 0 for a future one. */
+  readonly daysElapsed: number;
+  readonly isCurrentMonth: boolean;
+  private readonly _clock: Clock;
+
+  private constructor(year: number, month: number, clock: Clock) {
+    this.year = year;
+    this.month = month;
+    this._clock = clock;
+    const nextYear = month === 12 ? year + 1 : year;
+    const nextMonth = month === 12 ? 1 : month + 1;
+    this.start = new Date(utcMidnight(year, month, 1).getTime() - NAIROBI_OFFSET_MS);
+    this.end = new Date(utcMidnight(nextYear, nextMonth, 1).getTime() - NAIROBI_OFFSET_MS);
+    this.daysInMonth = utcMidnight(year, month + 1, 0).getUTCDate();
+
+    const now = toNairobi(clock.now());
+    const nowYear = now.getUTCFullYear();
+    const nowMonth = now.getUTCMonth() + 1;
+    this.isCurrentMonth = year === nowYear && month === nowMonth;
+    const isPast = year < nowYear || (year === nowYear && month < nowMonth);
+    if (this.isCurrentMonth) this.daysElapsed = Math.min(Math.max(now.getUTCDate(), 1), this.daysInMonth);
+    else this.daysElapsed = isPast ? this.daysInMonth : 0;
+  }
+
+  /** The month (1 to 12) of the year; today is read from `clock` now. */
+  static forMonth(year: number, month: number, clock: Clock = systemClock): InsightsPeriod {
+    if (!Number.isSafeInteger(year)) throw new RangeError(`Invalid year: ${year}`);
+    if (!Number.isInteger(month) || month < 1 || month > 12) throw new RangeError(`Invalid month: ${month}`);
+    return new InsightsPeriod(year, month, clock);
+  }
+
+  /** The Nairobi month the clock stands in. */
+  static current(clock: Clock = systemClock): InsightsPeriod {
+    const now = toNairobi(clock.now());
+    return InsightsPeriod.forMonth(now.getUTCFullYear(), now.getUTCMonth() + 1, clock);
+  }
+
+  /** "March 2025". */
+  get label(): string {
+    return `${MONTH_NAMES[this.month - 1]} ${this.year}`;
+  }
+
+  next(): InsightsPeriod {
+    return this.month === 12
+      ? InsightsPeriod.forMonth(this.year + 1, 1, this._clock)
+      : InsightsPeriod.forMonth(this.year, this.month + 1, this._clock);
+  }
+
+  previous(): InsightsPeriod {
+    return this.month === 1
+      ? InsightsPeriod.forMonth(this.year - 1, 12, this._clock)
+      : InsightsPeriod.forMonth(this.year, this.month - 1, this._clock);
+  }
+
+  contains(instant: Date): boolean {
+    const at = instant.getTime();
+    return this.start.getTime() <= at && at < this.end.getTime();
+  }
+}
+
+export interface PeriodSummary {
+  readonly incomeMinor: number;
+  readonly spendingMinor: number;
+  /** Income minus spending; may be negative. */
+  readonly netMinor: number;
+  /** Debits between the user's own lines. */
+  readonly internalTransfersMinor: number;
+}
+
+/** One row of a by-category breakdown. */
+export interface CategorySpend {
+  readonly category: Category;
+  readonly amountMinor: number;
+  /** Share of the breakdown total, 0 to 100, unrounded. */
+  readonly percentage: number;
+  readonly transactionCount: number;
+  readonly isUncategorised: boolean;
+}
+
+export interface DailySpendPoint {
+  /** Day of the month, from 1. */
+  readonly day: number;
+  readonly spendingMinor: number;
+  readonly incomeMinor: number;
+  /** The calendar date at local midnight, for chart axes. */
+  readonly date: Date;
+}
+
+export interface CounterpartyRanking {
+  /** Trimmed counterparty name, or "Unknown". */
+  readonly name: string;
+  readonly amountMinor: number;
+  readonly transactionCount: number;
+  readonly direction: "debit";
+}
+
+export interface FeeAuditSummary {
+  readonly totalFeesMinor: number;
+  readonly standardFeesMinor: number;
+  readonly fulizaFeesMinor: number;
+  /** Transactions with a fee above 0, standard and Fuliza together. */
+  readonly chargeCount: number;
+}
+
+export type CategoriesById = ReadonlyMap<string, Category>;
+
+/**
+ * Kinds that are never spending, whatever their category: the money stays the user's (cash, savings), is a loan
+ * paid back, or undoes another transaction (reversal).
+ */
+const NEVER_SPENDING: ReadonlySet<TransactionType> = new Set<TransactionType>([
+  "withdraw",
+  "deposit",
+  "savings_out",
+  "savings_in",
+  "loan_repay",
+  "reversal",
+]);
+
+/** Kinds that are never income: borrowed, the user's own money coming back, or a reversal. */
+const NEVER_INCOME: ReadonlySet<TransactionType> = new Set<TransactionType>([
+  "fuliza_drawdown",
+  "withdraw",
+  "deposit",
+  "savings_out",
+  "savings_in",
+  "loan_drawdown",
+  "loan_repay",
+  "reversal",
+]);
+
+/** Kinds whose fees are the cost of borrowing, counted with Fuliza's. */
+const LOAN_FEE_TYPES: ReadonlySet<TransactionType> = new Set<TransactionType>([
+  "fuliza_drawdown",
+  "loan_drawdown",
+  "loan_repay",
+]);
+
+const NONE_CANCELLED: ReadonlySet<string> = new Set();
+
+/** Ids of the transactions a live reversal in the list undoes; both then count for nothing. */
+export function reversedTransactionIds(transactions: readonly TransactionRecord[]): ReadonlySet<string> {
+  let ids: Set<string> | null = null;
+  for (const t of transactions) {
+    if (t.type !== "reversal" || t.isDeleted || t.linkedTransactionId === null) continue;
+    (ids ??= new Set()).add(t.linkedTransactionId);
+  }
+  return ids ?? NONE_CANCELLED;
+}
+
+/** Monthly figures of the insights screen. Pure and synchronous; reads no database. */
+export class InsightsService {
+  /**
+   * A debit that is no internal transfer, of a kind that can be spending, not undone by a reversal (`reversed`,
+   * from `reversedTransactionIds`), and whose category's flow is not "neither"; no category counts as spending.
+   */
+  isSpendingTransaction(
+    transaction: TransactionRecord,
+    categoriesById: CategoriesById,
+    reversed: ReadonlySet<string> = NONE_CANCELLED,
+  ): boolean {
+    if (transaction.isInternalTransfer || transaction.direction !== "debit") return false;
+    if (NEVER_SPENDING.has(transaction.type) || reversed.has(transaction.id)) return false;
+    const categoryId = transaction.categoryId;
+    if (categoryId === null) return true;
+    return categoriesById.get(categoryId)?.flow !== "neither";
+  }
+
+  /**
+   * A credit that is no internal transfer, not undone by a reversal, and of a kind that is earned: no loan or
+   * overdraft drawdown, no cash deposit, savings move or reversal.
+   */
+  isIncomeTransaction(transaction: TransactionRecord, reversed: ReadonlySet<string> = NONE_CANCELLED): boolean {
+    return (
+      !transaction.isInternalTransfer &&
+      transaction.direction === "credit" &&
+      !NEVER_INCOME.has(transaction.type) &&
+      !transaction.templateId.includes("FULIZA_DRAWDOWN") &&
+      !reversed.has(transaction.id)
+    );
+  }
+
+  /** The period's live transactions of the accounts counted in totals (or of the one selected, if it is). */
+  filterTransactions(
+    accounts: readonly Account[],
+    period: InsightsPeriod,
+    selectedAccountId: string | null | undefined,
+    transactions: readonly TransactionRecord[],
+  ): TransactionRecord[] {
+    const accountIds = new Set<string>();
+    for (const a of accounts) {
+      if (a.isDeleted || !a.includeInTotals) continue;
+      if (selectedAccountId != null && a.id !== selectedAccountId) continue;
+      accountIds.add(a.id);
+    }
+    const start = period.start.getTime();
+    const end = period.end.getTime();
+    const result: TransactionRecord[] = [];
+    // The time test first: it turns away all but one month of a long history.
+    for (const t of transactions) {
+      const at = t.occurredAt.getTime();
+      // Written so that an invalid instant (NaN) falls outside every period.
+      if (!(start <= at && at < end) || t.isDeleted || !accountIds.has(t.accountId)) continue;
+      result.push(t);
+    }
+    return result;
+  }
+
+  computePeriodSummary(categoriesById: CategoriesById, transactions: readonly TransactionRecord[]): PeriodSummary {
+    const reversed = reversedTransactionIds(transactions);
+    let incomeMinor = 0;
+    let spendingMinor = 0;
+    let internalTransfersMinor = 0;
+    for (const t of transactions) {
+      if (t.isInternalTransfer) {
+        if (t.direction === "debit" && !reversed.has(t.id)) {
+          internalTransfersMinor = addMinor(internalTransfersMinor, t.amountMinor);
+        }
+      } else if (this.isIncomeTransaction(t, reversed)) {
+        incomeMinor = addMinor(incomeMinor, t.amountMinor);
+      } else if (this.isSpendingTransaction(t, categoriesById, reversed)) {
+        spendingMinor = addMinor(spendingMinor, t.amountMinor);
+      }
+    }
+    return { incomeMinor, spendingMinor, netMinor: incomeMinor - spendingMinor, internalTransfersMinor };
+  }
+
+  /** Spending by category, largest first. */
+  computeCategorySpends(
+    categoriesById: CategoriesById,
+    transactions: readonly TransactionRecord[],
+    uncategorisedCategory: Category,
+  ): CategorySpend[] {
+    const reversed = reversedTransactionIds(transactions);
+    return _aggregateByCategory(categoriesById, transactions, uncategorisedCategory, (t) =>
+      this.isSpendingTransaction(t, categoriesById, reversed),
+    );
+  }
+
+  /** Income by category, largest first. */
+  computeCategoryIncomes(
+    categoriesById: CategoriesById,
+    transactions: readonly TransactionRecord[],
+    uncategorisedCategory: Category,
+  ): CategorySpend[] {
+    const reversed = reversedTransactionIds(transactions);
+    return _aggregateByCategory(categoriesById, transactions, uncategorisedCategory, (t) =>
+      this.isIncomeTransaction(t, reversed),
+    );
+  }
+
+  /** One point per day up to today for the current month, else per day of the month. */
+  computeDailySpendSeries(
+    categoriesById: CategoriesById,
+    period: InsightsPeriod,
+    transactions: readonly TransactionRecord[],
+  ): DailySpendPoint[] {
+    const count = period.isCurrentMonth ? period.daysElapsed : period.daysInMonth;
+    const spending = new Array<number>(count + 1).fill(0);
+    const income = new Array<number>(count + 1).fill(0);
+    const reversed = reversedTransactionIds(transactions);
+    for (const t of transactions) {
+      if (t.isInternalTransfer) continue;
+      const local = toNairobi(t.occurredAt);
+      if (local.getUTCFullYear() !== period.year || local.getUTCMonth() + 1 !== period.month) continue;
+      const day = local.getUTCDate();
+      if (day > count) continue;
+      if (this.isIncomeTransaction(t, reversed)) income[day] = addMinor(income[day] as number, t.amountMinor);
+      else if (this.isSpendingTransaction(t, categoriesById, reversed)) {
+        spending[day] = addMinor(spending[day] as number, t.amountMinor);
+      }
+    }
+    const points: DailySpendPoint[] = [];
+    for (let day = 1; day <= count; day++) {
+      const date = new Date(0);
+      date.setFullYear(period.year, period.month - 1, day);
+      date.setHours(0, 0, 0, 0);
+      points.push({ day, spendingMinor: spending[day] as number, incomeMinor: income[day] as number, date });
+    }
+    return points;
+  }
+
+  /** The five counterparties the most was spent with, largest first. */
+  computeTopCounterparties(
+    categoriesById: CategoriesById,
+    transactions: readonly TransactionRecord[],
+  ): CounterpartyRanking[] {
+    const totals = new Map<string, { amountMinor: number; transactionCount: number }>();
+    const reversed = reversedTransactionIds(transactions);
+    for (const t of transactions) {
+      if (!this.isSpendingTransaction(t, categoriesById, reversed)) continue;
+      const name = t.counterpartyName?.trim() || UNKNOWN_COUNTERPARTY;
+      const entry = totals.get(name);
+      if (entry === undefined) totals.set(name, { amountMinor: t.amountMinor, transactionCount: 1 });
+      else {
+        entry.amountMinor = addMinor(entry.amountMinor, t.amountMinor);
+        entry.transactionCount += 1;
+      }
+    }
+    const rankings: CounterpartyRanking[] = [];
+    for (const [name, e] of totals) {
+      rankings.push({ name, amountMinor: e.amountMinor, transactionCount: e.transactionCount, direction: "debit" });
+    }
+    return rankings.sort((a, b) => b.amountMinor - a.amountMinor).slice(0, TOP_COUNTERPARTIES);
+  }
+
+  /**
+   * Every fee above 0, whatever the direction or category. Fuliza's fees (repayments included) and those of
+   * M-Shwari and KCB M-PESA loans are the cost of borrowing; every other fee is a standard one.
+   */
+  computeFeeAudit(transactions: readonly TransactionRecord[]): FeeAuditSummary {
+    let standardFeesMinor = 0;
+    let fulizaFeesMinor = 0;
+    let chargeCount = 0;
+    for (const t of transactions) {
+      const fee = t.transactionCostMinor ?? 0;
+      if (fee <= 0) continue;
+      if (LOAN_FEE_TYPES.has(t.type) || t.templateId.includes("FULIZA"))
+        fulizaFeesMinor = addMinor(fulizaFeesMinor, fee);
+      else standardFeesMinor = addMinor(standardFeesMinor, fee);
+      chargeCount++;
+    }
+    return {
+      totalFeesMinor: addMinor(standardFeesMinor, fulizaFeesMinor),
+      standardFeesMinor,
+      fulizaFeesMinor,
+      chargeCount,
+    };
+  }
+}
+
+function _aggregateByCategory(
+  categoriesById: CategoriesById,
+  transactions: readonly TransactionRecord[],
+  uncategorisedCategory: Category,
+  passes: (t: TransactionRecord) => boolean,
+): CategorySpend[] {
+  const uncategorisedKey = uncategorisedCategory.id;
+  // Map iteration keeps first-appearance order, which the stable sort below preserves among equals.
+  const groups = new Map<string, { category: Category; amountMinor: number; transactionCount: number }>();
+  let grandTotal = 0;
+  for (const t of transactions) {
+    if (!passes(t)) continue;
+    const found = t.categoryId === null ? undefined : categoriesById.get(t.categoryId);
+    const category = found === undefined || found.id === UNCATEGORISED_ID ? uncategorisedCategory : found;
+    const key = category === uncategorisedCategory ? uncategorisedKey : category.id;
+    const group = groups.get(key);
+    if (group === undefined) groups.set(key, { category, amountMinor: t.amountMinor, transactionCount: 1 });
+    else {
+      group.amountMinor = addMinor(group.amountMinor, t.amountMinor);
+      group.transactionCount += 1;
+    }
+    grandTotal = addMinor(grandTotal, t.amountMinor);
+  }
+  if (grandTotal === 0) return [];
+  const rows: CategorySpend[] = [];
+  for (const [key, g] of groups) {
+    rows.push({
+      category: g.category,
+      amountMinor: g.amountMinor,
+      percentage: (g.amountMinor / grandTotal) * 100,
+      transactionCount: g.transactionCount,
+      isUncategorised: key === uncategorisedKey,
+    });
+  }
+  return rows.sort((a, b) => b.amountMinor - a.amountMinor);
+}
+
+/** The one shared insights service. */
+export const insightsService = new InsightsService();

@@ -1,0 +1,95 @@
+/**
+ * `AccountRepository`: the live accounts in memory, reloaded whole after every change. Account
+ * life-cycle decisions belong to the account service; this store forwards them and reloads.
+ */
+import { Observable } from "../platform/observable";
+import type { AccountService, ClaimOptions, ClaimOutcome, SimSlotChangePrompt } from "../core/services/account-service";
+import type { SimSubscriptionInfo } from "../domain/models/sim-subscription-info";
+import type { AccountDao } from "../core/database/dao/account-dao";
+import type { Account } from "../domain/models/account";
+import { LatestLoad } from "./latest-load";
+
+/** What the store uses of `AppDatabase`; a remote handle of it fits too. */
+export interface AccountStoreDatabase {
+  readonly accounts: Pick<AccountDao, "getAll" | "update">;
+}
+
+export type AccountStoreService = Pick<
+  AccountService,
+  "claimProvisionalAccount" | "confirmSimSlotRebind" | "processDiscoveredSims"
+>;
+
+const EMPTY: readonly Account[] = Object.freeze([]);
+
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : "error";
+}
+
+export class AccountRepository<S extends AccountStoreService = AccountService> extends Observable {
+  private _accounts: readonly Account[] = EMPTY;
+  private _isLoading = false;
+  private readonly _loads = new LatestLoad();
+
+  constructor(
+    private readonly _db: AccountStoreDatabase,
+    /** Screens that need more of the service (the wizard, slot prompts) reach it here. */
+    readonly accountService: S,
+  ) {
+    super();
+  }
+
+  /** Every live account, the unassigned one included, oldest first. */
+  get accounts(): readonly Account[] {
+    return this._accounts;
+  }
+
+  /** The live accounts other than the unassigned one; a new list on each read. */
+  get userAccounts(): readonly Account[] {
+    return this._accounts.filter((a) => a.status !== "unassigned" && !a.isDeleted);
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  /** A failed load keeps the previous list; the failure goes no further. Only the newest load's answer is kept. */
+  async loadAccounts(): Promise<void> {
+    this._isLoading = true;
+    this.notify();
+    await this._loads.run(
+      () => this._db.accounts.getAll(),
+      (outcome) => {
+        if (outcome.ok) this._accounts = Object.freeze(outcome.value);
+        else console.debug(`[Vundora] Account load failed: ${errorName(outcome.error)}`);
+        this._isLoading = false;
+        this.notify();
+      },
+    );
+  }
+
+  async updateAccount(account: Account): Promise<void> {
+    await this._db.accounts.update(account);
+    await this.loadAccounts();
+  }
+
+  async claimProvisionalAccount(
+    outcome: ClaimOutcome,
+    provisionalAccount: Account,
+    { targetExistingAccount = null }: ClaimOptions = {},
+  ): Promise<void> {
+    await this.accountService.claimProvisionalAccount(outcome, provisionalAccount, { targetExistingAccount });
+    await this.loadAccounts();
+  }
+
+  async confirmSimSlotRebind(confirmed: boolean, prompt: SimSlotChangePrompt): Promise<Account> {
+    const account = await this.accountService.confirmSimSlotRebind(confirmed, prompt);
+    await this.loadAccounts();
+    return account;
+  }
+
+  /** Lines found this way are not yet known to be the user's own, so they become provisional accounts. */
+  async processDiscoveredSims(sims: readonly SimSubscriptionInfo[]): Promise<void> {
+    await this.accountService.processDiscoveredSims(sims, false);
+    await this.loadAccounts();
+  }
+}

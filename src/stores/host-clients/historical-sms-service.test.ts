@@ -1,0 +1,90 @@
+import { describe, expect, it, vi } from "vitest";
+import { FakeMethodChannel } from "../../platform/channels/fake-method-channel";
+import type { FakeAnswer } from "../../platform/channels/fake-method-channel";
+import { FixedClock } from "../../platform/clock";
+import { HistoricalSmsMessage, MethodChannelHistoricalSmsService, parseIsoInstant } from "./historical-sms-service";
+
+vi.spyOn(console, "debug").mockImplementation(() => undefined);
+
+const now = "2025-01-10T08:00:00.000Z";
+
+function serviceAnswering(answer: FakeAnswer) {
+  const channel = new FakeMethodChannel({ readHistoricalSms: answer });
+  return { channel, service: new MethodChannelHistoricalSmsService(channel, new FixedClock(now)) };
+}
+
+describe("MethodChannelHistoricalSmsService.readInboxMessages", () => {
+  it("asks for the whole inbox without a start, and from the start in milliseconds with one", async () => {
+    const { channel, service } = serviceAnswering({ value: [] });
+    await service.readInboxMessages();
+    await service.readInboxMessages(new Date("2024-03-05T11:10:00.000Z"));
+    expect(channel.calls).toEqual([
+      { method: "readHistoricalSms", args: undefined },
+      { method: "readHistoricalSms", args: { sinceMillis: 1709637000000 } },
+    ]);
+  });
+
+  it.each<[string, Record<string, unknown>, { body: string; receivedAt: string; subscriptionId: number | null }]>([
+    [
+      "dateIso wins over dateMillis",
+      { body: "A", dateIso: "2024-03-05T14:10:00+03:00", dateMillis: 1, subscriptionId: 2, address: "MPESA" },
+      { body: "A", receivedAt: "2024-03-05T11:10:00.000Z", subscriptionId: 2 },
+    ],
+    [
+      "unparsable dateIso gives now",
+      { body: "B", dateIso: "yesterday", dateMillis: 1709637000000 },
+      { body: "B", receivedAt: now, subscriptionId: null },
+    ],
+    [
+      "no dateIso falls back to dateMillis",
+      { body: "C", dateMillis: 1709637000000, subscriptionId: null },
+      { body: "C", receivedAt: "2024-03-05T11:10:00.000Z", subscriptionId: null },
+    ],
+    [
+      "no date at all gives now; absent body is empty",
+      { subscriptionId: "1" },
+      { body: "", receivedAt: now, subscriptionId: null },
+    ],
+  ])("maps a message: %s", async (_label, map, expected) => {
+    const { service } = serviceAnswering({ value: [map] });
+    const [message] = await service.readInboxMessages();
+    expect(message && { ...message, receivedAt: message.receivedAt.toISOString() }).toEqual(expected);
+  });
+
+  it("keeps host order and skips elements that are not maps", async () => {
+    const { service } = serviceAnswering({ value: [{ body: "1" }, null, "text", [1], 7, { body: "2" }] });
+    expect((await service.readInboxMessages()).map((m) => m.body)).toEqual(["1", "2"]);
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ["null", { value: null }],
+    ["not a list", { value: { body: "x" } }],
+    ["a rejection", { reject: new Error("READ_SMS denied") }],
+    ["a synchronous throw", { throws: new Error("boom") }],
+  ])("gives an empty list for %s", async (_label, answer) => {
+    expect(await serviceAnswering(answer).service.readInboxMessages()).toEqual([]);
+  });
+});
+
+describe("parseIsoInstant", () => {
+  it.each<[string, string | null]>([
+    ["2024-03-05T11:10:00.000Z", "2024-03-05T11:10:00.000Z"],
+    ["2024-03-05T14:10:00+0300", "2024-03-05T11:10:00.000Z"],
+    ["2024-03-05T14:10:00+03", "2024-03-05T11:10:00.000Z"],
+    ["2024-03-05 11:10:00.123456Z", "2024-03-05T11:10:00.123Z"],
+    ["March 5, 2024", null],
+    ["2024-13-05T11:10:00Z", null],
+    ["", null],
+  ])("%j reads as %j", (text, expected) => {
+    expect(parseIsoInstant(text)?.toISOString() ?? null).toBe(expected);
+  });
+});
+
+describe("HistoricalSmsMessage", () => {
+  it("round-trips through its map form", () => {
+    const message = { body: "x", receivedAt: new Date("2024-03-05T11:10:00.000Z"), subscriptionId: 1 };
+    const copy = HistoricalSmsMessage.fromMap(HistoricalSmsMessage.toMap(message));
+    expect(HistoricalSmsMessage.equals(copy, message)).toBe(true);
+    expect(HistoricalSmsMessage.copyWith(message, { subscriptionId: null }).subscriptionId).toBeNull();
+  });
+});

@@ -1,0 +1,91 @@
+/**
+ * `RemoteAccountService`: the main thread's account service. Every operation runs in the core; the
+ * open slot-change prompts are copied back after each call that can change them, so screens read
+ * them synchronously, as they would read the service's own list.
+ */
+import type { Account } from "../domain/models/account";
+import { Observable } from "../platform/observable";
+import type { RemoteOf } from "../platform/rpc/remote-of";
+import type {
+  AccountService,
+  ClaimOptions,
+  ClaimOutcome,
+  ConfiguredAccountData,
+  SimSlotChangePrompt,
+} from "../core/services/account-service";
+import type { SimSubscriptionInfo } from "../domain/models/sim-subscription-info";
+
+/** What this service needs of the core: the account service and the prompt list it keeps. */
+export interface AccountServiceCore {
+  readonly accountService: RemoteOf<AccountService>;
+  pendingSlotChangePrompts(): Promise<SimSlotChangePrompt[]>;
+}
+
+function copyPrompt(prompt: SimSlotChangePrompt): SimSlotChangePrompt {
+  return { sim: { ...prompt.sim }, account: { ...prompt.account } };
+}
+
+export class RemoteAccountService extends Observable {
+  private _prompts: readonly SimSlotChangePrompt[] = [];
+
+  constructor(private readonly _core: AccountServiceCore) {
+    super();
+  }
+
+  /** The open slot-change questions, oldest first; a fresh copy on every read. */
+  get pendingSlotChangePrompts(): SimSlotChangePrompt[] {
+    return this._prompts.map(copyPrompt);
+  }
+
+  createAccountOnMessageArrival(isProvisional: boolean, subscriptionId: number): Promise<Account> {
+    return this._core.accountService.createAccountOnMessageArrival(isProvisional, subscriptionId);
+  }
+
+  processDiscoveredSims(sims: readonly SimSubscriptionInfo[], treatAsOwnSims: boolean): Promise<Account[]> {
+    return this._withPrompts(this._core.accountService.processDiscoveredSims(sims, treatAsOwnSims));
+  }
+
+  skipWizard(sims: readonly SimSubscriptionInfo[]): Promise<Account[]> {
+    return this._withPrompts(this._core.accountService.skipWizard(sims));
+  }
+
+  applyConfiguredAccounts(entries: readonly ConfiguredAccountData[]): Promise<Account[]> {
+    return this._withPrompts(this._core.accountService.applyConfiguredAccounts(entries));
+  }
+
+  claimProvisionalAccount(
+    outcome: ClaimOutcome,
+    provisionalAccount: Account,
+    options: ClaimOptions = {},
+  ): Promise<Account> {
+    return this._core.accountService.claimProvisionalAccount(outcome, provisionalAccount, options);
+  }
+
+  confirmSimSlotRebind(confirmed: boolean, prompt: SimSlotChangePrompt): Promise<Account> {
+    return this._withPrompts(this._core.accountService.confirmSimSlotRebind(confirmed, prompt));
+  }
+
+  deleteGuestAccountData(accountId: string): Promise<void> {
+    return this._core.accountService.deleteGuestAccountData(accountId);
+  }
+
+  /** Reads the prompts back whether the call succeeded or not: a failed call may have changed them too. */
+  private async _withPrompts<T>(call: Promise<T>): Promise<T> {
+    try {
+      return await call;
+    } finally {
+      await this.refreshPrompts();
+    }
+  }
+
+  /** Copies the core's prompt list; a failed read keeps the last one. */
+  async refreshPrompts(): Promise<void> {
+    try {
+      this._prompts = Object.freeze(await this._core.pendingSlotChangePrompts());
+    } catch (error) {
+      console.debug(`[Vundora] slot-change prompts not read: ${error instanceof Error ? error.name : "error"}`);
+      return;
+    }
+    this.notify();
+  }
+}

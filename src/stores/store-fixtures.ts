@@ -1,0 +1,88 @@
+// Small builders for the store and category-service tests: a seeded in-memory database on a fixed
+// clock, and records whose defaults are an uncategorised parsed debit on an active account.
+import { FixedClock, sequentialIds } from "../platform/clock";
+import type { AppDatabase } from "../core/database/app-database";
+import { openTestDatabase } from "../core/database/test-support";
+import type { Account } from "../domain/models/account";
+import type { TransactionRecord } from "../domain/models/transaction-record";
+
+/** A Tuesday morning in Nairobi (09:00 +03:00). */
+export const NOW = "2024-03-05T06:00:00.000Z";
+const T0 = new Date("2024-03-01T09:00:00.000Z");
+
+export interface StoreDb {
+  readonly db: AppDatabase;
+  readonly clock: FixedClock;
+  readonly ownerId: string;
+}
+
+export async function openStoreDb(): Promise<StoreDb> {
+  const clock = new FixedClock(NOW);
+  const db = await openTestDatabase({ clock, newId: sequentialIds("seed-") });
+  const owner = await db.owners.getOrCreateOwner();
+  return { db, clock, ownerId: owner.id };
+}
+
+export function anAccount(id: string, changes: Partial<Account> = {}): Account {
+  return {
+    id,
+    ownerId: "owner",
+    label: id,
+    emoji: null,
+    colour: null,
+    subscriptionId: null,
+    msisdn: null,
+    simFingerprint: null,
+    status: "active",
+    includeInTotals: true,
+    isPrimary: false,
+    createdAt: T0,
+    updatedAt: T0,
+    isDeleted: false,
+    ...changes,
+  };
+}
+
+export function aTransaction(id: string, changes: Partial<TransactionRecord> = {}): TransactionRecord {
+  return {
+    id,
+    accountId: "acc-1",
+    rawMessageId: null,
+    transactionCode: `QK${id.toUpperCase().replace(/[^A-Z0-9]/g, "")}`,
+    direction: "debit",
+    type: "buygoods",
+    amountMinor: 10_000,
+    transactionCostMinor: 0,
+    counterpartyName: "JOHN DOE",
+    counterpartyNumber: null,
+    accountRef: null,
+    occurredAt: T0,
+    isArrivalTime: false,
+    balanceAfterMinor: null,
+    dailyLimitRemainingMinor: null,
+    templateId: "T04_PAY_TILL",
+    templateVersion: 1,
+    parseStatus: "parsed",
+    isInternalTransfer: false,
+    linkedTransactionId: null,
+    isRead: true,
+    readAt: null,
+    categoryId: null,
+    dedupKey: `key-${id}`,
+    createdAt: T0,
+    updatedAt: T0,
+    isDeleted: false,
+    reversedCode: null,
+    ...changes,
+  };
+}
+
+/** Stores accounts (owned by the seeded owner) and then transactions. */
+export async function store(
+  { db, ownerId }: StoreDb,
+  accounts: readonly Account[],
+  transactions: readonly TransactionRecord[],
+): Promise<void> {
+  for (const a of accounts) await db.accounts.insert({ ...a, ownerId });
+  for (const t of transactions) await db.transactions.insert(t);
+}

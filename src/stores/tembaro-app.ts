@@ -1,0 +1,63 @@
+import type { AppDatabase } from "../core/database/app-database";
+import type { AccountRepository } from "./account-repository";
+import type { BudgetRepository } from "./budget-repository";
+import type { CategoryRepository } from "./category-repository";
+import type { TransactionRepository } from "./transaction-repository";
+import type { RemoteOf } from "../platform/rpc/remote-of";
+import type { IngestionPipeline } from "../core/services/ingestion-pipeline";
+import type { MethodChannelPermissionService } from "./host-clients/permission-service";
+import type { MethodChannelSimDiscoveryService } from "./host-clients/sim-discovery-service";
+import type { SmsCaptureService } from "./host-clients/sms-capture-service";
+import type { SmsCatchUpService } from "../core/services/sms-catch-up-service";
+import type { ThemeController } from "./theme-controller";
+import type { RemoteAccountService } from "./remote-account-service";
+import type { RemoteBackfillService } from "./remote-backfill-service";
+
+/**
+ * Everything start-up hands to the root screen, built once and never torn down. The root and the
+ * screens borrow these objects; none of them builds its own. The core's objects live in the
+ * database worker, so they appear here as remote handles or main-thread mirrors of them.
+ */
+export interface VundoraApp {
+  /** Settles when start-up's loading has finished (or failed). */
+  readonly initialLoad: Promise<void>;
+  readonly database: RemoteOf<AppDatabase>;
+  readonly accountRepository: AccountRepository<RemoteAccountService>;
+  readonly categoryRepository: CategoryRepository;
+  readonly transactionRepository: TransactionRepository;
+  readonly budgetRepository: BudgetRepository;
+  readonly accountService: RemoteAccountService;
+  readonly simDiscoveryService: MethodChannelSimDiscoveryService;
+  readonly permissionService: MethodChannelPermissionService;
+  readonly ingestionPipeline: RemoteOf<IngestionPipeline>;
+  readonly captureService: SmsCaptureService;
+  readonly catchUpService: RemoteOf<SmsCatchUpService>;
+  readonly backfillService: RemoteBackfillService;
+  readonly themeController: ThemeController;
+}
+
+/** What the shell and its tabs are given: everything but the start-up load. */
+export type ShellServices = Omit<VundoraApp, "initialLoad">;
+
+/** Opens full-screen routes from anywhere, whichever screen is on top. */
+export interface RootNavigator {
+  /** Pushes a named route; `argument` reaches the route's screen (for example a transaction id). */
+  push(route: string, argument?: unknown): void;
+  /** Replaces the top route. */
+  replace(route: string, argument?: unknown): void;
+  /** Pops routes until the first one is on top. */
+  popToFirst(): void;
+}
+
+/** Identifies the root route stack; it holds the navigator while the router is mounted. */
+export interface RootNavigatorKey {
+  current: RootNavigator | null;
+}
+
+let _rootNavigatorKey: RootNavigatorKey | undefined;
+
+/** The one process-wide key of the root route stack, created on first use. */
+export function rootNavigatorKey(): RootNavigatorKey {
+  _rootNavigatorKey ??= { current: null };
+  return _rootNavigatorKey;
+}

@@ -1,0 +1,345 @@
+import { describe, expect, it } from "vitest";
+import { CategoryClassificationEngine } from "../domain/category-classification-engine";
+import { CategoryService } from "../core/services/category-service";
+import { CounterpartyGrouper } from "../domain/counterparty-grouping";
+import { sequentialIds } from "../platform/clock";
+import { dumpTable } from "../core/database/test-support";
+import type { TransactionRecord } from "../domain/models/transaction-record";
+import { aTransaction, anAccount, NOW, openStoreDb, store } from "./store-fixtures";
+import type { StoreDb } from "./store-fixtures";
+import { TransactionRepository } from "./transaction-repository";
+import type { TransactionStoreDatabase } from "./transaction-repository";
+
+const LATER = "2024-03-05T08:30:00.000Z";
+
+async function setup(transactions: readonly TransactionRecord[] = [], accounts = [anAccount("acc-1")]) {
+  const s = await openStoreDb();
+  await store(s, accounts, transactions);
+  const engine = new CategoryClassificationEngine();
+  const service = new CategoryService(s.db, engine, { clock: s.clock, newId: sequentialIds("rule-") });
+  const repo = new TransactionRepository(s.db, service, { clock: s.clock, engine });
+  await repo.loadTransactions();
+  return { ...s, service, repo };
+}
+
+/** A second store loaded from the same database: what the first one's mirror must equal. */
+async function reloaded({ db, clock }: StoreDb, service: CategoryService): Promise<TransactionRepository> {
+  const fresh = new TransactionRepository(db, service, { clock });
+  await fresh.loadTransactions();
+  return fresh;
+}
+
+const ids = (list: readonly TransactionRecord[]) => list.map((t) => t.id);
+
+/** Gives the records falling times, one minute apart, so that the held order is the listed order. */
+const newestFirst = (list: readonly TransactionRecord[]): TransactionRecord[] =>
+  list.map((t, i) => ({ ...t, occurredAt: new Date(Date.parse("2024-03-04T12:00:00Z") - i * 60_000) }));
+
+function notifications(repo: TransactionRepository): { count: number } {
+  const seen = { count: 0 };
+  repo.addListener(() => seen.count++);
+  return seen;
+}
+
+describe("TransactionRepository loading", () => {
+  it("holds live transactions newest first with the accounts and categories", async () => {
+    const { repo } = await setup([
+      aTransaction("old", { occurredAt: new Date("2024-03-01T00:00:00Z") }),
+      aTransaction("new", { occurredAt: new Date("2024-03-04T00:00:00Z") }),
+      aTransaction("gone", { isDeleted: true }),
+    ]);
+    expect(ids(repo.transactions)).toEqual(["new", "old"]);
+    expect(repo.accounts.map((a) => a.id)).toContain("acc-1");
+    expect(repo.categories.map((c) => c.id)).toContain("uncategorised");
+    expect(repo.isLoading).toBe(false);
+    expect(repo.error).toBeNull();
+  });
+
+  it("loads every field as stored, awkward text included, with equal times in the order the index gives", async () => {
+    const at = new Date("2024-03-02T00:00:00Z");
+    const odd = aTransaction("odd", {
+      occurredAt: at,
+      counterpartyName: 'MAMA "NJERI" \\ \u00e9\u2028\n\ud83d\ude00 [1,2]',
+      accountRef: null,
+      transactionCostMinor: 0,
+      balanceAfterMinor: -5,
+      readAt: new Date("2024-03-03T00:00:00.123Z"),
+      isRead: true,
+      isInternalTransfer: true,
+    });
+    const stored = [aTransaction("tie-a", { occurredAt: at }), odd, aTransaction("tie-b", { occurredAt: at })];
+    const { repo } = await setup(stored);
+    expect(ids(repo.transactions)).toEqual(["tie-b", "odd", "tie-a"]);
+    expect(repo.transactions.find((t) => t.id === "odd")).toEqual(odd);
+  });
+
+  it("shows a visible load, hides a silent one, and keeps the held list when a load fails", async () => {
+    const s = await openStoreDb();
+    await store(s, [anAccount("acc-1")], [aTransaction("a")]);
+    let failing = false;
+    const db: TransactionStoreDatabase = {
+      sql: {
+        query: (sql, args) => (failing ? Promise.reject(new Error("disk gone")) : s.db.sql.query(sql, args)),
+        execute: (sql, args) => s.db.sql.execute(sql, args),
+      },
+      accounts: s.db.accounts,
+      transactions: s.db.transactions,
+      rawMessages: s.db.rawMessages,
+    };
+    const repo = new TransactionRepository(db, new CategoryService(s.db), { clock: s.clock });
+    const states: [boolean, string | null][] = [];
+    repo.addListener(() => states.push([repo.isLoading, repo.error]));
+
+    await repo.loadTransactions();
+    await repo.loadTransactions({ silent: true });
+    failing = true;
+    await repo.loadTransactions();
+
+    expect(states).toEqual([
+      [true, null],
+      [false, null],
+      [false, null],
+      [true, null],
+      [false, "Error: disk gone"],
+    ]);
+    expect(ids(repo.transactions)).toEqual(["a"]);
+  });
+});
+
+describe("TransactionRepository feed", () => {
+  const accounts = [
+    anAccount("acc-1"),
+    anAccount("provisional", { status: "provisional" }),
+    anAccount("guest", { status: "guest" }),
+    anAccount("archived", { status: "archived" }),
+    anAccount("unassigned", { status: "unassigned", includeInTotals: false }),
+    anAccount("excluded", { includeInTotals: false }),
+  ];
+  const transactions = accounts.map((a) => aTransaction(`on-${a.id}`, { accountId: a.id }));
+
+  it("shows only parsed transactions of filterable accounts unless an account is selected", async () => {
+    const { repo } = await setup([...transactions, aTransaction("unknown", { parseStatus: "unknown" })], accounts);
+    expect(repo.filterableAccounts.map((a) => a.id)).toEqual(["acc-1"]);
+    expect(ids(repo.filteredTransactions)).toEqual(["on-acc-1"]);
+    for (const a of accounts.slice(1)) {
+      repo.setSelectedAccount(a.id);
+      expect(ids(repo.filteredTransactions)).toEqual([`on-${a.id}`]);
+    }
+    repo.clearFilters();
+    expect(ids(repo.filteredTransactions)).toEqual(["on-acc-1"]);
+  });
+
+  it.each([
+    ["qk12", ["code"]],
+    ["  QK12ABC3DE ", ["code"]],
+    ["java", ["name"]],
+    ["0712", ["number"]],
+    ["inv-9", ["ref"]],
+    ["   ", ["code", "name", "number", "ref", "bare"]],
+    ["nothing", []],
+  ])("search %j finds %j", async (query, expected) => {
+    const { repo } = await setup([
+      aTransaction("code", { transactionCode: "QK12ABC3DE" }),
+      aTransaction("name", { counterpartyName: "Java House", transactionCode: null }),
+      aTransaction("number", { counterpartyNumber: "0712345678", transactionCode: null }),
+      aTransaction("ref", { accountRef: "INV-9", transactionCode: null }),
+      aTransaction("bare", { counterpartyName: null, transactionCode: null }),
+    ]);
+    repo.setSearchQuery(query);
+    expect(repo.searchQuery).toBe(query.trim() === "" ? null : query.trim());
+    expect(ids(repo.filteredTransactions).sort()).toEqual([...expected].sort());
+  });
+
+  it("groups by Nairobi day, newest day first, and relabels when the day changes", async () => {
+    // The clock stands at 09:00 on 5 March in Nairobi.
+    const { repo, clock } = await setup([
+      aTransaction("after-midnight", { occurredAt: new Date("2024-03-04T21:10:00Z") }), // 00:10 on 5 March
+      aTransaction("before-midnight", { occurredAt: new Date("2024-03-04T20:50:00Z") }), // 23:50 on 4 March
+      aTransaction("earlier", { occurredAt: new Date("2024-03-04T18:00:00Z") }),
+      aTransaction("older", { occurredAt: new Date("2024-03-02T10:00:00Z") }),
+    ]);
+    const groups = (map: ReadonlyMap<string, readonly TransactionRecord[]>) =>
+      [...map].map(([label, list]) => [label, ids(list)]);
+    expect(groups(repo.groupedFilteredTransactions)).toEqual([
+      ["Today", ["after-midnight"]],
+      ["Yesterday", ["before-midnight", "earlier"]],
+      ["2 Mar 2024", ["older"]],
+    ]);
+    clock.advance(24 * 3_600_000);
+    expect(groups(repo.groupedFilteredTransactions)).toEqual([
+      ["Yesterday", ["after-midnight"]],
+      ["4 Mar 2024", ["before-midnight", "earlier"]],
+      ["2 Mar 2024", ["older"]],
+    ]);
+  });
+});
+
+describe("TransactionRepository review lists", () => {
+  it("counts a counterparty group once, each suggestion, and each unread unknown message", async () => {
+    const { repo } = await setup(
+      newestFirst([
+        ...[1, 2, 3, 4, 5].map((n) =>
+          aTransaction(`doe-${n}`, { categoryId: n % 2 === 0 ? "uncategorised" : null, counterpartyName: "John  Doe" }),
+        ),
+        aTransaction("cafe", { counterpartyName: "JAVA CAFE" }),
+        aTransaction("done", { counterpartyName: "NAIVAS", categoryId: "shopping" }),
+        aTransaction("unread", { parseStatus: "unknown", isRead: false, counterpartyName: null }),
+        aTransaction("read", { parseStatus: "unknown", isRead: true, counterpartyName: null }),
+      ]),
+    );
+    expect(ids(repo.uncategorisedTransactions)).toEqual(["doe-1", "doe-2", "doe-3", "doe-4", "doe-5", "cafe"]);
+    expect(repo.uncategorisedCounterpartyGroups.map((g) => [g.normalizedName, g.transactionCount])).toEqual([
+      ["JOHN DOE", 5],
+      ["JAVA CAFE", 1],
+    ]);
+    expect(ids(repo.suggestedTransactions)).toEqual(["cafe"]);
+    expect(ids(repo.unknownTemplateMessages)).toEqual(["unread", "read"]);
+    expect(ids(repo.uninspectedUnknownMessages)).toEqual(["unread"]);
+    expect(repo.totalReviewCount).toBe(2 + 1 + 1);
+  });
+
+  it("gives the latest update instant per category", async () => {
+    const { repo } = await setup([
+      aTransaction("a", { categoryId: "rent", updatedAt: new Date("2024-03-04T10:00:00Z") }),
+      aTransaction("b", { categoryId: "rent", updatedAt: new Date("2024-03-04T11:00:00Z") }),
+      aTransaction("c", { categoryId: null, updatedAt: new Date("2024-03-04T12:00:00Z") }),
+    ]);
+    expect([...repo.lastUsedByCategoryId]).toEqual([["rent", new Date("2024-03-04T11:00:00Z")]]);
+  });
+
+  it("groups counterparties exactly as CounterpartyGrouper does", async () => {
+    const names = ["Mama Mboga", "MAMA  MBOGA", "zeta", "Alpha", "alpha ", " ", null, "Ω SHOP", "beta", "BETA"];
+    const { repo } = await setup(
+      newestFirst(names.map((counterpartyName, i) => aTransaction(`t${i}`, { counterpartyName, amountMinor: i + 1 }))),
+    );
+    expect(repo.uncategorisedCounterpartyGroups).toEqual(
+      CounterpartyGrouper.groupTransactions(repo.uncategorisedTransactions),
+    );
+  });
+});
+
+describe("TransactionRepository changes", () => {
+  const history = () =>
+    newestFirst([
+      aTransaction("doe-1", { counterpartyName: "JOHN DOE" }),
+      aTransaction("doe-2", { counterpartyName: "john  doe", categoryId: "uncategorised" }),
+      aTransaction("doe-set", { counterpartyName: "JOHN DOE", categoryId: "rent" }),
+      aTransaction("cafe", { counterpartyName: "JAVA CAFE" }),
+      aTransaction("cafe-2", { counterpartyName: "Java Cafe" }),
+      aTransaction("u1", { parseStatus: "unknown", isRead: false, counterpartyName: null }),
+      aTransaction("u2", { parseStatus: "unknown", isRead: false, counterpartyName: null }),
+    ]);
+  type Setup = Awaited<ReturnType<typeof setup>>;
+
+  it.each<[string, (s: Setup) => Promise<void>, (s: Setup) => void]>([
+    [
+      "updateTransactionCategory",
+      (s) => s.repo.updateTransactionCategory("doe-1", "rent"),
+      ({ repo }) =>
+        expect(repo.getTransactionById("doe-1")).toMatchObject({ categoryId: "rent", updatedAt: new Date(LATER) }),
+    ],
+    [
+      "createMerchantRuleAndApply",
+      (s) => s.repo.createMerchantRuleAndApply("family_and_friends", "John Doe"),
+      ({ repo }) =>
+        expect(repo.transactions.filter((t) => t.categoryId === "family_and_friends").map((t) => t.id)).toEqual([
+          "doe-1",
+          "doe-2",
+        ]),
+    ],
+    [
+      "bulkCreateMerchantRulesAndApply",
+      (s) => s.repo.bulkCreateMerchantRulesAndApply("shopping", ["john doe", "JAVA CAFE", " "]),
+      ({ repo }) => expect(ids(repo.uncategorisedTransactions)).toEqual([]),
+    ],
+    [
+      "acceptSuggestion",
+      (s) => s.repo.acceptSuggestion("cafe"),
+      ({ repo }) =>
+        expect(repo.transactions.filter((t) => t.categoryId === "food_and_drink").map((t) => t.id)).toEqual([
+          "cafe",
+          "cafe-2",
+        ]),
+    ],
+    [
+      "markUnknownMessageAsInspected",
+      (s) => s.repo.markUnknownMessageAsInspected("u1"),
+      ({ repo }) => expect(ids(repo.uninspectedUnknownMessages)).toEqual(["u2"]),
+    ],
+    [
+      "markAllUnknownMessagesAsInspected",
+      (s) => s.repo.markAllUnknownMessagesAsInspected(),
+      ({ repo }) => {
+        expect(repo.uninspectedUnknownMessages).toEqual([]);
+        expect(repo.getTransactionById("u2")).toMatchObject({ readAt: new Date(LATER) });
+      },
+    ],
+    [
+      "dismissUnknownMessage",
+      (s) => s.repo.dismissUnknownMessage("u1"),
+      ({ repo }) => expect(ids(repo.unknownTemplateMessages)).toEqual(["u2"]),
+    ],
+    [
+      "dismissAllUnknownMessages",
+      (s) => s.repo.dismissAllUnknownMessages(),
+      ({ repo }) => expect(repo.unknownTemplateMessages).toEqual([]),
+    ],
+  ])("%s writes the database, mirrors it in memory and notifies", async (_, change, check) => {
+    const s = await setup(history());
+    void s.repo.totalReviewCount; // fill the memos, so a stale one would show
+    const seen = notifications(s.repo);
+    s.clock.set(LATER);
+
+    await change(s);
+
+    expect(seen.count).toBeGreaterThan(0);
+    check(s);
+    const fresh = await reloaded(s, s.service);
+    expect(s.repo.transactions).toEqual(fresh.transactions);
+    expect(s.repo.totalReviewCount).toBe(fresh.totalReviewCount);
+    expect(s.repo.suggestedTransactions).toEqual(fresh.suggestedTransactions);
+  });
+
+  it("acceptSuggestion changes nothing once the engine no longer suggests", async () => {
+    const s = await setup([aTransaction("cafe", { counterpartyName: "JAVA CAFE" })]);
+    s.repo.syncCategories(s.repo.categories.filter((c) => c.id !== "food_and_drink"));
+    const before = await dumpTable(s.db, "transaction_record");
+    const seen = notifications(s.repo);
+    await s.repo.acceptSuggestion("cafe");
+    expect(seen.count).toBe(0);
+    expect(await dumpTable(s.db, "transaction_record")).toEqual(before);
+    expect(await dumpTable(s.db, "merchant_rule")).toEqual([]);
+  });
+
+  it("leaves the held list unchanged when the database refuses a write", async () => {
+    const s = await setup([aTransaction("a")]);
+    const before = s.repo.transactions;
+    await expect(s.repo.updateTransactionCategory("a", "no-such-category")).rejects.toMatchObject({
+      code: "foreign-key",
+    });
+    expect(s.repo.transactions).toBe(before);
+  });
+});
+
+describe("TransactionRepository.insertLiveTransaction", () => {
+  it.each([
+    ["the same id", aTransaction("held", { dedupKey: "other-key" })],
+    ["the same dedup key", aTransaction("another-id", { dedupKey: "key-held" })],
+  ])("ignores a record with %s without notifying", async (_, record) => {
+    const { repo } = await setup([aTransaction("held")]);
+    const seen = notifications(repo);
+    repo.insertLiveTransaction(record);
+    expect(seen.count).toBe(0);
+    expect(ids(repo.transactions)).toEqual(["held"]);
+  });
+
+  it("puts a new record by its time, behind newer ones, and it shows in the feed", async () => {
+    const { repo } = await setup([aTransaction("held", { occurredAt: new Date(NOW) })]);
+    void repo.filteredTransactions;
+    const seen = notifications(repo);
+    repo.insertLiveTransaction(aTransaction("live", { occurredAt: new Date("2020-01-01T00:00:00Z") }));
+    expect(seen.count).toBe(1);
+    expect(ids(repo.transactions)).toEqual(["held", "live"]);
+    expect(ids(repo.filteredTransactions)).toEqual(["held", "live"]);
+  });
+});

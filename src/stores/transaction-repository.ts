@@ -1,0 +1,725 @@
+/**
+ * `TransactionRepository`: every live transaction in memory, newest first, with the accounts and
+ * categories the screens need to filter and label them. Changes are written to the database first,
+ * then mirrored in the held list, then listeners are notified.
+ *
+ * In the browser this store runs on the main thread and the database and services in a worker, so
+ * it reaches them only through awaited method calls with plain-data arguments.
+ */
+import { Observable } from "../platform/observable";
+import { systemClock } from "../platform/clock";
+import type { Clock } from "../platform/clock";
+import { CategoryClassificationEngine, ClassificationStatus } from "../domain/category-classification-engine";
+import type { CategoryService } from "../core/services/category-service";
+import { isUncategorisedId } from "../core/services/category-service";
+import type { CounterpartyGroup } from "../domain/counterparty-grouping";
+import { MerchantNameNormalizer } from "../domain/merchant-name-normalizer";
+import { formatRelativeDay } from "../domain/nairobi-time";
+import type { AccountDao } from "../core/database/dao/account-dao";
+import type { RawMessageDao } from "../core/database/dao/raw-message-dao";
+import type { TransactionDao } from "../core/database/dao/transaction-dao";
+import type { Row, SqlDatabase, SqlValue } from "../platform/sqlite/sql";
+import type { Account } from "../domain/models/account";
+import { Category as CategoryRecord } from "../domain/models/category";
+import type { Category } from "../domain/models/category";
+import type { RawMessage } from "../domain/models/raw-message";
+import { TRANSACTION_COLUMNS, TransactionRecord } from "../domain/models/transaction-record";
+import { LatestLoad } from "./latest-load";
+
+/** What the store uses of `AppDatabase`; a remote handle of it fits too. */
+export interface TransactionStoreDatabase {
+  readonly sql: Pick<SqlDatabase, "query" | "execute">;
+  readonly accounts: Pick<AccountDao, "getAll">;
+  readonly transactions: Pick<TransactionDao, "softDelete">;
+  readonly rawMessages: Pick<RawMessageDao, "getById">;
+}
+
+export type TransactionStoreCategoryService = Pick<
+  CategoryService,
+  "getAllCategories" | "createRuleAndApply" | "bulkCreateRulesAndApply"
+>;
+
+export interface TransactionLoadOptions {
+  /** A silent load shows no loading state while it runs. */
+  readonly silent?: boolean;
+}
+
+export interface TransactionRepositoryOptions {
+  readonly clock?: Clock;
+  /** Pure code, so the store keeps its own; in one process it may share the category service's. */
+  readonly engine?: CategoryClassificationEngine;
+}
+
+// Each row comes as one JSON array of its values, in `TRANSACTION_COLUMNS` order: the engine writes it far faster
+// than the values can be read out one by one, and a list of strings crosses from the worker several times faster
+// than a list of 27-key objects. Same rows and order as "SELECT * ... ORDER BY occurred_at DESC".
+const LIVE_TRANSACTIONS_SQL =
+  `SELECT json_array(${TRANSACTION_COLUMNS.join(", ")}) AS r FROM transaction_record` +
+  " WHERE is_deleted = 0 ORDER BY occurred_at DESC";
+const SET_CATEGORY_SQL =
+  "UPDATE transaction_record SET category_id = ?, updated_at = ? WHERE id = ? AND is_deleted = 0";
+const MARK_READ_SQL =
+  "UPDATE transaction_record SET is_read = 1, read_at = ?, updated_at = ? WHERE id = ? AND is_deleted = 0";
+const MARK_ALL_UNKNOWN_READ_SQL =
+  "UPDATE transaction_record SET is_read = 1, read_at = ?, updated_at = ?" +
+  " WHERE parse_status = 'unknown' AND is_read = 0 AND is_deleted = 0";
+
+/** Records of the rows of `LIVE_TRANSACTIONS_SQL`; one parse of their joined text is cheaper than one per row. */
+function recordsOfJsonRows(rows: readonly Row[]): TransactionRecord[] {
+  const texts: string[] = new Array<string>(rows.length);
+  for (let i = 0; i < rows.length; i++) {
+    const text = rows[i]!["r"];
+    if (typeof text !== "string") throw new TypeError("TransactionRecord.fromMap: a row came without its values");
+    texts[i] = text;
+  }
+  const values = JSON.parse(`[${texts.join(",")}]`) as SqlValue[][];
+  return values.map((v) => TransactionRecord.fromValues(v));
+}
+
+const EMPTY: readonly never[] = Object.freeze([]);
+
+// The four searchable fields, lower-cased (the number as stored) and joined once per record, so a search
+// is one substring test per record. The separator never occurs in a query that takes this path.
+const FIELD_SEPARATOR = "\u0000";
+const haystacks = new WeakMap<TransactionRecord, string>();
+
+function haystackOf(t: TransactionRecord): string {
+  let haystack = haystacks.get(t);
+  if (haystack === undefined) {
+    haystack = [
+      t.counterpartyName?.toLowerCase() ?? "",
+      t.counterpartyNumber ?? "",
+      t.transactionCode?.toLowerCase() ?? "",
+      t.accountRef?.toLowerCase() ?? "",
+    ].join(FIELD_SEPARATOR);
+    haystacks.set(t, haystack);
+  }
+  return haystack;
+}
+
+/** Field by field, for the rare query that holds the separator; `query` is lower-case. Absent fields never match. */
+function matchesSearch(t: TransactionRecord, query: string): boolean {
+  const fields = [
+    t.counterpartyName?.toLowerCase(),
+    t.counterpartyNumber,
+    t.transactionCode?.toLowerCase(),
+    t.accountRef?.toLowerCase(),
+  ];
+  return fields.some((f) => f != null && f.includes(query));
+}
+
+function isUncategorised(t: TransactionRecord): boolean {
+  return t.parseStatus === "parsed" && isUncategorisedId(t.categoryId);
+}
+
+function isUninspectedUnknown(t: TransactionRecord): boolean {
+  return t.parseStatus === "unknown" && !t.isRead;
+}
+
+// Lists are handed out typed read-only but not frozen: a frozen array of 100,000 records iterates at
+// about half the speed in V8, and every screen walks these lists.
+
+/**
+ * A derived value recomputed only when one of its inputs changed. The inputs are the store's
+ * immutable lists and plain values, compared by identity, so a kept value is exactly what a fresh
+ * computation would give, and reads between changes cost a few comparisons.
+ */
+function derived<I extends readonly unknown[], R>(inputs: () => I, compute: (...inputs: [...I]) => R): () => R {
+  let held: I | null = null;
+  let value = undefined as R;
+  return () => {
+    const current = inputs();
+    if (held === null || current.some((input, i) => input !== (held as I)[i])) {
+      value = compute(...current);
+      held = current;
+    }
+    return value;
+  };
+}
+
+// Nairobi is UTC+3 all year; the same day number as `nairobiDayNumber`, without building a Date per record.
+const NAIROBI_OFFSET_MS = 3 * 3_600_000;
+const DAY_MS = 24 * 3_600_000;
+
+function nairobiDay(instant: Date): number {
+  return Math.floor((instant.getTime() + NAIROBI_OFFSET_MS) / DAY_MS);
+}
+
+/**
+ * What the review lists need of a record, worked out once per record (records never change in place):
+ * its normalised counterparty name, and whether the engine only suggests a category for it, valid
+ * for the category list it was asked with.
+ */
+interface RecordFacts {
+  readonly name: string;
+  suggestedFor: readonly Category[] | null;
+  suggested: boolean;
+}
+const recordFacts = new WeakMap<TransactionRecord, RecordFacts>();
+
+function factsOf(t: TransactionRecord): RecordFacts {
+  let facts = recordFacts.get(t);
+  if (facts === undefined) {
+    facts = { name: MerchantNameNormalizer.normalize(t.counterpartyName), suggestedFor: null, suggested: false };
+    recordFacts.set(t, facts);
+  }
+  return facts;
+}
+
+function normalizedNameOf(t: TransactionRecord): string {
+  return factsOf(t).name;
+}
+
+/** The feed before the search: parsed transactions of the accounts in view, with their search texts on demand. */
+class FeedBase {
+  private _haystacks: string[] | null = null;
+
+  constructor(readonly records: readonly TransactionRecord[]) {}
+
+  static of(
+    transactions: readonly TransactionRecord[],
+    filterable: readonly Account[],
+    selectedAccountId: string | null,
+  ): FeedBase {
+    const allowed = selectedAccountId === null ? new Set(filterable.map((a) => a.id)) : null;
+    const records: TransactionRecord[] = [];
+    for (const t of transactions) {
+      if (t.parseStatus !== "parsed") continue;
+      if (allowed !== null ? !allowed.has(t.accountId) : t.accountId !== selectedAccountId) continue;
+      records.push(t);
+    }
+    return new FeedBase(records);
+  }
+
+  /** `searchQuery` is trimmed and not empty. */
+  search(searchQuery: string): readonly TransactionRecord[] {
+    const query = searchQuery.toLowerCase();
+    const records = this.records;
+    if (query.includes(FIELD_SEPARATOR)) return records.filter((t) => matchesSearch(t, query));
+    // Built once per feed, so each keystroke is one pass over plain strings.
+    const haystacks = (this._haystacks ??= records.map(haystackOf));
+    const result: TransactionRecord[] = [];
+    for (let i = 0; i < records.length; i++) {
+      if ((haystacks[i] as string).includes(query)) result.push(records[i] as TransactionRecord);
+    }
+    return result;
+  }
+}
+
+/** Keyed by day number while grouping (each day has one label); labels are built once per day. */
+function groupByDay(
+  filtered: readonly TransactionRecord[],
+  today: number,
+): ReadonlyMap<string, readonly TransactionRecord[]> {
+  const byDay = new Map<number, TransactionRecord[]>();
+  for (const t of filtered) {
+    const day = nairobiDay(t.occurredAt);
+    const members = byDay.get(day);
+    if (members === undefined) byDay.set(day, [t]);
+    else members.push(t);
+  }
+  const clock: Clock = { now: () => new Date(today * DAY_MS - NAIROBI_OFFSET_MS) };
+  const grouped = new Map<string, readonly TransactionRecord[]>();
+  for (const members of byDay.values()) {
+    grouped.set(formatRelativeDay((members[0] as TransactionRecord).occurredAt, clock), members);
+  }
+  return grouped;
+}
+
+/**
+ * `CounterpartyGrouper.groupTransactions` over buckets already keyed by normalised name (in order of
+ * first appearance): normalising every name again on each change would cost several frames. A test
+ * holds the two to the same result.
+ */
+function counterpartyGroups(members: ReadonlyMap<string, readonly TransactionRecord[]>): readonly CounterpartyGroup[] {
+  const groups: CounterpartyGroup[] = [];
+  for (const [normalizedName, list] of members) {
+    let total = 0;
+    for (const t of list) total += t.amountMinor;
+    groups.push({
+      normalizedName,
+      // A non-empty key means the name is present.
+      displayName: (list[0] as TransactionRecord).counterpartyName as string,
+      transactionCount: list.length,
+      totalAmountMinor: total,
+      transactions: list,
+    });
+  }
+  return groups.sort(
+    (a, b) =>
+      b.transactionCount - a.transactionCount ||
+      (a.normalizedName < b.normalizedName ? -1 : a.normalizedName > b.normalizedName ? 1 : 0),
+  );
+}
+
+interface ReviewLists {
+  readonly uncategorised: readonly TransactionRecord[];
+  readonly groups: readonly CounterpartyGroup[];
+  readonly suggested: readonly TransactionRecord[];
+  readonly unknown: readonly TransactionRecord[];
+  readonly uninspected: readonly TransactionRecord[];
+}
+
+function lastUsedByCategory(transactions: readonly TransactionRecord[]): ReadonlyMap<string, Date> {
+  const latest = new Map<string, Date>();
+  for (const t of transactions) {
+    if (t.categoryId === null) continue;
+    const held = latest.get(t.categoryId);
+    if (held === undefined || t.updatedAt.getTime() > held.getTime()) latest.set(t.categoryId, t.updatedAt);
+  }
+  return latest;
+}
+
+/**
+ * A change mirrored in the held list. Each gives back the very list it was given when it changes
+ * nothing, and applying one twice is the same as applying it once, so it can be applied again to
+ * the answer of a load that may or may not have read it.
+ */
+type TransactionChange = (transactions: readonly TransactionRecord[]) => readonly TransactionRecord[];
+
+/** `transactions` with `change` applied to the records that `select` picks; the same list when none is. */
+function changeWhere(
+  transactions: readonly TransactionRecord[],
+  select: (t: TransactionRecord) => boolean,
+  change: (t: TransactionRecord) => TransactionRecord,
+): readonly TransactionRecord[] {
+  let next: TransactionRecord[] | null = null;
+  for (let i = 0; i < transactions.length; i++) {
+    const t = transactions[i] as TransactionRecord;
+    if (!select(t)) continue;
+    next ??= [...transactions];
+    next[i] = change(t);
+  }
+  return next ?? transactions;
+}
+
+function removeWhere(
+  transactions: readonly TransactionRecord[],
+  select: (t: TransactionRecord) => boolean,
+): readonly TransactionRecord[] {
+  const next = transactions.filter((t) => !select(t));
+  return next.length === transactions.length ? transactions : next;
+}
+
+/**
+ * Puts a record among the held ones (newest first) before the first that is not newer, so it
+ * stands by time within its day; a record already held by id or dedup key is left out.
+ */
+export function insertByTime(
+  transactions: readonly TransactionRecord[],
+  record: TransactionRecord,
+): readonly TransactionRecord[] {
+  for (const t of transactions) {
+    if (t.id === record.id || t.dedupKey === record.dedupKey) return transactions;
+  }
+  const time = record.occurredAt.getTime();
+  let low = 0;
+  let high = transactions.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if ((transactions[middle] as TransactionRecord).occurredAt.getTime() > time) low = middle + 1;
+    else high = middle;
+  }
+  return [...transactions.slice(0, low), record, ...transactions.slice(low)];
+}
+
+/** Equal lists classify alike, so a new copy of the same categories keeps the per-record answers. */
+function sameCategories(a: readonly Category[], b: readonly Category[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    if (!CategoryRecord.equals(a[i] as Category, b[i] as Category)) return false;
+  }
+  return true;
+}
+
+export class TransactionRepository extends Observable {
+  private _transactions: readonly TransactionRecord[] = EMPTY;
+  private _accounts: readonly Account[] = EMPTY;
+  private _categories: readonly Category[] = EMPTY;
+  private _isLoading = false;
+  private _error: string | null = null;
+  private _selectedAccountId: string | null = null;
+  private _searchQuery: string | null = null;
+  private readonly _loads = new LatestLoad();
+  // Changes mirrored while a load runs: that load may have read the database before them.
+  private _changesDuringLoad: TransactionChange[] = [];
+
+  private readonly _clock: Clock;
+  private readonly _engine: CategoryClassificationEngine;
+
+  // Derived lists, each recomputed only when one of its inputs changed (see `derived`).
+  private readonly _filterable = derived(
+    () => [this._accounts] as const,
+    (accounts) => accounts.filter((a) => !a.isDeleted && a.status === "active" && a.includeInTotals),
+  );
+  private readonly _feedBase = derived(
+    () => [this._transactions, this._filterable(), this._selectedAccountId] as const,
+    (transactions, filterable, selected) => FeedBase.of(transactions, filterable, selected),
+  );
+  private readonly _filtered = derived(
+    () => [this._feedBase(), this._searchQuery] as const,
+    (base, query) => (query === null ? base.records : base.search(query)),
+  );
+  private readonly _grouped = derived(
+    // Day labels also depend on today's date.
+    () => [this._filtered(), nairobiDay(this._clock.now())] as const,
+    (filtered, today) => groupByDay(filtered, today),
+  );
+  // The review lists come from one pass over the held transactions.
+  private readonly _review = derived(
+    () => [this._transactions, this._classificationCategories()] as const,
+    (transactions, categories) => this._computeReview(transactions, categories),
+  );
+  private readonly _lastUsed = derived(
+    () => [this._transactions] as const,
+    (transactions) => lastUsedByCategory(transactions),
+  );
+  // The category list suggestions were last worked out for; kept while later lists are equal to it.
+  private _suggestionCategories: readonly Category[] = EMPTY;
+
+  constructor(
+    private readonly _db: TransactionStoreDatabase,
+    private readonly _categoryService: TransactionStoreCategoryService,
+    options: TransactionRepositoryOptions = {},
+  ) {
+    super();
+    this._clock = options.clock ?? systemClock;
+    this._engine = options.engine ?? new CategoryClassificationEngine();
+  }
+
+  // ---- State ----
+
+  /** Every live transaction, newest first (live inserts at the front until the next load). */
+  get transactions(): readonly TransactionRecord[] {
+    return this._transactions;
+  }
+
+  get accounts(): readonly Account[] {
+    return this._accounts;
+  }
+
+  get categories(): readonly Category[] {
+    return this._categories;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  /** Text of the error of the last failed load. */
+  get error(): string | null {
+    return this._error;
+  }
+
+  get selectedAccountId(): string | null {
+    return this._selectedAccountId;
+  }
+
+  /** Trimmed; never empty when set. */
+  get searchQuery(): string | null {
+    return this._searchQuery;
+  }
+
+  // ---- Loading and feeding ----
+
+  /**
+   * A failed load keeps the held lists and exposes the error text. When loads overlap only the
+   * newest one's answer is kept, and the changes mirrored while it ran (live inserts, category
+   * changes, dismissals) are applied to it again, so none of them is undone by a read made before it.
+   */
+  async loadTransactions({ silent = false }: TransactionLoadOptions = {}): Promise<void> {
+    if (!silent) {
+      this._isLoading = true;
+      this._error = null;
+      this.notify();
+    }
+    await this._loads.run(
+      async () => {
+        const categories = this._categories.length === 0 ? await this._categoryService.getAllCategories() : null;
+        const accounts = this._accounts.length === 0 ? await this._db.accounts.getAll() : null;
+        const rows = await this._db.sql.query(LIVE_TRANSACTIONS_SQL);
+        return { categories, accounts, transactions: recordsOfJsonRows(rows) };
+      },
+      (outcome) => {
+        const changes = this._changesDuringLoad;
+        this._changesDuringLoad = [];
+        // All state changes in one synchronous step, so no reader sees half a load.
+        if (outcome.ok) {
+          const { categories, accounts, transactions } = outcome.value;
+          if (categories !== null && this._categories.length === 0) this._categories = Object.freeze(categories);
+          if (accounts !== null && this._accounts.length === 0) this._accounts = Object.freeze(accounts);
+          this._transactions = changes.reduce<readonly TransactionRecord[]>(
+            (list, change) => change(list),
+            transactions,
+          );
+        } else {
+          this._error = String(outcome.error);
+          const name = outcome.error instanceof Error ? outcome.error.name : "error";
+          console.debug(`[Vundora] Transaction load failed: ${name}`);
+        }
+        this._isLoading = false;
+        this.notify();
+      },
+    );
+  }
+
+  /**
+   * Puts a live transaction among the held ones by its time (newest first), unless its id or dedup
+   * key is already held.
+   */
+  insertLiveTransaction(record: TransactionRecord): void {
+    this._change((transactions) => insertByTime(transactions, record));
+  }
+
+  syncCategories(categories: readonly Category[]): void {
+    this._categories = Object.freeze([...categories]);
+    this.notify();
+  }
+
+  /**
+   * Replaces the held accounts. Loading fills them only when empty, and the unassigned account
+   * always exists, so without this a line created later (a new SIM) would stay out of the feed.
+   */
+  syncAccounts(accounts: readonly Account[]): void {
+    this._accounts = Object.freeze([...accounts]);
+    this.notify();
+  }
+
+  // ---- Feed filters ----
+
+  setSelectedAccount(accountId: string | null | undefined): void {
+    this._selectedAccountId = accountId ?? null;
+    this.notify();
+  }
+
+  /** Absent or blank text clears the search. */
+  setSearchQuery(query: string | null | undefined): void {
+    const trimmed = query?.trim() ?? "";
+    this._searchQuery = trimmed === "" ? null : trimmed;
+    this.notify();
+  }
+
+  clearFilters(): void {
+    this._selectedAccountId = null;
+    this._searchQuery = null;
+    this.notify();
+  }
+
+  // ---- Derived lists (newest first, as held) ----
+
+  /** Live active accounts counted in totals, oldest first. */
+  get filterableAccounts(): readonly Account[] {
+    return this._filterable();
+  }
+
+  get filteredTransactions(): readonly TransactionRecord[] {
+    return this._filtered();
+  }
+
+  /** Day label ("Today", "Yesterday" or a Nairobi date) to its transactions, labels in order of first appearance. */
+  get groupedFilteredTransactions(): ReadonlyMap<string, readonly TransactionRecord[]> {
+    return this._grouped();
+  }
+
+  /** Parsed transactions without a category or in "uncategorised". */
+  get uncategorisedTransactions(): readonly TransactionRecord[] {
+    return this._review().uncategorised;
+  }
+
+  get uncategorisedCounterpartyGroups(): readonly CounterpartyGroup[] {
+    return this._review().groups;
+  }
+
+  /** Uncategorised transactions the engine (held categories, no user rules) only suggests a category for. */
+  get suggestedTransactions(): readonly TransactionRecord[] {
+    return this._review().suggested;
+  }
+
+  /** Messages that matched no template. */
+  get unknownTemplateMessages(): readonly TransactionRecord[] {
+    return this._review().unknown;
+  }
+
+  get uninspectedUnknownMessages(): readonly TransactionRecord[] {
+    return this._review().uninspected;
+  }
+
+  get totalReviewCount(): number {
+    const review = this._review();
+    return review.groups.length + review.suggested.length + review.uninspected.length;
+  }
+
+  /** Category id to the latest `updatedAt` among held transactions in it. */
+  get lastUsedByCategoryId(): ReadonlyMap<string, Date> {
+    return this._lastUsed();
+  }
+
+  // ---- Lookups ----
+
+  getTransactionById(id: string): TransactionRecord | null {
+    return this._transactions.find((t) => t.id === id) ?? null;
+  }
+
+  /** Absent for no category, and for a category no longer held (deleted). */
+  getCategoryForTransaction(record: TransactionRecord): Category | null {
+    if (record.categoryId === null) return null;
+    return this._categories.find((c) => c.id === record.categoryId) ?? null;
+  }
+
+  /** Soft-deleted messages are found too. */
+  getRawMessageForTransaction(rawMessageId: string): Promise<RawMessage | null> {
+    return this._db.rawMessages.getById(rawMessageId);
+  }
+
+  // ---- Changes: database first, then the held list, then notify ----
+
+  async updateTransactionCategory(transactionId: string, categoryId: string): Promise<void> {
+    const now = this._clock.now();
+    await this._db.sql.execute(SET_CATEGORY_SQL, [categoryId, now.toISOString(), transactionId]);
+    this._change((transactions) =>
+      changeWhere(
+        transactions,
+        (t) => t.id === transactionId,
+        (t) => TransactionRecord.copyWith(t, { categoryId, updatedAt: now }),
+      ),
+    );
+  }
+
+  /** Stores the engine's suggestion and teaches it as a rule; does nothing when there is no longer a suggestion. */
+  async acceptSuggestion(transactionId: string): Promise<void> {
+    const record = this.getTransactionById(transactionId);
+    if (record === null) return;
+    const answer = this._engine.classify(this._categories, record);
+    if (answer.status !== ClassificationStatus.suggested) return;
+    await this.updateTransactionCategory(transactionId, answer.categoryId);
+    const name = record.counterpartyName;
+    if (name !== null && name !== "") await this.createMerchantRuleAndApply(answer.categoryId, name);
+  }
+
+  async createMerchantRuleAndApply(categoryId: string, counterpartyName: string): Promise<void> {
+    await this._categoryService.createRuleAndApply(categoryId, counterpartyName);
+    const name = MerchantNameNormalizer.normalize(counterpartyName);
+    this._mirrorRule(categoryId, name === "" ? new Set() : new Set([name]));
+  }
+
+  async bulkCreateMerchantRulesAndApply(categoryId: string, counterpartyNames: readonly string[]): Promise<void> {
+    await this._categoryService.bulkCreateRulesAndApply(categoryId, counterpartyNames);
+    const names = new Set<string>();
+    for (const raw of counterpartyNames) {
+      const name = MerchantNameNormalizer.normalize(raw);
+      if (name !== "") names.add(name);
+    }
+    this._mirrorRule(categoryId, names);
+  }
+
+  async markUnknownMessageAsInspected(transactionId: string): Promise<void> {
+    const now = this._clock.now();
+    const stamp = now.toISOString();
+    await this._db.sql.execute(MARK_READ_SQL, [stamp, stamp, transactionId]);
+    this._change((transactions) =>
+      changeWhere(
+        transactions,
+        (t) => t.id === transactionId && !t.isRead,
+        (t) => TransactionRecord.copyWith(t, { isRead: true, readAt: now, updatedAt: now }),
+      ),
+    );
+  }
+
+  async markAllUnknownMessagesAsInspected(): Promise<void> {
+    const now = this._clock.now();
+    const stamp = now.toISOString();
+    await this._db.sql.execute(MARK_ALL_UNKNOWN_READ_SQL, [stamp, stamp]);
+    this._change((transactions) =>
+      changeWhere(transactions, isUninspectedUnknown, (t) =>
+        TransactionRecord.copyWith(t, { isRead: true, readAt: now, updatedAt: now }),
+      ),
+    );
+  }
+
+  /** The raw message stays stored, so the same SMS is never ingested again. */
+  async dismissUnknownMessage(transactionId: string): Promise<void> {
+    await this._db.transactions.softDelete(transactionId);
+    this._change((transactions) => removeWhere(transactions, (t) => t.id === transactionId));
+  }
+
+  async dismissAllUnknownMessages(): Promise<void> {
+    const ids = this._transactions.filter((t) => t.parseStatus === "unknown").map((t) => t.id);
+    const dismissed = new Set<string>();
+    try {
+      for (const id of ids) {
+        await this._db.transactions.softDelete(id);
+        dismissed.add(id);
+      }
+    } finally {
+      // After a failure part-way, the held list still matches what was written.
+      if (dismissed.size > 0) this._change((transactions) => removeWhere(transactions, (t) => dismissed.has(t.id)));
+    }
+  }
+
+  // ---- Internals ----
+
+  /** The in-memory side of a rule: the same selection the service applied in the database. */
+  private _mirrorRule(categoryId: string, names: ReadonlySet<string>): void {
+    const now = this._clock.now();
+    if (names.size > 0) {
+      this._change((transactions) =>
+        changeWhere(
+          transactions,
+          (t) => isUncategorisedId(t.categoryId) && names.has(normalizedNameOf(t)),
+          (t) => TransactionRecord.copyWith(t, { categoryId, updatedAt: now }),
+        ),
+      );
+    }
+    this.notify();
+  }
+
+  /** Mirrors a stored change in the held list, and keeps it for the answer of a load under way. */
+  private _change(change: TransactionChange): void {
+    if (this._loads.isRunning) this._changesDuringLoad.push(change);
+    const next = change(this._transactions);
+    if (next === this._transactions) return;
+    this._transactions = next;
+    this.notify();
+  }
+
+  private _classificationCategories(): readonly Category[] {
+    if (!sameCategories(this._categories, this._suggestionCategories)) this._suggestionCategories = this._categories;
+    return this._suggestionCategories;
+  }
+
+  private _computeReview(transactions: readonly TransactionRecord[], categories: readonly Category[]): ReviewLists {
+    const uncategorised: TransactionRecord[] = [];
+    const suggested: TransactionRecord[] = [];
+    const unknown: TransactionRecord[] = [];
+    const uninspected: TransactionRecord[] = [];
+    const byName = new Map<string, TransactionRecord[]>();
+    for (const t of transactions) {
+      if (isUncategorised(t)) {
+        uncategorised.push(t);
+        const facts = factsOf(t);
+        if (facts.name !== "") {
+          const members = byName.get(facts.name);
+          if (members === undefined) byName.set(facts.name, [t]);
+          else members.push(t);
+        }
+        // Classification depends only on its arguments, so an answer holds while the categories are equal.
+        if (facts.suggestedFor !== categories) {
+          facts.suggested = this._engine.classify(categories, t).status === ClassificationStatus.suggested;
+          facts.suggestedFor = categories;
+        }
+        if (facts.suggested) suggested.push(t);
+      } else if (t.parseStatus === "unknown") {
+        unknown.push(t);
+        if (!t.isRead) uninspected.push(t);
+      }
+    }
+    return {
+      uncategorised: uncategorised,
+      groups: counterpartyGroups(byName),
+      suggested: suggested,
+      unknown: unknown,
+      uninspected: uninspected,
+    };
+  }
+}

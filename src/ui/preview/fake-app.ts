@@ -1,0 +1,105 @@
+/*
+ * A VundoraApp made of tiny in-memory stand-ins, for the root's own tests and the dev preview.
+ * The account store is the real one over an in-memory account list; the services the root and
+ * the shell never call throw on first use, so a screen that starts using one is noticed at once.
+ */
+import type { Account, AccountStatus } from "../../domain/models/account";
+import { AccountRepository } from "../../stores/account-repository";
+import type { AccountStoreDatabase } from "../../stores/account-repository";
+import type { TransactionLoadOptions } from "../../stores/transaction-repository";
+import { ThemeController } from "../../stores/theme-controller";
+import type { RemoteAccountService } from "../../stores/remote-account-service";
+import type { VundoraApp } from "../../stores/tembaro-app";
+
+/** An object of type T that has only `members`; anything else throws when read. */
+export function stub<T>(name: string, members: Record<string, unknown> = {}): T {
+  return new Proxy(members, {
+    get(target, property) {
+      if (typeof property === "string" && property in target) return target[property];
+      // Promise resolution, dev tools and formatters probe these; none of them is a real use.
+      if (typeof property === "symbol" || property === "then" || property === "toJSON") return undefined;
+      throw new Error(`${name}.${String(property)} is not available in this stand-in app`);
+    },
+  }) as T;
+}
+
+export function fakeAccount(id: string, status: AccountStatus, label = id): Account {
+  const at = new Date("2026-01-05T09:00:00.000Z");
+  return {
+    id,
+    ownerId: "owner",
+    label,
+    emoji: null,
+    colour: null,
+    subscriptionId: status === "unassigned" ? null : 1,
+    msisdn: null,
+    simFingerprint: null,
+    status,
+    includeInTotals: status === "active",
+    isPrimary: false,
+    createdAt: at,
+    updatedAt: at,
+    isDeleted: false,
+  };
+}
+
+/** The account table as the store reads it: each load gets what `next` gives, once `gate` lets it. */
+export class FakeAccountTable implements AccountStoreDatabase {
+  next: () => Account[] = () => [];
+  /** Awaited before every read; replace it to hold a load back. */
+  gate: () => Promise<void> = () => Promise.resolve();
+  reads = 0;
+
+  constructor(private readonly _log: string[] = []) {}
+
+  readonly accounts = {
+    getAll: async (): Promise<Account[]> => {
+      this.reads++;
+      await this.gate();
+      this._log.push("accounts read");
+      return this.next();
+    },
+    update: async (): Promise<void> => {},
+  };
+}
+
+export interface FakeApp extends VundoraApp {
+  readonly accountTable: FakeAccountTable;
+  /** Every `loadTransactions` call, with its options, in order. */
+  readonly transactionLoads: TransactionLoadOptions[];
+  /** The account reads and transaction loads, in the order they happened. */
+  readonly log: string[];
+}
+
+export function fakeApp(
+  initialLoad: Promise<void>,
+  log: string[] = [],
+  accountTable = new FakeAccountTable(log),
+  themeController = new ThemeController(),
+): FakeApp {
+  const transactionLoads: TransactionLoadOptions[] = [];
+  return {
+    initialLoad,
+    database: stub("database"),
+    accountRepository: new AccountRepository(accountTable, stub<RemoteAccountService>("accountService")),
+    categoryRepository: stub("categoryRepository"),
+    transactionRepository: stub("transactionRepository", {
+      loadTransactions: async (options: TransactionLoadOptions = {}) => {
+        transactionLoads.push(options);
+        log.push("transactions loaded");
+      },
+    }),
+    budgetRepository: stub("budgetRepository"),
+    accountService: stub("accountService"),
+    simDiscoveryService: stub("simDiscoveryService"),
+    permissionService: stub("permissionService"),
+    ingestionPipeline: stub("ingestionPipeline"),
+    captureService: stub("captureService"),
+    catchUpService: stub("catchUpService"),
+    backfillService: stub("backfillService"),
+    themeController,
+    accountTable,
+    transactionLoads,
+    log,
+  };
+}
