@@ -7,7 +7,7 @@ import { AccountService } from "../src/core/services/account-service";
 import { BackfillService } from "../src/core/services/backfill-service";
 import type { BackfillInboxReader } from "../src/core/services/backfill-service";
 import { CategoryClassificationEngine } from "../src/domain/category-classification-engine";
-import type { HistoricalSmsMessage } from "../src/stores/host-clients/historical-sms-service";
+import type { HistoricalSmsMessage } from "../src/domain/models/historical-sms-message";
 import { IngestionPipeline } from "../src/core/services/ingestion-pipeline";
 import { benchInbox, measureInsertFloor, openBenchDatabase } from "./pipeline.bench";
 

@@ -1,7 +1,7 @@
 // Classification throughput: 100,000 generated transactions against the seed catalogue and 200 user rules, as the
 // ingestion pipeline calls it. The mix covers every tier, with many names that fall through to the keyword search
 // and the fallback, which are the expensive paths.
-import { SEED_CATEGORIES } from "../src/core/database/app-database";
+import { SEED_CATEGORIES } from "../src/domain/seed-catalogue";
 import type { Category } from "../src/domain/models/category";
 import type { MerchantRule } from "../src/domain/models/merchant-rule";
 import type { TransactionRecord, TransactionType } from "../src/domain/models/transaction-record";

@@ -1,7 +1,7 @@
 // The transaction store's derived lists over 100,000 held transactions, each read right after a store
 // change (so no memo answers). The store is fed through a stand-in database that hands over rows in memory.
 // Prints one line per figure: "<name>: <value> <unit>".
-import { SEED_CATEGORIES } from "../src/core/database/app-database";
+import { SEED_CATEGORIES } from "../src/domain/seed-catalogue";
 import type { Row } from "../src/platform/sqlite/sql";
 import type { Account } from "../src/domain/models/account";
 import type { Category } from "../src/domain/models/category";

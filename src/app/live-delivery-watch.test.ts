@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { SqlError } from "../platform/sqlite/sql";
-import type { IngestionResult } from "../core/services/ingestion-pipeline";
+import type { IngestionResult } from "../domain/ingestion-result";
 import type { SmsIngestor } from "../stores/host-clients/sms-capture-service";
 import { LiveDeliveryWatch } from "./live-delivery-watch";
 import { CoreUnavailableError } from "./worker-guard";

@@ -1,6 +1,6 @@
 import { describe, it, expect } from "vitest";
 import fc from "fast-check";
-import { SEED_CATEGORIES } from "../core/database/app-database";
+import { SEED_CATEGORIES } from "./seed-catalogue";
 import type { Category } from "./models/category";
 import type { MerchantRule } from "./models/merchant-rule";
 import type { TransactionRecord } from "./models/transaction-record";

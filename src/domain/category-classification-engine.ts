@@ -1,4 +1,4 @@
-import { SEED_CATEGORIES } from "../core/database/seed-catalogue";
+import { SEED_CATEGORIES } from "./seed-catalogue";
 import type { Category } from "./models/category";
 import type { MerchantRule } from "./models/merchant-rule";
 import type { TransactionRecord, TransactionType } from "./models/transaction-record";

@@ -1,4 +1,4 @@
-import { SIM_CHANNEL, SMS_STREAM_CHANNEL } from "../platform/channels/channel-names";
+import { SIM_CHANNEL, SMS_STREAM_CHANNEL } from "../platform/constants";
 import { platformChannels } from "../platform/channels/channel-registry";
 import type { ChannelRegistry, EventSink, MethodCall } from "../platform/channels/channel-registry";
 import { isChannelMap } from "../platform/channels/channel-value";

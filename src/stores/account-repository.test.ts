@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { sequentialIds } from "../platform/clock";
-import { AccountService, ClaimOutcome } from "../core/services/account-service";
+import { AccountService } from "../core/services/account-service";
+import { ClaimOutcome } from "../domain/account-claims";
 import { SimSubscriptionInfo } from "../domain/models/sim-subscription-info";
 import type { Account } from "../domain/models/account";
 import { AccountRepository } from "./account-repository";

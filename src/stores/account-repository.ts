@@ -3,7 +3,8 @@
  * life-cycle decisions belong to the account service; this store forwards them and reloads.
  */
 import { Observable } from "../platform/observable";
-import type { AccountService, ClaimOptions, ClaimOutcome, SimSlotChangePrompt } from "../core/services/account-service";
+import type { AccountService } from "../core/services/account-service";
+import type { ClaimOptions, ClaimOutcome, SimSlotChangePrompt } from "../domain/account-claims";
 import type { SimSubscriptionInfo } from "../domain/models/sim-subscription-info";
 import type { AccountDao } from "../core/database/dao/account-dao";
 import type { Account } from "../domain/models/account";

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { sequentialIds } from "../platform/clock";
-import { CategoryService, PROTECTED_CATEGORY_MESSAGE } from "../core/services/category-service";
+import { CategoryService } from "../core/services/category-service";
+import { PROTECTED_CATEGORY_MESSAGE } from "../domain/category-protection";
 import type { Category } from "../domain/models/category";
 import { CategoryRepository } from "./category-repository";
 import type { CategoryStoreService } from "./category-repository";

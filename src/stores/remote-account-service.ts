@@ -6,13 +6,8 @@
 import type { Account } from "../domain/models/account";
 import { Observable } from "../platform/observable";
 import type { RemoteOf } from "../platform/rpc/remote-of";
-import type {
-  AccountService,
-  ClaimOptions,
-  ClaimOutcome,
-  ConfiguredAccountData,
-  SimSlotChangePrompt,
-} from "../core/services/account-service";
+import type { AccountService } from "../core/services/account-service";
+import type { ClaimOptions, ClaimOutcome, ConfiguredAccountData, SimSlotChangePrompt } from "../domain/account-claims";
 import type { SimSubscriptionInfo } from "../domain/models/sim-subscription-info";
 
 /** What this service needs of the core: the account service and the prompt list it keeps. */

@@ -10,8 +10,9 @@ import { SnapshotMirror } from "../platform/rpc/snapshot-mirror";
 import type { FrameScheduler } from "../platform/rpc/snapshot-mirror";
 import type { RemoteOf } from "../platform/rpc/remote-of";
 import type { SnapshotSource } from "../platform/rpc/snapshot-source";
-import { BackfillProgress } from "../core/services/backfill-service";
-import type { BackfillProgressListener, BackfillService } from "../core/services/backfill-service";
+import { BackfillProgress } from "../domain/backfill-progress";
+import type { BackfillService } from "../core/services/backfill-service";
+import type { BackfillProgressListener } from "../domain/backfill-progress";
 import type { TransactionCluster } from "../domain/balance-chain-clustering";
 import type { BackfillProgressEvent } from "../core/tembaro-core";
 

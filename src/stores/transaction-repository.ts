@@ -11,7 +11,7 @@ import { systemClock } from "../platform/clock";
 import type { Clock } from "../platform/clock";
 import { CategoryClassificationEngine, ClassificationStatus } from "../domain/category-classification-engine";
 import type { CategoryService } from "../core/services/category-service";
-import { isUncategorisedId } from "../core/services/category-service";
+import { isUncategorisedId } from "../domain/category-protection";
 import type { CounterpartyGroup } from "../domain/counterparty-grouping";
 import { MerchantNameNormalizer } from "../domain/merchant-name-normalizer";
 import { formatRelativeDay } from "../domain/nairobi-time";

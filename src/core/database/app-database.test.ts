@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { FixedClock, sequentialIds } from "../../platform/clock";
 import { openMemoryDatabase } from "../../platform/sqlite/memory-driver";
-import { AppDatabase, SEED_CATEGORIES, TABLE_NAMES, UnsupportedSchemaVersionError } from "./app-database";
+import { AppDatabase, TABLE_NAMES, UnsupportedSchemaVersionError } from "./app-database";
+import { SEED_CATEGORIES } from "../../domain/seed-catalogue";
 import { isCheckViolation, isForeignKeyViolation, isUniqueViolation } from "../../platform/sqlite/sql";
 import type { SqlArgs } from "../../platform/sqlite/sql";
 import { TEST_EPOCH, dumpTable, openTestDatabase } from "./test-support";

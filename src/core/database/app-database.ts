@@ -19,13 +19,15 @@ import { TransactionDao } from "./dao/transaction-dao";
 import { migrate } from "./migrations";
 import type { MigrationOptions } from "./migrations";
 import { SCHEMA_STATEMENTS, SCHEMA_VERSION } from "./schema";
-import { SEED_CATEGORIES } from "./seed-catalogue";
+import { SEED_CATEGORIES } from "../../domain/seed-catalogue";
 import type { SqlDatabase } from "../../platform/sqlite/sql";
+import {
+  UNASSIGNED_ACCOUNT_LABEL,
+  UNASSIGNED_ACCOUNT_EMOJI,
+  UNASSIGNED_ACCOUNT_COLOUR,
+} from "../../domain/seed-catalogue";
 
-export { SCHEMA_STATEMENTS, SCHEMA_VERSION, SEED_CATEGORIES };
-export type { SeedCategoryDefinition } from "./seed-catalogue";
-
-export const DATABASE_FILE_NAME = "vundora.db";
+export { SCHEMA_STATEMENTS, SCHEMA_VERSION };
 
 /** Table names in creation order; children after their parents. */
 export const TABLE_NAMES = [
@@ -63,10 +65,6 @@ export const CATALOGUE_VERSION_STATEMENTS: readonly string[] = [
     ),
   ),
 ];
-
-export const UNASSIGNED_ACCOUNT_LABEL = "Unassigned";
-export const UNASSIGNED_ACCOUNT_EMOJI = "\u2753";
-export const UNASSIGNED_ACCOUNT_COLOUR = "#8E8E93";
 
 export interface AppDatabaseOptions {
   readonly clock?: Clock;

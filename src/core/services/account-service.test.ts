@@ -9,8 +9,10 @@ import type { TransactionRecord } from "../../domain/models/transaction-record";
 import { anAccount } from "../../stores/store-fixtures";
 import { HashUtils } from "../../domain/hash-utils";
 import { FixedClock, sequentialIds } from "../../platform/clock";
-import { AccountService, ClaimOutcome, MISSING_CLAIM_TARGET_MESSAGE, SimSlotChangePrompt } from "./account-service";
-import type { ConfiguredAccountData, MatchTier } from "./account-service";
+import { AccountService, MISSING_CLAIM_TARGET_MESSAGE } from "./account-service";
+import { ClaimOutcome, SimSlotChangePrompt } from "../../domain/account-claims";
+import type { MatchTier } from "./account-service";
+import type { ConfiguredAccountData } from "../../domain/account-claims";
 import { SimSubscriptionInfo } from "../../domain/models/sim-subscription-info";
 
 const LATER = "2024-03-06T10:00:00.000Z";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { SEED_CATEGORIES } from "../database/app-database";
+import { SEED_CATEGORIES } from "../../domain/seed-catalogue";
 import { dumpTable } from "../database/test-support";
 import type { Row } from "../../platform/sqlite/sql";
 import { ProtectedCategoryException } from "../../domain/models/protected-category-exception";
@@ -7,12 +7,12 @@ import { aTransaction, anAccount, NOW, openStoreDb, store } from "../../stores/s
 import type { StoreDb } from "../../stores/store-fixtures";
 import { sequentialIds } from "../../platform/clock";
 import { CategoryClassificationEngine } from "../../domain/category-classification-engine";
+import { CategoryService } from "./category-service";
 import {
-  CategoryService,
   DEFAULT_CATEGORY_COLOUR,
   DEFAULT_CATEGORY_EMOJI,
   PROTECTED_CATEGORY_MESSAGE,
-} from "./category-service";
+} from "../../domain/category-protection";
 
 const LATER = "2024-03-05T12:00:00.000Z";
 

@@ -6,7 +6,7 @@ import { Account } from "../../domain/models/account";
 import { TransactionRecord } from "../../domain/models/transaction-record";
 import { HashUtils } from "../../domain/hash-utils";
 import { Category } from "../../domain/models/category";
-import { ClaimOutcome } from "./account-service";
+import { ClaimOutcome } from "../../domain/account-claims";
 import { CategoryService } from "./category-service";
 import { findMatchingCodePartners, normalizePhone } from "./ingestion-pipeline";
 import type { ArrivalAccountCreator, IngestionOptions } from "./ingestion-pipeline";

@@ -1,9 +1,6 @@
-/** A value as SQLite hands it over and takes it back (TEXT, INTEGER/REAL, NULL). */
-export type SqlValue = string | number | null;
+import type { Row, SqlValue } from "../../platform/sqlite/sql";
 
-/** One table row keyed by column name. */
-export type Row = Readonly<Record<string, SqlValue>>;
-
+export type { Row, SqlValue };
 /** Writes an instant as ISO-8601 UTC text with milliseconds and "Z"; an invalid date throws. */
 export function writeInstant(instant: Date): string {
   return instant.toISOString();

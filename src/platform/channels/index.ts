@@ -1,4 +1,4 @@
-export { SIM_CHANNEL, SMS_STREAM_CHANNEL } from "./channel-names";
+export { SIM_CHANNEL, SMS_STREAM_CHANNEL } from "../constants";
 export { ChannelRegistry, platformChannels } from "./channel-registry";
 export type { EventSink, MethodCall, MethodCallHandler, StreamHandler, StreamListener } from "./channel-registry";
 export { encodeChannelValue, isChannelMap } from "./channel-value";

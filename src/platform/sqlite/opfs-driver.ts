@@ -1,5 +1,5 @@
 import type { SAHPoolUtil } from "@sqlite.org/sqlite-wasm";
-import { DATABASE_FILE_NAME } from "../../core/database/app-database";
+import { DATABASE_FILE_NAME } from "../constants";
 import { loadSqlite } from "./sqlite-module";
 import { WasmSqlDatabase } from "./wasm-sql-database";
 

@@ -6,9 +6,11 @@
  * into SQL text. Failures surface as `SqlError` with a normalised `code`, so callers recognise a
  * unique, foreign-key or check violation the same way whichever driver ran the statement.
  */
-import type { Row, SqlValue } from "../../domain/models/row";
+/** A value as SQLite hands it over and takes it back (TEXT, INTEGER/REAL, NULL). */
+export type SqlValue = string | number | null;
 
-export type { Row, SqlValue };
+/** One table row keyed by column name. */
+export type Row = Readonly<Record<string, SqlValue>>;
 
 export type SqlArgs = readonly SqlValue[];
 

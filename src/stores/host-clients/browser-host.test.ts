@@ -1,6 +1,6 @@
 import "fake-indexeddb/auto";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { SIM_CHANNEL, SMS_STREAM_CHANNEL } from "../../platform/channels/channel-names";
+import { SIM_CHANNEL, SMS_STREAM_CHANNEL } from "../../platform/constants";
 import { ChannelRegistry } from "../../platform/channels/channel-registry";
 import type { ChannelValue } from "../../platform/channels/channel-value";
 import { EventChannel } from "../../platform/channels/event-channel";

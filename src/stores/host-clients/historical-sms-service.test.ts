@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import { FakeMethodChannel } from "../../platform/channels/fake-method-channel";
 import type { FakeAnswer } from "../../platform/channels/fake-method-channel";
 import { FixedClock } from "../../platform/clock";
-import { HistoricalSmsMessage, MethodChannelHistoricalSmsService, parseIsoInstant } from "./historical-sms-service";
+import { MethodChannelHistoricalSmsService } from "./historical-sms-service";
+import { HistoricalSmsMessage, parseIsoInstant } from "../../domain/models/historical-sms-message";
 
 vi.spyOn(console, "debug").mockImplementation(() => undefined);
 

@@ -1,23 +1,8 @@
-import { SIM_CHANNEL } from "../../platform/channels/channel-names";
+import { SIM_CHANNEL } from "../../platform/constants";
 import { MethodChannel } from "../../platform/channels/method-channel";
 import type { MethodInvoker } from "../../platform/channels/method-channel";
 import { hostCallFailed, invokeQuietly } from "../../platform/channels/invoke-quietly";
-
-/** State of the SMS permission as the app sees it. */
-export const SmsPermissionStatus = {
-  granted: "granted",
-  denied: "denied",
-  notRequested: "notRequested",
-} as const;
-export type SmsPermissionStatus = (typeof SmsPermissionStatus)[keyof typeof SmsPermissionStatus];
-
-/** State of the phone-state permission (needed to tell SIM lines apart). */
-export const PhoneStatePermissionStatus = {
-  granted: "granted",
-  denied: "denied",
-  notRequested: "notRequested",
-} as const;
-export type PhoneStatePermissionStatus = (typeof PhoneStatePermissionStatus)[keyof typeof PhoneStatePermissionStatus];
+import type { SmsPermissionStatus, PhoneStatePermissionStatus } from "../../domain/permission-status";
 
 /** The permission checks, requests and settings pages of the host. */
 export class MethodChannelPermissionService {

@@ -1,4 +1,4 @@
-import { SIM_CHANNEL } from "../../platform/channels/channel-names";
+import { SIM_CHANNEL } from "../../platform/constants";
 import { isChannelMap } from "../../platform/channels/channel-value";
 import { hostCallFailed, invokeQuietly } from "../../platform/channels/invoke-quietly";
 import { MethodChannel } from "../../platform/channels/method-channel";

@@ -5,13 +5,14 @@
  */
 import { isChannelMap } from "../../platform/channels/channel-value";
 import type { ChannelValue } from "../../platform/channels/channel-value";
-import { SMS_STREAM_CHANNEL } from "../../platform/channels/channel-names";
+import { SMS_STREAM_CHANNEL } from "../../platform/constants";
 import { EventChannel } from "../../platform/channels/event-channel";
 import type { ChannelStream, ChannelSubscription } from "../../platform/channels/event-channel";
 import { systemClock } from "../../platform/clock";
 import type { Clock } from "../../platform/clock";
-import { parseIsoInstant } from "./historical-sms-service";
-import type { IngestionPipeline, IngestionResult } from "../../core/services/ingestion-pipeline";
+import { parseIsoInstant } from "../../domain/models/historical-sms-message";
+import type { IngestionPipeline } from "../../core/services/ingestion-pipeline";
+import type { IngestionResult } from "../../domain/ingestion-result";
 import type { MethodChannelPermissionService } from "./permission-service";
 
 export type BroadcastListener<T> = (event: T) => void;

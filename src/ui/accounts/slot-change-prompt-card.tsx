@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from "@ionic/react";
-import type { SimSlotChangePrompt } from "../../core/services/account-service";
+import type { SimSlotChangePrompt } from "../../domain/account-claims";
 import { simAlertIcon } from "./sim-icons";
 
 export function slotChangeTitle(prompt: SimSlotChangePrompt): string {

@@ -1,7 +1,7 @@
 /** What the detail screen shows for a transaction, worked out apart from its markup. */
 import type { Category } from "../../domain/models/category";
 import type { TransactionRecord } from "../../domain/models/transaction-record";
-import { isUncategorisedId } from "../../core/services/category-service";
+import { isUncategorisedId } from "../../domain/category-protection";
 import { formatNairobiDate } from "../../domain/nairobi-time";
 import { AppColors } from "../theme/app-colors";
 import { transactionKindLook } from "./transaction-tile-look";

@@ -1,7 +1,7 @@
 /** What a feed row shows for a transaction, worked out apart from the row's markup. */
 import type { Category } from "../../domain/models/category";
 import type { TransactionRecord, TransactionType } from "../../domain/models/transaction-record";
-import { isUncategorisedId } from "../../core/services/category-service";
+import { isUncategorisedId } from "../../domain/category-protection";
 import type { AmountFlow } from "../components/amount-presentation";
 import { formatNairobiTime } from "../../domain/nairobi-time";
 import { AppColors } from "../theme/app-colors";

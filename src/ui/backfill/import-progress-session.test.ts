@@ -1,6 +1,6 @@
 import { describe, it, expect } from "vitest";
 import { Observable } from "../../platform/observable";
-import { BackfillProgress } from "../../core/services/backfill-service";
+import { BackfillProgress } from "../../domain/backfill-progress";
 import { openImportProgress } from "./import-progress-session";
 
 class FakeBackfill extends Observable {

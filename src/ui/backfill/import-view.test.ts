@@ -1,5 +1,5 @@
 import { describe, it, expect } from "vitest";
-import { BackfillProgress } from "../../core/services/backfill-service";
+import { BackfillProgress } from "../../domain/backfill-progress";
 import type { TransactionCluster } from "../../domain/balance-chain-clustering";
 import {
   breakdownRows,

@@ -2,8 +2,8 @@
  * What the import screens show, worked out from a progress snapshot: the panel's fraction and
  * percentage, the titles, and the rows of the live breakdown and of the funnel.
  */
-import { isStorageFullError } from "../../core/services/backfill-service";
-import type { BackfillProgress } from "../../core/services/backfill-service";
+import { isStorageFullError } from "../../domain/backfill-progress";
+import type { BackfillProgress } from "../../domain/backfill-progress";
 
 /** `processed` ÷ `total` within 0..1; 0 while nothing has been found. */
 export function progressFraction(processed: number, total: number): number {

@@ -1,7 +1,7 @@
 /** What the manager's buttons do to a category, apart from the screen that shows them. */
 import { Category } from "../../domain/models/category";
 import { ProtectedCategoryException } from "../../domain/models/protected-category-exception";
-import { isProtectedCategory } from "../../core/services/category-service";
+import { isProtectedCategory } from "../../domain/category-protection";
 import type { ConfirmDialogOptions } from "../components/confirm-dialog";
 
 export const SYSTEM_EDIT_REFUSAL = "System categories cannot be edited.";

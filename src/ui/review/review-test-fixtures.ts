@@ -1,6 +1,6 @@
 // Small builders for the review models' tests: the seed catalogue as records, and groups made of
 // store-fixture transactions.
-import { SEED_CATEGORIES } from "../../core/database/app-database";
+import { SEED_CATEGORIES } from "../../domain/seed-catalogue";
 import type { Category } from "../../domain/models/category";
 import type { TransactionRecord } from "../../domain/models/transaction-record";
 import { aTransaction } from "../../stores/store-fixtures";

@@ -1,5 +1,5 @@
 /** The settings screen's texts that depend on data. */
-import type { CatchUpResult } from "../../core/services/sms-catch-up-service";
+import type { CatchUpResult } from "../../domain/catch-up-result";
 
 export const CATCH_UP_STARTED = "Checking native SMS inbox for missed messages...";
 export const CATCH_UP_NOTHING = "All transactions are up to date.";

@@ -2,7 +2,7 @@
  * What the SIM step of the wizard collects per SIM, and the texts of a SIM's card. Pure, so the
  * rules for blank fields and carrier names are tested without a screen.
  */
-import type { ConfiguredAccountData } from "../../core/services/account-service";
+import type { ConfiguredAccountData } from "../../domain/account-claims";
 import { SimSubscriptionInfo } from "../../domain/models/sim-subscription-info";
 
 /** The icons a line can be given in the wizard, in the order offered. */

@@ -2,7 +2,7 @@ import { describe, it, expect } from "vitest";
 import { openTestDatabase } from "../../core/database/test-support";
 import { Observable } from "../../platform/observable";
 import { AccountService } from "../../core/services/account-service";
-import { BackfillProgress } from "../../core/services/backfill-service";
+import { BackfillProgress } from "../../domain/backfill-progress";
 import { SimSubscriptionInfo } from "../../domain/models/sim-subscription-info";
 import type { WizardAccountService, WizardDependencies } from "./wizard-controller";
 import { WizardController, WizardStep } from "./wizard-controller";

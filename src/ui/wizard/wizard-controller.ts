@@ -5,7 +5,7 @@
  */
 import { Observable } from "../../platform/observable";
 import type { AccountService } from "../../core/services/account-service";
-import type { BackfillProgress } from "../../core/services/backfill-service";
+import type { BackfillProgress } from "../../domain/backfill-progress";
 import type { MethodChannelPermissionService } from "../../stores/host-clients/permission-service";
 import type { MethodChannelSimDiscoveryService } from "../../stores/host-clients/sim-discovery-service";
 import type { SimSubscriptionInfo } from "../../domain/models/sim-subscription-info";

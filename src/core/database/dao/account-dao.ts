@@ -1,7 +1,11 @@
 import { randomId, systemClock } from "../../../platform/clock";
 import type { Clock, IdGenerator } from "../../../platform/clock";
 import { ACCOUNT_COLUMNS, Account } from "../../../domain/models/account";
-import { UNASSIGNED_ACCOUNT_COLOUR, UNASSIGNED_ACCOUNT_EMOJI, UNASSIGNED_ACCOUNT_LABEL } from "../app-database";
+import {
+  UNASSIGNED_ACCOUNT_COLOUR,
+  UNASSIGNED_ACCOUNT_EMOJI,
+  UNASSIGNED_ACCOUNT_LABEL,
+} from "../../../domain/seed-catalogue";
 import type { SqlDatabase } from "../../../platform/sqlite/sql";
 import { TableStatements } from "./table-statements";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { SEED_CATEGORIES } from "../app-database";
+import { SEED_CATEGORIES } from "../../../domain/seed-catalogue";
 import { dumpTable } from "../test-support";
 import { aCategory, openDb } from "./dao-fixtures";
 import { StateError } from "../../../domain/models/state-error";

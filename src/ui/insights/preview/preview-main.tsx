@@ -15,7 +15,7 @@ import { createRoot } from "react-dom/client";
 import { IonApp, IonPage, IonRouterOutlet, setupIonicReact } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
 import { Route, useLocation, useNavigate } from "react-router-dom";
-import { SEED_CATEGORIES } from "../../../core/database/app-database";
+import { SEED_CATEGORIES } from "../../../domain/seed-catalogue";
 import type { Account } from "../../../domain/models/account";
 import type { Budget } from "../../../domain/models/budget";
 import type { Category } from "../../../domain/models/category";

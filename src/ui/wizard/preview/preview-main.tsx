@@ -14,7 +14,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { IonApp, setupIonicReact } from "@ionic/react";
 import { Observable } from "../../../platform/observable";
-import { BackfillProgress } from "../../../core/services/backfill-service";
+import { BackfillProgress } from "../../../domain/backfill-progress";
 import { SimSubscriptionInfo } from "../../../domain/models/sim-subscription-info";
 import { AppTheme, DARK_PALETTE_CLASS } from "../../theme/app-theme";
 import { WizardFlow } from "../wizard-flow";

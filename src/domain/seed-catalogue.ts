@@ -1,4 +1,4 @@
-import type { CategoryFlow } from "../../domain/models/category";
+import type { CategoryFlow } from "./models/category";
 
 export interface SeedCategoryDefinition {
   readonly id: string;
@@ -94,3 +94,8 @@ export const SEED_CATEGORIES: readonly SeedCategoryDefinition[] = [
   { id: "savings", name: "Savings", flow: "neither", emoji: "\u{1F3E6}", colour: "#64D2FF", isSystem: false },
   { id: "loans", name: "Loans & Overdraft", flow: "neither", emoji: "\u{1F9EE}", colour: "#FF9F0A", isSystem: false },
 ];
+
+/** The account that holds transactions no SIM line claimed. */
+export const UNASSIGNED_ACCOUNT_LABEL = "Unassigned";
+export const UNASSIGNED_ACCOUNT_EMOJI = "\u2753";
+export const UNASSIGNED_ACCOUNT_COLOUR = "#8E8E93";

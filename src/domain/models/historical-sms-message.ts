@@ -1,0 +1,78 @@
+/** One message of the phone's SMS inbox. */
+export interface HistoricalSmsMessage {
+  readonly body: string;
+  readonly receivedAt: Date;
+  readonly subscriptionId: number | null;
+}
+
+/** Changes for `copyWith`: an absent key keeps the field; `subscriptionId: null` clears it. */
+export type HistoricalSmsMessageChanges = Partial<HistoricalSmsMessage>;
+
+const _isoShape = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+/**
+ * Reads ISO-8601 text as an instant: with a zone designator it is absolute, without one
+ * it is the device's local time. Gives null for anything else (including the free-form
+ * dates `Date` would otherwise accept).
+ */
+export function parseIsoInstant(text: string): Date | null {
+  const trimmed = text.trim();
+  if (!_isoShape.test(trimmed)) return null;
+  const normalised = trimmed
+    .replace(" ", "T")
+    .replace(/(\.\d{3})\d+/, "$1")
+    .replace(/([+-]\d{2})(\d{2})$/, "$1:$2")
+    .replace(/([+-]\d{2})$/, "$1:00");
+  const millis = Date.parse(normalised);
+  return Number.isNaN(millis) ? null : new Date(millis);
+}
+
+export const HistoricalSmsMessage = {
+  /**
+   * Reads a host message map. The time is "dateIso" when present (unparsable: `now`),
+   * else "dateMillis", else `now`; a missing body reads as "".
+   */
+  fromMap(map: Readonly<Record<string, unknown>>, now: () => Date = () => new Date()): HistoricalSmsMessage {
+    const body = typeof map["body"] === "string" ? map["body"] : "";
+    const dateIso = map["dateIso"];
+    const dateMillis = map["dateMillis"];
+    let receivedAt: Date;
+    if (typeof dateIso === "string") {
+      receivedAt = parseIsoInstant(dateIso) ?? now();
+    } else if (typeof dateMillis === "number" && Number.isInteger(dateMillis) && Math.abs(dateMillis) <= 8.64e15) {
+      receivedAt = new Date(dateMillis);
+    } else {
+      receivedAt = now();
+    }
+    const subscriptionId = map["subscriptionId"];
+    return {
+      body,
+      receivedAt,
+      subscriptionId: typeof subscriptionId === "number" && Number.isInteger(subscriptionId) ? subscriptionId : null,
+    };
+  },
+
+  /** The host's map form. */
+  toMap(message: HistoricalSmsMessage): Record<string, string | number | null> {
+    return {
+      body: message.body,
+      dateIso: message.receivedAt.toISOString(),
+      dateMillis: message.receivedAt.getTime(),
+      subscriptionId: message.subscriptionId,
+    };
+  },
+
+  copyWith(message: HistoricalSmsMessage, changes: HistoricalSmsMessageChanges): HistoricalSmsMessage {
+    return {
+      body: changes.body ?? message.body,
+      receivedAt: changes.receivedAt ?? message.receivedAt,
+      subscriptionId: changes.subscriptionId !== undefined ? changes.subscriptionId : message.subscriptionId,
+    };
+  },
+
+  equals(a: HistoricalSmsMessage, b: HistoricalSmsMessage): boolean {
+    return (
+      a.body === b.body && a.receivedAt.getTime() === b.receivedAt.getTime() && a.subscriptionId === b.subscriptionId
+    );
+  },
+} as const;

@@ -1,0 +1,16 @@
+/**
+ * Names fixed outside this code: by files already in users' browsers, or by the Android host's
+ * channels. Changing one loses data or the host, so they live here and nowhere else.
+ */
+
+/** The ledger's file on the origin-private file system. */
+export const DATABASE_FILE_NAME = "vundora.db";
+
+/** Method channel of the host: SIM subscriptions, permissions, settings pages and the inbox reader. */
+export const SIM_CHANNEL = "com.ondrakel.vundora/sim";
+
+/** Event channel of the host: one map per SMS received while the app listens. */
+export const SMS_STREAM_CHANNEL = "com.ondrakel.vundora/sms_stream";
+
+/** The start of every debug line the app writes. */
+export const LOG_PREFIX = "[Vundora] ";
