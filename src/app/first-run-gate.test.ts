@@ -1,6 +1,7 @@
 import { describe, it, expect } from "vitest";
 import type { AccountStatus } from "../domain/models/account";
-import { completeFirstRun, gateViewFor } from "./first-run-gate";
+import { gateViewFor } from "./first-run-gate";
+import { completeFirstRun } from "../ui/wizard/complete-first-run";
 import type { GateView } from "./first-run-gate";
 import { fakeAccount, fakeApp } from "../ui/preview/fake-app";
 

@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { IonSpinner } from "@ionic/react";
-import { useObservable } from "../platform/observable";
+import { useObservable } from "../ui/use-observable";
 import { AppShell } from "../ui/shell/app-shell";
 import type { ShellTab } from "../ui/shell/shell-tab";
 import type { AccountRepository } from "../stores/account-repository";
@@ -8,6 +8,7 @@ import { WizardFlow } from "../ui/wizard/wizard-flow";
 import { wizardProgress } from "../ui/wizard/wizard-progress";
 import type { WizardProgress } from "../ui/wizard/wizard-progress";
 import type { VundoraApp } from "../stores/tembaro-app";
+import { completeFirstRun } from "../ui/wizard/complete-first-run";
 
 export type GateView = "loading" | "shell" | "wizard";
 
@@ -23,15 +24,6 @@ export function gateViewFor(
   if (repository.isLoading && repository.accounts.length === 0) return "loading";
   if (progress.isUnderWay) return "wizard";
   return repository.userAccounts.length > 0 ? "shell" : "wizard";
-}
-
-/**
- * What the wizard runs when it is done. It does not navigate: the gate shows the shell by itself
- * once the reloaded accounts hold a user account.
- */
-export async function completeFirstRun(app: Pick<VundoraApp, "accountRepository" | "transactionRepository">) {
-  await app.accountRepository.loadAccounts();
-  await app.transactionRepository.loadTransactions({ silent: false });
 }
 
 export interface FirstRunGateProps {

@@ -1,7 +1,7 @@
 import "./start-up-screen.css";
 import { useLayoutEffect, useState } from "react";
 import type { ReactNode } from "react";
-import { useObservable } from "../platform/observable";
+import { useObservable } from "../ui/use-observable";
 import { bindThemeToDocument } from "../ui/theme/theme-binding";
 import { ThemeController } from "../stores/theme-controller";
 import type { AppLauncher, LaunchProblem } from "./app-launcher";

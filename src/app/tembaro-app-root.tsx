@@ -18,7 +18,7 @@ import {
 } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
 import { Route, useLocation, useNavigate } from "react-router-dom";
-import { useObservable } from "../platform/observable";
+import { useObservable } from "../ui/use-observable";
 import { ErrorState } from "../ui/components/error-state";
 import { FailedScreen, ScreenBoundary } from "../ui/components/screen-boundary";
 import { SplashScreen } from "../ui/splash/splash-screen";

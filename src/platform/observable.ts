@@ -1,5 +1,3 @@
-import { useSyncExternalStore } from "react";
-
 export type Listener = () => void;
 
 /**
@@ -27,14 +25,6 @@ export class Observable {
     this._version++;
     for (const listener of [...this._listeners]) listener();
   }
-}
-
-/** Re-renders the calling component whenever `store` notifies; returns the store's version. */
-export function useObservable(store: Observable): number {
-  return useSyncExternalStore(
-    (onChange) => store.addListener(onChange),
-    () => store.version,
-  );
 }
 
 /** Memoises `compute` until the store's version changes; the result equals a fresh computation. */

@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, useState } from "react";
-import { useObservable } from "../../platform/observable";
+import { useObservable } from "./use-observable";
 import type { BrowserHost, SettingsPage } from "../browser-host";
 import { hostPermissions } from "../host-permission";
 import type { HostPermission, PermissionRequestAnswer } from "../host-permission";

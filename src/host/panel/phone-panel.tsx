@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { systemClock } from "../../platform/clock";
 import type { Clock } from "../../platform/clock";
-import { useObservable } from "../../platform/observable";
+import { useObservable } from "./use-observable";
 import type { BrowserHost } from "../browser-host";
 import { InboxSection } from "./inbox-section";
 import { PermissionsSection } from "./permissions-section";

@@ -1,5 +1,5 @@
 import { useId, useState } from "react";
-import { useObservable } from "../../platform/observable";
+import { useObservable } from "./use-observable";
 import type { BrowserHost } from "../browser-host";
 import type { HostSim } from "../host-sim";
 import { newSimDraft, simDraftOf, simsFromDrafts } from "./sim-draft";

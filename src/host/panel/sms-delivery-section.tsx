@@ -1,6 +1,6 @@
 import { useId, useState } from "react";
 import type { Clock } from "../../platform/clock";
-import { useObservable } from "../../platform/observable";
+import { useObservable } from "./use-observable";
 import { undeliveredReasons } from "../browser-host";
 import type { BrowserHost, SmsDeliveryOutcome, UndeliveredReason } from "../browser-host";
 import type { HostSim } from "../host-sim";

@@ -17,7 +17,7 @@ import { addCircleOutline, personRemoveOutline, refresh, swapHorizontalOutline }
 import type { Account } from "../../domain/models/account";
 import type { AccountRepository } from "../../stores/account-repository";
 import type { TransactionRepository } from "../../stores/transaction-repository";
-import { useObservable } from "../../platform/observable";
+import { useObservable } from "../use-observable";
 import type { SimSlotChangePrompt } from "../../domain/account-claims";
 import type { ClaimOutcome } from "../../domain/account-claims";
 import type { MethodChannelPermissionService } from "../../stores/host-clients/permission-service";

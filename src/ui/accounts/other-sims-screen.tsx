@@ -12,7 +12,7 @@ import {
 import type { Account } from "../../domain/models/account";
 import type { AccountRepository, AccountStoreService } from "../../stores/account-repository";
 import type { TransactionRepository } from "../../stores/transaction-repository";
-import { useObservable } from "../../platform/observable";
+import { useObservable } from "../use-observable";
 import type { AccountService } from "../../core/services/account-service";
 import { EmptyState } from "../components/empty-state";
 import { ConfirmDialog } from "../components/confirm-dialog";

@@ -31,7 +31,7 @@ import type { RootNavigator } from "../../stores/tembaro-app";
 import type { Account } from "../../domain/models/account";
 import type { TransactionRecord } from "../../domain/models/transaction-record";
 import type { TransactionRepository } from "../../stores/transaction-repository";
-import { useObservable } from "../../platform/observable";
+import { useObservable } from "../use-observable";
 import type { MethodChannelPermissionService } from "../../stores/host-clients/permission-service";
 import type { SmsCatchUpService } from "../../core/services/sms-catch-up-service";
 import { EmptyState } from "../components/empty-state";

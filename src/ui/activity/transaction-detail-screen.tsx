@@ -26,7 +26,7 @@ import {
 import type { RawMessage } from "../../domain/models/raw-message";
 import type { TransactionRecord } from "../../domain/models/transaction-record";
 import type { TransactionRepository } from "../../stores/transaction-repository";
-import { useObservable } from "../../platform/observable";
+import { useObservable } from "../use-observable";
 import { CategoryChip } from "../categories/category-chip";
 import { CategoryPickerSheet } from "../categories/category-picker-sheet";
 import { RetroactiveApplySheet } from "../categories/retroactive-apply-sheet";

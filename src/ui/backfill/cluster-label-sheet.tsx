@@ -4,7 +4,7 @@ import { IonButton, IonContent, IonIcon } from "@ionic/react";
 import { checkmarkCircleOutline, close } from "ionicons/icons";
 import type { Account } from "../../domain/models/account";
 import type { AccountRepository } from "../../stores/account-repository";
-import { useObservable } from "../../platform/observable";
+import { useObservable } from "../use-observable";
 import type { Observable } from "../../platform/observable";
 import type { TransactionCluster } from "../../domain/balance-chain-clustering";
 import { AccountAvatar } from "../accounts/account-avatar";

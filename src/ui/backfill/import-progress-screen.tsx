@@ -1,7 +1,7 @@
 import "./backfill.css";
 import { useEffect, useRef, useState } from "react";
 import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
-import { useObservable } from "../../platform/observable";
+import { useObservable } from "../use-observable";
 import { FigureCard } from "./figure-card";
 import type { ImportBackfill } from "./import-backfill";
 import { breakdownRows, elapsedText, importFailureText, progressTitle } from "./import-view";

@@ -15,7 +15,7 @@ import {
   IonToolbar,
 } from "@ionic/react";
 import { checkmark, checkmarkDoneCircleOutline, swapVerticalOutline, trashOutline } from "ionicons/icons";
-import { useObservable } from "../../platform/observable";
+import { useObservable } from "../use-observable";
 import { TransactionCluster } from "../../domain/balance-chain-clustering";
 import type { ClusterSortOrder } from "../../domain/balance-chain-clustering";
 import { showToast } from "../activity/show-toast";

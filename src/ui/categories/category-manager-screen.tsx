@@ -16,7 +16,7 @@ import {
 import { add, createOutline, lockClosed, trashOutline } from "ionicons/icons";
 import type { Category } from "../../domain/models/category";
 import type { CategoryRepository } from "../../stores/category-repository";
-import { useObservable } from "../../platform/observable";
+import { useObservable } from "../use-observable";
 import type { Observable } from "../../platform/observable";
 import { ConfirmDialog } from "../components/confirm-dialog";
 import { LoadingState } from "../components/loading-state";

@@ -24,7 +24,7 @@ import {
 import type { Account } from "../../domain/models/account";
 import type { CategoryRepository } from "../../stores/category-repository";
 import type { TransactionRepository } from "../../stores/transaction-repository";
-import { useObservable } from "../../platform/observable";
+import { useObservable } from "../use-observable";
 import type { Observable } from "../../platform/observable";
 import type { Clock } from "../../platform/clock";
 import type { CategorySpend, DailySpendPoint, InsightsPeriod } from "../../domain/insights-service";

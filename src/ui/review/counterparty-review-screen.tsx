@@ -15,7 +15,7 @@ import {
 } from "@ionic/react";
 import { checkmarkCircleOutline, shapesOutline } from "ionicons/icons";
 import type { TransactionRepository } from "../../stores/transaction-repository";
-import { useObservable } from "../../platform/observable";
+import { useObservable } from "../use-observable";
 import type { CounterpartyGroup } from "../../domain/counterparty-grouping";
 import { useMountedRef } from "../activity/app-lifecycle";
 import { CategoryPickerSheet } from "../categories/category-picker-sheet";

@@ -24,7 +24,7 @@ import {
 import type { Category } from "../../domain/models/category";
 import type { TransactionRecord } from "../../domain/models/transaction-record";
 import type { TransactionRepository } from "../../stores/transaction-repository";
-import { useObservable } from "../../platform/observable";
+import { useObservable } from "../use-observable";
 import { useMountedRef } from "../activity/app-lifecycle";
 import { heldMatchingTransactionCounter } from "../activity/category-change";
 import { CategoryChip } from "../categories/category-chip";

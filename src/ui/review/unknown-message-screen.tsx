@@ -24,7 +24,7 @@ import {
 import type { RawMessage } from "../../domain/models/raw-message";
 import type { TransactionRecord } from "../../domain/models/transaction-record";
 import type { TransactionRepository } from "../../stores/transaction-repository";
-import { useObservable } from "../../platform/observable";
+import { useObservable } from "../use-observable";
 import { useMountedRef } from "../activity/app-lifecycle";
 import { CategoryPickerSheet } from "../categories/category-picker-sheet";
 import { EmptyState } from "../components/empty-state";

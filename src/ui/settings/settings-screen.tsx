@@ -28,7 +28,7 @@ import { rootNavigatorKey } from "../../stores/tembaro-app";
 import type { RootNavigator } from "../../stores/tembaro-app";
 import type { AccountRepository, AccountStoreService } from "../../stores/account-repository";
 import type { Observable } from "../../platform/observable";
-import { useObservable } from "../../platform/observable";
+import { useObservable } from "../use-observable";
 import type { BackfillProgress } from "../../domain/backfill-progress";
 import type { SmsCatchUpService } from "../../core/services/sms-catch-up-service";
 import type { ThemeController, ThemeMode } from "../../stores/theme-controller";

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
 import { alertCircleOutline, checkmarkCircle, downloadOutline, flashOutline } from "ionicons/icons";
-import { useObservable } from "../../platform/observable";
+import { useObservable } from "../use-observable";
 import { ProgressPanel } from "../backfill/progress-panel";
 import type { WizardBackfill, WizardImportState } from "./wizard-controller";
 import { WizardFeatureRows } from "./wizard-feature-rows";

@@ -1,7 +1,7 @@
 import "./wizard.css";
 import { useEffect, useState } from "react";
 import { IonSpinner } from "@ionic/react";
-import { useObservable } from "../../platform/observable";
+import { useObservable } from "../use-observable";
 import { OnboardingHistoryImportView } from "./onboarding-history-import-view";
 import { OnboardingPermissionsView } from "./onboarding-permissions-view";
 import { PermissionRationaleView } from "./permission-rationale-view";

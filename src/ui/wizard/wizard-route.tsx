@@ -1,5 +1,5 @@
 import { IonPage } from "@ionic/react";
-import { completeFirstRun } from "../../app/first-run-gate";
+import { completeFirstRun } from "./complete-first-run";
 import type { AppRouteContext } from "../app-routes";
 import { AppRoutes } from "../app-routes";
 import { WizardFlow } from "./wizard-flow";

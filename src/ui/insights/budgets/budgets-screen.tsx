@@ -15,7 +15,7 @@ import { add, cashOutline } from "ionicons/icons";
 import type { BudgetRepository } from "../../../stores/budget-repository";
 import type { CategoryRepository } from "../../../stores/category-repository";
 import type { TransactionRepository } from "../../../stores/transaction-repository";
-import { useObservable } from "../../../platform/observable";
+import { useObservable } from "../../use-observable";
 import type { Observable } from "../../../platform/observable";
 import type { InsightsPeriod } from "../../../domain/insights-service";
 import { EmptyState } from "../../components/empty-state";

@@ -1,0 +1,14 @@
+/**
+ * The phone panel's hook over the observable base. The stand-in phone never imports the app's
+ * screens, so it keeps this copy of their hook.
+ */
+import { useSyncExternalStore } from "react";
+import type { Observable } from "../../platform/observable";
+
+/** Re-renders the calling component whenever `store` notifies; returns the store's version. */
+export function useObservable(store: Observable): number {
+  return useSyncExternalStore(
+    (onChange) => store.addListener(onChange),
+    () => store.version,
+  );
+}
