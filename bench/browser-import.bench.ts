@@ -13,7 +13,7 @@ import { pathToFileURL } from "node:url";
 import { chromium } from "@playwright/test";
 import type { BrowserContext, Page } from "@playwright/test";
 import type { ImportFigures, StoredCounts } from "../src/app/page-hooks";
-import type { InsertFloorFigures } from "../src/core/core-worker-api";
+import type { InsertFloorFigures } from "../src/core/core-api";
 import { chromiumPath } from "../scripts/chromium-path";
 
 const INBOX_SIZE = 100_000;

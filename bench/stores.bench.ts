@@ -2,7 +2,6 @@
 // change (so no memo answers). The store is fed through a stand-in database that hands over rows in memory.
 // Prints one line per figure: "<name>: <value> <unit>".
 import { SEED_CATEGORIES } from "../src/domain/seed-catalogue";
-import type { Row } from "../src/platform/sqlite/sql";
 import type { Account } from "../src/domain/models/account";
 import type { Category } from "../src/domain/models/category";
 import { TRANSACTION_COLUMNS, TransactionRecord } from "../src/domain/models/transaction-record";
@@ -59,7 +58,7 @@ const names = [
 ];
 const types: TransactionType[] = ["send", "paybill", "buygoods", "receive", "airtime"];
 
-const rows: Row[] = [];
+const rows: string[] = [];
 for (let i = 0; i < COUNT; i++) {
   const unknown = random() < 0.01;
   const type = pick(types);
@@ -97,19 +96,19 @@ for (let i = 0; i < COUNT; i++) {
     isDeleted: false,
     reversedCode: null,
   };
-  // The store loads each row as one JSON array of the columns, as SQLite's json_array gives it.
+  // The store loads each row as one JSON array of the columns, as the core gives it.
   const map = TransactionRecord.toMap(record);
-  rows.push({ r: JSON.stringify(TRANSACTION_COLUMNS.map((column) => map[column] ?? null)) });
+  rows.push(JSON.stringify(TRANSACTION_COLUMNS.map((column) => map[column] ?? null)));
 }
 
 const db: TransactionStoreDatabase = {
-  sql: {
-    query: async () => rows,
-    execute: async () => ({ changes: 0, lastInsertRowid: 0 }),
-  },
-  accounts: { getAll: async () => accounts },
-  transactions: { softDelete: async () => {} },
-  rawMessages: { getById: async () => null },
+  getAllAccounts: async () => accounts,
+  liveTransactionRows: async () => rows,
+  getRawMessage: async () => null,
+  setTransactionCategory: async () => {},
+  markTransactionRead: async () => {},
+  markAllUnknownRead: async () => {},
+  softDeleteTransactions: async () => {},
 };
 const service: TransactionStoreCategoryService = {
   getAllCategories: async () => categories,

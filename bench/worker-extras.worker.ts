@@ -5,15 +5,13 @@
  * Only `vite build --mode bench` bundles this file.
  */
 import type { BindingSpec, Database } from "@sqlite.org/sqlite-wasm";
-import type { BenchWorkerApi, CoreWorkerApi, InsertFloorFigures } from "../src/core/core-worker-api";
+import type { BenchWorkerApi, InsertFloorFigures } from "../src/core/core-api";
 import { SCHEMA_STATEMENTS } from "../src/core/database/app-database";
 import { TransactionDao } from "../src/core/database/dao/transaction-dao";
 import type { Row, SqlDatabase, SqlValue } from "../src/platform/sqlite/sql";
 import { CONNECTION_PRAGMAS } from "../src/platform/sqlite/wasm-sql-database";
 import { loadSqlite } from "../src/platform/sqlite/sqlite-module";
-import type { WorkerExtras } from "../src/core/worker-extras";
-
-type CoreHolder = Pick<CoreWorkerApi, "core">;
+import type { WorkerExtras, WorkerExtrasSource } from "../src/core/worker-extras";
 
 const FLOOR_POOL = { name: "vundora-bench-floor", directory: ".vundora-bench-floor", clearOnInit: true } as const;
 const PARENT_TABLES = ["owner", "account", "category", "merchant_rule"] as const;
@@ -25,8 +23,8 @@ const TIMED_TABLES = ["raw_message", "transaction_record"] as const;
  * statements in one transaction. A link to a row stored later is written by an UPDATE once that
  * row exists, as the pipeline does.
  */
-async function measureInsertFloor(api: CoreHolder): Promise<InsertFloorFigures> {
-  const source = api.core.database;
+async function measureInsertFloor(api: WorkerExtrasSource): Promise<InsertFloorFigures> {
+  const source = api.database();
   const dump = new Map<string, Row[]>();
   // Table names are this schema's own constants.
   for (const table of [...PARENT_TABLES, ...TIMED_TABLES]) {
@@ -92,17 +90,17 @@ async function measureInsertFloor(api: CoreHolder): Promise<InsertFloorFigures> 
  * can reach a worker's globals): the data-access objects, and the engine connection beneath them, so
  * that its bare statements run on the very connection the DAOs use.
  */
-function exposeDaoBenchHandles(api: CoreHolder): void {
+function exposeDaoBenchHandles(api: WorkerExtrasSource): void {
   (self as unknown as Record<string, unknown>)["__vundoraDaoBench"] = {
     sqlite3: loadSqlite,
-    database: () => api.core.database,
+    database: () => api.database(),
     // The driver keeps the engine's connection to itself.
-    connection: () => (api.core.database.sql as unknown as { _db?: Database })._db ?? null,
+    connection: () => (api.database().sql as unknown as { _db?: Database })._db ?? null,
     transactionDao: (sql: SqlDatabase) => new TransactionDao(sql),
   };
 }
 
-export function workerExtras(api: CoreHolder): WorkerExtras {
+export function workerExtras(api: WorkerExtrasSource): WorkerExtras {
   exposeDaoBenchHandles(api);
   const bench: BenchWorkerApi = { measureInsertFloor: () => measureInsertFloor(api) };
   return bench;

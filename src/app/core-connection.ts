@@ -10,8 +10,7 @@ import type { Endpoint } from "../platform/rpc/core-rpc";
 import type { RemoteOf } from "../platform/rpc/remote-of";
 import { toRemoteHandle } from "../platform/rpc/remote-of";
 import { registerAppErrors } from "../core/app-errors";
-import type { CoreWorkerApi } from "../core/core-worker-api";
-import type { CoreHostClients, VundoraCore } from "../core/tembaro-core";
+import type { CoreApi, CoreHostClients, CoreWorkerApi } from "../core/core-api";
 import { WorkerGuard } from "./worker-guard";
 import type { CoreUnavailableError, WorkerGuardOptions } from "./worker-guard";
 
@@ -127,7 +126,7 @@ export class CoreConnection extends Observable {
   }
 
   /** The core in the worker; its calls fail until the database is open in this tab. */
-  get core(): RemoteOf<VundoraCore> {
+  get core(): RemoteOf<CoreApi> {
     return this._api.core;
   }
 

@@ -10,7 +10,7 @@ import { generateDemoInbox } from "../host/demo-inbox";
 import { screenFaults } from "../ui/components/screen-faults";
 import type { AppLauncher } from "./app-launcher";
 import type { CoreConnection, StorageStatus } from "./core-connection";
-import type { BenchWorkerApi, InsertFloorFigures } from "../core/core-worker-api";
+import type { BenchWorkerApi, InsertFloorFigures } from "../core/core-api";
 import type { RemoteOf } from "../platform/rpc/remote-of";
 
 export interface StoredCounts {
@@ -52,12 +52,6 @@ declare global {
   }
 }
 
-const COUNTS_SQL = `SELECT
-  (SELECT COUNT(*) FROM account WHERE is_deleted = 0) AS accounts,
-  (SELECT COUNT(*) FROM transaction_record WHERE is_deleted = 0) AS transactions,
-  (SELECT COUNT(*) FROM raw_message WHERE is_deleted = 0) AS raw_messages,
-  (SELECT COUNT(*) FROM category WHERE is_deleted = 0) AS categories`;
-
 export function installPageHooks(connection: CoreConnection, launcher: AppLauncher, host: BrowserHost | null): void {
   let initialLoadAt: number | null = null;
   const watch = () => {
@@ -84,14 +78,7 @@ export function installPageHooks(connection: CoreConnection, launcher: AppLaunch
     status: () => connection.status,
     initialLoadAt: () => initialLoadAt,
     async counts() {
-      const [row] = await connection.core.database.sql.query(COUNTS_SQL);
-      const n = (key: string) => Number(row?.[key] ?? 0);
-      return {
-        accounts: n("accounts"),
-        transactions: n("transactions"),
-        rawMessages: n("raw_messages"),
-        categories: n("categories"),
-      };
+      return connection.core.storedCounts();
     },
     async prepareDemoInbox(size) {
       if (host === null) throw new Error("No phone to load.");

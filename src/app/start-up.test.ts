@@ -19,7 +19,8 @@ import { registerAppErrors } from "../core/app-errors";
 import { coreHostClientsOf, createHostClients, startUp } from "./start-up";
 import type { StartedApp } from "./start-up";
 import { buildCore } from "../core/tembaro-core";
-import type { VundoraCore } from "../core/tembaro-core";
+import type { TembaroCore } from "../core/tembaro-core";
+import type { CoreApi } from "../core/core-api";
 
 vi.spyOn(console, "debug").mockImplementation(() => undefined);
 
@@ -59,7 +60,7 @@ interface RigOptions {
   readonly inboxSubscriptionId?: number | null;
   readonly smsGranted?: boolean;
   /** Changes the core before it is served, as a fault or a probe would. */
-  readonly patchCore?: (core: VundoraCore) => void;
+  readonly patchCore?: (core: TembaroCore) => void;
 }
 
 /**
@@ -83,8 +84,8 @@ async function rig({ inbox = [], inboxSubscriptionId = 1, smsGranted = true, pat
   patchCore?.(core);
   const { port1, port2 } = new MessageChannel();
   ports.push(port1, port2);
-  exposeCore(core, port1);
-  const started = startUp(wrapCore<VundoraCore>(port2), clients, {
+  exposeCore(core.api(), port1);
+  const started = startUp(wrapCore<CoreApi>(port2), clients, {
     events: new EventChannel(SMS_STREAM_CHANNEL, registry).receiveBroadcastStream(),
     clock,
     scheduleFrame: microtaskFrame,

@@ -9,7 +9,6 @@ import { AccountRepository } from "../stores/account-repository";
 import { BudgetRepository } from "../stores/budget-repository";
 import { CategoryRepository } from "../stores/category-repository";
 import { TransactionRepository } from "../stores/transaction-repository";
-import type { AppDatabase } from "../core/database/app-database";
 import type { ChannelRegistry } from "../platform/channels/channel-registry";
 import { platformChannels } from "../platform/channels/channel-registry";
 import { SIM_CHANNEL } from "../platform/constants";
@@ -30,7 +29,8 @@ import { LiveDeliveryWatch } from "./live-delivery-watch";
 import { RemoteAccountService } from "../stores/remote-account-service";
 import { RemoteBackfillService } from "../stores/remote-backfill-service";
 import type { VundoraApp } from "../stores/tembaro-app";
-import type { CoreHostClients, VundoraCore } from "../core/tembaro-core";
+
+import type { CoreApi, CoreHostClients } from "../core/core-api";
 
 /** The three host bridges; they hold no state, so one of each serves the whole app. */
 export interface HostClients {
@@ -57,7 +57,7 @@ export function coreHostClientsOf(clients: HostClients): CoreHostClients {
 }
 
 /** The core as this thread sees it. */
-export type CoreHandle = RemoteOf<VundoraCore>;
+export type CoreHandle = RemoteOf<CoreApi>;
 
 export interface StartUpOptions {
   /** The host's SMS events; the SMS stream channel unless given. */
@@ -101,19 +101,16 @@ export function startUp(core: CoreHandle, hosts: HostClients, options: StartUpOp
   const clock = options.clock ?? systemClock;
 
   const accountService = new RemoteAccountService(core);
-  const accountRepository = new AccountRepository(core.database, accountService);
-  const categoryService = core.categoryService;
-  const categoryRepository = new CategoryRepository(categoryService);
-  const transactionRepository = new TransactionRepository(core.database, categoryService, { clock });
-  const budgetRepository = new BudgetRepository(core.database.budgets, { clock });
+  const accountRepository = new AccountRepository(core, accountService);
+  const categoryRepository = new CategoryRepository(core);
+  const transactionRepository = new TransactionRepository(core, core, { clock });
+  const budgetRepository = new BudgetRepository(core, { clock });
   const themeController = new ThemeController();
-  const ingestionPipeline = core.ingestionPipeline;
-  // The queue reads unread transactions only, which the remote database answers as the local one would.
-  const popupQueue = new PopupQueueService(core.database as unknown as AppDatabase);
+  const popupQueue = new PopupQueueService(core);
   const liveDeliveries = new LiveDeliveryWatch();
   const captureService = new SmsCaptureService(
     new BroadcastStream<IngestionResult>(),
-    liveDeliveries.wrap(ingestionPipeline),
+    liveDeliveries.wrap(core),
     hosts.permissionService,
     { events: options.events, clock },
   );
@@ -135,12 +132,11 @@ export function startUp(core: CoreHandle, hosts: HostClients, options: StartUpOp
   backfillService
     .connect()
     .catch((error: unknown) => console.debug(`[Vundora] backfill progress not connected: ${failureName(error)}`));
-  const catchUpService = core.catchUpService;
 
   categoryRepository.addListener(() => transactionRepository.syncCategories(categoryRepository.categories));
   accountRepository.addListener(() => transactionRepository.syncAccounts(accountRepository.accounts));
 
-  const seeding = categoryService
+  const seeding = core
     .seedInitialCategoriesAndRules()
     .then(() => categoryRepository.loadCategories())
     .then(() => transactionRepository.syncCategories(categoryRepository.categories));
@@ -163,7 +159,7 @@ export function startUp(core: CoreHandle, hosts: HostClients, options: StartUpOp
     backfillService
       .refreshUnassignedClusters()
       .catch((error: unknown) => console.debug(`[Vundora] cluster refresh failed: ${failureName(error)}`));
-    catchUpService
+    core
       .syncMissingMessages()
       .then(async (result) => {
         if (result.recoveredCount <= 0) return;
@@ -182,7 +178,7 @@ export function startUp(core: CoreHandle, hosts: HostClients, options: StartUpOp
 
   const app: VundoraApp = Object.freeze({
     initialLoad,
-    database: core.database,
+    core,
     accountRepository,
     categoryRepository,
     transactionRepository,
@@ -190,9 +186,7 @@ export function startUp(core: CoreHandle, hosts: HostClients, options: StartUpOp
     accountService,
     simDiscoveryService: hosts.simDiscoveryService,
     permissionService: hosts.permissionService,
-    ingestionPipeline,
     captureService,
-    catchUpService,
     backfillService,
     themeController,
   });

@@ -1,7 +1,7 @@
 /**
- * `VundoraCore`: the objects that own the database and its per-message work. In the browser they
- * are built once inside the database worker and reached from the main thread through remote
- * handles; in Node tests the same objects are built around an in-memory database.
+ * `TembaroCore`: the objects that own the database and its per-message work, and the `CoreApi`
+ * they serve. In the browser they are built once inside the database worker and the main thread
+ * reaches only the API; in Node tests the same objects are built around an in-memory database.
  */
 import type { AppDatabase } from "./database/app-database";
 import { mpesaParser } from "../parser";
@@ -9,29 +9,13 @@ import { randomId, systemClock } from "../platform/clock";
 import type { Clock, IdGenerator } from "../platform/clock";
 import { SnapshotSource } from "../platform/rpc/snapshot-source";
 import { AccountService } from "./services/account-service";
-import type { SimSlotChangePrompt } from "../domain/account-claims";
 import { BackfillService } from "./services/backfill-service";
-import type { BackfillProgress } from "../domain/backfill-progress";
 import { CategoryClassificationEngine } from "../domain/category-classification-engine";
 import { CategoryService } from "./services/category-service";
 import { IngestionPipeline } from "./services/ingestion-pipeline";
 import { SmsCatchUpService } from "./services/sms-catch-up-service";
-import type { CatchUpPermissionSource, InboxReader } from "./services/sms-catch-up-service";
-
-/** The host clients the core calls: a handful of calls per import or catch-up, never one per message. */
-export interface CoreHostClients {
-  readonly inbox: InboxReader;
-  readonly permissions: CatchUpPermissionSource;
-}
-
-/**
- * A backfill snapshot numbered in publishing order. Snapshots and call results reach the main thread
- * on different ports, so the number tells the mirror which of two is newer.
- */
-export interface BackfillProgressEvent {
-  readonly sequence: number;
-  readonly progress: BackfillProgress;
-}
+import type { BackfillProgressEvent, CoreApi, CoreHostClients } from "./core-api";
+import { accountHandlers, budgetHandlers, categoryHandlers, transactionHandlers } from "./core-handlers";
 
 export interface BuildCoreOptions {
   readonly clock?: Clock;
@@ -40,7 +24,7 @@ export interface BuildCoreOptions {
   readonly backfill?: ConstructorParameters<typeof BackfillService>[3];
 }
 
-export class VundoraCore {
+export class TembaroCore {
   /** Backfill progress for the main thread's mirror; a run ends with a snapshot that is not running. */
   readonly backfillProgress: SnapshotSource<BackfillProgressEvent>;
   private _sequence = 0;
@@ -68,14 +52,25 @@ export class VundoraCore {
     return this.backfillProgress.value;
   }
 
-  /** The newest backfill snapshot. */
-  latestBackfillProgress(): BackfillProgressEvent {
-    return this.backfillProgress.value;
-  }
-
-  /** The open slot-change prompts; read after each account call that can change them. */
-  pendingSlotChangePrompts(): SimSlotChangePrompt[] {
-    return this.accountService.pendingSlotChangePrompts;
+  /** The named operations the main thread calls; the worker serves this object alone. */
+  api(): CoreApi {
+    const backfill = this.backfillService;
+    return {
+      ...accountHandlers(this.database, this.accountService),
+      ...categoryHandlers(this.categoryService),
+      ...transactionHandlers(this.database),
+      ...budgetHandlers(this.database),
+      processIncomingSms: (...args) => this.ingestionPipeline.processIncomingSms(...args),
+      syncMissingMessages: () => this.catchUpService.syncMissingMessages(),
+      backfillProgress: this.backfillProgress,
+      runBackfill: () => this.runBackfill(),
+      latestBackfillProgress: async () => this.backfillProgress.value,
+      cancelBackfill: async () => backfill.cancel(),
+      refreshUnassignedClusters: () => backfill.refreshUnassignedClusters(),
+      assignClustersToAccount: (clusters, accountId) => backfill.assignClustersToAccount(clusters, accountId),
+      dismissCluster: (cluster) => backfill.dismissCluster(cluster),
+      bulkDismissClusters: (clusters) => backfill.bulkDismissClusters(clusters),
+    };
   }
 }
 
@@ -83,7 +78,7 @@ export class VundoraCore {
  * Builds the core's objects once, in the order start-up gives them, each with exactly its
  * collaborators. The category service and the pipeline each own a classification engine.
  */
-export function buildCore(database: AppDatabase, host: CoreHostClients, options: BuildCoreOptions = {}): VundoraCore {
+export function buildCore(database: AppDatabase, host: CoreHostClients, options: BuildCoreOptions = {}): TembaroCore {
   const clock = options.clock ?? systemClock;
   const newId = options.newId ?? randomId;
   const accountService = new AccountService(database, { clock, newId });
@@ -100,5 +95,5 @@ export function buildCore(database: AppDatabase, host: CoreHostClients, options:
     ...options.backfill,
   });
   const catchUpService = new SmsCatchUpService(database, ingestionPipeline, host.inbox, host.permissions);
-  return new VundoraCore(database, accountService, categoryService, ingestionPipeline, backfillService, catchUpService);
+  return new TembaroCore(database, accountService, categoryService, ingestionPipeline, backfillService, catchUpService);
 }

@@ -5,10 +5,10 @@
  * loops) runs here, next to the database; the main thread makes one call per operation.
  */
 import { AppDatabase } from "./database/app-database";
-import type { CoreWorkerApi, OpenOutcome } from "./core-worker-api";
+import type { CoreApi, CoreHostClients, CoreWorkerApi, OpenOutcome } from "./core-api";
 import { registerAppErrors } from "./app-errors";
 import { buildCore } from "./tembaro-core";
-import type { CoreHostClients, VundoraCore } from "./tembaro-core";
+import type { TembaroCore } from "./tembaro-core";
 import { exposeCore } from "../platform/rpc/core-rpc";
 import type { RemoteOf } from "../platform/rpc/remote-of";
 import { OpfsDriver, StorageUnavailableError } from "../platform/sqlite/opfs-driver";
@@ -26,7 +26,8 @@ void loadSqlite().catch(() => undefined);
 
 const driver = new OpfsDriver();
 let database: AppDatabase | null = null;
-let core: VundoraCore | null = null;
+let core: TembaroCore | null = null;
+let coreApi: CoreApi | null = null;
 
 // One open or release at a time: a release must not close the file under an open in progress.
 let lifecycle: Promise<unknown> = Promise.resolve();
@@ -48,6 +49,7 @@ async function open(host: RemoteOf<CoreHostClients>): Promise<OpenOutcome> {
       : { status: "no-persistent-storage", detail: error.message };
   }
   core = buildCore(database, host, { backfill: { groupBudgetMs: IMPORT_GROUP_BUDGET_MS } });
+  coreApi = core.api();
   return { status: "open" };
 }
 
@@ -61,13 +63,21 @@ const api: CoreWorkerApi = {
   ping: () => Date.now(),
   open: (host) => serially(() => open(host)),
   release: () => serially(release),
-  get core(): VundoraCore {
-    if (core === null) throw new SqlError("closed", "The database is not open in this tab.");
-    return core;
+  get core(): CoreApi {
+    if (coreApi === null) throw new SqlError("closed", "The database is not open in this tab.");
+    return coreApi;
   },
 };
 // The benchmark build serves its measurements beside the core; the app's own build adds nothing.
-Object.assign(api, workerExtras(api));
+Object.assign(
+  api,
+  workerExtras({
+    database: () => {
+      if (core === null) throw new SqlError("closed", "The database is not open in this tab.");
+      return core.database;
+    },
+  }),
+);
 
 registerAppErrors();
 exposeCore(api);

@@ -52,3 +52,8 @@ export const CatchUpResult = {
     );
   },
 } as const;
+
+/** What runs a catch-up pass: the core, or its handle in the worker. */
+export interface CatchUpPass {
+  syncMissingMessages(): Promise<CatchUpResult>;
+}

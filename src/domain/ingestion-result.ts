@@ -41,3 +41,10 @@ export const IngestionResult = {
     return TransactionRecord.equals(a.transaction, b.transaction);
   },
 } as const;
+
+export interface IngestionOptions {
+  /** The message comes from the history import: new records are stored read. */
+  readonly isHistorical?: boolean;
+  /** A category id delivered with the message; replaces the automatic category when non-empty. */
+  readonly overrideCategoryId?: string | null;
+}

@@ -6,12 +6,13 @@ import { SimSubscriptionInfo } from "../domain/models/sim-subscription-info";
 import type { Account } from "../domain/models/account";
 import { AccountRepository } from "./account-repository";
 import { anAccount, openStoreDb, store } from "./store-fixtures";
+import { coreOf } from "./store-fixtures";
 
 async function setup(accounts: readonly Account[] = []) {
   const s = await openStoreDb();
   await store(s, accounts, []);
   const service = new AccountService(s.db, { clock: s.clock, newId: sequentialIds("acc-") });
-  const repo = new AccountRepository(s.db, service);
+  const repo = new AccountRepository(coreOf(s.db, { accounts: service }), service);
   await repo.loadAccounts();
   return { ...s, repo };
 }

@@ -3,20 +3,17 @@
  * life-cycle decisions belong to the account service; this store forwards them and reloads.
  */
 import { Observable } from "../platform/observable";
-import type { AccountService } from "../core/services/account-service";
+import type { CoreApi } from "../core/core-api";
 import type { ClaimOptions, ClaimOutcome, SimSlotChangePrompt } from "../domain/account-claims";
 import type { SimSubscriptionInfo } from "../domain/models/sim-subscription-info";
-import type { AccountDao } from "../core/database/dao/account-dao";
 import type { Account } from "../domain/models/account";
 import { LatestLoad } from "./latest-load";
 
-/** What the store uses of `AppDatabase`; a remote handle of it fits too. */
-export interface AccountStoreDatabase {
-  readonly accounts: Pick<AccountDao, "getAll" | "update">;
-}
+/** What the store reads and writes of the core. */
+export type AccountStoreCore = Pick<CoreApi, "getAllAccounts" | "updateAccount">;
 
 export type AccountStoreService = Pick<
-  AccountService,
+  CoreApi,
   "claimProvisionalAccount" | "confirmSimSlotRebind" | "processDiscoveredSims"
 >;
 
@@ -26,13 +23,13 @@ function errorName(error: unknown): string {
   return error instanceof Error ? error.name : "error";
 }
 
-export class AccountRepository<S extends AccountStoreService = AccountService> extends Observable {
+export class AccountRepository<S extends AccountStoreService = AccountStoreService> extends Observable {
   private _accounts: readonly Account[] = EMPTY;
   private _isLoading = false;
   private readonly _loads = new LatestLoad();
 
   constructor(
-    private readonly _db: AccountStoreDatabase,
+    private readonly _core: AccountStoreCore,
     /** Screens that need more of the service (the wizard, slot prompts) reach it here. */
     readonly accountService: S,
   ) {
@@ -58,7 +55,7 @@ export class AccountRepository<S extends AccountStoreService = AccountService> e
     this._isLoading = true;
     this.notify();
     await this._loads.run(
-      () => this._db.accounts.getAll(),
+      () => this._core.getAllAccounts(),
       (outcome) => {
         if (outcome.ok) this._accounts = Object.freeze(outcome.value);
         else console.debug(`[Vundora] Account load failed: ${errorName(outcome.error)}`);
@@ -69,7 +66,7 @@ export class AccountRepository<S extends AccountStoreService = AccountService> e
   }
 
   async updateAccount(account: Account): Promise<void> {
-    await this._db.accounts.update(account);
+    await this._core.updateAccount(account);
     await this.loadAccounts();
   }
 

@@ -5,14 +5,15 @@ import { dumpTable } from "../core/database/test-support";
 import type { Budget } from "../domain/models/budget";
 import type { Category } from "../domain/models/category";
 import { BudgetRepository } from "./budget-repository";
-import type { BudgetStoreDao } from "./budget-repository";
+import type { BudgetStoreCore } from "./budget-repository";
 import { aTransaction, openStoreDb } from "./store-fixtures";
+import { coreOf } from "./store-fixtures";
 
 const LATER = "2024-03-06T10:00:00.000Z";
 
 async function setup() {
   const s = await openStoreDb();
-  const repo = new BudgetRepository(s.db.budgets, { clock: s.clock, newId: sequentialIds("budget-") });
+  const repo = new BudgetRepository(coreOf(s.db), { clock: s.clock, newId: sequentialIds("budget-") });
   await repo.loadBudgets();
   return { ...s, repo };
 }
@@ -48,8 +49,8 @@ describe("BudgetRepository", () => {
     const budget = { id: "b" } as Budget;
     let fail = false;
     const dao = {
-      getAll: () => (fail ? Promise.reject(new Error("gone")) : Promise.resolve([budget])),
-    } as Pick<BudgetStoreDao, "getAll"> as BudgetStoreDao;
+      getAllBudgets: () => (fail ? Promise.reject(new Error("gone")) : Promise.resolve([budget])),
+    } as Pick<BudgetStoreCore, "getAllBudgets"> as BudgetStoreCore;
     const repo = new BudgetRepository(dao);
     await repo.loadBudgets();
     fail = true;
@@ -124,6 +125,6 @@ describe("BudgetRepository.computeProgressList", () => {
       ["savings", 0],
       ["health", 0],
     ]);
-    expect(new BudgetRepository(s.db.budgets).computeProgressList(categoriesById, period, [])).toEqual([]);
+    expect(new BudgetRepository(coreOf(s.db)).computeProgressList(categoriesById, period, [])).toEqual([]);
   });
 });

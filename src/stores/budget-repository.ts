@@ -6,13 +6,14 @@ import { randomId, systemClock } from "../platform/clock";
 import type { Clock, IdGenerator } from "../platform/clock";
 import { Observable } from "../platform/observable";
 import type { CategoriesById, InsightsPeriod } from "../domain/insights-service";
-import type { BudgetDao } from "../core/database/dao/budget-dao";
+import type { CoreApi } from "../core/core-api";
 import { Budget } from "../domain/models/budget";
 import type { Category } from "../domain/models/category";
 import type { TransactionRecord } from "../domain/models/transaction-record";
 import { LatestLoad } from "./latest-load";
 
-export type BudgetStoreDao = Pick<BudgetDao, "getAll" | "insert" | "update" | "softDelete">;
+/** What the store reads and writes of the core. */
+export type BudgetStoreCore = Pick<CoreApi, "getAllBudgets" | "insertBudget" | "updateBudget" | "softDeleteBudget">;
 
 export interface BudgetRepositoryOptions {
   readonly clock?: Clock;
@@ -115,7 +116,7 @@ export class BudgetRepository extends Observable {
   private readonly _newId: IdGenerator;
 
   constructor(
-    private readonly _budgetDao: BudgetStoreDao,
+    private readonly _core: BudgetStoreCore,
     options: BudgetRepositoryOptions = {},
   ) {
     super();
@@ -140,7 +141,7 @@ export class BudgetRepository extends Observable {
     this._isLoading = true;
     this.notify();
     await this._loads.run(
-      () => this._budgetDao.getAll(),
+      () => this._core.getAllBudgets(),
       (outcome) => {
         const changes = this._changesDuringLoad;
         this._changesDuringLoad = [];
@@ -176,17 +177,17 @@ export class BudgetRepository extends Observable {
         updatedAt: now,
         isDeleted: false,
       };
-      await this._budgetDao.insert(budget);
+      await this._core.insertBudget(budget);
     } else {
       budget = Budget.copyWith(existing, { amountMinor, period: BUDGET_PERIOD_MONTHLY, updatedAt: now });
-      await this._budgetDao.update(budget);
+      await this._core.updateBudget(budget);
     }
     this._change(putBudget(budget));
     return budget;
   }
 
   async deleteBudget(budgetId: string): Promise<void> {
-    await this._budgetDao.softDelete(budgetId);
+    await this._core.softDeleteBudget(budgetId);
     this._change(removeBudget(budgetId));
   }
 

@@ -3,13 +3,13 @@
  * service and is followed by a reload of the whole list.
  */
 import { Observable } from "../platform/observable";
-import type { CategoryService } from "../core/services/category-service";
+import type { CoreApi } from "../core/core-api";
 import { CATEGORY_FLOWS } from "../domain/models/category";
 import type { Category, CategoryFlow } from "../domain/models/category";
 import { LatestLoad } from "./latest-load";
 
 export type CategoryStoreService = Pick<
-  CategoryService,
+  CoreApi,
   "getAllCategories" | "createCategory" | "updateCategory" | "deleteCategory"
 >;
 

@@ -13,6 +13,7 @@ import { LatestLoad } from "./latest-load";
 import { aTransaction, anAccount, openStoreDb, store } from "./store-fixtures";
 import type { StoreDb } from "./store-fixtures";
 import { TransactionRepository } from "./transaction-repository";
+import { coreOf } from "./store-fixtures";
 
 /** Answers held back until released, in whatever order the test chooses. */
 class Gate {
@@ -92,15 +93,8 @@ async function transactionStore(held: readonly TransactionRecord[]) {
   const gate = new Gate();
   const engine = new CategoryClassificationEngine();
   const service = new CategoryService(s.db, engine, { clock: s.clock, newId: sequentialIds("rule-") });
-  const db = {
-    sql: {
-      query: (sql: string, args?: readonly (string | number | null)[]) => gate.hold(() => s.db.sql.query(sql, args)),
-      execute: (sql: string, args?: readonly (string | number | null)[]) => s.db.sql.execute(sql, args),
-    },
-    accounts: s.db.accounts,
-    transactions: s.db.transactions,
-    rawMessages: s.db.rawMessages,
-  };
+  const core = coreOf(s.db, { categories: service });
+  const db = { ...core, liveTransactionRows: () => gate.hold(() => core.liveTransactionRows()) };
   const repo = new TransactionRepository(db, service, { clock: s.clock, engine });
   await repo.loadTransactions();
   gate.closed = true;
@@ -181,7 +175,7 @@ describe("TransactionRepository with overlapping loads", () => {
 async function withGatedStores({ db, clock }: StoreDb) {
   const gate = new Gate();
   const accounts = new AccountRepository(
-    { accounts: { getAll: () => gate.hold(() => db.accounts.getAll()), update: (a) => db.accounts.update(a) } },
+    { getAllAccounts: () => gate.hold(() => db.accounts.getAll()), updateAccount: (a) => db.accounts.update(a) },
     new AccountService(db, { clock }),
   );
   const categoryService = new CategoryService(db, new CategoryClassificationEngine(), { clock });
@@ -193,10 +187,10 @@ async function withGatedStores({ db, clock }: StoreDb) {
   });
   const budgets = new BudgetRepository(
     {
-      getAll: () => gate.hold(() => db.budgets.getAll()),
-      insert: (b) => db.budgets.insert(b),
-      update: (b) => db.budgets.update(b),
-      softDelete: (id) => db.budgets.softDelete(id),
+      getAllBudgets: () => gate.hold(() => db.budgets.getAll()),
+      insertBudget: (b) => db.budgets.insert(b),
+      updateBudget: (b) => db.budgets.update(b),
+      softDeleteBudget: (id) => db.budgets.softDelete(id),
     },
     { clock, newId: sequentialIds("budget-") },
   );

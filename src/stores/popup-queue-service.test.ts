@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { PopupQueueService } from "./popup-queue-service";
 import { openPipeline, tillReceipt } from "../core/services/test-fixtures";
+import { transactionHandlers } from "../core/core-handlers";
 
 const NOW = "2024-03-05T12:00:00.000Z";
 // Printed times decide the queue order: 9:00, 10:00 and 11:00 Nairobi time on 5 March.
@@ -10,7 +11,7 @@ async function setUp() {
   const { db, pipeline } = await openPipeline(NOW);
   const ingest = async (code: string, hour: number, isHistorical = false) =>
     (await pipeline.processIncomingSms(receipt(code, hour), new Date(NOW), false, 1, { isHistorical })).transaction!;
-  const queue = new PopupQueueService(db);
+  const queue = new PopupQueueService(transactionHandlers(db));
   let notified = 0;
   queue.addListener(() => notified++);
   return { db, ingest, queue, notifications: () => notified };

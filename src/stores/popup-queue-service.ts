@@ -3,7 +3,7 @@
  * offered to the user. It never marks anything read; transactions leave the queue when other
  * parts set `is_read`. After a restart `initialize` rebuilds it from storage.
  */
-import type { AppDatabase } from "../core/database/app-database";
+import type { CoreApi } from "../core/core-api";
 import type { TransactionRecord } from "../domain/models/transaction-record";
 import { Observable } from "../platform/observable";
 
@@ -12,7 +12,7 @@ export class PopupQueueService extends Observable {
   private _current: TransactionRecord | null = null;
   private _isShowing = false;
 
-  constructor(private readonly _db: AppDatabase) {
+  constructor(private readonly _core: Pick<CoreApi, "getUnreadTransactions">) {
     super();
   }
 
@@ -53,6 +53,6 @@ export class PopupQueueService extends Observable {
   }
 
   private async _reload(): Promise<void> {
-    this._queue = Object.freeze(await this._db.transactions.getUnreadTransactions());
+    this._queue = Object.freeze(await this._core.getUnreadTransactions());
   }
 }

@@ -5,16 +5,12 @@
  */
 import type { Account } from "../domain/models/account";
 import { Observable } from "../platform/observable";
-import type { RemoteOf } from "../platform/rpc/remote-of";
-import type { AccountService } from "../core/services/account-service";
+import type { AccountApi } from "../core/core-api";
 import type { ClaimOptions, ClaimOutcome, ConfiguredAccountData, SimSlotChangePrompt } from "../domain/account-claims";
 import type { SimSubscriptionInfo } from "../domain/models/sim-subscription-info";
 
-/** What this service needs of the core: the account service and the prompt list it keeps. */
-export interface AccountServiceCore {
-  readonly accountService: RemoteOf<AccountService>;
-  pendingSlotChangePrompts(): Promise<SimSlotChangePrompt[]>;
-}
+/** What this service needs of the core: the account operations and the prompt list they keep. */
+export type AccountServiceCore = AccountApi;
 
 function copyPrompt(prompt: SimSlotChangePrompt): SimSlotChangePrompt {
   return { sim: { ...prompt.sim }, account: { ...prompt.account } };
@@ -33,19 +29,19 @@ export class RemoteAccountService extends Observable {
   }
 
   createAccountOnMessageArrival(isProvisional: boolean, subscriptionId: number): Promise<Account> {
-    return this._core.accountService.createAccountOnMessageArrival(isProvisional, subscriptionId);
+    return this._core.createAccountOnMessageArrival(isProvisional, subscriptionId);
   }
 
   processDiscoveredSims(sims: readonly SimSubscriptionInfo[], treatAsOwnSims: boolean): Promise<Account[]> {
-    return this._withPrompts(this._core.accountService.processDiscoveredSims(sims, treatAsOwnSims));
+    return this._withPrompts(this._core.processDiscoveredSims(sims, treatAsOwnSims));
   }
 
   skipWizard(sims: readonly SimSubscriptionInfo[]): Promise<Account[]> {
-    return this._withPrompts(this._core.accountService.skipWizard(sims));
+    return this._withPrompts(this._core.skipWizard(sims));
   }
 
   applyConfiguredAccounts(entries: readonly ConfiguredAccountData[]): Promise<Account[]> {
-    return this._withPrompts(this._core.accountService.applyConfiguredAccounts(entries));
+    return this._withPrompts(this._core.applyConfiguredAccounts(entries));
   }
 
   claimProvisionalAccount(
@@ -53,15 +49,15 @@ export class RemoteAccountService extends Observable {
     provisionalAccount: Account,
     options: ClaimOptions = {},
   ): Promise<Account> {
-    return this._core.accountService.claimProvisionalAccount(outcome, provisionalAccount, options);
+    return this._core.claimProvisionalAccount(outcome, provisionalAccount, options);
   }
 
   confirmSimSlotRebind(confirmed: boolean, prompt: SimSlotChangePrompt): Promise<Account> {
-    return this._withPrompts(this._core.accountService.confirmSimSlotRebind(confirmed, prompt));
+    return this._withPrompts(this._core.confirmSimSlotRebind(confirmed, prompt));
   }
 
   deleteGuestAccountData(accountId: string): Promise<void> {
-    return this._core.accountService.deleteGuestAccountData(accountId);
+    return this._core.deleteGuestAccountData(accountId);
   }
 
   /** Reads the prompts back whether the call succeeded or not: a failed call may have changed them too. */

@@ -9,20 +9,25 @@ import { Observable } from "../platform/observable";
 import { SnapshotMirror } from "../platform/rpc/snapshot-mirror";
 import type { FrameScheduler } from "../platform/rpc/snapshot-mirror";
 import type { RemoteOf } from "../platform/rpc/remote-of";
-import type { SnapshotSource } from "../platform/rpc/snapshot-source";
 import { BackfillProgress } from "../domain/backfill-progress";
-import type { BackfillService } from "../core/services/backfill-service";
 import type { BackfillProgressListener } from "../domain/backfill-progress";
 import type { TransactionCluster } from "../domain/balance-chain-clustering";
-import type { BackfillProgressEvent } from "../core/tembaro-core";
+import type { BackfillProgressEvent, ImportApi } from "../core/core-api";
 
 /** What the mirror needs of the core. */
-export interface BackfillCore {
-  readonly backfillService: RemoteOf<BackfillService>;
-  readonly backfillProgress: RemoteOf<SnapshotSource<BackfillProgressEvent>>;
-  runBackfill(): Promise<BackfillProgressEvent>;
-  latestBackfillProgress(): Promise<BackfillProgressEvent>;
-}
+export type BackfillCore = RemoteOf<
+  Pick<
+    ImportApi,
+    | "backfillProgress"
+    | "runBackfill"
+    | "latestBackfillProgress"
+    | "cancelBackfill"
+    | "refreshUnassignedClusters"
+    | "assignClustersToAccount"
+    | "dismissCluster"
+    | "bulkDismissClusters"
+  >
+>;
 
 export interface RemoteBackfillServiceOptions {
   readonly scheduleFrame?: FrameScheduler;
@@ -78,7 +83,7 @@ export class RemoteBackfillService extends Observable {
 
   cancel(): void {
     this._cancelRequested = true;
-    this._core.backfillService.cancel().catch(() => console.debug("[Vundora] backfill cancel not delivered"));
+    this._core.cancelBackfill().catch(() => console.debug("[Vundora] backfill cancel not delivered"));
   }
 
   /** Gives the run's final snapshot; by then `progress` shows it too. */
@@ -95,19 +100,19 @@ export class RemoteBackfillService extends Observable {
   }
 
   refreshUnassignedClusters(): Promise<void> {
-    return this._thenCatchUp(this._core.backfillService.refreshUnassignedClusters());
+    return this._thenCatchUp(this._core.refreshUnassignedClusters());
   }
 
   assignClustersToAccount(clusters: readonly TransactionCluster[], accountId: string): Promise<void> {
-    return this._thenCatchUp(this._core.backfillService.assignClustersToAccount(clusters, accountId));
+    return this._thenCatchUp(this._core.assignClustersToAccount(clusters, accountId));
   }
 
   dismissCluster(cluster: TransactionCluster): Promise<void> {
-    return this._thenCatchUp(this._core.backfillService.dismissCluster(cluster));
+    return this._thenCatchUp(this._core.dismissCluster(cluster));
   }
 
   bulkDismissClusters(clusters: readonly TransactionCluster[]): Promise<void> {
-    return this._thenCatchUp(this._core.backfillService.bulkDismissClusters(clusters));
+    return this._thenCatchUp(this._core.bulkDismissClusters(clusters));
   }
 
   /** After a call, `progress` shows what the call changed, even when its snapshot is still on its way. */

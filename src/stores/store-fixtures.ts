@@ -3,6 +3,10 @@
 import { FixedClock, sequentialIds } from "../platform/clock";
 import type { AppDatabase } from "../core/database/app-database";
 import { openTestDatabase } from "../core/database/test-support";
+import type { AccountApi, BudgetApi, CategoryApi, TransactionApi } from "../core/core-api";
+import { accountHandlers, budgetHandlers, categoryHandlers, transactionHandlers } from "../core/core-handlers";
+import { AccountService } from "../core/services/account-service";
+import { CategoryService } from "../core/services/category-service";
 import type { Account } from "../domain/models/account";
 import type { TransactionRecord } from "../domain/models/transaction-record";
 
@@ -85,4 +89,22 @@ export async function store(
 ): Promise<void> {
   for (const a of accounts) await db.accounts.insert({ ...a, ownerId });
   for (const t of transactions) await db.transactions.insert(t);
+}
+
+/** The core's operations over `db`, as the stores reach them; the services a test does not give are built on `db`. */
+export function coreOf(
+  db: AppDatabase,
+  { accounts = new AccountService(db), categories = new CategoryService(db) }: CoreServices = {},
+): AccountApi & CategoryApi & TransactionApi & BudgetApi {
+  return {
+    ...accountHandlers(db, accounts),
+    ...categoryHandlers(categories),
+    ...transactionHandlers(db),
+    ...budgetHandlers(db),
+  };
+}
+
+export interface CoreServices {
+  readonly accounts?: AccountService;
+  readonly categories?: CategoryService;
 }

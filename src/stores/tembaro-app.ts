@@ -1,14 +1,12 @@
-import type { AppDatabase } from "../core/database/app-database";
+import type { CoreApi } from "../core/core-api";
 import type { AccountRepository } from "./account-repository";
 import type { BudgetRepository } from "./budget-repository";
 import type { CategoryRepository } from "./category-repository";
 import type { TransactionRepository } from "./transaction-repository";
 import type { RemoteOf } from "../platform/rpc/remote-of";
-import type { IngestionPipeline } from "../core/services/ingestion-pipeline";
 import type { MethodChannelPermissionService } from "./host-clients/permission-service";
 import type { MethodChannelSimDiscoveryService } from "./host-clients/sim-discovery-service";
 import type { SmsCaptureService } from "./host-clients/sms-capture-service";
-import type { SmsCatchUpService } from "../core/services/sms-catch-up-service";
 import type { ThemeController } from "./theme-controller";
 import type { RemoteAccountService } from "./remote-account-service";
 import type { RemoteBackfillService } from "./remote-backfill-service";
@@ -21,7 +19,8 @@ import type { RemoteBackfillService } from "./remote-backfill-service";
 export interface VundoraApp {
   /** Settles when start-up's loading has finished (or failed). */
   readonly initialLoad: Promise<void>;
-  readonly database: RemoteOf<AppDatabase>;
+  /** The core in the worker: named operations only. */
+  readonly core: RemoteOf<CoreApi>;
   readonly accountRepository: AccountRepository<RemoteAccountService>;
   readonly categoryRepository: CategoryRepository;
   readonly transactionRepository: TransactionRepository;
@@ -29,9 +28,7 @@ export interface VundoraApp {
   readonly accountService: RemoteAccountService;
   readonly simDiscoveryService: MethodChannelSimDiscoveryService;
   readonly permissionService: MethodChannelPermissionService;
-  readonly ingestionPipeline: RemoteOf<IngestionPipeline>;
   readonly captureService: SmsCaptureService;
-  readonly catchUpService: RemoteOf<SmsCatchUpService>;
   readonly backfillService: RemoteBackfillService;
   readonly themeController: ThemeController;
 }

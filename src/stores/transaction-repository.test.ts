@@ -9,6 +9,7 @@ import { aTransaction, anAccount, NOW, openStoreDb, store } from "./store-fixtur
 import type { StoreDb } from "./store-fixtures";
 import { TransactionRepository } from "./transaction-repository";
 import type { TransactionStoreDatabase } from "./transaction-repository";
+import { coreOf } from "./store-fixtures";
 
 const LATER = "2024-03-05T08:30:00.000Z";
 
@@ -17,14 +18,14 @@ async function setup(transactions: readonly TransactionRecord[] = [], accounts =
   await store(s, accounts, transactions);
   const engine = new CategoryClassificationEngine();
   const service = new CategoryService(s.db, engine, { clock: s.clock, newId: sequentialIds("rule-") });
-  const repo = new TransactionRepository(s.db, service, { clock: s.clock, engine });
+  const repo = new TransactionRepository(coreOf(s.db, { categories: service }), service, { clock: s.clock, engine });
   await repo.loadTransactions();
   return { ...s, service, repo };
 }
 
 /** A second store loaded from the same database: what the first one's mirror must equal. */
 async function reloaded({ db, clock }: StoreDb, service: CategoryService): Promise<TransactionRepository> {
-  const fresh = new TransactionRepository(db, service, { clock });
+  const fresh = new TransactionRepository(coreOf(db, { categories: service }), service, { clock });
   await fresh.loadTransactions();
   return fresh;
 }
@@ -77,14 +78,10 @@ describe("TransactionRepository loading", () => {
     const s = await openStoreDb();
     await store(s, [anAccount("acc-1")], [aTransaction("a")]);
     let failing = false;
+    const core = coreOf(s.db);
     const db: TransactionStoreDatabase = {
-      sql: {
-        query: (sql, args) => (failing ? Promise.reject(new Error("disk gone")) : s.db.sql.query(sql, args)),
-        execute: (sql, args) => s.db.sql.execute(sql, args),
-      },
-      accounts: s.db.accounts,
-      transactions: s.db.transactions,
-      rawMessages: s.db.rawMessages,
+      ...core,
+      liveTransactionRows: () => (failing ? Promise.reject(new Error("disk gone")) : core.liveTransactionRows()),
     };
     const repo = new TransactionRepository(db, new CategoryService(s.db), { clock: s.clock });
     const states: [boolean, string | null][] = [];

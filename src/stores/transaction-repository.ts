@@ -10,32 +10,33 @@ import { Observable } from "../platform/observable";
 import { systemClock } from "../platform/clock";
 import type { Clock } from "../platform/clock";
 import { CategoryClassificationEngine, ClassificationStatus } from "../domain/category-classification-engine";
-import type { CategoryService } from "../core/services/category-service";
+import type { CoreApi } from "../core/core-api";
 import { isUncategorisedId } from "../domain/category-protection";
 import type { CounterpartyGroup } from "../domain/counterparty-grouping";
 import { MerchantNameNormalizer } from "../domain/merchant-name-normalizer";
 import { formatRelativeDay } from "../domain/nairobi-time";
-import type { AccountDao } from "../core/database/dao/account-dao";
-import type { RawMessageDao } from "../core/database/dao/raw-message-dao";
-import type { TransactionDao } from "../core/database/dao/transaction-dao";
-import type { Row, SqlDatabase, SqlValue } from "../platform/sqlite/sql";
+import type { SqlValue } from "../platform/sqlite/sql";
 import type { Account } from "../domain/models/account";
 import { Category as CategoryRecord } from "../domain/models/category";
 import type { Category } from "../domain/models/category";
 import type { RawMessage } from "../domain/models/raw-message";
-import { TRANSACTION_COLUMNS, TransactionRecord } from "../domain/models/transaction-record";
+import { TransactionRecord } from "../domain/models/transaction-record";
 import { LatestLoad } from "./latest-load";
 
-/** What the store uses of `AppDatabase`; a remote handle of it fits too. */
-export interface TransactionStoreDatabase {
-  readonly sql: Pick<SqlDatabase, "query" | "execute">;
-  readonly accounts: Pick<AccountDao, "getAll">;
-  readonly transactions: Pick<TransactionDao, "softDelete">;
-  readonly rawMessages: Pick<RawMessageDao, "getById">;
-}
+/** What the store reads and writes of the core's ledger. */
+export type TransactionStoreDatabase = Pick<
+  CoreApi,
+  | "getAllAccounts"
+  | "liveTransactionRows"
+  | "getRawMessage"
+  | "setTransactionCategory"
+  | "markTransactionRead"
+  | "markAllUnknownRead"
+  | "softDeleteTransactions"
+>;
 
 export type TransactionStoreCategoryService = Pick<
-  CategoryService,
+  CoreApi,
   "getAllCategories" | "createRuleAndApply" | "bulkCreateRulesAndApply"
 >;
 
@@ -50,28 +51,8 @@ export interface TransactionRepositoryOptions {
   readonly engine?: CategoryClassificationEngine;
 }
 
-// Each row comes as one JSON array of its values, in `TRANSACTION_COLUMNS` order: the engine writes it far faster
-// than the values can be read out one by one, and a list of strings crosses from the worker several times faster
-// than a list of 27-key objects. Same rows and order as "SELECT * ... ORDER BY occurred_at DESC".
-const LIVE_TRANSACTIONS_SQL =
-  `SELECT json_array(${TRANSACTION_COLUMNS.join(", ")}) AS r FROM transaction_record` +
-  " WHERE is_deleted = 0 ORDER BY occurred_at DESC";
-const SET_CATEGORY_SQL =
-  "UPDATE transaction_record SET category_id = ?, updated_at = ? WHERE id = ? AND is_deleted = 0";
-const MARK_READ_SQL =
-  "UPDATE transaction_record SET is_read = 1, read_at = ?, updated_at = ? WHERE id = ? AND is_deleted = 0";
-const MARK_ALL_UNKNOWN_READ_SQL =
-  "UPDATE transaction_record SET is_read = 1, read_at = ?, updated_at = ?" +
-  " WHERE parse_status = 'unknown' AND is_read = 0 AND is_deleted = 0";
-
-/** Records of the rows of `LIVE_TRANSACTIONS_SQL`; one parse of their joined text is cheaper than one per row. */
-function recordsOfJsonRows(rows: readonly Row[]): TransactionRecord[] {
-  const texts: string[] = new Array<string>(rows.length);
-  for (let i = 0; i < rows.length; i++) {
-    const text = rows[i]!["r"];
-    if (typeof text !== "string") throw new TypeError("TransactionRecord.fromMap: a row came without its values");
-    texts[i] = text;
-  }
+/** Records of the core's live rows (JSON arrays of values); one parse of their joined text is cheaper than one per row. */
+function recordsOfJsonRows(texts: readonly string[]): TransactionRecord[] {
   const values = JSON.parse(`[${texts.join(",")}]`) as SqlValue[][];
   return values.map((v) => TransactionRecord.fromValues(v));
 }
@@ -437,8 +418,8 @@ export class TransactionRepository extends Observable {
     await this._loads.run(
       async () => {
         const categories = this._categories.length === 0 ? await this._categoryService.getAllCategories() : null;
-        const accounts = this._accounts.length === 0 ? await this._db.accounts.getAll() : null;
-        const rows = await this._db.sql.query(LIVE_TRANSACTIONS_SQL);
+        const accounts = this._accounts.length === 0 ? await this._db.getAllAccounts() : null;
+        const rows = await this._db.liveTransactionRows();
         return { categories, accounts, transactions: recordsOfJsonRows(rows) };
       },
       (outcome) => {
@@ -569,14 +550,14 @@ export class TransactionRepository extends Observable {
 
   /** Soft-deleted messages are found too. */
   getRawMessageForTransaction(rawMessageId: string): Promise<RawMessage | null> {
-    return this._db.rawMessages.getById(rawMessageId);
+    return this._db.getRawMessage(rawMessageId);
   }
 
   // ---- Changes: database first, then the held list, then notify ----
 
   async updateTransactionCategory(transactionId: string, categoryId: string): Promise<void> {
     const now = this._clock.now();
-    await this._db.sql.execute(SET_CATEGORY_SQL, [categoryId, now.toISOString(), transactionId]);
+    await this._db.setTransactionCategory(transactionId, categoryId, now);
     this._change((transactions) =>
       changeWhere(
         transactions,
@@ -615,8 +596,7 @@ export class TransactionRepository extends Observable {
 
   async markUnknownMessageAsInspected(transactionId: string): Promise<void> {
     const now = this._clock.now();
-    const stamp = now.toISOString();
-    await this._db.sql.execute(MARK_READ_SQL, [stamp, stamp, transactionId]);
+    await this._db.markTransactionRead(transactionId, now);
     this._change((transactions) =>
       changeWhere(
         transactions,
@@ -628,8 +608,7 @@ export class TransactionRepository extends Observable {
 
   async markAllUnknownMessagesAsInspected(): Promise<void> {
     const now = this._clock.now();
-    const stamp = now.toISOString();
-    await this._db.sql.execute(MARK_ALL_UNKNOWN_READ_SQL, [stamp, stamp]);
+    await this._db.markAllUnknownRead(now);
     this._change((transactions) =>
       changeWhere(transactions, isUninspectedUnknown, (t) =>
         TransactionRecord.copyWith(t, { isRead: true, readAt: now, updatedAt: now }),
@@ -639,22 +618,17 @@ export class TransactionRepository extends Observable {
 
   /** The raw message stays stored, so the same SMS is never ingested again. */
   async dismissUnknownMessage(transactionId: string): Promise<void> {
-    await this._db.transactions.softDelete(transactionId);
+    await this._db.softDeleteTransactions([transactionId]);
     this._change((transactions) => removeWhere(transactions, (t) => t.id === transactionId));
   }
 
+  /** One call, one database transaction: a failure dismisses none of them, and the held list stays as it was. */
   async dismissAllUnknownMessages(): Promise<void> {
     const ids = this._transactions.filter((t) => t.parseStatus === "unknown").map((t) => t.id);
-    const dismissed = new Set<string>();
-    try {
-      for (const id of ids) {
-        await this._db.transactions.softDelete(id);
-        dismissed.add(id);
-      }
-    } finally {
-      // After a failure part-way, the held list still matches what was written.
-      if (dismissed.size > 0) this._change((transactions) => removeWhere(transactions, (t) => dismissed.has(t.id)));
-    }
+    if (ids.length === 0) return;
+    await this._db.softDeleteTransactions(ids);
+    const dismissed = new Set(ids);
+    this._change((transactions) => removeWhere(transactions, (t) => dismissed.has(t.id)));
   }
 
   // ---- Internals ----

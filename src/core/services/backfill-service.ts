@@ -12,7 +12,7 @@ import type { Clock } from "../../platform/clock";
 import { Observable } from "../../platform/observable";
 import { balanceChainClusterer } from "../../domain/balance-chain-clustering";
 import type { BalanceChainClusterer, TransactionCluster } from "../../domain/balance-chain-clustering";
-import type { MethodChannelHistoricalSmsService } from "../../stores/host-clients/historical-sms-service";
+import type { InboxReader } from "../core-api";
 import type { HistoricalSmsMessage } from "../../domain/models/historical-sms-message";
 import { IngestionStatus } from "../../domain/ingestion-result";
 import type { IngestionPipeline } from "./ingestion-pipeline";
@@ -21,7 +21,7 @@ import type { BackfillProgressListener, BackfillProgressChanges } from "../../do
 import { errorName } from "../../platform/logger";
 
 /** What the import needs of the host's inbox reader. */
-export type BackfillInboxReader = Pick<MethodChannelHistoricalSmsService, "readInboxMessages">;
+export type BackfillInboxReader = InboxReader;
 
 /** What the import needs of the pipeline. */
 export type BackfillIngestor = Pick<IngestionPipeline, "processIncomingSms">;

@@ -24,13 +24,7 @@ import type { Clock, IdGenerator } from "../../platform/clock";
 import type { AccountService } from "./account-service";
 import { CategoryClassificationEngine, ClassificationStatus } from "../../domain/category-classification-engine";
 import { IngestionResult } from "../../domain/ingestion-result";
-
-export interface IngestionOptions {
-  /** The message comes from the history import: new records are stored read. */
-  readonly isHistorical?: boolean;
-  /** A category id delivered with the message; replaces the automatic category when non-empty. */
-  readonly overrideCategoryId?: string | null;
-}
+import type { IngestionOptions } from "../../domain/ingestion-result";
 
 export interface IngestionPipelineOptions {
   readonly clock?: Clock;

@@ -7,8 +7,8 @@ import type { IngestionPipeline } from "./ingestion-pipeline";
 import type { PhoneStatePermissionStatus, SmsPermissionStatus } from "../../domain/permission-status";
 import { SmsCatchUpService } from "./sms-catch-up-service";
 import { CatchUpResult } from "../../domain/catch-up-result";
-import type { InboxReader } from "./sms-catch-up-service";
-import type { SmsIngestor } from "../../stores/host-clients/sms-capture-service";
+import type { InboxReader } from "../core-api";
+import type { SmsIngestor } from "./sms-catch-up-service";
 import { openPipeline, storeLine, tillReceipt } from "./test-fixtures";
 
 const NOW = "2024-03-05T12:00:00.000Z";

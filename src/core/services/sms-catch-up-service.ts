@@ -9,21 +9,16 @@ import { TransactionRecord } from "../../domain/models/transaction-record";
 import { HashUtils } from "../../domain/hash-utils";
 import type { Account } from "../../domain/models/account";
 import type { RawMessage } from "../../domain/models/raw-message";
-import type { MethodChannelHistoricalSmsService } from "../../stores/host-clients/historical-sms-service";
 import type { HistoricalSmsMessage } from "../../domain/models/historical-sms-message";
 import { IngestionStatus } from "../../domain/ingestion-result";
-import type { SmsIngestor } from "../../stores/host-clients/sms-capture-service";
-import type { MethodChannelPermissionService } from "../../stores/host-clients/permission-service";
+import type { CatchUpPermissionSource, InboxReader } from "../core-api";
+import type { IngestionPipeline } from "./ingestion-pipeline";
 import { CatchUpResult } from "../../domain/catch-up-result";
 
-/** What the pass needs of the inbox reader. */
-export type InboxReader = Pick<MethodChannelHistoricalSmsService, "readInboxMessages">;
+/** What the pass needs of the pipeline. */
+export type SmsIngestor = Pick<IngestionPipeline, "processIncomingSms">;
 
-/** What the pass needs of the permission client. */
-export type CatchUpPermissionSource = Pick<
-  MethodChannelPermissionService,
-  "checkSmsPermission" | "checkPhoneStatePermission"
->;
+export type { CatchUpPermissionSource, InboxReader };
 
 export class SmsCatchUpService {
   private _isSyncing = false;

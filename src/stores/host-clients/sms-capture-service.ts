@@ -11,7 +11,7 @@ import type { ChannelStream, ChannelSubscription } from "../../platform/channels
 import { systemClock } from "../../platform/clock";
 import type { Clock } from "../../platform/clock";
 import { parseIsoInstant } from "../../domain/models/historical-sms-message";
-import type { IngestionPipeline } from "../../core/services/ingestion-pipeline";
+import type { CoreApi } from "../../core/core-api";
 import type { IngestionResult } from "../../domain/ingestion-result";
 import type { MethodChannelPermissionService } from "./permission-service";
 
@@ -56,7 +56,7 @@ export class BroadcastStream<T> {
 }
 
 /** What the capture needs of the pipeline (a local object, or a remote handle of the worker's). */
-export type SmsIngestor = Pick<IngestionPipeline, "processIncomingSms">;
+export type SmsIngestor = Pick<CoreApi, "processIncomingSms">;
 
 /** What the capture needs of the permission client. */
 export type PhoneStatePermissionSource = Pick<MethodChannelPermissionService, "checkPhoneStatePermission">;

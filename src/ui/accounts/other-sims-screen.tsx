@@ -13,7 +13,7 @@ import type { Account } from "../../domain/models/account";
 import type { AccountRepository, AccountStoreService } from "../../stores/account-repository";
 import type { TransactionRepository } from "../../stores/transaction-repository";
 import { useObservable } from "../use-observable";
-import type { AccountService } from "../../core/services/account-service";
+import type { RemoteAccountService } from "../../stores/remote-account-service";
 import { EmptyState } from "../components/empty-state";
 import { ConfirmDialog } from "../components/confirm-dialog";
 import { SectionHeader } from "../components/section-header";
@@ -24,7 +24,7 @@ import { simCardIcon } from "./sim-icons";
 
 export interface OtherSimsScreenProps {
   readonly repository: AccountRepository<AccountStoreService>;
-  readonly accountService: Pick<AccountService, "deleteGuestAccountData">;
+  readonly accountService: Pick<RemoteAccountService, "deleteGuestAccountData">;
   /** Reloaded after a purge, so the feed stops showing the erased transactions at once. */
   readonly transactionRepository?: Pick<TransactionRepository, "loadTransactions">;
 }

@@ -33,7 +33,7 @@ import type { TransactionRecord } from "../../domain/models/transaction-record";
 import type { TransactionRepository } from "../../stores/transaction-repository";
 import { useObservable } from "../use-observable";
 import type { MethodChannelPermissionService } from "../../stores/host-clients/permission-service";
-import type { SmsCatchUpService } from "../../core/services/sms-catch-up-service";
+import type { CatchUpPass } from "../../domain/catch-up-result";
 import { EmptyState } from "../components/empty-state";
 import { ErrorState } from "../components/error-state";
 import { LoadingState } from "../components/loading-state";
@@ -60,7 +60,7 @@ export const SEARCH_HINT = "Search merchant, phone, code...";
 export interface ActivityScreenProps {
   readonly repository: TransactionRepository;
   readonly permissionService: Pick<MethodChannelPermissionService, "checkSmsPermission" | "openAppSettings">;
-  readonly catchUpService: Pick<SmsCatchUpService, "syncMissingMessages">;
+  readonly catchUpService: CatchUpPass;
   /** Opens full-screen routes; the root navigator unless given. */
   readonly navigator?: () => RootNavigator | null;
 }

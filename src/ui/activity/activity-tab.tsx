@@ -7,7 +7,7 @@ export function ActivityTab({ services }: ShellTabProps) {
     <ActivityScreen
       repository={services.transactionRepository}
       permissionService={services.permissionService}
-      catchUpService={services.catchUpService}
+      catchUpService={services.core}
     />
   );
 }

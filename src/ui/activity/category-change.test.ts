@@ -7,6 +7,7 @@ import { sequentialIds } from "../../platform/clock";
 import { CategoryService } from "../../core/services/category-service";
 import { changeTransactionCategory, heldMatchingTransactionCounter } from "./category-change";
 import type { CategoryChangeSteps } from "./category-change";
+import { coreOf } from "../../stores/store-fixtures";
 
 // One merchant with three transactions (one already in Transport), plus a transaction without a name.
 const FIXTURE: readonly TransactionRecord[] = [
@@ -21,7 +22,7 @@ async function setup() {
   const s = await openStoreDb();
   await store(s, [anAccount("acc-1")], FIXTURE);
   const service = new CategoryService(s.db, undefined, { clock: s.clock, newId: sequentialIds("rule-") });
-  const repository = new TransactionRepository(s.db, service, { clock: s.clock });
+  const repository = new TransactionRepository(coreOf(s.db, { categories: service }), service, { clock: s.clock });
   await repository.loadTransactions();
   return { ...s, service, repository };
 }

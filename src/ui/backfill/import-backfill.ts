@@ -1,5 +1,5 @@
 import type { Observable } from "../../platform/observable";
-import type { BackfillService } from "../../core/services/backfill-service";
+import type { RemoteBackfillService } from "../../stores/remote-backfill-service";
 
 /**
  * What the import screens use of the history import: the core's service in tests, its main-thread
@@ -7,7 +7,7 @@ import type { BackfillService } from "../../core/services/backfill-service";
  */
 export type ImportBackfill = Observable &
   Pick<
-    BackfillService,
+    RemoteBackfillService,
     | "progress"
     | "cancel"
     | "runBackfill"

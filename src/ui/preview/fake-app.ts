@@ -5,7 +5,7 @@
  */
 import type { Account, AccountStatus } from "../../domain/models/account";
 import { AccountRepository } from "../../stores/account-repository";
-import type { AccountStoreDatabase } from "../../stores/account-repository";
+import type { AccountStoreCore } from "../../stores/account-repository";
 import type { TransactionLoadOptions } from "../../stores/transaction-repository";
 import { ThemeController } from "../../stores/theme-controller";
 import type { RemoteAccountService } from "../../stores/remote-account-service";
@@ -44,7 +44,7 @@ export function fakeAccount(id: string, status: AccountStatus, label = id): Acco
 }
 
 /** The account table as the store reads it: each load gets what `next` gives, once `gate` lets it. */
-export class FakeAccountTable implements AccountStoreDatabase {
+export class FakeAccountTable implements AccountStoreCore {
   next: () => Account[] = () => [];
   /** Awaited before every read; replace it to hold a load back. */
   gate: () => Promise<void> = () => Promise.resolve();
@@ -52,15 +52,14 @@ export class FakeAccountTable implements AccountStoreDatabase {
 
   constructor(private readonly _log: string[] = []) {}
 
-  readonly accounts = {
-    getAll: async (): Promise<Account[]> => {
-      this.reads++;
-      await this.gate();
-      this._log.push("accounts read");
-      return this.next();
-    },
-    update: async (): Promise<void> => {},
+  readonly getAllAccounts = async (): Promise<Account[]> => {
+    this.reads++;
+    await this.gate();
+    this._log.push("accounts read");
+    return this.next();
   };
+
+  readonly updateAccount = async (): Promise<void> => {};
 }
 
 export interface FakeApp extends VundoraApp {
@@ -80,7 +79,7 @@ export function fakeApp(
   const transactionLoads: TransactionLoadOptions[] = [];
   return {
     initialLoad,
-    database: stub("database"),
+    core: stub("core"),
     accountRepository: new AccountRepository(accountTable, stub<RemoteAccountService>("accountService")),
     categoryRepository: stub("categoryRepository"),
     transactionRepository: stub("transactionRepository", {
@@ -93,9 +92,7 @@ export function fakeApp(
     accountService: stub("accountService"),
     simDiscoveryService: stub("simDiscoveryService"),
     permissionService: stub("permissionService"),
-    ingestionPipeline: stub("ingestionPipeline"),
     captureService: stub("captureService"),
-    catchUpService: stub("catchUpService"),
     backfillService: stub("backfillService"),
     themeController,
     accountTable,

@@ -11,9 +11,9 @@ import { AUDIT_BANNER, AUDIT_FAILED, AUDIT_LOADING, AUDIT_TITLE, NO_REJECTED } f
 import { errorName } from "./review-toast";
 import { ReviewVirtualList } from "./review-virtual-list";
 
-/** What the audit reads of the database (`AppDatabase`, or its handle in the worker). */
+/** What the audit reads of the core. */
 export interface RejectedAuditDatabase {
-  readonly rawMessages: { getRejectedMessages(): Promise<readonly RawMessage[]> };
+  getRejectedMessages(): Promise<readonly RawMessage[]>;
 }
 
 export interface RejectedAuditScreenProps {
@@ -49,7 +49,7 @@ export function RejectedAuditScreen({ database }: RejectedAuditScreenProps) {
 
   useEffect(() => {
     let open = true;
-    database.rawMessages.getRejectedMessages().then(
+    database.getRejectedMessages().then(
       (messages) => {
         if (open) setState({ status: "loaded", messages });
       },

@@ -28,5 +28,5 @@ export const REVIEW_ROUTE_ENTRIES: readonly AppRouteEntry[] = [
     path: AppRoutes.reviewUnknown,
     render: ({ app }) => <UnknownMessageScreen repository={app.transactionRepository} />,
   },
-  { path: AppRoutes.reviewRejected, render: ({ app }) => <RejectedAuditScreen database={app.database} /> },
+  { path: AppRoutes.reviewRejected, render: ({ app }) => <RejectedAuditScreen database={app.core} /> },
 ];

@@ -30,7 +30,7 @@ import type { AccountRepository, AccountStoreService } from "../../stores/accoun
 import type { Observable } from "../../platform/observable";
 import { useObservable } from "../use-observable";
 import type { BackfillProgress } from "../../domain/backfill-progress";
-import type { SmsCatchUpService } from "../../core/services/sms-catch-up-service";
+import type { CatchUpPass } from "../../domain/catch-up-result";
 import type { ThemeController, ThemeMode } from "../../stores/theme-controller";
 import { isThemeMode } from "../../stores/theme-controller";
 import { AppColors } from "../theme/app-colors";
@@ -55,7 +55,7 @@ export type ClusterSource = Observable & { readonly progress: Pick<BackfillProgr
 export interface SettingsScreenProps {
   readonly accountRepository: Pick<AccountRepository<AccountStoreService>, "userAccounts" | "loadAccounts">;
   readonly backfillService: ClusterSource;
-  readonly catchUpService: Pick<SmsCatchUpService, "syncMissingMessages">;
+  readonly catchUpService: CatchUpPass;
   readonly themeController: ThemeController;
   /** Selects the Accounts tab of the shell. */
   readonly onOpenAccounts: () => void;

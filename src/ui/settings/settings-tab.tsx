@@ -7,7 +7,7 @@ export function SettingsTab({ services, selectTab }: ShellTabProps) {
     <SettingsScreen
       accountRepository={services.accountRepository}
       backfillService={services.backfillService}
-      catchUpService={services.catchUpService}
+      catchUpService={services.core}
       themeController={services.themeController}
       onOpenAccounts={() => selectTab("accounts")}
     />

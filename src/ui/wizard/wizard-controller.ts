@@ -4,7 +4,7 @@
  * root replaces the wizard.
  */
 import { Observable } from "../../platform/observable";
-import type { AccountService } from "../../core/services/account-service";
+import type { RemoteAccountService } from "../../stores/remote-account-service";
 import type { BackfillProgress } from "../../domain/backfill-progress";
 import type { MethodChannelPermissionService } from "../../stores/host-clients/permission-service";
 import type { MethodChannelSimDiscoveryService } from "../../stores/host-clients/sim-discovery-service";
@@ -39,7 +39,7 @@ export type WizardPermissions = Pick<
 >;
 
 /** The account operations the wizard uses; the main thread's remote account service fits. */
-export type WizardAccountService = Pick<AccountService, "skipWizard" | "applyConfiguredAccounts">;
+export type WizardAccountService = Pick<RemoteAccountService, "skipWizard" | "applyConfiguredAccounts">;
 
 /** The history import as the wizard drives it: the run, and its observable progress. */
 export type WizardBackfill = Observable & {

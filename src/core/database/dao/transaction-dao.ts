@@ -24,6 +24,21 @@ export interface TransactionUpdateOptions {
   readonly rawBody?: string | null;
 }
 
+// Each row comes as one JSON array of its values, in `TRANSACTION_COLUMNS` order: the engine writes it far faster
+// than the values can be read out one by one, and a list of strings crosses from the worker several times faster
+// than a list of 27-key objects. Same rows and order as "SELECT * ... ORDER BY occurred_at DESC".
+const LIVE_TRANSACTIONS_AS_JSON =
+  `SELECT json_array(${TRANSACTION_COLUMNS.join(", ")}) AS r FROM transaction_record` +
+  " WHERE is_deleted = 0 ORDER BY occurred_at DESC";
+const SET_CATEGORY_SQL =
+  "UPDATE transaction_record SET category_id = ?, updated_at = ? WHERE id = ? AND is_deleted = 0";
+const MARK_READ_SQL =
+  "UPDATE transaction_record SET is_read = 1, read_at = ?, updated_at = ? WHERE id = ? AND is_deleted = 0";
+const MARK_ALL_UNKNOWN_READ_SQL =
+  "UPDATE transaction_record SET is_read = 1, read_at = ?, updated_at = ?" +
+  " WHERE parse_status = 'unknown' AND is_read = 0 AND is_deleted = 0";
+const SOFT_DELETE_SQL = "UPDATE transaction_record SET is_deleted = 1, updated_at = ? WHERE id = ?";
+
 export class TransactionDao {
   constructor(
     private readonly _sql: SqlDatabase,
@@ -62,10 +77,41 @@ export class TransactionDao {
   }
 
   async softDelete(id: string): Promise<void> {
-    await this._sql.execute("UPDATE transaction_record SET is_deleted = 1, updated_at = ? WHERE id = ?", [
-      this._clock.now().toISOString(),
-      id,
-    ]);
+    await this._sql.execute(SOFT_DELETE_SQL, [this._clock.now().toISOString(), id]);
+  }
+
+  /** All of them in one transaction, or none. */
+  async softDeleteMany(ids: readonly string[]): Promise<void> {
+    if (ids.length === 0) return;
+    const now = this._clock.now().toISOString();
+    await this._sql.batch(ids.map((id) => ({ sql: SOFT_DELETE_SQL, args: [now, id] })));
+  }
+
+  /** Every live transaction, newest first, each as the JSON array of its values in `TRANSACTION_COLUMNS` order. */
+  async liveRowsAsJson(): Promise<string[]> {
+    const rows = await this._sql.query(LIVE_TRANSACTIONS_AS_JSON);
+    const texts: string[] = new Array<string>(rows.length);
+    for (let i = 0; i < rows.length; i++) {
+      const text = rows[i]!["r"];
+      if (typeof text !== "string") throw new TypeError("TransactionRecord.fromMap: a row came without its values");
+      texts[i] = text;
+    }
+    return texts;
+  }
+
+  async setCategory(id: string, categoryId: string, at: Date): Promise<void> {
+    await this._sql.execute(SET_CATEGORY_SQL, [categoryId, at.toISOString(), id]);
+  }
+
+  async markRead(id: string, at: Date): Promise<void> {
+    const stamp = at.toISOString();
+    await this._sql.execute(MARK_READ_SQL, [stamp, stamp, id]);
+  }
+
+  /** Every unread message of an unknown template. */
+  async markAllUnknownRead(at: Date): Promise<void> {
+    const stamp = at.toISOString();
+    await this._sql.execute(MARK_ALL_UNKNOWN_READ_SQL, [stamp, stamp]);
   }
 
   async getByAccountId(accountId: string): Promise<TransactionRecord[]> {

@@ -142,10 +142,10 @@ const accountStore = new ListStore(params.get("accounts") === "1" ? lines.slice(
 const categoryStore = new ListStore([], categories);
 let stored: Budget[] = [];
 const budgetStore = new BudgetRepository({
-  getAll: async () => stored,
-  insert: async (b: Budget) => void (stored = [...stored, b]),
-  update: async (b: Budget) => void (stored = stored.map((s) => (s.id === b.id ? b : s))),
-  softDelete: async (id: string) => void (stored = stored.filter((s) => s.id !== id)),
+  getAllBudgets: async () => stored,
+  insertBudget: async (b: Budget) => void (stored = [...stored, b]),
+  updateBudget: async (b: Budget) => void (stored = stored.map((s) => (s.id === b.id ? b : s))),
+  softDeleteBudget: async (id: string) => void (stored = stored.filter((s) => s.id !== id)),
 });
 
 function InsightsPage() {

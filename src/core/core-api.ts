@@ -1,0 +1,167 @@
+/**
+ * What the database worker serves to the main thread: opening and releasing the database file,
+ * and `CoreApi`, the one set of named operations the main thread may call on the ledger. Plain data
+ * goes in and out; no SQL crosses, and a bulk action is one call.
+ */
+import type { Account } from "../domain/models/account";
+import type { Budget } from "../domain/models/budget";
+import type { Category, CategoryFlow } from "../domain/models/category";
+import type { HistoricalSmsMessage } from "../domain/models/historical-sms-message";
+import type { MerchantRule } from "../domain/models/merchant-rule";
+import type { RawMessage } from "../domain/models/raw-message";
+import type { SimSubscriptionInfo } from "../domain/models/sim-subscription-info";
+import type { TransactionRecord } from "../domain/models/transaction-record";
+import type { ClaimOptions, ClaimOutcome, ConfiguredAccountData, SimSlotChangePrompt } from "../domain/account-claims";
+import type { BackfillProgress } from "../domain/backfill-progress";
+import type { TransactionCluster } from "../domain/balance-chain-clustering";
+import type { CatchUpResult } from "../domain/catch-up-result";
+import type { IngestionOptions, IngestionResult } from "../domain/ingestion-result";
+import type { PhoneStatePermissionStatus, SmsPermissionStatus } from "../domain/permission-status";
+import type { RemoteOf } from "../platform/rpc/remote-of";
+import type { SnapshotSource } from "../platform/rpc/snapshot-source";
+
+/** The host clients the core calls: a handful of calls per import or catch-up, never one per message. */
+export interface CoreHostClients {
+  readonly inbox: InboxReader;
+  readonly permissions: CatchUpPermissionSource;
+}
+
+/** What the core's work loops read of the phone's inbox. */
+export interface InboxReader {
+  readInboxMessages(since?: Date | null): Promise<HistoricalSmsMessage[]>;
+}
+
+/** What the catch-up pass checks before it reads the inbox. */
+export interface CatchUpPermissionSource {
+  checkSmsPermission(): Promise<SmsPermissionStatus>;
+  checkPhoneStatePermission(): Promise<PhoneStatePermissionStatus>;
+}
+
+/**
+ * A backfill snapshot numbered in publishing order. Snapshots and call results reach the main thread
+ * on different ports, so the number tells the mirror which of two is newer.
+ */
+export interface BackfillProgressEvent {
+  readonly sequence: number;
+  readonly progress: BackfillProgress;
+}
+
+/** Row counts of the ledger, for the test builds' page hooks and the benchmarks. */
+export interface StoredCounts {
+  readonly accounts: number;
+  readonly transactions: number;
+  readonly rawMessages: number;
+  readonly categories: number;
+}
+
+/** Accounts: the SIM lines and their life-cycle. */
+export interface AccountApi {
+  getAllAccounts(): Promise<Account[]>;
+  updateAccount(account: Account): Promise<void>;
+  createAccountOnMessageArrival(isProvisional: boolean, subscriptionId: number): Promise<Account>;
+  processDiscoveredSims(sims: readonly SimSubscriptionInfo[], treatAsOwnSims: boolean): Promise<Account[]>;
+  skipWizard(sims: readonly SimSubscriptionInfo[]): Promise<Account[]>;
+  applyConfiguredAccounts(entries: readonly ConfiguredAccountData[]): Promise<Account[]>;
+  claimProvisionalAccount(outcome: ClaimOutcome, provisionalAccount: Account, options?: ClaimOptions): Promise<Account>;
+  confirmSimSlotRebind(confirmed: boolean, prompt: SimSlotChangePrompt): Promise<Account>;
+  deleteGuestAccountData(accountId: string): Promise<void>;
+  /** The open slot-change prompts; read after each account call that can change them. */
+  pendingSlotChangePrompts(): Promise<SimSlotChangePrompt[]>;
+}
+
+/** Categories and the merchant rules that fill them. */
+export interface CategoryApi {
+  seedInitialCategoriesAndRules(): Promise<void>;
+  getAllCategories(): Promise<Category[]>;
+  createCategory(name: string, flow: CategoryFlow, emoji?: string | null, colour?: string | null): Promise<Category>;
+  updateCategory(category: Category): Promise<void>;
+  deleteCategory(categoryId: string): Promise<void>;
+  createRuleAndApply(categoryId: string, counterpartyName: string): Promise<MerchantRule>;
+  bulkCreateRulesAndApply(categoryId: string, counterpartyNames: readonly string[]): Promise<void>;
+}
+
+/** The ledger's transactions and the messages behind them. */
+export interface TransactionApi {
+  /** Every live transaction, newest first, each as one JSON array of its values in `TRANSACTION_COLUMNS` order. */
+  liveTransactionRows(): Promise<string[]>;
+  getUnreadTransactions(): Promise<TransactionRecord[]>;
+  /** Soft-deleted messages are found too. */
+  getRawMessage(rawMessageId: string): Promise<RawMessage | null>;
+  getRejectedMessages(): Promise<RawMessage[]>;
+  setTransactionCategory(transactionId: string, categoryId: string, at: Date): Promise<void>;
+  markTransactionRead(transactionId: string, at: Date): Promise<void>;
+  /** Marks every unread message of an unknown template read. */
+  markAllUnknownRead(at: Date): Promise<void>;
+  /** Soft-deletes the transactions in one database transaction: all of them or none. */
+  softDeleteTransactions(transactionIds: readonly string[]): Promise<void>;
+  storedCounts(): Promise<StoredCounts>;
+}
+
+export interface BudgetApi {
+  getAllBudgets(): Promise<Budget[]>;
+  insertBudget(budget: Budget): Promise<void>;
+  updateBudget(budget: Budget): Promise<void>;
+  softDeleteBudget(budgetId: string): Promise<void>;
+}
+
+/** Ingestion of one SMS, the catch-up pass and the history import. */
+export interface ImportApi {
+  processIncomingSms(
+    body: string,
+    arrivalTime: Date,
+    newSimIsProvisional: boolean,
+    subscriptionId: number | null,
+    options?: IngestionOptions,
+  ): Promise<IngestionResult>;
+  syncMissingMessages(): Promise<CatchUpResult>;
+  /** Backfill progress for the main thread's mirror; a run ends with a snapshot that is not running. */
+  readonly backfillProgress: SnapshotSource<BackfillProgressEvent>;
+  /** Runs the history import; gives the newest snapshot, which is the run's final one unless another came after. */
+  runBackfill(): Promise<BackfillProgressEvent>;
+  latestBackfillProgress(): Promise<BackfillProgressEvent>;
+  cancelBackfill(): Promise<void>;
+  refreshUnassignedClusters(): Promise<void>;
+  assignClustersToAccount(clusters: readonly TransactionCluster[], accountId: string): Promise<void>;
+  dismissCluster(cluster: TransactionCluster): Promise<void>;
+  bulkDismissClusters(clusters: readonly TransactionCluster[]): Promise<void>;
+}
+
+/** Everything the main thread may ask of the core. */
+export type CoreApi = AccountApi & CategoryApi & TransactionApi & BudgetApi & ImportApi;
+
+/** Why this tab cannot have the database, or that it can. */
+export type OpenOutcome =
+  | { readonly status: "open" }
+  | { readonly status: "locked-elsewhere" }
+  | { readonly status: "no-persistent-storage"; readonly detail: string };
+
+/** Figures of one insert-floor measurement (raw messages and transactions by bare prepared statements). */
+export interface InsertFloorFigures {
+  readonly rawMessages: number;
+  readonly transactions: number;
+  readonly milliseconds: number;
+}
+
+export interface CoreWorkerApi {
+  /**
+   * Opens "vundora.db" on the origin-private file system and builds the core once, with the host's
+   * inbox reader and permission client reached through `host`. Another tab holding the file, or no
+   * lasting storage, is an outcome, not an error.
+   */
+  open(host: RemoteOf<CoreHostClients>): Promise<OpenOutcome>;
+  /** Answers at once; the main thread's heartbeat, to notice a worker that died or hangs. */
+  ping(): number;
+  /** Closes the database and lets go of the file so another tab can open it. */
+  release(): Promise<void>;
+  /** The core; its calls fail with a closed-database error once the file has been released. */
+  readonly core: CoreApi;
+}
+
+/** What the worker of the benchmark build serves besides `CoreWorkerApi`; no other build has it. */
+export interface BenchWorkerApi {
+  /**
+   * Inserts the stored raw-message and transaction rows again into a scratch database on the same
+   * file system, by bare prepared statements in one transaction.
+   */
+  measureInsertFloor(): Promise<InsertFloorFigures>;
+}

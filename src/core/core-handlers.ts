@@ -1,0 +1,77 @@
+/**
+ * The core's named operations by feature, each a flat map of calls over the objects that own the
+ * work. `TembaroCore.api()` joins them into the one `CoreApi`; tests join only the ones they need.
+ */
+import type { AppDatabase } from "./database/app-database";
+import type { AccountService } from "./services/account-service";
+import type { CategoryService } from "./services/category-service";
+import type { AccountApi, BudgetApi, CategoryApi, StoredCounts, TransactionApi } from "./core-api";
+
+const COUNTS_SQL = `SELECT
+  (SELECT COUNT(*) FROM account WHERE is_deleted = 0) AS accounts,
+  (SELECT COUNT(*) FROM transaction_record WHERE is_deleted = 0) AS transactions,
+  (SELECT COUNT(*) FROM raw_message WHERE is_deleted = 0) AS raw_messages,
+  (SELECT COUNT(*) FROM category WHERE is_deleted = 0) AS categories`;
+
+export function accountHandlers(database: AppDatabase, accounts: AccountService): AccountApi {
+  return {
+    getAllAccounts: () => database.accounts.getAll(),
+    updateAccount: (account) => database.accounts.update(account),
+    createAccountOnMessageArrival: (isProvisional, subscriptionId) =>
+      accounts.createAccountOnMessageArrival(isProvisional, subscriptionId),
+    processDiscoveredSims: (sims, treatAsOwnSims) => accounts.processDiscoveredSims(sims, treatAsOwnSims),
+    skipWizard: (sims) => accounts.skipWizard(sims),
+    applyConfiguredAccounts: (entries) => accounts.applyConfiguredAccounts(entries),
+    claimProvisionalAccount: (outcome, provisional, options) =>
+      accounts.claimProvisionalAccount(outcome, provisional, options),
+    confirmSimSlotRebind: (confirmed, prompt) => accounts.confirmSimSlotRebind(confirmed, prompt),
+    deleteGuestAccountData: (accountId) => accounts.deleteGuestAccountData(accountId),
+    pendingSlotChangePrompts: async () => accounts.pendingSlotChangePrompts,
+  };
+}
+
+export function categoryHandlers(categories: CategoryService): CategoryApi {
+  return {
+    seedInitialCategoriesAndRules: () => categories.seedInitialCategoriesAndRules(),
+    getAllCategories: () => categories.getAllCategories(),
+    createCategory: (name, flow, emoji, colour) => categories.createCategory(name, flow, emoji, colour),
+    updateCategory: (category) => categories.updateCategory(category),
+    deleteCategory: (categoryId) => categories.deleteCategory(categoryId),
+    createRuleAndApply: (categoryId, counterpartyName) => categories.createRuleAndApply(categoryId, counterpartyName),
+    bulkCreateRulesAndApply: (categoryId, counterpartyNames) =>
+      categories.bulkCreateRulesAndApply(categoryId, counterpartyNames),
+  };
+}
+
+export function transactionHandlers(database: AppDatabase): TransactionApi {
+  return {
+    liveTransactionRows: () => database.transactions.liveRowsAsJson(),
+    getUnreadTransactions: () => database.transactions.getUnreadTransactions(),
+    getRawMessage: (rawMessageId) => database.rawMessages.getById(rawMessageId),
+    getRejectedMessages: () => database.rawMessages.getRejectedMessages(),
+    setTransactionCategory: (transactionId, categoryId, at) =>
+      database.transactions.setCategory(transactionId, categoryId, at),
+    markTransactionRead: (transactionId, at) => database.transactions.markRead(transactionId, at),
+    markAllUnknownRead: (at) => database.transactions.markAllUnknownRead(at),
+    softDeleteTransactions: (transactionIds) => database.transactions.softDeleteMany(transactionIds),
+    async storedCounts(): Promise<StoredCounts> {
+      const [row] = await database.sql.query(COUNTS_SQL);
+      const n = (key: string) => Number(row?.[key] ?? 0);
+      return {
+        accounts: n("accounts"),
+        transactions: n("transactions"),
+        rawMessages: n("raw_messages"),
+        categories: n("categories"),
+      };
+    },
+  };
+}
+
+export function budgetHandlers(database: AppDatabase): BudgetApi {
+  return {
+    getAllBudgets: () => database.budgets.getAll(),
+    insertBudget: (budget) => database.budgets.insert(budget),
+    updateBudget: (budget) => database.budgets.update(budget),
+    softDeleteBudget: (budgetId) => database.budgets.softDelete(budgetId),
+  };
+}
