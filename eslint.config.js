@@ -3,6 +3,37 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 
+// Imports run downward only: app, ui, stores, host, core, domain, parser, platform. Each folder lists
+// the folders it must never reach; React stays out of everything the worker bundles.
+const up = (folder) => ({
+  regex: `^(\\.\\./)+${folder}(/|$)`,
+  message: `this folder sits below ${folder}/; imports run downward only`,
+});
+const react = {
+  regex: "^(react|react-dom|@ionic/react|@ionic/react-router|react-router|react-router-dom)(/|$)",
+  message: "no React below the screens: it would ship in the worker",
+};
+// Tests and their fixtures wire the whole system in one process, as app/ does in the browser.
+const TEST_FILES = ["**/*.test.{ts,tsx}", "**/*-fixtures.ts", "**/*.cases.ts", "**/test-support.ts"];
+const layer = (folder, forbidden, extra = []) => ({
+  files: [`src/${folder}/**/*.{ts,tsx}`],
+  ignores: TEST_FILES,
+  rules: { "no-restricted-imports": ["error", { patterns: [...forbidden.map(up), ...extra] }] },
+});
+const layerRules = [
+  layer("ui", ["app", "host", "core"]),
+  layer(
+    "stores",
+    ["app", "ui"],
+    [react, { regex: "^(\\.\\./)+core/(?!core-api$)", message: "stores reach the core only through the CoreApi type" }],
+  ),
+  layer("host", ["app", "ui", "stores", "core"]),
+  layer("core", ["app", "ui", "stores", "host"], [react]),
+  layer("domain", ["app", "ui", "stores", "host", "core"], [react]),
+  layer("parser", ["app", "ui", "stores", "host", "core", "domain"], [react]),
+  layer("platform", ["app", "ui", "stores", "host", "core", "domain", "parser"], [react]),
+];
+
 export default tseslint.config(
   { ignores: ["dist/**", "dist-*/**", "node_modules/**", "test-results/**", "playwright-report/**"] },
   js.configs.recommended,
@@ -19,7 +50,22 @@ export default tseslint.config(
     },
   },
   {
+    // Rules that need the types: a promise nobody awaits or handles, and a switch that forgets a case.
+    files: ["**/*.{ts,tsx}"],
+    languageOptions: {
+      parserOptions: {
+        project: ["./tsconfig.json", "./tsconfig.worker.json", "./tsconfig.node.json"],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      "@typescript-eslint/no-floating-promises": "error",
+      "@typescript-eslint/switch-exhaustiveness-check": ["error", { considerDefaultExhaustiveForUnions: true }],
+    },
+  },
+  {
     files: ["**/*.{js,mjs}"],
     languageOptions: { globals: { ...globals.node } },
   },
+  ...layerRules,
 );

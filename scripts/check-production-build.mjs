@@ -1,5 +1,6 @@
 // The production build ships no test aids: no window hooks or benchmark handles (`__vundora...`), no
-// source maps and no links to them, and it carries the Content-Security-Policy. Builds into a scratch
+// source maps and no links to them, and it carries the Content-Security-Policy. The database worker's
+// chunk holds no React: the worker never draws, and React there would mean a screen leaked into the core. Builds into a scratch
 // folder, so a running `npm start` keeps its own `dist/`.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
@@ -24,6 +25,7 @@ try {
   };
   walk(out);
 
+  let workerChunks = 0;
   for (const file of files) {
     const name = relative(out, file);
     if (name.endsWith(".map")) problems.push(`${name}: a source map`);
@@ -32,7 +34,13 @@ try {
     if (text.includes("__vundora")) problems.push(`${name}: mentions __vundora (a test or benchmark hook)`);
     if (text.includes("sourceMappingURL")) problems.push(`${name}: links a source map`);
     if (text.includes("measureInsertFloor")) problems.push(`${name}: holds the benchmark's insert-floor measurement`);
+    if (/(^|\/)worker-[^/]*\.js$/.test(name)) {
+      workerChunks++;
+      // Every React build tags its elements with these symbols.
+      if (/Symbol\.for\(["']react\./.test(text)) problems.push(`${name}: the worker chunk holds React`);
+    }
   }
+  if (workerChunks === 0) problems.push("no worker chunk found (assets/worker-*.js)");
   const html = readFileSync(join(out, "index.html"), "utf8");
   if (!/<meta http-equiv="Content-Security-Policy"/.test(html)) problems.push("index.html: no Content-Security-Policy");
   if (/(?<!wasm-)unsafe-eval/.test(html)) problems.push("index.html: the policy allows eval");

@@ -277,6 +277,9 @@ export class WasmSqlDatabase implements SqlDatabase {
       case "bigint":
         if (value >= -(2n ** 63n) && value < 2n ** 63n) return engine.sqlite3_bind_int64(pointer, index, value);
         throw new SqlError("misuse", `Argument ${index} is an integer beyond 64 bits.`);
+      case "function":
+      case "symbol":
+        break;
     }
     throw new SqlError(
       "misuse",
