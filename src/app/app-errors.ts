@@ -11,6 +11,7 @@ import { ProtectedCategoryException } from "../data/models/protected-category-ex
 import { FormatException } from "../data/utils/format-exception";
 import { MissingPluginException, PlatformException } from "../platform/channels/platform-exception";
 import { installRpcHandlers } from "../platform/rpc/core-rpc";
+import { BackupRejectedError } from "../services/ledger-backup";
 import { registerErrorClass } from "../platform/rpc/serialized-error";
 import type { ErrorClass } from "../platform/rpc/serialized-error";
 
@@ -22,6 +23,7 @@ export const APP_ERROR_CLASSES: readonly (readonly [string, ErrorClass])[] = [
   ["SqlError", SqlError],
   ["FormatException", FormatException],
   ["UnsupportedSchemaVersionError", UnsupportedSchemaVersionError],
+  ["BackupRejectedError", BackupRejectedError],
   ["PlatformException", PlatformException],
   ["MissingPluginException", MissingPluginException],
 ];
