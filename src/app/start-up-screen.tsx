@@ -4,6 +4,8 @@ import type { ReactNode } from "react";
 import { useObservable } from "../platform/observable";
 import { bindThemeToDocument } from "../ui/theme/theme-binding";
 import { ThemeController } from "../ui/theme/theme-controller";
+import { ownDataKey } from "../ui/settings/own-data";
+import { RecoveryScreen } from "../ui/settings/recovery-screen";
 import type { AppLauncher, LaunchProblem } from "./app-launcher";
 import { VundoraAppRoot } from "./vundora-app-root";
 
@@ -29,6 +31,11 @@ const PROBLEM_TEXTS: Readonly<Record<LaunchProblem, ProblemText>> = {
     text:
       "This browser gives Tembaro no lasting storage (for example in a private window), so nothing you record " +
       "would be kept. Open Tembaro in a normal window to use it.",
+    action: null,
+  },
+  damaged: {
+    title: "Tembaro cannot open your ledger",
+    text: "The ledger on this device could not be opened.",
     action: null,
   },
   error: {
@@ -76,6 +83,9 @@ export function StartUpScreen({ launcher }: { readonly launcher: AppLauncher }):
     case "opening":
       return null;
     case "problem":
+      if (state.problem === "damaged") {
+        return <RecoveryScreen actions={ownDataKey().current} errorMessage={state.message} />;
+      }
       return <ProblemPage launcher={launcher} problem={state.problem} />;
     case "running":
       return <VundoraAppRoot app={state.started.app} />;
