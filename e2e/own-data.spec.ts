@@ -188,3 +188,116 @@ test("the CSV of a filtered feed reads back as the feed's rows", async ({ page, 
     expect.any(String),
   ]);
 });
+
+/**
+ * Scribbles over the ledger file's SQLite header in the origin's file system, from a page of the
+ * origin that does not run the app (the app's worker holds the file exclusively). The pool keeps
+ * each file behind a 4096-byte header that starts with the file's name.
+ */
+async function damageLedger(page: Page): Promise<void> {
+  await page.goto("/manifest.webmanifest");
+  const damaged = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    let hits = 0;
+    const walk = async (dir: FileSystemDirectoryHandle): Promise<void> => {
+      for await (const [, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+        if (handle.kind === "directory") {
+          await walk(handle as FileSystemDirectoryHandle);
+          continue;
+        }
+        const file = await (handle as FileSystemFileHandle).getFile();
+        const head = new Uint8Array(await file.slice(0, 64).arrayBuffer());
+        const name = new TextDecoder().decode(head.subarray(0, head.indexOf(0)));
+        // The journal too: pages still in the WAL would otherwise stand in for the scribbled ones.
+        if (name !== "/vundora.db" && name !== "/vundora.db-wal") continue;
+        const writable = await (handle as FileSystemFileHandle).createWritable({ keepExistingData: true });
+        await writable.write({ type: "write", position: 4096, data: new Uint8Array(4096).fill(0x5a) });
+        await writable.close();
+        hits++;
+      }
+    };
+    await walk(root);
+    return hits;
+  });
+  expect(damaged).toBeGreaterThanOrEqual(1);
+}
+
+test("a damaged ledger leads to the recovery screen; its file can be taken, and a backup restored", async ({
+  page,
+  phone,
+}) => {
+  test.setTimeout(120_000);
+  await openApp(page);
+  await deliverAll(page, phone, [till("SE44DMG001", "NAIVAS SUPERMARKET")]);
+  await openYourData(page);
+  const backup = await download(page, () => page.getByText("Back up ledger").click());
+
+  await damageLedger(page);
+  await page.goto("/");
+  const recovery = page.getByTestId("recovery_screen");
+  await expect(recovery.getByRole("heading", { name: "Tembaro cannot open your ledger" })).toBeVisible({
+    timeout: 30_000,
+  });
+  await expect(recovery.getByTestId("recovery_error")).toContainText(/not a database|malformed/);
+
+  // The damaged file comes out exactly as stored: the scribbled header included.
+  const taken = await download(page, () => recovery.getByRole("button", { name: "Download the damaged file" }).click());
+  expect(taken.subarray(0, 16).every((b) => b === 0x5a)).toBe(true);
+
+  // A bad file is refused on this screen too, and changes nothing.
+  await chooseRestoreFile(page, "notes.txt", "not a ledger");
+  await expect(recovery.getByRole("alert")).toContainText("not a database file");
+
+  await chooseRestoreFile(page, "tembaro-backup.sqlite", backup);
+  await expect(recovery.getByText("This backup holds 1 transaction on 1 account")).toBeVisible();
+  await recovery.getByRole("button", { name: "Restore" }).click();
+  await expect(page.getByTestId("app_shell")).toBeVisible({ timeout: 30_000 });
+  expect((await counts(page)).transactions).toBe(1);
+});
+
+test("from the recovery screen, Start over erases the damaged ledger and opens the first-run setup", async ({
+  page,
+  phone,
+}) => {
+  await openApp(page);
+  await deliverAll(page, phone, [till("SE44DMG002", "JAVA HOUSE")]);
+  await damageLedger(page);
+  await page.goto("/");
+  const recovery = page.getByTestId("recovery_screen");
+  await expect(recovery).toBeVisible({ timeout: 30_000 });
+  // Nothing is overwritten on its own: a reload shows the same screen.
+  await page.reload();
+  await expect(recovery).toBeVisible({ timeout: 30_000 });
+  await recovery.getByRole("button", { name: "Start over" }).click();
+  await expect(recovery).toContainText("stand-in phone's stored messages");
+  await recovery.getByRole("button", { name: "Erase" }).click();
+  await expect(page.getByTestId("wizard_flow")).toBeVisible({ timeout: 30_000 });
+  expect((await counts(page)).transactions).toBe(0);
+});
+
+test("offline: after one visit the app opens on its ledger with no network and stores a live SMS", async ({
+  context,
+  page,
+  phone,
+}) => {
+  await openApp(page);
+  await deliverAll(page, phone, [till("SF55OFF001", "NAIVAS SUPERMARKET")]);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // The first visit installs the worker; from the next load on it serves the app.
+  await page.reload();
+  await expect(page.getByTestId("app_shell")).toBeVisible({ timeout: 30_000 });
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  await context.setOffline(true);
+  try {
+    await page.reload();
+    await expect(page.getByTestId("app_shell")).toBeVisible({ timeout: 30_000 });
+    expect((await counts(page)).transactions).toBe(1);
+    await deliverAll(page, phone, [till("SF55OFF002", "JAVA HOUSE")]);
+    await expect.poll(async () => (await counts(page)).transactions).toBe(2);
+  } finally {
+    await context.setOffline(false);
+  }
+});
