@@ -11,7 +11,8 @@ import { TransactionDao } from "../src/data/database/dao/transaction-dao";
 import type { Row, SqlDatabase, SqlValue } from "../src/data/database/sql";
 import { CONNECTION_PRAGMAS } from "../src/platform/sqlite/wasm-sql-database";
 import { loadSqlite } from "../src/platform/sqlite/sqlite-module";
-import type { WorkerExtras } from "../src/worker-extras";
+import type { WorkerExtras, WorkerExtrasContext } from "../src/worker-extras";
+import { LedgerCsvWriter } from "../src/services/ledger-csv";
 
 type CoreHolder = Pick<CoreWorkerApi, "core">;
 
@@ -102,8 +103,68 @@ function exposeDaoBenchHandles(api: CoreHolder): void {
   };
 }
 
-export function workerExtras(api: CoreHolder): WorkerExtras {
+export function workerExtras(context: WorkerExtrasContext): WorkerExtras {
+  const { api } = context;
   exposeDaoBenchHandles(api);
+  exposeOwnDataBenchHandles(context);
   const bench: BenchWorkerApi = { measureInsertFloor: () => measureInsertFloor(api) };
   return bench;
+}
+
+/**
+ * What the own-data benchmark drives in this worker: a backup and a restore of the running ledger,
+ * and the floor they are measured against, the same number of bytes read from the ledger's file and
+ * written to another file of the same file system.
+ */
+function exposeOwnDataBenchHandles({
+  ledgerFiles,
+  readLedgerFile,
+  serially,
+  database: current,
+}: WorkerExtrasContext): void {
+  let lastBackup: Uint8Array | null = null;
+  (self as unknown as Record<string, unknown>)["__vundoraOwnDataBench"] = {
+    backup: async () => {
+      const start = performance.now();
+      const { bytes, summary } = await ledgerFiles.backup();
+      lastBackup = bytes;
+      return { milliseconds: performance.now() - start, bytes: bytes.length, transactions: summary.transactions };
+    },
+    restoreLastBackup: async () => {
+      if (lastBackup === null) throw new Error("no backup taken yet");
+      const start = performance.now();
+      const summary = await serially(() => ledgerFiles.restore(lastBackup!));
+      return { milliseconds: performance.now() - start, transactions: summary.transactions };
+    },
+    csvAll: async () => {
+      const database = current();
+      if (database === null) throw new Error("the ledger is not open");
+      const rows = await database.sql.query(
+        "SELECT id FROM transaction_record WHERE is_deleted = 0 AND parse_status = 'parsed' ORDER BY occurred_at DESC",
+      );
+      const ids = rows.map((row) => String(row["id"]));
+      const writer = new LedgerCsvWriter(database.sql);
+      const start = performance.now();
+      let bytes = 0;
+      for (let i = 0; i < ids.length; i += 2_000) bytes += (await writer.page(ids.slice(i, i + 2_000))).length;
+      return { milliseconds: performance.now() - start, rows: ids.length, bytes };
+    },
+    copyFloor: async () => {
+      const start = performance.now();
+      const bytes = await readLedgerFile();
+      const root = await navigator.storage.getDirectory();
+      const handle = await root.getFileHandle("vundora-bench-copy.bin", { create: true });
+      const access = await handle.createSyncAccessHandle();
+      try {
+        access.truncate(0);
+        access.write(bytes, { at: 0 });
+        access.flush();
+      } finally {
+        access.close();
+      }
+      const milliseconds = performance.now() - start;
+      await root.removeEntry("vundora-bench-copy.bin");
+      return { milliseconds, bytes: bytes.length };
+    },
+  };
 }

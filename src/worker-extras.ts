@@ -4,10 +4,23 @@
  * no measurement that copies the ledger, and no handle on the worker's globals, ever ships.
  */
 import type { CoreWorkerApi } from "./app/core-worker-api";
+import type { AppDatabase } from "./data/database/app-database";
+import type { LedgerFileService } from "./services/ledger-file-service";
 
 /** Plain calls, merged into what the worker serves. */
 export type WorkerExtras = object;
 
-export function workerExtras(_api: Pick<CoreWorkerApi, "core">): WorkerExtras {
+/** What of the worker's own state the extras may drive. */
+export interface WorkerExtrasContext {
+  readonly api: Pick<CoreWorkerApi, "core">;
+  readonly ledgerFiles: LedgerFileService;
+  /** The ledger file's bytes as stored. */
+  readonly readLedgerFile: () => Promise<Uint8Array>;
+  /** Runs a step after every open, release or restore under way, as the worker's own calls do. */
+  readonly serially: <T>(step: () => Promise<T>) => Promise<T>;
+  readonly database: () => AppDatabase | null;
+}
+
+export function workerExtras(_context: WorkerExtrasContext): WorkerExtras {
   return {};
 }

@@ -12,6 +12,7 @@ import { ProtectedCategoryException } from "../data/models/protected-category-ex
 import { FormatException } from "../data/utils/format-exception";
 import { MissingPluginException, PlatformException } from "../platform/channels/platform-exception";
 import { installRpcHandlers } from "../platform/rpc/core-rpc";
+import { BackupRejectedError } from "../services/ledger-backup";
 import { registerErrorClass } from "../platform/rpc/serialized-error";
 import type { ErrorClass } from "../platform/rpc/serialized-error";
 
@@ -24,6 +25,7 @@ export const APP_ERROR_CLASSES: readonly (readonly [string, ErrorClass])[] = [
   ["FormatException", FormatException],
   ["UnsupportedSchemaVersionError", UnsupportedSchemaVersionError],
   ["SchemaMigrationError", SchemaMigrationError],
+  ["BackupRejectedError", BackupRejectedError],
   ["PlatformException", PlatformException],
   ["MissingPluginException", MissingPluginException],
 ];

@@ -3,13 +3,34 @@
  * and the core built on it.
  */
 import type { RemoteOf } from "../platform/rpc/remote-of";
+import type { LedgerSummary } from "../services/ledger-backup";
+import type { LedgerBackup } from "../services/ledger-file-service";
 import type { CoreHostClients, VundoraCore } from "./vundora-core";
 
 /** Why this tab cannot have the database, or that it can. */
 export type OpenOutcome =
   | { readonly status: "open" }
   | { readonly status: "locked-elsewhere" }
-  | { readonly status: "no-persistent-storage"; readonly detail: string };
+  | { readonly status: "no-persistent-storage"; readonly detail: string }
+  /** The file is there but cannot be used as the ledger (damaged, of a newer version, a failed upgrade). */
+  | { readonly status: "damaged"; readonly detail: string };
+
+/**
+ * The ledger as the user's own file: backup, restore, CSV pages, the damaged file, erase. Byte
+ * arrays cross by transfer. After a restore or an erase the ledger is closed and the page starts again.
+ */
+export interface OwnDataApi {
+  backup(): Promise<LedgerBackup>;
+  /** @throws BackupRejectedError when the file cannot be restored. */
+  inspectBackup(bytes: Uint8Array): Promise<LedgerSummary>;
+  /** @throws BackupRejectedError when the file cannot be restored; nothing is changed then. */
+  restoreBackup(bytes: Uint8Array): Promise<LedgerSummary>;
+  /** CSV lines of the given transactions, in that order. */
+  csvPage(ids: readonly string[]): Promise<string>;
+  /** The stored ledger file as it is, for one that cannot be opened. */
+  storedLedgerFile(): Promise<Uint8Array>;
+  erase(): Promise<void>;
+}
 
 /** Figures of one insert-floor measurement (raw messages and transactions by bare prepared statements). */
 export interface InsertFloorFigures {
@@ -29,6 +50,7 @@ export interface CoreWorkerApi {
   ping(): number;
   /** Closes the database and lets go of the file so another tab can open it. */
   release(): Promise<void>;
+  readonly ownData: OwnDataApi;
   /** The core; its calls fail with a closed-database error once the file has been released. */
   readonly core: VundoraCore;
 }
