@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import type { Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
 
 /**
  * The page's Content-Security-Policy. Only this origin's own scripts, workers and files; the SQLite
@@ -40,7 +41,25 @@ function contentSecurityPolicy(): Plugin {
 // Modes: "production" (`npm run build`, `npm start`) ships nothing for tests; "test" (the browser tests'
 // build) and "development" install the page hooks; "bench" adds the worker's benchmark handles as well.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), contentSecurityPolicy()],
+  plugins: [
+    react(),
+    contentSecurityPolicy(),
+    VitePWA({
+      // The app registers the worker itself (no inline script, so the policy above holds) and asks before updating.
+      registerType: "prompt",
+      injectRegister: false,
+      // public/manifest.webmanifest is the app's own.
+      manifest: false,
+      workbox: {
+        // Everything the app loads, the SQLite engine's wasm and the database worker included.
+        globPatterns: ["**/*.{js,css,html,wasm,png,svg,webmanifest}"],
+        globIgnores: ["**/preview/**"],
+        maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+        navigateFallback: "index.html",
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   worker: { format: "es" },
   resolve: {
     alias:

@@ -5,10 +5,14 @@ import { CoreConnection } from "./app/core-connection";
 import { installPageHooks } from "./app/page-hooks";
 import { coreHostClientsOf, createHostClients } from "./app/start-up";
 import { StartUpScreen } from "./app/start-up-screen";
-import { BrowserHost } from "./host";
+import { startAppUpdates } from "./app/app-updates";
+import { OwnDataService, deleteIndexedDb } from "./app/own-data-service";
+import { BrowserHost, defaultHostDatabaseName } from "./host";
+import { ownDataKey } from "./ui/settings/own-data";
 import { PhonePanelLayout } from "./host/panel";
 
 async function main(): Promise<void> {
+  startAppUpdates();
   // The worker loads and compiles the engine while the stand-in phone opens its IndexedDB; nothing
   // reaches the host before the launcher starts below.
   const hostClients = createHostClients();
@@ -23,6 +27,14 @@ async function main(): Promise<void> {
   } catch (error) {
     console.debug(`[Vundora] the stand-in phone did not open: ${error instanceof Error ? error.name : typeof error}`);
   }
+
+  const phone = host;
+  ownDataKey().current = new OwnDataService(connection.workerApi.ownData, navigator.storage, {
+    eraseHost: async () => {
+      phone?.close();
+      await deleteIndexedDb(defaultHostDatabaseName);
+    },
+  });
 
   const launcher = new AppLauncher(connection, hostClients);
   // The panel reports a live SMS as delivered only once the ledger has it.

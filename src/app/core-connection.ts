@@ -19,11 +19,12 @@ import type { CoreUnavailableError, WorkerGuardOptions } from "./worker-guard";
  * - "locked-elsewhere": another tab holds it (the file is exclusive to one tab);
  * - "no-persistent-storage": the browser offers no lasting storage, so nothing would be kept;
  * - "handed-over": this tab let another tab have it;
+ * - "damaged": the ledger file is there but cannot be opened (see `errorMessage`); it is left as it is;
  * - "error": opening failed for another reason (see `errorMessage`);
  * - "down": the worker died or stopped answering after it started; only a new page brings it back.
  */
 export type StorageStatus =
-  "opening" | "open" | "locked-elsewhere" | "no-persistent-storage" | "handed-over" | "error" | "down";
+  "opening" | "open" | "locked-elsewhere" | "no-persistent-storage" | "handed-over" | "damaged" | "error" | "down";
 
 /** The answer to `navigator.storage.persist()`: refused means the browser may clear the data under pressure. */
 export type PersistenceStatus = "pending" | "granted" | "refused" | "unavailable";
@@ -164,7 +165,8 @@ export class CoreConnection extends Observable {
     this._setStatus("opening");
     try {
       const outcome = await this._api.open(toRemoteHandle(this._host));
-      if (outcome.status === "no-persistent-storage") this._errorMessage = outcome.detail;
+      if (outcome.status === "no-persistent-storage" || outcome.status === "damaged")
+        this._errorMessage = outcome.detail;
       this._setStatus(outcome.status);
     } catch (error) {
       this._fail(messageOf(error));
@@ -231,7 +233,7 @@ export class CoreConnection extends Observable {
   }
 
   private _setStatus(status: StorageStatus): void {
-    if (status !== "error" && status !== "no-persistent-storage") this._errorMessage = null;
+    if (status !== "error" && status !== "no-persistent-storage" && status !== "damaged") this._errorMessage = null;
     this._status = status;
     this.notify();
   }

@@ -4,6 +4,8 @@ import type { ReactNode } from "react";
 import { useObservable } from "../ui/use-observable";
 import { bindThemeToDocument } from "../ui/theme/theme-binding";
 import { ThemeController } from "../stores/theme-controller";
+import { ownDataKey } from "../ui/settings/own-data";
+import { RecoveryScreen } from "../ui/settings/recovery-screen";
 import type { AppLauncher, LaunchProblem } from "./app-launcher";
 import { VundoraAppRoot } from "./tembaro-app-root";
 
@@ -37,6 +39,11 @@ const PROBLEM_TEXTS: Readonly<Record<LaunchProblem, ProblemText>> = {
       "The part of Tembaro that keeps your ledger stopped responding. What was saved is safe; anything " +
       "unfinished, such as an import, can be run again. Reload to start Tembaro again.",
     action: "Reload",
+  },
+  damaged: {
+    title: "Tembaro cannot open your ledger",
+    text: "The ledger on this device could not be opened.",
+    action: null,
   },
   error: {
     title: "Tembaro could not open its ledger",
@@ -93,6 +100,9 @@ export function StartUpScreen({ launcher }: { readonly launcher: AppLauncher }):
     case "opening":
       return null;
     case "problem":
+      if (state.problem === "damaged") {
+        return <RecoveryScreen actions={ownDataKey().current} errorMessage={state.message} />;
+      }
       return <ProblemPage launcher={launcher} problem={state.problem} message={state.message} />;
     case "running":
       return <VundoraAppRoot app={state.started.app} />;

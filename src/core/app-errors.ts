@@ -12,6 +12,7 @@ import { ProtectedCategoryException } from "../domain/models/protected-category-
 import { FormatException } from "../domain/format-exception";
 import { MissingPluginException, PlatformException } from "../platform/channels/platform-exception";
 import { installRpcHandlers } from "../platform/rpc/core-rpc";
+import { BackupRejectedError } from "../domain/ledger-summary";
 import { registerErrorClass } from "../platform/rpc/serialized-error";
 import type { ErrorClass } from "../platform/rpc/serialized-error";
 
@@ -24,6 +25,7 @@ export const APP_ERROR_CLASSES: readonly (readonly [string, ErrorClass])[] = [
   ["FormatException", FormatException],
   ["UnsupportedSchemaVersionError", UnsupportedSchemaVersionError],
   ["SchemaMigrationError", SchemaMigrationError],
+  ["BackupRejectedError", BackupRejectedError],
   ["PlatformException", PlatformException],
   ["MissingPluginException", MissingPluginException],
 ];

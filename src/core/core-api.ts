@@ -19,6 +19,8 @@ import type { IngestionOptions, IngestionResult } from "../domain/ingestion-resu
 import type { PhoneStatePermissionStatus, SmsPermissionStatus } from "../domain/permission-status";
 import type { RemoteOf } from "../platform/rpc/remote-of";
 import type { SnapshotSource } from "../platform/rpc/snapshot-source";
+import type { LedgerSummary } from "../domain/ledger-summary";
+import type { LedgerBackup } from "./services/ledger-file-service";
 
 /** The host clients the core calls: a handful of calls per import or catch-up, never one per message. */
 export interface CoreHostClients {
@@ -133,7 +135,27 @@ export type CoreApi = AccountApi & CategoryApi & TransactionApi & BudgetApi & Im
 export type OpenOutcome =
   | { readonly status: "open" }
   | { readonly status: "locked-elsewhere" }
-  | { readonly status: "no-persistent-storage"; readonly detail: string };
+  | { readonly status: "no-persistent-storage"; readonly detail: string }
+  /** The file is there but cannot be used as the ledger (damaged, of a newer version, a failed upgrade). */
+  | { readonly status: "damaged"; readonly detail: string };
+
+/**
+ * The ledger as the user's own file: backup, restore, CSV pages, the damaged file, erase. Byte
+ * arrays cross by transfer. After a restore or an erase the ledger is closed and the page starts again.
+ * It works on the file itself, so it is served even when the core cannot be built on it.
+ */
+export interface OwnDataApi {
+  backup(): Promise<LedgerBackup>;
+  /** @throws BackupRejectedError when the file cannot be restored. */
+  inspectBackup(bytes: Uint8Array): Promise<LedgerSummary>;
+  /** @throws BackupRejectedError when the file cannot be restored; nothing is changed then. */
+  restoreBackup(bytes: Uint8Array): Promise<LedgerSummary>;
+  /** CSV lines of the given transactions, in that order. */
+  csvPage(ids: readonly string[]): Promise<string>;
+  /** The stored ledger file as it is, for one that cannot be opened. */
+  storedLedgerFile(): Promise<Uint8Array>;
+  erase(): Promise<void>;
+}
 
 /** Figures of one insert-floor measurement (raw messages and transactions by bare prepared statements). */
 export interface InsertFloorFigures {
@@ -153,6 +175,7 @@ export interface CoreWorkerApi {
   ping(): number;
   /** Closes the database and lets go of the file so another tab can open it. */
   release(): Promise<void>;
+  readonly ownData: OwnDataApi;
   /** The core; its calls fail with a closed-database error once the file has been released. */
   readonly core: CoreApi;
 }

@@ -4,11 +4,14 @@
  * on it and serves it to the main thread. Per-message work (ingestion, the import and catch-up
  * loops) runs here, next to the database; the main thread makes one call per operation.
  */
+import { transfer } from "comlink";
 import { AppDatabase } from "./database/app-database";
-import type { CoreApi, CoreHostClients, CoreWorkerApi, OpenOutcome } from "./core-api";
+import type { CoreApi, CoreHostClients, CoreWorkerApi, OpenOutcome, OwnDataApi } from "./core-api";
 import { registerAppErrors } from "./app-errors";
 import { buildCore } from "./tembaro-core";
 import type { TembaroCore } from "./tembaro-core";
+import { LedgerCsvWriter } from "./services/ledger-csv";
+import { LedgerFileService } from "./services/ledger-file-service";
 import { exposeCore } from "../platform/rpc/core-rpc";
 import type { RemoteOf } from "../platform/rpc/remote-of";
 import { OpfsDriver, StorageUnavailableError } from "../platform/sqlite/opfs-driver";
@@ -27,6 +30,7 @@ void loadSqlite().catch(() => undefined);
 const driver = new OpfsDriver();
 let database: AppDatabase | null = null;
 let core: TembaroCore | null = null;
+// What the main thread reaches: the named operations alone, built once per open.
 let coreApi: CoreApi | null = null;
 
 // One open or release at a time: a release must not close the file under an open in progress.
@@ -40,13 +44,22 @@ function serially<T>(step: () => Promise<T>): Promise<T> {
 
 async function open(host: RemoteOf<CoreHostClients>): Promise<OpenOutcome> {
   if (database !== null && core !== null) return { status: "open" };
+  let sql: Awaited<ReturnType<OpfsDriver["open"]>>;
   try {
-    database = await AppDatabase.open(await driver.open());
+    sql = await driver.open();
   } catch (error) {
+    if (isUnreadableFile(error)) return damaged(error);
     if (!(error instanceof StorageUnavailableError)) throw error;
     return error.reason === "locked-elsewhere"
       ? { status: "locked-elsewhere" }
       : { status: "no-persistent-storage", detail: error.message };
+  }
+  try {
+    database = await AppDatabase.open(sql);
+  } catch (error) {
+    // The file stays exactly as it is until the user chooses what to do with it.
+    await driver.closeConnection();
+    return damaged(error);
   }
   core = buildCore(database, host, { backfill: { groupBudgetMs: IMPORT_GROUP_BUDGET_MS } });
   coreApi = core.api();
@@ -59,8 +72,56 @@ async function release(): Promise<void> {
   await driver.release();
 }
 
+// SQLITE_CORRUPT and SQLITE_NOTADB: the engine opened the file and could not read it.
+const UNREADABLE_CODES = new Set([11, 26]);
+
+function isUnreadableFile(error: unknown): boolean {
+  const code = (error as { resultCode?: unknown } | null)?.resultCode;
+  return typeof code === "number" && UNREADABLE_CODES.has(code & 0xff);
+}
+
+function damaged(error: unknown): OpenOutcome {
+  const detail = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  console.debug(`[Vundora] the ledger could not be opened: ${error instanceof Error ? error.name : typeof error}`);
+  return { status: "damaged", detail };
+}
+
+const ledgerFiles = new LedgerFileService({
+  sqlite: loadSqlite,
+  connection: () => (database === null ? null : driver.connection),
+  close: async () => {
+    // The core goes with the connection: its caches describe the ledger that was there.
+    database = null;
+    core = null;
+    coreApi = null;
+    await driver.closeConnection();
+  },
+  readFile: () => driver.readFile(),
+  writeFile: (bytes) => driver.writeFile(bytes),
+  eraseFiles: () => driver.eraseFiles(),
+});
+
+const ownData: OwnDataApi = {
+  backup: async () => {
+    const backup = await ledgerFiles.backup();
+    return transfer(backup, [backup.bytes.buffer]);
+  },
+  inspectBackup: (bytes) => ledgerFiles.inspect(bytes),
+  restoreBackup: (bytes) => serially(() => ledgerFiles.restore(bytes)),
+  csvPage: (ids) => {
+    if (database === null) throw new SqlError("closed", "The database is not open in this tab.");
+    return new LedgerCsvWriter(database.sql).page(ids);
+  },
+  storedLedgerFile: async () => {
+    const bytes = await ledgerFiles.storedFile();
+    return transfer(bytes, [bytes.buffer]);
+  },
+  erase: () => serially(() => ledgerFiles.erase()),
+};
+
 const api: CoreWorkerApi = {
   ping: () => Date.now(),
+  ownData,
   open: (host) => serially(() => open(host)),
   release: () => serially(release),
   get core(): CoreApi {
@@ -72,10 +133,10 @@ const api: CoreWorkerApi = {
 Object.assign(
   api,
   workerExtras({
-    database: () => {
-      if (core === null) throw new SqlError("closed", "The database is not open in this tab.");
-      return core.database;
-    },
+    ledgerFiles,
+    readLedgerFile: () => driver.readFile(),
+    serially,
+    database: () => database,
   }),
 );
 

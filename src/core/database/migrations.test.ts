@@ -405,3 +405,60 @@ describe("upgrading a version-1 ledger", () => {
     });
   });
 });
+
+describe("upgrading with the real catalogue", () => {
+  const REAL = {
+    glued:
+      "UAF9PQ26LX Confirmed.You have received Ksh12,000.00 from MWANGAZA SACCO 770433 on 30/1/26 at 10:44 AM New M-PESA balance is Ksh12,350.25.",
+    withdrawal:
+      "UBH4KS72NF Confirmed.on 8/2/26 at 5:14 PMWithdraw Ksh3,000.00 from 552907 - BARAKA COMMUNICATIONS Kangemi stage New M-PESA balance is Ksh1,206.30. Transaction cost, Ksh52.00.",
+    failure:
+      "Failed. You do not have enough money in your M-PESA account to pay Ksh780.00 to KAHAWA CORNER. Your M-PESA balance is Ksh95.40.",
+  } as const;
+
+  it("splits a glued short code, keeps the user's rule matching, reads a withdrawal and rejects a failure notice", async () => {
+    rawCount = 0;
+    const sql = await versionOneLedger();
+    await stored(sql, "r-glued", REAL.glued, {
+      transaction_code: "UAF9PQ26LX",
+      direction: "credit",
+      type: "receive",
+      amount_minor: 1_200_000,
+      counterparty_name: "MWANGAZA SACCO 770433",
+      template_id: "T06_RECEIVE_NAMEONLY",
+      dedup_key: `UAF9PQ26LX:credit:receive:${ACCOUNT}`,
+    });
+    await stored(sql, "r-withdraw", REAL.withdrawal, { parse_status: "unknown" });
+    await stored(sql, "r-failure", REAL.failure, { parse_status: "unknown" });
+    await insert(sql, "merchant_rule", {
+      id: "rule-sacco",
+      merchant_name_normalized: "MWANGAZA SACCO 770433",
+      category_id: "salary",
+      tier: 2,
+      created_at: TEST_EPOCH,
+      updated_at: TEST_EPOCH,
+      is_deleted: 0,
+    });
+
+    await AppDatabase.open(sql, { clock: new FixedClock(UPGRADE_AT), newId: sequentialIds() });
+
+    const tx = await byId(sql);
+    expect(tx.get("r-glued")).toMatchObject({
+      counterparty_name: "MWANGAZA SACCO",
+      counterparty_number: "770433",
+      parse_status: "parsed",
+    });
+    expect(tx.get("r-withdraw")).toMatchObject({
+      type: "withdraw",
+      direction: "debit",
+      amount_minor: 300_000,
+      transaction_cost_minor: 5_200,
+      balance_after_minor: 120_630,
+      counterparty_number: "552907",
+      parse_status: "parsed",
+    });
+    expect(tx.get("r-failure")?.["is_deleted"]).toBe(1);
+    const rule = (await rows(sql, "merchant_rule")).find((r) => r["id"] === "rule-sacco");
+    expect(rule?.["merchant_name_normalized"]).toBe("MWANGAZA SACCO");
+  });
+});

@@ -3,6 +3,9 @@ import { DATABASE_FILE_NAME } from "../constants";
 import { loadSqlite } from "./sqlite-module";
 import { WasmSqlDatabase } from "./wasm-sql-database";
 
+const LEDGER_PATH = `/${DATABASE_FILE_NAME}`;
+const JOURNAL_SUFFIXES = ["-wal", "-journal", "-shm"] as const;
+
 export type StorageUnavailableReason = "locked-elsewhere" | "no-persistent-storage";
 
 /** The browser cannot give this tab the database file; `reason` says why. */
@@ -54,7 +57,7 @@ export class OpfsDriver {
       this._failedBefore = true;
       throw classifyOpenFailure(error);
     }
-    const db = new this._pool.OpfsSAHPoolDb(`/${DATABASE_FILE_NAME}`);
+    const db = new this._pool.OpfsSAHPoolDb(LEDGER_PATH);
     try {
       this._sql = WasmSqlDatabase.configure(sqlite3, db);
     } catch (error) {
@@ -62,6 +65,49 @@ export class OpfsDriver {
       throw error;
     }
     return this._sql;
+  }
+
+  /** The open connection, or null. */
+  get connection(): WasmSqlDatabase | null {
+    return this._sql?.isOpen ? this._sql : null;
+  }
+
+  /** Closes the connection and keeps the pool, so the file can be read, replaced or removed. */
+  async closeConnection(): Promise<void> {
+    if (this._sql !== null) {
+      await this._sql.close();
+      this._sql = null;
+    }
+  }
+
+  /** The database file's bytes as stored, whether or not the engine can read them. */
+  async readFile(): Promise<Uint8Array> {
+    return (await this._activePool()).exportFile(LEDGER_PATH);
+  }
+
+  /** Writes `bytes` as the database file; a journal left beside the old file goes first, so it is never replayed onto the new one. */
+  async writeFile(bytes: Uint8Array): Promise<void> {
+    await this.closeConnection();
+    const pool = await this._activePool();
+    for (const suffix of JOURNAL_SUFFIXES) pool.unlink(LEDGER_PATH + suffix);
+    await pool.importDb(LEDGER_PATH, bytes);
+  }
+
+  /** Removes the database file and its journals. */
+  async eraseFiles(): Promise<void> {
+    await this.closeConnection();
+    const pool = await this._activePool();
+    for (const suffix of ["", ...JOURNAL_SUFFIXES]) pool.unlink(LEDGER_PATH + suffix);
+  }
+
+  private async _activePool(): Promise<SAHPoolUtil> {
+    if (this._pool === null) {
+      const sqlite3 = await loadSqlite();
+      this._pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+    } else if (this._pool.isPaused()) {
+      await this._pool.unpauseVfs();
+    }
+    return this._pool;
   }
 
   /** Lets another tab have the file: waits for an open transaction, closes, and releases the pool's handles. */

@@ -120,6 +120,69 @@ export class WasmSqlDatabase implements SqlDatabase {
     return sql;
   }
 
+  /**
+   * A fresh in-memory database holding a copy of `bytes` (a database file's image). The image is
+   * read only when queried, so a damaged one opens and fails on first use, not here.
+   */
+  static fromImage(sqlite3: Sqlite3Static, bytes: Uint8Array): WasmSqlDatabase {
+    const db = new sqlite3.oo1.DB(":memory:", "c");
+    const copy = new Uint8Array(bytes);
+    // The in-memory engine cannot read a WAL-mode image; the header's WAL mark is all that differs.
+    markRollbackJournal(copy);
+    const capi = sqlite3.capi;
+    try {
+      const data = sqlite3.wasm.allocFromTypedArray(copy);
+      // On failure the engine frees the buffer itself (FREEONCLOSE).
+      const rc = capi.sqlite3_deserialize(
+        db,
+        "main",
+        data,
+        copy.byteLength,
+        copy.byteLength,
+        capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+      );
+      if (rc !== 0) throw new SqlError("error", `The database image could not be loaded (${rc}).`, rc);
+      return WasmSqlDatabase.configure(sqlite3, db);
+    } catch (error) {
+      db.close();
+      throw SqlError.from(error);
+    }
+  }
+
+  /**
+   * A consistent copy of the whole main database as the bytes of a database file, taken in one
+   * read of the connection (committed data only, WAL content included), marked for rollback
+   * journaling so any SQLite reads it without a WAL file beside it.
+   */
+  exportImage(): Uint8Array {
+    this._checkOpen();
+    if (this.inTransaction) throw misuse("A copy was asked for inside a transaction.");
+    try {
+      const bytes = this._sqlite3.capi.sqlite3_js_db_export(this._db);
+      markRollbackJournal(bytes);
+      return bytes;
+    } catch (error) {
+      throw SqlError.from(error);
+    }
+  }
+
+  /**
+   * Replaces the whole main database with `source`'s, by SQLite's online backup in one step: the
+   * copy is one write transaction, so until it commits the old content stays whole.
+   */
+  replaceContentsWith(source: WasmSqlDatabase): void {
+    this._checkOpen();
+    source._checkOpen();
+    if (this.inTransaction || source.inTransaction) throw misuse("A replacement was asked for inside a transaction.");
+    const capi = this._sqlite3.capi;
+    const backup = capi.sqlite3_backup_init(this._db, "main", source._db, "main");
+    if (!backup) throw SqlError.from(this._engineError(capi.sqlite3_errcode(this._db)));
+    const stepped = capi.sqlite3_backup_step(backup, -1);
+    const finished = capi.sqlite3_backup_finish(backup);
+    if (stepped !== SQLITE_DONE) throw SqlError.from(this._engineError(stepped));
+    if (finished !== 0) throw SqlError.from(this._engineError(finished));
+  }
+
   get isOpen(): boolean {
     return !this._closed;
   }
@@ -440,6 +503,13 @@ export class WasmSqlDatabase implements SqlDatabase {
   private _checkOpen(): void {
     if (this._closed) throw new SqlError("closed", "The database connection is closed.");
   }
+}
+
+/** Header bytes 18 and 19 say WAL (2) or rollback journal (1); the rest of a file is the same either way. */
+export function markRollbackJournal(image: Uint8Array): void {
+  if (image.length < 20) return;
+  if (image[18] === 2) image[18] = 1;
+  if (image[19] === 2) image[19] = 1;
 }
 
 function misuse(detail: string): SqlError {

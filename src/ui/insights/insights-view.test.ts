@@ -103,6 +103,14 @@ describe("drill-down lists", () => {
       occurredAt: at("2024-03-05T08:00:00Z"),
     }),
     aTransaction("own", { categoryId: "food", isInternalTransfer: true, occurredAt: at("2024-03-06T08:00:00Z") }),
+    aTransaction("undone", { categoryId: "food", occurredAt: at("2024-03-07T08:00:00Z") }),
+    aTransaction("reversal", {
+      categoryId: "food",
+      direction: "credit",
+      type: "reversal",
+      linkedTransactionId: "undone",
+      occurredAt: at("2024-03-08T08:00:00Z"),
+    }),
   ];
 
   it.each([

@@ -6,7 +6,13 @@ import { computeBudgetProgress } from "../../stores/budget-repository";
 import type { BudgetProgress } from "../../stores/budget-repository";
 import { systemClock } from "../../platform/clock";
 import type { Clock } from "../../platform/clock";
-import { InsightsPeriod, UNCATEGORISED_ID, insightsService, toNairobi } from "../../domain/insights-service";
+import {
+  InsightsPeriod,
+  UNCATEGORISED_ID,
+  insightsService,
+  reversedTransactionIds,
+  toNairobi,
+} from "../../domain/insights-service";
 import type {
   CategoriesById,
   CategorySpend,
@@ -138,10 +144,12 @@ export function breakdownRowTransactions(
   mode: CategoryMode,
   categoriesById: CategoriesById,
 ): TransactionRecord[] {
+  // A reversed original and its reversal drop out of the breakdown, so they must drop out of its rows too.
+  const reversed = reversedTransactionIds(monthTransactions);
   const passes =
     mode === "income"
-      ? (t: TransactionRecord) => insightsService.isIncomeTransaction(t)
-      : (t: TransactionRecord) => insightsService.isSpendingTransaction(t, categoriesById);
+      ? (t: TransactionRecord) => insightsService.isIncomeTransaction(t, reversed)
+      : (t: TransactionRecord) => insightsService.isSpendingTransaction(t, categoriesById, reversed);
   const belongs = row.isUncategorised
     ? (t: TransactionRecord) =>
         t.categoryId === null || t.categoryId === UNCATEGORISED_ID || !categoriesById.has(t.categoryId)

@@ -3,7 +3,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonItem,
   IonLabel,
   IonList,
   IonSegment,
@@ -23,6 +22,7 @@ import {
   syncOutline,
   timeOutline,
 } from "ionicons/icons";
+import type { ReactNode } from "react";
 import { AppRoutes } from "../app-routes";
 import { rootNavigatorKey } from "../../stores/tembaro-app";
 import type { RootNavigator } from "../../stores/tembaro-app";
@@ -38,6 +38,7 @@ import { SectionHeader } from "../components/section-header";
 import { useMountedRef } from "../activity/app-lifecycle";
 import { simCardIcon } from "../accounts/sim-icons";
 import { SettingsRoutes } from "./settings-routes";
+import { SettingsRow } from "./settings-row";
 import {
   APP_FOOTER,
   CATCH_UP_NOTHING,
@@ -61,31 +62,11 @@ export interface SettingsScreenProps {
   readonly onOpenAccounts: () => void;
   /** Opens full-screen routes; the root navigator unless given. */
   readonly navigator?: () => RootNavigator | null;
+  /** The "Your data" section, shown after the SIM lines. */
+  readonly yourData?: ReactNode;
 }
 
 const rootNavigator = () => rootNavigatorKey().current;
-
-interface SettingsRowProps {
-  readonly icon: string;
-  readonly colour: string;
-  readonly title: string;
-  readonly subtitle: string;
-  readonly onTap: () => void;
-  /** The last row of its card draws no divider under it. */
-  readonly last?: boolean;
-}
-
-function SettingsRow({ icon, colour, title, subtitle, onTap, last = false }: SettingsRowProps) {
-  return (
-    <IonItem button detail onClick={onTap} className="vundora-settings-row" lines={last ? "none" : undefined}>
-      <IonIcon slot="start" icon={icon} style={{ color: colour }} aria-hidden="true" />
-      <IonLabel>
-        <h3 className="vundora-settings-row-title">{title}</h3>
-        <p className="vundora-settings-row-subtitle">{subtitle}</p>
-      </IonLabel>
-    </IonItem>
-  );
-}
 
 /** The one row that follows the import: it redraws on every backfill snapshot, the rest of the screen does not. */
 function UnassignedClustersRow({ source, onTap }: { readonly source: ClusterSource; readonly onTap: () => void }) {
@@ -136,6 +117,7 @@ export function SettingsScreen({
   themeController,
   onOpenAccounts,
   navigator = rootNavigator,
+  yourData = null,
 }: SettingsScreenProps) {
   const mounted = useMountedRef();
   const toast = useReplacingToast();
@@ -236,6 +218,8 @@ export function SettingsScreen({
               last
             />
           </IonList>
+
+          {yourData}
 
           <p className="vundora-settings-footer">{APP_FOOTER}</p>
         </div>

@@ -1,0 +1,303 @@
+/*
+ * The user's own data: back up, erase and restore the ledger; restore refusing bad files; the feed
+ * as CSV; the recovery screen for a ledger that cannot be opened; and the app working offline.
+ */
+import { readFile } from "node:fs/promises";
+import type { Download, Page } from "@playwright/test";
+import Papa from "papaparse";
+import { loadSqlite } from "../src/platform/sqlite/sqlite-module";
+import { WasmSqlDatabase } from "../src/platform/sqlite/wasm-sql-database";
+import { expect, test } from "./fixtures";
+import type { PhonePanel } from "./fixtures";
+
+const till = (code: string, shop: string, amount = "1,250.00") =>
+  `${code} Confirmed. Ksh${amount} paid to ${shop}. on 5/3/24 at 2:07 PM.New M-PESA balance is ` +
+  "Ksh4,250.00. Transaction cost, Ksh0.00.";
+
+type HooksWindow = { __vundora: { counts(): Promise<{ transactions: number; categories: number }> } };
+const counts = (page: Page) =>
+  page.evaluate(async () => {
+    const { transactions, categories } = await (window as unknown as HooksWindow).__vundora.counts();
+    return { transactions, categories };
+  });
+
+async function deliverAll(page: Page, phone: PhonePanel, bodies: readonly string[]): Promise<void> {
+  await phone.grant("SMS");
+  for (const body of bodies) expect(await phone.deliverSms(body)).toBe("Delivered to the app.");
+  await phone.close();
+  await expect(page.getByTestId("app_shell")).toBeVisible({ timeout: 15_000 });
+}
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: "Open phone panel" })).toBeVisible({ timeout: 30_000 });
+}
+
+async function openYourData(page: Page): Promise<void> {
+  await page.getByRole("tab", { name: "Settings" }).click();
+  await expect(page.getByTestId("your_data_section")).toBeVisible();
+}
+
+async function download(page: Page, act: () => Promise<void>): Promise<Buffer> {
+  const waiting = page.waitForEvent("download");
+  await act();
+  const file: Download = await waiting;
+  return readFile((await file.path())!);
+}
+
+/** Every row of every table of a ledger file, for comparing two files. */
+async function dumpFile(bytes: Uint8Array): Promise<Record<string, unknown[]>> {
+  const db = WasmSqlDatabase.fromImage(await loadSqlite(), bytes);
+  try {
+    const tables = await db.query("SELECT name FROM sqlite_schema WHERE type = 'table' ORDER BY name");
+    const dump: Record<string, unknown[]> = {};
+    for (const { name } of tables) dump[String(name)] = await db.query(`SELECT * FROM "${String(name)}" ORDER BY id`);
+    return dump;
+  } finally {
+    await db.close();
+  }
+}
+
+/** The backup with a category, a merchant rule and a budget of the user's own added, as a real ledger would hold. */
+async function withUserRows(bytes: Uint8Array): Promise<Uint8Array> {
+  const db = WasmSqlDatabase.fromImage(await loadSqlite(), bytes);
+  try {
+    const at = "2024-03-05T11:07:00.000Z";
+    await db.execute(
+      `INSERT INTO category (id, name, flow, emoji, colour, parent_id, is_system, sort_order, created_at, updated_at,
+        is_deleted) VALUES ('cat-sokoni', 'Sokoni', 'expense', NULL, '#123456', NULL, 0, 19, ?, ?, 0)`,
+      [at, at],
+    );
+    await db.execute(
+      `INSERT INTO merchant_rule (id, merchant_name_normalized, category_id, tier, created_at, updated_at, is_deleted)
+       VALUES ('rule-1', 'naivas supermarket', 'cat-sokoni', 2, ?, ?, 0)`,
+      [at, at],
+    );
+    await db.execute(
+      `INSERT INTO budget (id, category_id, amount_minor, period, start_date, end_date, created_at, updated_at,
+        is_deleted) VALUES ('budget-1', 'cat-sokoni', 500000, 'monthly', ?, NULL, ?, ?, 0)`,
+      [at, at, at],
+    );
+    return db.exportImage();
+  } finally {
+    await db.close();
+  }
+}
+
+async function chooseRestoreFile(page: Page, name: string, bytes: Uint8Array | string): Promise<void> {
+  await page.getByTestId("restore_file_input").setInputFiles({
+    name,
+    mimeType: "application/octet-stream",
+    buffer: Buffer.from(bytes),
+  });
+}
+
+test("back up, erase and restore: the same ledger comes back, and bad files are refused", async ({ page, phone }) => {
+  test.setTimeout(120_000);
+  await openApp(page);
+  await deliverAll(page, phone, [till("SB11AAAA1A", "NAIVAS SUPERMARKET"), till("SB11AAAA2B", "JAVA HOUSE")]);
+  await openYourData(page);
+
+  const backup = await download(page, () => page.getByText("Back up ledger").click());
+  await expect(page.locator("ion-toast").filter({ hasText: "Backup saved: 2 transactions." })).toBeVisible();
+  expect(backup.subarray(0, 15).toString()).toBe("SQLite format 3");
+  const enriched = await withUserRows(backup);
+
+  // Bad files: each refused with its reason, and the ledger is as it was.
+  const truncated = enriched.slice(0, Math.floor(enriched.length / 2));
+  const sql = await loadSqlite();
+  const foreign = new sql.oo1.DB(":memory:", "c");
+  foreign.exec("CREATE TABLE note (id TEXT PRIMARY KEY); PRAGMA user_version = 1;");
+  const foreignBytes = sql.capi.sqlite3_js_db_export(foreign);
+  foreign.close();
+  for (const [name, bytes, reason] of [
+    ["notes.txt", "just some notes, not a ledger\n".repeat(10), "not a database file"],
+    ["half.sqlite", truncated, "incomplete"],
+    ["other.sqlite", foreignBytes, "not a Tembaro ledger"],
+  ] as const) {
+    await chooseRestoreFile(page, name, bytes);
+    const notice = page.locator("ion-alert").filter({ hasText: "This file cannot be restored" });
+    await expect(notice).toContainText(reason);
+    await notice.getByRole("button", { name: "OK" }).click();
+    await expect(notice).toHaveCount(0);
+  }
+  expect((await counts(page)).transactions).toBe(2);
+
+  // Erase: the confirmation names what goes; the app starts again at the first-run setup.
+  await page.getByText("Erase all data").click();
+  const eraseDialog = page.locator("ion-alert").filter({ hasText: "Erase all data?" });
+  await expect(eraseDialog).toContainText("stand-in phone's stored messages");
+  await eraseDialog.getByRole("button", { name: "Erase" }).click();
+  await expect(page.getByTestId("wizard_flow")).toBeVisible({ timeout: 30_000 });
+  expect((await counts(page)).transactions).toBe(0);
+
+  // A new line to reach the settings, then the backup replaces it.
+  await deliverAll(page, phone, [till("SB11AAAA3C", "CARREFOUR")]);
+  await openYourData(page);
+  await chooseRestoreFile(page, "tembaro-backup.sqlite", enriched);
+  const confirm = page.locator("ion-alert").filter({ hasText: "Restore this backup?" });
+  await expect(confirm).toContainText("This backup holds 2 transactions on 1 account, from 5 Mar 2024 to 5 Mar 2024.");
+  await confirm.getByRole("button", { name: "Restore" }).click();
+  await expect(page.getByTestId("app_shell")).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId("app_shell").getByText("JAVA HOUSE")).toBeVisible();
+
+  await openYourData(page);
+  const again = await download(page, () => page.getByText("Back up ledger").click());
+  const [before, after] = [await dumpFile(enriched), await dumpFile(again)];
+  for (const table of ["owner", "category", "merchant_rule", "budget"]) expect(after[table]).toEqual(before[table]);
+  // The phone still holds the message of the erased line, so the catch-up after the restart may bring it back.
+  for (const table of ["account", "raw_message", "transaction_record"]) {
+    expect(after[table]).toEqual(expect.arrayContaining(before[table] ?? []));
+  }
+});
+
+test("the CSV of a filtered feed reads back as the feed's rows", async ({ page, phone }) => {
+  await openApp(page);
+  const shops = ["MAMA MBOGA, KAWANGWARE", 'KAMAU "JUNIOR" SHOP', "=HYPERLINK(1)"];
+  await deliverAll(page, phone, [
+    ...shops.map((shop, i) => till(`SC22CSV${i}0${i}`, shop, `${i + 1},000.00`)),
+    till("SD33JAVA33", "JAVA HOUSE"),
+  ]);
+  // The search narrows the feed to the first three.
+  await page.getByRole("button", { name: "Search", exact: true }).click();
+  await page.getByPlaceholder("Search merchant, phone, code...").fill("sc22");
+  await expect(page.getByTestId("app_shell").getByText("JAVA HOUSE")).toHaveCount(0);
+  await expect(page.getByTestId("app_shell").getByText("=HYPERLINK(1)")).toBeVisible();
+  await openYourData(page);
+  await expect(page.getByText("3 transactions of the feed as filtered, for a spreadsheet")).toBeVisible();
+  const csv = (await download(page, () => page.getByText("Export CSV").click())).toString("utf8");
+  expect(csv.startsWith("\uFEFFDate,Time,Code,")).toBe(true);
+  const parsed = Papa.parse<string[]>(csv.slice(1), { skipEmptyLines: true });
+  expect(parsed.errors).toEqual([]);
+  const names = parsed.data.slice(1).map((row) => row[8]);
+  expect(names.sort()).toEqual(["'=HYPERLINK(1)", 'KAMAU "JUNIOR" SHOP', "MAMA MBOGA, KAWANGWARE"].sort());
+  const first = parsed.data.find((row) => row[8] === "MAMA MBOGA, KAWANGWARE");
+  expect(first).toEqual([
+    "2024-03-05",
+    "14:07:00",
+    "SC22CSV000",
+    "buygoods",
+    "debit",
+    "1000.00",
+    "0.00",
+    "4250.00",
+    "MAMA MBOGA, KAWANGWARE",
+    "",
+    "",
+    expect.any(String),
+    expect.any(String),
+  ]);
+});
+
+/**
+ * Scribbles over the ledger file's SQLite header in the origin's file system, from a page of the
+ * origin that does not run the app (the app's worker holds the file exclusively). The pool keeps
+ * each file behind a 4096-byte header that starts with the file's name.
+ */
+async function damageLedger(page: Page): Promise<void> {
+  await page.goto("/manifest.webmanifest");
+  const damaged = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    let hits = 0;
+    const walk = async (dir: FileSystemDirectoryHandle): Promise<void> => {
+      for await (const [, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+        if (handle.kind === "directory") {
+          await walk(handle as FileSystemDirectoryHandle);
+          continue;
+        }
+        const file = await (handle as FileSystemFileHandle).getFile();
+        const head = new Uint8Array(await file.slice(0, 64).arrayBuffer());
+        const name = new TextDecoder().decode(head.subarray(0, head.indexOf(0)));
+        // The journal too: pages still in the WAL would otherwise stand in for the scribbled ones.
+        if (name !== "/vundora.db" && name !== "/vundora.db-wal") continue;
+        const writable = await (handle as FileSystemFileHandle).createWritable({ keepExistingData: true });
+        await writable.write({ type: "write", position: 4096, data: new Uint8Array(4096).fill(0x5a) });
+        await writable.close();
+        hits++;
+      }
+    };
+    await walk(root);
+    return hits;
+  });
+  expect(damaged).toBeGreaterThanOrEqual(1);
+}
+
+test("a damaged ledger leads to the recovery screen; its file can be taken, and a backup restored", async ({
+  page,
+  phone,
+}) => {
+  test.setTimeout(120_000);
+  await openApp(page);
+  await deliverAll(page, phone, [till("SE44DMG001", "NAIVAS SUPERMARKET")]);
+  await openYourData(page);
+  const backup = await download(page, () => page.getByText("Back up ledger").click());
+
+  await damageLedger(page);
+  await page.goto("/");
+  const recovery = page.getByTestId("recovery_screen");
+  await expect(recovery.getByRole("heading", { name: "Tembaro cannot open your ledger" })).toBeVisible({
+    timeout: 30_000,
+  });
+  await expect(recovery.getByTestId("recovery_error")).toContainText(/not a database|malformed/);
+
+  // The damaged file comes out exactly as stored: the scribbled header included.
+  const taken = await download(page, () => recovery.getByRole("button", { name: "Download the damaged file" }).click());
+  expect(taken.subarray(0, 16).every((b) => b === 0x5a)).toBe(true);
+
+  // A bad file is refused on this screen too, and changes nothing.
+  await chooseRestoreFile(page, "notes.txt", "not a ledger");
+  await expect(recovery.getByRole("alert")).toContainText("not a database file");
+
+  await chooseRestoreFile(page, "tembaro-backup.sqlite", backup);
+  await expect(recovery.getByText("This backup holds 1 transaction on 1 account")).toBeVisible();
+  await recovery.getByRole("button", { name: "Restore" }).click();
+  await expect(page.getByTestId("app_shell")).toBeVisible({ timeout: 30_000 });
+  expect((await counts(page)).transactions).toBe(1);
+});
+
+test("from the recovery screen, Start over erases the damaged ledger and opens the first-run setup", async ({
+  page,
+  phone,
+}) => {
+  await openApp(page);
+  await deliverAll(page, phone, [till("SE44DMG002", "JAVA HOUSE")]);
+  await damageLedger(page);
+  await page.goto("/");
+  const recovery = page.getByTestId("recovery_screen");
+  await expect(recovery).toBeVisible({ timeout: 30_000 });
+  // Nothing is overwritten on its own: a reload shows the same screen.
+  await page.reload();
+  await expect(recovery).toBeVisible({ timeout: 30_000 });
+  await recovery.getByRole("button", { name: "Start over" }).click();
+  await expect(recovery).toContainText("stand-in phone's stored messages");
+  await recovery.getByRole("button", { name: "Erase" }).click();
+  await expect(page.getByTestId("wizard_flow")).toBeVisible({ timeout: 30_000 });
+  expect((await counts(page)).transactions).toBe(0);
+});
+
+test("offline: after one visit the app opens on its ledger with no network and stores a live SMS", async ({
+  context,
+  page,
+  phone,
+}) => {
+  await openApp(page);
+  await deliverAll(page, phone, [till("SF55OFF001", "NAIVAS SUPERMARKET")]);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // The first visit installs the worker; from the next load on it serves the app.
+  await page.reload();
+  await expect(page.getByTestId("app_shell")).toBeVisible({ timeout: 30_000 });
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  await context.setOffline(true);
+  try {
+    await page.reload();
+    await expect(page.getByTestId("app_shell")).toBeVisible({ timeout: 30_000 });
+    expect((await counts(page)).transactions).toBe(1);
+    await deliverAll(page, phone, [till("SF55OFF002", "JAVA HOUSE")]);
+    await expect.poll(async () => (await counts(page)).transactions).toBe(2);
+  } finally {
+    await context.setOffline(false);
+  }
+});

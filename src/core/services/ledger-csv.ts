@@ -1,0 +1,138 @@
+/**
+ * The feed as a spreadsheet file: RFC 4180 CSV (CRLF lines, quoted where needed), UTF-8 with a
+ * header row, dates and times in Nairobi time. Rows are written in pages by the database worker;
+ * the main thread joins the pages into one file.
+ */
+import type { SqlDatabase } from "../../platform/sqlite/sql";
+import { minorToDecimalString } from "../../domain/money-utils";
+
+export const CSV_COLUMNS = [
+  "Date",
+  "Time",
+  "Code",
+  "Type",
+  "Direction",
+  "Amount",
+  "Fee",
+  "Balance",
+  "Counterparty",
+  "Number",
+  "Account reference",
+  "Category",
+  "Account",
+] as const;
+
+/** Lets spreadsheets read the file as UTF-8; CSV readers skip it. */
+export const CSV_BOM = "\uFEFF";
+const CRLF = "\r\n";
+const NAIROBI_OFFSET_MS = 3 * 3_600_000;
+
+// A spreadsheet runs a cell that starts with one of these as a formula (tab and CR start one in some).
+const FORMULA_LEAD = /^[=+\-@\t\r]/;
+const NEEDS_QUOTES = /[",\r\n]/;
+
+/** One text cell: made inert when a spreadsheet would run it, quoted when it holds a quote, comma or line break. */
+export function csvTextCell(value: string | null): string {
+  if (value === null || value === "") return "";
+  const safe = FORMULA_LEAD.test(value) ? `'${value}` : value;
+  return NEEDS_QUOTES.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
+}
+
+function moneyCell(minor: number | null): string {
+  return minor === null ? "" : minorToDecimalString(minor);
+}
+
+/** "YYYY-MM-DD" and "HH:MM:SS" of the instant in Nairobi (UTC+3 all year), never the device's zone. */
+export function nairobiDateAndTime(isoInstant: string): readonly [string, string] {
+  const millis = Date.parse(isoInstant);
+  if (Number.isNaN(millis)) return ["", ""];
+  const wall = new Date(millis + NAIROBI_OFFSET_MS).toISOString();
+  return [wall.slice(0, 10), wall.slice(11, 19)];
+}
+
+/** The columns of one exported row, as read from the ledger. */
+export interface CsvTransactionRow {
+  readonly occurredAt: string;
+  readonly code: string | null;
+  readonly type: string;
+  readonly direction: string;
+  readonly amountMinor: number;
+  readonly feeMinor: number | null;
+  readonly balanceMinor: number | null;
+  readonly counterparty: string | null;
+  readonly number: string | null;
+  readonly accountRef: string | null;
+  readonly category: string | null;
+  readonly account: string | null;
+}
+
+export function csvHeader(): string {
+  return CSV_COLUMNS.join(",") + CRLF;
+}
+
+export function csvLine(row: CsvTransactionRow): string {
+  const [date, time] = nairobiDateAndTime(row.occurredAt);
+  return (
+    [
+      date,
+      time,
+      csvTextCell(row.code),
+      csvTextCell(row.type),
+      csvTextCell(row.direction),
+      moneyCell(row.amountMinor),
+      moneyCell(row.feeMinor),
+      moneyCell(row.balanceMinor),
+      csvTextCell(row.counterparty),
+      csvTextCell(row.number),
+      csvTextCell(row.accountRef),
+      csvTextCell(row.category),
+      csvTextCell(row.account),
+    ].join(",") + CRLF
+  );
+}
+
+// The ids arrive as one JSON array, bound as one value; rows come back in the order given.
+const PAGE_SQL = `SELECT t.occurred_at, t.transaction_code, t.type, t.direction, t.amount_minor,
+    t.transaction_cost_minor, t.balance_after_minor, t.counterparty_name, t.counterparty_number, t.account_ref,
+    c.name AS category_name, a.label AS account_label
+  FROM json_each(?) AS j
+  JOIN transaction_record AS t ON t.id = j.value
+  LEFT JOIN category AS c ON c.id = t.category_id
+  LEFT JOIN account AS a ON a.id = t.account_id
+  ORDER BY j.key`;
+
+function text(value: unknown): string | null {
+  return typeof value === "string" ? value : null;
+}
+
+function integer(value: unknown): number | null {
+  return typeof value === "number" ? value : null;
+}
+
+/** Writes the CSV lines of the given transactions, in the order of `ids`; unknown ids are left out. */
+export class LedgerCsvWriter {
+  constructor(private readonly _sql: Pick<SqlDatabase, "query">) {}
+
+  async page(ids: readonly string[]): Promise<string> {
+    if (ids.length === 0) return "";
+    const rows = await this._sql.query(PAGE_SQL, [JSON.stringify(ids)]);
+    let out = "";
+    for (const row of rows) {
+      out += csvLine({
+        occurredAt: text(row["occurred_at"]) ?? "",
+        code: text(row["transaction_code"]),
+        type: text(row["type"]) ?? "",
+        direction: text(row["direction"]) ?? "",
+        amountMinor: integer(row["amount_minor"]) ?? 0,
+        feeMinor: integer(row["transaction_cost_minor"]),
+        balanceMinor: integer(row["balance_after_minor"]),
+        counterparty: text(row["counterparty_name"]),
+        number: text(row["counterparty_number"]),
+        accountRef: text(row["account_ref"]),
+        category: text(row["category_name"]),
+        account: text(row["account_label"]),
+      });
+    }
+    return out;
+  }
+}

@@ -1,0 +1,116 @@
+/**
+ * What the "Your data" section and the recovery screen can do with the user's ledger, and the
+ * texts they show about it. Start-up provides the implementation (`ownDataKey`); the screens
+ * know only this surface.
+ */
+import type { LedgerSummary } from "../../domain/ledger-summary";
+import { formatNairobiDate } from "../../domain/nairobi-time";
+
+/** What the browser says about this origin's storage; null where it does not say. */
+export interface StorageReport {
+  readonly persisted: boolean | null;
+  readonly usageBytes: number | null;
+  readonly quotaBytes: number | null;
+}
+
+export interface OwnDataActions {
+  /** Downloads a backup of the running ledger; gives its file name and how many transactions it holds. */
+  backUp(): Promise<{ readonly fileName: string; readonly transactions: number }>;
+  /** @throws BackupRejectedError when the file cannot be restored. */
+  inspectBackup(file: Blob): Promise<LedgerSummary>;
+  /** Replaces the ledger with the backup, then starts the app again on it. @throws BackupRejectedError */
+  restoreBackup(file: Blob): Promise<void>;
+  /** Downloads the given transactions as CSV, in that order; gives the file name. */
+  exportCsv(transactionIds: readonly string[]): Promise<string>;
+  /** Downloads the stored ledger file as it is (for one that cannot be opened). */
+  downloadStoredLedger(): Promise<string>;
+  /** Erases the ledger and the phone's stored state, then starts again at the first-run wizard. */
+  eraseAll(): Promise<void>;
+  storageReport(): Promise<StorageReport>;
+  /** Asks the browser to keep the data; true when it will. */
+  requestPersistence(): Promise<boolean>;
+}
+
+export interface OwnDataKey {
+  current: OwnDataActions | null;
+}
+
+let _key: OwnDataKey | undefined;
+
+/** The one process-wide holder of the actions, set at start-up. */
+export function ownDataKey(): OwnDataKey {
+  _key ??= { current: null };
+  return _key;
+}
+
+const count = new Intl.NumberFormat("en-US");
+
+function plural(n: number, one: string, many: string): string {
+  return `${count.format(n)} ${n === 1 ? one : many}`;
+}
+
+export function backupHoldsText(summary: LedgerSummary): string {
+  const accounts = plural(summary.accounts, "account", "accounts");
+  if (summary.transactions === 0 || summary.firstOccurredAt === null || summary.lastOccurredAt === null) {
+    return `This backup holds no transactions and ${accounts}.`;
+  }
+  const from = formatNairobiDate(new Date(summary.firstOccurredAt));
+  const to = formatNairobiDate(new Date(summary.lastOccurredAt));
+  return (
+    `This backup holds ${plural(summary.transactions, "transaction", "transactions")} on ${accounts}, ` +
+    `from ${from} to ${to}.`
+  );
+}
+
+export const RESTORE_CONFIRM_TITLE = "Restore this backup?";
+export const RESTORE_RESTARTS = "Tembaro then starts again on the restored ledger.";
+export const RESTORE_REPLACES =
+  "It replaces everything in this ledger: transactions, accounts, categories, rules and budgets. " + RESTORE_RESTARTS;
+export const ERASE_CONFIRM_TITLE = "Erase all data?";
+export const ERASE_CONFIRM_MESSAGE =
+  "This removes the ledger on this device (every transaction, account, category, rule and budget) and the " +
+  "stand-in phone's stored messages, SIM lines and permissions. It cannot be undone: back up first if you may " +
+  "want them again. Tembaro then starts again at its first-run setup.";
+
+export function backupSavedText(transactions: number): string {
+  return `Backup saved: ${plural(transactions, "transaction", "transactions")}.`;
+}
+
+export function csvExportedText(rows: number): string {
+  return `Exported ${plural(rows, "transaction", "transactions")}.`;
+}
+
+export function csvSubtitle(rows: number): string {
+  return `${plural(rows, "transaction", "transactions")} of the feed as filtered, for a spreadsheet`;
+}
+
+const units = ["B", "KB", "MB", "GB", "TB"] as const;
+
+export function formatBytes(bytes: number): string {
+  let value = bytes;
+  let unit = 0;
+  while (value >= 1000 && unit < units.length - 1) {
+    value /= 1000;
+    unit++;
+  }
+  return `${unit === 0 ? value : value.toFixed(1)} ${units[unit]}`;
+}
+
+export function storageTitle(report: StorageReport): string {
+  if (report.persisted === true) return "Storage is persistent";
+  if (report.persisted === false) return "The browser may clear this storage";
+  return "Storage persistence unknown";
+}
+
+export function storageAdvice(report: StorageReport): string {
+  const used =
+    report.usageBytes !== null && report.quotaBytes !== null
+      ? `Using ${formatBytes(report.usageBytes)} of ${formatBytes(report.quotaBytes)}. `
+      : "";
+  const advice =
+    report.persisted === true
+      ? "The browser keeps your ledger unless you clear the site's data. Back up now and then all the same."
+      : "When space runs low the browser may delete your ledger. Back up regularly, and install Tembaro as an app " +
+        "so the browser is more likely to keep its data.";
+  return used + advice;
+}

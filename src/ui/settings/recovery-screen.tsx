@@ -1,0 +1,141 @@
+import "./recovery-screen.css";
+import { useLayoutEffect, useRef, useState } from "react";
+import { BackupRejectedError } from "../../domain/ledger-summary";
+import { bindThemeToDocument } from "../theme/theme-binding";
+import { ThemeController } from "../../stores/theme-controller";
+import { ERASE_CONFIRM_MESSAGE, RESTORE_CONFIRM_TITLE, RESTORE_RESTARTS, backupHoldsText } from "./own-data";
+import type { OwnDataActions } from "./own-data";
+
+export interface RecoveryScreenProps {
+  readonly actions: OwnDataActions | null;
+  /** What the engine said when the ledger would not open. */
+  readonly errorMessage: string | null;
+}
+
+type Question =
+  | { readonly kind: "none" }
+  | { readonly kind: "restore"; readonly file: File; readonly holds: string }
+  | { readonly kind: "erase" };
+
+/**
+ * Shown instead of the app when the ledger on the device cannot be opened. The file is left exactly
+ * as it is until the user picks a way out: take it away, replace it with a backup, or start over.
+ */
+export function RecoveryScreen({ actions, errorMessage }: RecoveryScreenProps) {
+  // The app's own theme is not running; the page follows the device's light or dark choice.
+  const [theme] = useState(() => new ThemeController());
+  useLayoutEffect(() => bindThemeToDocument(theme), [theme]);
+  const fileInput = useRef<HTMLInputElement>(null);
+  const [busy, setBusy] = useState(false);
+  const [question, setQuestion] = useState<Question>({ kind: "none" });
+  const [notice, setNotice] = useState<string | null>(null);
+
+  const run = async (step: () => Promise<void>) => {
+    setBusy(true);
+    setNotice(null);
+    try {
+      await step();
+    } catch (error) {
+      setNotice(
+        error instanceof BackupRejectedError ? error.message : "That did not work. The ledger file was left as it is.",
+      );
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const inspect = (file: File) =>
+    run(async () => {
+      if (actions === null) return;
+      const holds = backupHoldsText(await actions.inspectBackup(file));
+      setQuestion({ kind: "restore", file, holds });
+    });
+
+  const answer = (yes: boolean) => {
+    const asked = question;
+    setQuestion({ kind: "none" });
+    if (!yes || actions === null) return;
+    if (asked.kind === "restore") void run(() => actions.restoreBackup(asked.file));
+    if (asked.kind === "erase") void run(() => actions.eraseAll());
+  };
+
+  return (
+    <main
+      className="vundora-recovery"
+      role="alertdialog"
+      aria-labelledby="vundora-recovery-title"
+      data-testid="recovery_screen"
+    >
+      <h1 id="vundora-recovery-title">Tembaro cannot open your ledger</h1>
+      <p>
+        The ledger on this device could not be opened. It has been left exactly as it is: nothing changes until you
+        choose one of the ways below.
+      </p>
+      {errorMessage === null ? null : (
+        <p className="vundora-recovery-error" data-testid="recovery_error">
+          {errorMessage}
+        </p>
+      )}
+
+      {question.kind === "none" ? (
+        <div className="vundora-recovery-actions">
+          <button
+            type="button"
+            disabled={busy || actions === null}
+            onClick={() => void run(async () => void (await actions?.downloadStoredLedger()))}
+          >
+            Download the damaged file
+          </button>
+          <button type="button" disabled={busy || actions === null} onClick={() => fileInput.current?.click()}>
+            Restore from backup
+          </button>
+          <button
+            type="button"
+            className="vundora-recovery-destructive"
+            disabled={busy || actions === null}
+            onClick={() => setQuestion({ kind: "erase" })}
+          >
+            Start over
+          </button>
+        </div>
+      ) : (
+        <section className="vundora-recovery-question" aria-labelledby="vundora-recovery-question" role="group">
+          <h2 id="vundora-recovery-question">
+            {question.kind === "restore" ? RESTORE_CONFIRM_TITLE : "Erase the ledger and start over?"}
+          </h2>
+          <p>
+            {question.kind === "restore"
+              ? `${question.holds} It replaces the ledger that cannot be opened. ${RESTORE_RESTARTS}`
+              : ERASE_CONFIRM_MESSAGE}
+          </p>
+          <div className="vundora-recovery-answers">
+            <button type="button" className="vundora-recovery-cancel" onClick={() => answer(false)}>
+              Cancel
+            </button>
+            <button type="button" className="vundora-recovery-destructive" onClick={() => answer(true)}>
+              {question.kind === "restore" ? "Restore" : "Erase"}
+            </button>
+          </div>
+        </section>
+      )}
+
+      {notice === null ? null : (
+        <p className="vundora-recovery-notice" role="alert">
+          {notice}
+        </p>
+      )}
+      <input
+        ref={fileInput}
+        type="file"
+        hidden
+        data-testid="restore_file_input"
+        aria-label="Backup file to restore"
+        onChange={(event) => {
+          const file = event.currentTarget.files?.[0];
+          event.currentTarget.value = "";
+          if (file) void inspect(file);
+        }}
+      />
+    </main>
+  );
+}

@@ -1,0 +1,224 @@
+import { IonIcon, IonList } from "@ionic/react";
+import {
+  cloudDownloadOutline,
+  cloudUploadOutline,
+  documentTextOutline,
+  serverOutline,
+  trashOutline,
+} from "ionicons/icons";
+import { useEffect, useRef, useState } from "react";
+import type { TransactionRecord } from "../../domain/models/transaction-record";
+import type { Observable } from "../../platform/observable";
+import { useObservable } from "../use-observable";
+import { BackupRejectedError } from "../../domain/ledger-summary";
+import { useMountedRef } from "../activity/app-lifecycle";
+import { ConfirmDialog, ionicAlertPresenter } from "../components/confirm-dialog";
+import { SectionHeader } from "../components/section-header";
+import { AppColors } from "../theme/app-colors";
+import {
+  ERASE_CONFIRM_MESSAGE,
+  ERASE_CONFIRM_TITLE,
+  RESTORE_CONFIRM_TITLE,
+  RESTORE_REPLACES,
+  backupHoldsText,
+  backupSavedText,
+  csvExportedText,
+  csvSubtitle,
+  storageAdvice,
+  storageTitle,
+} from "./own-data";
+import type { OwnDataActions, StorageReport } from "./own-data";
+import { SettingsRow } from "./settings-row";
+import { useReplacingToast } from "./settings-toast";
+
+/** The feed as the export reads it: the transactions shown, filtered by account and search. */
+export type FeedSource = Observable & { readonly filteredTransactions: readonly Pick<TransactionRecord, "id">[] };
+
+export interface YourDataSectionProps {
+  readonly actions: OwnDataActions | null;
+  readonly feed: FeedSource;
+}
+
+const NOT_RESTORED_TITLE = "This file cannot be restored";
+
+export async function showNotice(title: string, message: string): Promise<void> {
+  try {
+    await ionicAlertPresenter({
+      cssClass: "vundora-confirm-dialog",
+      header: title,
+      message,
+      buttons: [{ text: "OK", role: "cancel", cssClass: "vundora-notice-ok" }],
+    });
+  } catch (error) {
+    console.debug("[Vundora] a notice failed to open", error instanceof Error ? error.name : "error");
+  }
+}
+
+function failureText(error: unknown): string {
+  if (error instanceof BackupRejectedError) return error.message;
+  return "Something went wrong while reading the file. Nothing was changed.";
+}
+
+function CsvRow({ feed, onTap, disabled }: { feed: FeedSource; onTap: () => void; disabled: boolean }) {
+  useObservable(feed);
+  return (
+    <SettingsRow
+      icon={documentTextOutline}
+      colour={AppColors.accent}
+      title="Export CSV"
+      subtitle={csvSubtitle(feed.filteredTransactions.length)}
+      onTap={onTap}
+      disabled={disabled}
+    />
+  );
+}
+
+/** Backup, restore, CSV export, erase, and what the browser promises about keeping the data. */
+export function YourDataSection({ actions, feed }: YourDataSectionProps) {
+  const mounted = useMountedRef();
+  const toast = useReplacingToast();
+  const fileInput = useRef<HTMLInputElement>(null);
+  const [busy, setBusy] = useState(false);
+  const [report, setReport] = useState<StorageReport | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void actions?.storageReport().then((r) => {
+      if (live) setReport(r);
+    });
+    return () => {
+      live = false;
+    };
+  }, [actions, busy]);
+
+  if (actions === null) return null;
+
+  const run = async (step: () => Promise<void>) => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      await step();
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const backUp = () =>
+    run(async () => {
+      try {
+        const { transactions } = await actions.backUp();
+        if (mounted.current) void toast(backupSavedText(transactions));
+      } catch (error) {
+        console.debug(`[Vundora] backup failed: ${error instanceof Error ? error.name : "error"}`);
+        if (mounted.current) void toast("The backup could not be made. Nothing was changed.");
+      }
+    });
+
+  const restore = (file: File) =>
+    run(async () => {
+      let holds: string;
+      try {
+        holds = backupHoldsText(await actions.inspectBackup(file));
+      } catch (error) {
+        await showNotice(NOT_RESTORED_TITLE, failureText(error));
+        return;
+      }
+      const confirmed = await ConfirmDialog.show({
+        title: RESTORE_CONFIRM_TITLE,
+        message: `${holds} ${RESTORE_REPLACES}`,
+        confirmLabel: "Restore",
+      });
+      if (!confirmed) return;
+      try {
+        await actions.restoreBackup(file);
+      } catch (error) {
+        await showNotice(NOT_RESTORED_TITLE, failureText(error));
+      }
+    });
+
+  const exportCsv = () =>
+    run(async () => {
+      try {
+        const ids = feed.filteredTransactions.map((t) => t.id);
+        await actions.exportCsv(ids);
+        if (mounted.current) void toast(csvExportedText(ids.length));
+      } catch (error) {
+        console.debug(`[Vundora] CSV export failed: ${error instanceof Error ? error.name : "error"}`);
+        if (mounted.current) void toast("The CSV file could not be written.");
+      }
+    });
+
+  const erase = () =>
+    run(async () => {
+      const confirmed = await ConfirmDialog.show({
+        title: ERASE_CONFIRM_TITLE,
+        message: ERASE_CONFIRM_MESSAGE,
+        confirmLabel: "Erase",
+      });
+      if (!confirmed) return;
+      await actions.eraseAll();
+    });
+
+  return (
+    <>
+      <SectionHeader title="Your data" />
+      <IonList className="vundora-settings-card" lines="inset" data-testid="your_data_section">
+        <SettingsRow
+          icon={cloudDownloadOutline}
+          colour={AppColors.accent}
+          title="Back up ledger"
+          subtitle="Download a copy of everything: transactions, categories, rules and budgets"
+          onTap={() => void backUp()}
+          disabled={busy}
+        />
+        <SettingsRow
+          icon={cloudUploadOutline}
+          colour={AppColors.accent}
+          title="Restore from backup"
+          subtitle="Replace this ledger with one from a backup file"
+          onTap={() => fileInput.current?.click()}
+          disabled={busy}
+        />
+        <CsvRow feed={feed} onTap={() => void exportCsv()} disabled={busy} />
+        <SettingsRow
+          icon={trashOutline}
+          colour={AppColors.debit}
+          title="Erase all data"
+          subtitle="Remove the ledger and the phone's stored messages, and start again"
+          onTap={() => void erase()}
+          disabled={busy}
+          last
+        />
+      </IonList>
+      <input
+        ref={fileInput}
+        type="file"
+        hidden
+        data-testid="restore_file_input"
+        aria-label="Backup file to restore"
+        onChange={(event) => {
+          const file = event.currentTarget.files?.[0];
+          // Cleared, so choosing the same file again still counts as a choice.
+          event.currentTarget.value = "";
+          if (file) void restore(file);
+        }}
+      />
+      {report === null ? null : (
+        <div
+          className={`vundora-storage-card${report.persisted === true ? "" : " vundora-storage-at-risk"}`}
+          data-testid="storage_status"
+        >
+          <p className="vundora-storage-title">
+            <IonIcon
+              icon={serverOutline}
+              aria-hidden="true"
+              style={{ color: report.persisted === true ? AppColors.credit : AppColors.attention }}
+            />
+            {storageTitle(report)}
+          </p>
+          <p className="vundora-storage-text">{storageAdvice(report)}</p>
+        </div>
+      )}
+    </>
+  );
+}
