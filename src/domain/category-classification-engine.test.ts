@@ -4,13 +4,8 @@ import { SEED_CATEGORIES } from "./seed-catalogue";
 import type { Category } from "./models/category";
 import type { MerchantRule } from "./models/merchant-rule";
 import type { TransactionRecord } from "./models/transaction-record";
-import {
-  CATEGORY_ID_BY_TYPE,
-  CATEGORY_KEYWORDS,
-  CategoryClassificationEngine,
-  SEED_MERCHANT_RULES,
-  type ClassificationResult,
-} from "./category-classification-engine";
+import { CategoryClassificationEngine, type ClassificationResult } from "./category-classification-engine";
+import { CATEGORY_ID_BY_TYPE, CATEGORY_KEYWORDS, SEED_MERCHANT_RULES } from "./classification-seed-rules";
 import { MerchantNameNormalizer } from "./merchant-name-normalizer";
 
 const EPOCH = new Date("2024-03-05T07:08:09.120Z");
