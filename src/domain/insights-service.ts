@@ -4,8 +4,7 @@ import type { TransactionRecord, TransactionType } from "./models/transaction-re
 import { addMinor } from "./money-utils";
 import { systemClock, type Clock } from "../platform/clock";
 
-// Nairobi is UTC+3 all year with no daylight saving.
-const NAIROBI_OFFSET_MS = 3 * 60 * 60 * 1000;
+import { NAIROBI_OFFSET_MS } from "./nairobi-time";
 
 const MONTH_NAMES = [
   "January",

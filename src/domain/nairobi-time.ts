@@ -1,9 +1,13 @@
+/**
+ * Nairobi time, the app's only time zone. Shifting an instant by the fixed offset and reading its UTC
+ * fields gives the Nairobi wall clock without consulting any time-zone database or the device's zone.
+ */
 import { systemClock, type Clock } from "../platform/clock";
+import { NAIROBI_OFFSET_MS } from "../parser/date-time-utils";
 
-// Nairobi is UTC+3 all year. Shifting the instant by three hours and reading its UTC fields gives
-// the Nairobi wall clock without consulting any time-zone database or the device's own zone.
-const NAIROBI_OFFSET_MS = 3 * 60 * 60 * 1000;
-const DAY_MS = 24 * 60 * 60 * 1000;
+export { NAIROBI_OFFSET_MS };
+
+export const DAY_MS = 24 * 60 * 60 * 1000;
 const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"] as const;
 
 function nairobiWallClock(instant: Date): Date {

@@ -1,6 +1,10 @@
 import { trimWhiteSpace } from "./text-utils";
 
-const NAIROBI_OFFSET_MS = 3 * 60 * 60 * 1000;
+/**
+ * Nairobi is UTC+3 all year, with no daylight saving: the one statement of that fact. The parser reads
+ * receipt times with it; everything above the parser takes it from `domain/nairobi-time`.
+ */
+export const NAIROBI_OFFSET_MS = 3 * 60 * 60 * 1000;
 const MS_PER_DAY = 24 * 60 * 60 * 1000;
 const MAX_INSTANT_MS = 8.64e15;
 

@@ -22,6 +22,7 @@ import type { Category } from "../domain/models/category";
 import type { RawMessage } from "../domain/models/raw-message";
 import { TransactionRecord } from "../domain/models/transaction-record";
 import { LatestLoad } from "./latest-load";
+import { NAIROBI_OFFSET_MS, DAY_MS } from "../domain/nairobi-time";
 
 /** What the store reads and writes of the core's ledger. */
 export type TransactionStoreDatabase = Pick<
@@ -118,9 +119,7 @@ function derived<I extends readonly unknown[], R>(inputs: () => I, compute: (...
   };
 }
 
-// Nairobi is UTC+3 all year; the same day number as `nairobiDayNumber`, without building a Date per record.
-const NAIROBI_OFFSET_MS = 3 * 3_600_000;
-const DAY_MS = 24 * 3_600_000;
+// The same day number as `nairobiDayNumber`, without building a Date per record.
 
 function nairobiDay(instant: Date): number {
   return Math.floor((instant.getTime() + NAIROBI_OFFSET_MS) / DAY_MS);

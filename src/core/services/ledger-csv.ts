@@ -5,6 +5,7 @@
  */
 import type { SqlDatabase } from "../../platform/sqlite/sql";
 import { minorToDecimalString } from "../../domain/money-utils";
+import { NAIROBI_OFFSET_MS } from "../../domain/nairobi-time";
 
 export const CSV_COLUMNS = [
   "Date",
@@ -25,7 +26,6 @@ export const CSV_COLUMNS = [
 /** Lets spreadsheets read the file as UTF-8; CSV readers skip it. */
 export const CSV_BOM = "\uFEFF";
 const CRLF = "\r\n";
-const NAIROBI_OFFSET_MS = 3 * 3_600_000;
 
 // A spreadsheet runs a cell that starts with one of these as a formula (tab and CR start one in some).
 const FORMULA_LEAD = /^[=+\-@\t\r]/;
