@@ -10,6 +10,7 @@ import { OwnDataService, deleteIndexedDb } from "./app/own-data-service";
 import { BrowserHost, defaultHostDatabaseName } from "./host";
 import { ownDataKey } from "./ui/settings/own-data";
 import { PhonePanelLayout } from "./host/panel";
+import { logger } from "./platform/logger";
 
 async function main(): Promise<void> {
   startAppUpdates();
@@ -25,7 +26,7 @@ async function main(): Promise<void> {
     host = await BrowserHost.open();
     host.register();
   } catch (error) {
-    console.debug(`[Vundora] the stand-in phone did not open: ${error instanceof Error ? error.name : typeof error}`);
+    logger.debug(`the stand-in phone did not open: ${error instanceof Error ? error.name : typeof error}`);
   }
 
   const phone = host;

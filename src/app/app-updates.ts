@@ -6,6 +6,7 @@
 import { toastController } from "@ionic/core/components";
 import { defineCustomElement as defineIonToast } from "@ionic/core/components/ion-toast.js";
 import { registerSW } from "virtual:pwa-register";
+import { logger } from "../platform/logger";
 
 /** What the browser hands over with its install offer (not in the DOM typings yet). */
 interface InstallPromptEvent extends Event {
@@ -42,7 +43,7 @@ async function offerUpdate(update: () => Promise<void>): Promise<void> {
     });
     await toast.present();
   } catch (error) {
-    console.debug("[Vundora] the update message failed to open", error instanceof Error ? error.name : "error");
+    logger.failure("the update message failed to open", error);
   }
 }
 
@@ -61,6 +62,6 @@ export function startAppUpdates(): void {
     // The new version waits until the user says so: a reload mid-import would cut the import short.
     onNeedRefresh: () => void offerUpdate(() => update(true)),
     onRegisterError: (error: unknown) =>
-      console.debug(`[Vundora] service worker not registered: ${error instanceof Error ? error.name : "error"}`),
+      logger.debug(`service worker not registered: ${error instanceof Error ? error.name : "error"}`),
   });
 }

@@ -13,6 +13,7 @@ import { registerAppErrors } from "../core/app-errors";
 import type { CoreApi, CoreHostClients, CoreWorkerApi } from "../core/core-api";
 import { WorkerGuard } from "./worker-guard";
 import type { CoreUnavailableError, WorkerGuardOptions } from "./worker-guard";
+import { logger } from "../platform/logger";
 
 /**
  * - "open": this tab holds the database;
@@ -154,7 +155,7 @@ export class CoreConnection extends Observable {
       }
     }
     this._persistence = result;
-    if (result !== "granted") console.debug(`[Vundora] persistent storage ${result}`);
+    if (result !== "granted") logger.debug(`persistent storage ${result}`);
     this.notify();
     return result;
   }

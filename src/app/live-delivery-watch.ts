@@ -4,6 +4,7 @@
  * stand-in phone asks here so that it never reports a delivery the ledger did not take.
  */
 import type { SmsIngestor } from "../stores/host-clients/sms-capture-service";
+import { errorName } from "../platform/logger";
 
 export type LiveDeliveryAnswer = { readonly stored: true } | { readonly stored: false; readonly failure: string };
 
@@ -18,10 +19,6 @@ const DEFAULT_TIMEOUT_MS = 20_000;
 
 function keyOf(body: string, arrivalIso: string): string {
   return `${arrivalIso}\u0000${body}`;
-}
-
-function failureName(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
 }
 
 export class LiveDeliveryWatch {
@@ -50,7 +47,7 @@ export class LiveDeliveryWatch {
           this._answer(key, { stored: true });
           return result;
         } catch (error) {
-          this._answer(key, { stored: false, failure: failureName(error) });
+          this._answer(key, { stored: false, failure: errorName(error) });
           throw error;
         }
       },

@@ -1,4 +1,5 @@
 import { Observable } from "../platform/observable";
+import { logger } from "../platform/logger";
 
 /** How long the splash and the content cross-fade into each other. */
 export const CROSS_FADE_MS = 600;
@@ -29,7 +30,7 @@ export class RootTransition extends Observable {
       },
       (error: unknown) => {
         // The name only: start-up failures can carry row values in their text.
-        console.debug(`[Vundora] Start-up load failed: ${error instanceof Error ? error.name : typeof error}`);
+        logger.debug(`Start-up load failed: ${error instanceof Error ? error.name : typeof error}`);
         this._initialLoadFailed = true;
         this._checkTransition();
       },

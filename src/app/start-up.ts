@@ -31,6 +31,7 @@ import { RemoteBackfillService } from "../stores/remote-backfill-service";
 import type { VundoraApp } from "../stores/tembaro-app";
 
 import type { CoreApi, CoreHostClients } from "../core/core-api";
+import { logger } from "../platform/logger";
 
 /** The three host bridges; they hold no state, so one of each serves the whole app. */
 export interface HostClients {
@@ -88,10 +89,6 @@ export interface StartedApp {
   readonly afterLoadSettled: Promise<void>;
 }
 
-function failureName(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
-}
-
 /**
  * Steps 2 to 11 of start-up. Returns at once; `app.initialLoad` completes when the seeding chain and
  * the four loads have completed and the after-load step has started its work, and rejects when
@@ -123,15 +120,11 @@ export function startUp(core: CoreHandle, hosts: HostClients, options: StartUpOp
     }
     transactionRepository.insertLiveTransaction(result.transaction);
     void accountRepository.loadAccounts();
-    popupQueue
-      .onLiveTransactionIngested()
-      .catch((error: unknown) => console.debug(`[Vundora] popup queue not updated: ${failureName(error)}`));
+    popupQueue.onLiveTransactionIngested().catch((error: unknown) => logger.failure("popup queue not updated", error));
   });
 
   const backfillService = new RemoteBackfillService(core, { scheduleFrame: options.scheduleFrame });
-  backfillService
-    .connect()
-    .catch((error: unknown) => console.debug(`[Vundora] backfill progress not connected: ${failureName(error)}`));
+  backfillService.connect().catch((error: unknown) => logger.failure("backfill progress not connected", error));
 
   categoryRepository.addListener(() => transactionRepository.syncCategories(categoryRepository.categories));
   accountRepository.addListener(() => transactionRepository.syncAccounts(accountRepository.accounts));
@@ -145,7 +138,7 @@ export function startUp(core: CoreHandle, hosts: HostClients, options: StartUpOp
     transactionRepository.loadTransactions({ silent: false }),
     popupQueue.initialize().catch((error: unknown) => {
       // The queue has no error state of its own; an empty queue is what a failed read leaves.
-      console.debug(`[Vundora] popup queue not loaded: ${failureName(error)}`);
+      logger.failure("popup queue not loaded", error);
     }),
     budgetRepository.loadBudgets(),
   ];
@@ -158,21 +151,21 @@ export function startUp(core: CoreHandle, hosts: HostClients, options: StartUpOp
   const afterLoad = (): void => {
     backfillService
       .refreshUnassignedClusters()
-      .catch((error: unknown) => console.debug(`[Vundora] cluster refresh failed: ${failureName(error)}`));
+      .catch((error: unknown) => logger.failure("cluster refresh failed", error));
     core
       .syncMissingMessages()
       .then(async (result) => {
         if (result.recoveredCount <= 0) return;
         await Promise.all([transactionRepository.loadTransactions({ silent: true }), accountRepository.loadAccounts()]);
       })
-      .catch((error: unknown) => console.debug(`[Vundora] catch-up pass failed: ${failureName(error)}`))
+      .catch((error: unknown) => logger.failure("catch-up pass failed", error))
       .finally(settleAfterLoad);
   };
 
   const initialLoad = Promise.all([seeding, ...loads]).then(afterLoad);
   // Seeding failed: nothing after loading runs, and the catch-up waits for the next start.
   initialLoad.catch((error: unknown) => {
-    console.debug(`[Vundora] start-up load failed: ${failureName(error)}`);
+    logger.failure("start-up load failed", error);
     settleAfterLoad();
   });
 

@@ -8,6 +8,7 @@
  */
 import type { Endpoint } from "../platform/rpc/core-rpc";
 import { registerErrorClass, serializeThrown } from "../platform/rpc/serialized-error";
+import { logger } from "../platform/logger";
 
 /** Why the core is down: the worker crashed, sent what cannot be read, or stopped answering. */
 export type CoreDownReason = "crashed" | "unreadable-message" | "not-responding";
@@ -167,7 +168,7 @@ export class WorkerGuard implements Endpoint {
     const error = new CoreUnavailableError(reason);
     this._down = error;
     if (this._heartbeat !== null) this._timers.clearTimeout(this._heartbeat);
-    console.debug(`[Vundora] database worker down (${reason}); ${this._inFlight.size} calls in flight failed`);
+    logger.debug(`database worker down (${reason}); ${this._inFlight.size} calls in flight failed`);
     const inFlight = [...this._inFlight];
     this._inFlight.clear();
     for (const id of inFlight) this._answerWithError(id);
@@ -175,7 +176,7 @@ export class WorkerGuard implements Endpoint {
       try {
         listener(error);
       } catch {
-        console.debug("[Vundora] worker-down listener failed");
+        logger.debug("worker-down listener failed");
       }
     }
   }

@@ -18,6 +18,7 @@ import { OpfsDriver, StorageUnavailableError } from "../platform/sqlite/opfs-dri
 import { loadSqlite } from "../platform/sqlite/sqlite-module";
 import { SqlError } from "../platform/sqlite/sql";
 import { workerExtras } from "./worker-extras";
+import { logger } from "../platform/logger";
 
 // A commit on the browser's disk costs 10-20 ms here; 50 ms groups spent a quarter of an import on
 // commits. A live SMS or a cancel still gets through within a fifth of a second.
@@ -82,7 +83,7 @@ function isUnreadableFile(error: unknown): boolean {
 
 function damaged(error: unknown): OpenOutcome {
   const detail = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-  console.debug(`[Vundora] the ledger could not be opened: ${error instanceof Error ? error.name : typeof error}`);
+  logger.debug(`the ledger could not be opened: ${error instanceof Error ? error.name : typeof error}`);
   return { status: "damaged", detail };
 }
 

@@ -16,6 +16,7 @@ import { HostStore } from "./host-store";
 import { InboxMessage, isMpesaSender } from "./inbox-message";
 import { parseSmsBackup } from "./sms-backup-parser";
 import type { BackupImportReport } from "./sms-backup-parser";
+import { logger } from "../platform/logger";
 
 /** A page of the phone's system settings the app asked to open. */
 export type SettingsPage = "app" | "overlay";
@@ -140,7 +141,7 @@ export class BrowserHost extends Observable {
       try {
         sims = validateHostSims(storedSims);
       } catch {
-        console.debug("[Vundora] stored SIM list unreadable; using the default SIMs");
+        logger.debug("stored SIM list unreadable; using the default SIMs");
       }
     }
     const permissions = readPermissionStates(await store.readSetting("permissions"));

@@ -8,6 +8,7 @@ import type { ClaimOptions, ClaimOutcome, SimSlotChangePrompt } from "../domain/
 import type { SimSubscriptionInfo } from "../domain/models/sim-subscription-info";
 import type { Account } from "../domain/models/account";
 import { LatestLoad } from "./latest-load";
+import { errorName, logger } from "../platform/logger";
 
 /** What the store reads and writes of the core. */
 export type AccountStoreCore = Pick<CoreApi, "getAllAccounts" | "updateAccount">;
@@ -18,10 +19,6 @@ export type AccountStoreService = Pick<
 >;
 
 const EMPTY: readonly Account[] = Object.freeze([]);
-
-function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : "error";
-}
 
 export class AccountRepository<S extends AccountStoreService = AccountStoreService> extends Observable {
   private _accounts: readonly Account[] = EMPTY;
@@ -58,7 +55,7 @@ export class AccountRepository<S extends AccountStoreService = AccountStoreServi
       () => this._core.getAllAccounts(),
       (outcome) => {
         if (outcome.ok) this._accounts = Object.freeze(outcome.value);
-        else console.debug(`[Vundora] Account load failed: ${errorName(outcome.error)}`);
+        else logger.debug(`Account load failed: ${errorName(outcome.error)}`);
         this._isLoading = false;
         this.notify();
       },

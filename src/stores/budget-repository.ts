@@ -11,6 +11,7 @@ import { Budget } from "../domain/models/budget";
 import type { Category } from "../domain/models/category";
 import type { TransactionRecord } from "../domain/models/transaction-record";
 import { LatestLoad } from "./latest-load";
+import { errorName, logger } from "../platform/logger";
 
 /** What the store reads and writes of the core. */
 export type BudgetStoreCore = Pick<CoreApi, "getAllBudgets" | "insertBudget" | "updateBudget" | "softDeleteBudget">;
@@ -90,10 +91,6 @@ const EMPTY: readonly Budget[] = Object.freeze([]);
 
 type BudgetChange = (budgets: readonly Budget[]) => readonly Budget[];
 
-function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : "error";
-}
-
 /** Puts a stored budget in the list: in its place when held, else at the end. Applying it twice changes nothing. */
 function putBudget(budget: Budget): BudgetChange {
   return (budgets) =>
@@ -149,7 +146,7 @@ export class BudgetRepository extends Observable {
           this._budgets = Object.freeze(
             changes.reduce<readonly Budget[]>((list, change) => change(list), outcome.value),
           );
-        else console.debug(`[Vundora] Budget load failed: ${errorName(outcome.error)}`);
+        else logger.debug(`Budget load failed: ${errorName(outcome.error)}`);
         this._isLoading = false;
         this.notify();
       },

@@ -7,6 +7,7 @@ import type { CoreApi } from "../core/core-api";
 import { CATEGORY_FLOWS } from "../domain/models/category";
 import type { Category, CategoryFlow } from "../domain/models/category";
 import { LatestLoad } from "./latest-load";
+import { errorName, logger } from "../platform/logger";
 
 export type CategoryStoreService = Pick<
   CoreApi,
@@ -14,10 +15,6 @@ export type CategoryStoreService = Pick<
 >;
 
 const EMPTY: readonly Category[] = Object.freeze([]);
-
-function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : "error";
-}
 
 export class CategoryRepository extends Observable {
   private _categories: readonly Category[] = EMPTY;
@@ -56,7 +53,7 @@ export class CategoryRepository extends Observable {
       () => this._categoryService.getAllCategories(),
       (outcome) => {
         if (outcome.ok) this._categories = Object.freeze(outcome.value);
-        else console.debug(`[Vundora] Category load failed: ${errorName(outcome.error)}`);
+        else logger.debug(`Category load failed: ${errorName(outcome.error)}`);
         this._isLoading = false;
         this.notify();
       },

@@ -8,6 +8,7 @@ import { Observable } from "../platform/observable";
 import type { AccountApi } from "../core/core-api";
 import type { ClaimOptions, ClaimOutcome, ConfiguredAccountData, SimSlotChangePrompt } from "../domain/account-claims";
 import type { SimSubscriptionInfo } from "../domain/models/sim-subscription-info";
+import { logger } from "../platform/logger";
 
 /** What this service needs of the core: the account operations and the prompt list they keep. */
 export type AccountServiceCore = AccountApi;
@@ -74,7 +75,7 @@ export class RemoteAccountService extends Observable {
     try {
       this._prompts = Object.freeze(await this._core.pendingSlotChangePrompts());
     } catch (error) {
-      console.debug(`[Vundora] slot-change prompts not read: ${error instanceof Error ? error.name : "error"}`);
+      logger.debug(`slot-change prompts not read: ${error instanceof Error ? error.name : "error"}`);
       return;
     }
     this.notify();

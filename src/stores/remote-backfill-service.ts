@@ -13,6 +13,7 @@ import { BackfillProgress } from "../domain/backfill-progress";
 import type { BackfillProgressListener } from "../domain/backfill-progress";
 import type { TransactionCluster } from "../domain/balance-chain-clustering";
 import type { BackfillProgressEvent, ImportApi } from "../core/core-api";
+import { logger } from "../platform/logger";
 
 /** What the mirror needs of the core. */
 export type BackfillCore = RemoteOf<
@@ -74,7 +75,7 @@ export class RemoteBackfillService extends Observable {
       try {
         listener(this._mirror.value);
       } catch {
-        console.debug("[Vundora] backfill progress listener failed");
+        logger.debug("backfill progress listener failed");
       }
     };
     call();
@@ -83,7 +84,7 @@ export class RemoteBackfillService extends Observable {
 
   cancel(): void {
     this._cancelRequested = true;
-    this._core.cancelBackfill().catch(() => console.debug("[Vundora] backfill cancel not delivered"));
+    this._core.cancelBackfill().catch(() => logger.debug("backfill cancel not delivered"));
   }
 
   /** Gives the run's final snapshot; by then `progress` shows it too. */
@@ -128,7 +129,7 @@ export class RemoteBackfillService extends Observable {
     try {
       this._accept(await this._core.latestBackfillProgress());
     } catch {
-      console.debug("[Vundora] backfill progress not read");
+      logger.debug("backfill progress not read");
     }
   }
 

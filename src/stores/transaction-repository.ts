@@ -23,6 +23,7 @@ import type { RawMessage } from "../domain/models/raw-message";
 import { TransactionRecord } from "../domain/models/transaction-record";
 import { LatestLoad } from "./latest-load";
 import { NAIROBI_OFFSET_MS, DAY_MS } from "../domain/nairobi-time";
+import { logger } from "../platform/logger";
 
 /** What the store reads and writes of the core's ledger. */
 export type TransactionStoreDatabase = Pick<
@@ -436,7 +437,7 @@ export class TransactionRepository extends Observable {
         } else {
           this._error = String(outcome.error);
           const name = outcome.error instanceof Error ? outcome.error.name : "error";
-          console.debug(`[Vundora] Transaction load failed: ${name}`);
+          logger.debug(`Transaction load failed: ${name}`);
         }
         this._isLoading = false;
         this.notify();

@@ -26,6 +26,7 @@ import {
   UNASSIGNED_ACCOUNT_EMOJI,
   UNASSIGNED_ACCOUNT_COLOUR,
 } from "../../domain/seed-catalogue";
+import { logger } from "../../platform/logger";
 
 export { SCHEMA_STATEMENTS, SCHEMA_VERSION };
 
@@ -112,8 +113,8 @@ export class AppDatabase {
     } else if (version < SCHEMA_VERSION) {
       const clock = options.clock ?? systemClock;
       const report = await migrate(sql, version, { ...options.migration, clock });
-      console.debug(
-        `[Vundora] ledger upgraded from schema ${report.fromVersion} to ${report.toVersion}: ${report.updated} ` +
+      logger.debug(
+        `ledger upgraded from schema ${report.fromVersion} to ${report.toVersion}: ${report.updated} ` +
           `re-read, ${report.rejected} now rejected, ${report.collisions} duplicates retired, ` +
           `${report.rulesRewritten} rules rewritten`,
       );

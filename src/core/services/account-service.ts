@@ -13,6 +13,7 @@ import type { Clock, IdGenerator } from "../../platform/clock";
 import { SimSubscriptionInfo } from "../../domain/models/sim-subscription-info";
 import { ClaimOutcome } from "../../domain/account-claims";
 import type { ConfiguredAccountData, ClaimOptions, SimSlotChangePrompt } from "../../domain/account-claims";
+import { logger } from "../../platform/logger";
 
 /** How a reported SIM was matched to a stored account, strongest first. */
 export const MatchTier = {
@@ -102,7 +103,7 @@ export class AccountService {
       simFingerprint: `msg_sim_${subscriptionId}`,
     });
     await this._db.accounts.insert(account);
-    console.debug(`[Vundora] account created on message arrival: ${Account.toDebugString(account)}`);
+    logger.debug(`account created on message arrival: ${Account.toDebugString(account)}`);
     return account;
   }
 
@@ -262,9 +263,7 @@ export class AccountService {
         purgedMessages = await this._db.rawMessages.deleteBySubscriptionIdPrivileged(account.subscriptionId);
       }
       await this._db.accounts.update(Account.copyWith(account, { isDeleted: true }));
-      console.debug(
-        `[Vundora] guest data purged: account ${account.id}, ${removed} transactions, ${purgedMessages} raw messages`,
-      );
+      logger.debug(`guest data purged: account ${account.id}, ${removed} transactions, ${purgedMessages} raw messages`);
     });
   }
 
@@ -317,7 +316,7 @@ export class AccountService {
     await this._write(
       Account.copyWith(provisional, { status: "archived", subscriptionId: null, simFingerprint: null }),
     );
-    console.debug(`[Vundora] provisional account ${provisional.id} merged: ${moved} moved, ${dropped} duplicates`);
+    logger.debug(`provisional account ${provisional.id} merged: ${moved} moved, ${dropped} duplicates`);
     return mergedTarget;
   }
 

@@ -19,6 +19,7 @@ import type { IngestionPipeline } from "./ingestion-pipeline";
 import { BackfillProgress, RUN_COUNTERS, runCountersOf, isStorageFullError } from "../../domain/backfill-progress";
 import type { BackfillProgressListener, BackfillProgressChanges } from "../../domain/backfill-progress";
 import { errorName } from "../../platform/logger";
+import { logger } from "../../platform/logger";
 
 /** What the import needs of the host's inbox reader. */
 export type BackfillInboxReader = InboxReader;
@@ -124,7 +125,7 @@ export class BackfillService extends Observable {
       let next = 0;
       while (next < messages.length) {
         if (this._cancelRequested) {
-          console.debug(`[Vundora] history import cancelled after ${this._progress.processedCount} messages`);
+          logger.debug(`history import cancelled after ${this._progress.processedCount} messages`);
           return this._publish({ isRunning: false, isCancelled: true, elapsed: elapsed() });
         }
         next = await this._db.transaction(() => this._ingestGroup(messages, next, elapsed));
@@ -135,8 +136,8 @@ export class BackfillService extends Observable {
       await this._db.transactions.markAllAsRead();
       const { count, clusters } = await this._clusterUnassigned();
       const p = this._progress;
-      console.debug(
-        `[Vundora] history import done: ${p.processedCount} messages, ${p.transactionsCreatedCount} transactions, ` +
+      logger.debug(
+        `history import done: ${p.processedCount} messages, ${p.transactionsCreatedCount} transactions, ` +
           `${p.duplicatesCount} duplicates, ${p.failedCount} failed`,
       );
       return this._publish({
@@ -149,7 +150,7 @@ export class BackfillService extends Observable {
     } catch (error) {
       // The uncommitted messages are still in the inbox, and the next run ingests them.
       this._publish({ ...runCountersOf(committed), isRunning: false, elapsed: elapsed() });
-      console.debug(`[Vundora] history import failed: ${errorName(error)}`);
+      logger.failure("history import failed", error);
       throw error;
     }
   }
@@ -230,7 +231,7 @@ export class BackfillService extends Observable {
         // A full disk fails every message after this one too: stop and say so rather than count them all.
         if (isStorageFullError(error)) throw error;
         // Never the error's text: it can quote the message.
-        console.debug(`[Vundora] history import: a message failed to ingest (${errorName(error)})`);
+        logger.debug(`history import: a message failed to ingest (${errorName(error)})`);
         changes = { failedCount: p.failedCount + 1 };
       }
       this._publish({ ...changes, processedCount: p.processedCount + 1, elapsed: elapsed() });
@@ -251,7 +252,7 @@ export class BackfillService extends Observable {
       this.notify();
     } catch {
       // A failing screen must not stop the import or leave it marked as running.
-      console.debug("[Vundora] backfill listener failed");
+      logger.debug("backfill listener failed");
     }
     for (const listener of [...this._progressListeners]) this._deliver(listener, progress);
     return progress;
@@ -260,9 +261,9 @@ export class BackfillService extends Observable {
   private _deliver(listener: BackfillProgressListener, progress: BackfillProgress): void {
     try {
       const result = listener(progress);
-      if (result instanceof Promise) result.catch(() => console.debug("[Vundora] backfill progress delivery failed"));
+      if (result instanceof Promise) result.catch(() => logger.debug("backfill progress delivery failed"));
     } catch {
-      console.debug("[Vundora] backfill progress listener failed");
+      logger.debug("backfill progress listener failed");
     }
   }
 }

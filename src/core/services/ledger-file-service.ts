@@ -9,6 +9,7 @@ import type { WasmSqlDatabase } from "../../platform/sqlite/wasm-sql-database";
 import { openCheckedBackup, summarizeLedger } from "./ledger-backup";
 import { BackupRejectedError } from "../../domain/ledger-summary";
 import type { LedgerSummary } from "../../domain/ledger-summary";
+import { logger } from "../../platform/logger";
 
 /** Where the ledger lives: OPFS in the browser, memory in tests. */
 export interface LedgerFileStore {
@@ -62,7 +63,7 @@ export class LedgerFileService {
       try {
         await AppDatabase.open(database);
       } catch (error) {
-        console.debug(`[Vundora] backup did not open: ${error instanceof Error ? error.name : typeof error}`);
+        logger.debug(`backup did not open: ${error instanceof Error ? error.name : typeof error}`);
         throw new BackupRejectedError(
           "not-a-ledger",
           "This backup could not be opened by this version of Tembaro. Nothing was changed.",

@@ -1,4 +1,5 @@
 import type { MethodInvoker } from "./method-channel";
+import { logger } from "../logger";
 
 /** What `invokeQuietly` gives for a call that rejected or threw. */
 export const hostCallFailed: unique symbol = Symbol("hostCallFailed");
@@ -12,7 +13,7 @@ export async function invokeQuietly(channel: MethodInvoker, method: string, args
   try {
     return await channel.invokeMethod(method, args);
   } catch (error) {
-    console.debug(`[Vundora] host call ${method} failed: ${error instanceof Error ? error.name : typeof error}`);
+    logger.debug(`host call ${method} failed: ${error instanceof Error ? error.name : typeof error}`);
     return hostCallFailed;
   }
 }

@@ -1,3 +1,4 @@
+import { logger } from "../logger";
 /**
  * Errors as they cross the worker boundary. Structured clone keeps only a bare Error, so a thrown
  * `DuplicateTransactionException` would arrive without its class, its fields or its text; instead each
@@ -117,7 +118,7 @@ export function reviveError(data: SerializedError): Error {
       error = entry.revive(data);
     } catch {
       // Falls back to a plain Error below; the message may carry data, so only the class is logged.
-      console.debug(`[Vundora] could not revive a ${entry.name}`);
+      logger.debug(`could not revive a ${entry.name}`);
     }
   }
   const plain = error === undefined;

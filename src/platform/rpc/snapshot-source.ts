@@ -1,5 +1,6 @@
 import { proxy, releaseProxy } from "comlink";
 import type { ProxyMarked, ProxyMethods } from "comlink";
+import { logger } from "../logger";
 
 /** Receives snapshots; across the port it is the main side's callback, so its result is ignored. */
 export type SnapshotListener<S> = (snapshot: S) => unknown;
@@ -79,9 +80,9 @@ export class SnapshotSource<S> {
     try {
       // A remote callback answers with a promise; a failed delivery must not stop the core's work.
       const result = listener(snapshot);
-      if (result instanceof Promise) result.catch(() => console.debug("[Vundora] snapshot delivery failed"));
+      if (result instanceof Promise) result.catch(() => logger.debug("snapshot delivery failed"));
     } catch {
-      console.debug("[Vundora] snapshot listener failed");
+      logger.debug("snapshot listener failed");
     }
   }
 }

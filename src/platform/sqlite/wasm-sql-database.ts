@@ -14,6 +14,7 @@ import {
   SHORT_TEXT_BYTES,
 } from "./engine-exports";
 import type { EngineExports } from "./engine-exports";
+import { logger } from "../logger";
 
 /** Connection settings, run in this order on every open. WAL needs exclusive locking here (no shared memory). */
 export const CONNECTION_PRAGMAS = [
@@ -490,7 +491,7 @@ export class WasmSqlDatabase implements SqlDatabase {
         this._control(`RELEASE ${frame.savepoint}`);
       }
     } catch (error) {
-      console.debug("[Vundora] rollback failed", error);
+      logger.failure("rollback failed", error);
     }
   }
 

@@ -4,6 +4,7 @@ import { hostCallFailed, invokeQuietly } from "../../platform/channels/invoke-qu
 import { MethodChannel } from "../../platform/channels/method-channel";
 import type { MethodInvoker } from "../../platform/channels/method-channel";
 import { SimSubscriptionInfo } from "../../domain/models/sim-subscription-info";
+import { logger } from "../../platform/logger";
 
 /** The host's list of SIM subscriptions. */
 export class MethodChannelSimDiscoveryService {
@@ -22,7 +23,7 @@ export class MethodChannelSimDiscoveryService {
         return SimSubscriptionInfo.fromMap(element);
       });
     } catch (error) {
-      console.debug(`[Vundora] unreadable SIM list: ${error instanceof Error ? error.message : typeof error}`);
+      logger.debug(`unreadable SIM list: ${error instanceof Error ? error.message : typeof error}`);
       return [];
     }
   }

@@ -14,6 +14,7 @@ import { parseIsoInstant } from "../../domain/models/historical-sms-message";
 import type { CoreApi } from "../../core/core-api";
 import type { IngestionResult } from "../../domain/ingestion-result";
 import type { MethodChannelPermissionService } from "./permission-service";
+import { logger } from "../../platform/logger";
 
 export type BroadcastListener<T> = (event: T) => void;
 
@@ -48,7 +49,7 @@ export class BroadcastStream<T> {
         try {
           listener(event);
         } catch (error) {
-          console.debug(`[Vundora] ingestion listener failed: ${error instanceof Error ? error.name : typeof error}`);
+          logger.debug(`ingestion listener failed: ${error instanceof Error ? error.name : typeof error}`);
         }
       }
     });
@@ -124,7 +125,7 @@ export class SmsCaptureService {
         { overrideCategoryId: sms.categoryId },
       );
     } catch (error) {
-      console.debug(`[Vundora] live SMS not ingested: ${error instanceof Error ? error.name : typeof error}`);
+      logger.debug(`live SMS not ingested: ${error instanceof Error ? error.name : typeof error}`);
       return;
     }
     try {

@@ -34,6 +34,7 @@ import { CLAIM_MESSAGE, claimDialogTitle, claimTargets, fingerprintText } from "
 import { EditAccountSheet } from "./edit-account-sheet";
 import { simCardIcon } from "./sim-icons";
 import { SlotChangePromptCard } from "./slot-change-prompt-card";
+import { logger } from "../../platform/logger";
 
 export interface AccountsHomeScreenProps {
   readonly repository: AccountRepository<RemoteAccountService>;
@@ -41,10 +42,6 @@ export interface AccountsHomeScreenProps {
   readonly permissionService: Pick<MethodChannelPermissionService, "checkSmsPermission" | "requestSmsPermission">;
   /** Reloaded after a replacement SIM is relinked, so the feed shows the moved transactions on their new line. */
   readonly transactionRepository?: Pick<TransactionRepository, "loadTransactions">;
-}
-
-function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : "error";
 }
 
 /** The Accounts tab: every line, the questions SIM discovery raised, and the claim and edit flows. */
@@ -70,7 +67,7 @@ export function AccountsHomeScreen({
       permissionService.checkSmsPermission().then(
         (status) => status === "granted",
         (error: unknown) => {
-          console.debug(`[Vundora] SMS permission check failed: ${errorName(error)}`);
+          logger.failure("SMS permission check failed", error);
           return null;
         },
       ),
@@ -88,7 +85,7 @@ export function AccountsHomeScreen({
       const sims = await simDiscoveryService.getSimSubscriptions();
       if (sims.length > 0) await repository.processDiscoveredSims(sims);
     } catch (error) {
-      console.debug(`[Vundora] SIM sync failed: ${errorName(error)}`);
+      logger.failure("SIM sync failed", error);
     }
     const granted = await checkSms();
     if (granted !== null && mounted.current) setSmsGranted(granted);
@@ -113,7 +110,7 @@ export function AccountsHomeScreen({
       const account = await repository.confirmSimSlotRebind(keep, prompt);
       if (!keep && mounted.current) setClaiming(account);
     } catch (error) {
-      console.debug(`[Vundora] slot change not answered: ${errorName(error)}`);
+      logger.failure("slot change not answered", error);
       if (mounted.current) void showToast("The SIM change could not be saved.");
     } finally {
       if (mounted.current) setAnswering(false);
@@ -125,7 +122,7 @@ export function AccountsHomeScreen({
       await repository.claimProvisionalAccount(outcome, account, { targetExistingAccount: target });
       if (outcome === "mineExistingAccount") await transactionRepository?.loadTransactions({ silent: true });
     } catch (error) {
-      console.debug(`[Vundora] claim failed: ${errorName(error)}`);
+      logger.failure("claim failed", error);
       if (mounted.current) void showToast("The account could not be claimed.");
     }
   };

@@ -9,6 +9,7 @@ import { showToast } from "../activity/show-toast";
 import { accountNumberError } from "./kenyan-phone";
 import { ACCOUNT_COLOURS, ACCOUNT_EMOJIS, editAccountFormOf, editAccountSave, sameColour } from "./edit-account-form";
 import type { EditAccountForm } from "./edit-account-form";
+import { logger } from "../../platform/logger";
 
 export interface EditAccountSheetProps {
   readonly account: Account;
@@ -41,7 +42,7 @@ export function EditAccountSheet({ account, repository, onClose }: EditAccountSh
     try {
       await repository.updateAccount(outcome.account);
     } catch (error) {
-      console.debug(`[Vundora] account not saved: ${error instanceof Error ? error.name : "error"}`);
+      logger.debug(`account not saved: ${error instanceof Error ? error.name : "error"}`);
       if (mounted.current) {
         setIsSaving(false);
         void showToast("The account could not be saved.");

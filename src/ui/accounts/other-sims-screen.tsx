@@ -21,6 +21,7 @@ import { useMountedRef } from "../activity/app-lifecycle";
 import { showToast } from "../activity/show-toast";
 import { AccountCard } from "./account-card";
 import { simCardIcon } from "./sim-icons";
+import { logger } from "../../platform/logger";
 
 export interface OtherSimsScreenProps {
   readonly repository: AccountRepository<AccountStoreService>;
@@ -54,7 +55,7 @@ export function OtherSimsScreen({ repository, accountService, transactionReposit
     try {
       await accountService.deleteGuestAccountData(account.id);
     } catch (error) {
-      console.debug(`[Vundora] guest purge failed: ${error instanceof Error ? error.name : "error"}`);
+      logger.debug(`guest purge failed: ${error instanceof Error ? error.name : "error"}`);
       if (mounted.current) void showToast(`Guest data for ${account.label} could not be deleted.`);
       return;
     }

@@ -54,6 +54,7 @@ import { useAppLifecycle, useMountedRef } from "./app-lifecycle";
 import { QuickSmsSheet } from "./quick-sms-sheet";
 import { showToast } from "./show-toast";
 import { TransactionTile } from "./transaction-tile";
+import { logger } from "../../platform/logger";
 
 export const SEARCH_HINT = "Search merchant, phone, code...";
 
@@ -66,10 +67,6 @@ export interface ActivityScreenProps {
 }
 
 const rootNavigator = () => rootNavigatorKey().current;
-
-function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : "error";
-}
 
 // ---- Title bar ----
 
@@ -258,7 +255,7 @@ export function ActivityScreen({
       (status) => {
         if (mounted.current) setCaptureDisabled(status !== "granted");
       },
-      (error: unknown) => console.debug(`[Vundora] SMS permission check failed: ${errorName(error)}`),
+      (error: unknown) => logger.failure("SMS permission check failed", error),
     );
   }, [permissionService, mounted]);
 
@@ -273,7 +270,7 @@ export function ActivityScreen({
         const result = await catchUpService.syncMissingMessages();
         if (result.recoveredCount >= 1 && mounted.current) await repository.loadTransactions({ silent: true });
       } catch (error) {
-        console.debug(`[Vundora] catch-up on return failed: ${errorName(error)}`);
+        logger.failure("catch-up on return failed", error);
       }
     })();
   });
@@ -283,7 +280,7 @@ export function ActivityScreen({
       const result = await catchUpService.syncMissingMessages();
       if (result.recoveredCount >= 1 && mounted.current) void showToast(recoveredMessage(result.recoveredCount));
     } catch (error) {
-      console.debug(`[Vundora] catch-up on refresh failed: ${errorName(error)}`);
+      logger.failure("catch-up on refresh failed", error);
     }
     try {
       await repository.loadTransactions();

@@ -12,6 +12,7 @@ import { copyWithToast } from "./show-toast";
 import { SmsBubble } from "./sms-bubble";
 import { maskSmsBalance } from "./sms-text";
 import { COPY_FAILED, MASKED_SMS_COPIED, SMS_NOT_AVAILABLE_TEXT } from "./transaction-detail-model";
+import { logger } from "../../platform/logger";
 
 type SheetRepository = Pick<TransactionRepository, "getRawMessageForTransaction">;
 
@@ -36,10 +37,7 @@ function QuickSmsSheetBody({ repository, record, close }: QuickSmsSheetBodyProps
         if (mounted.current) setState({ isLoading: false, message });
       },
       (error: unknown) => {
-        console.debug(
-          "[Vundora] the SMS of a transaction failed to load",
-          error instanceof Error ? error.name : "error",
-        );
+        logger.failure("the SMS of a transaction failed to load", error);
         if (mounted.current) setState({ isLoading: false, message: null });
       },
     );

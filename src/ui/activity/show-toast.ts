@@ -1,5 +1,6 @@
 import { toastController } from "@ionic/core/components";
 import { defineCustomElement as defineIonToast } from "@ionic/core/components/ion-toast.js";
+import { logger } from "../../platform/logger";
 
 /** How long short messages stay up. */
 export const TOAST_MS = 4000;
@@ -11,7 +12,7 @@ export async function showToast(message: string): Promise<void> {
     const toast = await toastController.create({ message, duration: TOAST_MS, position: "bottom" });
     await toast.present();
   } catch (error) {
-    console.debug("[Vundora] a short message failed to open", error instanceof Error ? error.name : "error");
+    logger.failure("a short message failed to open", error);
   }
 }
 
@@ -23,7 +24,7 @@ export async function copyWithToast(text: string, copiedMessage: string, failedM
   try {
     await navigator.clipboard.writeText(text);
   } catch (error) {
-    console.debug("[Vundora] clipboard write refused", error instanceof Error ? error.name : "error");
+    logger.failure("clipboard write refused", error);
     await showToast(failedMessage);
     return false;
   }

@@ -54,6 +54,7 @@ import {
 } from "./transaction-detail-model";
 import type { DetailRow, DirectionPill } from "./transaction-detail-model";
 import { tileAmountFlow } from "./transaction-tile-look";
+import { logger } from "../../platform/logger";
 
 export interface TransactionDetailScreenProps {
   /** The route argument: the transaction id as text; anything else finds nothing. */
@@ -66,10 +67,6 @@ export interface TransactionDetailScreenProps {
 const PILL_ICONS: Record<DirectionPill["icon"], string> = { sync: syncOutline, arrowUp, arrowDown };
 /** 12 % of 255. */
 const PILL_TINT_ALPHA = 31;
-
-function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : "error";
-}
 
 function DetailHeader({ onCopy }: { readonly onCopy?: () => void }) {
   return (
@@ -176,7 +173,7 @@ function useRawMessage(repository: TransactionRepository, rawMessageId: string |
       if (mounted.current) setLoaded({ rawMessageId, message });
     };
     repository.getRawMessageForTransaction(rawMessageId).then(settle, (error: unknown) => {
-      console.debug(`[Vundora] the SMS of a transaction failed to load: ${errorName(error)}`);
+      logger.failure("the SMS of a transaction failed to load", error);
       settle(null);
     });
   }, [repository, rawMessageId, mounted]);
@@ -241,7 +238,7 @@ export function TransactionDetailScreen({
         isOpen: () => mounted.current,
       });
     } catch (error) {
-      console.debug(`[Vundora] category change failed: ${errorName(error)}`);
+      logger.failure("category change failed", error);
     } finally {
       if (mounted.current) setChanging(false);
     }

@@ -8,6 +8,7 @@ import type { Account } from "../../domain/models/account";
 import type { TransactionCluster } from "../../domain/balance-chain-clustering";
 import { assignedMessage } from "./cluster-view";
 import type { ImportBackfill } from "./import-backfill";
+import { logger } from "../../platform/logger";
 
 export interface ClusterAssignmentProblem {
   readonly title: string;
@@ -48,7 +49,7 @@ function isDuplicate(error: unknown): boolean {
 
 function quietly(step: Promise<void>, what: string): Promise<void> {
   return step.catch((error: unknown) =>
-    console.debug(`[Vundora] ${what} failed: ${error instanceof Error ? error.name : typeof error}`),
+    logger.debug(`${what} failed: ${error instanceof Error ? error.name : typeof error}`),
   );
 }
 
@@ -63,7 +64,7 @@ export async function assignClusters(
     await deps.backfillService.assignClustersToAccount(clusters, account.id);
   } catch (error) {
     problem = isDuplicate(error) ? ASSIGNMENT_DUPLICATE : ASSIGNMENT_FAILED;
-    console.debug(`[Vundora] cluster assignment stopped: ${error instanceof Error ? error.name : typeof error}`);
+    logger.debug(`cluster assignment stopped: ${error instanceof Error ? error.name : typeof error}`);
     // A stopped move refreshes nothing, yet part of it may have happened.
     await quietly(deps.backfillService.refreshUnassignedClusters(), "cluster refresh");
   }

@@ -16,6 +16,7 @@ import { formatMoney } from "../format/format-money";
 import { assignClusters } from "./cluster-assignment";
 import type { ClusterAssignmentDeps, ClusterAssignmentProblem } from "./cluster-assignment";
 import { amountTotal, fingerprintText, labelSheetTitle } from "./cluster-view";
+import { logger } from "../../platform/logger";
 
 /** The account store as the sheet uses it: the accounts offered, and their reload after a move. */
 export type LabelAccounts = Observable & Pick<AccountRepository, "userAccounts" | "loadAccounts">;
@@ -88,7 +89,7 @@ function reportInDialog(problem: ClusterAssignmentProblem): void {
     header: problem.title,
     message: problem.message,
     buttons: [{ text: "OK", role: "cancel" }],
-  }).catch(() => console.debug("[Vundora] assignment problem dialog failed to open"));
+  }).catch(() => logger.debug("assignment problem dialog failed to open"));
 }
 
 function present(clusters: readonly TransactionCluster[], context: ClusterLabelContext): Promise<void> {

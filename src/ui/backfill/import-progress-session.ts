@@ -8,16 +8,13 @@
  * more messages since expects them imported, not the last summary again.
  */
 import type { ImportBackfill } from "./import-backfill";
+import { logger } from "../../platform/logger";
 
 export interface ImportProgressHandlers {
   /** Runs at most once, when the import has completed and the screen is still open. */
   readonly onCompleted: (isOpen: () => boolean) => void | Promise<void>;
   /** The run stopped with `error` while the screen was open. */
   readonly onRunFailed: (error: unknown) => void;
-}
-
-function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
 }
 
 /** Opens the session; the function it gives closes it (the screen has gone). */
@@ -33,7 +30,7 @@ export function openImportProgress(
     movedOn = true;
     void Promise.resolve()
       .then(() => handlers.onCompleted(isOpen))
-      .catch((error: unknown) => console.debug(`[Vundora] import completion failed: ${errorName(error)}`));
+      .catch((error: unknown) => logger.failure("import completion failed", error));
   };
   // The snapshot held at opening may be the end of an earlier run; only a completion seen after a
   // running snapshot of this opening (or the final snapshot of the run started here) counts.
@@ -49,7 +46,7 @@ export function openImportProgress(
         if (final.isCompleted) moveOn();
       },
       (error: unknown) => {
-        console.debug(`[Vundora] history import stopped: ${errorName(error)}`);
+        logger.failure("history import stopped", error);
         if (open) handlers.onRunFailed(error);
       },
     );

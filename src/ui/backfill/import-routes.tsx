@@ -6,6 +6,7 @@ import { ImportIntroScreen } from "./import-intro-screen";
 import { ImportProgressScreen } from "./import-progress-screen";
 import { ImportSummaryScreen } from "./import-summary-screen";
 import { UnassignedClustersScreen } from "./unassigned-clusters-screen";
+import { logger } from "../../platform/logger";
 
 type RouteProps = Pick<AppRouteContext, "app" | "navigator">;
 
@@ -13,7 +14,7 @@ type RouteProps = Pick<AppRouteContext, "app" | "navigator">;
 async function reloadStores(app: AppRouteContext["app"]): Promise<void> {
   const step = (work: Promise<void>, what: string) =>
     work.catch((error: unknown) =>
-      console.debug(`[Vundora] ${what} reload failed: ${error instanceof Error ? error.name : typeof error}`),
+      logger.debug(`${what} reload failed: ${error instanceof Error ? error.name : typeof error}`),
     );
   await step(app.accountRepository.loadAccounts(), "account");
   await step(app.transactionRepository.loadTransactions(), "transaction");

@@ -6,6 +6,7 @@ import { FigureCard } from "./figure-card";
 import type { ImportBackfill } from "./import-backfill";
 import { funnelRows, reviewClustersLabel, summaryLine } from "./import-view";
 import { usePageVisit } from "./use-page-visit";
+import { logger } from "../../platform/logger";
 
 export interface ImportSummaryScreenProps {
   readonly backfillService: ImportBackfill;
@@ -29,7 +30,7 @@ export function ImportSummaryScreen({ backfillService, onReview, onFinish }: Imp
     setFinishingVisit(visit);
     void onFinish()
       .catch((error: unknown) =>
-        console.debug(`[Vundora] import finish failed: ${error instanceof Error ? error.name : typeof error}`),
+        logger.debug(`import finish failed: ${error instanceof Error ? error.name : typeof error}`),
       )
       .finally(() => {
         if (isShown()) setFinishingVisit(null);

@@ -41,6 +41,7 @@ import {
 } from "./cluster-view";
 import type { ImportBackfill } from "./import-backfill";
 import { usePageVisit } from "./use-page-visit";
+import { logger } from "../../platform/logger";
 
 export interface UnassignedClustersScreenProps {
   readonly backfillService: ImportBackfill;
@@ -50,10 +51,6 @@ export interface UnassignedClustersScreenProps {
 }
 
 const DELETE_FAILED = "The clusters could not be deleted.";
-
-function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
-}
 
 interface ClustersView {
   readonly visit: number;
@@ -133,7 +130,7 @@ export function UnassignedClustersScreen({
     if (!active) return;
     backfillService
       .refreshUnassignedClusters()
-      .catch((error: unknown) => console.debug(`[Vundora] cluster refresh failed: ${errorName(error)}`));
+      .catch((error: unknown) => logger.failure("cluster refresh failed", error));
   }, [backfillService, visit, active]);
 
   const sorted = useMemo(() => TransactionCluster.sort(clusters, sortOrder), [clusters, sortOrder]);
@@ -152,7 +149,7 @@ export function UnassignedClustersScreen({
     try {
       await transactionRepository?.loadTransactions({ silent: true });
     } catch (error) {
-      console.debug(`[Vundora] transaction reload failed: ${errorName(error)}`);
+      logger.failure("transaction reload failed", error);
     }
   };
 
@@ -166,7 +163,7 @@ export function UnassignedClustersScreen({
     try {
       await backfillService.dismissCluster(cluster);
     } catch (error) {
-      console.debug(`[Vundora] cluster deletion failed: ${errorName(error)}`);
+      logger.failure("cluster deletion failed", error);
       if (isShown()) void showToast(DELETE_FAILED);
       return;
     }
@@ -181,7 +178,7 @@ export function UnassignedClustersScreen({
     try {
       await backfillService.bulkDismissClusters(targets);
     } catch (error) {
-      console.debug(`[Vundora] cluster deletion failed: ${errorName(error)}`);
+      logger.failure("cluster deletion failed", error);
       if (isShown()) void showToast(DELETE_FAILED);
       return;
     }

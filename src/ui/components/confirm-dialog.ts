@@ -1,6 +1,7 @@
 import "./confirm-dialog.css";
 import { alertController, type AlertOptions } from "@ionic/core/components";
 import { defineCustomElement as defineIonAlert } from "@ionic/core/components/ion-alert.js";
+import { logger } from "../../platform/logger";
 
 export interface ConfirmDialogOptions {
   readonly title: string;
@@ -47,7 +48,7 @@ export const ConfirmDialog = {
     try {
       return (await presenter(alertOptions(options))) === CONFIRM_ROLE;
     } catch (error) {
-      console.debug("[Vundora] confirmation dialog failed to open", error);
+      logger.failure("confirmation dialog failed to open", error);
       return false;
     }
   },

@@ -3,6 +3,7 @@ import { Component, useSyncExternalStore } from "react";
 import type { ErrorInfo, ReactNode } from "react";
 import { ErrorState } from "./error-state";
 import { InjectedScreenFault, screenFaults } from "./screen-faults";
+import { logger } from "../../platform/logger";
 
 export const SCREEN_FAILED_TEXT = "This screen could not be shown. Your data is safe.";
 
@@ -18,10 +19,6 @@ interface ScreenBoundaryState {
   readonly failed: boolean;
   /** Changes on each retry, so the screen is mounted anew rather than redrawn with the state that failed. */
   readonly attempt: number;
-}
-
-function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
 }
 
 /** Throws while drawing when a test armed a failure for `name`. */
@@ -46,7 +43,7 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, ScreenBoundar
   }
 
   override componentDidCatch(error: unknown, _info: ErrorInfo): void {
-    console.debug(`[Vundora] the ${this.props.name} screen failed: ${errorName(error)}`);
+    logger.failure(`the ${this.props.name} screen failed`, error);
     if (error instanceof InjectedScreenFault) screenFaults.disarm(error.screen);
   }
 

@@ -14,9 +14,10 @@ import { formatNairobiDate, formatNairobiTime } from "../../domain/nairobi-time"
 import { groupAssignedText, groupSummary, selectCategoryLabel } from "./counterparty-review-model";
 import { loadBodiesInOrder } from "./message-review-model";
 import { amountFlowOf } from "./review-hub-model";
-import { SAVE_FAILED_TEXT, errorName, showReviewToast } from "./review-toast";
+import { SAVE_FAILED_TEXT, showReviewToast } from "./review-toast";
 import { ReviewVirtualList } from "./review-virtual-list";
 import { useBodyMap } from "./use-body-map";
+import { logger } from "../../platform/logger";
 
 export type CounterpartyDetailsStore = Pick<
   TransactionRepository,
@@ -108,7 +109,7 @@ function CounterpartyDetails({ group, repository, presence, close: closeSheet }:
     try {
       await repository.createMerchantRuleAndApply(category.id, group.normalizedName);
     } catch (error) {
-      console.debug(`[Vundora] Assigning a counterparty's category failed: ${errorName(error)}`);
+      logger.failure("Assigning a counterparty's category failed", error);
       if (presence.open) {
         setBusy(false);
         void showReviewToast(SAVE_FAILED_TEXT);

@@ -4,6 +4,7 @@
  */
 import type { RawMessage } from "../../domain/models/raw-message";
 import type { TransactionRecord } from "../../domain/models/transaction-record";
+import { logger } from "../../platform/logger";
 
 export interface BodyLoading {
   /** Raw message ids in display order; absent ids and repeats are skipped. */
@@ -31,7 +32,7 @@ export async function loadBodiesInOrder({ rawMessageIds, loaded, fetch, onFound,
     try {
       message = await fetch(id);
     } catch (error) {
-      console.debug(`[Vundora] An SMS body failed to load: ${error instanceof Error ? error.name : "error"}`);
+      logger.debug(`An SMS body failed to load: ${error instanceof Error ? error.name : "error"}`);
     }
     if (!isOpen()) return;
     if (message !== null) onFound(message);

@@ -41,8 +41,9 @@ import {
   suggestionRow,
   unknownCard,
 } from "./review-hub-model";
-import { SAVE_FAILED_TEXT, errorName, showReviewToast } from "./review-toast";
+import { SAVE_FAILED_TEXT, showReviewToast } from "./review-toast";
 import { ReviewVirtualList } from "./review-virtual-list";
+import { logger } from "../../platform/logger";
 
 /** Where the hub's cards lead; the route gives the app's navigator. */
 export interface ReviewHubNavigation {
@@ -197,7 +198,7 @@ export function NeedsReviewHub({ repository, navigation, countMatchingTransactio
   const accept = useCallback(
     (record: TransactionRecord) => {
       repository.acceptSuggestion(record.id).catch((error: unknown) => {
-        console.debug(`[Vundora] Accepting a suggestion failed: ${errorName(error)}`);
+        logger.failure("Accepting a suggestion failed", error);
         if (mounted.current) void showReviewToast(SAVE_FAILED_TEXT);
       });
     },
@@ -213,7 +214,7 @@ export function NeedsReviewHub({ repository, navigation, countMatchingTransactio
         countMatchingTransactions: countMatchingTransactions ?? heldMatchingTransactionCounter(repository),
         isShown: () => mounted.current,
       }).catch((error: unknown) => {
-        console.debug(`[Vundora] Changing a suggestion failed: ${errorName(error)}`);
+        logger.failure("Changing a suggestion failed", error);
         if (mounted.current) void showReviewToast(SAVE_FAILED_TEXT);
       });
     },

@@ -8,8 +8,9 @@ import { ErrorState } from "../components/error-state";
 import { LoadingState } from "../components/loading-state";
 import { formatNairobiDate } from "../../domain/nairobi-time";
 import { AUDIT_BANNER, AUDIT_FAILED, AUDIT_LOADING, AUDIT_TITLE, NO_REJECTED } from "./message-review-model";
-import { errorName } from "./review-toast";
+
 import { ReviewVirtualList } from "./review-virtual-list";
+import { logger } from "../../platform/logger";
 
 /** What the audit reads of the core. */
 export interface RejectedAuditDatabase {
@@ -54,7 +55,7 @@ export function RejectedAuditScreen({ database }: RejectedAuditScreenProps) {
         if (open) setState({ status: "loaded", messages });
       },
       (error: unknown) => {
-        console.debug(`[Vundora] The rejected-message audit failed: ${errorName(error)}`);
+        logger.failure("The rejected-message audit failed", error);
         if (open) setState({ status: "failed" });
       },
     );

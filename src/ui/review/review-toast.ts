@@ -1,5 +1,6 @@
 import { toastController } from "@ionic/core/components";
 import { defineCustomElement as defineIonToast } from "@ionic/core/components/ion-toast.js";
+import { logger } from "../../platform/logger";
 
 /** How long short messages stay up. */
 export const REVIEW_TOAST_MS = 4000;
@@ -23,10 +24,6 @@ export async function showReviewToast(message: string, options: { readonly failu
     });
     await toast.present();
   } catch (error) {
-    console.debug("[Vundora] a short message failed to open", error instanceof Error ? error.name : "error");
+    logger.failure("a short message failed to open", error);
   }
-}
-
-export function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : "error";
 }

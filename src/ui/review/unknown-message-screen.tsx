@@ -38,9 +38,10 @@ import {
   unknownMenuEntries,
 } from "./message-review-model";
 import type { UnknownMenuEntry, UnknownMenuValue } from "./message-review-model";
-import { errorName, showReviewToast } from "./review-toast";
+import { showReviewToast } from "./review-toast";
 import { ReviewVirtualList } from "./review-virtual-list";
 import { useBodyMap } from "./use-body-map";
+import { logger } from "../../platform/logger";
 
 export interface UnknownMessageScreenProps {
   readonly repository: TransactionRepository;
@@ -53,7 +54,7 @@ function quietly(work: Promise<unknown>, what: string): Promise<boolean> {
   return work.then(
     () => true,
     (error: unknown) => {
-      console.debug(`[Vundora] ${what} failed: ${errorName(error)}`);
+      logger.failure(`${what} failed`, error);
       return false;
     },
   );

@@ -26,6 +26,7 @@ import type { MethodChannelPermissionService } from "../../stores/host-clients/p
 import { useAppLifecycle, useMountedRef } from "../activity/app-lifecycle";
 import { SectionHeader } from "../components/section-header";
 import { simCardIcon } from "../accounts/sim-icons";
+import { logger } from "../../platform/logger";
 
 export type PermissionBridge = Pick<
   MethodChannelPermissionService,
@@ -116,7 +117,7 @@ export function AppPermissionsScreen({ permissionService: bridge }: AppPermissio
       checkAllPermissions(bridge)
         .catch((error: unknown) => {
           // The host clients answer failures with "not granted"; this is only a safety net.
-          console.debug(`[Vundora] permission check failed: ${error instanceof Error ? error.name : "error"}`);
+          logger.debug(`permission check failed: ${error instanceof Error ? error.name : "error"}`);
           return NONE_GRANTED;
         })
         .then((next) => {

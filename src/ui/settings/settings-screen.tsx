@@ -49,6 +49,7 @@ import {
   recoveredMessage,
 } from "./settings-texts";
 import { useReplacingToast } from "./settings-toast";
+import { logger } from "../../platform/logger";
 
 /** The backfill progress as settings reads it; the main-thread mirror notifies as snapshots arrive. */
 export type ClusterSource = Observable & { readonly progress: Pick<BackfillProgress, "unassignedClusters"> };
@@ -136,7 +137,7 @@ export function SettingsScreen({
       await accountRepository.loadAccounts();
     } catch (error) {
       // The first message stays the only one.
-      console.debug(`[Vundora] manual catch-up failed: ${error instanceof Error ? error.name : "error"}`);
+      logger.debug(`manual catch-up failed: ${error instanceof Error ? error.name : "error"}`);
       return;
     }
     if (mounted.current) void toast(recoveredMessage(recovered));

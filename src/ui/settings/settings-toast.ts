@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef } from "react";
 import { toastController } from "@ionic/core/components";
 import { defineCustomElement as defineIonToast } from "@ionic/core/components/ion-toast.js";
 import { TOAST_MS } from "../activity/show-toast";
+import { logger } from "../../platform/logger";
 
 /**
  * Short messages of one screen: a new one replaces the one still showing, so the answer of a
@@ -24,7 +25,7 @@ export function useReplacingToast(): (message: string) => Promise<void> {
       if (previous) await previous.dismiss();
       await toast.present();
     } catch (error) {
-      console.debug("[Vundora] a short message failed to open", error instanceof Error ? error.name : "error");
+      logger.failure("a short message failed to open", error);
     }
   }, []);
 }

@@ -30,6 +30,7 @@ import {
 import type { OwnDataActions, StorageReport } from "./own-data";
 import { SettingsRow } from "./settings-row";
 import { useReplacingToast } from "./settings-toast";
+import { logger } from "../../platform/logger";
 
 /** The feed as the export reads it: the transactions shown, filtered by account and search. */
 export type FeedSource = Observable & { readonly filteredTransactions: readonly Pick<TransactionRecord, "id">[] };
@@ -50,7 +51,7 @@ export async function showNotice(title: string, message: string): Promise<void> 
       buttons: [{ text: "OK", role: "cancel", cssClass: "vundora-notice-ok" }],
     });
   } catch (error) {
-    console.debug("[Vundora] a notice failed to open", error instanceof Error ? error.name : "error");
+    logger.failure("a notice failed to open", error);
   }
 }
 
@@ -109,7 +110,7 @@ export function YourDataSection({ actions, feed }: YourDataSectionProps) {
         const { transactions } = await actions.backUp();
         if (mounted.current) void toast(backupSavedText(transactions));
       } catch (error) {
-        console.debug(`[Vundora] backup failed: ${error instanceof Error ? error.name : "error"}`);
+        logger.debug(`backup failed: ${error instanceof Error ? error.name : "error"}`);
         if (mounted.current) void toast("The backup could not be made. Nothing was changed.");
       }
     });
@@ -143,7 +144,7 @@ export function YourDataSection({ actions, feed }: YourDataSectionProps) {
         await actions.exportCsv(ids);
         if (mounted.current) void toast(csvExportedText(ids.length));
       } catch (error) {
-        console.debug(`[Vundora] CSV export failed: ${error instanceof Error ? error.name : "error"}`);
+        logger.debug(`CSV export failed: ${error instanceof Error ? error.name : "error"}`);
         if (mounted.current) void toast("The CSV file could not be written.");
       }
     });

@@ -10,6 +10,7 @@ import type { MethodChannelPermissionService } from "../../stores/host-clients/p
 import type { MethodChannelSimDiscoveryService } from "../../stores/host-clients/sim-discovery-service";
 import type { SimSubscriptionInfo } from "../../domain/models/sim-subscription-info";
 import { SimFormEntry } from "./sim-form-entry";
+import { logger } from "../../platform/logger";
 
 export const WizardStep = {
   rationale: 0,
@@ -179,7 +180,7 @@ export class WizardController extends Observable {
       try {
         await this._deps.accountService.applyConfiguredAccounts(configured);
       } catch (error) {
-        console.debug(`[Vundora] wizard SIM set-up failed: ${_errorName(error)}`);
+        logger.debug(`wizard SIM set-up failed: ${_errorName(error)}`);
       }
       this._moveTo(WizardStep.permissions);
     });
@@ -216,7 +217,7 @@ export class WizardController extends Observable {
         const final = await this._deps.backfill.runBackfill();
         this._setImport({ kind: "done", processedCount: final.processedCount });
       } catch (error) {
-        console.debug(`[Vundora] wizard history import failed: ${_errorName(error)}`);
+        logger.debug(`wizard history import failed: ${_errorName(error)}`);
         this._setImport({ kind: "failed" });
       }
     });

@@ -8,6 +8,7 @@
  */
 import { Observable } from "../../platform/observable";
 import { WizardStep } from "./wizard-controller";
+import { logger } from "../../platform/logger";
 
 export type StepStorage = Pick<Storage, "getItem" | "setItem" | "removeItem">;
 
@@ -82,7 +83,7 @@ export class WizardProgress extends Observable {
     try {
       write();
     } catch (error) {
-      console.debug(`[Vundora] the wizard step was not kept: ${error instanceof Error ? error.name : "error"}`);
+      logger.debug(`the wizard step was not kept: ${error instanceof Error ? error.name : "error"}`);
     }
   }
 }

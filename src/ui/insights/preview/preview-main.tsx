@@ -26,6 +26,7 @@ import { AppTheme, DARK_PALETTE_CLASS } from "../../theme/app-theme";
 import { BudgetsScreen } from "../budgets/budgets-screen";
 import { budgetsRouteArgument, periodOfRouteArgument } from "../budgets/budgets-view";
 import { InsightsScreen } from "../insights-screen";
+import { logger } from "../../../platform/logger";
 
 setupIonicReact({ mode: "md" });
 const params = new URLSearchParams(window.location.search);
@@ -160,7 +161,7 @@ function InsightsPage() {
         onOpenBudgets={(period) =>
           navigate("/budgets", { state: { direction: "forward", argument: budgetsRouteArgument(period) } })
         }
-        onOpenTransaction={(id) => console.debug(`[Vundora] open ${id}`)}
+        onOpenTransaction={(id) => logger.debug(`open ${id}`)}
       />
     </IonPage>
   );
