@@ -26,7 +26,7 @@ export const CONTENT_SECURITY_POLICY = [
 /** Builds put the policy in the page itself, so it holds under any server; the dev server's inline preamble would break under it. */
 function contentSecurityPolicy(): Plugin {
   return {
-    name: "vundora-content-security-policy",
+    name: "tembaro-content-security-policy",
     apply: "build",
     transformIndexHtml: () => [
       {

@@ -166,7 +166,7 @@ test("the detail shows every field, keeps balances private and copies what is sh
   await expect(detail).toContainText("-Ksh 1,650.00");
   await expect(detail).toContainText("5 Mar 2024 at 11:50 PM");
   await expect(detail).toContainText("Suggest: Uncategorised");
-  const row = (label: string) => detail.locator(".vundora-detail-row").filter({ hasText: label });
+  const row = (label: string) => detail.locator(".tembaro-detail-row").filter({ hasText: label });
   await expect(row("Counterparty")).toContainText("JANE WANJIKU0722113344");
   await expect(row("Transaction Cost (Fee)")).toContainText("Ksh 1234.56");
   await expect(row("Template")).toContainText("T01_SEND_PERSON_MSISDN (v");
@@ -189,7 +189,7 @@ test("the detail shows every field, keeps balances private and copies what is sh
 
   const bubble = detail.getByTestId("sms_bubble");
   await expect(bubble).toHaveText(LATE_SEND_MASKED);
-  await expect(bubble.locator(".vundora-sms-underline", { hasText: "0722113344" })).toBeVisible();
+  await expect(bubble.locator(".tembaro-sms-underline", { hasText: "0722113344" })).toBeVisible();
   await page.getByRole("button", { name: "Copy SMS" }).click();
   await expect(toast(page, "Masked SMS copied to clipboard (balance hidden)")).toBeVisible();
   expect(await clipboard(page)).toBe(LATE_SEND_MASKED);
@@ -246,14 +246,14 @@ test("a category chosen for one receipt can be applied to all of the merchant's"
   const rule = page.getByTestId("retroactive_apply_sheet");
   await expect(rule).toContainText(/We found \d+ transactions with "JAVA HOUSE WESTLANDS"\./);
   await rule.getByRole("button", { name: /^Apply to All \d+ Transactions$/ }).click();
-  await expect(detail.locator(".vundora-category-chip")).toHaveText(/Food & Drink$/);
+  await expect(detail.locator(".tembaro-category-chip")).toHaveText(/Food & Drink$/);
 
   // Every one of the merchant's rows, top to bottom of the list, now reads Food & Drink.
   await page.goBack();
   await expect(tiles(page).first()).toContainText("• Food & Drink");
   for (const end of ["top", "bottom"] as const) {
     await page
-      .locator(".vundora-feed-scroll")
+      .locator(".tembaro-feed-scroll")
       .evaluate((el, at) => el.scrollTo(0, at === "top" ? 0 : el.scrollHeight), end);
     for (const text of await tiles(page).allTextContents()) expect(text).toContain("• Food & Drink");
   }

@@ -116,7 +116,7 @@ test("the picker opens at 70 % of the screen, offers the flows of a payment and 
   await page.reload();
   await page.getByTestId("transaction_tile").filter({ hasText: "NAIVAS SUPERMARKET" }).click();
   const detail = page.getByTestId("transaction_detail");
-  const picker = page.locator("ion-modal.vundora-picker-sheet");
+  const picker = page.locator("ion-modal.tembaro-picker-sheet");
   const list = page.getByTestId("category_picker_list");
   const sectionTitles = () => list.getByRole("heading", { level: 3 }).allTextContents();
   const expenseTiles = () => section(page, "EXPENSES & SPENDING").getByRole("button");
@@ -142,7 +142,7 @@ test("the picker opens at 70 % of the screen, offers the flows of a payment and 
     'Would you like to remember this category for future transactions with "NAIVAS SUPERMARKET"?',
   );
   await rule.getByRole("button", { name: "Apply to This Transaction Only" }).click();
-  await expect(detail.locator(".vundora-category-chip")).toHaveText(/Transport$/);
+  await expect(detail.locator(".tembaro-category-chip")).toHaveText(/Transport$/);
 
   // The category just used leads its section and is marked as the current one.
   await detail.getByRole("button", { name: "Change" }).click();

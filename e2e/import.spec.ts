@@ -137,7 +137,7 @@ test("a second import counts only duplicates; a cluster is assigned to a line an
   const newest = cards.first();
   const newestCount = await cardCount(newest);
   await newest.getByRole("button", { name: "Assign SIM" }).click();
-  const labelSheet = page.locator("ion-modal.vundora-cluster-sheet");
+  const labelSheet = page.locator("ion-modal.tembaro-cluster-sheet");
   await expect(labelSheet.getByText("Which account / SIM received these transactions?")).toBeVisible();
   await expect(labelSheet.getByRole("button", { name: /Unassigned/ })).toHaveCount(0);
   await labelSheet.getByRole("button", { name: /^SIM 1\b/ }).click();

@@ -69,7 +69,7 @@ async function openInsights(page: Page, phone: PhonePanel, receipts: readonly (r
   await phone.close();
   await reachShell(page);
   await page.getByRole("tab", { name: "Insights" }).click();
-  const screen = page.locator("#vundora-tab-panel-insights");
+  const screen = page.locator("#tembaro-tab-panel-insights");
   await expect(screen.getByText("Insights & Trends")).toBeVisible();
   return screen;
 }

@@ -58,7 +58,7 @@ const pill = (page: Page, id: string) => card(page, id).getByTestId(`${id}_count
 const toast = (page: Page, text: string) => page.locator("ion-toast").filter({ hasText: text });
 /** The hub draws only what is near the viewport; the lower cards come after every suggestion. */
 async function scrollToLowerCards(page: Page): Promise<void> {
-  const host = hub(page).locator(".vundora-review-scroll");
+  const host = hub(page).locator(".tembaro-review-scroll");
   await expect(async () => {
     await host.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(card(page, "rejected_card")).toBeVisible({ timeout: 500 });
@@ -105,14 +105,14 @@ test("the hub's counts match its lists, and an accepted suggestion leaves them",
 
   // The merchants card counts exactly the groups listed, and the transactions in them.
   await hub(page)
-    .locator(".vundora-review-scroll")
+    .locator(".tembaro-review-scroll")
     .evaluate((el) => el.scrollTo(0, 0));
-  const description = await card(page, "merchants_card").locator(".vundora-hub-description").textContent();
+  const description = await card(page, "merchants_card").locator(".tembaro-hub-description").textContent();
   const [, transactions, groups] = /^(\d+) transactions across (\d+) unique merchants\.$/.exec(description ?? "") ?? [];
   expect(Number(groups)).toBe(merchants);
   await card(page, "merchants_card").click();
   await expect(tiles(page)).toHaveCount(merchants);
-  const counts = await page.getByTestId("counterparty_tile").locator(".vundora-group-tile-count").allTextContents();
+  const counts = await page.getByTestId("counterparty_tile").locator(".tembaro-group-tile-count").allTextContents();
   expect(counts.reduce((sum, text) => sum + Number.parseInt(text, 10), 0)).toBe(Number(transactions));
   await expect(tile(page, "MAMA NJERI CAFE")).toContainText("2 transactions");
   await back(page, "counterparty_review");
@@ -140,10 +140,10 @@ test("two merchants assigned at once, and later SMS from one of them follow the 
   await tile(page, "OKAPI WEMA").click();
   const details = page.getByTestId("counterparty_details_list");
   await expect(details).toBeVisible();
-  const sheet = page.locator("ion-modal.vundora-details-sheet");
+  const sheet = page.locator("ion-modal.tembaro-details-sheet");
   await expect(sheet.getByRole("heading", { name: "OKAPI WEMA" })).toBeVisible();
   await expect(sheet).toContainText("1 transaction • Total Ksh 410.00");
-  await expect(details.locator(".vundora-sms-mono")).toContainText("paid to OKAPI WEMA.");
+  await expect(details.locator(".tembaro-sms-mono")).toContainText("paid to OKAPI WEMA.");
   await sheet.getByRole("button", { name: "Close" }).click();
   await expect(details).toBeHidden();
 

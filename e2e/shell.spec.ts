@@ -14,7 +14,7 @@ const rootIsWired = readdirSync(srcDir, { recursive: true, encoding: "utf8" }).s
   (file) =>
     /\.tsx$/.test(file) &&
     !file.includes("preview") &&
-    readFileSync(join(srcDir, file), "utf8").includes("<VundoraAppRoot"),
+    readFileSync(join(srcDir, file), "utf8").includes("<TembaroAppRoot"),
 );
 
 /** Width and height from a PNG's header. */

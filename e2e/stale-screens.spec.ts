@@ -64,7 +64,7 @@ async function intoShell(page: Page, phone: PhonePanel, receipts: readonly strin
 }
 
 async function tileTitles(page: Page): Promise<string[]> {
-  return tiles(page).locator(".vundora-tile-title").allTextContents();
+  return tiles(page).locator(".tembaro-tile-title").allTextContents();
 }
 
 test("the detail shows the SMS of the transaction opened, also after a reload on it", async ({ page, phone }) => {
@@ -141,7 +141,7 @@ test("a failing screen shows its error with Try Again while the tabs and the pho
   await intoShell(page, phone, [till("TS09FAIL09", "FIRST SHOP", "1:09 AM")]);
   await page.evaluate(() => (window as unknown as HooksWindow).__vundora.failScreen("insights"));
   await page.getByRole("tab", { name: "Insights" }).click();
-  const insights = page.locator("#vundora-tab-panel-insights");
+  const insights = page.locator("#tembaro-tab-panel-insights");
   await expect(insights.getByText("Something went wrong")).toBeVisible();
   await expect(insights.getByRole("button", { name: "Try Again" })).toBeVisible();
 

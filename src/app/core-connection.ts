@@ -30,7 +30,7 @@ export type StorageStatus =
 /** The answer to `navigator.storage.persist()`: refused means the browser may clear the data under pressure. */
 export type PersistenceStatus = "pending" | "granted" | "refused" | "unavailable";
 
-export const HAND_OFF_CHANNEL = "vundora-database";
+export const HAND_OFF_CHANNEL = "tembaro-database";
 
 /** How long a tab waits for the holder to answer a hand-off request before trying on its own. */
 export const HAND_OFF_TIMEOUT_MS = 3000;
@@ -96,7 +96,7 @@ export class CoreConnection extends Observable {
 
   /** Starts the database worker; call `open` to open the database in it. */
   static start(host: CoreHostClients): CoreConnection {
-    const worker = new Worker(new URL("../core/worker.ts", import.meta.url), { type: "module", name: "vundora-core" });
+    const worker = new Worker(new URL("../core/worker.ts", import.meta.url), { type: "module", name: "tembaro-core" });
     return new CoreConnection(
       worker,
       new BroadcastChannel(HAND_OFF_CHANNEL) as ChannelPort,

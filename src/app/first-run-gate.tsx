@@ -7,7 +7,7 @@ import type { AccountRepository } from "../stores/account-repository";
 import { WizardFlow } from "../ui/wizard/wizard-flow";
 import { wizardProgress } from "../ui/wizard/wizard-progress";
 import type { WizardProgress } from "../ui/wizard/wizard-progress";
-import type { VundoraApp } from "../stores/tembaro-app";
+import type { TembaroApp } from "../stores/tembaro-app";
 import { completeFirstRun } from "../ui/wizard/complete-first-run";
 
 export type GateView = "loading" | "shell" | "wizard";
@@ -27,7 +27,7 @@ export function gateViewFor(
 }
 
 export interface FirstRunGateProps {
-  readonly app: VundoraApp;
+  readonly app: TembaroApp;
   readonly tabs: readonly ShellTab[];
   /** The wizard's step across reloads; the page's own unless given. */
   readonly progress?: WizardProgress;
@@ -45,7 +45,7 @@ export function FirstRunGate({ app, tabs, progress = wizardProgress }: FirstRunG
   switch (view) {
     case "loading":
       return (
-        <div className="ion-page vundora-gate-loading" role="status" aria-label="Loading">
+        <div className="ion-page tembaro-gate-loading" role="status" aria-label="Loading">
           <IonSpinner name="circular" color="primary" />
         </div>
       );

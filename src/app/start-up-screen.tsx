@@ -7,7 +7,7 @@ import { ThemeController } from "../stores/theme-controller";
 import { ownDataKey } from "../ui/settings/own-data";
 import { RecoveryScreen } from "../ui/settings/recovery-screen";
 import type { AppLauncher, LaunchProblem } from "./app-launcher";
-import { VundoraAppRoot } from "./tembaro-app-root";
+import { TembaroAppRoot } from "./tembaro-app-root";
 
 interface ProblemText {
   readonly title: string;
@@ -74,12 +74,12 @@ function ProblemPage({
   };
   return (
     <main
-      className="vundora-launch-page"
+      className="tembaro-launch-page"
       role="alertdialog"
-      aria-labelledby="vundora-launch-title"
+      aria-labelledby="tembaro-launch-title"
       data-testid="launch_problem"
     >
-      <h1 id="vundora-launch-title">{title}</h1>
+      <h1 id="tembaro-launch-title">{title}</h1>
       <p>{text}</p>
       {/* Why opening failed, such as a ledger that could not be upgraded or was saved by a newer version. */}
       {problem === "error" && message ? <p data-testid="launch_problem_detail">{message}</p> : null}
@@ -105,6 +105,6 @@ export function StartUpScreen({ launcher }: { readonly launcher: AppLauncher }):
       }
       return <ProblemPage launcher={launcher} problem={state.problem} message={state.message} />;
     case "running":
-      return <VundoraAppRoot app={state.started.app} />;
+      return <TembaroAppRoot app={state.started.app} />;
   }
 }

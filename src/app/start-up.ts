@@ -28,7 +28,7 @@ import { ThemeController } from "../stores/theme-controller";
 import { LiveDeliveryWatch } from "./live-delivery-watch";
 import { RemoteAccountService } from "../stores/remote-account-service";
 import { RemoteBackfillService } from "../stores/remote-backfill-service";
-import type { VundoraApp } from "../stores/tembaro-app";
+import type { TembaroApp } from "../stores/tembaro-app";
 
 import type { CoreApi, CoreHostClients } from "../core/core-api";
 import { logger } from "../platform/logger";
@@ -70,7 +70,7 @@ export interface StartUpOptions {
 
 /** The objects the main thread runs, with their real types; `app` is what the root screen gets. */
 export interface StartedApp {
-  readonly app: VundoraApp;
+  readonly app: TembaroApp;
   readonly accountService: RemoteAccountService;
   readonly accountRepository: AccountRepository<RemoteAccountService>;
   readonly categoryRepository: CategoryRepository;
@@ -169,7 +169,7 @@ export function startUp(core: CoreHandle, hosts: HostClients, options: StartUpOp
     settleAfterLoad();
   });
 
-  const app: VundoraApp = Object.freeze({
+  const app: TembaroApp = Object.freeze({
     initialLoad,
     core,
     accountRepository,

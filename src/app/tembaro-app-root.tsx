@@ -31,7 +31,7 @@ import { FirstRunGate } from "./first-run-gate";
 import { RootTransition } from "./root-transition";
 import { ROUTE_ENTRIES } from "./route-registry";
 import { rootNavigatorKey } from "../stores/tembaro-app";
-import type { VundoraApp } from "../stores/tembaro-app";
+import type { TembaroApp } from "../stores/tembaro-app";
 
 setupIonicReact({ mode: "md" });
 
@@ -41,7 +41,7 @@ export const APP_TITLE = "Tembaro";
 const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
 
 export interface VundoraAppRootProps {
-  readonly app: VundoraApp;
+  readonly app: TembaroApp;
   /** Runs when the user asks to try again after start-up's load failed; reloads the page unless given. */
   readonly retry?: () => void;
   /** The route screens; the registered ones unless a caller brings its own. */
@@ -86,7 +86,7 @@ function FailedRoutePage({ retry, canGoBack }: { readonly retry: () => void; rea
   );
 }
 
-function RouteScreen({ entry, app }: { readonly entry: AppRouteEntry; readonly app: VundoraApp }) {
+function RouteScreen({ entry, app }: { readonly entry: AppRouteEntry; readonly app: TembaroApp }) {
   const location = useLocation();
   const navigator = navigatorFor(useNavigate());
   return (
@@ -98,7 +98,7 @@ function RouteScreen({ entry, app }: { readonly entry: AppRouteEntry; readonly a
 
 function StartupFailed({ retry }: { readonly retry: () => void }) {
   return (
-    <div className="ion-page vundora-startup-failed" data-testid="startup_failed">
+    <div className="ion-page tembaro-startup-failed" data-testid="startup_failed">
       <ErrorState message="Tembaro could not open its ledger on this device." onRetry={retry} />
     </div>
   );
@@ -108,7 +108,7 @@ const reloadPage = () => window.location.reload();
 
 function FailedRoot({ retry }: { readonly retry: () => void }) {
   return (
-    <div className="ion-page vundora-startup-failed">
+    <div className="ion-page tembaro-startup-failed">
       <FailedScreen retry={retry} />
     </div>
   );
@@ -135,7 +135,7 @@ function HomeContent({
     <IonPage>
       {transition.splashVisible ? (
         <div
-          className={`vundora-home-layer${splashFinished ? " vundora-fade-out" : ""}`}
+          className={`tembaro-home-layer${splashFinished ? " tembaro-fade-out" : ""}`}
           aria-hidden={splashFinished}
           onAnimationStart={(event) => {
             if (event.target === event.currentTarget) transition.beginCrossFade();
@@ -149,7 +149,7 @@ function HomeContent({
       ) : null}
       {splashFinished ? (
         <div
-          className={`vundora-home-layer${transition.splashVisible ? " vundora-fade-in" : ""}`}
+          className={`tembaro-home-layer${transition.splashVisible ? " tembaro-fade-in" : ""}`}
           data-testid="main_content"
         >
           {transition.initialLoadFailed ? (
@@ -164,7 +164,7 @@ function HomeContent({
 }
 
 /** The root screen: theme, named routes, splash, first-run gate and shell. */
-export function VundoraAppRoot({
+export function TembaroAppRoot({
   app,
   retry,
   routes = ROUTE_ENTRIES,

@@ -6,7 +6,7 @@ const _byLatest = "byLatest";
 const _countKey = "inboxCount";
 const _chunkSize = 5_000;
 
-/** The default database of the stand-in phone; apart from the app's own storage. */
+/** The default database of the stand-in phone; apart from the app's own storage. Kept in users' browsers by this name. */
 export const defaultHostDatabaseName = "vundora-host";
 
 /** Messages are stored in chunks: one row per message made 100,000 messages take tens of seconds to load. */

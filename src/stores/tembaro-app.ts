@@ -16,7 +16,7 @@ import type { RemoteBackfillService } from "./remote-backfill-service";
  * screens borrow these objects; none of them builds its own. The core's objects live in the
  * database worker, so they appear here as remote handles or main-thread mirrors of them.
  */
-export interface VundoraApp {
+export interface TembaroApp {
   /** Settles when start-up's loading has finished (or failed). */
   readonly initialLoad: Promise<void>;
   /** The core in the worker: named operations only. */
@@ -34,7 +34,7 @@ export interface VundoraApp {
 }
 
 /** What the shell and its tabs are given: everything but the start-up load. */
-export type ShellServices = Omit<VundoraApp, "initialLoad">;
+export type ShellServices = Omit<TembaroApp, "initialLoad">;
 
 /** Opens full-screen routes from anywhere, whichever screen is on top. */
 export interface RootNavigator {

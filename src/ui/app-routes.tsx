@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { IonContent, IonPage } from "@ionic/react";
 import { useLocation } from "react-router-dom";
 import type { NavigateFunction } from "react-router-dom";
-import type { RootNavigator, VundoraApp } from "../stores/tembaro-app";
+import type { RootNavigator, TembaroApp } from "../stores/tembaro-app";
 
 /** The named full-screen routes. */
 export const AppRoutes = {
@@ -26,7 +26,7 @@ export type AppRouteName = (typeof AppRoutes)[keyof typeof AppRoutes];
 
 /** What a route's screen is built from. */
 export interface AppRouteContext {
-  readonly app: VundoraApp;
+  readonly app: TembaroApp;
   readonly navigator: RootNavigator;
   /** What the opener passed along (the transaction id for the detail screen), if anything. */
   readonly argument: unknown;

@@ -9,7 +9,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { ThemeController, isThemeMode } from "../../stores/theme-controller";
-import { VundoraAppRoot } from "../tembaro-app-root";
+import { TembaroAppRoot } from "../tembaro-app-root";
 import { FakeAccountTable, fakeAccount, fakeApp } from "../../ui/preview/fake-app";
 import { PREVIEW_TABS } from "./preview-tabs";
 
@@ -45,7 +45,7 @@ if (root) {
   const render = (app: ReturnType<typeof start>) =>
     reactRoot.render(
       <StrictMode>
-        <VundoraAppRoot
+        <TembaroAppRoot
           app={app}
           retry={() => render(start())}
           tabs={params.get("tabs") === "none" ? [] : PREVIEW_TABS}

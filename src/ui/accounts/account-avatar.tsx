@@ -11,7 +11,7 @@ export function AccountAvatar({ emoji, colour, size = 44 }: AccountAvatarProps) 
   const argb = parseAccountColour(colour);
   return (
     <span
-      className="vundora-account-avatar"
+      className="tembaro-account-avatar"
       aria-hidden="true"
       style={{
         width: size,

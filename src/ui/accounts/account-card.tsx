@@ -14,33 +14,33 @@ export function AccountCard({ account, onTap }: AccountCardProps) {
   const body = (
     <>
       <span
-        className="vundora-account-card-strip"
+        className="tembaro-account-card-strip"
         style={{ background: argbToCss(parseAccountColour(account.colour)) }}
         aria-hidden="true"
       />
-      <span className="vundora-account-card-body">
-        <span className="vundora-account-card-top">
+      <span className="tembaro-account-card-body">
+        <span className="tembaro-account-card-top">
           <AccountAvatar emoji={account.emoji} colour={account.colour} />
-          <span className="vundora-account-card-names">
-            <span className="vundora-account-card-label">{account.label}</span>
+          <span className="tembaro-account-card-names">
+            <span className="tembaro-account-card-label">{account.label}</span>
             {account.simFingerprint ? (
-              <span className="vundora-account-card-fingerprint">{account.simFingerprint}</span>
+              <span className="tembaro-account-card-fingerprint">{account.simFingerprint}</span>
             ) : null}
           </span>
           <AccountStatusChip status={account.status} includeInTotals={account.includeInTotals} />
         </span>
-        <span className="vundora-account-card-identity">
+        <span className="tembaro-account-card-identity">
           {accountIdentityLine(account.subscriptionId, account.msisdn)}
         </span>
       </span>
     </>
   );
   return onTap ? (
-    <button type="button" className="vundora-account-card" data-testid="account_card" onClick={onTap}>
+    <button type="button" className="tembaro-account-card" data-testid="account_card" onClick={onTap}>
       {body}
     </button>
   ) : (
-    <div className="vundora-account-card" data-testid="account_card">
+    <div className="tembaro-account-card" data-testid="account_card">
       {body}
     </div>
   );

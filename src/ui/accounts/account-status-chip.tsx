@@ -10,7 +10,7 @@ export function AccountStatusChip({ status, includeInTotals }: AccountStatusChip
   const look = statusChipLook(status, includeInTotals);
   return (
     <span
-      className="vundora-account-status-chip"
+      className="tembaro-account-status-chip"
       data-testid="account_status_chip"
       style={{ background: look.background, color: look.foreground }}
     >

@@ -146,11 +146,11 @@ export function AccountsHomeScreen({
     );
   } else {
     body = (
-      <div className="vundora-accounts-list" data-testid="accounts_list">
+      <div className="tembaro-accounts-list" data-testid="accounts_list">
         {smsGranted ? null : (
-          <section className="vundora-sms-card" aria-label="SMS Capture Permission Needed">
-            <h3 className="vundora-sms-card-title">SMS Capture Permission Needed</h3>
-            <p className="vundora-sms-card-text">
+          <section className="tembaro-sms-card" aria-label="SMS Capture Permission Needed">
+            <h3 className="tembaro-sms-card-title">SMS Capture Permission Needed</h3>
+            <p className="tembaro-sms-card-text">
               To automatically detect incoming M-Pesa transactions in the background, Tembaro needs SMS permission.
             </p>
             <IonButton expand="block" onClick={() => void enableSms()}>
@@ -261,7 +261,7 @@ export function AccountsHomeScreen({
         onDidDismiss={() => setEditing(null)}
         breakpoints={[0, 1]}
         initialBreakpoint={1}
-        className="vundora-edit-account-sheet"
+        className="tembaro-edit-account-sheet"
       >
         {editing === null ? null : (
           <EditAccountSheet account={editing} repository={repository} onClose={() => setEditing(null)} />

@@ -23,16 +23,16 @@ export interface ChoiceDialogProps {
 /** A centred dialog offering a few choices, each a title over a grey explanation. */
 export function ChoiceDialog({ isOpen, title, message, choices, onClose, testId }: ChoiceDialogProps) {
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="vundora-choice-dialog">
-      <div className="vundora-choice-dialog-body" role="dialog" aria-label={title} data-testid={testId}>
-        <h2 className="vundora-choice-dialog-title">{title}</h2>
-        {message ? <p className="vundora-choice-dialog-message">{message}</p> : null}
-        <div className="vundora-choice-list">
+    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="tembaro-choice-dialog">
+      <div className="tembaro-choice-dialog-body" role="dialog" aria-label={title} data-testid={testId}>
+        <h2 className="tembaro-choice-dialog-title">{title}</h2>
+        {message ? <p className="tembaro-choice-dialog-message">{message}</p> : null}
+        <div className="tembaro-choice-list">
           {choices.map((choice) => (
             <button
               key={choice.key}
               type="button"
-              className="vundora-choice"
+              className="tembaro-choice"
               onClick={() => {
                 // The dialog goes first, so what the choice opens next is not behind it.
                 onClose();
@@ -40,15 +40,15 @@ export function ChoiceDialog({ isOpen, title, message, choices, onClose, testId 
               }}
             >
               {choice.emoji !== undefined ? (
-                <span className="vundora-choice-emoji" aria-hidden="true">
+                <span className="tembaro-choice-emoji" aria-hidden="true">
                   {choice.emoji}
                 </span>
               ) : choice.icon !== undefined ? (
-                <IonIcon icon={choice.icon} className="vundora-choice-icon" aria-hidden="true" />
+                <IonIcon icon={choice.icon} className="tembaro-choice-icon" aria-hidden="true" />
               ) : null}
-              <span className="vundora-choice-text">
-                <span className="vundora-choice-title">{choice.title}</span>
-                <span className="vundora-choice-subtitle">{choice.subtitle}</span>
+              <span className="tembaro-choice-text">
+                <span className="tembaro-choice-title">{choice.title}</span>
+                <span className="tembaro-choice-subtitle">{choice.subtitle}</span>
               </span>
             </button>
           ))}

@@ -53,9 +53,9 @@ export function EditAccountSheet({ account, repository, onClose }: EditAccountSh
   };
 
   return (
-    <div className="vundora-edit-account" data-testid="edit_account_sheet">
-      <div className="vundora-edit-account-header">
-        <h2 className="vundora-edit-account-title">Edit Account Details</h2>
+    <div className="tembaro-edit-account" data-testid="edit_account_sheet">
+      <div className="tembaro-edit-account-header">
+        <h2 className="tembaro-edit-account-title">Edit Account Details</h2>
         <IonButton fill="clear" color="medium" aria-label="Close" title="Close" onClick={onClose}>
           <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
         </IonButton>
@@ -71,7 +71,7 @@ export function EditAccountSheet({ account, repository, onClose }: EditAccountSh
       />
 
       <IonInput
-        className={`vundora-edit-account-number${numberError === null ? "" : " ion-invalid ion-touched"}`}
+        className={`tembaro-edit-account-number${numberError === null ? "" : " ion-invalid ion-touched"}`}
         label="SIM Phone Number (Optional)"
         labelPlacement="stacked"
         fill="outline"
@@ -83,19 +83,19 @@ export function EditAccountSheet({ account, repository, onClose }: EditAccountSh
         errorText={numberError ?? undefined}
         onIonInput={(e) => changeNumber(String(e.detail.value ?? ""))}
       />
-      <p className="vundora-edit-account-note">
+      <p className="tembaro-edit-account-note">
         Enter the phone number of THIS SIM card. Used exclusively to identify internal transfers between your own lines.
       </p>
 
-      <p className="vundora-edit-account-caption">Icon &amp; Color:</p>
-      <div className="vundora-emoji-row" role="group" aria-label="Icon">
+      <p className="tembaro-edit-account-caption">Icon &amp; Color:</p>
+      <div className="tembaro-emoji-row" role="group" aria-label="Icon">
         {ACCOUNT_EMOJIS.map((emoji) => {
           const selected = form.emoji === emoji;
           return (
             <button
               key={emoji}
               type="button"
-              className={`vundora-emoji-option${selected ? " vundora-selected" : ""}`}
+              className={`tembaro-emoji-option${selected ? " tembaro-selected" : ""}`}
               aria-pressed={selected}
               onClick={() => update({ emoji })}
             >
@@ -104,14 +104,14 @@ export function EditAccountSheet({ account, repository, onClose }: EditAccountSh
           );
         })}
       </div>
-      <div className="vundora-colour-options" role="group" aria-label="Color">
+      <div className="tembaro-colour-options" role="group" aria-label="Color">
         {ACCOUNT_COLOURS.map((colour) => {
           const selected = sameColour(form.colour, colour);
           return (
             <button
               key={colour}
               type="button"
-              className={`vundora-colour-option${selected ? " vundora-selected" : ""}`}
+              className={`tembaro-colour-option${selected ? " tembaro-selected" : ""}`}
               style={{ background: colour, color: colour }}
               aria-label={colour}
               aria-pressed={selected}
@@ -123,10 +123,10 @@ export function EditAccountSheet({ account, repository, onClose }: EditAccountSh
         })}
       </div>
 
-      <div className="vundora-totals-row">
-        <span className="vundora-totals-text">
-          <span className="vundora-totals-title">Include in Totals</span>
-          <span className="vundora-totals-subtitle">
+      <div className="tembaro-totals-row">
+        <span className="tembaro-totals-text">
+          <span className="tembaro-totals-title">Include in Totals</span>
+          <span className="tembaro-totals-subtitle">
             Include transactions from this account in dashboard totals &amp; calculations
           </span>
         </span>
@@ -139,11 +139,11 @@ export function EditAccountSheet({ account, repository, onClose }: EditAccountSh
 
       <IonButton
         expand="block"
-        className="vundora-edit-account-save"
+        className="tembaro-edit-account-save"
         disabled={isSaving || numberError !== null}
         onClick={() => void save()}
       >
-        {isSaving ? <IonSpinner name="crescent" className="vundora-button-spinner" aria-label="Saving" /> : null}
+        {isSaving ? <IonSpinner name="crescent" className="tembaro-button-spinner" aria-label="Saving" /> : null}
         Save Changes
       </IonButton>
     </div>

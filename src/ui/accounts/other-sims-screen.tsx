@@ -81,15 +81,15 @@ export function OtherSimsScreen({ repository, accountService, transactionReposit
             message="All detected SIM cards belong to active accounts."
           />
         ) : (
-          <div className="vundora-other-sims">
+          <div className="tembaro-other-sims">
             {guests.length > 0 ? (
               <section>
                 <SectionHeader title="GUEST ACCOUNTS (EXCLUDED FROM TOTALS)" />
                 {guests.map((account) => (
-                  <div key={account.id} className="vundora-guest-entry" data-testid="guest_entry">
+                  <div key={account.id} className="tembaro-guest-entry" data-testid="guest_entry">
                     <AccountCard account={account} />
-                    <div className="vundora-guest-actions">
-                      <span className="vundora-guest-note">Guest SIM data</span>
+                    <div className="tembaro-guest-actions">
+                      <span className="tembaro-guest-note">Guest SIM data</span>
                       <IonButton fill="clear" color="danger" size="small" onClick={() => void purge(account)}>
                         Delete Data
                       </IonButton>

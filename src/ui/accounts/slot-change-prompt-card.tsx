@@ -23,17 +23,17 @@ export interface SlotChangePromptCardProps {
 export function SlotChangePromptCard({ prompt, busy, onAnswer }: SlotChangePromptCardProps) {
   const title = slotChangeTitle(prompt);
   return (
-    <section className="vundora-slot-prompt" aria-label={title} data-testid="slot_change_prompt">
-      <h3 className="vundora-slot-prompt-title">
+    <section className="tembaro-slot-prompt" aria-label={title} data-testid="slot_change_prompt">
+      <h3 className="tembaro-slot-prompt-title">
         <IonIcon icon={simAlertIcon} aria-hidden="true" />
         {title}
       </h3>
-      <p className="vundora-slot-prompt-message">{slotChangeMessage(prompt)}</p>
-      <div className="vundora-slot-prompt-actions">
+      <p className="tembaro-slot-prompt-message">{slotChangeMessage(prompt)}</p>
+      <div className="tembaro-slot-prompt-actions">
         <IonButton fill="clear" color="dark" disabled={busy} onClick={() => onAnswer(false)}>
           No (New/Guest)
         </IonButton>
-        <IonButton className="vundora-slot-prompt-keep" disabled={busy} onClick={() => onAnswer(true)}>
+        <IonButton className="tembaro-slot-prompt-keep" disabled={busy} onClick={() => onAnswer(true)}>
           Yes (Keep Account)
         </IonButton>
       </div>

@@ -91,18 +91,18 @@ function AccountSelector({ selectedAccountId, accounts, onSelect }: AccountSelec
         type="button"
         role="menuitemradio"
         aria-checked={selected}
-        className={`vundora-menu-item${selected ? " vundora-menu-item-selected" : ""}`}
+        className={`tembaro-menu-item${selected ? " tembaro-menu-item-selected" : ""}`}
         onClick={() => choose(id)}
       >
         {icon !== null ? (
-          <IonIcon icon={icon} className="vundora-menu-leading" aria-hidden="true" />
+          <IonIcon icon={icon} className="tembaro-menu-leading" aria-hidden="true" />
         ) : (
-          <span className="vundora-menu-leading" aria-hidden="true">
+          <span className="tembaro-menu-leading" aria-hidden="true">
             {emoji}
           </span>
         )}
-        <span className="vundora-menu-label">{text}</span>
-        {selected ? <IonIcon icon={checkmark} className="vundora-menu-check" aria-hidden="true" /> : null}
+        <span className="tembaro-menu-label">{text}</span>
+        {selected ? <IonIcon icon={checkmark} className="tembaro-menu-check" aria-hidden="true" /> : null}
       </button>
     );
   };
@@ -110,22 +110,22 @@ function AccountSelector({ selectedAccountId, accounts, onSelect }: AccountSelec
     <>
       <button
         type="button"
-        className="vundora-account-selector"
+        className="tembaro-account-selector"
         title="Filter by account"
         aria-haspopup="menu"
         aria-expanded={menu !== null}
         onClick={(event: ReactMouseEvent) => setMenu({ event: event.nativeEvent })}
       >
-        <span className="vundora-account-selector-label">{label}</span>
+        <span className="tembaro-account-selector-label">{label}</span>
         <IonIcon icon={caretDown} aria-hidden="true" />
       </button>
       <IonPopover
         isOpen={menu !== null}
         event={menu?.event}
         onDidDismiss={() => setMenu(null)}
-        className="vundora-account-menu"
+        className="tembaro-account-menu"
       >
-        <div role="menu" aria-label="Filter by account" className="vundora-menu">
+        <div role="menu" aria-label="Filter by account" className="tembaro-menu">
           {entry(null, walletOutline, null, ALL_ACCOUNTS_LABEL)}
           {accounts.map((a) => entry(a.id, null, a.emoji || DEFAULT_ACCOUNT_EMOJI, a.label))}
         </div>
@@ -139,7 +139,7 @@ function ReviewButton({ count, onOpen }: { readonly count: number; readonly onOp
   return (
     <button
       type="button"
-      className="vundora-review-pill"
+      className="tembaro-review-pill"
       style={{ color: look.color, background: look.background }}
       onClick={onOpen}
       data-testid="review_button"
@@ -154,9 +154,9 @@ function ReviewButton({ count, onOpen }: { readonly count: number; readonly onOp
 
 function CaptureBanner({ onEnable }: { readonly onEnable: () => void }) {
   return (
-    <div className="vundora-capture-banner" role="status">
-      <IonIcon icon={warning} className="vundora-capture-banner-icon" aria-hidden="true" />
-      <div className="vundora-capture-banner-text">
+    <div className="tembaro-capture-banner" role="status">
+      <IonIcon icon={warning} className="tembaro-capture-banner-icon" aria-hidden="true" />
+      <div className="tembaro-capture-banner-text">
         <strong>SMS Capture Disabled</strong>
         <span>Enable permissions to capture live transactions.</span>
       </div>
@@ -198,7 +198,7 @@ function FeedList({ rows, scrollElement, repository, onOpen, onLongPress, onEnab
     paddingEnd: LIST_END_SPACE,
   });
   return (
-    <div className="vundora-feed-list" style={{ height: virtualizer.getTotalSize() }} data-testid="activity_feed">
+    <div className="tembaro-feed-list" style={{ height: virtualizer.getTotalSize() }} data-testid="activity_feed">
       {virtualizer.getVirtualItems().map((item) => {
         const row = rows[item.index];
         if (row === undefined) return null;
@@ -207,13 +207,13 @@ function FeedList({ rows, scrollElement, repository, onOpen, onLongPress, onEnab
             key={item.key}
             data-index={item.index}
             ref={virtualizer.measureElement}
-            className="vundora-feed-row"
+            className="tembaro-feed-row"
             style={{ transform: `translateY(${item.start}px)` }}
           >
             {row.kind === "banner" ? (
               <CaptureBanner onEnable={onEnable} />
             ) : row.kind === "header" ? (
-              <div className="vundora-feed-header">
+              <div className="tembaro-feed-header">
                 <SectionHeader title={row.title} />
               </div>
             ) : (
@@ -320,7 +320,7 @@ export function ActivityScreen({
     body = <ErrorState message={repository.error} onRetry={() => void repository.loadTransactions()} />;
   } else if (!hasFeedTransactions(groups)) {
     body = (
-      <div className="vundora-feed-empty">
+      <div className="tembaro-feed-empty">
         {repository.searchQuery === null ? (
           <EmptyState icon={receiptOutline} title={EMPTY_FEED.title} message={EMPTY_FEED.message} />
         ) : (
@@ -355,10 +355,10 @@ export function ActivityScreen({
     <>
       <IonHeader>
         <IonToolbar>
-          <div className="vundora-feed-title">
+          <div className="tembaro-feed-title">
             {searchMode ? (
               <input
-                className="vundora-search-field"
+                className="tembaro-search-field"
                 type="search"
                 enterKeyHint="search"
                 placeholder={SEARCH_HINT}
@@ -375,7 +375,7 @@ export function ActivityScreen({
               />
             )}
           </div>
-          <IonButtons slot="end" className="vundora-feed-actions">
+          <IonButtons slot="end" className="tembaro-feed-actions">
             <IonButton
               aria-label={searchMode ? "Close search" : "Search"}
               title={searchMode ? "Close search" : "Search"}
@@ -391,7 +391,7 @@ export function ActivityScreen({
         <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>
           <IonRefresherContent />
         </IonRefresher>
-        <div ref={setScrollHost} className="ion-content-scroll-host vundora-feed-scroll">
+        <div ref={setScrollHost} className="ion-content-scroll-host tembaro-feed-scroll">
           {body}
         </div>
       </IonContent>

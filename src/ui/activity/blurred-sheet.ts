@@ -10,7 +10,7 @@ export const BARRIER_LABEL = "Dismiss";
  */
 export function blurredSheetProps(className: string): SheetModalProps {
   return {
-    className: `vundora-blurred-sheet ${className}`,
+    className: `tembaro-blurred-sheet ${className}`,
     breakpoints: [0, 0.6, 1],
     initialBreakpoint: 0.6,
     onDidPresent: (event: ModalCustomEvent) => {

@@ -45,11 +45,11 @@ function QuickSmsSheetBody({ repository, record, close }: QuickSmsSheetBodyProps
 
   const { isLoading, message } = state;
   return (
-    <IonContent className="vundora-quick-sms" data-testid="quick_sms_sheet">
-      <div className="vundora-quick-sms-inner">
-        <div className="vundora-sms-header">
+    <IonContent className="tembaro-quick-sms" data-testid="quick_sms_sheet">
+      <div className="tembaro-quick-sms-inner">
+        <div className="tembaro-sms-header">
           <IonIcon icon={chatbubbleOutline} aria-hidden="true" />
-          <h2 className="vundora-sms-header-title">Original SMS</h2>
+          <h2 className="tembaro-sms-header-title">Original SMS</h2>
           {message !== null ? (
             <IonButton
               fill="clear"
@@ -67,15 +67,15 @@ function QuickSmsSheetBody({ repository, record, close }: QuickSmsSheetBodyProps
           </IonButton>
         </div>
         {isLoading ? (
-          <div className="vundora-quick-sms-loading" role="status" aria-label="Loading SMS">
-            <div className="vundora-spinner" />
+          <div className="tembaro-quick-sms-loading" role="status" aria-label="Loading SMS">
+            <div className="tembaro-spinner" />
           </div>
         ) : message === null ? (
-          <p className="vundora-muted-text">{SMS_NOT_AVAILABLE_TEXT}</p>
+          <p className="tembaro-muted-text">{SMS_NOT_AVAILABLE_TEXT}</p>
         ) : (
           <>
             <SmsBubble body={message.body} balanceShown={false} />
-            <p className="vundora-quick-sms-privacy">
+            <p className="tembaro-quick-sms-privacy">
               <IonIcon icon={lockClosedOutline} aria-hidden="true" />
               Balance is hidden for privacy
             </p>
@@ -89,7 +89,7 @@ function QuickSmsSheetBody({ repository, record, close }: QuickSmsSheetBodyProps
 /** The SMS of one transaction in a sheet, balances masked; opened by a long press on a feed row. */
 export const QuickSmsSheet = {
   show(repository: SheetRepository, record: TransactionRecord): Promise<void> {
-    return presentSheet<null>(blurredSheetProps("vundora-quick-sms-sheet"), (close) => (
+    return presentSheet<null>(blurredSheetProps("tembaro-quick-sms-sheet"), (close) => (
       <QuickSmsSheetBody repository={repository} record={record} close={() => close(null)} />
     )).then(() => undefined);
   },

@@ -25,7 +25,7 @@ export function RevealableValue({ amount, style, label }: RevealableValueProps) 
   return (
     <button
       type="button"
-      className="vundora-revealable"
+      className="tembaro-revealable"
       aria-pressed={revealed}
       aria-label={revealed ? `Hide ${label}` : `Show ${label}`}
       onClick={() => setRevealed((r) => !r)}

@@ -13,12 +13,12 @@ function Segment({ segment, onReveal }: { readonly segment: SmsSegment; readonly
   const { entity, text } = segment;
   if (entity === null) return <>{text}</>;
   if (!entity.masked) {
-    return <span className={entity.kind === "webAddress" ? "vundora-sms-web" : "vundora-sms-underline"}>{text}</span>;
+    return <span className={entity.kind === "webAddress" ? "tembaro-sms-web" : "tembaro-sms-underline"}>{text}</span>;
   }
-  if (onReveal === undefined) return <span className="vundora-sms-masked">{text}</span>;
+  if (onReveal === undefined) return <span className="tembaro-sms-masked">{text}</span>;
   return (
     <span
-      className="vundora-sms-masked vundora-sms-masked-tappable"
+      className="tembaro-sms-masked tembaro-sms-masked-tappable"
       role="button"
       tabIndex={0}
       aria-label="Show balance"
@@ -43,7 +43,7 @@ export function SmsBubble({ body, balanceShown, tappable = false, onReveal }: Sm
   const text = shownSmsText(body, balanceShown);
   const reveal = tappable ? onReveal : undefined;
   return (
-    <div className="vundora-sms-bubble" data-testid="sms_bubble">
+    <div className="tembaro-sms-bubble" data-testid="sms_bubble">
       {smsSegments(text, balanceShown).map((segment, i) => (
         <Segment key={i} segment={segment} onReveal={reveal} />
       ))}

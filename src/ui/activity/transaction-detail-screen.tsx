@@ -91,9 +91,9 @@ function DetailHeader({ onCopy }: { readonly onCopy?: () => void }) {
 function SummaryCard({ record }: { readonly record: TransactionRecord }) {
   const pill = directionPill(record);
   return (
-    <section className="vundora-detail-card vundora-detail-summary" aria-label="Summary">
+    <section className="tembaro-detail-card tembaro-detail-summary" aria-label="Summary">
       <span
-        className="vundora-detail-pill"
+        className="tembaro-detail-pill"
         style={{ color: pill.color, background: withAlpha(pill.color, PILL_TINT_ALPHA) }}
       >
         <IonIcon icon={PILL_ICONS[pill.icon]} aria-hidden="true" />
@@ -104,9 +104,9 @@ function SummaryCard({ record }: { readonly record: TransactionRecord }) {
         direction={record.direction}
         flow={tileAmountFlow(record)}
         style={{ fontSize: 32 }}
-        className="vundora-detail-amount"
+        className="tembaro-detail-amount"
       />
-      <span className="vundora-detail-when">
+      <span className="tembaro-detail-when">
         {formatNairobiDate(record.occurredAt)} at {formatNairobiTime(record.occurredAt)}
       </span>
     </section>
@@ -117,14 +117,14 @@ function DetailValue({ row }: { readonly row: DetailRow }) {
   switch (row.kind) {
     case "counterparty":
       return (
-        <span className="vundora-detail-value">
+        <span className="tembaro-detail-value">
           <span>{row.value}</span>
-          {row.number !== null ? <span className="vundora-detail-second-line">{row.number}</span> : null}
+          {row.number !== null ? <span className="tembaro-detail-second-line">{row.number}</span> : null}
         </span>
       );
     case "code":
       return (
-        <span className="vundora-detail-value vundora-detail-value-inline">
+        <span className="tembaro-detail-value tembaro-detail-value-inline">
           <span>{row.value}</span>
           <IonButton
             fill="clear"
@@ -140,12 +140,12 @@ function DetailValue({ row }: { readonly row: DetailRow }) {
       );
     case "revealable":
       return (
-        <span className="vundora-detail-value">
+        <span className="tembaro-detail-value">
           <RevealableValue amount={row.amountMinor} label={row.label} />
         </span>
       );
     case "text":
-      return <span className="vundora-detail-value">{row.value}</span>;
+      return <span className="tembaro-detail-value">{row.value}</span>;
   }
 }
 
@@ -210,9 +210,9 @@ export function TransactionDetailScreen({
         <DetailHeader />
         <IonContent>
           {repository.isLoading ? (
-            <IonProgressBar type="indeterminate" className="vundora-thin-progress" />
+            <IonProgressBar type="indeterminate" className="tembaro-thin-progress" />
           ) : (
-            <p className="vundora-detail-not-found">{NOT_FOUND_TEXT}</p>
+            <p className="tembaro-detail-not-found">{NOT_FOUND_TEXT}</p>
           )}
         </IonContent>
       </IonPage>
@@ -256,12 +256,12 @@ export function TransactionDetailScreen({
     <IonPage>
       <DetailHeader onCopy={() => void copyWithToast(transactionSummary(record), SUMMARY_COPIED, COPY_FAILED)} />
       <IonContent>
-        <div className="vundora-detail" data-testid="transaction_detail">
+        <div className="tembaro-detail" data-testid="transaction_detail">
           <SummaryCard record={record} />
 
-          <section className="vundora-detail-card vundora-detail-category" aria-label="Category">
-            <div className="vundora-detail-category-text">
-              <span className="vundora-detail-caption">CATEGORY</span>
+          <section className="tembaro-detail-card tembaro-detail-category" aria-label="Category">
+            <div className="tembaro-detail-category-text">
+              <span className="tembaro-detail-caption">CATEGORY</span>
               <CategoryChip name={chip.name} emoji={chip.emoji} colour={chip.colour} isSuggestion={chip.isSuggestion} />
             </div>
             <IonButton fill="clear" size="small" disabled={changing} onClick={() => void changeCategory()}>
@@ -270,21 +270,21 @@ export function TransactionDetailScreen({
             </IonButton>
           </section>
 
-          <section className="vundora-detail-card vundora-detail-rows" aria-label="Details">
+          <section className="tembaro-detail-card tembaro-detail-rows" aria-label="Details">
             {rows.map((row, i) => (
               <Fragment key={row.label}>
-                <div className="vundora-detail-row">
-                  <span className="vundora-detail-label">{row.label}</span>
+                <div className="tembaro-detail-row">
+                  <span className="tembaro-detail-label">{row.label}</span>
                   <DetailValue row={row} />
                 </div>
-                {i < rows.length - 1 ? <hr className="vundora-detail-divider" /> : null}
+                {i < rows.length - 1 ? <hr className="tembaro-detail-divider" /> : null}
               </Fragment>
             ))}
           </section>
 
-          <div className="vundora-sms-header">
+          <div className="tembaro-sms-header">
             <IonIcon icon={chatbubbleOutline} aria-hidden="true" />
-            <h2 className="vundora-sms-header-title">Original SMS</h2>
+            <h2 className="tembaro-sms-header-title">Original SMS</h2>
             {!isLoading && message !== null ? (
               <>
                 <IonButton
@@ -309,9 +309,9 @@ export function TransactionDetailScreen({
             ) : null}
           </div>
           {isLoading ? (
-            <IonProgressBar type="indeterminate" className="vundora-thin-progress" />
+            <IonProgressBar type="indeterminate" className="tembaro-thin-progress" />
           ) : message === null ? (
-            <p className="vundora-muted-text">{SMS_NOT_AVAILABLE_TEXT}</p>
+            <p className="tembaro-muted-text">{SMS_NOT_AVAILABLE_TEXT}</p>
           ) : (
             <SmsBubble
               body={message.body}

@@ -49,28 +49,28 @@ export const TransactionTile = memo(function TransactionTile({
   );
   const badge = tileBadge(record);
   return (
-    <button type="button" className="vundora-tile" data-testid="transaction_tile" {...press}>
+    <button type="button" className="tembaro-tile" data-testid="transaction_tile" {...press}>
       <span
-        className="vundora-tile-badge"
+        className="tembaro-tile-badge"
         style={{ background: withAlpha(badge.color, TintAlpha.transactionBadge) }}
         aria-hidden="true"
       >
         <IonIcon icon={BADGE_ICONS[badge.icon]} style={{ color: badge.color }} />
       </span>
-      <span className="vundora-tile-text">
-        <span className="vundora-tile-line">
-          <span className="vundora-tile-title">{tileTitle(record)}</span>
+      <span className="tembaro-tile-text">
+        <span className="tembaro-tile-line">
+          <span className="tembaro-tile-title">{tileTitle(record)}</span>
           <AmountText
             amount={record.amountMinor}
             direction={record.direction}
             flow={tileAmountFlow(record)}
             style={{ fontSize: 14 }}
-            className="vundora-tile-amount"
+            className="tembaro-tile-amount"
           />
         </span>
-        <span className="vundora-tile-subtitle">
-          {record.isInternalTransfer ? <span className="vundora-tile-internal">INTERNAL</span> : null}
-          <span className="vundora-tile-subtitle-text">{tileSubtitle(record, category)}</span>
+        <span className="tembaro-tile-subtitle">
+          {record.isInternalTransfer ? <span className="tembaro-tile-internal">INTERNAL</span> : null}
+          <span className="tembaro-tile-subtitle-text">{tileSubtitle(record, category)}</span>
         </span>
       </span>
     </button>

@@ -50,11 +50,11 @@ function MoreMenu({ onDelete }: { readonly onDelete: () => void }) {
       {menu !== null ? (
         <IonPopover isOpen={menu.open} event={menu.event} onDidDismiss={() => setMenu(null)}>
           {/* Plain buttons: an ion-item inside an ion-list takes the role "listitem" over any given one. */}
-          <div role="menu" aria-label="Cluster actions" className="vundora-menu">
+          <div role="menu" aria-label="Cluster actions" className="tembaro-menu">
             <button
               type="button"
               role="menuitem"
-              className="vundora-menu-entry vundora-danger-entry"
+              className="tembaro-menu-entry tembaro-danger-entry"
               onClick={() => {
                 setMenu({ ...menu, open: false });
                 onDelete();
@@ -81,14 +81,14 @@ export function ClusterCard(props: ClusterCardProps) {
   const count = cluster.transactions.length;
   return (
     <article
-      className={`vundora-cluster-card${selected ? " vundora-selected" : ""}`}
+      className={`tembaro-cluster-card${selected ? " tembaro-selected" : ""}`}
       aria-label={`${transactionCountText(count)}, ${dateRangeText(cluster)}`}
       data-testid="cluster_card"
       {...press}
     >
-      <div className="vundora-cluster-card-top">
+      <div className="tembaro-cluster-card-top">
         {selectionMode ? (
-          <OwnControls className="vundora-cluster-check">
+          <OwnControls className="tembaro-cluster-check">
             <IonCheckbox
               checked={selected}
               aria-label={`Select ${transactionCountText(count)}`}
@@ -98,18 +98,18 @@ export function ClusterCard(props: ClusterCardProps) {
         ) : null}
         <ConfidenceBadgeView confidence={cluster.confidence} place="card" />
         {!selectionMode ? (
-          <OwnControls className="vundora-cluster-more">
+          <OwnControls className="tembaro-cluster-more">
             <MoreMenu onDelete={onDelete} />
           </OwnControls>
         ) : null}
       </div>
-      <div className="vundora-cluster-card-figures">
+      <div className="tembaro-cluster-card-figures">
         <strong>{transactionCountText(count)}</strong>
-        <strong className="vundora-cluster-total">{formatMoney(TransactionCluster.totalAmountMinor(cluster))}</strong>
+        <strong className="tembaro-cluster-total">{formatMoney(TransactionCluster.totalAmountMinor(cluster))}</strong>
       </div>
-      <div className="vundora-cluster-card-range">{dateRangeText(cluster)}</div>
+      <div className="tembaro-cluster-card-range">{dateRangeText(cluster)}</div>
       {!selectionMode ? (
-        <OwnControls className="vundora-cluster-card-actions">
+        <OwnControls className="tembaro-cluster-card-actions">
           <IonButton fill="outline" size="small" onClick={onView}>
             View Messages
           </IonButton>

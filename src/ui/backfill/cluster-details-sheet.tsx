@@ -21,43 +21,43 @@ function ClusterDetails({
 }) {
   return (
     <>
-      <div className="vundora-cluster-sheet-header">
-        <div className="vundora-cluster-sheet-heading">
-          <h2 className="vundora-cluster-sheet-title">{transactionCountText(cluster.transactions.length)}</h2>
+      <div className="tembaro-cluster-sheet-header">
+        <div className="tembaro-cluster-sheet-heading">
+          <h2 className="tembaro-cluster-sheet-title">{transactionCountText(cluster.transactions.length)}</h2>
           <ConfidenceBadgeView confidence={cluster.confidence} place="sheet" />
         </div>
         <IonButton fill="clear" color="medium" aria-label="Close" title="Close" onClick={() => onClose(undefined)}>
           <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
         </IonButton>
       </div>
-      <div className="vundora-cluster-sheet-range">
+      <div className="tembaro-cluster-sheet-range">
         <span>
           <IonIcon icon={calendarOutline} aria-hidden="true" /> {dateRangeText(cluster)}
         </span>
         <strong>Total: {formatMoney(TransactionCluster.totalAmountMinor(cluster))}</strong>
       </div>
-      <IonContent className="vundora-cluster-sheet-content">
-        <ul className="vundora-cluster-messages" aria-label="Cluster transactions">
+      <IonContent className="tembaro-cluster-sheet-content">
+        <ul className="tembaro-cluster-messages" aria-label="Cluster transactions">
           {cluster.transactions.map((t) => {
             const line = clusterTransactionLine(t);
             return (
-              <li key={t.id} className="vundora-cluster-message">
-                <div className="vundora-cluster-message-main">
+              <li key={t.id} className="tembaro-cluster-message">
+                <div className="tembaro-cluster-message-main">
                   <span
-                    className={`vundora-cluster-direction ${line.isCredit ? "vundora-credit" : "vundora-debit"}`}
+                    className={`tembaro-cluster-direction ${line.isCredit ? "tembaro-credit" : "tembaro-debit"}`}
                     aria-label={line.isCredit ? "Money in" : "Money out"}
                   >
                     <IonIcon icon={line.isCredit ? arrowDown : arrowUp} aria-hidden="true" />
                   </span>
-                  <div className="vundora-cluster-message-who">
+                  <div className="tembaro-cluster-message-who">
                     <strong>{line.title}</strong>
                     {line.number !== null ? <span>{line.number}</span> : null}
                   </div>
-                  <strong className={line.isCredit ? "vundora-credit-text" : "vundora-debit-text"}>
+                  <strong className={line.isCredit ? "tembaro-credit-text" : "tembaro-debit-text"}>
                     {line.amountText}
                   </strong>
                 </div>
-                <div className="vundora-cluster-message-when">
+                <div className="tembaro-cluster-message-when">
                   <span>
                     <IonIcon icon={timeOutline} aria-hidden="true" /> {formatNairobiDate(t.occurredAt)} at{" "}
                     {formatNairobiTime(t.occurredAt)}
@@ -65,14 +65,14 @@ function ClusterDetails({
                   <code>{line.code}</code>
                 </div>
                 {line.balanceAndFee !== null ? (
-                  <div className="vundora-cluster-message-balance">{line.balanceAndFee}</div>
+                  <div className="tembaro-cluster-message-balance">{line.balanceAndFee}</div>
                 ) : null}
               </li>
             );
           })}
         </ul>
       </IonContent>
-      <IonFooter className="ion-no-border vundora-cluster-sheet-footer">
+      <IonFooter className="ion-no-border tembaro-cluster-sheet-footer">
         <IonButton expand="block" onClick={() => onClose("label")}>
           <IonIcon slot="start" icon={pricetagOutline} aria-hidden="true" />
           Label This Cluster
@@ -85,7 +85,7 @@ function ClusterDetails({
 export const DETAILS_INITIAL_BREAKPOINT = 0.85;
 
 const DETAILS_SHEET_PROPS: SheetModalProps = {
-  className: "vundora-cluster-sheet",
+  className: "tembaro-cluster-sheet",
   // Between half and nearly all of the screen; dragged below half it closes.
   breakpoints: [0, 0.5, DETAILS_INITIAL_BREAKPOINT, 0.95],
   initialBreakpoint: DETAILS_INITIAL_BREAKPOINT,

@@ -46,27 +46,27 @@ function ClusterLabel({ clusters, accountRepository, onChoose }: ClusterLabelPro
   };
   return (
     <>
-      <div className="vundora-cluster-sheet-header">
-        <h2 className="vundora-cluster-sheet-title">{labelSheetTitle(clusters)}</h2>
+      <div className="tembaro-cluster-sheet-header">
+        <h2 className="tembaro-cluster-sheet-title">{labelSheetTitle(clusters)}</h2>
         <IonButton fill="clear" color="medium" aria-label="Close" title="Close" onClick={() => choose(undefined)}>
           <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
         </IonButton>
       </div>
-      <div className="vundora-label-sheet-intro">
+      <div className="tembaro-label-sheet-intro">
         <strong>Total: {formatMoney(amountTotal(clusters))}</strong>
         <p>Which account / SIM received these transactions?</p>
       </div>
-      <IonContent className="vundora-cluster-sheet-content">
-        <ul className="vundora-label-accounts" aria-label="Accounts">
+      <IonContent className="tembaro-cluster-sheet-content">
+        <ul className="tembaro-label-accounts" aria-label="Accounts">
           {accountRepository.userAccounts.map((account) => (
             <li key={account.id}>
-              <button type="button" className="vundora-label-account" onClick={() => choose(account)}>
+              <button type="button" className="tembaro-label-account" onClick={() => choose(account)}>
                 <AccountAvatar emoji={account.emoji} colour={account.colour} size={40} />
-                <span className="vundora-label-account-text">
+                <span className="tembaro-label-account-text">
                   <strong>{account.label}</strong>
                   <span>{fingerprintText(account.simFingerprint)}</span>
                 </span>
-                <IonIcon icon={checkmarkCircleOutline} className="vundora-label-account-check" aria-hidden="true" />
+                <IonIcon icon={checkmarkCircleOutline} className="tembaro-label-account-check" aria-hidden="true" />
               </button>
             </li>
           ))}
@@ -77,7 +77,7 @@ function ClusterLabel({ clusters, accountRepository, onChoose }: ClusterLabelPro
 }
 
 const LABEL_SHEET_PROPS: SheetModalProps = {
-  className: "vundora-cluster-sheet",
+  className: "tembaro-cluster-sheet",
   breakpoints: [0, 0.6, 0.95],
   initialBreakpoint: 0.6,
   expandToScroll: false,

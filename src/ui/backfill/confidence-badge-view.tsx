@@ -9,5 +9,5 @@ export function ConfidenceBadgeView({
   readonly place: "card" | "sheet";
 }) {
   const badge = confidenceBadge(confidence, place);
-  return <span className={`vundora-confidence-badge vundora-badge-${badge.tone}`}>{badge.text}</span>;
+  return <span className={`tembaro-confidence-badge tembaro-badge-${badge.tone}`}>{badge.text}</span>;
 }

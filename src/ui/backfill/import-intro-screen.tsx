@@ -48,20 +48,20 @@ export function ImportIntroScreen({ onStart }: ImportIntroScreenProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div className="vundora-import-body">
-          <div className="vundora-import-hero">
-            <div className="vundora-import-hero-tile" aria-hidden="true">
+        <div className="tembaro-import-body">
+          <div className="tembaro-import-hero">
+            <div className="tembaro-import-hero-tile" aria-hidden="true">
               <IonIcon icon={timeOutline} />
             </div>
-            <h2 className="vundora-import-heading">Import Your M-Pesa History</h2>
-            <p className="vundora-import-lead">
+            <h2 className="tembaro-import-heading">Import Your M-Pesa History</h2>
+            <p className="tembaro-import-lead">
               Read past M-Pesa SMS messages already on your phone to backfill your transaction history.
             </p>
           </div>
-          <ul className="vundora-import-features">
+          <ul className="tembaro-import-features">
             {FEATURES.map((feature) => (
-              <li key={feature.title} className="vundora-import-feature">
-                <IonIcon icon={feature.icon} className="vundora-import-feature-icon" aria-hidden="true" />
+              <li key={feature.title} className="tembaro-import-feature">
+                <IonIcon icon={feature.icon} className="tembaro-import-feature-icon" aria-hidden="true" />
                 <div>
                   <strong>{feature.title}</strong>
                   <p>{feature.text}</p>
@@ -71,7 +71,7 @@ export function ImportIntroScreen({ onStart }: ImportIntroScreenProps) {
           </ul>
         </div>
       </IonContent>
-      <IonFooter className="ion-no-border vundora-import-footer">
+      <IonFooter className="ion-no-border tembaro-import-footer">
         <IonButton expand="block" onClick={onStart}>
           Start Import
         </IonButton>

@@ -61,7 +61,7 @@ export function ImportProgressScreen({ backfillService, onCompleted, onReturn }:
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div className="vundora-import-body">
+        <div className="tembaro-import-body">
           <ProgressPanel
             processed={progress.processedCount}
             total={progress.totalFound}
@@ -69,10 +69,10 @@ export function ImportProgressScreen({ backfillService, onCompleted, onReturn }:
             subtitle={elapsedText(progress.elapsed)}
             onCancel={progress.isRunning ? () => backfillService.cancel() : undefined}
           />
-          <h3 className="vundora-import-section-heading">Live Breakdown:</h3>
+          <h3 className="tembaro-import-section-heading">Live Breakdown:</h3>
           <FigureCard rows={breakdownRows(progress)} label="Live Breakdown" />
           {runFailed ? (
-            <div className="vundora-import-failure" role="alert" data-testid="import_failure">
+            <div className="tembaro-import-failure" role="alert" data-testid="import_failure">
               <p>{importFailureText(failure.error)}</p>
               <IonButton expand="block" onClick={() => setAttempt((n) => n + 1)}>
                 Run the Import Again
@@ -83,7 +83,7 @@ export function ImportProgressScreen({ backfillService, onCompleted, onReturn }:
             <IonButton
               expand="block"
               fill={runFailed ? "outline" : "solid"}
-              className="vundora-import-return"
+              className="tembaro-import-return"
               onClick={onReturn}
             >
               Return to Settings

@@ -45,22 +45,22 @@ export function ImportSummaryScreen({ backfillService, onReview, onFinish }: Imp
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div className="vundora-import-body">
-          <div className="vundora-import-banner" role="status">
-            <IonIcon icon={checkmarkCircle} className="vundora-import-banner-icon" aria-hidden="true" />
+        <div className="tembaro-import-body">
+          <div className="tembaro-import-banner" role="status">
+            <IonIcon icon={checkmarkCircle} className="tembaro-import-banner-icon" aria-hidden="true" />
             <div>
               <strong>Import Complete</strong>
               <p>{summaryLine(progress)}</p>
             </div>
           </div>
-          <h3 className="vundora-import-section-heading">Import Funnel:</h3>
+          <h3 className="tembaro-import-section-heading">Import Funnel:</h3>
           <FigureCard rows={funnelRows(progress)} label="Import Funnel" />
         </div>
       </IonContent>
-      <IonFooter className="ion-no-border vundora-import-footer">
+      <IonFooter className="ion-no-border tembaro-import-footer">
         {clusterCount > 0 ? (
           <>
-            <IonButton expand="block" color="warning" className="vundora-import-review" onClick={onReview}>
+            <IonButton expand="block" color="warning" className="tembaro-import-review" onClick={onReview}>
               <IonIcon slot="start" icon={optionsOutline} aria-hidden="true" />
               {reviewClustersLabel(clusterCount)}
             </IonButton>

@@ -16,15 +16,15 @@ export function ProgressPanel({ processed, total, title, subtitle, onCancel }: P
   const determinate = total >= 1;
   const percent = progressPercent(processed, total);
   return (
-    <section className="vundora-progress-panel" aria-label={title} data-testid="progress_panel">
-      <div className="vundora-progress-head">
-        <strong className="vundora-progress-title">{title}</strong>
-        <span className="vundora-progress-percent" data-testid="progress_percent">
+    <section className="tembaro-progress-panel" aria-label={title} data-testid="progress_panel">
+      <div className="tembaro-progress-head">
+        <strong className="tembaro-progress-title">{title}</strong>
+        <span className="tembaro-progress-percent" data-testid="progress_percent">
           {percent}%
         </span>
       </div>
       <IonProgressBar
-        className="vundora-progress-bar"
+        className="tembaro-progress-bar"
         type={determinate ? "determinate" : "indeterminate"}
         value={determinate ? progressFraction(processed, total) : undefined}
         aria-label={title}
@@ -32,14 +32,14 @@ export function ProgressPanel({ processed, total, title, subtitle, onCancel }: P
         aria-valuemax={100}
         aria-valuenow={determinate ? percent : undefined}
       />
-      <div className="vundora-progress-foot">
+      <div className="tembaro-progress-foot">
         <span data-testid="progress_counts">
           {processed} of {total}
         </span>
         <span>{subtitle}</span>
       </div>
       {onCancel ? (
-        <div className="vundora-progress-actions">
+        <div className="tembaro-progress-actions">
           <IonButton fill="clear" size="small" onClick={() => onCancel()}>
             Cancel
           </IonButton>

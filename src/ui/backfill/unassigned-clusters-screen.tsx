@@ -82,7 +82,7 @@ function SortMenu({
         <IonIcon slot="icon-only" icon={swapVerticalOutline} aria-hidden="true" />
       </IonButton>
       <IonPopover isOpen={menu !== null} event={menu?.event} onDidDismiss={() => setMenu(null)}>
-        <div role="menu" aria-label="Sort clusters" className="vundora-menu">
+        <div role="menu" aria-label="Sort clusters" className="tembaro-menu">
           {SORT_CHOICES.map((choice) => {
             const current = choice.order === order;
             return (
@@ -91,14 +91,14 @@ function SortMenu({
                 type="button"
                 role="menuitemradio"
                 aria-checked={current}
-                className="vundora-menu-entry"
+                className="tembaro-menu-entry"
                 onClick={() => {
                   setMenu(null);
                   onChoose(choice.order);
                 }}
               >
                 <span>{choice.label}</span>
-                {current ? <IonIcon icon={checkmark} className="vundora-menu-check" aria-hidden="true" /> : null}
+                {current ? <IonIcon icon={checkmark} className="tembaro-menu-check" aria-hidden="true" /> : null}
               </button>
             );
           })}
@@ -204,7 +204,7 @@ export function UnassignedClustersScreen({
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" />
           </IonButtons>
-          <IonTitle className="vundora-clusters-title">
+          <IonTitle className="tembaro-clusters-title">
             {selectionMode ? selectionTitle(chosen.length) : "Unassigned Clusters"}
           </IonTitle>
           {hasClusters ? (
@@ -224,7 +224,7 @@ export function UnassignedClustersScreen({
       </IonHeader>
       <IonContent>
         {hasClusters ? (
-          <div className="vundora-cluster-list">
+          <div className="tembaro-cluster-list">
             {sorted.map((cluster) => (
               <ClusterCard
                 key={cluster.id}
@@ -248,7 +248,7 @@ export function UnassignedClustersScreen({
         )}
       </IonContent>
       {selectionMode && chosen.length > 0 ? (
-        <IonFooter className="vundora-cluster-bar">
+        <IonFooter className="tembaro-cluster-bar">
           <IonButton
             fill="clear"
             color="danger"
@@ -258,8 +258,8 @@ export function UnassignedClustersScreen({
           >
             <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
           </IonButton>
-          <IonButton className="vundora-cluster-bar-assign" onClick={() => void assignChosen()}>
-            <span slot="start" className="vundora-sim-icon">
+          <IonButton className="tembaro-cluster-bar-assign" onClick={() => void assignChosen()}>
+            <span slot="start" className="tembaro-sim-icon">
               <SimCardIcon size={18} />
             </span>
             {bulkAssignLabel(chosen)}

@@ -14,7 +14,7 @@ export function CategoryAvatar({ emoji, colour }: CategoryAvatarProps) {
   return (
     <span
       aria-hidden="true"
-      className="vundora-category-avatar"
+      className="tembaro-category-avatar"
       style={{ background: withAlpha(categoryColour(colour), AVATAR_TINT_ALPHA) }}
     >
       {categoryEmoji(emoji)}

@@ -18,7 +18,7 @@ export function CategoryChip({ name, emoji, colour, isSuggestion = false }: Cate
   const chipColour = categoryColour(colour);
   return (
     <span
-      className={`vundora-category-chip${isSuggestion ? " vundora-category-chip-suggestion" : ""}`}
+      className={`tembaro-category-chip${isSuggestion ? " tembaro-category-chip-suggestion" : ""}`}
       style={
         isSuggestion
           ? { color: chipColour, border: `1.2px solid ${withAlpha(chipColour, SUGGESTION_BORDER_ALPHA)}` }
@@ -26,11 +26,11 @@ export function CategoryChip({ name, emoji, colour, isSuggestion = false }: Cate
       }
     >
       {emoji ? (
-        <span className="vundora-category-chip-emoji" aria-hidden="true">
+        <span className="tembaro-category-chip-emoji" aria-hidden="true">
           {emoji}
         </span>
       ) : null}
-      <span className="vundora-category-chip-label">{isSuggestion ? `Suggest: ${name}` : name}</span>
+      <span className="tembaro-category-chip-label">{isSuggestion ? `Suggest: ${name}` : name}</span>
     </span>
   );
 }

@@ -54,16 +54,16 @@ interface CategoryRowProps {
 function CategoryRow({ category, onEdit, onDelete }: CategoryRowProps) {
   const system = isSystemCategory(category);
   return (
-    <li className="vundora-category-row" data-testid={`category_row_${category.id}`}>
+    <li className="tembaro-category-row" data-testid={`category_row_${category.id}`}>
       <CategoryAvatar emoji={category.emoji} colour={category.colour} />
-      <span className="vundora-category-row-name">{category.name}</span>
+      <span className="tembaro-category-row-name">{category.name}</span>
       {system ? (
-        <span className="vundora-system-badge">
+        <span className="tembaro-system-badge">
           <IonIcon icon={lockClosed} aria-hidden="true" />
           SYSTEM
         </span>
       ) : (
-        <span className="vundora-category-row-actions">
+        <span className="tembaro-category-row-actions">
           <IonButton
             fill="clear"
             color="medium"
@@ -170,11 +170,11 @@ export function CategoryManagerScreen({ repository }: CategoryManagerScreenProps
         {firstLoad ? (
           <LoadingState message="Loading categories..." />
         ) : (
-          <div className="vundora-category-manager-list">
+          <div className="tembaro-category-manager-list">
             {managerSections(categories).map((section) => (
               <section key={section.flow} aria-label={section.title}>
                 <SectionHeader title={section.title} />
-                <ul className="vundora-category-rows">
+                <ul className="tembaro-category-rows">
                   {section.categories.map((category) => (
                     <CategoryRow
                       key={category.id}
@@ -190,7 +190,7 @@ export function CategoryManagerScreen({ repository }: CategoryManagerScreenProps
         )}
         {firstLoad ? null : (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
-            <IonButton className="vundora-extended-fab" onClick={() => runExclusive(createCategory)}>
+            <IonButton className="tembaro-extended-fab" onClick={() => runExclusive(createCategory)}>
               <IonIcon slot="start" icon={add} aria-hidden="true" />
               New Category
             </IonButton>

@@ -33,13 +33,13 @@ function CategoryPicker({
   const sections = pickerSections(categories, { transactionDirection, lastUsedByCategoryId });
   return (
     <>
-      <div className="vundora-picker-header">
-        <h2 className="vundora-sheet-title">Select Category</h2>
+      <div className="tembaro-picker-header">
+        <h2 className="tembaro-sheet-title">Select Category</h2>
         <IonButton fill="clear" color="medium" aria-label="Close" title="Close" onClick={() => onChoose(undefined)}>
           <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
         </IonButton>
       </div>
-      <IonContent className="vundora-picker-content" data-testid="category_picker_list">
+      <IonContent className="tembaro-picker-content" data-testid="category_picker_list">
         {sections.map((section) => (
           <section key={section.flow} aria-label={section.title}>
             <SectionHeader title={section.title} />
@@ -49,14 +49,14 @@ function CategoryPicker({
                 <button
                   key={category.id}
                   type="button"
-                  className="vundora-picker-tile"
+                  className="tembaro-picker-tile"
                   aria-current={selected ? "true" : undefined}
                   onClick={() => onChoose(category)}
                 >
                   <CategoryAvatar emoji={category.emoji} colour={category.colour} />
-                  <span className={`vundora-picker-name${selected ? " vundora-selected" : ""}`}>{category.name}</span>
+                  <span className={`tembaro-picker-name${selected ? " tembaro-selected" : ""}`}>{category.name}</span>
                   {selected ? (
-                    <IonIcon className="vundora-picker-check" icon={checkmarkCircle} aria-hidden="true" />
+                    <IonIcon className="tembaro-picker-check" icon={checkmarkCircle} aria-hidden="true" />
                   ) : null}
                 </button>
               );
@@ -73,7 +73,7 @@ export const PICKER_INITIAL_BREAKPOINT = 0.7;
 export const PICKER_BREAKPOINTS: readonly number[] = [0, 0.4, PICKER_INITIAL_BREAKPOINT, 0.9];
 
 const PICKER_SHEET_PROPS: SheetModalProps = {
-  className: "vundora-sheet vundora-picker-sheet",
+  className: "tembaro-sheet tembaro-picker-sheet",
   breakpoints: [...PICKER_BREAKPOINTS],
   initialBreakpoint: PICKER_INITIAL_BREAKPOINT,
   // The list scrolls at every height; only the handle and header resize the sheet.

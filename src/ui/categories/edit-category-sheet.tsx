@@ -36,8 +36,8 @@ function EditCategoryForm({ categoryToEdit, clock, onSave }: EditCategoryFormPro
   };
 
   return (
-    <div className="vundora-sheet-body vundora-edit-category" data-testid="edit_category_sheet">
-      <h2 className="vundora-sheet-title">{editing ? "Edit Category" : "New Category"}</h2>
+    <div className="tembaro-sheet-body tembaro-edit-category" data-testid="edit_category_sheet">
+      <h2 className="tembaro-sheet-title">{editing ? "Edit Category" : "New Category"}</h2>
 
       <IonInput
         className={nameError === null ? undefined : "ion-invalid ion-touched"}
@@ -54,7 +54,7 @@ function EditCategoryForm({ categoryToEdit, clock, onSave }: EditCategoryFormPro
         }}
       />
 
-      <p className="vundora-form-caption">Financial Flow</p>
+      <p className="tembaro-form-caption">Financial Flow</p>
       <IonSegment
         value={values.flow}
         onIonChange={(e) => {
@@ -69,15 +69,15 @@ function EditCategoryForm({ categoryToEdit, clock, onSave }: EditCategoryFormPro
         ))}
       </IonSegment>
 
-      <p className="vundora-form-caption">Emoji</p>
-      <div className="vundora-emoji-grid" role="group" aria-label="Emoji">
+      <p className="tembaro-form-caption">Emoji</p>
+      <div className="tembaro-emoji-grid" role="group" aria-label="Emoji">
         {CATEGORY_EMOJI_CHOICES.map((emoji) => {
           const selected = sameEmoji(emoji, values.emoji);
           return (
             <button
               key={emoji}
               type="button"
-              className={`vundora-emoji-choice${selected ? " vundora-selected" : ""}`}
+              className={`tembaro-emoji-choice${selected ? " tembaro-selected" : ""}`}
               aria-pressed={selected}
               onClick={() => update({ emoji })}
             >
@@ -87,8 +87,8 @@ function EditCategoryForm({ categoryToEdit, clock, onSave }: EditCategoryFormPro
         })}
       </div>
 
-      <p className="vundora-form-caption">Color</p>
-      <div className="vundora-colour-row" role="group" aria-label="Color">
+      <p className="tembaro-form-caption">Color</p>
+      <div className="tembaro-colour-row" role="group" aria-label="Color">
         {CATEGORY_COLOUR_CHOICES.map((colour) => {
           const selected = colour.toUpperCase() === values.colour.toUpperCase();
           return (
@@ -97,7 +97,7 @@ function EditCategoryForm({ categoryToEdit, clock, onSave }: EditCategoryFormPro
               type="button"
               aria-label={colour}
               aria-pressed={selected}
-              className={`vundora-colour-choice${selected ? " vundora-selected" : ""}`}
+              className={`tembaro-colour-choice${selected ? " tembaro-selected" : ""}`}
               style={{ background: colour, boxShadow: selected ? `0 0 8px 2px ${colour}99` : undefined }}
               onClick={() => update({ colour })}
             >
@@ -107,7 +107,7 @@ function EditCategoryForm({ categoryToEdit, clock, onSave }: EditCategoryFormPro
         })}
       </div>
 
-      <IonButton expand="block" className="vundora-sheet-main-button" onClick={save}>
+      <IonButton expand="block" className="tembaro-sheet-main-button" onClick={save}>
         {editing ? "Save Changes" : "Create Category"}
       </IonButton>
     </div>
@@ -115,7 +115,7 @@ function EditCategoryForm({ categoryToEdit, clock, onSave }: EditCategoryFormPro
 }
 
 const EDIT_SHEET_PROPS: SheetModalProps = {
-  className: "vundora-sheet vundora-auto-height-sheet",
+  className: "tembaro-sheet tembaro-auto-height-sheet",
   breakpoints: [0, 1],
   initialBreakpoint: 1,
 };

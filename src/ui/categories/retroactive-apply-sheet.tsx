@@ -20,16 +20,16 @@ interface RetroactiveApplyProps extends RetroactiveApplyOptions {
 function RetroactiveApply({ category, counterpartyName, matchingCount, onAnswer }: RetroactiveApplyProps) {
   const wording = retroactiveApplyWording(counterpartyName, matchingCount);
   return (
-    <div className="vundora-sheet-body vundora-retroactive" data-testid="retroactive_apply_sheet">
-      <h2 className="vundora-sheet-title">Apply Category Rule</h2>
-      <div className="vundora-retroactive-category">
-        <span className="vundora-retroactive-emoji" aria-hidden="true">
+    <div className="tembaro-sheet-body tembaro-retroactive" data-testid="retroactive_apply_sheet">
+      <h2 className="tembaro-sheet-title">Apply Category Rule</h2>
+      <div className="tembaro-retroactive-category">
+        <span className="tembaro-retroactive-emoji" aria-hidden="true">
           {categoryEmoji(category.emoji)}
         </span>
-        <span className="vundora-retroactive-name">{category.name}</span>
+        <span className="tembaro-retroactive-name">{category.name}</span>
       </div>
-      <p className="vundora-retroactive-message">{wording.message}</p>
-      <IonButton expand="block" className="vundora-sheet-main-button" onClick={() => onAnswer(true)}>
+      <p className="tembaro-retroactive-message">{wording.message}</p>
+      <IonButton expand="block" className="tembaro-sheet-main-button" onClick={() => onAnswer(true)}>
         {wording.confirmLabel}
       </IonButton>
       <IonButton expand="block" fill="outline" onClick={() => onAnswer(false)}>
@@ -40,7 +40,7 @@ function RetroactiveApply({ category, counterpartyName, matchingCount, onAnswer 
 }
 
 const RETROACTIVE_SHEET_PROPS: SheetModalProps = {
-  className: "vundora-sheet vundora-auto-height-sheet",
+  className: "tembaro-sheet tembaro-auto-height-sheet",
   breakpoints: [0, 1],
   initialBreakpoint: 1,
 };

@@ -52,7 +52,7 @@ export function presentSheet<T>(
   render: (close: CloseSheet<T>) => ReactNode,
 ): Promise<T | undefined> {
   const container = document.createElement("div");
-  container.className = "vundora-sheet-host";
+  container.className = "tembaro-sheet-host";
   (document.querySelector("ion-app") ?? document.body).appendChild(container);
   const root = createRoot(container);
   return new Promise<T | undefined>((resolve) => {

@@ -25,13 +25,13 @@ export const ionicAlertPresenter: AlertPresenter = async (options) => {
 
 function alertOptions({ title, message, confirmLabel }: ConfirmDialogOptions): AlertOptions {
   return {
-    cssClass: "vundora-confirm-dialog",
+    cssClass: "tembaro-confirm-dialog",
     header: title,
     message,
     backdropDismiss: true,
     buttons: [
-      { text: "Cancel", role: "cancel", cssClass: "vundora-confirm-cancel" },
-      { text: confirmLabel, role: CONFIRM_ROLE, cssClass: "vundora-confirm-confirm" },
+      { text: "Cancel", role: "cancel", cssClass: "tembaro-confirm-cancel" },
+      { text: confirmLabel, role: CONFIRM_ROLE, cssClass: "tembaro-confirm-confirm" },
     ],
   };
 }

@@ -68,7 +68,7 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, ScreenBoundar
 /** The error state where the screen was, filling its place. */
 export function FailedScreen({ retry }: { readonly retry: () => void }) {
   return (
-    <div className="vundora-screen-failed" data-testid="screen_failed">
+    <div className="tembaro-screen-failed" data-testid="screen_failed">
       <ErrorState message={SCREEN_FAILED_TEXT} onRetry={retry} />
     </div>
   );

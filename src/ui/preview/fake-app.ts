@@ -1,5 +1,5 @@
 /*
- * A VundoraApp made of tiny in-memory stand-ins, for the root's own tests and the dev preview.
+ * A TembaroApp made of tiny in-memory stand-ins, for the root's own tests and the dev preview.
  * The account store is the real one over an in-memory account list; the services the root and
  * the shell never call throw on first use, so a screen that starts using one is noticed at once.
  */
@@ -9,7 +9,7 @@ import type { AccountStoreCore } from "../../stores/account-repository";
 import type { TransactionLoadOptions } from "../../stores/transaction-repository";
 import { ThemeController } from "../../stores/theme-controller";
 import type { RemoteAccountService } from "../../stores/remote-account-service";
-import type { VundoraApp } from "../../stores/tembaro-app";
+import type { TembaroApp } from "../../stores/tembaro-app";
 
 /** An object of type T that has only `members`; anything else throws when read. */
 export function stub<T>(name: string, members: Record<string, unknown> = {}): T {
@@ -62,7 +62,7 @@ export class FakeAccountTable implements AccountStoreCore {
   readonly updateAccount = async (): Promise<void> => {};
 }
 
-export interface FakeApp extends VundoraApp {
+export interface FakeApp extends TembaroApp {
   readonly accountTable: FakeAccountTable;
   /** Every `loadTransactions` call, with its options, in order. */
   readonly transactionLoads: TransactionLoadOptions[];

@@ -39,12 +39,12 @@ function SmsBox({
   readonly loading: boolean;
 }) {
   let content;
-  if (body !== undefined) content = <p className="vundora-sms-mono">{body.body}</p>;
+  if (body !== undefined) content = <p className="tembaro-sms-mono">{body.body}</p>;
   else if (loading && record.rawMessageId !== null) content = <IonSpinner name="crescent" aria-label="Loading SMS" />;
   else if (record.transactionCode !== null && record.transactionCode !== "")
-    content = <p className="vundora-sms-note">Transaction Code: {record.transactionCode}</p>;
-  else content = <p className="vundora-sms-note">No raw message stored.</p>;
-  return <div className="vundora-sms-box">{content}</div>;
+    content = <p className="tembaro-sms-note">Transaction Code: {record.transactionCode}</p>;
+  else content = <p className="tembaro-sms-note">No raw message stored.</p>;
+  return <div className="tembaro-sms-box">{content}</div>;
 }
 
 const DetailsCard = memo(function DetailsCard({
@@ -57,15 +57,15 @@ const DetailsCard = memo(function DetailsCard({
   readonly loading: boolean;
 }) {
   return (
-    <div className="vundora-details-card">
-      <div className="vundora-details-card-top">
+    <div className="tembaro-details-card">
+      <div className="tembaro-details-card-top">
         <AmountText
           amount={record.amountMinor}
           direction={record.direction}
           flow={amountFlowOf(record)}
           style={{ fontSize: 16 }}
         />
-        <span className="vundora-details-when">
+        <span className="tembaro-details-when">
           {formatNairobiDate(record.occurredAt)} • {formatNairobiTime(record.occurredAt)}
         </span>
       </div>
@@ -123,10 +123,10 @@ function CounterpartyDetails({ group, repository, presence, close: closeSheet }:
 
   return (
     <>
-      <div className="vundora-details-header">
-        <div className="vundora-details-heading">
-          <h2 className="vundora-details-name">{group.displayName}</h2>
-          <p className="vundora-details-summary">{groupSummary(group)}</p>
+      <div className="tembaro-details-header">
+        <div className="tembaro-details-heading">
+          <h2 className="tembaro-details-name">{group.displayName}</h2>
+          <p className="tembaro-details-summary">{groupSummary(group)}</p>
         </div>
         <IonButton fill="clear" color="medium" aria-label="Close" title="Close" onClick={() => closeSheet(undefined)}>
           <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
@@ -148,7 +148,7 @@ function CounterpartyDetails({ group, repository, presence, close: closeSheet }:
         />
       </IonContent>
       <IonFooter className="ion-no-border">
-        <div className="vundora-details-footer">
+        <div className="tembaro-details-footer">
           <IonButton expand="block" disabled={busy} onClick={() => void selectCategory()}>
             <IonIcon slot="start" icon={shapesOutline} aria-hidden="true" />
             {selectCategoryLabel(group)}
@@ -171,7 +171,7 @@ export const CounterpartyDetailsSheet = {
   async show(group: CounterpartyGroup, repository: CounterpartyDetailsStore): Promise<void> {
     const presence: SheetPresence = { open: true };
     const modalProps: SheetModalProps = {
-      className: "vundora-details-sheet",
+      className: "tembaro-details-sheet",
       breakpoints: [...DETAILS_BREAKPOINTS],
       initialBreakpoint: DETAILS_INITIAL_BREAKPOINT,
       expandToScroll: false,

@@ -43,7 +43,7 @@ export const CounterpartyGroupTile = memo(function CounterpartyGroupTile({
     <div
       role="button"
       tabIndex={0}
-      className={`vundora-review-card vundora-group-tile${selectionMode && selected ? " vundora-selected" : ""}`}
+      className={`tembaro-review-card tembaro-group-tile${selectionMode && selected ? " tembaro-selected" : ""}`}
       data-testid="counterparty_tile"
       onKeyDown={onKeyDown}
       {...press}
@@ -58,12 +58,12 @@ export const CounterpartyGroupTile = memo(function CounterpartyGroupTile({
           />
         </span>
       ) : null}
-      <div className="vundora-group-tile-text">
-        <p className="vundora-group-tile-name">{displayName}</p>
-        <p className="vundora-group-tile-count">{transactionCountText(transactionCount)}</p>
+      <div className="tembaro-group-tile-text">
+        <p className="tembaro-group-tile-name">{displayName}</p>
+        <p className="tembaro-group-tile-count">{transactionCountText(transactionCount)}</p>
       </div>
-      <span className="vundora-group-tile-total">{formatMoney(totalAmountMinor)}</span>
-      {selectionMode ? null : <IonIcon className="vundora-chevron" icon={chevronForward} aria-hidden="true" />}
+      <span className="tembaro-group-tile-total">{formatMoney(totalAmountMinor)}</span>
+      {selectionMode ? null : <IonIcon className="tembaro-chevron" icon={chevronForward} aria-hidden="true" />}
     </div>
   );
 });

@@ -106,7 +106,7 @@ export function CounterpartyReviewScreen({ repository }: CounterpartyReviewScree
       </IonHeader>
       <IonContent>
         {hasGroups ? (
-          <div className="vundora-review-column" data-testid="counterparty_list">
+          <div className="tembaro-review-column" data-testid="counterparty_list">
             {groups.map((group) => (
               <CounterpartyGroupTile
                 key={group.normalizedName}
@@ -131,7 +131,7 @@ export function CounterpartyReviewScreen({ repository }: CounterpartyReviewScree
       </IonContent>
       {showBar ? (
         <IonFooter className="ion-no-border">
-          <div className="vundora-bottom-bar">
+          <div className="tembaro-bottom-bar">
             <IonButton expand="block" onClick={assign} data-testid="assign_category_button">
               <IonIcon slot="start" icon={shapesOutline} aria-hidden="true" />
               {assignButtonLabel(groups, selected)}

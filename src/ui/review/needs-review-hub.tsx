@@ -77,15 +77,15 @@ interface HubCardProps {
 function HubCard({ icon, colour, title, count = 0, description, onTap, testId }: HubCardProps) {
   const content: ReactNode = (
     <>
-      <span className="vundora-hub-icon" style={{ background: withAlpha(colour, TINT_15), color: colour }}>
+      <span className="tembaro-hub-icon" style={{ background: withAlpha(colour, TINT_15), color: colour }}>
         <IonIcon icon={icon} aria-hidden="true" />
       </span>
-      <span className="vundora-hub-text">
-        <span className="vundora-hub-title-row">
-          <h2 className="vundora-hub-title">{title}</h2>
+      <span className="tembaro-hub-text">
+        <span className="tembaro-hub-title-row">
+          <h2 className="tembaro-hub-title">{title}</h2>
           {count > 0 ? (
             <span
-              className="vundora-count-pill"
+              className="tembaro-count-pill"
               style={{ color: colour, background: withAlpha(colour, TINT_15) }}
               data-testid={`${testId}_count`}
             >
@@ -93,17 +93,17 @@ function HubCard({ icon, colour, title, count = 0, description, onTap, testId }:
             </span>
           ) : null}
         </span>
-        <p className="vundora-hub-description">{description}</p>
+        <p className="tembaro-hub-description">{description}</p>
       </span>
-      {onTap ? <IonIcon className="vundora-chevron" icon={chevronForward} aria-hidden="true" /> : null}
+      {onTap ? <IonIcon className="tembaro-chevron" icon={chevronForward} aria-hidden="true" /> : null}
     </>
   );
   return onTap ? (
-    <button type="button" className="vundora-review-card" data-testid={testId} onClick={onTap}>
+    <button type="button" className="tembaro-review-card" data-testid={testId} onClick={onTap}>
       {content}
     </button>
   ) : (
-    <div className="vundora-review-card" data-testid={testId}>
+    <div className="tembaro-review-card" data-testid={testId}>
       {content}
     </div>
   );
@@ -125,10 +125,10 @@ const SuggestionRowView = memo(function SuggestionRowView({
 }: SuggestionRowViewProps) {
   const row = suggestionRow(record, categories);
   return (
-    <div className="vundora-suggestion-row" data-testid="suggestion_row">
-      <div className="vundora-suggestion-main">
-        <span className="vundora-suggestion-name">{row.title}</span>
-        <span className="vundora-suggestion-meta">
+    <div className="tembaro-suggestion-row" data-testid="suggestion_row">
+      <div className="tembaro-suggestion-main">
+        <span className="tembaro-suggestion-name">{row.title}</span>
+        <span className="tembaro-suggestion-meta">
           <AmountText
             amount={record.amountMinor}
             direction={record.direction}
@@ -242,24 +242,24 @@ export function NeedsReviewHub({ repository, navigation, countMatchingTransactio
         );
       case "suggestions":
         return (
-          <div className="vundora-suggestions vundora-suggestions-head" data-testid="suggestions">
-            <div className="vundora-suggestions-header">
+          <div className="tembaro-suggestions tembaro-suggestions-head" data-testid="suggestions">
+            <div className="tembaro-suggestions-header">
               <IonIcon icon={bulbOutline} aria-hidden="true" />
-              <h2 className="vundora-suggestions-title">Category Suggestions</h2>
+              <h2 className="tembaro-suggestions-title">Category Suggestions</h2>
               <span
-                className="vundora-count-pill"
+                className="tembaro-count-pill"
                 style={{ color: AppColors.accent, background: withAlpha(AppColors.accent, TINT_15) }}
                 data-testid="suggestions_count"
               >
                 {suggested.length}
               </span>
             </div>
-            <p className="vundora-suggestions-line">{SUGGESTIONS_LINE}</p>
+            <p className="tembaro-suggestions-line">{SUGGESTIONS_LINE}</p>
           </div>
         );
       case "suggestion":
         return (
-          <div className={`vundora-suggestions-part${row.last ? " vundora-suggestions-end" : ""}`}>
+          <div className={`tembaro-suggestions-part${row.last ? " tembaro-suggestions-end" : ""}`}>
             <SuggestionRowView
               record={row.record}
               categories={repository.categories}
@@ -311,7 +311,7 @@ export function NeedsReviewHub({ repository, navigation, countMatchingTransactio
           getKey={hubRowKey}
           estimateSize={hubRowHeight}
           renderItem={renderRow}
-          className="vundora-hub-list"
+          className="tembaro-hub-list"
           gap={0}
         />
       </IonContent>

@@ -32,12 +32,12 @@ type AuditRow = RawMessage | typeof BANNER_ROW;
 
 function AuditCard({ message }: { readonly message: RawMessage }) {
   return (
-    <div className="vundora-review-card vundora-message-card vundora-audit-card" data-testid="rejected_message_card">
-      <div className="vundora-message-top">
-        <span className="vundora-tag vundora-tag-rejected">NON-TRANSACTIONAL</span>
-        <span className="vundora-message-date">{formatNairobiDate(message.arrivalTime)}</span>
+    <div className="tembaro-review-card tembaro-message-card tembaro-audit-card" data-testid="rejected_message_card">
+      <div className="tembaro-message-top">
+        <span className="tembaro-tag tembaro-tag-rejected">NON-TRANSACTIONAL</span>
+        <span className="tembaro-message-date">{formatNairobiDate(message.arrivalTime)}</span>
       </div>
-      <p className="vundora-sms-mono vundora-message-body">{message.body}</p>
+      <p className="tembaro-sms-mono tembaro-message-body">{message.body}</p>
     </div>
   );
 }
@@ -82,7 +82,7 @@ export function RejectedAuditScreen({ database }: RejectedAuditScreenProps) {
         estimateSize={(row) => (row === BANNER_ROW ? 90 : 130)}
         renderItem={(row) =>
           row === BANNER_ROW ? (
-            <div className="vundora-audit-banner" role="note">
+            <div className="tembaro-audit-banner" role="note">
               <IonIcon icon={informationCircle} aria-hidden="true" />
               <p>{AUDIT_BANNER}</p>
             </div>

@@ -20,7 +20,7 @@ export async function showReviewToast(message: string, options: { readonly failu
       duration: REVIEW_TOAST_MS,
       position: "bottom",
       color: options.failure ? "danger" : undefined,
-      cssClass: "vundora-review-toast",
+      cssClass: "tembaro-review-toast",
     });
     await toast.present();
   } catch (error) {

@@ -44,11 +44,11 @@ export function ReviewVirtualList<T>({
     paddingEnd: 24,
   });
   return (
-    <div ref={host} className={`ion-content-scroll-host vundora-review-scroll${className ? ` ${className}` : ""}`}>
+    <div ref={host} className={`ion-content-scroll-host tembaro-review-scroll${className ? ` ${className}` : ""}`}>
       <div
         role="list"
         aria-label={label}
-        className="vundora-review-virtual"
+        className="tembaro-review-virtual"
         style={{ height: virtualizer.getTotalSize() }}
         data-testid={testId}
       >
@@ -61,7 +61,7 @@ export function ReviewVirtualList<T>({
               role="listitem"
               data-index={row.index}
               ref={virtualizer.measureElement}
-              className="vundora-review-row"
+              className="tembaro-review-row"
               style={{ transform: `translateY(${row.start}px)` }}
             >
               {renderItem(item)}

@@ -70,18 +70,18 @@ interface UnknownCardProps {
 
 const UnknownCard = memo(function UnknownCard({ record, body, onDismiss, onInspect, onAssign }: UnknownCardProps) {
   return (
-    <div className="vundora-review-card vundora-message-card" data-testid="unknown_message_card">
-      <div className="vundora-message-top">
-        <span className="vundora-tag vundora-tag-unknown">UNKNOWN FORMAT</span>
-        {record.isRead ? <span className="vundora-tag vundora-tag-inspected">INSPECTED</span> : null}
-        <span className="vundora-message-date">{formatNairobiDate(record.occurredAt)}</span>
+    <div className="tembaro-review-card tembaro-message-card" data-testid="unknown_message_card">
+      <div className="tembaro-message-top">
+        <span className="tembaro-tag tembaro-tag-unknown">UNKNOWN FORMAT</span>
+        {record.isRead ? <span className="tembaro-tag tembaro-tag-inspected">INSPECTED</span> : null}
+        <span className="tembaro-message-date">{formatNairobiDate(record.occurredAt)}</span>
       </div>
       {body !== undefined ? (
-        <p className="vundora-sms-mono vundora-message-body">{body.body}</p>
+        <p className="tembaro-sms-mono tembaro-message-body">{body.body}</p>
       ) : (
-        <p className="vundora-message-placeholder">{LOADING_BODY_TEXT}</p>
+        <p className="tembaro-message-placeholder">{LOADING_BODY_TEXT}</p>
       )}
-      <div className="vundora-message-actions">
+      <div className="tembaro-message-actions">
         <IonButton fill="clear" color="medium" size="small" onClick={() => onDismiss(record)}>
           <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
           Dismiss
@@ -208,18 +208,18 @@ export function UnknownMessageScreen({ repository }: UnknownMessageScreenProps) 
         )}
       </IonContent>
       <IonPopover
-        className="vundora-review-menu"
+        className="tembaro-review-menu"
         isOpen={menuEvent !== null && entries.length > 0}
         event={menuEvent ?? undefined}
         onDidDismiss={() => setMenuEvent(null)}
       >
-        <div role="menu" aria-label="Actions" className="vundora-review-menu-list">
+        <div role="menu" aria-label="Actions" className="tembaro-review-menu-list">
           {entries.map((entry) => (
             <button
               key={entry.value}
               type="button"
               role="menuitem"
-              className={`vundora-review-menu-item${entry.destructive ? " vundora-destructive" : ""}`}
+              className={`tembaro-review-menu-item${entry.destructive ? " tembaro-destructive" : ""}`}
               onClick={() => void runMenuEntry(entry)}
             >
               <IonIcon icon={MENU_ICONS[entry.value]} aria-hidden="true" />

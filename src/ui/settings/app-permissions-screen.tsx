@@ -71,25 +71,25 @@ interface PermissionCardProps {
 function PermissionCard({ title, description, icon, granted, onEnable, onSettings }: PermissionCardProps) {
   return (
     <section
-      className={`vundora-permission-card${granted ? "" : " vundora-permission-missing"}`}
+      className={`tembaro-permission-card${granted ? "" : " tembaro-permission-missing"}`}
       aria-label={title}
       data-testid="permission_card"
     >
-      <div className="vundora-permission-top">
+      <div className="tembaro-permission-top">
         <IonIcon
           icon={icon}
-          className="vundora-permission-icon"
+          className="tembaro-permission-icon"
           style={{ color: granted ? "var(--app-color-credit)" : "var(--app-color-attention)" }}
           aria-hidden="true"
         />
-        <h3 className="vundora-permission-title">{title}</h3>
-        <span className={`vundora-permission-pill${granted ? " vundora-granted" : ""}`}>
+        <h3 className="tembaro-permission-title">{title}</h3>
+        <span className={`tembaro-permission-pill${granted ? " tembaro-granted" : ""}`}>
           {granted ? "GRANTED" : "DISABLED"}
         </span>
       </div>
-      <p className="vundora-permission-description">{description}</p>
+      <p className="tembaro-permission-description">{description}</p>
       {granted ? null : (
-        <div className="vundora-permission-actions">
+        <div className="tembaro-permission-actions">
           <IonButton fill="clear" size="small" onClick={onSettings}>
             Settings
           </IonButton>
@@ -188,25 +188,25 @@ export function AppPermissionsScreen({ permissionService: bridge }: AppPermissio
       </IonHeader>
       <IonContent>
         {loading ? (
-          <div className="vundora-permissions-loading" role="status" aria-label="Checking permissions">
+          <div className="tembaro-permissions-loading" role="status" aria-label="Checking permissions">
             <IonSpinner name="crescent" />
           </div>
         ) : (
-          <div className="vundora-permissions" data-testid="app_permissions">
+          <div className="tembaro-permissions" data-testid="app_permissions">
             <SectionHeader title="CORE APP PERMISSIONS" />
-            <div className="vundora-permission-list">
+            <div className="tembaro-permission-list">
               {cards.map((card) => (
                 <PermissionCard key={card.title} {...card} />
               ))}
             </div>
             <SectionHeader title="BACKGROUND & SPECIAL PERMISSIONS" />
-            <div className="vundora-permission-list">
-              <section className="vundora-explainer" aria-label="Background Popups & Autostart">
-                <h3 className="vundora-explainer-title">
+            <div className="tembaro-permission-list">
+              <section className="tembaro-explainer" aria-label="Background Popups & Autostart">
+                <h3 className="tembaro-explainer-title">
                   <IonIcon icon={rocketOutline} aria-hidden="true" />
                   Background Popups &amp; Autostart
                 </h3>
-                <p className="vundora-explainer-text">
+                <p className="tembaro-explainer-text">
                   On Xiaomi / Redmi, Oppo, Vivo, and Samsung devices, ensure:
                   <br />
                   {'• "Display pop-up windows while running in the background" is set to Allow.'}
@@ -220,12 +220,12 @@ export function AppPermissionsScreen({ permissionService: bridge }: AppPermissio
                   Open App Info &amp; Permissions
                 </IonButton>
               </section>
-              <section className="vundora-explainer" aria-label="Battery Saver & Sleep Prevention">
-                <h3 className="vundora-explainer-title">
+              <section className="tembaro-explainer" aria-label="Battery Saver & Sleep Prevention">
+                <h3 className="tembaro-explainer-title">
                   <IonIcon icon={leafOutline} aria-hidden="true" />
                   Battery Saver &amp; Sleep Prevention
                 </h3>
-                <p className="vundora-explainer-text">
+                <p className="tembaro-explainer-text">
                   {
                     'Set Battery Saver to "No restrictions" so Android keeps the local SMS listener alive when your phone sleeps or the app is closed.'
                   }

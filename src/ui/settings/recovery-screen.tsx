@@ -61,24 +61,24 @@ export function RecoveryScreen({ actions, errorMessage }: RecoveryScreenProps) {
 
   return (
     <main
-      className="vundora-recovery"
+      className="tembaro-recovery"
       role="alertdialog"
-      aria-labelledby="vundora-recovery-title"
+      aria-labelledby="tembaro-recovery-title"
       data-testid="recovery_screen"
     >
-      <h1 id="vundora-recovery-title">Tembaro cannot open your ledger</h1>
+      <h1 id="tembaro-recovery-title">Tembaro cannot open your ledger</h1>
       <p>
         The ledger on this device could not be opened. It has been left exactly as it is: nothing changes until you
         choose one of the ways below.
       </p>
       {errorMessage === null ? null : (
-        <p className="vundora-recovery-error" data-testid="recovery_error">
+        <p className="tembaro-recovery-error" data-testid="recovery_error">
           {errorMessage}
         </p>
       )}
 
       {question.kind === "none" ? (
-        <div className="vundora-recovery-actions">
+        <div className="tembaro-recovery-actions">
           <button
             type="button"
             disabled={busy || actions === null}
@@ -91,7 +91,7 @@ export function RecoveryScreen({ actions, errorMessage }: RecoveryScreenProps) {
           </button>
           <button
             type="button"
-            className="vundora-recovery-destructive"
+            className="tembaro-recovery-destructive"
             disabled={busy || actions === null}
             onClick={() => setQuestion({ kind: "erase" })}
           >
@@ -99,8 +99,8 @@ export function RecoveryScreen({ actions, errorMessage }: RecoveryScreenProps) {
           </button>
         </div>
       ) : (
-        <section className="vundora-recovery-question" aria-labelledby="vundora-recovery-question" role="group">
-          <h2 id="vundora-recovery-question">
+        <section className="tembaro-recovery-question" aria-labelledby="tembaro-recovery-question" role="group">
+          <h2 id="tembaro-recovery-question">
             {question.kind === "restore" ? RESTORE_CONFIRM_TITLE : "Erase the ledger and start over?"}
           </h2>
           <p>
@@ -108,11 +108,11 @@ export function RecoveryScreen({ actions, errorMessage }: RecoveryScreenProps) {
               ? `${question.holds} It replaces the ledger that cannot be opened. ${RESTORE_RESTARTS}`
               : ERASE_CONFIRM_MESSAGE}
           </p>
-          <div className="vundora-recovery-answers">
-            <button type="button" className="vundora-recovery-cancel" onClick={() => answer(false)}>
+          <div className="tembaro-recovery-answers">
+            <button type="button" className="tembaro-recovery-cancel" onClick={() => answer(false)}>
               Cancel
             </button>
-            <button type="button" className="vundora-recovery-destructive" onClick={() => answer(true)}>
+            <button type="button" className="tembaro-recovery-destructive" onClick={() => answer(true)}>
               {question.kind === "restore" ? "Restore" : "Erase"}
             </button>
           </div>
@@ -120,7 +120,7 @@ export function RecoveryScreen({ actions, errorMessage }: RecoveryScreenProps) {
       )}
 
       {notice === null ? null : (
-        <p className="vundora-recovery-notice" role="alert">
+        <p className="tembaro-recovery-notice" role="alert">
           {notice}
         </p>
       )}

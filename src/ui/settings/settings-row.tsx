@@ -27,13 +27,13 @@ export function SettingsRow({
       detail
       onClick={onTap}
       disabled={disabled}
-      className="vundora-settings-row"
+      className="tembaro-settings-row"
       lines={last ? "none" : undefined}
     >
       <IonIcon slot="start" icon={icon} style={{ color: colour }} aria-hidden="true" />
       <IonLabel>
-        <h3 className="vundora-settings-row-title">{title}</h3>
-        <p className="vundora-settings-row-subtitle">{subtitle}</p>
+        <h3 className="tembaro-settings-row-title">{title}</h3>
+        <p className="tembaro-settings-row-subtitle">{subtitle}</p>
       </IonLabel>
     </IonItem>
   );

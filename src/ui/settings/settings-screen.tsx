@@ -93,7 +93,7 @@ function ThemeSelector({ controller }: { readonly controller: ThemeController })
   return (
     <IonSegment
       value={controller.themeMode}
-      className="vundora-theme-selector"
+      className="tembaro-theme-selector"
       aria-label="Theme"
       onIonChange={(e) => {
         const mode = e.detail.value;
@@ -154,9 +154,9 @@ export function SettingsScreen({
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div className="vundora-settings" data-testid="settings_screen">
+        <div className="tembaro-settings" data-testid="settings_screen">
           <SectionHeader title="Data & Categories" />
-          <IonList className="vundora-settings-card" lines="inset">
+          <IonList className="tembaro-settings-card" lines="inset">
             <SettingsRow
               icon={shapesOutline}
               colour={AppColors.accent}
@@ -190,12 +190,12 @@ export function SettingsScreen({
           </IonList>
 
           <SectionHeader title="Appearance" />
-          <div className="vundora-settings-card vundora-settings-appearance">
+          <div className="tembaro-settings-card tembaro-settings-appearance">
             <ThemeSelector controller={themeController} />
           </div>
 
           <SectionHeader title="Accounts & SIM Cards" />
-          <IonList className="vundora-settings-card" lines="inset">
+          <IonList className="tembaro-settings-card" lines="inset">
             <SettingsRow
               icon={simCardIcon}
               colour={AppColors.accent}
@@ -222,7 +222,7 @@ export function SettingsScreen({
 
           {yourData}
 
-          <p className="vundora-settings-footer">{APP_FOOTER}</p>
+          <p className="tembaro-settings-footer">{APP_FOOTER}</p>
         </div>
       </IonContent>
     </>

@@ -45,10 +45,10 @@ const NOT_RESTORED_TITLE = "This file cannot be restored";
 export async function showNotice(title: string, message: string): Promise<void> {
   try {
     await ionicAlertPresenter({
-      cssClass: "vundora-confirm-dialog",
+      cssClass: "tembaro-confirm-dialog",
       header: title,
       message,
-      buttons: [{ text: "OK", role: "cancel", cssClass: "vundora-notice-ok" }],
+      buttons: [{ text: "OK", role: "cancel", cssClass: "tembaro-notice-ok" }],
     });
   } catch (error) {
     logger.failure("a notice failed to open", error);
@@ -163,7 +163,7 @@ export function YourDataSection({ actions, feed }: YourDataSectionProps) {
   return (
     <>
       <SectionHeader title="Your data" />
-      <IonList className="vundora-settings-card" lines="inset" data-testid="your_data_section">
+      <IonList className="tembaro-settings-card" lines="inset" data-testid="your_data_section">
         <SettingsRow
           icon={cloudDownloadOutline}
           colour={AppColors.accent}
@@ -206,10 +206,10 @@ export function YourDataSection({ actions, feed }: YourDataSectionProps) {
       />
       {report === null ? null : (
         <div
-          className={`vundora-storage-card${report.persisted === true ? "" : " vundora-storage-at-risk"}`}
+          className={`tembaro-storage-card${report.persisted === true ? "" : " tembaro-storage-at-risk"}`}
           data-testid="storage_status"
         >
-          <p className="vundora-storage-title">
+          <p className="tembaro-storage-title">
             <IonIcon
               icon={serverOutline}
               aria-hidden="true"
@@ -217,7 +217,7 @@ export function YourDataSection({ actions, feed }: YourDataSectionProps) {
             />
             {storageTitle(report)}
           </p>
-          <p className="vundora-storage-text">{storageAdvice(report)}</p>
+          <p className="tembaro-storage-text">{storageAdvice(report)}</p>
         </div>
       )}
     </>

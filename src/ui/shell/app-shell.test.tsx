@@ -69,7 +69,7 @@ describe("AppShell", () => {
     expect(html.match(/inert=""/g)).toHaveLength(3);
     const selectedButtons = html.match(/<button[^>]*aria-selected="true"[^>]*>/g) ?? [];
     expect(selectedButtons).toHaveLength(1);
-    expect(selectedButtons[0]).toContain('id="vundora-tab-activity"');
+    expect(selectedButtons[0]).toContain('id="tembaro-tab-activity"');
   });
 
   it("shows the temporary page while no tab screen is in the build", () => {

@@ -31,8 +31,8 @@ export function AppShell({ services, tabs }: AppShellProps) {
 
   if (!selected) return <ShellPlaceholder />;
   return (
-    <div className="vundora-shell" data-testid="app_shell">
-      <div className="vundora-shell-body">
+    <div className="tembaro-shell" data-testid="app_shell">
+      <div className="tembaro-shell-body">
         {ordered.map((tab) => {
           const isSelected = tab.id === selected.id;
           const Screen = tab.component;
@@ -42,7 +42,7 @@ export function AppShell({ services, tabs }: AppShellProps) {
               id={tabPanelId(tab.id)}
               role="tabpanel"
               aria-labelledby={tabButtonId(tab.id)}
-              className="ion-page vundora-shell-tab"
+              className="ion-page tembaro-shell-tab"
               data-selected={isSelected}
               inert={!isSelected}
             >

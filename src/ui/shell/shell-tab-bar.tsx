@@ -9,8 +9,8 @@ export interface ShellTabBarProps {
   readonly onSelect: (id: ShellTabId) => void;
 }
 
-export const tabButtonId = (id: ShellTabId) => `vundora-tab-${id}`;
-export const tabPanelId = (id: ShellTabId) => `vundora-tab-panel-${id}`;
+export const tabButtonId = (id: ShellTabId) => `tembaro-tab-${id}`;
+export const tabPanelId = (id: ShellTabId) => `tembaro-tab-panel-${id}`;
 
 /** Where a key moves the selection in a tab list of `count` tabs, or null for other keys; arrows wrap. */
 export function tabIndexAfterKey(key: string, index: number, count: number): number | null {
@@ -47,7 +47,7 @@ export function ShellTabBar({ tabs, selected, onSelect }: ShellTabBarProps) {
   };
 
   return (
-    <nav ref={bar} className="vundora-tab-bar" role="tablist" aria-label="Main" onKeyDown={onKeyDown}>
+    <nav ref={bar} className="tembaro-tab-bar" role="tablist" aria-label="Main" onKeyDown={onKeyDown}>
       {tabs.map((tab) => {
         const isSelected = tab.id === selected;
         return (
@@ -56,14 +56,14 @@ export function ShellTabBar({ tabs, selected, onSelect }: ShellTabBarProps) {
             id={tabButtonId(tab.id)}
             type="button"
             role="tab"
-            className="vundora-tab-button"
+            className="tembaro-tab-button"
             aria-selected={isSelected}
             aria-controls={tabPanelId(tab.id)}
             tabIndex={isSelected ? 0 : -1}
             onClick={() => onSelect(tab.id)}
           >
             <IonIcon icon={isSelected ? tab.selectedIcon : tab.icon} aria-hidden="true" />
-            <span className="vundora-tab-label">{tab.label}</span>
+            <span className="tembaro-tab-label">{tab.label}</span>
           </button>
         );
       })}

@@ -17,7 +17,7 @@ export interface SplashScreenProps {
 /** Drawn in place of the logo when its image cannot be loaded. */
 export function WalletBadge() {
   return (
-    <div className="vundora-splash-badge" data-testid="splash_wallet_badge">
+    <div className="tembaro-splash-badge" data-testid="splash_wallet_badge">
       <IonIcon icon={wallet} style={{ fontSize: 48 }} aria-hidden="true" />
     </div>
   );
@@ -68,19 +68,19 @@ export function SplashScreen({ onAnimationFinish, durationMs = SPLASH_DURATION_M
 
   const f = splashFrameAt(progress);
   return (
-    <div className="vundora-splash" data-testid="splash_screen" role="status" aria-label="Tembaro is starting">
-      <div className="vundora-splash-mark" aria-hidden="true">
-        <div className="vundora-splash-glow" style={{ opacity: f.glowFade, transform: `scale(${f.glowScale})` }} />
-        <div className="vundora-splash-logo" style={{ opacity: f.logoFade, transform: `scale(${f.logoScale})` }}>
+    <div className="tembaro-splash" data-testid="splash_screen" role="status" aria-label="Tembaro is starting">
+      <div className="tembaro-splash-mark" aria-hidden="true">
+        <div className="tembaro-splash-glow" style={{ opacity: f.glowFade, transform: `scale(${f.glowScale})` }} />
+        <div className="tembaro-splash-logo" style={{ opacity: f.logoFade, transform: `scale(${f.logoScale})` }}>
           <SplashLogo />
         </div>
       </div>
       <div
-        className="vundora-splash-text"
+        className="tembaro-splash-text"
         style={{ opacity: f.textFade, transform: `translateY(${(f.textSlide * 100).toFixed(3)}%)` }}
       >
-        <h1 className="vundora-splash-title">Tembaro</h1>
-        <p className="vundora-splash-tagline">{SPLASH_TAGLINE}</p>
+        <h1 className="tembaro-splash-title">Tembaro</h1>
+        <p className="tembaro-splash-tagline">{SPLASH_TAGLINE}</p>
       </div>
     </div>
   );

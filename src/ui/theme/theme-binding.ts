@@ -5,9 +5,9 @@ import type { ThemeController, ThemeMode } from "../../stores/theme-controller";
 /** How long a change of theme takes to fade across the screen. */
 export const THEME_CHANGE_MS = 200;
 
-const STYLE_ELEMENT_ID = "vundora-theme";
-const VIEW_TRANSITION_CLASS = "vundora-theme-transition";
-const FADE_CLASS = "vundora-theme-fading";
+const STYLE_ELEMENT_ID = "tembaro-theme";
+const VIEW_TRANSITION_CLASS = "tembaro-theme-transition";
+const FADE_CLASS = "tembaro-theme-fading";
 
 export function isDarkFor(mode: ThemeMode, systemPrefersDark: boolean): boolean {
   return mode === "dark" || (mode === "system" && systemPrefersDark);

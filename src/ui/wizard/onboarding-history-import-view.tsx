@@ -32,9 +32,9 @@ function ImportingPanel({ backfillService }: { readonly backfillService: WizardB
 
 function ContinueFooter({ onFinish }: { readonly onFinish: () => void }) {
   return (
-    <IonFooter className="ion-no-border vundora-wizard-footer">
-      <div className="vundora-wizard-footer-inner">
-        <IonButton expand="block" className="vundora-wizard-primary" onClick={onFinish}>
+    <IonFooter className="ion-no-border tembaro-wizard-footer">
+      <div className="tembaro-wizard-footer-inner">
+        <IonButton expand="block" className="tembaro-wizard-primary" onClick={onFinish}>
           Continue to App
         </IonButton>
       </div>
@@ -63,19 +63,19 @@ function ImportStateSection({
       return <ImportingPanel backfillService={backfillService} />;
     case "done":
       return (
-        <div className="vundora-wizard-result" role="status">
-          <IonIcon icon={checkmarkCircle} className="vundora-wizard-done-icon" aria-hidden="true" />
-          <h2 className="vundora-wizard-result-title">Import Complete!</h2>
-          <p className="vundora-wizard-paragraph">{`Processed ${state.processedCount} messages successfully.`}</p>
+        <div className="tembaro-wizard-result" role="status">
+          <IonIcon icon={checkmarkCircle} className="tembaro-wizard-done-icon" aria-hidden="true" />
+          <h2 className="tembaro-wizard-result-title">Import Complete!</h2>
+          <p className="tembaro-wizard-paragraph">{`Processed ${state.processedCount} messages successfully.`}</p>
         </div>
       );
     case "failed":
       // The import offers no retry here; settings can run it again.
       return (
-        <div className="vundora-wizard-result" role="alert">
-          <IonIcon icon={alertCircleOutline} className="vundora-wizard-failed-icon" aria-hidden="true" />
-          <h2 className="vundora-wizard-result-title">The import did not finish</h2>
-          <p className="vundora-wizard-paragraph">
+        <div className="tembaro-wizard-result" role="alert">
+          <IonIcon icon={alertCircleOutline} className="tembaro-wizard-failed-icon" aria-hidden="true" />
+          <h2 className="tembaro-wizard-result-title">The import did not finish</h2>
+          <p className="tembaro-wizard-paragraph">
             Whatever was read is kept. You can run the import again at any time from Settings.
           </p>
         </div>
@@ -98,18 +98,18 @@ export function OnboardingHistoryImportView({
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div className="vundora-wizard-body">
-          <h1 className="vundora-wizard-heading">Import Your M-Pesa History</h1>
-          <p className="vundora-wizard-paragraph">
+        <div className="tembaro-wizard-body">
+          <h1 className="tembaro-wizard-heading">Import Your M-Pesa History</h1>
+          <p className="tembaro-wizard-paragraph">
             Bring in your existing M-Pesa SMS messages to populate your category summaries and transaction history.
           </p>
           <ImportStateSection backfillService={backfillService} state={state} />
         </div>
       </IonContent>
       {state.kind === "initial" ? (
-        <IonFooter className="ion-no-border vundora-wizard-footer">
-          <div className="vundora-wizard-footer-inner">
-            <IonButton expand="block" className="vundora-wizard-primary" onClick={onImport}>
+        <IonFooter className="ion-no-border tembaro-wizard-footer">
+          <div className="tembaro-wizard-footer-inner">
+            <IonButton expand="block" className="tembaro-wizard-primary" onClick={onImport}>
               <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />
               Import SMS History
             </IonButton>

@@ -37,27 +37,27 @@ export function OnboardingPermissionsView({ busy, onEnable, onSkip }: Onboarding
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div className="vundora-wizard-body">
-          <h1 className="vundora-wizard-heading">Enable Live Tracking</h1>
-          <p className="vundora-wizard-paragraph">
+        <div className="tembaro-wizard-body">
+          <h1 className="tembaro-wizard-heading">Enable Live Tracking</h1>
+          <p className="tembaro-wizard-paragraph">
             Tembaro operates 100% on this phone. We need these 3 permissions to capture and alert you about your M-Pesa
             payments in real time.
           </p>
           <WizardFeatureRows features={PERMISSIONS} />
         </div>
       </IonContent>
-      <IonFooter className="ion-no-border vundora-wizard-footer">
-        <div className="vundora-wizard-footer-inner">
+      <IonFooter className="ion-no-border tembaro-wizard-footer">
+        <div className="tembaro-wizard-footer-inner">
           <IonButton
             expand="block"
-            className="vundora-wizard-primary"
+            className="tembaro-wizard-primary"
             disabled={busy}
             aria-busy={busy}
             aria-label={busy ? "Enable Permissions" : undefined}
             onClick={onEnable}
           >
             {busy ? (
-              <IonSpinner name="circular" className="vundora-wizard-button-spinner" aria-hidden="true" />
+              <IonSpinner name="circular" className="tembaro-wizard-button-spinner" aria-hidden="true" />
             ) : (
               "Enable Permissions"
             )}

@@ -29,21 +29,21 @@ export function PermissionRationaleView({ busy, onContinue, onSkip }: Permission
   return (
     <>
       <IonContent>
-        <div className="vundora-wizard-body vundora-wizard-body--centred">
-          <div className="vundora-wizard-hero">
+        <div className="tembaro-wizard-body tembaro-wizard-body--centred">
+          <div className="tembaro-wizard-hero">
             <SimCardIcon />
           </div>
-          <h1 className="vundora-wizard-heading">Recognise your SIM cards</h1>
-          <p className="vundora-wizard-local-line">Tembaro is local-only. Nothing leaves your phone.</p>
-          <p className="vundora-wizard-paragraph">
+          <h1 className="tembaro-wizard-heading">Recognise your SIM cards</h1>
+          <p className="tembaro-wizard-local-line">Tembaro is local-only. Nothing leaves your phone.</p>
+          <p className="tembaro-wizard-paragraph">
             We request phone state access to identify which SIM received each M-Pesa transaction on dual-SIM phones.
           </p>
           <WizardFeatureRows features={FEATURES} />
         </div>
       </IonContent>
-      <IonFooter className="ion-no-border vundora-wizard-footer">
-        <div className="vundora-wizard-footer-inner">
-          <IonButton expand="block" className="vundora-wizard-primary" disabled={busy} onClick={onContinue}>
+      <IonFooter className="ion-no-border tembaro-wizard-footer">
+        <div className="tembaro-wizard-footer-inner">
+          <IonButton expand="block" className="tembaro-wizard-primary" disabled={busy} onClick={onContinue}>
             Continue &amp; Allow
           </IonButton>
           <IonButton expand="block" fill="clear" disabled={busy} onClick={onSkip}>

@@ -23,18 +23,18 @@ function SimCard({ sim, entry, onChange }: SimCardProps) {
   const title = simCardTitle(sim);
   const supported = SimSubscriptionInfo.isSupported(sim);
   return (
-    <section className="vundora-wizard-sim" aria-label={title} data-testid={`wizard_sim_${sim.subscriptionId}`}>
-      <div className="vundora-wizard-sim-head">
-        <span className="vundora-wizard-sim-emoji" aria-hidden="true">
+    <section className="tembaro-wizard-sim" aria-label={title} data-testid={`wizard_sim_${sim.subscriptionId}`}>
+      <div className="tembaro-wizard-sim-head">
+        <span className="tembaro-wizard-sim-emoji" aria-hidden="true">
           {entry.emoji}
         </span>
-        <div className="vundora-wizard-sim-titles">
-          <h2 className="vundora-wizard-sim-title">{title}</h2>
-          {sim.msisdn ? <p className="vundora-wizard-sim-number">{sim.msisdn}</p> : null}
+        <div className="tembaro-wizard-sim-titles">
+          <h2 className="tembaro-wizard-sim-title">{title}</h2>
+          {sim.msisdn ? <p className="tembaro-wizard-sim-number">{sim.msisdn}</p> : null}
         </div>
-        {supported ? null : <span className="vundora-wizard-badge">Unsupported</span>}
+        {supported ? null : <span className="tembaro-wizard-badge">Unsupported</span>}
       </div>
-      {supported ? null : <p className="vundora-wizard-unsupported">{unsupportedSimText(sim)}</p>}
+      {supported ? null : <p className="tembaro-wizard-unsupported">{unsupportedSimText(sim)}</p>}
       <hr />
       <IonInput
         label="Account Name"
@@ -54,15 +54,15 @@ function SimCard({ sim, entry, onChange }: SimCardProps) {
         value={entry.number}
         onIonInput={(event) => onChange({ number: event.detail.value ?? "" })}
       />
-      <div className="vundora-wizard-emoji-row" role="group" aria-label="Icon">
-        <span className="vundora-wizard-emoji-label" aria-hidden="true">
+      <div className="tembaro-wizard-emoji-row" role="group" aria-label="Icon">
+        <span className="tembaro-wizard-emoji-label" aria-hidden="true">
           Icon:
         </span>
         {WIZARD_EMOJIS.map((emoji) => (
           <button
             key={emoji}
             type="button"
-            className="vundora-wizard-emoji"
+            className="tembaro-wizard-emoji"
             aria-label={`Icon ${emoji}`}
             aria-pressed={entry.emoji === emoji}
             onClick={() => onChange({ emoji })}
@@ -91,11 +91,11 @@ export function SimConfigurationView({ sims, entries, busy, onChange, onSkip, on
       </IonHeader>
       <IonContent>
         {sims.length === 0 ? (
-          <div className="vundora-wizard-no-sims">
+          <div className="tembaro-wizard-no-sims">
             <p>No SIM subscriptions detected. Accounts will be created automatically when M-Pesa messages arrive.</p>
           </div>
         ) : (
-          <div className="vundora-wizard-body">
+          <div className="tembaro-wizard-body">
             {sims.map((sim, index) => {
               const entry = entries[index];
               return entry ? (
@@ -110,9 +110,9 @@ export function SimConfigurationView({ sims, entries, busy, onChange, onSkip, on
           </div>
         )}
       </IonContent>
-      <IonFooter className="ion-no-border vundora-wizard-footer">
-        <div className="vundora-wizard-footer-inner">
-          <IonButton expand="block" className="vundora-wizard-primary" disabled={busy} onClick={onDone}>
+      <IonFooter className="ion-no-border tembaro-wizard-footer">
+        <div className="tembaro-wizard-footer-inner">
+          <IonButton expand="block" className="tembaro-wizard-primary" disabled={busy} onClick={onDone}>
             Done
           </IonButton>
         </div>

@@ -11,18 +11,18 @@ export interface WizardFeature {
 /** Rows of an icon tile, a bold title and an explaining line. */
 export function WizardFeatureRows({ features }: { readonly features: readonly WizardFeature[] }) {
   return (
-    <ul className="vundora-wizard-rows">
+    <ul className="tembaro-wizard-rows">
       {features.map((feature) => (
-        <li key={feature.title} className="vundora-wizard-row">
+        <li key={feature.title} className="tembaro-wizard-row">
           <span
-            className={`vundora-wizard-row-icon${feature.tone === "credit" ? " vundora-wizard-row-icon--credit" : ""}`}
+            className={`tembaro-wizard-row-icon${feature.tone === "credit" ? " tembaro-wizard-row-icon--credit" : ""}`}
             aria-hidden="true"
           >
             {feature.icon}
           </span>
           <div>
-            <p className="vundora-wizard-row-title">{feature.title}</p>
-            <p className="vundora-wizard-row-line">{feature.line}</p>
+            <p className="tembaro-wizard-row-title">{feature.title}</p>
+            <p className="tembaro-wizard-row-line">{feature.line}</p>
           </div>
         </li>
       ))}

@@ -68,7 +68,7 @@ function WizardStepView({ wizard, backfillService, onComplete }: WizardStepViewP
       );
     case WizardStep.finishing:
       return (
-        <div className="ion-page vundora-wizard-finishing" role="status" aria-label="Loading">
+        <div className="ion-page tembaro-wizard-finishing" role="status" aria-label="Loading">
           <IonSpinner name="circular" color="primary" />
         </div>
       );
@@ -98,7 +98,7 @@ export function WizardFlow(props: WizardFlowProps) {
   }, [wizard, progress]);
   useObservable(wizard);
   return (
-    <div className="ion-page vundora-wizard" data-testid="wizard_flow" data-step={wizard.step}>
+    <div className="ion-page tembaro-wizard" data-testid="wizard_flow" data-step={wizard.step}>
       <WizardStepView wizard={wizard} backfillService={backfillService} onComplete={onComplete} />
     </div>
   );
