@@ -1,19 +1,11 @@
-import { toastController } from "@ionic/core/components";
-import { defineCustomElement as defineIonToast } from "@ionic/core/components/ion-toast.js";
 import { logger } from "../../platform/logger";
+import { TOAST_MS, openToast } from "../components/toast";
 
-/** How long short messages stay up. */
-export const TOAST_MS = 4000;
+export { TOAST_MS };
 
 /** A short message at the bottom of the screen; a toast that fails to open is only logged. */
 export async function showToast(message: string): Promise<void> {
-  try {
-    defineIonToast();
-    const toast = await toastController.create({ message, duration: TOAST_MS, position: "bottom" });
-    await toast.present();
-  } catch (error) {
-    logger.failure("a short message failed to open", error);
-  }
+  await openToast(message);
 }
 
 /**

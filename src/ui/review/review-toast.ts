@@ -1,9 +1,7 @@
-import { toastController } from "@ionic/core/components";
-import { defineCustomElement as defineIonToast } from "@ionic/core/components/ion-toast.js";
-import { logger } from "../../platform/logger";
+import { TOAST_MS, openToast } from "../components/toast";
 
 /** How long short messages stay up. */
-export const REVIEW_TOAST_MS = 4000;
+export const REVIEW_TOAST_MS = TOAST_MS;
 
 /** What a single assignment shows when storing it failed. */
 export const SAVE_FAILED_TEXT = "Could not save the category.";
@@ -13,17 +11,5 @@ export const SAVE_FAILED_TEXT = "Could not save the category.";
  * it may outlive the sheet that asked for it; one that fails to open is only logged.
  */
 export async function showReviewToast(message: string, options: { readonly failure?: boolean } = {}): Promise<void> {
-  try {
-    defineIonToast();
-    const toast = await toastController.create({
-      message,
-      duration: REVIEW_TOAST_MS,
-      position: "bottom",
-      color: options.failure ? "danger" : undefined,
-      cssClass: "tembaro-review-toast",
-    });
-    await toast.present();
-  } catch (error) {
-    logger.failure("a short message failed to open", error);
-  }
+  await openToast(message, { failure: options.failure, cssClass: "tembaro-review-toast" });
 }

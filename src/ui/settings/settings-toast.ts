@@ -1,8 +1,5 @@
 import { useCallback, useEffect, useRef } from "react";
-import { toastController } from "@ionic/core/components";
-import { defineCustomElement as defineIonToast } from "@ionic/core/components/ion-toast.js";
-import { TOAST_MS } from "../activity/show-toast";
-import { logger } from "../../platform/logger";
+import { openToast } from "../components/toast";
 
 /**
  * Short messages of one screen: a new one replaces the one still showing, so the answer of a
@@ -17,15 +14,12 @@ export function useReplacingToast(): (message: string) => Promise<void> {
     [],
   );
   return useCallback(async (message: string) => {
-    try {
-      defineIonToast();
-      const previous = current.current;
-      const toast = await toastController.create({ message, duration: TOAST_MS, position: "bottom" });
-      current.current = toast;
-      if (previous) await previous.dismiss();
-      await toast.present();
-    } catch (error) {
-      logger.failure("a short message failed to open", error);
-    }
+    const previous = current.current;
+    await openToast(message, {
+      beforePresent: async (toast) => {
+        current.current = toast;
+        if (previous) await previous.dismiss();
+      },
+    });
   }, []);
 }
