@@ -5,7 +5,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonModal,
   IonRefresher,
   IonRefresherContent,
@@ -35,6 +34,7 @@ import { EditAccountSheet } from "./edit-account-sheet";
 import { simCardIcon } from "./sim-icons";
 import { SlotChangePromptCard } from "./slot-change-prompt-card";
 import { logger } from "../../platform/logger";
+import { IconButton } from "../components/icon-button";
 
 export interface AccountsHomeScreenProps {
   readonly repository: AccountRepository<RemoteAccountService>;
@@ -186,9 +186,7 @@ export function AccountsHomeScreen({
         <IonToolbar>
           <IonTitle>Accounts &amp; SIMs</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="Sync SIMs" title="Sync SIMs" onClick={() => void syncSims()}>
-              <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
-            </IonButton>
+            <IconButton label="Sync SIMs" icon={refresh} onClick={() => void syncSims()} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>

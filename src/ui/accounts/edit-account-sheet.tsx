@@ -10,6 +10,7 @@ import { accountNumberError } from "./kenyan-phone";
 import { ACCOUNT_COLOURS, ACCOUNT_EMOJIS, editAccountFormOf, editAccountSave, sameColour } from "./edit-account-form";
 import type { EditAccountForm } from "./edit-account-form";
 import { logger } from "../../platform/logger";
+import { IconButton } from "../components/icon-button";
 
 export interface EditAccountSheetProps {
   readonly account: Account;
@@ -56,9 +57,7 @@ export function EditAccountSheet({ account, repository, onClose }: EditAccountSh
     <div className="tembaro-edit-account" data-testid="edit_account_sheet">
       <div className="tembaro-edit-account-header">
         <h2 className="tembaro-edit-account-title">Edit Account Details</h2>
-        <IonButton fill="clear" color="medium" aria-label="Close" title="Close" onClick={onClose}>
-          <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-        </IonButton>
+        <IconButton fill="clear" color="medium" label="Close" icon={close} onClick={onClose} />
       </div>
 
       <IonInput

@@ -13,6 +13,7 @@ import { SmsBubble } from "./sms-bubble";
 import { maskSmsBalance } from "./sms-text";
 import { COPY_FAILED, MASKED_SMS_COPIED, SMS_NOT_AVAILABLE_TEXT } from "./transaction-detail-model";
 import { logger } from "../../platform/logger";
+import { IconButton } from "../components/icon-button";
 
 type SheetRepository = Pick<TransactionRepository, "getRawMessageForTransaction">;
 
@@ -62,9 +63,7 @@ function QuickSmsSheetBody({ repository, record, close }: QuickSmsSheetBodyProps
               <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
             </IonButton>
           ) : null}
-          <IonButton fill="clear" color="medium" aria-label="Close" title="Close" onClick={close}>
-            <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
-          </IonButton>
+          <IconButton fill="clear" color="medium" label="Close" icon={closeOutline} onClick={close} />
         </div>
         {isLoading ? (
           <div className="tembaro-quick-sms-loading" role="status" aria-label="Loading SMS">

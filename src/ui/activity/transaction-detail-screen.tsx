@@ -55,6 +55,7 @@ import {
 import type { DetailRow, DirectionPill } from "./transaction-detail-model";
 import { tileAmountFlow } from "./transaction-tile-look";
 import { logger } from "../../platform/logger";
+import { IconButton } from "../components/icon-button";
 
 export interface TransactionDetailScreenProps {
   /** The route argument: the transaction id as text; anything else finds nothing. */
@@ -78,9 +79,7 @@ function DetailHeader({ onCopy }: { readonly onCopy?: () => void }) {
         <IonTitle>{DETAIL_TITLE}</IonTitle>
         {onCopy ? (
           <IonButtons slot="end">
-            <IonButton aria-label="Copy details" title="Copy details" onClick={onCopy}>
-              <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
-            </IonButton>
+            <IconButton label="Copy details" icon={shareSocialOutline} onClick={onCopy} />
           </IonButtons>
         ) : null}
       </IonToolbar>

@@ -8,6 +8,7 @@ import { formatMoney } from "../format/format-money";
 import { formatNairobiDate, formatNairobiTime } from "../../domain/nairobi-time";
 import { ConfidenceBadgeView } from "./confidence-badge-view";
 import { clusterTransactionLine, dateRangeText, transactionCountText } from "./cluster-view";
+import { IconButton } from "../components/icon-button";
 
 /** What the sheet was closed with: "label" when the user asked to label the cluster. */
 export type ClusterDetailsOutcome = "label" | undefined;
@@ -26,9 +27,7 @@ function ClusterDetails({
           <h2 className="tembaro-cluster-sheet-title">{transactionCountText(cluster.transactions.length)}</h2>
           <ConfidenceBadgeView confidence={cluster.confidence} place="sheet" />
         </div>
-        <IonButton fill="clear" color="medium" aria-label="Close" title="Close" onClick={() => onClose(undefined)}>
-          <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-        </IonButton>
+        <IconButton fill="clear" color="medium" label="Close" icon={close} onClick={() => onClose(undefined)} />
       </div>
       <div className="tembaro-cluster-sheet-range">
         <span>

@@ -1,6 +1,6 @@
 import "./backfill.css";
 import { useRef } from "react";
-import { IonButton, IonContent, IonIcon } from "@ionic/react";
+import { IonContent, IonIcon } from "@ionic/react";
 import { checkmarkCircleOutline, close } from "ionicons/icons";
 import type { Account } from "../../domain/models/account";
 import type { AccountRepository } from "../../stores/account-repository";
@@ -17,6 +17,7 @@ import { assignClusters } from "./cluster-assignment";
 import type { ClusterAssignmentDeps, ClusterAssignmentProblem } from "./cluster-assignment";
 import { amountTotal, fingerprintText, labelSheetTitle } from "./cluster-view";
 import { logger } from "../../platform/logger";
+import { IconButton } from "../components/icon-button";
 
 /** The account store as the sheet uses it: the accounts offered, and their reload after a move. */
 export type LabelAccounts = Observable & Pick<AccountRepository, "userAccounts" | "loadAccounts">;
@@ -48,9 +49,7 @@ function ClusterLabel({ clusters, accountRepository, onChoose }: ClusterLabelPro
     <>
       <div className="tembaro-cluster-sheet-header">
         <h2 className="tembaro-cluster-sheet-title">{labelSheetTitle(clusters)}</h2>
-        <IonButton fill="clear" color="medium" aria-label="Close" title="Close" onClick={() => choose(undefined)}>
-          <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-        </IonButton>
+        <IconButton fill="clear" color="medium" label="Close" icon={close} onClick={() => choose(undefined)} />
       </div>
       <div className="tembaro-label-sheet-intro">
         <strong>Total: {formatMoney(amountTotal(clusters))}</strong>

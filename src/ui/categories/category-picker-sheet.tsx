@@ -1,5 +1,5 @@
 import "./categories.css";
-import { IonButton, IonContent, IonIcon } from "@ionic/react";
+import { IonContent, IonIcon } from "@ionic/react";
 import { checkmarkCircle, close } from "ionicons/icons";
 import type { Category } from "../../domain/models/category";
 import { SectionHeader } from "../components/section-header";
@@ -8,6 +8,7 @@ import { pickerSections } from "./category-sections";
 import type { TransactionDirection } from "./category-sections";
 import { presentSheet } from "./sheet-presenter";
 import type { SheetModalProps } from "./sheet-presenter";
+import { IconButton } from "../components/icon-button";
 
 export interface CategoryPickerOptions {
   readonly categories: readonly Category[];
@@ -35,9 +36,7 @@ function CategoryPicker({
     <>
       <div className="tembaro-picker-header">
         <h2 className="tembaro-sheet-title">Select Category</h2>
-        <IonButton fill="clear" color="medium" aria-label="Close" title="Close" onClick={() => onChoose(undefined)}>
-          <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-        </IonButton>
+        <IconButton fill="clear" color="medium" label="Close" icon={close} onClick={() => onChoose(undefined)} />
       </div>
       <IonContent className="tembaro-picker-content" data-testid="category_picker_list">
         {sections.map((section) => (

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonModal } from "@ionic/react";
+import { IonContent, IonModal } from "@ionic/react";
 import { close } from "ionicons/icons";
 import type { TransactionRecord } from "../../domain/models/transaction-record";
 import type { CategoriesById, DailySpendPoint } from "../../domain/insights-service";
@@ -8,6 +8,7 @@ import { formatNairobiTime } from "../../domain/nairobi-time";
 import { formatDayTitle, transactionCountText } from "./day-title";
 import { categoryLabelOf } from "./insights-view";
 import { TransactionSheetRow } from "./transaction-sheet-row";
+import { IconButton } from "../components/icon-button";
 
 export interface DayTransactionsSheetProps {
   readonly isOpen: boolean;
@@ -52,9 +53,7 @@ export function DayTransactionsSheet({
               <h2 className="insights-sheet-title">{title}</h2>
               <span className="insights-sheet-subtitle">{transactionCountText(transactions.length)}</span>
             </div>
-            <IonButton fill="clear" color="medium" aria-label="Close" title="Close" onClick={onClose}>
-              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-            </IonButton>
+            <IconButton fill="clear" color="medium" label="Close" icon={close} onClick={onClose} />
           </div>
           <div className="insights-day-totals">
             <div>

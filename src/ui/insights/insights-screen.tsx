@@ -49,6 +49,7 @@ import {
 } from "./insights-view";
 import type { CategoryMode } from "./insights-view";
 import { SpendTrendChart } from "./spend-trend-chart";
+import { IconButton } from "../components/icon-button";
 
 export type InsightsTransactionStore = Observable &
   Pick<TransactionRepository, "isLoading" | "transactions" | "loadTransactions"> & {
@@ -143,9 +144,7 @@ export function InsightsScreen({
         <IonTitle>Insights &amp; Trends</IonTitle>
         {withAction ? (
           <IonButtons slot="end">
-            <IonButton aria-label="Budgets" title="Budgets" onClick={() => onOpenBudgets(period)}>
-              <IonIcon slot="icon-only" icon={cashOutline} aria-hidden="true" />
-            </IonButton>
+            <IconButton label="Budgets" icon={cashOutline} onClick={() => onOpenBudgets(period)} />
           </IonButtons>
         ) : null}
       </IonToolbar>

@@ -18,6 +18,7 @@ import { SAVE_FAILED_TEXT, showReviewToast } from "./review-toast";
 import { ReviewVirtualList } from "./review-virtual-list";
 import { useBodyMap } from "./use-body-map";
 import { logger } from "../../platform/logger";
+import { IconButton } from "../components/icon-button";
 
 export type CounterpartyDetailsStore = Pick<
   TransactionRepository,
@@ -128,9 +129,7 @@ function CounterpartyDetails({ group, repository, presence, close: closeSheet }:
           <h2 className="tembaro-details-name">{group.displayName}</h2>
           <p className="tembaro-details-summary">{groupSummary(group)}</p>
         </div>
-        <IonButton fill="clear" color="medium" aria-label="Close" title="Close" onClick={() => closeSheet(undefined)}>
-          <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-        </IonButton>
+        <IconButton fill="clear" color="medium" label="Close" icon={close} onClick={() => closeSheet(undefined)} />
       </div>
       <IonContent scrollY={false}>
         <ReviewVirtualList

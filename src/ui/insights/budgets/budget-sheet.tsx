@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { IonButton, IonIcon, IonInput, IonModal, IonSelect, IonSelectOption } from "@ionic/react";
+import { IonButton, IonInput, IonModal, IonSelect, IonSelectOption } from "@ionic/react";
 import { trashOutline } from "ionicons/icons";
 import type { Budget } from "../../../domain/models/budget";
 import type { Category } from "../../../domain/models/category";
@@ -7,6 +7,7 @@ import type { BudgetRepository } from "../../../stores/budget-repository";
 import { FOLDER_EMOJI } from "../insights-view";
 import { budgetLimitFieldText, digitsOnly, offeredBudgetCategories, parseBudgetLimitMinor } from "./budget-input";
 import { logger } from "../../../platform/logger";
+import { IconButton } from "../../components/icon-button";
 
 export type BudgetSheetStore = Pick<BudgetRepository, "setBudget" | "deleteBudget">;
 
@@ -113,9 +114,7 @@ function BudgetForm({ target, categories, budgetStore, onClose }: BudgetFormProp
       <div className="budget-sheet-header">
         <h2 className="budget-sheet-title">{editing === null ? "Set Category Budget" : "Edit Budget"}</h2>
         {editing !== null ? (
-          <IonButton fill="clear" color="danger" aria-label="Delete budget" title="Delete budget" onClick={remove}>
-            <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
-          </IonButton>
+          <IconButton fill="clear" color="danger" label="Delete budget" icon={trashOutline} onClick={remove} />
         ) : null}
       </div>
       {editing === null ? (

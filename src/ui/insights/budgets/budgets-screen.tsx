@@ -1,16 +1,6 @@
 import "../insights.css";
 import { useEffect, useMemo, useState } from "react";
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
 import { add, cashOutline } from "ionicons/icons";
 import type { BudgetRepository } from "../../../stores/budget-repository";
 import type { CategoryRepository } from "../../../stores/category-repository";
@@ -26,6 +16,7 @@ import { BudgetProgressBar } from "./budget-progress-bar";
 import { BudgetSheet } from "./budget-sheet";
 import type { BudgetSheetTarget } from "./budget-sheet";
 import { computeBudgetsView } from "./budgets-view";
+import { IconButton } from "../../components/icon-button";
 
 export type BudgetsBudgetStore = Observable &
   Pick<BudgetRepository, "budgets" | "isLoading" | "loadBudgets" | "setBudget" | "deleteBudget">;
@@ -79,9 +70,7 @@ export function BudgetsScreen({
           <IonTitle>Monthly Budgets</IonTitle>
           {loading ? null : (
             <IonButtons slot="end">
-              <IonButton aria-label="Add Budget" title="Add Budget" onClick={() => openSheet({ kind: "new" })}>
-                <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
-              </IonButton>
+              <IconButton label="Add Budget" icon={add} onClick={() => openSheet({ kind: "new" })} />
             </IonButtons>
           )}
         </IonToolbar>
