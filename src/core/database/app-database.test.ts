@@ -6,6 +6,13 @@ import { SEED_CATEGORIES } from "../../domain/seed-catalogue";
 import { isCheckViolation, isForeignKeyViolation, isUniqueViolation } from "../../platform/sqlite/sql";
 import type { SqlArgs } from "../../platform/sqlite/sql";
 import { TEST_EPOCH, dumpTable, openTestDatabase } from "./test-support";
+import { OWNER_COLUMNS } from "../../domain/models/owner";
+import { ACCOUNT_COLUMNS } from "../../domain/models/account";
+import { RAW_MESSAGE_COLUMNS } from "../../domain/models/raw-message";
+import { TRANSACTION_COLUMNS } from "../../domain/models/transaction-record";
+import { CATEGORY_COLUMNS } from "../../domain/models/category";
+import { MERCHANT_RULE_COLUMNS } from "../../domain/models/merchant-rule";
+import { BUDGET_COLUMNS } from "../../domain/models/budget";
 
 const SYSTEM_IDS = ["fees_and_charges", "transfers", "uncategorised"];
 
@@ -72,21 +79,22 @@ describe("AppDatabase.open on a new file", () => {
     expect((await db.sql.query("PRAGMA foreign_keys"))[0]).toEqual({ foreign_keys: 1 });
   });
 
-  it("lays out the columns in order and adds the lookup indices", async () => {
+  it.each([
+    ["owner", OWNER_COLUMNS],
+    ["account", ACCOUNT_COLUMNS],
+    ["raw_message", RAW_MESSAGE_COLUMNS],
+    ["transaction_record", TRANSACTION_COLUMNS],
+    ["category", CATEGORY_COLUMNS],
+    ["merchant_rule", MERCHANT_RULE_COLUMNS],
+    ["budget", BUDGET_COLUMNS],
+  ] as const)("%s: the model's column list is the table's, in order", async (table, columns) => {
     const db = await openTestDatabase();
-    const columns = async (table: string) =>
-      (await db.sql.query("SELECT name FROM pragma_table_info(?) ORDER BY cid", [table])).map((r) => r["name"]);
-    expect(await columns("transaction_record")).toEqual([
-      "id", "account_id", "raw_message_id", "transaction_code", "direction", "type", "amount_minor",
-      "transaction_cost_minor", "counterparty_name", "counterparty_number", "account_ref", "occurred_at",
-      "is_arrival_time", "balance_after_minor", "daily_limit_remaining_minor", "template_id", "template_version",
-      "parse_status", "is_internal_transfer", "linked_transaction_id", "is_read", "read_at", "category_id",
-      "dedup_key", "created_at", "updated_at", "is_deleted", "reversed_code",
-    ]); // prettier-ignore
-    expect(await columns("account")).toEqual([
-      "id", "owner_id", "label", "emoji", "colour", "subscription_id", "msisdn", "sim_fingerprint", "status",
-      "include_in_totals", "is_primary", "created_at", "updated_at", "is_deleted",
-    ]); // prettier-ignore
+    const rows = await db.sql.query("SELECT name FROM pragma_table_info(?) ORDER BY cid", [table]);
+    expect(rows.map((r) => r["name"])).toEqual([...columns]);
+  });
+
+  it("adds the lookup indices", async () => {
+    const db = await openTestDatabase();
     const indices = (await schemaObjects(db)).filter((o) => o["type"] === "index" && o["sql"] !== null);
     expect(indices.map((i) => i["name"]).sort()).toEqual([
       "idx_merchant_rule_name_tier",

@@ -169,115 +169,19 @@ describe("row form", () => {
     expect(c.equals(structuredClone(record), record)).toBe(true);
   });
 
+  // The column lists themselves are checked against the schema, table by table, where the database is.
   it.each([
-    [Owner, owner, OWNER_COLUMNS, ["id", "created_at", "updated_at", "is_deleted"]],
-    [
-      Account,
-      bareAccount,
-      ACCOUNT_COLUMNS,
-      [
-        "id",
-        "owner_id",
-        "label",
-        "emoji",
-        "colour",
-        "subscription_id",
-        "msisdn",
-        "sim_fingerprint",
-        "status",
-        "include_in_totals",
-        "is_primary",
-        "created_at",
-        "updated_at",
-        "is_deleted",
-      ],
-    ],
-    [
-      RawMessage,
-      rawMessage,
-      RAW_MESSAGE_COLUMNS,
-      ["id", "body", "arrival_time", "subscription_id", "body_hash", "created_at", "updated_at", "is_deleted"],
-    ],
-    [
-      TransactionRecord,
-      bareTransaction,
-      TRANSACTION_COLUMNS,
-      [
-        "id",
-        "account_id",
-        "raw_message_id",
-        "transaction_code",
-        "direction",
-        "type",
-        "amount_minor",
-        "transaction_cost_minor",
-        "counterparty_name",
-        "counterparty_number",
-        "account_ref",
-        "occurred_at",
-        "is_arrival_time",
-        "balance_after_minor",
-        "daily_limit_remaining_minor",
-        "template_id",
-        "template_version",
-        "parse_status",
-        "is_internal_transfer",
-        "linked_transaction_id",
-        "is_read",
-        "read_at",
-        "category_id",
-        "dedup_key",
-        "created_at",
-        "updated_at",
-        "is_deleted",
-        "reversed_code",
-      ],
-    ],
-    [
-      Category,
-      bareCategory,
-      CATEGORY_COLUMNS,
-      [
-        "id",
-        "name",
-        "flow",
-        "emoji",
-        "colour",
-        "parent_id",
-        "is_system",
-        "sort_order",
-        "created_at",
-        "updated_at",
-        "is_deleted",
-      ],
-    ],
-    [
-      MerchantRule,
-      rule,
-      MERCHANT_RULE_COLUMNS,
-      ["id", "merchant_name_normalized", "category_id", "tier", "created_at", "updated_at", "is_deleted"],
-    ],
-    [
-      Budget,
-      bareBudget,
-      BUDGET_COLUMNS,
-      [
-        "id",
-        "category_id",
-        "amount_minor",
-        "period",
-        "start_date",
-        "end_date",
-        "created_at",
-        "updated_at",
-        "is_deleted",
-      ],
-    ],
-  ] as const)("emits every column in table order, absent values as null", (codec, record, columns, keys) => {
+    [Owner, owner, OWNER_COLUMNS],
+    [Account, bareAccount, ACCOUNT_COLUMNS],
+    [RawMessage, rawMessage, RAW_MESSAGE_COLUMNS],
+    [TransactionRecord, bareTransaction, TRANSACTION_COLUMNS],
+    [Category, bareCategory, CATEGORY_COLUMNS],
+    [MerchantRule, rule, MERCHANT_RULE_COLUMNS],
+    [Budget, bareBudget, BUDGET_COLUMNS],
+  ] as const)("emits every column in table order, absent values as null", (codec, record, columns) => {
     const row = (codec as unknown as Codec<object>).toMap(record);
-    expect(Object.keys(row)).toEqual(keys);
-    // The data-access objects write the exported list, so it must be the same columns in the same order.
-    expect(columns).toEqual(keys);
+    // The data-access objects write the exported list, so the row must have the same columns in the same order.
+    expect(Object.keys(row)).toEqual([...columns]);
     expect(Object.values(row)).not.toContain(undefined);
   });
 
