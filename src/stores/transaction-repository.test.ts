@@ -297,6 +297,39 @@ describe("TransactionRepository changes", () => {
     expect(s.repo.suggestedTransactions).toEqual(fresh.suggestedTransactions);
   });
 
+  it("dismisses all unknown messages in one call; when it fails, none is dismissed, held or stored", async () => {
+    const s = await openStoreDb();
+    await store(s, [anAccount("acc-1")], history());
+    const core = coreOf(s.db);
+    const calls: (readonly string[])[] = [];
+    let failing = true;
+    const repo = new TransactionRepository(
+      {
+        ...core,
+        softDeleteTransactions: (transactionIds) => {
+          calls.push(transactionIds);
+          return failing ? Promise.reject(new Error("disk full")) : core.softDeleteTransactions(transactionIds);
+        },
+      },
+      new CategoryService(s.db),
+      { clock: s.clock },
+    );
+    await repo.loadTransactions();
+
+    await expect(repo.dismissAllUnknownMessages()).rejects.toThrow("disk full");
+    expect(ids(repo.unknownTemplateMessages).sort()).toEqual(["u1", "u2"]);
+    expect((await dumpTable(s.db, "transaction_record")).filter((r) => r["is_deleted"] === 1)).toEqual([]);
+
+    failing = false;
+    await repo.dismissAllUnknownMessages();
+    expect(calls.map((c) => [...c].sort())).toEqual([
+      ["u1", "u2"],
+      ["u1", "u2"],
+    ]);
+    expect(repo.unknownTemplateMessages).toEqual([]);
+    expect((await reloaded(s, new CategoryService(s.db))).unknownTemplateMessages).toEqual([]);
+  });
+
   it("acceptSuggestion changes nothing once the engine no longer suggests", async () => {
     const s = await setup([aTransaction("cafe", { counterpartyName: "JAVA CAFE" })]);
     s.repo.syncCategories(s.repo.categories.filter((c) => c.id !== "food_and_drink"));
