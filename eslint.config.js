@@ -54,7 +54,7 @@ export default tseslint.config(
     files: ["**/*.{ts,tsx}"],
     languageOptions: {
       parserOptions: {
-        project: ["./tsconfig.json", "./tsconfig.worker.json", "./tsconfig.node.json"],
+        project: ["./tsconfig.app.json", "./tsconfig.worker.json", "./tsconfig.node.json"],
         tsconfigRootDir: import.meta.dirname,
       },
     },
