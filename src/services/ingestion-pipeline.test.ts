@@ -559,6 +559,28 @@ describe("IngestionPipeline.processHistoricalGroup", () => {
     expect(await snapshot(grouped.db)).toEqual(await snapshot(oneByOne.db));
   });
 
+  it("lets a live SMS that arrives during a group wait for its commit, then stores it on its own", async () => {
+    const { db, pipeline } = await deterministic();
+    const group = ["SEA1AAAAA1", "SEA1AAAAA2"].map((code) => ({
+      body: tillReceipt(code),
+      receivedAt: ARRIVAL,
+      subscriptionId: 1,
+    }));
+    const order: string[] = [];
+
+    const grouped = pipeline.processHistoricalGroup(group).then(() => order.push("group"));
+    const live = pipeline.processIncomingSms(tillReceipt("SEA1LIVE01"), ARRIVAL, false, 1).then((r) => {
+      order.push("live");
+      return r;
+    });
+    await Promise.all([grouped, live]);
+
+    expect(order).toEqual(["group", "live"]);
+    expect((await live).status).toBe("transaction");
+    expect((await live).transaction?.isRead).toBe(false);
+    expect(await dumpTable(db, "raw_message")).toHaveLength(3);
+  });
+
   it("closes the group when asked, after the message in hand", async () => {
     const { db, pipeline } = await deterministic();
     const messages = ["SEA1AAAAA1", "SEA1AAAAA2", "SEA1AAAAA3"].map((code) => ({
