@@ -13,8 +13,10 @@ import { Observable } from "../platform/observable";
 import { balanceChainClusterer } from "./balance-chain-clustering";
 import type { BalanceChainClusterer, TransactionCluster } from "./balance-chain-clustering";
 import type { HistoricalSmsMessage, MethodChannelHistoricalSmsService } from "./historical-sms-service";
-import { IngestionStatus } from "./ingestion-pipeline";
+import { IngestionStatus, isStorageFullError } from "./ingestion-pipeline";
 import type { IngestionPipeline } from "./ingestion-pipeline";
+
+export { isStorageFullError };
 
 /** A snapshot of the import: plain data, replaced on every change, so it crosses a worker boundary as it is. */
 export interface BackfillProgress {
@@ -134,7 +136,7 @@ export type BackfillProgressListener = (progress: BackfillProgress) => unknown;
 export type BackfillInboxReader = Pick<MethodChannelHistoricalSmsService, "readInboxMessages">;
 
 /** What the import needs of the pipeline. */
-export type BackfillIngestor = Pick<IngestionPipeline, "processIncomingSms">;
+export type BackfillIngestor = Pick<IngestionPipeline, "processHistoricalGroup">;
 
 export interface BackfillServiceOptions {
   readonly clusterer?: Pick<BalanceChainClusterer, "clusterTransactions">;
@@ -142,16 +144,22 @@ export interface BackfillServiceOptions {
   readonly clock?: Clock;
   /** Monotonic milliseconds for the run's stopwatch and the group budget; defaults to `performance.now`. */
   readonly monotonicNow?: () => number;
-  /** Messages committed together at most (default 500). */
+  /** Messages committed together at most (default 10,000). */
   readonly groupSize?: number;
-  /** A group is closed once it has run this long (default 50 ms). */
+  /** A group is closed once it has run this long (default 1 s). */
   readonly groupBudgetMs?: number;
   /** Runs between groups so live SMS, reads and `cancel` get through; defaults to a zero-delay timer. */
   readonly yieldToEventLoop?: () => Promise<void>;
 }
 
-const DEFAULT_GROUP_SIZE = 500;
-const DEFAULT_GROUP_BUDGET_MS = 50;
+// A commit on the browser's disk rewrites index pages all over the file (every key is random), so it
+// costs tens of milliseconds whatever the group holds: large groups make it a small part of an import.
+// A live SMS, a read or a cancel waits at most one group.
+const DEFAULT_GROUP_SIZE = 10_000;
+const DEFAULT_GROUP_BUDGET_MS = 1_000;
+
+/** Page cache during an import, in KiB: the indices' pages that a group touches stay in memory. */
+export const IMPORT_CACHE_KIB = 64 * 1024;
 
 const UNASSIGNED_TRANSACTIONS_SQL = `SELECT * FROM transaction_record
   WHERE account_id IN (SELECT id FROM account WHERE status = 'unassigned') AND is_deleted = 0
@@ -231,15 +239,19 @@ export class BackfillService extends Observable {
       const messages = await this._inbox.readInboxMessages();
       this._publish({ totalFound: messages.length, elapsed: elapsed() });
       committed = this._progress;
-      let next = 0;
-      while (next < messages.length) {
-        if (this._cancelRequested) {
-          console.debug(`[Vundora] history import cancelled after ${this._progress.processedCount} messages`);
-          return this._publish({ isRunning: false, isCancelled: true, elapsed: elapsed() });
+      const cancelled = await this._db.withPageCache(IMPORT_CACHE_KIB, async () => {
+        let next = 0;
+        while (next < messages.length) {
+          if (this._cancelRequested) return true;
+          next = await this._ingestGroup(messages, next, elapsed);
+          committed = this._progress;
+          if (next < messages.length) await this._yield();
         }
-        next = await this._db.transaction(() => this._ingestGroup(messages, next, elapsed));
-        committed = this._progress;
-        if (next < messages.length) await this._yield();
+        return false;
+      });
+      if (cancelled) {
+        console.debug(`[Vundora] history import cancelled after ${this._progress.processedCount} messages`);
+        return this._publish({ isRunning: false, isCancelled: true, elapsed: elapsed() });
       }
       const importElapsed = elapsed();
       await this._db.transactions.markAllAsRead();
@@ -307,10 +319,10 @@ export class BackfillService extends Observable {
   }
 
   /**
-   * Ingests messages from `start` inside the caller's transaction until the group is full, its time is
-   * up, the inbox ends or `cancel` is seen; gives the index of the first message not handled. Each
-   * pipeline call opens its own transaction, which nests here as a savepoint: a failing message undoes
-   * only itself and the group goes on.
+   * Hands the pipeline one group from `start`: it commits together until the group is full, its time is
+   * up, the inbox ends or `cancel` is seen. Gives the index of the first message not handled. Progress is
+   * published once the group is committed, one snapshot per message, so it never counts what a rollback
+   * took back.
    */
   private async _ingestGroup(
     messages: readonly HistoricalSmsMessage[],
@@ -318,34 +330,24 @@ export class BackfillService extends Observable {
     elapsed: () => number,
   ): Promise<number> {
     const groupStart = this._monotonicNow();
-    const end = Math.min(messages.length, start + this._groupSize);
-    let i = start;
-    while (i < end) {
-      if (this._cancelRequested) break;
-      if (i > start && this._monotonicNow() - groupStart >= this._groupBudgetMs) break;
-      const message = messages[i]!;
-      i++;
+    const group = messages.slice(start, Math.min(messages.length, start + this._groupSize));
+    const outcomes = await this._pipeline.processHistoricalGroup(
+      group,
+      () => this._cancelRequested || this._monotonicNow() - groupStart >= this._groupBudgetMs,
+    );
+    outcomes.forEach((outcome, i) => {
       const p = this._progress;
       let changes: BackfillProgressChanges;
-      try {
-        const result = await this._pipeline.processIncomingSms(
-          message.body,
-          message.receivedAt,
-          true,
-          message.subscriptionId,
-          { isHistorical: true },
-        );
-        changes = countResult(p, result.status, message.subscriptionId !== null);
-      } catch (error) {
-        // A full disk fails every message after this one too: stop and say so rather than count them all.
-        if (isStorageFullError(error)) throw error;
+      if (outcome.result !== undefined) {
+        changes = countResult(p, outcome.result.status, group[i]!.subscriptionId !== null);
+      } else {
         // Never the error's text: it can quote the message.
-        console.debug(`[Vundora] history import: a message failed to ingest (${errorName(error)})`);
+        console.debug(`[Vundora] history import: a message failed to ingest (${errorName(outcome.error)})`);
         changes = { failedCount: p.failedCount + 1 };
       }
       this._publish({ ...changes, processedCount: p.processedCount + 1, elapsed: elapsed() });
-    }
-    return i;
+    });
+    return start + outcomes.length;
   }
 
   private async _clusterUnassigned(): Promise<{ count: number; clusters: readonly TransactionCluster[] }> {
@@ -396,24 +398,6 @@ function countResult(
     case IngestionStatus.duplicate:
       return { duplicatesCount: p.duplicatesCount + 1 };
   }
-}
-
-// SQLite's primary result code for a full database or disk.
-const SQLITE_FULL = 13;
-
-/**
- * Whether `error` (or an error it was caused by) says the device's storage is full: SQLite's
- * SQLITE_FULL, or the browser's QuotaExceededError from the file system beneath it.
- */
-export function isStorageFullError(error: unknown): boolean {
-  let current: unknown = error;
-  for (let depth = 0; depth < 5 && current instanceof Error; depth++) {
-    if (current.name === "QuotaExceededError") return true;
-    const resultCode = (current as { resultCode?: unknown }).resultCode;
-    if (typeof resultCode === "number" && (resultCode & 0xff) === SQLITE_FULL) return true;
-    current = (current as { cause?: unknown }).cause;
-  }
-  return false;
 }
 
 function errorName(error: unknown): string {
