@@ -1,8 +1,9 @@
 // The history import and a cold start in a real browser, through the database worker and the origin-private file
 // system: a 100,000-message demo inbox goes into the stand-in phone's inbox, the app imports it as the import
 // screen does, and the same raw-message and transaction rows are then inserted again by bare prepared statements
-// in one transaction in the same worker (the floor). Then the browser starts again on the same profile and opens
-// the app on the stored ledger. Prints one line per figure: "<name>: <value> <unit>".
+// in the same worker, in groups as large as the import's under the same page cache (the floor). Then the browser
+// starts again on the same profile and opens the app on the stored ledger, and a 300,000-message import runs on
+// a fresh profile. Prints one line per figure: "<name>: <value> <unit>".
 import { spawn, spawnSync } from "node:child_process";
 import type { ChildProcess } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
@@ -17,6 +18,8 @@ import type { InsertFloorFigures } from "../src/core/core-api";
 import { chromiumPath } from "../scripts/chromium-path";
 
 const INBOX_SIZE = 100_000;
+// A second, larger import on a fresh profile: its rate shows whether a message costs more as the ledger grows.
+const LARGE_INBOX_SIZE = 300_000;
 const ROOT = resolve(import.meta.dirname, "..");
 // A build of its own: another run's `dist` may be older than the tree, or in use by a test server.
 const OUT_DIR = join(tmpdir(), "tembaro-bench-dist");
@@ -145,20 +148,14 @@ async function main(): Promise<void> {
     let page = context.pages()[0] ?? (await context.newPage());
     await openApp(page, url);
     let app = hooks(page);
-    const added = await app.prepare(INBOX_SIZE);
-    if (added !== INBOX_SIZE) throw new Error(`the inbox took ${added} of ${INBOX_SIZE} messages`);
-
-    const imported = await app.runImport();
-    if (imported.processedCount !== INBOX_SIZE || imported.failedCount !== 0) {
-      throw new Error(`import processed ${imported.processedCount} with ${imported.failedCount} failures`);
-    }
-    const floor = await app.floor();
+    const imported = await importDemo(app, INBOX_SIZE);
     const importRate = INBOX_SIZE / (imported.milliseconds / 1000);
-    const floorRate = INBOX_SIZE / (floor.milliseconds / 1000);
     console.log(`browser_import.messages_per_second: ${Math.round(importRate)} messages/s`);
+    console.log(`browser_import.seconds_100k: ${(imported.milliseconds / 1000).toFixed(2)} s`);
+    const floor = await app.floor();
+    const floorRate = INBOX_SIZE / (floor.milliseconds / 1000);
     console.log(`browser_import.floor_messages_per_second: ${Math.round(floorRate)} messages/s`);
     console.log(`browser_import.ratio_vs_floor: ${(floorRate / importRate).toFixed(2)} x`);
-    console.log(`browser_import.seconds_100k: ${(imported.milliseconds / 1000).toFixed(2)} s`);
     await context.close();
 
     // A cold start: a new browser on the same profile, so nothing of the first run is cached in memory.
@@ -173,10 +170,36 @@ async function main(): Promise<void> {
     console.log(`browser_start.js_heap_mb: ${heap.toFixed(1)} MB`);
     console.log(`browser_start.stored_transactions: ${stored.transactions} transactions`);
     await context.close();
+
+    const large = mkdtempSync(join(tmpdir(), "tembaro-bench-profile-"));
+    try {
+      context = await launch(large);
+      page = context.pages()[0] ?? (await context.newPage());
+      await openApp(page, url);
+      const largeImport = await importDemo(hooks(page), LARGE_INBOX_SIZE);
+      const largeRate = LARGE_INBOX_SIZE / (largeImport.milliseconds / 1000);
+      console.log(`browser_import.messages_per_second_300k: ${Math.round(largeRate)} messages/s`);
+      console.log(`browser_import.seconds_300k: ${(largeImport.milliseconds / 1000).toFixed(2)} s`);
+      console.log(`browser_import.rate_300k_vs_100k: ${(largeRate / importRate).toFixed(2)} x`);
+      await context.close();
+    } finally {
+      rmSync(large, { recursive: true, force: true });
+    }
   } finally {
     stopPreview(server);
     rmSync(profile, { recursive: true, force: true });
   }
+}
+
+/** Fills the phone's inbox with `size` demo messages and imports them as the import screen does. */
+async function importDemo(app: ReturnType<typeof hooks>, size: number): Promise<ImportFigures> {
+  const added = await app.prepare(size);
+  if (added !== size) throw new Error(`the inbox took ${added} of ${size} messages`);
+  const imported = await app.runImport();
+  if (imported.processedCount !== size || imported.failedCount !== 0) {
+    throw new Error(`import processed ${imported.processedCount} with ${imported.failedCount} failures`);
+  }
+  return imported;
 }
 
 // The DAO benchmark imports the build, serve and launch steps; only a run of this file measures.

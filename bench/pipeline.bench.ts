@@ -1,7 +1,8 @@
 // Ingestion throughput against its floor. The pipeline takes a demo inbox one message at a time (each call its own
 // transaction, as live capture does); the floor inserts the very raw-message and transaction rows the pipeline
 // stored, with bare prepared statements on the same engine (through its raw exports, as the driver calls them), in
-// one transaction. The ratio is what hashing, parsing,
+// one transaction. The group figures take the same inbox as the history import does, in groups of 10,000 messages,
+// each one transaction. The ratio is what hashing, parsing,
 // account resolution, partner matching, classification and the per-call transaction add on top of the writes.
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -23,6 +24,7 @@ import { IngestionPipeline } from "../src/core/services/ingestion-pipeline";
 const INBOX_SIZE = 20_000;
 const WARM_UP_SIZE = 2_000;
 const FLOOR_ROUNDS = 5;
+const GROUP_SIZE = 10_000;
 
 /** The first `size` messages of the demo inbox that the host would deliver (sender "MPESA"), oldest first. */
 export function benchInbox(size: number, seed = 7): InboxMessage[] {
@@ -108,6 +110,20 @@ export async function measureInsertFloor(source: AppDatabase, rounds = FLOOR_ROU
   return median(times);
 }
 
+/** Ingests `inbox` as the history import does, in groups of 10,000 through a new pipeline on `db`; gives the milliseconds. */
+export async function runPipelineInGroups(db: AppDatabase, inbox: readonly InboxMessage[]): Promise<number> {
+  const pipeline = new IngestionPipeline(db, new AccountService(db), mpesaParser, new CategoryClassificationEngine());
+  const messages = inbox.map((m) => ({
+    body: m.body,
+    receivedAt: new Date(m.dateMillis),
+    subscriptionId: m.subscriptionId,
+  }));
+  const start = performance.now();
+  for (let i = 0; i < messages.length; i += GROUP_SIZE)
+    await pipeline.processHistoricalGroup(messages.slice(i, i + GROUP_SIZE));
+  return performance.now() - start;
+}
+
 /** Ingests `inbox` one message at a time through a new pipeline on `db`; gives the elapsed milliseconds. */
 export async function runPipeline(db: AppDatabase, inbox: readonly InboxMessage[]): Promise<number> {
   const pipeline = new IngestionPipeline(db, new AccountService(db), mpesaParser, new CategoryClassificationEngine());
@@ -137,6 +153,11 @@ async function main(): Promise<void> {
   console.log(`pipeline.messages_per_second: ${Math.round(pipelineRate)} messages/s`);
   console.log(`pipeline.floor_messages_per_second: ${Math.round(floorRate)} messages/s`);
   console.log(`pipeline.ratio_vs_floor: ${(floorRate / pipelineRate).toFixed(2)} x`);
+  // The history import's road: the same messages in groups, each group one transaction.
+  const groupMs = await runPipelineInGroups(await openBenchDatabase(), inbox);
+  const groupRate = INBOX_SIZE / (groupMs / 1000);
+  console.log(`pipeline.group_messages_per_second: ${Math.round(groupRate)} messages/s`);
+  console.log(`pipeline.group_ratio_vs_floor: ${(floorRate / groupRate).toFixed(2)} x`);
   // Above 1 means later messages cost more than early ones: a lookup that grows with the table.
   console.log(`pipeline.last_vs_first_quarter: ${(quarterMs[3]! / quarterMs[0]!).toFixed(2)} x`);
 }

@@ -4,7 +4,7 @@
  * measurement, and the handles the DAO benchmark drives through the browser's debugging protocol.
  * Only `vite build --mode bench` bundles this file.
  */
-import type { BindingSpec, Database } from "@sqlite.org/sqlite-wasm";
+import type { Database } from "@sqlite.org/sqlite-wasm";
 import type { BenchWorkerApi, InsertFloorFigures } from "../src/core/core-api";
 import type { AppDatabase } from "../src/core/database/app-database";
 import { SCHEMA_STATEMENTS } from "../src/core/database/app-database";
@@ -13,6 +13,8 @@ import type { Row, SqlDatabase, SqlValue } from "../src/platform/sqlite/sql";
 import { SqlError } from "../src/platform/sqlite/sql";
 import { CONNECTION_PRAGMAS } from "../src/platform/sqlite/wasm-sql-database";
 import { loadSqlite } from "../src/platform/sqlite/sqlite-module";
+import { BareStatements } from "../src/platform/sqlite/bare-statements";
+import { IMPORT_CACHE_KIB } from "../src/core/services/backfill-service";
 import type { WorkerExtras, WorkerExtrasContext } from "../src/core/worker-extras";
 import { LedgerCsvWriter } from "../src/core/services/ledger-csv";
 
@@ -25,71 +27,107 @@ function openDatabase(context: WorkerExtrasContext): AppDatabase {
 
 const FLOOR_POOL = { name: "vundora-bench-floor", directory: ".vundora-bench-floor", clearOnInit: true } as const;
 const PARENT_TABLES = ["owner", "account", "category", "merchant_rule"] as const;
-const TIMED_TABLES = ["raw_message", "transaction_record"] as const;
+
+// As the import commits: groups of this many messages under the import's page cache.
+const FLOOR_GROUP_MESSAGES = 10_000;
 
 /**
- * The same raw-message and transaction rows the app stored, inserted again into a scratch database
- * on its own pool of the same file system, with the app's connection settings, by bare prepared
- * statements in one transaction. A link to a row stored later is written by an UPDATE once that
- * row exists, as the pipeline does.
+ * The best the engine does with the rows the app stored: the same raw-message and transaction rows,
+ * inserted again into a scratch database on its own pool of the same file system, with the app's
+ * connection settings, schema and indices, by bare prepared statements bound straight from arrays, in
+ * the order the app stored them (each message's raw row, then its transaction), committed in groups as
+ * large as the import's under the same page cache. A link to a row stored later is written by an
+ * UPDATE once that row exists, as the pipeline does.
  */
 async function measureInsertFloor(context: WorkerExtrasContext): Promise<InsertFloorFigures> {
-  const source = openDatabase(context);
-  const dump = new Map<string, Row[]>();
-  // Table names are this schema's own constants.
-  for (const table of [...PARENT_TABLES, ...TIMED_TABLES]) {
-    dump.set(table, await source.sql.query(`SELECT * FROM ${table} ORDER BY rowid`));
+  try {
+    return await insertFloor(context);
+  } catch (error) {
+    // The engine's own error class does not cross the port; its text does.
+    throw new Error(
+      `insert floor failed: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`,
+      { cause: error },
+    );
   }
-  const txRows = dump.get("transaction_record") ?? [];
+}
+
+async function insertFloor(context: WorkerExtrasContext): Promise<InsertFloorFigures> {
+  const source = openDatabase(context);
+  // Table names are this schema's own constants.
+  const read = (table: string) => source.sql.query(`SELECT * FROM ${table} ORDER BY rowid`);
+  const parents = new Map<string, Row[]>();
+  for (const table of PARENT_TABLES) parents.set(table, await read(table));
+  const rawRows = await read("raw_message");
+  const txRows = await read("transaction_record");
   const position = new Map(txRows.map((row, i) => [row["id"], i]));
-  const forwardLinks: SqlValue[][] = [];
-  const txRowsAsInserted = txRows.map((row, i) => {
+  const txByRaw = new Map<SqlValue, Row[]>();
+  const orphans: Row[] = [];
+  const links: SqlValue[][] = [];
+  txRows.forEach((row, i) => {
     const link = row["linked_transaction_id"] ?? null;
-    if (link === null || (position.get(link) ?? -1) < i) return row;
-    forwardLinks.push([link, row["id"] ?? null]);
-    return { ...row, linked_transaction_id: null };
+    let stored = row;
+    if (link !== null && (position.get(link) ?? -1) > i) {
+      links.push([link, row["id"] ?? null]);
+      stored = { ...row, linked_transaction_id: null };
+    }
+    const raw = row["raw_message_id"] ?? null;
+    if (raw === null) orphans.push(stored);
+    else txByRaw.set(raw, [...(txByRaw.get(raw) ?? []), stored]);
   });
-  dump.set("transaction_record", txRowsAsInserted);
 
   const sqlite3 = await loadSqlite();
   const pool = await sqlite3.installOpfsSAHPoolVfs(FLOOR_POOL);
   const db = new pool.OpfsSAHPoolDb("/floor.db");
+  const bare = new BareStatements(sqlite3, db);
   try {
-    for (const pragma of CONNECTION_PRAGMAS) db.exec(pragma);
-    for (const statement of SCHEMA_STATEMENTS) db.exec(statement);
-    const inserters = new Map<string, (row: Row) => void>();
-    for (const [table, rows] of dump) {
-      const first = rows[0];
-      if (first === undefined) continue;
+    for (const pragma of CONNECTION_PRAGMAS) bare.exec(pragma);
+    bare.exec(`PRAGMA cache_size = ${-IMPORT_CACHE_KIB}`);
+    for (const statement of SCHEMA_STATEMENTS) bare.exec(statement);
+    const inserter = (table: string, first: Row | undefined): ((row: Row) => void) => {
+      if (first === undefined) return () => undefined;
       const columns = Object.keys(first);
-      const stmt = db.prepare(
+      const stmt = bare.prepare(
         `INSERT INTO ${table} (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`,
       );
       const args = new Array<SqlValue>(columns.length);
-      inserters.set(table, (row) => {
+      return (row) => {
         for (let i = 0; i < columns.length; i++) args[i] = row[columns[i]!] ?? null;
-        stmt.bind(args as unknown as BindingSpec).stepReset();
-      });
-    }
-    db.exec("BEGIN");
-    for (const table of PARENT_TABLES) for (const row of dump.get(table) ?? []) inserters.get(table)?.(row);
-    db.exec("COMMIT");
-    const insertRaw = inserters.get("raw_message") ?? (() => undefined);
-    const insertTx = inserters.get("transaction_record") ?? (() => undefined);
-    const link = db.prepare("UPDATE transaction_record SET linked_transaction_id = ? WHERE id = ?");
-    const start = performance.now();
-    db.exec("BEGIN");
-    for (const row of dump.get("raw_message") ?? []) insertRaw(row);
-    for (const row of txRowsAsInserted) insertTx(row);
-    for (const pair of forwardLinks) link.bind(pair as unknown as BindingSpec).stepReset();
-    db.exec("COMMIT");
-    const milliseconds = performance.now() - start;
-    return {
-      rawMessages: dump.get("raw_message")?.length ?? 0,
-      transactions: txRowsAsInserted.length,
-      milliseconds,
+        bare.run(stmt, args);
+      };
     };
+    bare.exec("BEGIN");
+    for (const [table, rows] of parents) {
+      const insert = inserter(table, rows[0]);
+      for (const row of rows) insert(row);
+    }
+    bare.exec("COMMIT");
+    const insertRaw = inserter("raw_message", rawRows[0]);
+    const insertTx = inserter("transaction_record", txRows[0]);
+    const link = bare.prepare("UPDATE transaction_record SET linked_transaction_id = ? WHERE id = ?");
+    let linked = 0;
+    const linkable = new Set<SqlValue>();
+    const start = performance.now();
+    for (let group = 0; group < rawRows.length; group += FLOOR_GROUP_MESSAGES) {
+      bare.exec("BEGIN");
+      for (const raw of rawRows.slice(group, group + FLOOR_GROUP_MESSAGES)) {
+        insertRaw(raw);
+        for (const tx of txByRaw.get(raw["id"] ?? null) ?? []) {
+          insertTx(tx);
+          linkable.add(tx["id"] ?? null);
+        }
+        // The earlier side of a transfer is linked as soon as the later one is stored.
+        while (linked < links.length && linkable.has(links[linked]![0] ?? null)) bare.run(link, links[linked++]!);
+      }
+      bare.exec("COMMIT");
+    }
+    bare.exec("BEGIN");
+    for (const tx of orphans) insertTx(tx);
+    for (; linked < links.length; linked++) bare.run(link, links[linked]!);
+    bare.exec("COMMIT");
+    const milliseconds = performance.now() - start;
+    return { rawMessages: rawRows.length, transactions: txRows.length, milliseconds };
   } finally {
+    bare.close();
     db.close();
     await pool.removeVfs();
   }

@@ -6,7 +6,18 @@ import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import type { PhonePanel } from "./fixtures";
 
-type HooksWindow = { __vundora: { stopWorker(): void; status(): string } };
+interface ImportFigures {
+  readonly processedCount: number;
+  readonly transactionsCreatedCount: number;
+  readonly failedCount: number;
+}
+interface Counts {
+  readonly transactions: number;
+  readonly rawMessages: number;
+}
+type HooksWindow = {
+  __vundora: { stopWorker(): void; status(): string; runImport(): Promise<ImportFigures>; counts(): Promise<Counts> };
+};
 
 const RECEIPT =
   "SC51K2LQ9P Confirmed. Ksh500.00 paid to JAVA HOUSE. on 5/3/24 at 2:10 PM.New M-PESA balance is Ksh1,000.00.";
@@ -59,9 +70,19 @@ test("a worker lost mid-import ends in a message with Reload, and the phone repo
 
   // A new page with a new worker: the import it was on runs again and takes in the rest.
   await problem.getByRole("button", { name: "Reload" }).click();
-  await expect(page.getByTestId("import_summary").getByText("Import Complete", { exact: true })).toBeVisible({
-    timeout: 60_000,
-  });
+  const summary = page.getByTestId("import_summary");
+  await expect(summary.getByText("Import Complete", { exact: true })).toBeVisible({ timeout: 60_000 });
+
+  // The group cut short by the crash left nothing behind and nothing twice: one more run finds every message
+  // already stored and adds nothing.
+  const stored = await page.evaluate(() => (window as unknown as HooksWindow).__vundora.counts());
+  const found = Number(
+    await summary.getByTestId("figure_row").filter({ hasText: "Messages Found" }).locator("dd").textContent(),
+  );
+  const again = await page.evaluate(() => (window as unknown as HooksWindow).__vundora.runImport());
+  expect(again).toMatchObject({ processedCount: found, transactionsCreatedCount: 0, failedCount: 0 });
+  expect(await page.evaluate(() => (window as unknown as HooksWindow).__vundora.counts())).toEqual(stored);
+  expect(stored.rawMessages).toBeLessThanOrEqual(found);
 });
 
 test("a second import in the same session runs and takes in what arrived since the first", async ({ page, phone }) => {

@@ -20,9 +20,9 @@ import { SqlError } from "../platform/sqlite/sql";
 import { workerExtras } from "./worker-extras";
 import { logger } from "../platform/logger";
 
-// A commit on the browser's disk costs 10-20 ms here; 50 ms groups spent a quarter of an import on
-// commits. A live SMS or a cancel still gets through within a fifth of a second.
-const IMPORT_GROUP_BUDGET_MS = 200;
+// A commit on the browser's disk costs tens of milliseconds and grows with the ledger; one-second groups
+// keep it a small part of an import. A live SMS or a cancel still gets through within one group.
+const IMPORT_GROUP_BUDGET_MS = 1_000;
 
 // Compile the engine as soon as the worker loads, while the main thread is still starting; a failure
 // here is retried (and reported) by the open call.

@@ -8,7 +8,50 @@ export const systemClock: Clock = { now: () => new Date() };
 /** Source of record ids (UUID v4 text); injected so tests get predictable ids. */
 export type IdGenerator = () => string;
 
-export const randomId: IdGenerator = () => crypto.randomUUID();
+const POOLED_IDS = 512;
+const HEX = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, "0"));
+let idPool = new Uint8Array(0);
+let idOffset = 0;
+
+/**
+ * A random UUID version 4. The random bytes come from `crypto.getRandomValues` in blocks of a few
+ * hundred ids: one `crypto.randomUUID` call per id cost more than hashing and parsing a message.
+ */
+export const randomId: IdGenerator = () => {
+  if (idOffset + 16 > idPool.length) {
+    idPool = crypto.getRandomValues(new Uint8Array(16 * POOLED_IDS));
+    idOffset = 0;
+  }
+  const b = idPool;
+  const o = idOffset;
+  idOffset += 16;
+  const h = (i: number) => HEX[b[o + i]!]!;
+  // Version 4 in the high nibble of byte 6; the RFC 4122 variant (binary 10) in the top bits of byte 8.
+  const version = HEX[(b[o + 6]! & 0x0f) | 0x40]!;
+  const variant = HEX[(b[o + 8]! & 0x3f) | 0x80]!;
+  return (
+    h(0) +
+    h(1) +
+    h(2) +
+    h(3) +
+    "-" +
+    h(4) +
+    h(5) +
+    "-" +
+    version +
+    h(7) +
+    "-" +
+    variant +
+    h(9) +
+    "-" +
+    h(10) +
+    h(11) +
+    h(12) +
+    h(13) +
+    h(14) +
+    h(15)
+  );
+};
 
 /** A clock that stands still until told to move. */
 export class FixedClock implements Clock {

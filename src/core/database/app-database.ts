@@ -130,6 +130,22 @@ export class AppDatabase {
     return this.sql.transaction(fn);
   }
 
+  /**
+   * Runs `fn` with a page cache of `kib` KiB on the connection, then gives the connection its own size
+   * back (which also frees the pages), whether `fn` succeeds or fails.
+   */
+  async withPageCache<T>(kib: number, fn: () => Promise<T>): Promise<T> {
+    if (!Number.isSafeInteger(kib) || kib <= 0) throw new RangeError(`A page cache of ${kib} KiB`);
+    const before = Number((await this.sql.query("PRAGMA cache_size"))[0]?.["cache_size"]);
+    // A pragma takes no bound arguments; both values are integers checked here.
+    await this.sql.execute(`PRAGMA cache_size = ${-kib}`);
+    try {
+      return await fn();
+    } finally {
+      if (Number.isSafeInteger(before)) await this.sql.execute(`PRAGMA cache_size = ${before}`);
+    }
+  }
+
   // Each access builds a fresh data-access object: they hold only the handle, the clock and the id source.
   get owners(): OwnerDao {
     return new OwnerDao(this.sql, this._clock, this._newId);

@@ -9,13 +9,14 @@ import { demoInboxEntries } from "../../host/demo-inbox";
 import type { DemoEntry } from "../../host/demo-inbox";
 import { InboxMessage, isMpesaSender } from "../../host/inbox-message";
 import { FakeMethodChannel } from "../../platform/channels/fake-method-channel";
-import { BackfillService } from "./backfill-service";
+import { BackfillService, IMPORT_CACHE_KIB } from "./backfill-service";
 import { BackfillProgress } from "../../domain/backfill-progress";
 import type { BackfillInboxReader, BackfillIngestor, BackfillServiceOptions } from "./backfill-service";
 import type { TransactionCluster } from "../../domain/balance-chain-clustering";
 import type { HistoricalSmsMessage } from "../../domain/models/historical-sms-message";
 import { MethodChannelHistoricalSmsService } from "../../stores/host-clients/historical-sms-service";
-import type { IngestionPipeline } from "./ingestion-pipeline";
+import type { AccountService } from "./account-service";
+import type { ArrivalAccountCreator, IngestionPipeline } from "./ingestion-pipeline";
 import { openPipeline, storeLine, tillReceipt } from "./test-fixtures";
 
 const NOW = "2024-06-01T09:00:00.000Z";
@@ -62,10 +63,11 @@ interface SetUp {
   readonly reader: BackfillInboxReader;
   readonly options?: BackfillServiceOptions;
   readonly wrapPipeline?: (real: IngestionPipeline, db: AppDatabase) => BackfillIngestor;
+  readonly wrapAccounts?: (real: AccountService) => ArrivalAccountCreator;
 }
 
-async function setUp({ reader, options = {}, wrapPipeline }: SetUp) {
-  const { db, clock, pipeline } = await openPipeline(NOW);
+async function setUp({ reader, options = {}, wrapPipeline, wrapAccounts }: SetUp) {
+  const { db, clock, pipeline } = await openPipeline(NOW, wrapAccounts);
   const service = new BackfillService(db, wrapPipeline?.(pipeline, db) ?? pipeline, reader, { clock, ...options });
   return { db, clock, pipeline, service };
 }
@@ -231,38 +233,89 @@ describe("runBackfill", () => {
     expect(reader.readInboxMessages).toHaveBeenCalledTimes(1);
   });
 
-  it("counts a message that fails, undoes only its writes, and completes the run", async () => {
-    // Fails after the pipeline has stored it and created a line for SIM 3.
+  /** A creator of SIM lines that writes the line for `subscriptionId` and then does `then`. */
+  const onLine =
+    (subscriptionId: number, then: () => void) =>
+    (real: AccountService): ArrivalAccountCreator => ({
+      createAccountOnMessageArrival: async (provisional, id) => {
+        const account = await real.createAccountOnMessageArrival(provisional, id);
+        if (id === subscriptionId) then();
+        return account;
+      },
+    });
+
+  it("replays a group in which one message fails: the others are stored, the bad one counts as failed", async () => {
+    // Fails after the pipeline has stored it and created a line for SIM 3, in the middle of one group.
     const bad = sms(till("SEA1BAD001", "1.00"), 3);
-    const messages = [sms(till("SEA1AAAAA1"), 1), bad, sms(till("SEA1AAAAA2", "3,000.00"), 1)];
+    const good = [1, 2, 3, 4].map((n) => sms(till(`SEA1AAAAA${n}`, `${n},000.00`), 1));
+    const messages = [good[0]!, good[1]!, bad, good[2]!, good[3]!];
     const { db, service } = await setUp({
       reader: listReader(messages),
-      wrapPipeline: (real, database) => ({
-        processIncomingSms: (...args) =>
-          args[0] !== bad.body
-            ? real.processIncomingSms(...args)
-            : database.transaction(async () => {
-                await real.processIncomingSms(...args);
-                throw new Error("injected failure");
-              }),
+      wrapAccounts: onLine(3, () => {
+        throw new Error("injected failure");
       }),
     });
+    const seen: BackfillProgress[] = [];
+    service.subscribe((p) => seen.push(p));
 
     const final = await service.runBackfill();
 
-    expect(final).toMatchObject({ processedCount: 3, transactionsCreatedCount: 2, failedCount: 1 });
+    expect(final).toMatchObject({ processedCount: 5, transactionsCreatedCount: 4, failedCount: 1 });
     expect(final).toMatchObject({ isRunning: false, isCompleted: true });
-    expect(await count(db, "raw_message")).toBe(2);
+    // One snapshot per message, in inbox order; none counts a message the rollback took back.
+    const perMessage = seen.filter((p) => p.isRunning && p.totalFound === 5 && p.processedCount > 0);
+    expect(perMessage.map((p) => [p.processedCount, p.transactionsCreatedCount, p.failedCount])).toEqual([
+      [1, 1, 0],
+      [2, 2, 0],
+      [3, 2, 1],
+      [4, 3, 1],
+      [5, 4, 1],
+    ]);
+    expect((await dumpTable(db, "raw_message")).map((r) => r["body"])).toEqual(good.map((m) => m.body));
+    expect(await count(db, "transaction_record")).toBe(4);
     expect(await count(db, "account WHERE subscription_id = 3")).toBe(0);
     // Not blocked by a stored hash: the next run tries it again.
-    expect(await service.runBackfill()).toMatchObject({ duplicatesCount: 2, failedCount: 1, isCompleted: true });
+    expect(await service.runBackfill()).toMatchObject({ duplicatesCount: 4, failedCount: 1, isCompleted: true });
+  });
+
+  it("stops a group at a cancel seen mid-group, keeps what it committed, and the next run finishes the rest", async () => {
+    const messages = [
+      sms(till("SEA1AAAAA1"), 1),
+      sms(till("SEA1AAAAA2", "3,000.00"), 2),
+      sms(till("SEA1AAAAA3", "2,000.00"), 1),
+      sms(till("SEA1AAAAA4", "1,000.00"), 1),
+    ];
+    const late: { service?: BackfillService } = {};
+    const set = await setUp({ reader: listReader(messages), wrapAccounts: onLine(2, () => late.service?.cancel()) });
+    const service = (late.service = set.service);
+
+    const final = await service.runBackfill();
+
+    expect(final).toMatchObject({ processedCount: 2, transactionsCreatedCount: 2, isCancelled: true });
+    expect(await count(set.db, "raw_message")).toBe(2);
+    const next = await service.runBackfill();
+    expect(next).toMatchObject({ duplicatesCount: 2, transactionsCreatedCount: 2, isCompleted: true });
+    expect(await count(set.db, "raw_message")).toBe(4);
+    expect(await count(set.db, "transaction_record")).toBe(4);
+  });
+
+  it("reports a receipt already stored under its dedup key as a duplicate within one group", async () => {
+    const body = till("SEA1AAAAA1");
+    // The same receipt, differing only in white space: a new raw message, the same transaction.
+    const { db, service } = await setUp({ reader: listReader([sms(body, 1), sms(`${body} `, 1)]) });
+
+    const final = await service.runBackfill();
+
+    expect(final).toMatchObject({ storedRawCount: 1, transactionsCreatedCount: 1, duplicatesCount: 1 });
+    expect(await count(db, "raw_message")).toBe(2);
+    expect(await count(db, "transaction_record")).toBe(1);
   });
 
   it("rolls back a group whose commit fails and reports the run as failed, not running", async () => {
     const messages = [sms(till("SEA1AAAAA1"), 1), sms(till("SEA1AAAAA2", "3,000.00"), 1)];
     const { db, service } = await setUp({ reader: listReader(messages) });
     const realTransaction = db.transaction.bind(db);
-    // The first transaction opened is the group; the pipeline's own calls nest inside it untouched.
+    // The first transaction opened is the group.
     vi.spyOn(db, "transaction").mockImplementationOnce(<T>(fn: (sql: SqlDatabase) => Promise<T>) =>
       realTransaction(async (sql) => {
         await fn(sql);
@@ -281,18 +334,42 @@ describe("runBackfill", () => {
     ["SQLITE_FULL", new SqlError("error", "database or disk is full", 13)],
     ["a QuotaExceededError beneath the engine", new SqlError("error", "disk I/O error", 778, { cause: quota() })],
   ])("stops at the first message that finds storage full (%s) instead of failing every later one", async (_, full) => {
-    const messages = [sms(till("SEA1AAAAA1"), 1), sms(till("SEA1AAAAA2", "3,000.00"), 1), sms(till("SEA1AAAAA3"), 1)];
-    let calls = 0;
-    const { service } = await setUp({
+    const messages = [sms(till("SEA1AAAAA1"), 1), sms(till("SEA1AAAAA2", "3,000.00"), 3), sms(till("SEA1AAAAA3"), 4)];
+    let lines = 0;
+    const { db, service } = await setUp({
       reader: listReader(messages),
-      wrapPipeline: (real) => ({
-        processIncomingSms: (...args) => (++calls === 2 ? Promise.reject(full) : real.processIncomingSms(...args)),
+      wrapAccounts: (real) => ({
+        createAccountOnMessageArrival: (provisional, id) => {
+          lines++;
+          return id === 3 ? Promise.reject(full) : real.createAccountOnMessageArrival(provisional, id);
+        },
       }),
     });
 
     await expect(service.runBackfill()).rejects.toBe(full);
-    expect(calls).toBe(2);
-    expect(service.progress).toMatchObject({ isRunning: false, isCompleted: false, failedCount: 0 });
+    // No replay, and the line of SIM 4 is never reached.
+    expect(lines).toBe(2);
+    expect(service.progress).toMatchObject({ isRunning: false, isCompleted: false, failedCount: 0, processedCount: 0 });
+    expect(await count(db, "raw_message")).toBe(0);
+  });
+
+  it("runs with a large page cache and gives the connection its own size back", async () => {
+    const sizes: number[] = [];
+    const { db, service } = await setUp({
+      reader: listReader([sms(till("SEA1AAAAA1"), 1)]),
+      wrapPipeline: (real, database) => ({
+        processHistoricalGroup: async (...args) => {
+          sizes.push(Number((await database.sql.query("PRAGMA cache_size"))[0]?.["cache_size"]));
+          return real.processHistoricalGroup(...args);
+        },
+      }),
+    });
+    const before = (await db.sql.query("PRAGMA cache_size"))[0]?.["cache_size"];
+
+    await service.runBackfill();
+
+    expect(sizes).toEqual([-IMPORT_CACHE_KIB]);
+    expect((await db.sql.query("PRAGMA cache_size"))[0]?.["cache_size"]).toBe(before);
   });
 
   it("leaves the marking and clustering out of the elapsed time", async () => {
@@ -309,9 +386,9 @@ describe("runBackfill", () => {
         },
       },
       wrapPipeline: (real) => ({
-        processIncomingSms: (...args) => {
-          now += 10;
-          return real.processIncomingSms(...args);
+        processHistoricalGroup: (messages, shouldClose) => {
+          now += 10 * messages.length;
+          return real.processHistoricalGroup(messages, shouldClose);
         },
       }),
     });

@@ -12,20 +12,19 @@ import type { Clock } from "../../platform/clock";
 import { Observable } from "../../platform/observable";
 import { balanceChainClusterer } from "../../domain/balance-chain-clustering";
 import type { BalanceChainClusterer, TransactionCluster } from "../../domain/balance-chain-clustering";
-import type { InboxReader } from "../core-api";
 import type { HistoricalSmsMessage } from "../../domain/models/historical-sms-message";
 import { IngestionStatus } from "../../domain/ingestion-result";
+import type { InboxReader } from "../core-api";
 import type { IngestionPipeline } from "./ingestion-pipeline";
-import { BackfillProgress, RUN_COUNTERS, runCountersOf, isStorageFullError } from "../../domain/backfill-progress";
+import { BackfillProgress, RUN_COUNTERS, runCountersOf } from "../../domain/backfill-progress";
 import type { BackfillProgressListener, BackfillProgressChanges } from "../../domain/backfill-progress";
-import { errorName } from "../../platform/logger";
-import { logger } from "../../platform/logger";
+import { logger, errorName } from "../../platform/logger";
 
 /** What the import needs of the host's inbox reader. */
 export type BackfillInboxReader = InboxReader;
 
 /** What the import needs of the pipeline. */
-export type BackfillIngestor = Pick<IngestionPipeline, "processIncomingSms">;
+export type BackfillIngestor = Pick<IngestionPipeline, "processHistoricalGroup">;
 
 export interface BackfillServiceOptions {
   readonly clusterer?: Pick<BalanceChainClusterer, "clusterTransactions">;
@@ -33,16 +32,22 @@ export interface BackfillServiceOptions {
   readonly clock?: Clock;
   /** Monotonic milliseconds for the run's stopwatch and the group budget; defaults to `performance.now`. */
   readonly monotonicNow?: () => number;
-  /** Messages committed together at most (default 500). */
+  /** Messages committed together at most (default 10,000). */
   readonly groupSize?: number;
-  /** A group is closed once it has run this long (default 50 ms). */
+  /** A group is closed once it has run this long (default 1 s). */
   readonly groupBudgetMs?: number;
   /** Runs between groups so live SMS, reads and `cancel` get through; defaults to a zero-delay timer. */
   readonly yieldToEventLoop?: () => Promise<void>;
 }
 
-const DEFAULT_GROUP_SIZE = 500;
-const DEFAULT_GROUP_BUDGET_MS = 50;
+// A commit on the browser's disk rewrites index pages all over the file (every key is random), so it
+// costs tens of milliseconds whatever the group holds: large groups make it a small part of an import.
+// A live SMS, a read or a cancel waits at most one group.
+const DEFAULT_GROUP_SIZE = 10_000;
+const DEFAULT_GROUP_BUDGET_MS = 1_000;
+
+/** Page cache during an import, in KiB: the indices' pages that a group touches stay in memory. */
+export const IMPORT_CACHE_KIB = 64 * 1024;
 
 const UNASSIGNED_TRANSACTIONS_SQL = `SELECT * FROM transaction_record
   WHERE account_id IN (SELECT id FROM account WHERE status = 'unassigned') AND is_deleted = 0
@@ -122,15 +127,19 @@ export class BackfillService extends Observable {
       const messages = await this._inbox.readInboxMessages();
       this._publish({ totalFound: messages.length, elapsed: elapsed() });
       committed = this._progress;
-      let next = 0;
-      while (next < messages.length) {
-        if (this._cancelRequested) {
-          logger.debug(`history import cancelled after ${this._progress.processedCount} messages`);
-          return this._publish({ isRunning: false, isCancelled: true, elapsed: elapsed() });
+      const cancelled = await this._db.withPageCache(IMPORT_CACHE_KIB, async () => {
+        let next = 0;
+        while (next < messages.length) {
+          if (this._cancelRequested) return true;
+          next = await this._ingestGroup(messages, next, elapsed);
+          committed = this._progress;
+          if (next < messages.length) await this._yield();
         }
-        next = await this._db.transaction(() => this._ingestGroup(messages, next, elapsed));
-        committed = this._progress;
-        if (next < messages.length) await this._yield();
+        return false;
+      });
+      if (cancelled) {
+        logger.debug(`history import cancelled after ${this._progress.processedCount} messages`);
+        return this._publish({ isRunning: false, isCancelled: true, elapsed: elapsed() });
       }
       const importElapsed = elapsed();
       await this._db.transactions.markAllAsRead();
@@ -198,10 +207,10 @@ export class BackfillService extends Observable {
   }
 
   /**
-   * Ingests messages from `start` inside the caller's transaction until the group is full, its time is
-   * up, the inbox ends or `cancel` is seen; gives the index of the first message not handled. Each
-   * pipeline call opens its own transaction, which nests here as a savepoint: a failing message undoes
-   * only itself and the group goes on.
+   * Hands the pipeline one group from `start`: it commits together until the group is full, its time is
+   * up, the inbox ends or `cancel` is seen. Gives the index of the first message not handled. Progress is
+   * published once the group is committed, one snapshot per message, so it never counts what a rollback
+   * took back.
    */
   private async _ingestGroup(
     messages: readonly HistoricalSmsMessage[],
@@ -209,34 +218,24 @@ export class BackfillService extends Observable {
     elapsed: () => number,
   ): Promise<number> {
     const groupStart = this._monotonicNow();
-    const end = Math.min(messages.length, start + this._groupSize);
-    let i = start;
-    while (i < end) {
-      if (this._cancelRequested) break;
-      if (i > start && this._monotonicNow() - groupStart >= this._groupBudgetMs) break;
-      const message = messages[i]!;
-      i++;
+    const group = messages.slice(start, Math.min(messages.length, start + this._groupSize));
+    const outcomes = await this._pipeline.processHistoricalGroup(
+      group,
+      () => this._cancelRequested || this._monotonicNow() - groupStart >= this._groupBudgetMs,
+    );
+    outcomes.forEach((outcome, i) => {
       const p = this._progress;
       let changes: BackfillProgressChanges;
-      try {
-        const result = await this._pipeline.processIncomingSms(
-          message.body,
-          message.receivedAt,
-          true,
-          message.subscriptionId,
-          { isHistorical: true },
-        );
-        changes = countResult(p, result.status, message.subscriptionId !== null);
-      } catch (error) {
-        // A full disk fails every message after this one too: stop and say so rather than count them all.
-        if (isStorageFullError(error)) throw error;
+      if (outcome.result !== undefined) {
+        changes = countResult(p, outcome.result.status, group[i]!.subscriptionId !== null);
+      } else {
         // Never the error's text: it can quote the message.
-        logger.debug(`history import: a message failed to ingest (${errorName(error)})`);
+        logger.debug(`history import: a message failed to ingest (${errorName(outcome.error)})`);
         changes = { failedCount: p.failedCount + 1 };
       }
       this._publish({ ...changes, processedCount: p.processedCount + 1, elapsed: elapsed() });
-    }
-    return i;
+    });
+    return start + outcomes.length;
   }
 
   private async _clusterUnassigned(): Promise<{ count: number; clusters: readonly TransactionCluster[] }> {

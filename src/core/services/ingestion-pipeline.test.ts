@@ -15,7 +15,11 @@ import { openPipeline, storeLine, tillReceipt } from "./test-fixtures";
 import { openTestDatabase } from "../database/test-support";
 import { ParsedMessage, mpesaParser } from "../../parser";
 import type { MpesaParser, ParsedMessageMap } from "../../parser";
-import { FixedClock } from "../../platform/clock";
+import { FixedClock, sequentialIds } from "../../platform/clock";
+import { demoInboxEntries } from "../../host/demo-inbox";
+import { isMpesaSender } from "../../host/inbox-message";
+import { CategoryClassificationEngine } from "../../domain/category-classification-engine";
+import type { HistoricalSmsMessage } from "../../domain/models/historical-sms-message";
 import { AccountService } from "./account-service";
 import { IngestionPipeline } from "./ingestion-pipeline";
 
@@ -502,5 +506,94 @@ describe("reversals", () => {
     expect(result.status).toBe("unknownTemplate");
     expect(result.transaction).toMatchObject({ parseStatus: "unknown", amountMinor: 0, templateId: "UNKNOWN" });
     expect((await dumpTable(db, "raw_message")).map((r) => r["body"])).toEqual([ORPHAN]);
+  });
+});
+
+describe("IngestionPipeline.processHistoricalGroup", () => {
+  /** A pipeline whose every id, the database's own included, comes from one sequence. */
+  async function deterministic() {
+    const clock = new FixedClock(NOW);
+    const newId = sequentialIds();
+    const db = await openTestDatabase({ clock, newId });
+    const pipeline = new IngestionPipeline(
+      db,
+      new AccountService(db, { clock, newId }),
+      mpesaParser,
+      new CategoryClassificationEngine(),
+      { clock, newId },
+    );
+    return { db, pipeline };
+  }
+
+  it("stores exactly what one call per message stores, and gives the same results", async () => {
+    const messages: HistoricalSmsMessage[] = [...demoInboxEntries({ size: 400, seed: 3, end: new Date(NOW), days: 60 })]
+      .filter((e) => isMpesaSender(e.message.address))
+      .map((e) => ({
+        body: e.message.body,
+        receivedAt: new Date(e.message.dateMillis),
+        subscriptionId: e.message.subscriptionId,
+      }));
+    // Word-for-word repeats, a white-space variant and a transfer's second leg, inside the same group.
+    messages.push(
+      messages[5]!,
+      { ...messages[9]!, body: `${messages[9]!.body} ` },
+      { ...messages[12]!, subscriptionId: null },
+    );
+    const oneByOne = await deterministic();
+    const expected = [];
+    for (const m of messages) {
+      expected.push(
+        await oneByOne.pipeline.processIncomingSms(m.body, m.receivedAt, true, m.subscriptionId, {
+          isHistorical: true,
+        }),
+      );
+    }
+    const grouped = await deterministic();
+
+    const outcomes = [
+      ...(await grouped.pipeline.processHistoricalGroup(messages.slice(0, 150))),
+      ...(await grouped.pipeline.processHistoricalGroup(messages.slice(150))),
+    ];
+
+    expect(outcomes.map((o) => o.result)).toEqual(expected);
+    expect(new Set(expected.map((r) => r.status)).size).toBe(4);
+    expect(await snapshot(grouped.db)).toEqual(await snapshot(oneByOne.db));
+  });
+
+  it("lets a live SMS that arrives during a group wait for its commit, then stores it on its own", async () => {
+    const { db, pipeline } = await deterministic();
+    const group = ["SEA1AAAAA1", "SEA1AAAAA2"].map((code) => ({
+      body: tillReceipt(code),
+      receivedAt: ARRIVAL,
+      subscriptionId: 1,
+    }));
+    const order: string[] = [];
+
+    const grouped = pipeline.processHistoricalGroup(group).then(() => order.push("group"));
+    const live = pipeline.processIncomingSms(tillReceipt("SEA1LIVE01"), ARRIVAL, false, 1).then((r) => {
+      order.push("live");
+      return r;
+    });
+    await Promise.all([grouped, live]);
+
+    expect(order).toEqual(["group", "live"]);
+    expect((await live).status).toBe("transaction");
+    expect((await live).transaction?.isRead).toBe(false);
+    expect(await dumpTable(db, "raw_message")).toHaveLength(3);
+  });
+
+  it("closes the group when asked, after the message in hand", async () => {
+    const { db, pipeline } = await deterministic();
+    const messages = ["SEA1AAAAA1", "SEA1AAAAA2", "SEA1AAAAA3"].map((code) => ({
+      body: tillReceipt(code),
+      receivedAt: ARRIVAL,
+      subscriptionId: 1,
+    }));
+    let asked = 0;
+
+    const outcomes = await pipeline.processHistoricalGroup(messages, () => ++asked === 2);
+
+    expect(outcomes).toHaveLength(2);
+    expect(await dumpTable(db, "raw_message")).toHaveLength(2);
   });
 });

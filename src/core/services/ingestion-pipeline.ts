@@ -23,8 +23,10 @@ import { randomId, systemClock } from "../../platform/clock";
 import type { Clock, IdGenerator } from "../../platform/clock";
 import type { AccountService } from "./account-service";
 import { CategoryClassificationEngine, ClassificationStatus } from "../../domain/category-classification-engine";
+import type { HistoricalSmsMessage } from "../../domain/models/historical-sms-message";
 import { IngestionResult } from "../../domain/ingestion-result";
 import type { IngestionOptions } from "../../domain/ingestion-result";
+import { isStorageFullError } from "../../domain/backfill-progress";
 
 export interface IngestionPipelineOptions {
   readonly clock?: Clock;
@@ -33,6 +35,27 @@ export interface IngestionPipelineOptions {
 
 /** What the pipeline needs of the account service. */
 export type ArrivalAccountCreator = Pick<AccountService, "createAccountOnMessageArrival">;
+
+/** What became of one message of a historical group: its result, or the failure that undid its writes. */
+export type HistoricalOutcome =
+  | { readonly result: IngestionResult; readonly error?: undefined }
+  | { readonly result?: undefined; readonly error: unknown };
+
+/**
+ * What a run of messages inside one transaction may keep between them: the catalogue copy and the
+ * unassigned account. Nothing else writes while the run holds the pipeline, so they stay true until one
+ * of its own messages changes them (an account created) or a savepoint is rolled back.
+ */
+interface IngestScope {
+  readonly sql: SqlDatabase;
+  catalogue: Catalogue | null;
+  unassigned: Account | null;
+}
+
+/** Thrown inside a group to roll it back so that it can be replayed message by message. */
+class ReplayGroup extends Error {
+  override readonly name = "ReplayGroup";
+}
 
 /** The two receipts of one transfer between own lines are printed at most this far apart. */
 const PARTNER_WINDOW_SECONDS = 60;
@@ -115,19 +138,88 @@ export class IngestionPipeline {
   ): Promise<IngestionResult> {
     // One call commits all its writes or none: a raw message left behind by a failed call would
     // make every later delivery of the same body stop at its hash, and the SMS would be lost.
-    // Calls are queued because a transaction that interleaves with another call's statements on
-    // the shared connection would mix their writes.
-    const run = this._tail.then(() =>
+    return this._serially(() =>
       this._db.transaction((sql) =>
-        this._ingest(sql, body, arrivalTime, newSimIsProvisional, subscriptionId, isHistorical, overrideCategoryId),
+        this._ingest(
+          newScope(sql),
+          body,
+          arrivalTime,
+          newSimIsProvisional,
+          subscriptionId,
+          isHistorical,
+          overrideCategoryId,
+        ),
       ),
     );
+  }
+
+  /**
+   * Ingests history messages in order, as `processIncomingSms` would with `newSimIsProvisional` and
+   * `isHistorical` true, all in one transaction and without a savepoint each: on an import a commit or a
+   * savepoint costs more than the message. `shouldClose` is asked before every message after the first;
+   * true ends the group there. Gives one outcome per message handled, in order.
+   *
+   * A message that fails rolls the whole group back; the group is then replayed up to that message, each
+   * message in its own savepoint, so the failure undoes only its own writes and the others are kept. A full
+   * disk, or a failed commit, fails the call with nothing of the group stored.
+   */
+  processHistoricalGroup(
+    messages: readonly HistoricalSmsMessage[],
+    shouldClose: () => boolean = () => false,
+  ): Promise<HistoricalOutcome[]> {
+    return this._serially(async () => {
+      const outcomes: HistoricalOutcome[] = [];
+      try {
+        await this._db.transaction(async (sql) => {
+          const scope = newScope(sql);
+          for (const m of messages) {
+            if (outcomes.length > 0 && shouldClose()) break;
+            let result: IngestionResult;
+            try {
+              result = await this._ingest(scope, m.body, m.receivedAt, true, m.subscriptionId, true, null);
+            } catch (error) {
+              if (isStorageFullError(error)) throw error;
+              outcomes.push({ error });
+              throw new ReplayGroup();
+            }
+            outcomes.push({ result });
+          }
+        });
+        return outcomes;
+      } catch (error) {
+        if (!(error instanceof ReplayGroup)) throw error;
+      }
+      return this._db.transaction(async (sql) => {
+        const scope = newScope(sql);
+        const replayed: HistoricalOutcome[] = [];
+        for (const m of messages.slice(0, outcomes.length)) {
+          try {
+            const result = await sql.transaction(() =>
+              this._ingest(scope, m.body, m.receivedAt, true, m.subscriptionId, true, null),
+            );
+            replayed.push({ result });
+          } catch (error) {
+            if (isStorageFullError(error)) throw error;
+            // The savepoint took back whatever the scope had learnt from this message.
+            scope.catalogue = null;
+            scope.unassigned = null;
+            replayed.push({ error });
+          }
+        }
+        return replayed;
+      });
+    });
+  }
+
+  /** Runs `step` after every earlier call has settled: interleaved statements would mix two calls' writes. */
+  private _serially<T>(step: () => Promise<T>): Promise<T> {
+    const run = this._tail.then(step);
     this._tail = run.catch(() => undefined);
     return run;
   }
 
   private async _ingest(
-    sql: SqlDatabase,
+    scope: IngestScope,
     body: string,
     arrivalTime: Date,
     newSimIsProvisional: boolean,
@@ -136,12 +228,13 @@ export class IngestionPipeline {
     overrideCategoryId: string | null,
   ): Promise<IngestionResult> {
     const db = this._db;
+    const sql = scope.sql;
     const now = this._clock.now();
     const arrival = new Date(arrivalTime.getTime());
     const bodyHash = HashUtils.sha256Hex(body);
 
-    const known = await db.rawMessages.getByBodyHash(bodyHash);
-    if (known) return IngestionResult.duplicate((await db.transactions.getByRawMessageId(known.id)) ?? null);
+    const knownId = await db.rawMessages.idByBodyHash(bodyHash);
+    if (knownId !== null) return IngestionResult.duplicate((await db.transactions.getByRawMessageId(knownId)) ?? null);
 
     const raw: RawMessage = {
       id: this._newId(),
@@ -155,9 +248,13 @@ export class IngestionPipeline {
     };
     await db.rawMessages.insert(raw);
 
-    let catalogue = await this._readCatalogue(sql);
-    const accounts = catalogue.accounts;
-    const account = await this._resolveAccount(accounts, subscriptionId, newSimIsProvisional);
+    const accounts = (scope.catalogue ??= await this._readCatalogue(sql)).accounts;
+    const account = await this._resolveAccount(scope, accounts, subscriptionId, newSimIsProvisional);
+    // Resolving the account may have written through the injected creator; a fresh look then sees what it
+    // wrote, for this message's classification and for the next messages of the scope. The own-number check
+    // below keeps the list read before.
+    if (!accounts.some((a) => a.id === account.id)) scope.catalogue = await this._readCatalogue(sql);
+    const catalogue = scope.catalogue;
     const parsed = this._parser.parse(body);
 
     if (parsed.kind === "non_transactional") return IngestionResult.rejected();
@@ -201,8 +298,6 @@ export class IngestionPipeline {
       }
     }
 
-    // Resolving the account may have written through the injected creator; a fresh look then sees what it wrote.
-    if (!accounts.includes(account)) catalogue = await this._readCatalogue(sql);
     const classification = this._engine.classify(catalogue.categories, record, catalogue.userRules);
     let categoryId: string | null = null;
     if (classification.status === ClassificationStatus.applied) categoryId = classification.categoryId;
@@ -245,13 +340,15 @@ export class IngestionPipeline {
   }
 
   private async _resolveAccount(
+    scope: IngestScope,
     accounts: readonly Account[],
     subscriptionId: number | null,
     newSimIsProvisional: boolean,
   ): Promise<Account> {
     if (subscriptionId === null) {
+      if (scope.unassigned !== null) return scope.unassigned;
       const owner = await this._db.owners.getOrCreateOwner();
-      return this._db.accounts.getOrCreateUnassignedAccount(owner.id);
+      return (scope.unassigned = await this._db.accounts.getOrCreateUnassignedAccount(owner.id));
     }
     const known = accounts.find((a) => a.subscriptionId === subscriptionId);
     return known ?? this._accountService.createAccountOnMessageArrival(newSimIsProvisional, subscriptionId);
@@ -340,6 +437,10 @@ export class IngestionPipeline {
       isDeleted: false,
     };
   }
+}
+
+function newScope(sql: SqlDatabase): IngestScope {
+  return { sql, catalogue: null, unassigned: null };
 }
 
 /** The record fields of a receipt; null for a reversal that cannot be completed. */

@@ -1,15 +1,42 @@
 import { RAW_MESSAGE_COLUMNS, RawMessage } from "../../../domain/models/raw-message";
-import type { SqlDatabase } from "../../../platform/sqlite/sql";
+import type { SqlDatabase, SqlValue } from "../../../platform/sqlite/sql";
 import { TableStatements } from "./table-statements";
 
 const RAW_MESSAGE = new TableStatements("raw_message", RAW_MESSAGE_COLUMNS);
+
+const ID_BY_BODY_HASH = "SELECT id FROM raw_message WHERE body_hash = ? LIMIT 1";
+
+/**
+ * The insert's values in `RAW_MESSAGE_COLUMNS` order, straight from the record: the row form
+ * `RawMessage.toMap` builds would be made and thrown away once per imported message.
+ */
+export function rawMessageValues(m: RawMessage): SqlValue[] {
+  const created = m.createdAt.toISOString();
+  const updated = m.updatedAt === m.createdAt ? created : m.updatedAt.toISOString();
+  return [
+    m.id,
+    m.body,
+    m.arrivalTime.toISOString(),
+    m.subscriptionId,
+    m.bodyHash,
+    created,
+    updated,
+    m.isDeleted ? 1 : 0,
+  ];
+}
 
 /** Raw messages are never updated; readers here see soft-deleted rows too, so one body is never stored twice. */
 export class RawMessageDao {
   constructor(private readonly _sql: SqlDatabase) {}
 
   async insert(message: RawMessage): Promise<void> {
-    await this._sql.execute(RAW_MESSAGE.insertSql, RAW_MESSAGE.insertArgs(RawMessage.toMap(message)));
+    await this._sql.execute(RAW_MESSAGE.insertSql, rawMessageValues(message));
+  }
+
+  /** The id of a message with this body hash, without reading the row; the import asks this once per message. */
+  async idByBodyHash(bodyHash: string): Promise<string | null> {
+    const id = (await this._sql.query(ID_BY_BODY_HASH, [bodyHash]))[0]?.["id"];
+    return typeof id === "string" ? id : null;
   }
 
   async getByBodyHash(bodyHash: string): Promise<RawMessage | null> {

@@ -1,7 +1,12 @@
 import { describe, expect, it } from "vitest";
 import type { AppDatabase, TableName } from "../app-database";
 import { dumpTable } from "../test-support";
-import { aBudget, aCategory, aMerchantRule, aTransaction, anAccount, openDb } from "./dao-fixtures";
+import { RAW_MESSAGE_COLUMNS, RawMessage } from "../../../domain/models/raw-message";
+import { TRANSACTION_COLUMNS, TransactionRecord } from "../../../domain/models/transaction-record";
+import { aBudget, aCategory, aMerchantRule, aRawMessage, aTransaction, anAccount, openDb } from "./dao-fixtures";
+import { rawMessageValues } from "./raw-message-dao";
+import { TableStatements } from "./table-statements";
+import { transactionValues } from "./transaction-dao";
 
 interface WholeRowCase {
   readonly table: TableName;
@@ -95,5 +100,44 @@ describe.each(cases)("whole-row writes of $table", (c) => {
     await c.insert(db2, c.record as never);
     await c.update(db2, { ...c.record, isDeleted: true } as never);
     expect(await c.read(db2)).toBeNull();
+  });
+});
+
+describe("values bound straight from a record", () => {
+  // The import binds these instead of the row form; a column out of place would store a field in the wrong column.
+  const stamp = new Date("2024-03-05T06:00:00.000Z");
+  it.each([
+    [
+      "a read receipt sharing one instant",
+      aTransaction({ isRead: true, readAt: stamp, createdAt: stamp, updatedAt: stamp }),
+    ],
+    [
+      "a linked, categorised one with distinct instants",
+      aTransaction({
+        isInternalTransfer: true,
+        linkedTransactionId: "tx-9",
+        categoryId: "groceries",
+        isRead: true,
+        readAt: new Date("2024-03-06T07:00:00.000Z"),
+        updatedAt: new Date("2024-03-07T08:00:00.000Z"),
+        reversedCode: "SC12345678",
+        isDeleted: true,
+      }),
+    ],
+    ["an unread placeholder", aTransaction({ transactionCode: null, parseStatus: "unknown", readAt: null })],
+  ])("give a transaction's row form in column order: %s", (_, record) => {
+    const statements = new TableStatements("transaction_record", TRANSACTION_COLUMNS);
+    expect(transactionValues(record)).toEqual(statements.insertArgs(TransactionRecord.toMap(record)));
+  });
+
+  it.each([
+    ["with a subscription id", aRawMessage({ subscriptionId: 2 })],
+    [
+      "without one, updated later",
+      aRawMessage({ subscriptionId: null, updatedAt: new Date("2024-04-01T00:00:00.000Z") }),
+    ],
+  ])("give a raw message's row form in column order: %s", (_, message) => {
+    const statements = new TableStatements("raw_message", RAW_MESSAGE_COLUMNS);
+    expect(rawMessageValues(message)).toEqual(statements.insertArgs(RawMessage.toMap(message)));
   });
 });

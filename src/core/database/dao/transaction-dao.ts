@@ -3,7 +3,7 @@ import type { Clock } from "../../../platform/clock";
 import { TRANSACTION_COLUMNS, TransactionRecord } from "../../../domain/models/transaction-record";
 import { HashUtils } from "../../../domain/hash-utils";
 import { SqlError } from "../../../platform/sqlite/sql";
-import type { SqlDatabase } from "../../../platform/sqlite/sql";
+import type { SqlDatabase, SqlValue } from "../../../platform/sqlite/sql";
 import { DuplicateTransactionException } from "../../../domain/models/duplicate-transaction-exception";
 import { TableStatements } from "./table-statements";
 
@@ -45,13 +45,13 @@ export class TransactionDao {
     private readonly _clock: Clock = systemClock,
   ) {}
 
-  /** Refuses a second live transaction with the same dedup key; nothing is written then. */
+  /**
+   * Refuses a second live transaction with the same dedup key; nothing is written then. The unique
+   * index on live keys is the check: a read before the insert would only repeat it.
+   */
   async insert(record: TransactionRecord): Promise<void> {
-    if ((await this._liveIdByDedupKey(record.dedupKey)) !== null) {
-      throw new DuplicateTransactionException(record.dedupKey);
-    }
     try {
-      await this._sql.execute(TRANSACTION.insertSql, TRANSACTION.insertArgs(TransactionRecord.toMap(record)));
+      await this._sql.execute(TRANSACTION.insertSql, transactionValues(record));
     } catch (error) {
       if (isDedupKeyViolation(error)) throw new DuplicateTransactionException(record.dedupKey);
       throw error;
@@ -221,6 +221,47 @@ export class TransactionDao {
     const id = (await this._sql.query(LIVE_ID_BY_DEDUP_KEY, [dedupKey]))[0]?.["id"];
     return typeof id === "string" ? id : null;
   }
+}
+
+const flag = (value: boolean): number => (value ? 1 : 0);
+
+/**
+ * The insert's values in `TRANSACTION_COLUMNS` order, straight from the record (the same values
+ * `TransactionRecord.toMap` gives, without building the row form once per imported message).
+ */
+export function transactionValues(t: TransactionRecord): SqlValue[] {
+  const created = t.createdAt.toISOString();
+  const updated = t.updatedAt === t.createdAt ? created : t.updatedAt.toISOString();
+  return [
+    t.id,
+    t.accountId,
+    t.rawMessageId,
+    t.transactionCode,
+    t.direction,
+    t.type,
+    t.amountMinor,
+    t.transactionCostMinor,
+    t.counterpartyName,
+    t.counterpartyNumber,
+    t.accountRef,
+    t.occurredAt.toISOString(),
+    flag(t.isArrivalTime),
+    t.balanceAfterMinor,
+    t.dailyLimitRemainingMinor,
+    t.templateId,
+    t.templateVersion,
+    t.parseStatus,
+    flag(t.isInternalTransfer),
+    t.linkedTransactionId,
+    flag(t.isRead),
+    t.readAt === null ? null : t.readAt === t.createdAt ? created : t.readAt.toISOString(),
+    t.categoryId,
+    t.dedupKey,
+    created,
+    updated,
+    flag(t.isDeleted),
+    t.reversedCode,
+  ];
 }
 
 /**
