@@ -54,6 +54,10 @@ import { useAppLifecycle, useMountedRef } from "./app-lifecycle";
 import { QuickSmsSheet } from "./quick-sms-sheet";
 import { showToast } from "./show-toast";
 import { TransactionTile } from "./transaction-tile";
+import { FeedFilterBar } from "./feed-filter-bar";
+import { applyFeedFilter, groupByNairobiDay, isFeedFilterEmpty } from "./feed-filter";
+import { feedFilters } from "./feed-filter-store";
+import type { FeedFilterStore } from "./feed-filter-store";
 
 export const SEARCH_HINT = "Search merchant, phone, code...";
 
@@ -63,6 +67,8 @@ export interface ActivityScreenProps {
   readonly catchUpService: Pick<SmsCatchUpService, "syncMissingMessages">;
   /** Opens full-screen routes; the root navigator unless given. */
   readonly navigator?: () => RootNavigator | null;
+  /** The date, category, type and search filters; the app's one unless given. */
+  readonly filters?: FeedFilterStore;
 }
 
 const rootNavigator = () => rootNavigatorKey().current;
@@ -242,11 +248,15 @@ export function ActivityScreen({
   permissionService,
   catchUpService,
   navigator = rootNavigator,
+  filters = feedFilters(),
 }: ActivityScreenProps) {
   useObservable(repository);
+  useObservable(filters);
+  const filter = filters.filter;
   const mounted = useMountedRef();
-  const [searchMode, setSearchMode] = useState(false);
-  const [searchText, setSearchText] = useState("");
+  // Another screen may have opened the feed with a search already set.
+  const [searchMode, setSearchMode] = useState(filter.search !== null);
+  const [searchText, setSearchText] = useState(filter.search ?? "");
   const [captureDisabled, setCaptureDisabled] = useState(false);
   // Held as state: the list's virtualiser looks for its scroll element before a ref on an
   // enclosing element is set, so a list drawn together with the host (the first live receipt on
@@ -295,14 +305,15 @@ export function ActivityScreen({
   const toggleSearch = () => {
     if (searchMode) {
       setSearchText("");
-      repository.setSearchQuery(null);
+      filters.set({ search: null });
     }
     setSearchMode(!searchMode);
   };
 
   const onSearchText = (text: string) => {
     setSearchText(text);
-    repository.setSearchQuery(text);
+    // Searched here rather than in the store, so amounts and category names are found too.
+    filters.set({ search: text });
   };
 
   const openDetail = useCallback(
@@ -313,7 +324,16 @@ export function ActivityScreen({
   const openSettings = useCallback(() => void permissionService.openAppSettings(), [permissionService]);
   const scrollElement = useCallback(() => scrollHost, [scrollHost]);
 
-  const groups = repository.groupedFilteredTransactions;
+  const accountFiltered = repository.filteredTransactions;
+  const categories = repository.categories;
+  const groups = useMemo(
+    () =>
+      isFeedFilterEmpty(filter)
+        ? repository.groupedFilteredTransactions
+        : groupByNairobiDay(applyFeedFilter(accountFiltered, filter, categories)),
+    [accountFiltered, filter, categories, repository.groupedFilteredTransactions],
+  );
+  const filtering = !isFeedFilterEmpty(filter) || repository.searchQuery !== null;
   const rows = useMemo(() => feedRows(groups, captureDisabled), [groups, captureDisabled]);
 
   let body;
@@ -324,7 +344,7 @@ export function ActivityScreen({
   } else if (!hasFeedTransactions(groups)) {
     body = (
       <div className="vundora-feed-empty">
-        {repository.searchQuery === null ? (
+        {!filtering ? (
           <EmptyState icon={receiptOutline} title={EMPTY_FEED.title} message={EMPTY_FEED.message} />
         ) : (
           <EmptyState
@@ -335,6 +355,7 @@ export function ActivityScreen({
             onAction={() => {
               // The field shows the query, so it empties with it.
               setSearchText("");
+              filters.clear();
               repository.clearFilters();
             }}
           />
@@ -389,6 +410,7 @@ export function ActivityScreen({
             <ReviewButton count={repository.totalReviewCount} onOpen={() => navigator()?.push(AppRoutes.review)} />
           </IonButtons>
         </IonToolbar>
+        <FeedFilterBar filter={filter} categories={categories} onChange={(changes) => filters.set(changes)} />
       </IonHeader>
       <IonContent scrollY={false}>
         <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>

@@ -1,0 +1,154 @@
+/**
+ * The row of filter chips under the feed's title bar: date, category and type. An unset chip opens
+ * its menu; a set one shows its value and a cross that removes it.
+ */
+import { useState } from "react";
+import type { MouseEvent as ReactMouseEvent } from "react";
+import { IonAlert, IonIcon, IonPopover } from "@ionic/react";
+import { caretDown, checkmark, closeCircle } from "ionicons/icons";
+import type { Category } from "../../data/models/category";
+import { FEED_KIND_LABELS, FEED_KINDS, feedFilterChips } from "./feed-filter";
+import type { FeedDateRange, FeedFilter, FeedFilterChip } from "./feed-filter";
+
+type MenuKey = FeedFilterChip["key"];
+
+const MENU_TITLES: Readonly<Record<MenuKey, string>> = { dateRange: "Date", categoryId: "Category", kind: "Type" };
+
+interface FeedFilterBarProps {
+  readonly filter: FeedFilter;
+  readonly categories: readonly Category[];
+  readonly onChange: (changes: Partial<FeedFilter>) => void;
+}
+
+/** "2024-03-05" read as that Nairobi day (noon, so no offset moves it to another day). */
+function dayOfInput(value: unknown): Date | null {
+  if (typeof value !== "string" || !/^\d{4}-\d{2}-\d{2}$/.test(value)) return null;
+  const date = new Date(`${value}T09:00:00.000Z`);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+export function FeedFilterBar({ filter, categories, onChange }: FeedFilterBarProps) {
+  const [menu, setMenu] = useState<{ key: MenuKey; event: Event } | null>(null);
+  const [customOpen, setCustomOpen] = useState(false);
+  const chips = new Map(feedFilterChips(filter, categories).map((c) => [c.key, c.label]));
+
+  const choose = (changes: Partial<FeedFilter>) => {
+    setMenu(null);
+    onChange(changes);
+  };
+
+  const item = (key: string, label: string, selected: boolean, onPick: () => void) => (
+    <button
+      key={key}
+      type="button"
+      role="menuitemradio"
+      aria-checked={selected}
+      className={`vundora-menu-item${selected ? " vundora-menu-item-selected" : ""}`}
+      onClick={onPick}
+    >
+      <span className="vundora-menu-label">{label}</span>
+      {selected ? <IonIcon icon={checkmark} className="vundora-menu-check" aria-hidden="true" /> : null}
+    </button>
+  );
+
+  const dateItem = (range: FeedDateRange, label: string) =>
+    item(range.kind, label, filter.dateRange?.kind === range.kind, () => choose({ dateRange: range }));
+
+  let entries = null;
+  if (menu?.key === "dateRange") {
+    entries = [
+      dateItem({ kind: "thisMonth" }, "This month"),
+      dateItem({ kind: "lastMonth" }, "Last month"),
+      item("custom", "Custom range…", filter.dateRange?.kind === "custom", () => {
+        setMenu(null);
+        setCustomOpen(true);
+      }),
+    ];
+  } else if (menu?.key === "categoryId") {
+    entries = categories.map((c) =>
+      item(c.id, `${c.emoji} ${c.name}`, filter.categoryId === c.id, () => choose({ categoryId: c.id })),
+    );
+  } else if (menu?.key === "kind") {
+    entries = FEED_KINDS.map((k) => item(k, FEED_KIND_LABELS[k], filter.kind === k, () => choose({ kind: k })));
+  }
+
+  return (
+    <div className="vundora-filter-bar" role="toolbar" aria-label="Filters" data-testid="feed_filters">
+      {(Object.keys(MENU_TITLES) as MenuKey[]).map((key) => {
+        const label = chips.get(key);
+        if (label === undefined) {
+          return (
+            <button
+              key={key}
+              type="button"
+              className="vundora-filter-chip"
+              aria-haspopup="menu"
+              onClick={(event: ReactMouseEvent) => setMenu({ key, event: event.nativeEvent })}
+            >
+              <span>{MENU_TITLES[key]}</span>
+              <IonIcon icon={caretDown} aria-hidden="true" />
+            </button>
+          );
+        }
+        return (
+          <span key={key} className="vundora-filter-chip vundora-filter-chip-set" data-testid={`filter_chip_${key}`}>
+            <button
+              type="button"
+              className="vundora-filter-chip-label"
+              title={`${MENU_TITLES[key]}: ${label}`}
+              aria-haspopup="menu"
+              onClick={(event: ReactMouseEvent) => setMenu({ key, event: event.nativeEvent })}
+            >
+              {label}
+            </button>
+            <button
+              type="button"
+              className="vundora-filter-chip-remove"
+              aria-label={`Remove filter ${label}`}
+              onClick={() => onChange({ [key]: null })}
+            >
+              <IonIcon icon={closeCircle} aria-hidden="true" />
+            </button>
+          </span>
+        );
+      })}
+      <IonPopover
+        isOpen={menu !== null}
+        event={menu?.event}
+        onDidDismiss={() => setMenu(null)}
+        className="vundora-account-menu"
+      >
+        <div
+          role="menu"
+          aria-label={menu === null ? "Filter" : `Filter by ${MENU_TITLES[menu.key].toLowerCase()}`}
+          className="vundora-menu"
+        >
+          {entries}
+        </div>
+      </IonPopover>
+      <IonAlert
+        isOpen={customOpen}
+        header="Custom range"
+        inputs={[
+          { name: "from", type: "date", label: "From", attributes: { "aria-label": "From" } },
+          { name: "to", type: "date", label: "To", attributes: { "aria-label": "To" } },
+        ]}
+        buttons={[
+          { text: "Cancel", role: "cancel" },
+          {
+            text: "Apply",
+            handler: (values: Record<string, unknown>) => {
+              const from = dayOfInput(values["from"]);
+              const to = dayOfInput(values["to"]);
+              if (from === null && to === null) return;
+              // A range typed backwards means the same days.
+              const swap = from !== null && to !== null && from.getTime() > to.getTime();
+              onChange({ dateRange: { kind: "custom", from: swap ? to : from, to: swap ? from : to } });
+            },
+          },
+        ]}
+        onDidDismiss={() => setCustomOpen(false)}
+      />
+    </div>
+  );
+}
