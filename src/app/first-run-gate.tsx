@@ -4,6 +4,9 @@ import { useObservable } from "../platform/observable";
 import { AppShell } from "../ui/shell/app-shell";
 import type { ShellTab } from "../ui/shell/shell-tab";
 import type { AccountRepository } from "../data/repositories/account-repository";
+import { UnassignedPrompt } from "../ui/backfill/unassigned-prompt";
+import { AppRoutes } from "./app-routes";
+import { rootNavigatorKey } from "./vundora-app";
 import { WizardFlow } from "../ui/wizard/wizard-flow";
 import { wizardProgress } from "../ui/wizard/wizard-progress";
 import type { WizardProgress } from "../ui/wizard/wizard-progress";
@@ -66,6 +69,14 @@ export function FirstRunGate({ app, tabs, progress = wizardProgress }: FirstRunG
           permissionService={app.permissionService}
           accountService={app.accountRepository.accountService}
           backfillService={app.backfillService}
+          unassigned={
+            <UnassignedPrompt
+              backfillService={app.backfillService}
+              accountRepository={app.accountRepository}
+              transactionRepository={app.transactionRepository}
+              onReview={() => rootNavigatorKey().current?.push(AppRoutes.importUnassigned)}
+            />
+          }
           onComplete={() => completeFirstRun(app)}
           progress={progress}
         />

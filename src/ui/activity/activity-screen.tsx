@@ -1,6 +1,6 @@
 import "./activity.css";
 import { useCallback, useEffect, useMemo, useState } from "react";
-import type { MouseEvent as ReactMouseEvent } from "react";
+import type { MouseEvent as ReactMouseEvent, ReactNode } from "react";
 import {
   IonButton,
   IonButtons,
@@ -67,6 +67,8 @@ export interface ActivityScreenProps {
   readonly catchUpService: Pick<SmsCatchUpService, "syncMissingMessages">;
   /** Opens full-screen routes; the root navigator unless given. */
   readonly navigator?: () => RootNavigator | null;
+  /** Shown with the empty feed: where imported transactions no line claimed went. */
+  readonly unassigned?: ReactNode;
   /** The date, category, type and search filters; the app's one unless given. */
   readonly filters?: FeedFilterStore;
 }
@@ -249,6 +251,7 @@ export function ActivityScreen({
   catchUpService,
   navigator = rootNavigator,
   filters = feedFilters(),
+  unassigned = null,
 }: ActivityScreenProps) {
   useObservable(repository);
   useObservable(filters);
@@ -345,7 +348,10 @@ export function ActivityScreen({
     body = (
       <div className="vundora-feed-empty">
         {!filtering ? (
-          <EmptyState icon={receiptOutline} title={EMPTY_FEED.title} message={EMPTY_FEED.message} />
+          <>
+            {unassigned}
+            <EmptyState icon={receiptOutline} title={EMPTY_FEED.title} message={EMPTY_FEED.message} />
+          </>
         ) : (
           <EmptyState
             icon={receiptOutline}

@@ -56,6 +56,8 @@ export interface NeedsReviewHubProps {
   readonly navigation: ReviewHubNavigation;
   /** Transactions with a counterparty, for the rule question; counted over the store's list unless given. */
   readonly countMatchingTransactions?: (counterpartyName: string) => Promise<number>;
+  /** Above the cards: imported transactions no line claimed, with the way to them. */
+  readonly unassigned?: ReactNode;
 }
 
 const UNKNOWN_COLOUR = "#9C27B0";
@@ -167,7 +169,7 @@ const SuggestionRowView = memo(function SuggestionRowView({
 });
 
 type HubRow =
-  | { readonly kind: "merchants" | "suggestions" | "unknown" | "rejected" }
+  | { readonly kind: "unassigned" | "merchants" | "suggestions" | "unknown" | "rejected" }
   | { readonly kind: "suggestion"; readonly record: TransactionRecord; readonly last: boolean };
 
 const MERCHANTS_ROW: HubRow = { kind: "merchants" };
@@ -176,8 +178,10 @@ const UNKNOWN_ROW: HubRow = { kind: "unknown" };
 const REJECTED_ROW: HubRow = { kind: "rejected" };
 
 /** The page top to bottom; the suggestion block is its heading row and one row per suggestion. */
-function hubRows(suggested: readonly TransactionRecord[]): readonly HubRow[] {
-  const rows: HubRow[] = [MERCHANTS_ROW];
+const UNASSIGNED_ROW: HubRow = { kind: "unassigned" };
+
+function hubRows(suggested: readonly TransactionRecord[], withUnassigned: boolean): readonly HubRow[] {
+  const rows: HubRow[] = withUnassigned ? [UNASSIGNED_ROW, MERCHANTS_ROW] : [MERCHANTS_ROW];
   if (suggested.length > 0) {
     rows.push(SUGGESTIONS_ROW);
     suggested.forEach((record, i) => rows.push({ kind: "suggestion", record, last: i === suggested.length - 1 }));
@@ -190,7 +194,12 @@ const hubRowKey = (row: HubRow) => (row.kind === "suggestion" ? row.record.id : 
 const hubRowHeight = (row: HubRow) => (row.kind === "suggestion" ? 96 : row.kind === "suggestions" ? 100 : 92);
 
 /** The queues automation left open, on one page: merchants, suggestions, unknown and rejected SMS. */
-export function NeedsReviewHub({ repository, navigation, countMatchingTransactions }: NeedsReviewHubProps) {
+export function NeedsReviewHub({
+  repository,
+  navigation,
+  countMatchingTransactions,
+  unassigned = null,
+}: NeedsReviewHubProps) {
   useObservable(repository);
   const mounted = useMountedRef();
 
@@ -223,10 +232,13 @@ export function NeedsReviewHub({ repository, navigation, countMatchingTransactio
   const merchants = merchantsCard(repository.uncategorisedCounterpartyGroups);
   const suggested = repository.suggestedTransactions;
   const unknown = unknownCard(repository.unknownTemplateMessages, repository.uninspectedUnknownMessages);
-  const rows = useMemo(() => hubRows(suggested), [suggested]);
+  const withUnassigned = unassigned !== null;
+  const rows = useMemo(() => hubRows(suggested, withUnassigned), [suggested, withUnassigned]);
 
   const renderRow = (row: HubRow) => {
     switch (row.kind) {
+      case "unassigned":
+        return unassigned;
       case "merchants":
         return (
           <HubCard
