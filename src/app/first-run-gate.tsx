@@ -1,6 +1,7 @@
 import { useEffect } from "react";
 import { IonSpinner } from "@ionic/react";
 import { useObservable } from "../platform/observable";
+import { LiveReceiptPopup } from "../ui/activity/live-receipt-popup";
 import { AppShell } from "../ui/shell/app-shell";
 import type { ShellTab } from "../ui/shell/shell-tab";
 import type { AccountRepository } from "../data/repositories/account-repository";
@@ -61,7 +62,12 @@ export function FirstRunGate({ app, tabs, progress = wizardProgress }: FirstRunG
         </div>
       );
     case "shell":
-      return <AppShell services={app} tabs={tabs} />;
+      return (
+        <>
+          <AppShell services={app} tabs={tabs} />
+          <LiveReceiptPopup popupQueue={app.popupQueue} repository={app.transactionRepository} />
+        </>
+      );
     case "wizard":
       return (
         <WizardFlow

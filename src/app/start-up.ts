@@ -195,6 +195,7 @@ export function startUp(core: CoreHandle, hosts: HostClients, options: StartUpOp
     catchUpService,
     backfillService,
     themeController,
+    popupQueue,
   });
 
   return {

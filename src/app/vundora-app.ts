@@ -7,6 +7,7 @@ import type { RemoteOf } from "../platform/rpc/remote-of";
 import type { IngestionPipeline } from "../services/ingestion-pipeline";
 import type { MethodChannelPermissionService } from "../services/permission-service";
 import type { MethodChannelSimDiscoveryService } from "../services/sim-discovery-service";
+import type { PopupQueueService } from "../services/popup-queue-service";
 import type { SmsCaptureService } from "../services/sms-capture-service";
 import type { SmsCatchUpService } from "../services/sms-catch-up-service";
 import type { ThemeController } from "../ui/theme/theme-controller";
@@ -34,6 +35,8 @@ export interface VundoraApp {
   readonly catchUpService: RemoteOf<SmsCatchUpService>;
   readonly backfillService: RemoteBackfillService;
   readonly themeController: ThemeController;
+  /** The unread live receipts, oldest first, and the one offered now. */
+  readonly popupQueue: PopupQueueService;
 }
 
 /** What the shell and its tabs are given: everything but the start-up load. */

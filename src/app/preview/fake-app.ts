@@ -7,6 +7,8 @@ import type { Account, AccountStatus } from "../../data/models/account";
 import { AccountRepository } from "../../data/repositories/account-repository";
 import type { AccountStoreDatabase } from "../../data/repositories/account-repository";
 import type { TransactionLoadOptions } from "../../data/repositories/transaction-repository";
+import type { AppDatabase } from "../../data/database/app-database";
+import { PopupQueueService } from "../../services/popup-queue-service";
 import { ThemeController } from "../../ui/theme/theme-controller";
 import type { RemoteAccountService } from "../remote-account-service";
 import type { VundoraApp } from "../vundora-app";
@@ -98,6 +100,9 @@ export function fakeApp(
     catchUpService: stub("catchUpService"),
     backfillService: stub("backfillService"),
     themeController,
+    popupQueue: new PopupQueueService({
+      transactions: { getUnreadTransactions: () => Promise.resolve([]) },
+    } as unknown as AppDatabase),
     accountTable,
     transactionLoads,
     log,
