@@ -1,5 +1,5 @@
 import "./accounts.css";
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 import {
   IonButton,
   IonButtons,
@@ -18,6 +18,8 @@ import type { Account } from "../../data/models/account";
 import type { AccountRepository } from "../../data/repositories/account-repository";
 import type { TransactionRepository } from "../../data/repositories/transaction-repository";
 import { useObservable } from "../../platform/observable";
+import type { Observable } from "../../platform/observable";
+import type { SimSubscriptionInfo } from "../../services/sim-subscription-info";
 import type { SimSlotChangePrompt } from "../../services/account-service";
 import type { ClaimOutcome } from "../../services/account-service";
 import type { MethodChannelPermissionService } from "../../services/permission-service";
@@ -28,6 +30,7 @@ import { LoadingState } from "../components/loading-state";
 import { useMountedRef } from "../activity/app-lifecycle";
 import { showToast } from "../activity/show-toast";
 import { AccountCard } from "./account-card";
+import { figuresOf, lineFiguresByAccount } from "./account-figures";
 import { accountEmoji } from "./account-look";
 import { ChoiceDialog } from "./choice-dialog";
 import { CLAIM_MESSAGE, claimDialogTitle, claimTargets, fingerprintText } from "./claim-dialogs";
@@ -40,7 +43,7 @@ export interface AccountsHomeScreenProps {
   readonly simDiscoveryService: Pick<MethodChannelSimDiscoveryService, "getSimSubscriptions">;
   readonly permissionService: Pick<MethodChannelPermissionService, "checkSmsPermission" | "requestSmsPermission">;
   /** Reloaded after a replacement SIM is relinked, so the feed shows the moved transactions on their new line. */
-  readonly transactionRepository?: Pick<TransactionRepository, "loadTransactions">;
+  readonly transactionRepository?: Observable & Pick<TransactionRepository, "loadTransactions" | "transactions">;
 }
 
 function errorName(error: unknown): string {
@@ -55,6 +58,10 @@ export function AccountsHomeScreen({
   transactionRepository,
 }: AccountsHomeScreenProps) {
   useObservable(repository);
+  useObservable(transactionRepository ?? repository);
+  const held = transactionRepository?.transactions;
+  const figures = useMemo(() => (held === undefined ? null : lineFiguresByAccount(held)), [held]);
+  const [sims, setSims] = useState<readonly SimSubscriptionInfo[]>([]);
   const service = repository.accountService;
   useObservable(service);
   const mounted = useMountedRef();
@@ -76,6 +83,16 @@ export function AccountsHomeScreen({
       ),
     [permissionService],
   );
+
+  // The slot and carrier the cards name; a phone that cannot tell leaves them to the fingerprint.
+  useEffect(() => {
+    simDiscoveryService.getSimSubscriptions().then(
+      (found) => {
+        if (mounted.current) setSims(found);
+      },
+      (error: unknown) => console.debug(`[Vundora] SIM list not read: ${errorName(error)}`),
+    );
+  }, [simDiscoveryService, mounted, repository.accounts]);
 
   useEffect(() => {
     void checkSms().then((granted) => {
@@ -173,6 +190,8 @@ export function AccountsHomeScreen({
           <AccountCard
             key={account.id}
             account={account}
+            sims={sims}
+            figures={figures === null ? undefined : figuresOf(figures, account.id)}
             onTap={() => (account.status === "provisional" ? setClaiming(account) : setEditing(account))}
           />
         ))}
