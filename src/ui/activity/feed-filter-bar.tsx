@@ -126,29 +126,32 @@ export function FeedFilterBar({ filter, categories, onChange }: FeedFilterBarPro
           {entries}
         </div>
       </IonPopover>
-      <IonAlert
-        isOpen={customOpen}
-        header="Custom range"
-        inputs={[
-          { name: "from", type: "date", label: "From", attributes: { "aria-label": "From" } },
-          { name: "to", type: "date", label: "To", attributes: { "aria-label": "To" } },
-        ]}
-        buttons={[
-          { text: "Cancel", role: "cancel" },
-          {
-            text: "Apply",
-            handler: (values: Record<string, unknown>) => {
-              const from = dayOfInput(values["from"]);
-              const to = dayOfInput(values["to"]);
-              if (from === null && to === null) return;
-              // A range typed backwards means the same days.
-              const swap = from !== null && to !== null && from.getTime() > to.getTime();
-              onChange({ dateRange: { kind: "custom", from: swap ? to : from, to: swap ? from : to } });
+      {/* Mounted only while asked for: an idle alert would still sit in the page. */}
+      {customOpen ? (
+        <IonAlert
+          isOpen
+          header="Custom range"
+          inputs={[
+            { name: "from", type: "date", label: "From", attributes: { "aria-label": "From" } },
+            { name: "to", type: "date", label: "To", attributes: { "aria-label": "To" } },
+          ]}
+          buttons={[
+            { text: "Cancel", role: "cancel" },
+            {
+              text: "Apply",
+              handler: (values: Record<string, unknown>) => {
+                const from = dayOfInput(values["from"]);
+                const to = dayOfInput(values["to"]);
+                if (from === null && to === null) return;
+                // A range typed backwards means the same days.
+                const swap = from !== null && to !== null && from.getTime() > to.getTime();
+                onChange({ dateRange: { kind: "custom", from: swap ? to : from, to: swap ? from : to } });
+              },
             },
-          },
-        ]}
-        onDidDismiss={() => setCustomOpen(false)}
-      />
+          ]}
+          onDidDismiss={() => setCustomOpen(false)}
+        />
+      ) : null}
     </div>
   );
 }

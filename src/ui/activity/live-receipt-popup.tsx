@@ -11,6 +11,7 @@ import type { Category } from "../../data/models/category";
 import type { TransactionRecord } from "../../data/models/transaction-record";
 import type { TransactionRepository } from "../../data/repositories/transaction-repository";
 import { useObservable } from "../../platform/observable";
+import type { Observable } from "../../platform/observable";
 import type { PopupQueueService } from "../../services/popup-queue-service";
 import { CategoryPickerSheet } from "../categories/category-picker-sheet";
 import { AmountText } from "../components/amount-text";
@@ -29,15 +30,17 @@ import { tileAmountFlow } from "./transaction-tile-look";
 
 export interface LiveReceiptPopupProps {
   readonly popupQueue: PopupQueueService;
-  readonly repository: Pick<
-    TransactionRepository,
-    | "categories"
-    | "lastUsedByCategoryId"
-    | "getTransactionById"
-    | "updateTransactionCategory"
-    | "createMerchantRuleAndApply"
-    | "markAsRead"
-  >;
+  readonly repository: Observable &
+    Pick<
+      TransactionRepository,
+      | "categories"
+      | "lastUsedByCategoryId"
+      | "getTransactionById"
+      | "updateTransactionCategory"
+      | "createMerchantRuleAndApply"
+      | "markAsRead"
+      | "filterableAccounts"
+    >;
 }
 
 function errorName(error: unknown): string {
@@ -60,10 +63,16 @@ async function notifyHidden(record: TransactionRecord): Promise<void> {
 
 export function LiveReceiptPopup({ popupQueue, repository }: LiveReceiptPopupProps) {
   useObservable(popupQueue);
+  useObservable(repository);
   const mounted = useMountedRef();
   const [busy, setBusy] = useState(false);
   const notified = useRef(new Set<string>());
-  const queued = popupQueue.isShowing ? popupQueue.current : null;
+  // Receipts the feed shows, oldest first: an unrecognised message waits for its own review (reading
+  // it here would take it off that list), and a line not yet claimed shows nothing in the feed.
+  const feedAccounts = new Set(repository.filterableAccounts.map((a) => a.id));
+  const queued = popupQueue.isShowing
+    ? (popupQueue.queue.find((t) => t.parseStatus === "parsed" && feedAccounts.has(t.accountId)) ?? null)
+    : null;
   // The held copy is newer (a rule taught a moment ago may have set its category).
   const current = queued === null ? null : (repository.getTransactionById(queued.id) ?? queued);
 
@@ -107,7 +116,8 @@ export function LiveReceiptPopup({ popupQueue, repository }: LiveReceiptPopupPro
 
   const placeholder = isPlaceholder(current);
   const quick = quickCategories(current, repository.categories, repository.lastUsedByCategoryId);
-  const waiting = popupQueue.queue.length - 1;
+  const waiting =
+    popupQueue.queue.filter((t) => t.parseStatus === "parsed" && feedAccounts.has(t.accountId)).length - 1;
 
   return (
     <div className="vundora-receipt-backdrop">
@@ -117,6 +127,7 @@ export function LiveReceiptPopup({ popupQueue, repository }: LiveReceiptPopupPro
         aria-modal="false"
         aria-label={receiptHeadline(current)}
         data-testid="live_receipt_popup"
+        data-transaction-id={current.id}
       >
         <header className="vundora-receipt-head">
           <IonIcon icon={receiptOutline} aria-hidden="true" />
