@@ -160,7 +160,7 @@ test("two merchants assigned at once, and later SMS from one of them follow the 
   await tile(page, "KIPANDE MOSI").click();
   await expect(title(page, "counterparty_review")).toHaveText("2 Selected");
   const assign = page.getByTestId("assign_category_button");
-  await expect(assign).toHaveText("Assign Category (2 merchants • 3 txs)");
+  await expect(assign).toHaveText("Assign Category (2 merchants • 3 transactions)");
   await assign.click();
   await pickCategory(page, "Shopping");
   await expect(toast(page, "Categorized 3 transactions across 2 merchants as Shopping")).toBeVisible();

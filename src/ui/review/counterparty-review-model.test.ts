@@ -32,7 +32,7 @@ describe("selection", () => {
     expect(reviewTitle(false, selected)).toBe("Uncategorised Merchants");
     expect(reviewTitle(true, new Set())).toBe("0 Selected");
     expect(reviewTitle(true, selected)).toBe("3 Selected");
-    expect(assignButtonLabel(groups, selected)).toBe("Assign Category (3 merchants • 4 txs)");
+    expect(assignButtonLabel(groups, selected)).toBe("Assign Category (3 merchants • 4 transactions)");
   });
 
   it.each([
@@ -84,7 +84,7 @@ describe("bulk assignment", () => {
     expect(await bulkAssignCategory(groups, new Set(["JAVA", "NAIVAS", "GONE"]), steps)).toBe(true);
     expect(calls).toEqual([
       "pick",
-      "progress Categorizing 2 merchants (4 txs)...",
+      "progress Categorizing 2 merchants (4 transactions)...",
       "store food_and_drink NAIVAS,JAVA",
       "end selection",
       `message Categorized 4 transactions across 2 merchants as ${food.name}`,

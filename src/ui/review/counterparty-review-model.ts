@@ -7,6 +7,7 @@ import type { Category } from "../../data/models/category";
 import type { TransactionRepository } from "../../data/repositories/transaction-repository";
 import type { CounterpartyGroup } from "../../services/counterparty-grouping";
 import { formatMoney } from "../format/format-money";
+import { countOf } from "../format/format-count";
 
 export const REVIEW_TITLE = "Uncategorised Merchants";
 export const ALL_CAUGHT_UP = {
@@ -55,11 +56,11 @@ function transactionTotal(groups: readonly CounterpartyGroup[]): number {
 }
 
 export function assignButtonLabel(groups: readonly CounterpartyGroup[], selected: ReadonlySet<string>): string {
-  return `Assign Category (${selected.size} merchants • ${transactionTotal(selectedGroups(groups, selected))} txs)`;
+  return `Assign Category (${countOf(selected.size, "merchant")} • ${countOf(transactionTotal(selectedGroups(groups, selected)), "transaction")})`;
 }
 
 export function transactionCountText(count: number): string {
-  return `${count} ${count === 1 ? "transaction" : "transactions"}`;
+  return countOf(count, "transaction");
 }
 
 /** Under the name in the details sheet: "3 transactions • Total Ksh 1,200.00". */
@@ -72,7 +73,7 @@ export function selectCategoryLabel(group: CounterpartyGroup): string {
 }
 
 export function groupAssignedText(group: CounterpartyGroup, category: Category): string {
-  return `Categorized ${group.transactionCount} transactions with "${group.displayName}" as ${category.name}`;
+  return `Categorized ${countOf(group.transactionCount, "transaction")} with "${group.displayName}" as ${category.name}`;
 }
 
 export interface BulkAssignmentSteps {
@@ -110,7 +111,7 @@ export async function bulkAssignCategory(
   if (category === undefined || !steps.isShown()) return false;
 
   const total = transactionTotal(chosen);
-  steps.showProgress(`Categorizing ${chosen.length} merchants (${total} txs)...`);
+  steps.showProgress(`Categorizing ${countOf(chosen.length, "merchant")} (${countOf(total, "transaction")})...`);
   try {
     await repository.bulkCreateMerchantRulesAndApply(
       category.id,
