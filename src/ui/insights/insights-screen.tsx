@@ -49,6 +49,7 @@ import {
 } from "./insights-view";
 import type { CategoryMode } from "./insights-view";
 import { SpendTrendChart } from "./spend-trend-chart";
+import { budgetScope } from "./budgets/budgets-view";
 
 export type InsightsTransactionStore = Observable &
   Pick<TransactionRepository, "isLoading" | "transactions" | "loadTransactions"> & {
@@ -64,8 +65,8 @@ export interface InsightsScreenProps {
   readonly accountRepository: InsightsAccountStore;
   readonly categoryRepository: InsightsCategoryStore;
   readonly budgetRepository: InsightsBudgetStore;
-  /** Pushes the budgets screen for a month. */
-  readonly onOpenBudgets: (period: InsightsPeriod) => void;
+  /** Pushes the budgets screen for a month, over the line shown (none for all lines). */
+  readonly onOpenBudgets: (period: InsightsPeriod, accountId: string | null) => void;
   /** Pushes the transaction detail screen. */
   readonly onOpenTransaction: (transactionId: string) => void;
   readonly clock?: Clock;
@@ -143,7 +144,11 @@ export function InsightsScreen({
         <IonTitle>Insights &amp; Trends</IonTitle>
         {withAction ? (
           <IonButtons slot="end">
-            <IonButton aria-label="Budgets" title="Budgets" onClick={() => onOpenBudgets(period)}>
+            <IonButton
+              aria-label="Budgets"
+              title="Budgets"
+              onClick={() => onOpenBudgets(period, view.selectedAccountId)}
+            >
               <IonIcon slot="icon-only" icon={cashOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
@@ -411,7 +416,10 @@ export function InsightsScreen({
 
               <div className="insights-section-row">
                 <SectionHeader title="CATEGORY BUDGETS" />
-                <IonButton fill="clear" size="small" onClick={() => onOpenBudgets(period)}>
+                <span className="insights-muted insights-small" data-testid="budget_scope">
+                  {budgetScope(view.accountsInScope, view.selectedAccountId).label}
+                </span>
+                <IonButton fill="clear" size="small" onClick={() => onOpenBudgets(period, view.selectedAccountId)}>
                   Manage
                 </IonButton>
               </div>
@@ -421,14 +429,18 @@ export function InsightsScreen({
                   <span className="insights-row-text">
                     {`No budgets set for ${period.label}. Set category limits to stay in control.`}
                   </span>
-                  <IonButton fill="clear" size="small" onClick={() => onOpenBudgets(period)}>
+                  <IonButton fill="clear" size="small" onClick={() => onOpenBudgets(period, view.selectedAccountId)}>
                     Set
                   </IonButton>
                 </div>
               ) : (
                 <div className="insights-card budgets-rows">
                   {view.budgetProgress.slice(0, BUDGET_PREVIEW_ROWS).map((p) => (
-                    <BudgetProgressBar key={p.budget.id} progress={p} onTap={() => onOpenBudgets(period)} />
+                    <BudgetProgressBar
+                      key={p.budget.id}
+                      progress={p}
+                      onTap={() => onOpenBudgets(period, view.selectedAccountId)}
+                    />
                   ))}
                 </div>
               )}

@@ -12,7 +12,9 @@ export function InsightsTab({ services }: ShellTabProps) {
       accountRepository={services.accountRepository}
       categoryRepository={services.categoryRepository}
       budgetRepository={services.budgetRepository}
-      onOpenBudgets={(period) => rootNavigatorKey().current?.push(AppRoutes.budgets, budgetsRouteArgument(period))}
+      onOpenBudgets={(period, accountId) =>
+        rootNavigatorKey().current?.push(AppRoutes.budgets, budgetsRouteArgument(period, accountId))
+      }
       onOpenTransaction={(id) => rootNavigatorKey().current?.push(AppRoutes.transactionDetail, id)}
     />
   );

@@ -12,6 +12,7 @@ import {
   IonToolbar,
 } from "@ionic/react";
 import { add, cashOutline } from "ionicons/icons";
+import type { Account } from "../../../data/models/account";
 import type { BudgetRepository } from "../../../data/repositories/budget-repository";
 import type { CategoryRepository } from "../../../data/repositories/category-repository";
 import type { TransactionRepository } from "../../../data/repositories/transaction-repository";
@@ -31,13 +32,17 @@ export type BudgetsBudgetStore = Observable &
   Pick<BudgetRepository, "budgets" | "isLoading" | "loadBudgets" | "setBudget" | "deleteBudget">;
 export type BudgetsCategoryStore = Observable & Pick<CategoryRepository, "categories">;
 export type BudgetsTransactionStore = Observable & Pick<TransactionRepository, "transactions">;
+export type BudgetsAccountStore = Observable & { readonly accounts: readonly Account[] };
 
 export interface BudgetsScreenProps {
   readonly budgetRepository: BudgetsBudgetStore;
   readonly categoryRepository: BudgetsCategoryStore;
   readonly transactionRepository: BudgetsTransactionStore;
+  readonly accountRepository: BudgetsAccountStore;
   /** The month shown for the screen's whole life. */
   readonly period: InsightsPeriod;
+  /** The line the insights showed; none for all lines. */
+  readonly accountId?: string | null;
 }
 
 /** Monthly spending limits per expense category, and how far each is used in one month. */
@@ -45,8 +50,11 @@ export function BudgetsScreen({
   budgetRepository,
   categoryRepository,
   transactionRepository,
+  accountRepository,
   period,
+  accountId = null,
 }: BudgetsScreenProps) {
+  useObservable(accountRepository);
   useObservable(budgetRepository);
   useObservable(categoryRepository);
   useObservable(transactionRepository);
@@ -59,10 +67,11 @@ export function BudgetsScreen({
   const budgets = budgetRepository.budgets;
   const categories = categoryRepository.categories;
   const transactions = transactionRepository.transactions;
+  const accounts = accountRepository.accounts;
   // Each store replaces its list on every change, so the lists themselves key the memo.
   const view = useMemo(
-    () => computeBudgetsView(budgets, categories, transactions, period),
-    [budgets, categories, transactions, period],
+    () => computeBudgetsView(budgets, categories, transactions, period, accounts, accountId),
+    [budgets, categories, transactions, period, accounts, accountId],
   );
 
   const openSheet = (target: BudgetSheetTarget) => setSheet({ target, open: true });
@@ -102,6 +111,9 @@ export function BudgetsScreen({
             <div className="insights-card budgets-summary">
               <div className="budgets-summary-period">
                 <strong>{period.label}</strong>
+                <span className="insights-muted" data-testid="budget_scope">
+                  {view.scopeLabel}
+                </span>
                 {period.isCurrentMonth ? (
                   <span className="budgets-partial-badge">
                     {`Day ${period.daysElapsed} of ${period.daysInMonth} • Partial`}

@@ -24,7 +24,7 @@ import { BudgetRepository } from "../../../data/repositories/budget-repository";
 import { Observable } from "../../../platform/observable";
 import { AppTheme, DARK_PALETTE_CLASS } from "../../theme/app-theme";
 import { BudgetsScreen } from "../budgets/budgets-screen";
-import { budgetsRouteArgument, periodOfRouteArgument } from "../budgets/budgets-view";
+import { accountOfRouteArgument, budgetsRouteArgument, periodOfRouteArgument } from "../budgets/budgets-view";
 import { InsightsScreen } from "../insights-screen";
 
 setupIonicReact({ mode: "md" });
@@ -174,7 +174,9 @@ function BudgetsPage() {
       budgetRepository={budgetStore}
       categoryRepository={categoryStore}
       transactionRepository={transactionStore}
+      accountRepository={accountStore}
       period={periodOfRouteArgument(argument)}
+      accountId={accountOfRouteArgument(argument)}
     />
   );
 }
