@@ -50,6 +50,7 @@ import {
 import type { CategoryMode } from "./insights-view";
 import { SpendTrendChart } from "./spend-trend-chart";
 import { budgetScope } from "./budgets/budgets-view";
+import { countOf } from "../format/format-count";
 
 export type InsightsTransactionStore = Observable &
   Pick<TransactionRepository, "isLoading" | "transactions" | "loadTransactions"> & {
@@ -67,6 +68,8 @@ export interface InsightsScreenProps {
   readonly budgetRepository: InsightsBudgetStore;
   /** Pushes the budgets screen for a month, over the line shown (none for all lines). */
   readonly onOpenBudgets: (period: InsightsPeriod, accountId: string | null) => void;
+  /** Shows the Activity tab filtered to a category ("uncategorised" for none) and month, on the line shown. */
+  readonly onShowInFeed?: (categoryId: string, period: InsightsPeriod, accountId: string | null) => void;
   /** Pushes the transaction detail screen. */
   readonly onOpenTransaction: (transactionId: string) => void;
   readonly clock?: Clock;
@@ -94,6 +97,7 @@ export function InsightsScreen({
   budgetRepository,
   onOpenBudgets,
   onOpenTransaction,
+  onShowInFeed,
   clock,
 }: InsightsScreenProps) {
   useObservable(transactionRepository);
@@ -353,7 +357,7 @@ export function InsightsScreen({
                         <span className="insights-row-text">
                           <span className="insights-row-title">{row.category.name}</span>
                           <span className="insights-muted insights-small">
-                            {`${row.transactionCount} txs • ${percentText(row.percentage)}%`}
+                            {`${countOf(row.transactionCount, "transaction")} • ${percentText(row.percentage)}%`}
                           </span>
                         </span>
                         <span className="insights-row-amount">{formatMoney(row.amountMinor)}</span>
@@ -382,7 +386,9 @@ export function InsightsScreen({
                         <span className="insights-rank">{i + 1}</span>
                         <span className="insights-row-text">
                           <span className="insights-row-title">{r.name}</span>
-                          <span className="insights-muted insights-small">{`${r.transactionCount} transactions`}</span>
+                          <span className="insights-muted insights-small">
+                            {countOf(r.transactionCount, "transaction")}
+                          </span>
                         </span>
                         <span className="insights-row-amount insights-amount-debit">{formatMoney(r.amountMinor)}</span>
                       </div>
@@ -401,7 +407,7 @@ export function InsightsScreen({
                       <strong className="insights-amount-debit">{formatMoney(fees.totalFeesMinor)}</strong>
                     </div>
                     <div className="insights-fee-line">
-                      <span className="insights-row-text">{`Standard M-Pesa Fees (${fees.chargeCount} charges)`}</span>
+                      <span className="insights-row-text">{`Standard M-Pesa Fees (${countOf(fees.chargeCount, "charge")})`}</span>
                       <span>{formatMoney(fees.standardFeesMinor)}</span>
                     </div>
                     {fees.fulizaFeesMinor > 0 ? (
@@ -455,6 +461,14 @@ export function InsightsScreen({
           transactions={breakdownRows}
           onOpenTransaction={openTransaction}
           onDismiss={() => setBreakdownSheet(null)}
+          onShowInFeed={
+            onShowInFeed === undefined
+              ? undefined
+              : (row) => {
+                  setBreakdownSheet((s) => (s === null ? null : { ...s, open: false }));
+                  onShowInFeed(row.isUncategorised ? "uncategorised" : row.category.id, period, view.selectedAccountId);
+                }
+          }
         />
         <DayTransactionsSheet
           isOpen={daySheet?.open ?? false}

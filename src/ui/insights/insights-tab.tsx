@@ -2,10 +2,11 @@ import { AppRoutes } from "../../app/app-routes";
 import { rootNavigatorKey } from "../../app/vundora-app";
 import type { ShellTabProps } from "../shell/shell-tab";
 import { budgetsRouteArgument } from "./budgets/budgets-view";
+import { feedFilters } from "../activity/feed-filter-store";
 import { InsightsScreen } from "./insights-screen";
 
 /** The Insights tab of the shell. */
-export function InsightsTab({ services }: ShellTabProps) {
+export function InsightsTab({ services, selectTab }: ShellTabProps) {
   return (
     <InsightsScreen
       transactionRepository={services.transactionRepository}
@@ -15,6 +16,13 @@ export function InsightsTab({ services }: ShellTabProps) {
       onOpenBudgets={(period, accountId) =>
         rootNavigatorKey().current?.push(AppRoutes.budgets, budgetsRouteArgument(period, accountId))
       }
+      onShowInFeed={(categoryId, period, accountId) => {
+        const filters = feedFilters();
+        filters.clear();
+        filters.set({ categoryId, dateRange: { kind: "month", year: period.year, month: period.month } });
+        services.transactionRepository.setSelectedAccount(accountId);
+        selectTab("activity");
+      }}
       onOpenTransaction={(id) => rootNavigatorKey().current?.push(AppRoutes.transactionDetail, id)}
     />
   );
