@@ -7,7 +7,7 @@ import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { generateDemoInbox } from "../src/host/demo-inbox";
-import { expect, test } from "./fixtures";
+import { dismissReceiptCards, expect, test } from "./fixtures";
 import type { PhonePanel } from "./fixtures";
 
 const escapeXml = (text: string) =>
@@ -80,4 +80,187 @@ test("a backup without SIM ids reaches a full feed in two taps from the wizard's
   await expect(feed).toBeVisible({ timeout: 10_000 });
   await expect(feed.getByTestId("transaction_tile").first()).toBeVisible();
   await expect(page.getByText("No transactions yet")).toHaveCount(0);
+});
+
+// ---- Live receipts, filters, balances and budgets over a few known receipts ----
+
+const NAIROBI_MS = 3 * 3_600_000;
+
+/** "d/m/yy" and "h:mm AM" of a Nairobi wall-clock time given as its fields. */
+function smsDate(year: number, month: number, day: number): string {
+  return `${day}/${month}/${String(year % 100).padStart(2, "0")}`;
+}
+
+function nairobiToday(): { year: number; month: number; day: number; hour: number; minute: number } {
+  const now = new Date(Date.now() + NAIROBI_MS);
+  return {
+    year: now.getUTCFullYear(),
+    month: now.getUTCMonth() + 1,
+    day: now.getUTCDate(),
+    hour: now.getUTCHours(),
+    minute: now.getUTCMinutes(),
+  };
+}
+
+function lastMonth(): { year: number; month: number } {
+  const { year, month } = nairobiToday();
+  return month === 1 ? { year: year - 1, month: 12 } : { year, month: month - 1 };
+}
+
+function clock12(hour: number, minute: number): string {
+  return `${hour % 12 === 0 ? 12 : hour % 12}:${String(minute).padStart(2, "0")} ${hour < 12 ? "AM" : "PM"}`;
+}
+
+const till = (code: string, amount: string, payee: string, date: string, time: string, balance: string) =>
+  `${code} Confirmed. Ksh${amount} paid to ${payee}. on ${date} at ${time}.New M-PESA balance is Ksh${balance}. ` +
+  "Transaction cost, Ksh0.00. Amount you can transact within the day is 496,092.00.";
+
+function knownReceipts() {
+  const today = nairobiToday();
+  const todayText = smsDate(today.year, today.month, today.day);
+  const before = lastMonth();
+  return {
+    lunch: till("UKN0000001", "3,613.00", "ARTCAFFE YAYA", todayText, "12:05 AM", "9,000.00"),
+    pay:
+      `UKN0000002 Confirmed.You have received Ksh5,000.00 from PETER OTIENO 0711***677 on ${todayText} at 12:10 AM  ` +
+      "New M-PESA balance is Ksh14,000.00. Earn interest daily on Ziidi MMF,Dial *334#",
+    old: till("UKN0000003", "1,200.00", "JAVA HOUSE", smsDate(before.year, before.month, 15), "1:00 PM", "6,000.00"),
+    fuliza:
+      "UKN0000004 Confirmed. Fuliza M-PESA amount is Ksh268.00. Access Fee charged Ksh2.68. Total Fuliza M-PESA " +
+      "outstanding amount is Ksh268.00 due on 13/1/27. To check daily charges, Dial *234*0#OK Select Query Charges",
+    latest: till("UKN0000005", "100.00", "ARTCAFFE YAYA", todayText, clock12(today.hour, today.minute), "7,777.00"),
+  };
+}
+
+async function openWithReceipts(page: Page, phone: PhonePanel, bodies: readonly string[]): Promise<void> {
+  await page.goto("/");
+  await expect(page.getByTestId("main_content")).toBeVisible({ timeout: 15_000 });
+  await phone.grant("SMS");
+  for (const body of bodies) expect(await phone.deliverSms(body)).toBe("Delivered to the app.");
+  await phone.close();
+  await expect(page.getByTestId("app_shell")).toBeVisible({ timeout: 15_000 });
+}
+
+const popup = (page: Page) => page.getByTestId("live_receipt_popup");
+const tiles = (page: Page) => page.getByTestId("activity_feed").getByTestId("transaction_tile");
+
+test("a live receipt asks for its category over the app; the pick lands on it and teaches the merchant's rule", async ({
+  page,
+  phone,
+}) => {
+  const receipts = knownReceipts();
+  await openWithReceipts(page, phone, [receipts.lunch]);
+  const card = popup(page);
+  await expect(card).toBeVisible();
+  await expect(card).toContainText("Money sent");
+  await expect(card).toContainText("Ksh 3,613.00");
+  await expect(card).toContainText("ARTCAFFE YAYA");
+  await expect(card).toContainText(/Today, 12:05 AM/);
+  await page.screenshot({ path: test.info().outputPath("popup-light.png") });
+
+  const choices = card.getByRole("group", { name: "Choose a category" }).getByRole("button");
+  const first = choices.first();
+  const name = ((await first.innerText()).split("\n").pop() ?? "").trim();
+  expect(name).not.toBe("");
+  await first.click();
+  await expect(card).toHaveCount(0);
+  await expect(tiles(page).filter({ hasText: /artcaffe yaya/i })).toContainText(name);
+
+  // The next receipt from the merchant takes the rule, and is offered with it.
+  expect(await phone.deliverSms(receipts.latest)).toBe("Delivered to the app.");
+  await phone.close();
+  await expect(card).toBeVisible();
+  await expect(card.locator(".vundora-receipt-category-current")).toContainText(name);
+  await card.getByRole("button", { name: "Later" }).click();
+  await expect(card).toHaveCount(0);
+  await expect(tiles(page).filter({ hasText: /artcaffe yaya/i })).toHaveCount(2);
+  for (const tile of await tiles(page)
+    .filter({ hasText: /artcaffe yaya/i })
+    .all())
+    await expect(tile).toContainText(name);
+
+  // Handled receipts are read: a restart offers nothing.
+  await page.reload();
+  await expect(page.getByTestId("app_shell")).toBeVisible({ timeout: 15_000 });
+  await expect(tiles(page).first()).toBeVisible();
+  await expect(card).toHaveCount(0);
+});
+
+test("each feed filter and their combination pick the known rows; chips remove them", async ({ page, phone }) => {
+  const receipts = knownReceipts();
+  await openWithReceipts(page, phone, [receipts.lunch, receipts.pay, receipts.old, receipts.fuliza]);
+  await dismissReceiptCards(page);
+  await expect(tiles(page)).toHaveCount(4);
+  const shown = async () =>
+    (await tiles(page).allInnerTexts()).map((text) => {
+      if (/artcaffe/i.test(text)) return "lunch";
+      if (/peter otieno/i.test(text)) return "pay";
+      if (/java house/i.test(text)) return "old";
+      return "fuliza";
+    });
+  const filters = page.getByTestId("feed_filters");
+  const choose = async (menu: string, item: string) => {
+    await filters.getByRole("button", { name: menu, exact: true }).click();
+    await page.getByRole("menuitemradio", { name: item }).click();
+    await expect(page.getByRole("menuitemradio")).toHaveCount(0);
+  };
+  const remove = async (label: string) => filters.getByRole("button", { name: `Remove filter ${label}` }).click();
+
+  await choose("Date", "This month");
+  await expect.poll(shown).toEqual(["fuliza", "pay", "lunch"]);
+  await page.screenshot({ path: test.info().outputPath("filtered-feed.png") });
+  await remove("This month");
+  await choose("Date", "Last month");
+  await expect.poll(shown).toEqual(["old"]);
+  await remove("Last month");
+
+  for (const [kind, rows] of [
+    ["Money in", ["fuliza", "pay"]],
+    ["Money out", ["lunch", "old"]],
+    ["Fuliza and loans", ["fuliza"]],
+  ] as const) {
+    await choose("Type", kind);
+    await expect.poll(shown).toEqual(rows);
+    await remove(kind);
+  }
+
+  await page.getByRole("button", { name: "Search" }).click();
+  const field = page.getByRole("searchbox");
+  for (const query of ["3613", "3,613"]) {
+    await field.fill(query);
+    await expect.poll(shown).toEqual(["lunch"]);
+  }
+  // Together: this month's money out for 3,613 is the lunch; last month has none of it.
+  await choose("Date", "This month");
+  await choose("Type", "Money out");
+  await expect.poll(shown).toEqual(["lunch"]);
+  await filters.getByRole("button", { name: "This month", exact: true }).click();
+  await page.getByRole("menuitemradio", { name: "Last month" }).click();
+  await expect(page.getByRole("menuitemradio")).toHaveCount(0);
+  await expect(page.getByText("No matching transactions")).toBeVisible();
+  await page.getByRole("button", { name: "Clear Filters" }).click();
+  await expect.poll(shown).toEqual(["fuliza", "pay", "lunch", "old"]);
+});
+
+test("an account card shows the newest balance after a new receipt, and this month's money in and out", async ({
+  page,
+  phone,
+}) => {
+  const receipts = knownReceipts();
+  await openWithReceipts(page, phone, [receipts.lunch, receipts.pay, receipts.old]);
+  await dismissReceiptCards(page);
+  await page.getByRole("tab", { name: "Accounts" }).click();
+  const card = page.getByTestId("accounts_list").getByTestId("account_card").first();
+  await expect(card.getByTestId("account_balance")).toContainText("Ksh 14,000.00");
+  await expect(card.getByTestId("account_month")).toContainText("In Ksh 5,000.00");
+  await expect(card.getByTestId("account_month")).toContainText("Out Ksh 3,613.00");
+  // Without the phone-state permission the app knows the line only by the slot its receipts came on.
+  await expect(card.getByText(/subId:/)).toBeHidden();
+
+  expect(await phone.deliverSms(receipts.latest)).toBe("Delivered to the app.");
+  await phone.close();
+  await expect(card.getByTestId("account_balance")).toContainText("Ksh 7,777.00");
+  await expect(card.getByTestId("account_month")).toContainText("Out Ksh 3,713.00");
+  await dismissReceiptCards(page);
+  await page.screenshot({ path: test.info().outputPath("accounts-light.png") });
 });

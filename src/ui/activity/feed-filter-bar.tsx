@@ -112,20 +112,20 @@ export function FeedFilterBar({ filter, categories, onChange }: FeedFilterBarPro
           </span>
         );
       })}
-      <IonPopover
-        isOpen={menu !== null}
-        event={menu?.event}
-        onDidDismiss={() => setMenu(null)}
-        className="vundora-account-menu"
-      >
-        <div
-          role="menu"
-          aria-label={menu === null ? "Filter" : `Filter by ${MENU_TITLES[menu.key].toLowerCase()}`}
-          className="vundora-menu"
+      {/* One menu per chip: a menu closing late must not close the one opened after it. */}
+      {(Object.keys(MENU_TITLES) as MenuKey[]).map((key) => (
+        <IonPopover
+          key={key}
+          isOpen={menu?.key === key}
+          event={menu?.key === key ? menu.event : undefined}
+          onDidDismiss={() => setMenu((m) => (m?.key === key ? null : m))}
+          className="vundora-account-menu"
         >
-          {entries}
-        </div>
-      </IonPopover>
+          <div role="menu" aria-label={`Filter by ${MENU_TITLES[key].toLowerCase()}`} className="vundora-menu">
+            {menu?.key === key ? entries : null}
+          </div>
+        </IonPopover>
+      ))}
       {/* Mounted only while asked for: an idle alert would still sit in the page. */}
       {customOpen ? (
         <IonAlert

@@ -51,6 +51,8 @@ import type { CategoryMode } from "./insights-view";
 import { SpendTrendChart } from "./spend-trend-chart";
 import { budgetScope } from "./budgets/budgets-view";
 import { countOf } from "../format/format-count";
+import { monthTrend } from "./month-trend";
+import { MonthTrendChart } from "./month-trend-chart";
 
 export type InsightsTransactionStore = Observable &
   Pick<TransactionRepository, "isLoading" | "transactions" | "loadTransactions"> & {
@@ -133,6 +135,11 @@ export function InsightsScreen({
         mode,
       }),
     [accounts, transactions, categories, budgets, period, chosenAccountId, mode],
+  );
+
+  const months = useMemo(
+    () => monthTrend(view.accountsInScope, transactions, view.categoriesById, period, view.selectedAccountId),
+    [view.accountsInScope, transactions, view.categoriesById, period, view.selectedAccountId],
   );
 
   const openTransaction = (transactionId: string) => {
@@ -294,6 +301,11 @@ export function InsightsScreen({
                 <span>{formatMoney(summary.internalTransfersMinor)}</span>
               </div>
             ) : null}
+          </div>
+
+          <SectionHeader title="LAST 6 MONTHS" />
+          <div className="insights-card">
+            <MonthTrendChart points={months} selected={period} onMonthTap={(point) => setPeriod(point.period)} />
           </div>
 
           {!hasTransactions ? (
