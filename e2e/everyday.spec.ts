@@ -264,3 +264,95 @@ test("an account card shows the newest balance after a new receipt, and this mon
   await dismissReceiptCards(page);
   await page.screenshot({ path: test.info().outputPath("accounts-light.png") });
 });
+
+// ---- Every screen, both themes: nothing wider than the screen ----
+
+/** Elements that stick out past the right edge, unless a scrolling or clipping box around them holds them. */
+async function overflowing(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const out: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>("body *"))) {
+      if (el.closest("[data-testid='phone-panel'], .php-fab, [aria-label='Open phone panel']")) continue;
+      const rect = el.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0 || rect.right <= width + 1) continue;
+      let held = false;
+      for (let up = el.parentElement; up !== null; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        if (style.overflowX !== "visible" && up.getBoundingClientRect().right <= width + 1) {
+          held = true;
+          break;
+        }
+      }
+      if (!held) out.push(`${el.tagName.toLowerCase()}.${el.className} (${Math.round(rect.right)} px)`);
+    }
+    return out;
+  });
+}
+
+for (const scheme of ["light", "dark"] as const) {
+  test(`every screen fits the phone's width in the ${scheme} theme`, async ({ page, phone }) => {
+    test.setTimeout(120_000);
+    await page.emulateMedia({ colorScheme: scheme });
+    const receipts = knownReceipts();
+    await page.goto("/");
+    await expect(page.getByTestId("main_content")).toBeVisible({ timeout: 15_000 });
+    await phone.grant("SMS");
+    await phone.loadDemoInbox();
+    for (const body of [receipts.lunch, receipts.pay, receipts.old]) {
+      expect(await phone.deliverSms(body)).toBe("Delivered to the app.");
+    }
+    await phone.close();
+    await page.evaluate(() =>
+      (window as unknown as { __vundora: { runImport(): Promise<unknown> } }).__vundora.runImport(),
+    );
+    await page.reload();
+    await expect(page.getByTestId("app_shell")).toBeVisible({ timeout: 30_000 });
+    const shot = async (name: string) => {
+      await page.waitForTimeout(400);
+      expect(await overflowing(page), name).toEqual([]);
+      await page.screenshot({ path: test.info().outputPath(`${name}-${scheme}.png`) });
+    };
+
+    expect(await phone.deliverSms(receipts.latest)).toBe("Delivered to the app.");
+    await phone.close();
+    await expect(popup(page)).toBeVisible();
+    await shot("popup");
+    await dismissReceiptCards(page);
+    await shot("activity");
+    await page.getByTestId("feed_filters").getByRole("button", { name: "Type", exact: true }).click();
+    await page.getByRole("menuitemradio", { name: "Money out" }).click();
+    await shot("activity-filtered");
+    await page.getByRole("tab", { name: "Accounts" }).click();
+    await shot("accounts");
+    await page.getByRole("tab", { name: "Insights" }).click();
+    await expect(page.getByTestId("month_trend")).toBeVisible();
+    await shot("insights");
+    await page.locator("#vundora-tab-panel-insights").getByRole("button", { name: "Budgets" }).click();
+    await expect(page.getByText("Monthly Budgets").last()).toBeVisible();
+    await shot("budgets");
+    await page.goBack();
+    await page.getByRole("tab", { name: "Settings" }).click();
+    await shot("settings");
+    for (const route of ["/review", "/import/intro", "/import/unassigned", "/categories"]) {
+      await page.goto(route);
+      await page.waitForLoadState("networkidle");
+      await page.waitForTimeout(800);
+      await shot(route.slice(1).replaceAll("/", "-"));
+    }
+  });
+}
+
+test("on a wide screen the screens fit and Esc leaves a full-screen page", async ({ page, phone }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const receipts = knownReceipts();
+  await openWithReceipts(page, phone, [receipts.lunch, receipts.pay]);
+  await dismissReceiptCards(page);
+  expect(await overflowing(page)).toEqual([]);
+  await page.getByTestId("review_button").click();
+  await expect(page.getByTestId("needs_review_hub")).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(page.getByTestId("needs_review_hub")).toBeHidden();
+  await expect(page.getByTestId("activity_feed")).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath("wide.png") });
+});

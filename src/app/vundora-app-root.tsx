@@ -32,6 +32,7 @@ import { RootTransition } from "./root-transition";
 import { ROUTE_ENTRIES } from "./route-registry";
 import { rootNavigatorKey } from "./vundora-app";
 import type { VundoraApp } from "./vundora-app";
+import { EscapeToGoBack } from "./escape-back";
 
 setupIonicReact({ mode: "md" });
 
@@ -185,6 +186,7 @@ export function VundoraAppRoot({
       <IonApp>
         <IonReactRouter basename={basename} future={ROUTER_FUTURE}>
           <RootNavigatorBinding />
+          <EscapeToGoBack />
           <IonRouterOutlet>
             <Route
               path={AppRoutes.home}
