@@ -63,9 +63,26 @@ export function transactionCountText(count: number): string {
   return countOf(count, "transaction");
 }
 
-/** Under the name in the details sheet: "3 transactions • Total Ksh 1,200.00". */
+/**
+ * A merchant's money, in and out apart: added together, a refund would read as more spending.
+ * "Out Ksh 1,200.00", "In Ksh 500.00", or "In Ksh 500.00 • Out Ksh 1,200.00".
+ */
+export function groupTotalText(group: Pick<CounterpartyGroup, "transactions">): string {
+  let inMinor = 0;
+  let outMinor = 0;
+  for (const t of group.transactions) {
+    if (t.direction === "credit") inMinor += t.amountMinor;
+    else outMinor += t.amountMinor;
+  }
+  const parts: string[] = [];
+  if (inMinor > 0) parts.push(`In ${formatMoney(inMinor)}`);
+  if (outMinor > 0 || inMinor === 0) parts.push(`Out ${formatMoney(outMinor)}`);
+  return parts.join(" • ");
+}
+
+/** Under the name in the details sheet: "3 transactions • Out Ksh 1,200.00". */
 export function groupSummary(group: CounterpartyGroup): string {
-  return `${transactionCountText(group.transactionCount)} • Total ${formatMoney(group.totalAmountMinor)}`;
+  return `${transactionCountText(group.transactionCount)} • ${groupTotalText(group)}`;
 }
 
 export function selectCategoryLabel(group: CounterpartyGroup): string {

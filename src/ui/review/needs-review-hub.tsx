@@ -43,6 +43,9 @@ import {
 } from "./review-hub-model";
 import { SAVE_FAILED_TEXT, errorName, showReviewToast } from "./review-toast";
 import { ReviewVirtualList } from "./review-virtual-list";
+import { countOf } from "../format/format-count";
+import { suggestionGroups } from "./suggestion-groups";
+import type { SuggestionGroup } from "./suggestion-groups";
 
 /** Where the hub's cards lead; the route gives the app's navigator. */
 export interface ReviewHubNavigation {
@@ -111,7 +114,11 @@ function HubCard({ icon, colour, title, count = 0, description, onTap, testId }:
 }
 
 interface SuggestionRowViewProps {
+  /** The newest of the merchant's suggestions; it stands for the group. */
   readonly record: TransactionRecord;
+  /** How many of the merchant's transactions the suggestion covers, and their total. */
+  readonly count: number;
+  readonly totalMinor: number;
   readonly categories: readonly Category[];
   readonly onAccept: (record: TransactionRecord) => void;
   readonly onChange: (record: TransactionRecord) => void;
@@ -120,6 +127,8 @@ interface SuggestionRowViewProps {
 // Records never change in place, so a row redraws only when its own record or the categories change.
 const SuggestionRowView = memo(function SuggestionRowView({
   record,
+  count,
+  totalMinor,
   categories,
   onAccept,
   onChange,
@@ -131,11 +140,16 @@ const SuggestionRowView = memo(function SuggestionRowView({
         <span className="vundora-suggestion-name">{row.title}</span>
         <span className="vundora-suggestion-meta">
           <AmountText
-            amount={record.amountMinor}
+            amount={count === 1 ? record.amountMinor : totalMinor}
             direction={record.direction}
             flow={row.flow}
             style={{ fontSize: 14 }}
           />
+          {count > 1 ? (
+            <span className="vundora-suggestion-count" data-testid="suggestion_count">
+              {countOf(count, "transaction")}
+            </span>
+          ) : null}
           {row.suggestion !== null ? (
             <CategoryChip
               name={row.suggestion.name}
@@ -170,7 +184,7 @@ const SuggestionRowView = memo(function SuggestionRowView({
 
 type HubRow =
   | { readonly kind: "unassigned" | "merchants" | "suggestions" | "unknown" | "rejected" }
-  | { readonly kind: "suggestion"; readonly record: TransactionRecord; readonly last: boolean };
+  | { readonly kind: "suggestion"; readonly group: SuggestionGroup; readonly last: boolean };
 
 const MERCHANTS_ROW: HubRow = { kind: "merchants" };
 const SUGGESTIONS_ROW: HubRow = { kind: "suggestions" };
@@ -180,17 +194,17 @@ const REJECTED_ROW: HubRow = { kind: "rejected" };
 /** The page top to bottom; the suggestion block is its heading row and one row per suggestion. */
 const UNASSIGNED_ROW: HubRow = { kind: "unassigned" };
 
-function hubRows(suggested: readonly TransactionRecord[], withUnassigned: boolean): readonly HubRow[] {
+function hubRows(suggested: readonly SuggestionGroup[], withUnassigned: boolean): readonly HubRow[] {
   const rows: HubRow[] = withUnassigned ? [UNASSIGNED_ROW, MERCHANTS_ROW] : [MERCHANTS_ROW];
   if (suggested.length > 0) {
     rows.push(SUGGESTIONS_ROW);
-    suggested.forEach((record, i) => rows.push({ kind: "suggestion", record, last: i === suggested.length - 1 }));
+    suggested.forEach((group, i) => rows.push({ kind: "suggestion", group, last: i === suggested.length - 1 }));
   }
   rows.push(UNKNOWN_ROW, REJECTED_ROW);
   return rows;
 }
 
-const hubRowKey = (row: HubRow) => (row.kind === "suggestion" ? row.record.id : row.kind);
+const hubRowKey = (row: HubRow) => (row.kind === "suggestion" ? row.group.key : row.kind);
 const hubRowHeight = (row: HubRow) => (row.kind === "suggestion" ? 96 : row.kind === "suggestions" ? 100 : 92);
 
 /** The queues automation left open, on one page: merchants, suggestions, unknown and rejected SMS. */
@@ -233,7 +247,7 @@ export function NeedsReviewHub({
   const suggested = repository.suggestedTransactions;
   const unknown = unknownCard(repository.unknownTemplateMessages, repository.uninspectedUnknownMessages);
   const withUnassigned = unassigned !== null;
-  const rows = useMemo(() => hubRows(suggested, withUnassigned), [suggested, withUnassigned]);
+  const rows = useMemo(() => hubRows(suggestionGroups(suggested), withUnassigned), [suggested, withUnassigned]);
 
   const renderRow = (row: HubRow) => {
     switch (row.kind) {
@@ -272,7 +286,9 @@ export function NeedsReviewHub({
         return (
           <div className={`vundora-suggestions-part${row.last ? " vundora-suggestions-end" : ""}`}>
             <SuggestionRowView
-              record={row.record}
+              record={row.group.records[0] as TransactionRecord}
+              count={row.group.records.length}
+              totalMinor={row.group.totalMinor}
               categories={repository.categories}
               onAccept={accept}
               onChange={change}
