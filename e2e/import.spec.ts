@@ -70,7 +70,7 @@ test("an import cancelled mid-run goes back to its introduction, and the next ru
   const progress = await startImport(page);
   const panel = progress.getByTestId("progress_panel");
   await expect(panel.getByText("Processing messages...")).toBeVisible();
-  await expect(progress.getByTestId("progress_counts")).not.toHaveText(/^0 of/, { timeout: 30_000 });
+  await expect(progress.getByTestId("progress_counts")).toHaveText(/^[1-9][\d,]* of/, { timeout: 30_000 });
   await panel.getByRole("button", { name: "Cancel" }).click();
 
   await expect(panel.getByText("Import cancelled")).toBeVisible();
