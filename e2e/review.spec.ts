@@ -174,7 +174,7 @@ test("two merchants assigned at once, and later SMS from one of them follow the 
   await tile(page, "OKAPI WEMA").click();
   await sheet.getByRole("button", { name: "Select Category for OKAPI WEMA" }).click();
   await pickCategory(page, "Health");
-  await expect(toast(page, 'Categorized 1 transactions with "OKAPI WEMA" as Health')).toBeVisible();
+  await expect(toast(page, 'Categorized 1 transaction with "OKAPI WEMA" as Health')).toBeVisible();
   await expect(details).toBeHidden();
   await expect(tile(page, "OKAPI WEMA")).toHaveCount(0);
 
