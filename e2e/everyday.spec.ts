@@ -356,3 +356,36 @@ test("on a wide screen the screens fit and Esc leaves a full-screen page", async
   await expect(page.getByTestId("activity_feed")).toBeVisible();
   await page.screenshot({ path: test.info().outputPath("wide.png") });
 });
+
+test("a budget reads the same on Insights and Budgets, which both say whose lines they count", async ({
+  page,
+  phone,
+}) => {
+  const today = nairobiToday();
+  const date = smsDate(today.year, today.month, today.day);
+  await openWithReceipts(page, phone, [
+    till("UKN0000009", "7,500.00", "NAIVAS WESTLANDS", date, "12:15 AM", "2,000.00"),
+  ]);
+  await dismissReceiptCards(page);
+  await page.getByRole("tab", { name: "Insights" }).click();
+  const insights = page.locator("#vundora-tab-panel-insights");
+  await insights.getByRole("button", { name: "Budgets" }).click();
+  const budgets = page.locator(".ion-page").filter({ hasText: "Monthly Budgets" }).last();
+  await budgets.getByRole("button", { name: "Set a Budget" }).click();
+  const sheet = page.locator("ion-modal.budget-sheet");
+  await sheet.locator("ion-select").click();
+  await page.getByRole("radio", { name: /Shopping/ }).click();
+  await sheet.locator("ion-input input").fill("10000");
+  await sheet.getByRole("button", { name: "Save Budget Target" }).click();
+  await expect(sheet).toBeHidden();
+  const row = budgets.getByRole("button", { name: /Shopping/ });
+  await expect(row.getByText("75.0% spent")).toBeVisible();
+  await expect(budgets.getByTestId("budget_scope")).toHaveText("All lines");
+  const onBudgets = await row.innerText();
+
+  await page.goBack();
+  await expect(insights.getByTestId("budget_scope")).toHaveText("All lines");
+  const insightsRow = insights.locator(".budget-row").filter({ hasText: "Shopping" });
+  await expect(insightsRow.getByText("75.0% spent")).toBeVisible();
+  expect(await insightsRow.innerText()).toBe(onBudgets);
+});
