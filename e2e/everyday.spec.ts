@@ -65,7 +65,12 @@ test("a backup without SIM ids reaches a full feed in two taps from the wizard's
   const prompt = wizard.getByTestId("unassigned_prompt");
   await expect(prompt).toContainText(/^[\d,]+ imported transactions are not on a line yet/);
   const assign = prompt.getByRole("button", { name: /^Assign all [\d,]+ to Safaricom 1$/ });
-  await page.screenshot({ path: test.info().outputPath("wizard-end.png") });
+  await page.screenshot({ path: test.info().outputPath("wizard-end-light.png") });
+  await page.emulateMedia({ colorScheme: "dark" });
+  // Past the theme's cross-fade.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: test.info().outputPath("wizard-end-dark.png") });
+  await page.emulateMedia({ colorScheme: "light" });
   const count = Number(/Assign all ([\d,]+)/.exec(await prompt.innerText())?.[1]?.replace(/,/g, ""));
   expect(count).toBeGreaterThan(100);
 
