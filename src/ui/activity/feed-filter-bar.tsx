@@ -29,11 +29,22 @@ function dayOfInput(value: unknown): Date | null {
 
 export function FeedFilterBar({ filter, categories, onChange }: FeedFilterBarProps) {
   const [menu, setMenu] = useState<{ key: MenuKey; event: Event } | null>(null);
+  // A menu still sliding away cannot open again until it is gone: a tap meanwhile waits for that.
+  const [closing, setClosing] = useState<MenuKey | null>(null);
+  const [waiting, setWaiting] = useState<{ key: MenuKey; event: Event } | null>(null);
+  const open = (key: MenuKey, event: Event) => {
+    if (closing === key) setWaiting({ key, event });
+    else setMenu({ key, event });
+  };
+  const close = () => {
+    if (menu !== null) setClosing(menu.key);
+    setMenu(null);
+  };
   const [customOpen, setCustomOpen] = useState(false);
   const chips = new Map(feedFilterChips(filter, categories).map((c) => [c.key, c.label]));
 
   const choose = (changes: Partial<FeedFilter>) => {
-    setMenu(null);
+    close();
     onChange(changes);
   };
 
@@ -60,7 +71,7 @@ export function FeedFilterBar({ filter, categories, onChange }: FeedFilterBarPro
       dateItem({ kind: "thisMonth" }, "This month"),
       dateItem({ kind: "lastMonth" }, "Last month"),
       item("custom", "Custom range…", filter.dateRange?.kind === "custom", () => {
-        setMenu(null);
+        close();
         setCustomOpen(true);
       }),
     ];
@@ -83,7 +94,7 @@ export function FeedFilterBar({ filter, categories, onChange }: FeedFilterBarPro
               type="button"
               className="vundora-filter-chip"
               aria-haspopup="menu"
-              onClick={(event: ReactMouseEvent) => setMenu({ key, event: event.nativeEvent })}
+              onClick={(event: ReactMouseEvent) => open(key, event.nativeEvent)}
             >
               <span>{MENU_TITLES[key]}</span>
               <IonIcon icon={caretDown} aria-hidden="true" />
@@ -97,7 +108,7 @@ export function FeedFilterBar({ filter, categories, onChange }: FeedFilterBarPro
               className="vundora-filter-chip-label"
               title={`${MENU_TITLES[key]}: ${label}`}
               aria-haspopup="menu"
-              onClick={(event: ReactMouseEvent) => setMenu({ key, event: event.nativeEvent })}
+              onClick={(event: ReactMouseEvent) => open(key, event.nativeEvent)}
             >
               {label}
             </button>
@@ -118,7 +129,13 @@ export function FeedFilterBar({ filter, categories, onChange }: FeedFilterBarPro
           key={key}
           isOpen={menu?.key === key}
           event={menu?.key === key ? menu.event : undefined}
-          onDidDismiss={() => setMenu((m) => (m?.key === key ? null : m))}
+          onDidDismiss={() => {
+            setClosing((c) => (c === key ? null : c));
+            if (waiting?.key === key) {
+              setWaiting(null);
+              setMenu(waiting);
+            } else setMenu((m) => (m?.key === key ? null : m));
+          }}
           className="vundora-account-menu"
         >
           <div role="menu" aria-label={`Filter by ${MENU_TITLES[key].toLowerCase()}`} className="vundora-menu">
