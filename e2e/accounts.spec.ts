@@ -3,7 +3,7 @@
  * questions, claiming provisional lines, purging a guest line and editing a line's number.
  */
 import type { Locator, Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { dismissReceiptCards, expect, test } from "./fixtures";
 import type { PhonePanel } from "./fixtures";
 
 /** A till receipt with its own code and shop, so each one is a new transaction. */
@@ -51,6 +51,7 @@ async function syncSims(page: Page): Promise<void> {
 }
 
 async function claim(page: Page, label: string, choice: string): Promise<void> {
+  await dismissReceiptCards(page, 1_000);
   await card(page, label).click();
   const dialog = page.getByTestId("claim_dialog");
   await expect(dialog.getByRole("heading", { name: `Claim Account: ${label}` })).toBeVisible();
@@ -120,6 +121,7 @@ test("provisional lines claimed as new, as a replacement SIM and as a guest; the
   await phone.close();
 
   // With no other active line besides SIM 1, a replacement can only relink to SIM 1.
+  await dismissReceiptCards(page, 1_000);
   await card(page, "Safaricom 2").click();
   await expect(page.getByTestId("claim_dialog").getByRole("button")).toHaveText([
     /^Mine: New Account/,
@@ -147,6 +149,7 @@ test("provisional lines claimed as new, as a replacement SIM and as a guest; the
   await expect(page.getByTestId("transaction_tile").filter({ hasText: /quickmart kilimani/i })).toBeVisible();
   await expect(page.getByTestId("transaction_tile").filter({ hasText: /carrefour junction/i })).toHaveCount(0);
 
+  await dismissReceiptCards(page);
   await page.getByRole("tab", { name: "Accounts" }).click();
   await claim(page, "Safaricom 4", "Not Mine: Guest SIM");
   await expect(card(page, "Safaricom 4")).toContainText("Guest");

@@ -290,7 +290,7 @@ test("capture switched off shows a banner, and pulling down recovers what the in
   await page.mouse.down();
   for (let step = 1; step <= 20; step++) await page.mouse.move(list.x + list.width / 2, list.y + 20 + step * 20);
   await page.mouse.up();
-  await expect(toast(page, "Recovered 1 missed transaction(s)")).toBeVisible();
+  await expect(toast(page, "Recovered 1 missed transaction")).toBeVisible();
   await expect(tiles(page)).toHaveCount(2);
   await expect(tiles(page).first()).toContainText("TZZ4DDDDDD • 11:55 PM");
 

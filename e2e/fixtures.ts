@@ -108,6 +108,20 @@ export class PhonePanel {
   }
 }
 
+/** Answers "Later" to every live receipt card the app offers, so the screen beneath takes taps again. */
+export async function dismissReceiptCards(page: Page, waitMs = 5_000): Promise<void> {
+  const card = page.getByTestId("live_receipt_popup");
+  await card
+    .first()
+    .waitFor({ state: "visible", timeout: waitMs })
+    .catch(() => undefined);
+  while ((await card.count()) > 0) {
+    const before = await card.getAttribute("data-transaction-id");
+    await card.getByRole("button", { name: "Later" }).click();
+    await expect(card.and(page.locator(`[data-transaction-id="${before}"]`))).toHaveCount(0);
+  }
+}
+
 interface PhoneFixtures {
   /** A fresh profile folder, removed after the test. */
   profileDir: string;

@@ -24,8 +24,11 @@ function figure(screen: Locator, label: string): Locator {
 }
 
 async function figureNumber(screen: Locator, label: string): Promise<number> {
-  return Number(await figure(screen, label).textContent());
+  return Number((await figure(screen, label).textContent())?.replace(/,/g, ""));
 }
+
+/** "1 transaction", "3 transactions". */
+const transactions = (n: number) => `${n} ${n === 1 ? "transaction" : "transactions"}`;
 
 /** The number of transactions a cluster card shows. */
 async function cardCount(card: Locator): Promise<number> {
@@ -67,7 +70,7 @@ test("an import cancelled mid-run goes back to its introduction, and the next ru
   const progress = await startImport(page);
   const panel = progress.getByTestId("progress_panel");
   await expect(panel.getByText("Processing messages...")).toBeVisible();
-  await expect(progress.getByTestId("progress_counts")).not.toHaveText(/^0 of/, { timeout: 30_000 });
+  await expect(progress.getByTestId("progress_counts")).toHaveText(/^[1-9][\d,]* of/, { timeout: 30_000 });
   await panel.getByRole("button", { name: "Cancel" }).click();
 
   await expect(panel.getByText("Import cancelled")).toBeVisible();
@@ -141,7 +144,7 @@ test("a second import counts only duplicates; a cluster is assigned to a line an
   await expect(labelSheet.getByText("Which account / SIM received these transactions?")).toBeVisible();
   await expect(labelSheet.getByRole("button", { name: /Unassigned/ })).toHaveCount(0);
   await labelSheet.getByRole("button", { name: /^SIM 1\b/ }).click();
-  await expect(toast(page, `Assigned ${newestCount} transactions to SIM 1`)).toBeVisible();
+  await expect(toast(page, `Assigned ${transactions(newestCount)} to SIM 1`)).toBeVisible();
   await expect(cards).toHaveCount(clusterCount - 1);
 
   // Delete the next one, after saying no once.
@@ -153,7 +156,7 @@ test("a second import counts only duplicates; a cluster is assigned to a line an
     const alert = page.locator("ion-alert");
     await expect(alert.getByText("Delete Cluster?")).toBeVisible();
     await expect(
-      alert.getByText(`This will remove ${nextCount} transactions from your accounts and totals.`),
+      alert.getByText(`This will remove ${transactions(nextCount)} from your accounts and totals.`),
     ).toBeVisible();
     return alert;
   };
@@ -161,7 +164,7 @@ test("a second import counts only duplicates; a cluster is assigned to a line an
   await expect(page.locator("ion-alert")).toHaveCount(0);
   await expect(cards).toHaveCount(clusterCount - 1);
   await (await deleteIt()).getByRole("button", { name: "Delete", exact: true }).click();
-  await expect(toast(page, `Deleted ${nextCount} transactions.`)).toBeVisible();
+  await expect(toast(page, `Deleted ${transactions(nextCount)}.`)).toBeVisible();
   await expect(cards).toHaveCount(clusterCount - 2);
   expect(await counts(page)).toEqual({ ...before, transactions: before.transactions - nextCount });
 
@@ -172,12 +175,16 @@ test("a second import counts only duplicates; a cluster is assigned to a line an
   await expect(screen.getByText("2 Selected")).toBeVisible();
   const pair = [await cardCount(cards.nth(0)), await cardCount(cards.nth(1))];
   const pairTotal = pair[0]! + pair[1]!;
-  await expect(screen.getByRole("button", { name: `Assign to SIM (2 clusters • ${pairTotal} txs)` })).toBeVisible();
+  await expect(
+    screen.getByRole("button", { name: `Assign to SIM (2 clusters • ${transactions(pairTotal)})` }),
+  ).toBeVisible();
   await screen.getByRole("button", { name: "Delete selected clusters" }).click();
   const alert = page.locator("ion-alert");
   await expect(alert.getByText("Delete 2 Clusters?")).toBeVisible();
   await alert.getByRole("button", { name: "Delete Clusters" }).click();
-  await expect(toast(page, `Deleted ${pairTotal} unassigned transactions.`)).toBeVisible();
+  await expect(
+    toast(page, `Deleted ${pairTotal} unassigned ${pairTotal === 1 ? "transaction" : "transactions"}.`),
+  ).toBeVisible();
   await expect(cards).toHaveCount(clusterCount - 4);
   await expect(screen.getByRole("button", { name: "Select", exact: true })).toBeVisible();
   await expect(screen.getByText("Unassigned Clusters")).toBeVisible();

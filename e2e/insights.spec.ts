@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { dismissReceiptCards, expect, test } from "./fixtures";
 import type { PhonePanel } from "./fixtures";
 
 const MONTHS = [
@@ -68,6 +68,7 @@ async function openInsights(page: Page, phone: PhonePanel, receipts: readonly (r
   for (const [sim, body] of receipts) await deliverOn(phone, sim, body);
   await phone.close();
   await reachShell(page);
+  await dismissReceiptCards(page, 2_000);
   await page.getByRole("tab", { name: "Insights" }).click();
   const screen = page.locator("#tembaro-tab-panel-insights");
   await expect(screen.getByText("Insights & Trends")).toBeVisible();
@@ -202,9 +203,10 @@ test("sets, edits and deletes a budget, with its colour following the share spen
   await expect(row.getByText("of Ksh 15,000.00")).toBeVisible();
   await row.click();
   await expect(field).toHaveValue("15000");
-  // Escape is only heard once the sheet has finished presenting; press until it closes.
+  // Escape is only heard once the sheet has finished presenting; press until it closes, and no more:
+  // an Escape with no sheet open leaves the page.
   await expect(async () => {
-    await page.keyboard.press("Escape");
+    if (await sheet.isVisible()) await page.keyboard.press("Escape");
     await expect(sheet).toBeHidden({ timeout: 1_000 });
   }).toPass({ timeout: 10_000 });
 

@@ -91,12 +91,13 @@ test("the hub's counts match its lists, and an accepted suggestion leaves them",
   const merchants = await number(pill(page, "merchants_card"));
   const suggestions = await number(hub(page).getByTestId("suggestions_count"));
 
-  // Suggestions, newest first: one row per transaction, so both café payments.
+  // Suggestions by merchant, newest first: one row for both café payments, with their count and total.
   const rows = hub(page).getByTestId("suggestion_row");
   const cafe = rows.filter({ hasText: "MAMA NJERI CAFE" });
-  await expect(cafe).toHaveCount(2);
-  await expect(cafe.first()).toContainText("Suggest: Food & Drink");
-  await expect(cafe.first()).toContainText("-Ksh 180.00");
+  await expect(cafe).toHaveCount(1);
+  await expect(cafe).toContainText("Suggest: Food & Drink");
+  await expect(cafe).toContainText("-Ksh 430.00");
+  await expect(cafe.getByTestId("suggestion_count")).toHaveText("2 transactions");
 
   // The imported unknown messages were read by the import; only the live one awaits review.
   await scrollToLowerCards(page);
@@ -142,7 +143,7 @@ test("two merchants assigned at once, and later SMS from one of them follow the 
   await expect(details).toBeVisible();
   const sheet = page.locator("ion-modal.tembaro-details-sheet");
   await expect(sheet.getByRole("heading", { name: "OKAPI WEMA" })).toBeVisible();
-  await expect(sheet).toContainText("1 transaction • Total Ksh 410.00");
+  await expect(sheet).toContainText("1 transaction • Out Ksh 410.00");
   await expect(details.locator(".tembaro-sms-mono")).toContainText("paid to OKAPI WEMA.");
   await sheet.getByRole("button", { name: "Close" }).click();
   await expect(details).toBeHidden();
@@ -160,7 +161,7 @@ test("two merchants assigned at once, and later SMS from one of them follow the 
   await tile(page, "KIPANDE MOSI").click();
   await expect(title(page, "counterparty_review")).toHaveText("2 Selected");
   const assign = page.getByTestId("assign_category_button");
-  await expect(assign).toHaveText("Assign Category (2 merchants • 3 txs)");
+  await expect(assign).toHaveText("Assign Category (2 merchants • 3 transactions)");
   await assign.click();
   await pickCategory(page, "Shopping");
   await expect(toast(page, "Categorized 3 transactions across 2 merchants as Shopping")).toBeVisible();
@@ -173,7 +174,7 @@ test("two merchants assigned at once, and later SMS from one of them follow the 
   await tile(page, "OKAPI WEMA").click();
   await sheet.getByRole("button", { name: "Select Category for OKAPI WEMA" }).click();
   await pickCategory(page, "Health");
-  await expect(toast(page, 'Categorized 1 transactions with "OKAPI WEMA" as Health')).toBeVisible();
+  await expect(toast(page, 'Categorized 1 transaction with "OKAPI WEMA" as Health')).toBeVisible();
   await expect(details).toBeHidden();
   await expect(tile(page, "OKAPI WEMA")).toHaveCount(0);
 

@@ -4,7 +4,7 @@
  * in the phone's settings showing on return to the app.
  */
 import type { Locator, Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { dismissReceiptCards, expect, test } from "./fixtures";
 import type { PhonePanel } from "./fixtures";
 
 function tillReceipt(code: string, shop: string): string {
@@ -25,6 +25,7 @@ async function openSettings(page: Page, phone: PhonePanel): Promise<void> {
   expect(await phone.deliverSms(tillReceipt("SE55EEEE5E", "NAIVAS SUPERMARKET"))).toBe("Delivered to the app.");
   await phone.close();
   await expect(page.getByTestId("app_shell")).toBeVisible({ timeout: 15_000 });
+  await dismissReceiptCards(page);
   await page.getByRole("tab", { name: "Settings" }).click();
   await expect(page.getByTestId("settings_screen")).toBeVisible();
 }
@@ -57,7 +58,7 @@ test("the rows, the footer and a manual catch-up that finds nothing, then one th
 }) => {
   await openSettings(page, phone);
   await expect(page.getByText("All historical balance clusters assigned")).toBeVisible();
-  await expect(page.getByText("1 active accounts configured")).toBeVisible();
+  await expect(page.getByText("1 active account configured")).toBeVisible();
   await expect(page.getByText("Tembaro v1.0.0 • Local-Only")).toBeVisible();
 
   await page.getByText("Sync Missed Messages").click();
@@ -73,9 +74,10 @@ test("the rows, the footer and a manual catch-up that finds nothing, then one th
   await setSmsPermission(phone, true);
   await phone.close();
   await page.getByText("Sync Missed Messages").click();
-  await expect(toast(page, "Recovered 1 missed transaction(s)!")).toBeVisible();
+  await expect(toast(page, "Recovered 1 missed transaction!")).toBeVisible();
   expect((await counts(page)).transactions).toBe(2);
 
+  await dismissReceiptCards(page);
   // The Active SIM Lines row leads to the Accounts tab.
   await page.getByText("Active SIM Lines").click();
   await expect(page.getByRole("tab", { name: "Accounts" })).toHaveAttribute("aria-selected", "true");

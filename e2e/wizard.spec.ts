@@ -49,8 +49,8 @@ test("first run: name the SIM lines, grant the permissions, import the history, 
 
   await wizard.getByRole("button", { name: "Import SMS History" }).click();
   await expect(wizard.getByText("Import Complete!")).toBeVisible({ timeout: 30_000 });
-  const processed = await wizard.getByText(/^Processed \d+ messages successfully\.$/).textContent();
-  expect(Number(/\d+/.exec(processed ?? "")?.[0])).toBeGreaterThan(0);
+  const processed = await wizard.getByText(/^Processed [\d,]+ messages?\.$/).textContent();
+  expect(Number(/[\d,]+/.exec(processed ?? "")?.[0].replace(/,/g, ""))).toBeGreaterThan(0);
   await wizard.getByRole("button", { name: "Continue to App" }).click();
 
   await expect(page.getByTestId("app_shell")).toBeVisible({ timeout: 10_000 });

@@ -52,7 +52,7 @@ test("a worker lost mid-import ends in a message with Reload, and the phone repo
   await openApp(page, phone);
   await loadDemo(phone, "20000");
   const progress = await startImport(page);
-  await expect(progress.getByTestId("progress_counts")).not.toHaveText(/^0 of/, { timeout: 30_000 });
+  await expect(progress.getByTestId("progress_counts")).toHaveText(/^[1-9][\d,]* of/, { timeout: 30_000 });
 
   await page.evaluate(() => (window as unknown as HooksWindow).__vundora.stopWorker());
 

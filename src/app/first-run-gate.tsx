@@ -4,6 +4,10 @@ import { useObservable } from "../ui/use-observable";
 import { AppShell } from "../ui/shell/app-shell";
 import type { ShellTab } from "../ui/shell/shell-tab";
 import type { AccountRepository } from "../stores/account-repository";
+import { LiveReceiptPopup } from "../ui/activity/live-receipt-popup";
+import { UnassignedPrompt } from "../ui/backfill/unassigned-prompt";
+import { AppRoutes } from "../ui/app-routes";
+import { rootNavigatorKey } from "../stores/tembaro-app";
 import { WizardFlow } from "../ui/wizard/wizard-flow";
 import { wizardProgress } from "../ui/wizard/wizard-progress";
 import type { WizardProgress } from "../ui/wizard/wizard-progress";
@@ -50,7 +54,12 @@ export function FirstRunGate({ app, tabs, progress = wizardProgress }: FirstRunG
         </div>
       );
     case "shell":
-      return <AppShell services={app} tabs={tabs} />;
+      return (
+        <>
+          <AppShell services={app} tabs={tabs} />
+          <LiveReceiptPopup popupQueue={app.popupQueue} repository={app.transactionRepository} />
+        </>
+      );
     case "wizard":
       return (
         <WizardFlow
@@ -58,6 +67,14 @@ export function FirstRunGate({ app, tabs, progress = wizardProgress }: FirstRunG
           permissionService={app.permissionService}
           accountService={app.accountRepository.accountService}
           backfillService={app.backfillService}
+          unassigned={
+            <UnassignedPrompt
+              backfillService={app.backfillService}
+              accountRepository={app.accountRepository}
+              transactionRepository={app.transactionRepository}
+              onReview={() => rootNavigatorKey().current?.push(AppRoutes.importUnassigned)}
+            />
+          }
           onComplete={() => completeFirstRun(app)}
           progress={progress}
         />

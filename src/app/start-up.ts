@@ -182,6 +182,7 @@ export function startUp(core: CoreHandle, hosts: HostClients, options: StartUpOp
     captureService,
     backfillService,
     themeController,
+    popupQueue,
   });
 
   return {

@@ -32,6 +32,7 @@ import { RootTransition } from "./root-transition";
 import { ROUTE_ENTRIES } from "./route-registry";
 import { rootNavigatorKey } from "../stores/tembaro-app";
 import type { TembaroApp } from "../stores/tembaro-app";
+import { EscapeToGoBack } from "./escape-back";
 
 setupIonicReact({ mode: "md" });
 
@@ -185,6 +186,7 @@ export function TembaroAppRoot({
       <IonApp>
         <IonReactRouter basename={basename} future={ROUTER_FUTURE}>
           <RootNavigatorBinding />
+          <EscapeToGoBack />
           <IonRouterOutlet>
             <Route
               path={AppRoutes.home}

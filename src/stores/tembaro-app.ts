@@ -8,6 +8,7 @@ import type { MethodChannelPermissionService } from "./host-clients/permission-s
 import type { MethodChannelSimDiscoveryService } from "./host-clients/sim-discovery-service";
 import type { SmsCaptureService } from "./host-clients/sms-capture-service";
 import type { ThemeController } from "./theme-controller";
+import type { PopupQueueService } from "./popup-queue-service";
 import type { RemoteAccountService } from "./remote-account-service";
 import type { RemoteBackfillService } from "./remote-backfill-service";
 
@@ -31,6 +32,8 @@ export interface TembaroApp {
   readonly captureService: SmsCaptureService;
   readonly backfillService: RemoteBackfillService;
   readonly themeController: ThemeController;
+  /** The unread live receipts, oldest first, and the one offered now. */
+  readonly popupQueue: PopupQueueService;
 }
 
 /** What the shell and its tabs are given: everything but the start-up load. */

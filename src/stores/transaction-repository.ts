@@ -594,6 +594,11 @@ export class TransactionRepository extends Observable {
     this._mirrorRule(categoryId, names);
   }
 
+  /** Marks a transaction read (the live receipt card handled it), so it leaves the unread queue. */
+  markAsRead(transactionId: string): Promise<void> {
+    return this.markUnknownMessageAsInspected(transactionId);
+  }
+
   async markUnknownMessageAsInspected(transactionId: string): Promise<void> {
     const now = this._clock.now();
     await this._db.markTransactionRead(transactionId, now);

@@ -1,47 +1,92 @@
 import type { Account } from "../../domain/models/account";
+import { formatMoney } from "../format/format-money";
+import { formatNairobiDate } from "../../domain/nairobi-time";
 import { AccountAvatar } from "./account-avatar";
+import { displayNumber, simSlotLine } from "./account-figures";
+import type { LineFigures } from "./account-figures";
+import type { SimSubscriptionInfo } from "../../domain/models/sim-subscription-info";
 import { accountIdentityLine, argbToCss, parseAccountColour } from "./account-look";
 import { AccountStatusChip } from "./account-status-chip";
 
 export interface AccountCardProps {
   readonly account: Account;
-  /** Makes the card a button. */
+  /** Makes the card's main part a button. */
   readonly onTap?: () => void;
+  /** The phone's SIMs, for the slot and carrier. */
+  readonly sims?: readonly SimSubscriptionInfo[];
+  /** The line's balance and this month's money in and out; none for lines that show no figures. */
+  readonly figures?: LineFigures;
 }
 
-/** One line: its colour strip, avatar, name, SIM fingerprint, status and identifiers. */
-export function AccountCard({ account, onTap }: AccountCardProps) {
-  const body = (
+/** "SIM 1 · Safaricom · 0712 345 678", or what of it is known. */
+function humanLine(account: Account, sims: readonly SimSubscriptionInfo[]): string {
+  const parts = [simSlotLine(account, sims), displayNumber(account.msisdn)].filter((p): p is string => p !== null);
+  return parts.length > 0 ? parts.join(" · ") : "No number saved";
+}
+
+function Figures({ figures }: { readonly figures: LineFigures }) {
+  return (
+    <span className="tembaro-account-card-figures" data-testid="account_figures">
+      <span className="tembaro-account-card-balance" data-testid="account_balance">
+        {figures.balance === null ? (
+          <span className="tembaro-account-card-muted">No M-PESA balance seen yet</span>
+        ) : (
+          <>
+            <span className="tembaro-account-card-muted">M-PESA balance</span>{" "}
+            <strong>{formatMoney(figures.balance.minor)}</strong>{" "}
+            <span className="tembaro-account-card-muted">{`on ${formatNairobiDate(figures.balance.at)}`}</span>
+          </>
+        )}
+      </span>
+      <span className="tembaro-account-card-month" data-testid="account_month">
+        <span className="tembaro-account-card-muted">This month</span>
+        <span className="tembaro-account-card-in">{`In ${formatMoney(figures.monthInMinor)}`}</span>
+        <span className="tembaro-account-card-out">{`Out ${formatMoney(figures.monthOutMinor)}`}</span>
+      </span>
+    </span>
+  );
+}
+
+/** One line: its colour strip, avatar, name, slot, carrier and number, figures, and its technical ids on request. */
+export function AccountCard({ account, onTap, sims = [], figures }: AccountCardProps) {
+  const main = (
     <>
+      <span className="tembaro-account-card-top">
+        <AccountAvatar emoji={account.emoji} colour={account.colour} />
+        <span className="tembaro-account-card-names">
+          <span className="tembaro-account-card-label">{account.label}</span>
+          <span className="tembaro-account-card-line">{humanLine(account, sims)}</span>
+        </span>
+        <AccountStatusChip status={account.status} includeInTotals={account.includeInTotals} />
+      </span>
+      {figures === undefined ? null : <Figures figures={figures} />}
+    </>
+  );
+  return (
+    <div className="tembaro-account-card" data-testid="account_card">
       <span
         className="tembaro-account-card-strip"
         style={{ background: argbToCss(parseAccountColour(account.colour)) }}
         aria-hidden="true"
       />
-      <span className="tembaro-account-card-body">
-        <span className="tembaro-account-card-top">
-          <AccountAvatar emoji={account.emoji} colour={account.colour} />
-          <span className="tembaro-account-card-names">
-            <span className="tembaro-account-card-label">{account.label}</span>
-            {account.simFingerprint ? (
-              <span className="tembaro-account-card-fingerprint">{account.simFingerprint}</span>
-            ) : null}
+      <div className="tembaro-account-card-body">
+        {onTap ? (
+          <button type="button" className="tembaro-account-card-main" onClick={onTap}>
+            {main}
+          </button>
+        ) : (
+          <div className="tembaro-account-card-main">{main}</div>
+        )}
+        <details className="tembaro-account-card-details">
+          <summary>Details</summary>
+          <span className="tembaro-account-card-identity">
+            {accountIdentityLine(account.subscriptionId, account.msisdn)}
           </span>
-          <AccountStatusChip status={account.status} includeInTotals={account.includeInTotals} />
-        </span>
-        <span className="tembaro-account-card-identity">
-          {accountIdentityLine(account.subscriptionId, account.msisdn)}
-        </span>
-      </span>
-    </>
-  );
-  return onTap ? (
-    <button type="button" className="tembaro-account-card" data-testid="account_card" onClick={onTap}>
-      {body}
-    </button>
-  ) : (
-    <div className="tembaro-account-card" data-testid="account_card">
-      {body}
+          {account.simFingerprint ? (
+            <span className="tembaro-account-card-fingerprint">{account.simFingerprint}</span>
+          ) : null}
+        </details>
+      </div>
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import "./accounts.css";
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 import {
   IonButton,
   IonButtons,
@@ -17,6 +17,8 @@ import type { Account } from "../../domain/models/account";
 import type { AccountRepository } from "../../stores/account-repository";
 import type { TransactionRepository } from "../../stores/transaction-repository";
 import { useObservable } from "../use-observable";
+import type { Observable } from "../../platform/observable";
+import type { SimSubscriptionInfo } from "../../domain/models/sim-subscription-info";
 import type { SimSlotChangePrompt } from "../../domain/account-claims";
 import type { ClaimOutcome } from "../../domain/account-claims";
 import type { MethodChannelPermissionService } from "../../stores/host-clients/permission-service";
@@ -27,6 +29,7 @@ import { LoadingState } from "../components/loading-state";
 import { useMountedRef } from "../activity/app-lifecycle";
 import { showToast } from "../activity/show-toast";
 import { AccountCard } from "./account-card";
+import { figuresOf, lineFiguresByAccount } from "./account-figures";
 import { accountEmoji } from "./account-look";
 import { ChoiceDialog } from "./choice-dialog";
 import { CLAIM_MESSAGE, claimDialogTitle, claimTargets, fingerprintText } from "./claim-dialogs";
@@ -41,7 +44,7 @@ export interface AccountsHomeScreenProps {
   readonly simDiscoveryService: Pick<MethodChannelSimDiscoveryService, "getSimSubscriptions">;
   readonly permissionService: Pick<MethodChannelPermissionService, "checkSmsPermission" | "requestSmsPermission">;
   /** Reloaded after a replacement SIM is relinked, so the feed shows the moved transactions on their new line. */
-  readonly transactionRepository?: Pick<TransactionRepository, "loadTransactions">;
+  readonly transactionRepository?: Observable & Pick<TransactionRepository, "loadTransactions" | "transactions">;
 }
 
 /** The Accounts tab: every line, the questions SIM discovery raised, and the claim and edit flows. */
@@ -52,6 +55,10 @@ export function AccountsHomeScreen({
   transactionRepository,
 }: AccountsHomeScreenProps) {
   useObservable(repository);
+  useObservable(transactionRepository ?? repository);
+  const held = transactionRepository?.transactions;
+  const figures = useMemo(() => (held === undefined ? null : lineFiguresByAccount(held)), [held]);
+  const [sims, setSims] = useState<readonly SimSubscriptionInfo[]>([]);
   const service = repository.accountService;
   useObservable(service);
   const mounted = useMountedRef();
@@ -73,6 +80,16 @@ export function AccountsHomeScreen({
       ),
     [permissionService],
   );
+
+  // The slot and carrier the cards name; a phone that cannot tell leaves them to the fingerprint.
+  useEffect(() => {
+    simDiscoveryService.getSimSubscriptions().then(
+      (found) => {
+        if (mounted.current) setSims(found);
+      },
+      (error: unknown) => logger.failure("SIM list not read", error),
+    );
+  }, [simDiscoveryService, mounted, repository.accounts]);
 
   useEffect(() => {
     void checkSms().then((granted) => {
@@ -170,6 +187,8 @@ export function AccountsHomeScreen({
           <AccountCard
             key={account.id}
             account={account}
+            sims={sims}
+            figures={figures === null ? undefined : figuresOf(figures, account.id)}
             onTap={() => (account.status === "provisional" ? setClaiming(account) : setEditing(account))}
           />
         ))}

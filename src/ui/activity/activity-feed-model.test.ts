@@ -46,5 +46,6 @@ describe("feedRows", () => {
 });
 
 it("counts recovered transactions in the refresh message", () => {
-  expect(recoveredMessage(3)).toBe("Recovered 3 missed transaction(s)");
+  expect(recoveredMessage(3)).toBe("Recovered 3 missed transactions");
+  expect(recoveredMessage(1)).toBe("Recovered 1 missed transaction");
 });

@@ -1,6 +1,7 @@
 /** The feed's view state worked out apart from its markup: the selector's label, the review pill, the rows. */
 import type { Account } from "../../domain/models/account";
 import type { TransactionRecord } from "../../domain/models/transaction-record";
+import { countOf, formatCount } from "../format/format-count";
 import { AppColors, withAlpha } from "../theme/app-colors";
 
 export const ALL_ACCOUNTS_LABEL = "All Accounts";
@@ -32,7 +33,7 @@ const REVIEW_TINT_ALPHA = 38;
 export function reviewButtonLook(count: number): ReviewButtonLook {
   if (count >= 1) {
     return {
-      text: `${count} to review`,
+      text: `${formatCount(count)} to review`,
       icon: "attention",
       color: AppColors.attention,
       background: withAlpha(AppColors.attention, REVIEW_TINT_ALPHA),
@@ -53,7 +54,7 @@ export const EMPTY_SEARCH = {
 } as const;
 
 export function recoveredMessage(count: number): string {
-  return `Recovered ${count} missed transaction(s)`;
+  return `Recovered ${countOf(count, "missed transaction")}`;
 }
 
 /** One row of the virtualised list. */

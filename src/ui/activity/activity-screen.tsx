@@ -1,6 +1,6 @@
 import "./activity.css";
 import { useCallback, useEffect, useMemo, useState } from "react";
-import type { MouseEvent as ReactMouseEvent } from "react";
+import type { MouseEvent as ReactMouseEvent, ReactNode } from "react";
 import {
   IonButton,
   IonButtons,
@@ -55,6 +55,10 @@ import { QuickSmsSheet } from "./quick-sms-sheet";
 import { showToast } from "./show-toast";
 import { TransactionTile } from "./transaction-tile";
 import { logger } from "../../platform/logger";
+import { FeedFilterBar } from "./feed-filter-bar";
+import { applyFeedFilter, groupByNairobiDay, isFeedFilterEmpty } from "./feed-filter";
+import { feedFilters } from "./feed-filter-store";
+import type { FeedFilterStore } from "./feed-filter-store";
 
 export const SEARCH_HINT = "Search merchant, phone, code...";
 
@@ -64,6 +68,10 @@ export interface ActivityScreenProps {
   readonly catchUpService: CatchUpPass;
   /** Opens full-screen routes; the root navigator unless given. */
   readonly navigator?: () => RootNavigator | null;
+  /** Shown with the empty feed: where imported transactions no line claimed went. */
+  readonly unassigned?: ReactNode;
+  /** The date, category, type and search filters; the app's one unless given. */
+  readonly filters?: FeedFilterStore;
 }
 
 const rootNavigator = () => rootNavigatorKey().current;
@@ -239,11 +247,16 @@ export function ActivityScreen({
   permissionService,
   catchUpService,
   navigator = rootNavigator,
+  filters = feedFilters(),
+  unassigned = null,
 }: ActivityScreenProps) {
   useObservable(repository);
+  useObservable(filters);
+  const filter = filters.filter;
   const mounted = useMountedRef();
-  const [searchMode, setSearchMode] = useState(false);
-  const [searchText, setSearchText] = useState("");
+  // Another screen may have opened the feed with a search already set.
+  const [searchMode, setSearchMode] = useState(filter.search !== null);
+  const [searchText, setSearchText] = useState(filter.search ?? "");
   const [captureDisabled, setCaptureDisabled] = useState(false);
   // Held as state: the list's virtualiser looks for its scroll element before a ref on an
   // enclosing element is set, so a list drawn together with the host (the first live receipt on
@@ -292,14 +305,15 @@ export function ActivityScreen({
   const toggleSearch = () => {
     if (searchMode) {
       setSearchText("");
-      repository.setSearchQuery(null);
+      filters.set({ search: null });
     }
     setSearchMode(!searchMode);
   };
 
   const onSearchText = (text: string) => {
     setSearchText(text);
-    repository.setSearchQuery(text);
+    // Searched here rather than in the store, so amounts and category names are found too.
+    filters.set({ search: text });
   };
 
   const openDetail = useCallback(
@@ -310,7 +324,16 @@ export function ActivityScreen({
   const openSettings = useCallback(() => void permissionService.openAppSettings(), [permissionService]);
   const scrollElement = useCallback(() => scrollHost, [scrollHost]);
 
-  const groups = repository.groupedFilteredTransactions;
+  const accountFiltered = repository.filteredTransactions;
+  const categories = repository.categories;
+  const groups = useMemo(
+    () =>
+      isFeedFilterEmpty(filter)
+        ? repository.groupedFilteredTransactions
+        : groupByNairobiDay(applyFeedFilter(accountFiltered, filter, categories)),
+    [accountFiltered, filter, categories, repository.groupedFilteredTransactions],
+  );
+  const filtering = !isFeedFilterEmpty(filter) || repository.searchQuery !== null;
   const rows = useMemo(() => feedRows(groups, captureDisabled), [groups, captureDisabled]);
 
   let body;
@@ -321,8 +344,11 @@ export function ActivityScreen({
   } else if (!hasFeedTransactions(groups)) {
     body = (
       <div className="tembaro-feed-empty">
-        {repository.searchQuery === null ? (
-          <EmptyState icon={receiptOutline} title={EMPTY_FEED.title} message={EMPTY_FEED.message} />
+        {!filtering ? (
+          <>
+            {unassigned}
+            <EmptyState icon={receiptOutline} title={EMPTY_FEED.title} message={EMPTY_FEED.message} />
+          </>
         ) : (
           <EmptyState
             icon={receiptOutline}
@@ -332,6 +358,7 @@ export function ActivityScreen({
             onAction={() => {
               // The field shows the query, so it empties with it.
               setSearchText("");
+              filters.clear();
               repository.clearFilters();
             }}
           />
@@ -386,6 +413,7 @@ export function ActivityScreen({
             <ReviewButton count={repository.totalReviewCount} onOpen={() => navigator()?.push(AppRoutes.review)} />
           </IonButtons>
         </IonToolbar>
+        <FeedFilterBar filter={filter} categories={categories} onChange={(changes) => filters.set(changes)} />
       </IonHeader>
       <IonContent scrollY={false}>
         <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>

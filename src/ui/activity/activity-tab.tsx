@@ -1,3 +1,6 @@
+import { AppRoutes } from "../app-routes";
+import { rootNavigatorKey } from "../../stores/tembaro-app";
+import { UnassignedPrompt } from "../backfill/unassigned-prompt";
 import type { ShellTabProps } from "../shell/shell-tab";
 import { ActivityScreen } from "./activity-screen";
 
@@ -8,6 +11,14 @@ export function ActivityTab({ services }: ShellTabProps) {
       repository={services.transactionRepository}
       permissionService={services.permissionService}
       catchUpService={services.core}
+      unassigned={
+        <UnassignedPrompt
+          backfillService={services.backfillService}
+          accountRepository={services.accountRepository}
+          transactionRepository={services.transactionRepository}
+          onReview={() => rootNavigatorKey().current?.push(AppRoutes.importUnassigned)}
+        />
+      }
     />
   );
 }

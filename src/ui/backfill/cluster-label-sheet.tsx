@@ -1,7 +1,7 @@
 import "./backfill.css";
 import { useRef } from "react";
 import { IonContent, IonIcon } from "@ionic/react";
-import { checkmarkCircleOutline, close } from "ionicons/icons";
+import { chevronForward, close } from "ionicons/icons";
 import type { Account } from "../../domain/models/account";
 import type { AccountRepository } from "../../stores/account-repository";
 import { useObservable } from "../use-observable";
@@ -65,7 +65,8 @@ function ClusterLabel({ clusters, accountRepository, onChoose }: ClusterLabelPro
                   <strong>{account.label}</strong>
                   <span>{fingerprintText(account.simFingerprint)}</span>
                 </span>
-                <IonIcon icon={checkmarkCircleOutline} className="tembaro-label-account-check" aria-hidden="true" />
+                {/* A chevron, not a check mark: nothing is chosen until a line is tapped. */}
+                <IonIcon icon={chevronForward} className="tembaro-label-account-check" aria-hidden="true" />
               </button>
             </li>
           ))}
@@ -83,7 +84,7 @@ const LABEL_SHEET_PROPS: SheetModalProps = {
   handle: true,
 };
 
-function reportInDialog(problem: ClusterAssignmentProblem): void {
+export function reportInDialog(problem: ClusterAssignmentProblem): void {
   void ionicAlertPresenter({
     header: problem.title,
     message: problem.message,

@@ -50,7 +50,7 @@ describe("cluster texts", () => {
   it("words the deletions and assignments with the clusters' totals", () => {
     const three = aCluster("a", 3, 5_000);
     const four = aCluster("b", 4, 2_500);
-    expect(bulkAssignLabel([three, four])).toBe("Assign to SIM (2 clusters • 7 txs)");
+    expect(bulkAssignLabel([three, four])).toBe("Assign to SIM (2 clusters • 7 transactions)");
     expect(singleDeleteQuestion(three)).toEqual({
       title: "Delete Cluster?",
       message: "This will remove 3 transactions from your accounts and totals.",

@@ -8,6 +8,7 @@ import type { ClusterConfidence, ClusterSortOrder } from "../../domain/balance-c
 import { transactionKindLook } from "../activity/transaction-tile-look";
 import { formatMoney } from "../format/format-money";
 import { formatNairobiDate } from "../../domain/nairobi-time";
+import { countOf, formatCount } from "../format/format-count";
 
 export type BadgeTone = "green" | "orange" | "red" | "grey";
 
@@ -30,7 +31,7 @@ export function confidenceBadge(confidence: ClusterConfidence, place: "card" | "
 }
 
 export function transactionCountText(count: number): string {
-  return `${count} ${count === 1 ? "Transaction" : "Transactions"}`;
+  return `${formatCount(count)} ${count === 1 ? "Transaction" : "Transactions"}`;
 }
 
 export function dateRangeText(cluster: TransactionCluster): string {
@@ -85,11 +86,11 @@ export function toggleOne(selected: ReadonlySet<string>, id: string): ReadonlySe
 }
 
 export function selectionTitle(selectedCount: number): string {
-  return `${selectedCount} Selected`;
+  return `${formatCount(selectedCount)} Selected`;
 }
 
 export function bulkAssignLabel(clusters: readonly TransactionCluster[]): string {
-  return `Assign to SIM (${clusters.length} clusters • ${transactionTotal(clusters)} txs)`;
+  return `Assign to SIM (${countOf(clusters.length, "cluster")} • ${countOf(transactionTotal(clusters), "transaction")})`;
 }
 
 // ---- Deleting ----
@@ -103,25 +104,25 @@ export interface DeleteQuestion {
 export function singleDeleteQuestion(cluster: TransactionCluster): DeleteQuestion {
   return {
     title: "Delete Cluster?",
-    message: `This will remove ${cluster.transactions.length} transactions from your accounts and totals.`,
+    message: `This will remove ${countOf(cluster.transactions.length, "transaction")} from your accounts and totals.`,
     confirmLabel: "Delete",
   };
 }
 
 export function bulkDeleteQuestion(clusters: readonly TransactionCluster[]): DeleteQuestion {
   return {
-    title: `Delete ${clusters.length} Clusters?`,
-    message: `This will remove ${transactionTotal(clusters)} transactions from your accounts and totals.`,
+    title: `Delete ${formatCount(clusters.length)} ${clusters.length === 1 ? "Cluster" : "Clusters"}?`,
+    message: `This will remove ${countOf(transactionTotal(clusters), "transaction")} from your accounts and totals.`,
     confirmLabel: "Delete Clusters",
   };
 }
 
 export function singleDeletedMessage(cluster: TransactionCluster): string {
-  return `Deleted ${cluster.transactions.length} transactions.`;
+  return `Deleted ${countOf(cluster.transactions.length, "transaction")}.`;
 }
 
 export function bulkDeletedMessage(clusters: readonly TransactionCluster[]): string {
-  return `Deleted ${transactionTotal(clusters)} unassigned transactions.`;
+  return `Deleted ${countOf(transactionTotal(clusters), "unassigned transaction")}.`;
 }
 
 // ---- Assigning ----
@@ -129,11 +130,11 @@ export function bulkDeletedMessage(clusters: readonly TransactionCluster[]): str
 export function labelSheetTitle(clusters: readonly TransactionCluster[]): string {
   const transactions = transactionTotal(clusters);
   if (clusters.length === 1) return `Assign ${transactionCountText(transactions)}`;
-  return `Assign ${clusters.length} Clusters (${transactions} Transactions)`;
+  return `Assign ${formatCount(clusters.length)} Clusters (${transactionCountText(transactions)})`;
 }
 
 export function assignedMessage(clusters: readonly TransactionCluster[], accountLabel: string): string {
-  return `Assigned ${transactionTotal(clusters)} transactions to ${accountLabel}`;
+  return `Assigned ${countOf(transactionTotal(clusters), "transaction")} to ${accountLabel}`;
 }
 
 export function fingerprintText(simFingerprint: string | null): string {
@@ -153,8 +154,14 @@ export interface ClusterTransactionLine {
   readonly balanceAndFee: string | null;
 }
 
+export const UNRECOGNISED_LINE_TITLE = "Unrecognised message";
+
 export function clusterTransactionLine(t: TransactionRecord): ClusterTransactionLine {
   const isCredit = t.direction === "credit";
+  // A message no template matched has no amount or kind worth showing: its zero would read as a payment.
+  if (t.parseStatus === "unknown") {
+    return { isCredit, title: UNRECOGNISED_LINE_TITLE, number: null, amountText: "", code: "—", balanceAndFee: null };
+  }
   const parts: string[] = [];
   if (t.balanceAfterMinor !== null) parts.push(`Balance: ${formatMoney(t.balanceAfterMinor)}`);
   if (t.transactionCostMinor !== null && t.transactionCostMinor > 0)

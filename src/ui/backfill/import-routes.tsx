@@ -6,6 +6,7 @@ import { ImportIntroScreen } from "./import-intro-screen";
 import { ImportProgressScreen } from "./import-progress-screen";
 import { ImportSummaryScreen } from "./import-summary-screen";
 import { UnassignedClustersScreen } from "./unassigned-clusters-screen";
+import { UnassignedPrompt } from "./unassigned-prompt";
 import { logger } from "../../platform/logger";
 
 type RouteProps = Pick<AppRouteContext, "app" | "navigator">;
@@ -41,6 +42,14 @@ function SummaryRoute({ app, navigator }: RouteProps) {
     <ImportSummaryScreen
       backfillService={app.backfillService}
       onReview={() => navigator.push(AppRoutes.importUnassigned)}
+      unassigned={
+        <UnassignedPrompt
+          backfillService={app.backfillService}
+          accountRepository={app.accountRepository}
+          transactionRepository={app.transactionRepository}
+          onReview={() => navigator.push(AppRoutes.importUnassigned)}
+        />
+      }
       onFinish={async () => {
         await reloadStores(app);
         navigator.popToFirst();

@@ -1,5 +1,6 @@
 import "./backfill.css";
 import { useState } from "react";
+import type { ReactNode } from "react";
 import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from "@ionic/react";
 import { checkmarkCircle, optionsOutline } from "ionicons/icons";
 import { FigureCard } from "./figure-card";
@@ -14,10 +15,17 @@ export interface ImportSummaryScreenProps {
   readonly onReview: () => void;
   /** Reloads the stores and goes back to the first route. */
   readonly onFinish: () => Promise<void>;
+  /** What became of the transactions no line claimed, with the way to them. */
+  readonly unassigned?: ReactNode;
 }
 
 /** Reads the progress as it stands whenever it is drawn; it does not follow the service. */
-export function ImportSummaryScreen({ backfillService, onReview, onFinish }: ImportSummaryScreenProps) {
+export function ImportSummaryScreen({
+  backfillService,
+  onReview,
+  onFinish,
+  unassigned = null,
+}: ImportSummaryScreenProps) {
   // A visit draws afresh: the page may be the one left after an earlier import.
   const { visit, isShown } = usePageVisit();
   const progress = backfillService.progress;
@@ -53,6 +61,7 @@ export function ImportSummaryScreen({ backfillService, onReview, onFinish }: Imp
               <p>{summaryLine(progress)}</p>
             </div>
           </div>
+          {unassigned}
           <h3 className="tembaro-import-section-heading">Import Funnel:</h3>
           <FigureCard rows={funnelRows(progress)} label="Import Funnel" />
         </div>

@@ -91,20 +91,20 @@ describe("import figures", () => {
       ["Non-Transactional Rejected", "15", "plain"],
       ["Transactions Created", "85", "accent"],
       ["Assigned by SIM / SubId", "70", "plain"],
-      ["Unassigned Clusters", "2 clusters (9 txs)", "warning"],
+      ["Unassigned Clusters", "2 clusters (9 transactions)", "warning"],
     ]);
     expect(summaryLine(run)).toBe("85 transactions recorded in 4 seconds.");
   });
 
   it("shows an empty run as zeros, and no clusters in the ordinary colour", () => {
     const empty = progress({ isCompleted: true });
-    expect(funnelRows(empty).map((r) => r.value)).toEqual(["0", "0", "0", "0", "0", "0 clusters (0 txs)"]);
+    expect(funnelRows(empty).map((r) => r.value)).toEqual(["0", "0", "0", "0", "0", "0 clusters (0 transactions)"]);
     expect(funnelRows(empty).at(-1)?.tone).toBe("plain");
     expect(summaryLine(empty)).toBe("0 transactions recorded in 0 seconds.");
   });
 
-  it("keeps the review button plural for one cluster", () => {
-    expect(reviewClustersLabel(1)).toBe("Review 1 Unassigned Clusters");
+  it("names one cluster in the singular", () => {
+    expect(reviewClustersLabel(1)).toBe("Review 1 Unassigned Cluster");
   });
 });
 

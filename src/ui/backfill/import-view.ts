@@ -4,6 +4,7 @@
  */
 import { isStorageFullError } from "../../domain/backfill-progress";
 import type { BackfillProgress } from "../../domain/backfill-progress";
+import { countOf, formatCount } from "../format/format-count";
 
 /** `processed` ÷ `total` within 0..1; 0 while nothing has been found. */
 export function progressFraction(processed: number, total: number): number {
@@ -58,34 +59,33 @@ export interface FigureRow {
 
 export function breakdownRows(progress: BackfillProgress): readonly FigureRow[] {
   return [
-    { label: "Messages Found", value: String(progress.totalFound), tone: "plain" },
-    { label: "Transactions Parsed", value: String(progress.transactionsCreatedCount), tone: "accent" },
-    { label: "Non-Transactional / Rejected", value: String(progress.rejectedCount), tone: "plain" },
-    { label: "Existing Duplicates", value: String(progress.duplicatesCount), tone: "plain" },
+    { label: "Messages Found", value: formatCount(progress.totalFound), tone: "plain" },
+    { label: "Transactions Parsed", value: formatCount(progress.transactionsCreatedCount), tone: "accent" },
+    { label: "Non-Transactional / Rejected", value: formatCount(progress.rejectedCount), tone: "plain" },
+    { label: "Existing Duplicates", value: formatCount(progress.duplicatesCount), tone: "plain" },
   ];
 }
 
 export function funnelRows(progress: BackfillProgress): readonly FigureRow[] {
   const clusters = progress.unassignedClusters.length;
   return [
-    { label: "Messages Found", value: String(progress.totalFound), tone: "plain" },
-    { label: "Stored Raw", value: String(progress.storedRawCount), tone: "plain" },
-    { label: "Non-Transactional Rejected", value: String(progress.rejectedCount), tone: "plain" },
-    { label: "Transactions Created", value: String(progress.transactionsCreatedCount), tone: "accent" },
-    { label: "Assigned by SIM / SubId", value: String(progress.assignedBySubIdCount), tone: "plain" },
+    { label: "Messages Found", value: formatCount(progress.totalFound), tone: "plain" },
+    { label: "Stored Raw", value: formatCount(progress.storedRawCount), tone: "plain" },
+    { label: "Non-Transactional Rejected", value: formatCount(progress.rejectedCount), tone: "plain" },
+    { label: "Transactions Created", value: formatCount(progress.transactionsCreatedCount), tone: "accent" },
+    { label: "Assigned by SIM / SubId", value: formatCount(progress.assignedBySubIdCount), tone: "plain" },
     {
       label: "Unassigned Clusters",
-      value: `${clusters} clusters (${progress.unassignedCount} txs)`,
+      value: `${countOf(clusters, "cluster")} (${countOf(progress.unassignedCount, "transaction")})`,
       tone: clusters > 0 ? "warning" : "plain",
     },
   ];
 }
 
 export function summaryLine(progress: BackfillProgress): string {
-  return `${progress.transactionsCreatedCount} transactions recorded in ${elapsedSeconds(progress.elapsed)} seconds.`;
+  return `${countOf(progress.transactionsCreatedCount, "transaction")} recorded in ${countOf(elapsedSeconds(progress.elapsed), "second")}.`;
 }
 
-/** The word stays plural, as on the rest of the screen. */
 export function reviewClustersLabel(clusterCount: number): string {
-  return `Review ${clusterCount} Unassigned Clusters`;
+  return `Review ${formatCount(clusterCount)} Unassigned ${clusterCount === 1 ? "Cluster" : "Clusters"}`;
 }

@@ -1,5 +1,6 @@
 import "./backfill.css";
 import { IonButton, IonProgressBar } from "@ionic/react";
+import { formatCount } from "../format/format-count";
 import { progressFraction, progressPercent } from "./import-view";
 
 export interface ProgressPanelProps {
@@ -19,8 +20,9 @@ export function ProgressPanel({ processed, total, title, subtitle, onCancel }: P
     <section className="tembaro-progress-panel" aria-label={title} data-testid="progress_panel">
       <div className="tembaro-progress-head">
         <strong className="tembaro-progress-title">{title}</strong>
+        {/* No figure before the inbox has been read: a stale or empty one would flash first. */}
         <span className="tembaro-progress-percent" data-testid="progress_percent">
-          {percent}%
+          {determinate ? `${percent}%` : ""}
         </span>
       </div>
       <IonProgressBar
@@ -34,7 +36,7 @@ export function ProgressPanel({ processed, total, title, subtitle, onCancel }: P
       />
       <div className="tembaro-progress-foot">
         <span data-testid="progress_counts">
-          {processed} of {total}
+          {determinate ? `${formatCount(processed)} of ${formatCount(total)}` : "Reading the inbox…"}
         </span>
         <span>{subtitle}</span>
       </div>

@@ -1,7 +1,9 @@
-import { IonContent, IonModal } from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonModal } from "@ionic/react";
+import { listOutline } from "ionicons/icons";
 import type { TransactionRecord } from "../../domain/models/transaction-record";
 import type { CategorySpend, InsightsPeriod } from "../../domain/insights-service";
 import { AmountText } from "../components/amount-text";
+import { countOf } from "../format/format-count";
 import { formatMoney } from "../format/format-money";
 import { formatNairobiDate, formatNairobiTime } from "../../domain/nairobi-time";
 import { FOLDER_EMOJI, percentText } from "./insights-view";
@@ -15,6 +17,8 @@ export interface CategoryBreakdownSheetProps {
   readonly transactions: readonly TransactionRecord[];
   readonly onOpenTransaction: (transactionId: string) => void;
   readonly onDismiss: () => void;
+  /** Opens the feed filtered to this category and month. */
+  readonly onShowInFeed?: (row: CategorySpend) => void;
 }
 
 const BREAKPOINTS = [0, 0.4, 0.7, 0.95];
@@ -27,6 +31,7 @@ export function CategoryBreakdownSheet({
   transactions,
   onOpenTransaction,
   onDismiss,
+  onShowInFeed,
 }: CategoryBreakdownSheetProps) {
   return (
     <IonModal
@@ -52,9 +57,15 @@ export function CategoryBreakdownSheet({
             </div>
             <div className="insights-sheet-figures">
               <span className="insights-amount-debit">{formatMoney(row.amountMinor)}</span>
-              <span className="insights-sheet-subtitle">{`${transactions.length} transactions`}</span>
+              <span className="insights-sheet-subtitle">{countOf(transactions.length, "transaction")}</span>
             </div>
           </div>
+          {onShowInFeed === undefined ? null : (
+            <IonButton fill="clear" size="small" className="insights-sheet-feed" onClick={() => onShowInFeed(row)}>
+              <IonIcon slot="start" icon={listOutline} aria-hidden="true" />
+              Show in Activity
+            </IonButton>
+          )}
           <IonContent className="insights-sheet-content">
             {transactions.length === 0 ? (
               <p className="insights-sheet-empty">No transactions recorded for this period.</p>

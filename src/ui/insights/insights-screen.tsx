@@ -50,6 +50,10 @@ import {
 import type { CategoryMode } from "./insights-view";
 import { SpendTrendChart } from "./spend-trend-chart";
 import { IconButton } from "../components/icon-button";
+import { budgetScope } from "./budgets/budgets-view";
+import { countOf } from "../format/format-count";
+import { monthTrend } from "./month-trend";
+import { MonthTrendChart } from "./month-trend-chart";
 
 export type InsightsTransactionStore = Observable &
   Pick<TransactionRepository, "isLoading" | "transactions" | "loadTransactions"> & {
@@ -65,8 +69,10 @@ export interface InsightsScreenProps {
   readonly accountRepository: InsightsAccountStore;
   readonly categoryRepository: InsightsCategoryStore;
   readonly budgetRepository: InsightsBudgetStore;
-  /** Pushes the budgets screen for a month. */
-  readonly onOpenBudgets: (period: InsightsPeriod) => void;
+  /** Pushes the budgets screen for a month, over the line shown (none for all lines). */
+  readonly onOpenBudgets: (period: InsightsPeriod, accountId: string | null) => void;
+  /** Shows the Activity tab filtered to a category ("uncategorised" for none) and month, on the line shown. */
+  readonly onShowInFeed?: (categoryId: string, period: InsightsPeriod, accountId: string | null) => void;
   /** Pushes the transaction detail screen. */
   readonly onOpenTransaction: (transactionId: string) => void;
   readonly clock?: Clock;
@@ -94,6 +100,7 @@ export function InsightsScreen({
   budgetRepository,
   onOpenBudgets,
   onOpenTransaction,
+  onShowInFeed,
   clock,
 }: InsightsScreenProps) {
   useObservable(transactionRepository);
@@ -131,6 +138,11 @@ export function InsightsScreen({
     [accounts, transactions, categories, budgets, period, chosenAccountId, mode],
   );
 
+  const months = useMemo(
+    () => monthTrend(view.accountsInScope, transactions, view.categoriesById, period, view.selectedAccountId),
+    [view.accountsInScope, transactions, view.categoriesById, period, view.selectedAccountId],
+  );
+
   const openTransaction = (transactionId: string) => {
     // The sheet would otherwise stay above the pushed page.
     setBreakdownSheet((s) => (s === null ? null : { ...s, open: false }));
@@ -144,7 +156,11 @@ export function InsightsScreen({
         <IonTitle>Insights &amp; Trends</IonTitle>
         {withAction ? (
           <IonButtons slot="end">
-            <IconButton label="Budgets" icon={cashOutline} onClick={() => onOpenBudgets(period)} />
+            <IconButton
+              label="Budgets"
+              icon={cashOutline}
+              onClick={() => onOpenBudgets(period, view.selectedAccountId)}
+            />
           </IonButtons>
         ) : null}
       </IonToolbar>
@@ -286,6 +302,11 @@ export function InsightsScreen({
             ) : null}
           </div>
 
+          <SectionHeader title="LAST 6 MONTHS" />
+          <div className="insights-card">
+            <MonthTrendChart points={months} selected={period} onMonthTap={(point) => setPeriod(point.period)} />
+          </div>
+
           {!hasTransactions ? (
             <EmptyState
               icon={barChartOutline}
@@ -347,7 +368,7 @@ export function InsightsScreen({
                         <span className="insights-row-text">
                           <span className="insights-row-title">{row.category.name}</span>
                           <span className="insights-muted insights-small">
-                            {`${row.transactionCount} txs • ${percentText(row.percentage)}%`}
+                            {`${countOf(row.transactionCount, "transaction")} • ${percentText(row.percentage)}%`}
                           </span>
                         </span>
                         <span className="insights-row-amount">{formatMoney(row.amountMinor)}</span>
@@ -376,7 +397,9 @@ export function InsightsScreen({
                         <span className="insights-rank">{i + 1}</span>
                         <span className="insights-row-text">
                           <span className="insights-row-title">{r.name}</span>
-                          <span className="insights-muted insights-small">{`${r.transactionCount} transactions`}</span>
+                          <span className="insights-muted insights-small">
+                            {countOf(r.transactionCount, "transaction")}
+                          </span>
                         </span>
                         <span className="insights-row-amount insights-amount-debit">{formatMoney(r.amountMinor)}</span>
                       </div>
@@ -395,7 +418,7 @@ export function InsightsScreen({
                       <strong className="insights-amount-debit">{formatMoney(fees.totalFeesMinor)}</strong>
                     </div>
                     <div className="insights-fee-line">
-                      <span className="insights-row-text">{`Standard M-Pesa Fees (${fees.chargeCount} charges)`}</span>
+                      <span className="insights-row-text">{`Standard M-Pesa Fees (${countOf(fees.chargeCount, "charge")})`}</span>
                       <span>{formatMoney(fees.standardFeesMinor)}</span>
                     </div>
                     {fees.fulizaFeesMinor > 0 ? (
@@ -410,7 +433,10 @@ export function InsightsScreen({
 
               <div className="insights-section-row">
                 <SectionHeader title="CATEGORY BUDGETS" />
-                <IonButton fill="clear" size="small" onClick={() => onOpenBudgets(period)}>
+                <span className="insights-muted insights-small" data-testid="budget_scope">
+                  {budgetScope(view.accountsInScope, view.selectedAccountId).label}
+                </span>
+                <IonButton fill="clear" size="small" onClick={() => onOpenBudgets(period, view.selectedAccountId)}>
                   Manage
                 </IonButton>
               </div>
@@ -420,14 +446,18 @@ export function InsightsScreen({
                   <span className="insights-row-text">
                     {`No budgets set for ${period.label}. Set category limits to stay in control.`}
                   </span>
-                  <IonButton fill="clear" size="small" onClick={() => onOpenBudgets(period)}>
+                  <IonButton fill="clear" size="small" onClick={() => onOpenBudgets(period, view.selectedAccountId)}>
                     Set
                   </IonButton>
                 </div>
               ) : (
                 <div className="insights-card budgets-rows">
                   {view.budgetProgress.slice(0, BUDGET_PREVIEW_ROWS).map((p) => (
-                    <BudgetProgressBar key={p.budget.id} progress={p} onTap={() => onOpenBudgets(period)} />
+                    <BudgetProgressBar
+                      key={p.budget.id}
+                      progress={p}
+                      onTap={() => onOpenBudgets(period, view.selectedAccountId)}
+                    />
                   ))}
                 </div>
               )}
@@ -442,6 +472,14 @@ export function InsightsScreen({
           transactions={breakdownRows}
           onOpenTransaction={openTransaction}
           onDismiss={() => setBreakdownSheet(null)}
+          onShowInFeed={
+            onShowInFeed === undefined
+              ? undefined
+              : (row) => {
+                  setBreakdownSheet((s) => (s === null ? null : { ...s, open: false }));
+                  onShowInFeed(row.isUncategorised ? "uncategorised" : row.category.id, period, view.selectedAccountId);
+                }
+          }
         />
         <DayTransactionsSheet
           isOpen={daySheet?.open ?? false}

@@ -8,6 +8,7 @@ import { AccountRepository } from "../../stores/account-repository";
 import type { AccountStoreCore } from "../../stores/account-repository";
 import type { TransactionLoadOptions } from "../../stores/transaction-repository";
 import { ThemeController } from "../../stores/theme-controller";
+import { PopupQueueService } from "../../stores/popup-queue-service";
 import type { RemoteAccountService } from "../../stores/remote-account-service";
 import type { TembaroApp } from "../../stores/tembaro-app";
 
@@ -95,6 +96,7 @@ export function fakeApp(
     captureService: stub("captureService"),
     backfillService: stub("backfillService"),
     themeController,
+    popupQueue: new PopupQueueService({ getUnreadTransactions: () => Promise.resolve([]) }),
     accountTable,
     transactionLoads,
     log,

@@ -4,14 +4,14 @@ import type { KeyboardEvent } from "react";
 import { IonCheckbox, IonIcon } from "@ionic/react";
 import { chevronForward } from "ionicons/icons";
 import { useLongPress } from "../activity/long-press";
-import { formatMoney } from "../format/format-money";
 import { transactionCountText } from "./counterparty-review-model";
 
 export interface CounterpartyGroupTileProps {
   readonly displayName: string;
   readonly transactionCount: number;
   /** Minor units. */
-  readonly totalAmountMinor: number;
+  /** The merchant's money in and out, worded. */
+  readonly totalText: string;
   readonly selectionMode: boolean;
   readonly selected: boolean;
   /** The check box was toggled. */
@@ -24,7 +24,7 @@ export interface CounterpartyGroupTileProps {
 export const CounterpartyGroupTile = memo(function CounterpartyGroupTile({
   displayName,
   transactionCount,
-  totalAmountMinor,
+  totalText,
   selectionMode,
   selected,
   onSelectionChanged,
@@ -62,7 +62,7 @@ export const CounterpartyGroupTile = memo(function CounterpartyGroupTile({
         <p className="tembaro-group-tile-name">{displayName}</p>
         <p className="tembaro-group-tile-count">{transactionCountText(transactionCount)}</p>
       </div>
-      <span className="tembaro-group-tile-total">{formatMoney(totalAmountMinor)}</span>
+      <span className="tembaro-group-tile-total">{totalText}</span>
       {selectionMode ? null : <IonIcon className="tembaro-chevron" icon={chevronForward} aria-hidden="true" />}
     </div>
   );

@@ -5,11 +5,13 @@ import {
   bulkAssignCategory,
   groupAssignedText,
   groupSummary,
+  groupTotalText,
   reviewTitle,
   selectAllLabel,
   toggleAll,
 } from "./counterparty-review-model";
 import type { BulkAssignmentSteps } from "./counterparty-review-model";
+import { aTransaction } from "../../stores/store-fixtures";
 import { SEED_CATEGORY_RECORDS, aGroup, seedCategory } from "./review-test-fixtures";
 
 const groups = [aGroup("NAIVAS", 3), aGroup("QUICKMART", 2), aGroup("JAVA", 1)];
@@ -32,14 +34,25 @@ describe("selection", () => {
     expect(reviewTitle(false, selected)).toBe("Uncategorised Merchants");
     expect(reviewTitle(true, new Set())).toBe("0 Selected");
     expect(reviewTitle(true, selected)).toBe("3 Selected");
-    expect(assignButtonLabel(groups, selected)).toBe("Assign Category (3 merchants • 4 txs)");
+    expect(assignButtonLabel(groups, selected)).toBe("Assign Category (3 merchants • 4 transactions)");
   });
 
   it.each([
-    [1, "1 transaction • Total Ksh 100.00"],
-    [2, "2 transactions • Total Ksh 200.00"],
+    [1, "1 transaction • Out Ksh 100.00"],
+    [2, "2 transactions • Out Ksh 200.00"],
   ])("summarises a group of %i", (count, text) => {
     expect(groupSummary(aGroup("JAVA", count))).toBe(text);
+  });
+
+  it("keeps a merchant's money in apart from its money out", () => {
+    const refunded = {
+      transactions: [
+        aTransaction("paid", { amountMinor: 120_000 }),
+        aTransaction("refund", { direction: "credit", type: "receive", amountMinor: 50_000 }),
+      ],
+    };
+    expect(groupTotalText(refunded)).toBe("In Ksh 500.00 • Out Ksh 1,200.00");
+    expect(groupTotalText({ transactions: [refunded.transactions[1]!] })).toBe("In Ksh 500.00");
   });
 
   it("words a group's assignment", () => {
@@ -84,7 +97,7 @@ describe("bulk assignment", () => {
     expect(await bulkAssignCategory(groups, new Set(["JAVA", "NAIVAS", "GONE"]), steps)).toBe(true);
     expect(calls).toEqual([
       "pick",
-      "progress Categorizing 2 merchants (4 txs)...",
+      "progress Categorizing 2 merchants (4 transactions)...",
       "store food_and_drink NAIVAS,JAVA",
       "end selection",
       `message Categorized 4 transactions across 2 merchants as ${food.name}`,

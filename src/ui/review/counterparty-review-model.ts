@@ -7,6 +7,7 @@ import type { Category } from "../../domain/models/category";
 import type { TransactionRepository } from "../../stores/transaction-repository";
 import type { CounterpartyGroup } from "../../domain/counterparty-grouping";
 import { formatMoney } from "../format/format-money";
+import { countOf } from "../format/format-count";
 
 export const REVIEW_TITLE = "Uncategorised Merchants";
 export const ALL_CAUGHT_UP = {
@@ -55,16 +56,33 @@ function transactionTotal(groups: readonly CounterpartyGroup[]): number {
 }
 
 export function assignButtonLabel(groups: readonly CounterpartyGroup[], selected: ReadonlySet<string>): string {
-  return `Assign Category (${selected.size} merchants • ${transactionTotal(selectedGroups(groups, selected))} txs)`;
+  return `Assign Category (${countOf(selected.size, "merchant")} • ${countOf(transactionTotal(selectedGroups(groups, selected)), "transaction")})`;
 }
 
 export function transactionCountText(count: number): string {
-  return `${count} ${count === 1 ? "transaction" : "transactions"}`;
+  return countOf(count, "transaction");
 }
 
-/** Under the name in the details sheet: "3 transactions • Total Ksh 1,200.00". */
+/**
+ * A merchant's money, in and out apart: added together, a refund would read as more spending.
+ * "Out Ksh 1,200.00", "In Ksh 500.00", or "In Ksh 500.00 • Out Ksh 1,200.00".
+ */
+export function groupTotalText(group: Pick<CounterpartyGroup, "transactions">): string {
+  let inMinor = 0;
+  let outMinor = 0;
+  for (const t of group.transactions) {
+    if (t.direction === "credit") inMinor += t.amountMinor;
+    else outMinor += t.amountMinor;
+  }
+  const parts: string[] = [];
+  if (inMinor > 0) parts.push(`In ${formatMoney(inMinor)}`);
+  if (outMinor > 0 || inMinor === 0) parts.push(`Out ${formatMoney(outMinor)}`);
+  return parts.join(" • ");
+}
+
+/** Under the name in the details sheet: "3 transactions • Out Ksh 1,200.00". */
 export function groupSummary(group: CounterpartyGroup): string {
-  return `${transactionCountText(group.transactionCount)} • Total ${formatMoney(group.totalAmountMinor)}`;
+  return `${transactionCountText(group.transactionCount)} • ${groupTotalText(group)}`;
 }
 
 export function selectCategoryLabel(group: CounterpartyGroup): string {
@@ -72,7 +90,7 @@ export function selectCategoryLabel(group: CounterpartyGroup): string {
 }
 
 export function groupAssignedText(group: CounterpartyGroup, category: Category): string {
-  return `Categorized ${group.transactionCount} transactions with "${group.displayName}" as ${category.name}`;
+  return `Categorized ${countOf(group.transactionCount, "transaction")} with "${group.displayName}" as ${category.name}`;
 }
 
 export interface BulkAssignmentSteps {
@@ -110,7 +128,7 @@ export async function bulkAssignCategory(
   if (category === undefined || !steps.isShown()) return false;
 
   const total = transactionTotal(chosen);
-  steps.showProgress(`Categorizing ${chosen.length} merchants (${total} txs)...`);
+  steps.showProgress(`Categorizing ${countOf(chosen.length, "merchant")} (${countOf(total, "transaction")})...`);
   try {
     await repository.bulkCreateMerchantRulesAndApply(
       category.id,

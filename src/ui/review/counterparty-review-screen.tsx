@@ -26,6 +26,7 @@ import {
   ALL_CAUGHT_UP,
   assignButtonLabel,
   bulkAssignCategory,
+  groupTotalText,
   reviewTitle,
   selectAllLabel,
   toggleAll,
@@ -112,7 +113,7 @@ export function CounterpartyReviewScreen({ repository }: CounterpartyReviewScree
                 key={group.normalizedName}
                 displayName={group.displayName}
                 transactionCount={group.transactionCount}
-                totalAmountMinor={group.totalAmountMinor}
+                totalText={groupTotalText(group)}
                 selectionMode={selectionMode}
                 selected={selected.has(group.normalizedName)}
                 onSelectionChanged={(on) =>

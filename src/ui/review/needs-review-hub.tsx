@@ -44,6 +44,9 @@ import {
 import { SAVE_FAILED_TEXT, showReviewToast } from "./review-toast";
 import { ReviewVirtualList } from "./review-virtual-list";
 import { logger } from "../../platform/logger";
+import { countOf } from "../format/format-count";
+import { suggestionGroups } from "./suggestion-groups";
+import type { SuggestionGroup } from "./suggestion-groups";
 
 /** Where the hub's cards lead; the route gives the app's navigator. */
 export interface ReviewHubNavigation {
@@ -57,6 +60,8 @@ export interface NeedsReviewHubProps {
   readonly navigation: ReviewHubNavigation;
   /** Transactions with a counterparty, for the rule question; counted over the store's list unless given. */
   readonly countMatchingTransactions?: (counterpartyName: string) => Promise<number>;
+  /** Above the cards: imported transactions no line claimed, with the way to them. */
+  readonly unassigned?: ReactNode;
 }
 
 const UNKNOWN_COLOUR = "#9C27B0";
@@ -110,7 +115,11 @@ function HubCard({ icon, colour, title, count = 0, description, onTap, testId }:
 }
 
 interface SuggestionRowViewProps {
+  /** The newest of the merchant's suggestions; it stands for the group. */
   readonly record: TransactionRecord;
+  /** How many of the merchant's transactions the suggestion covers, and their total. */
+  readonly count: number;
+  readonly totalMinor: number;
   readonly categories: readonly Category[];
   readonly onAccept: (record: TransactionRecord) => void;
   readonly onChange: (record: TransactionRecord) => void;
@@ -119,6 +128,8 @@ interface SuggestionRowViewProps {
 // Records never change in place, so a row redraws only when its own record or the categories change.
 const SuggestionRowView = memo(function SuggestionRowView({
   record,
+  count,
+  totalMinor,
   categories,
   onAccept,
   onChange,
@@ -130,11 +141,16 @@ const SuggestionRowView = memo(function SuggestionRowView({
         <span className="tembaro-suggestion-name">{row.title}</span>
         <span className="tembaro-suggestion-meta">
           <AmountText
-            amount={record.amountMinor}
+            amount={count === 1 ? record.amountMinor : totalMinor}
             direction={record.direction}
             flow={row.flow}
             style={{ fontSize: 14 }}
           />
+          {count > 1 ? (
+            <span className="tembaro-suggestion-count" data-testid="suggestion_count">
+              {countOf(count, "transaction")}
+            </span>
+          ) : null}
           {row.suggestion !== null ? (
             <CategoryChip
               name={row.suggestion.name}
@@ -168,8 +184,8 @@ const SuggestionRowView = memo(function SuggestionRowView({
 });
 
 type HubRow =
-  | { readonly kind: "merchants" | "suggestions" | "unknown" | "rejected" }
-  | { readonly kind: "suggestion"; readonly record: TransactionRecord; readonly last: boolean };
+  | { readonly kind: "unassigned" | "merchants" | "suggestions" | "unknown" | "rejected" }
+  | { readonly kind: "suggestion"; readonly group: SuggestionGroup; readonly last: boolean };
 
 const MERCHANTS_ROW: HubRow = { kind: "merchants" };
 const SUGGESTIONS_ROW: HubRow = { kind: "suggestions" };
@@ -177,21 +193,28 @@ const UNKNOWN_ROW: HubRow = { kind: "unknown" };
 const REJECTED_ROW: HubRow = { kind: "rejected" };
 
 /** The page top to bottom; the suggestion block is its heading row and one row per suggestion. */
-function hubRows(suggested: readonly TransactionRecord[]): readonly HubRow[] {
-  const rows: HubRow[] = [MERCHANTS_ROW];
+const UNASSIGNED_ROW: HubRow = { kind: "unassigned" };
+
+function hubRows(suggested: readonly SuggestionGroup[], withUnassigned: boolean): readonly HubRow[] {
+  const rows: HubRow[] = withUnassigned ? [UNASSIGNED_ROW, MERCHANTS_ROW] : [MERCHANTS_ROW];
   if (suggested.length > 0) {
     rows.push(SUGGESTIONS_ROW);
-    suggested.forEach((record, i) => rows.push({ kind: "suggestion", record, last: i === suggested.length - 1 }));
+    suggested.forEach((group, i) => rows.push({ kind: "suggestion", group, last: i === suggested.length - 1 }));
   }
   rows.push(UNKNOWN_ROW, REJECTED_ROW);
   return rows;
 }
 
-const hubRowKey = (row: HubRow) => (row.kind === "suggestion" ? row.record.id : row.kind);
+const hubRowKey = (row: HubRow) => (row.kind === "suggestion" ? row.group.key : row.kind);
 const hubRowHeight = (row: HubRow) => (row.kind === "suggestion" ? 96 : row.kind === "suggestions" ? 100 : 92);
 
 /** The queues automation left open, on one page: merchants, suggestions, unknown and rejected SMS. */
-export function NeedsReviewHub({ repository, navigation, countMatchingTransactions }: NeedsReviewHubProps) {
+export function NeedsReviewHub({
+  repository,
+  navigation,
+  countMatchingTransactions,
+  unassigned = null,
+}: NeedsReviewHubProps) {
   useObservable(repository);
   const mounted = useMountedRef();
 
@@ -224,10 +247,13 @@ export function NeedsReviewHub({ repository, navigation, countMatchingTransactio
   const merchants = merchantsCard(repository.uncategorisedCounterpartyGroups);
   const suggested = repository.suggestedTransactions;
   const unknown = unknownCard(repository.unknownTemplateMessages, repository.uninspectedUnknownMessages);
-  const rows = useMemo(() => hubRows(suggested), [suggested]);
+  const withUnassigned = unassigned !== null;
+  const rows = useMemo(() => hubRows(suggestionGroups(suggested), withUnassigned), [suggested, withUnassigned]);
 
   const renderRow = (row: HubRow) => {
     switch (row.kind) {
+      case "unassigned":
+        return unassigned;
       case "merchants":
         return (
           <HubCard
@@ -261,7 +287,9 @@ export function NeedsReviewHub({ repository, navigation, countMatchingTransactio
         return (
           <div className={`tembaro-suggestions-part${row.last ? " tembaro-suggestions-end" : ""}`}>
             <SuggestionRowView
-              record={row.record}
+              record={row.group.records[0] as TransactionRecord}
+              count={row.group.records.length}
+              totalMinor={row.group.totalMinor}
               categories={repository.categories}
               onAccept={accept}
               onChange={change}

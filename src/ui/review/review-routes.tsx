@@ -1,6 +1,7 @@
 import { AppRoutes } from "../app-routes";
 import type { AppRouteEntry } from "../app-routes";
 import { CounterpartyReviewScreen } from "./counterparty-review-screen";
+import { UnassignedPrompt } from "../backfill/unassigned-prompt";
 import { NeedsReviewHub } from "./needs-review-hub";
 import { RejectedAuditScreen } from "./rejected-audit-screen";
 import { UnknownMessageScreen } from "./unknown-message-screen";
@@ -12,6 +13,14 @@ export const REVIEW_ROUTE_ENTRIES: readonly AppRouteEntry[] = [
     render: ({ app, navigator }) => (
       <NeedsReviewHub
         repository={app.transactionRepository}
+        unassigned={
+          <UnassignedPrompt
+            backfillService={app.backfillService}
+            accountRepository={app.accountRepository}
+            transactionRepository={app.transactionRepository}
+            onReview={() => navigator.push(AppRoutes.importUnassigned)}
+          />
+        }
         navigation={{
           openCounterpartyReview: () => navigator.push(AppRoutes.reviewMerchants),
           openUnknownMessages: () => navigator.push(AppRoutes.reviewUnknown),

@@ -1,5 +1,6 @@
 /** The settings screen's texts that depend on data. */
 import type { CatchUpResult } from "../../domain/catch-up-result";
+import { countOf } from "../format/format-count";
 
 export const CATCH_UP_STARTED = "Checking native SMS inbox for missed messages...";
 export const CATCH_UP_NOTHING = "All transactions are up to date.";
@@ -12,7 +13,7 @@ export function clustersSubtitle(unassignedClusters: number): string {
 }
 
 export function activeLinesSubtitle(userAccounts: number): string {
-  return `${userAccounts} active accounts configured`;
+  return `${countOf(userAccounts, "active account")} configured`;
 }
 
 export function catchUpRecovered(result: CatchUpResult): boolean {
@@ -20,5 +21,5 @@ export function catchUpRecovered(result: CatchUpResult): boolean {
 }
 
 export function recoveredMessage(count: number): string {
-  return `Recovered ${count} missed transaction(s)!`;
+  return `Recovered ${countOf(count, "missed transaction")}!`;
 }

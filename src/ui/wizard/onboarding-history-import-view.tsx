@@ -1,7 +1,9 @@
+import type { ReactNode } from "react";
 import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
 import { alertCircleOutline, checkmarkCircle, downloadOutline, flashOutline } from "ionicons/icons";
 import { useObservable } from "../use-observable";
 import { ProgressPanel } from "../backfill/progress-panel";
+import { countOf } from "../format/format-count";
 import type { WizardBackfill, WizardImportState } from "./wizard-controller";
 import { WizardFeatureRows } from "./wizard-feature-rows";
 
@@ -10,6 +12,8 @@ export interface OnboardingHistoryImportViewProps {
   readonly state: WizardImportState;
   readonly onImport: () => void;
   readonly onFinish: () => void;
+  /** Shown under the result: imported transactions no line claimed, with the way to them. */
+  readonly unassigned?: ReactNode;
 }
 
 /**
@@ -45,7 +49,8 @@ function ContinueFooter({ onFinish }: { readonly onFinish: () => void }) {
 function ImportStateSection({
   backfillService,
   state,
-}: Pick<OnboardingHistoryImportViewProps, "backfillService" | "state">) {
+  unassigned,
+}: Pick<OnboardingHistoryImportViewProps, "backfillService" | "state" | "unassigned">) {
   switch (state.kind) {
     case "initial":
       return (
@@ -66,7 +71,8 @@ function ImportStateSection({
         <div className="tembaro-wizard-result" role="status">
           <IonIcon icon={checkmarkCircle} className="tembaro-wizard-done-icon" aria-hidden="true" />
           <h2 className="tembaro-wizard-result-title">Import Complete!</h2>
-          <p className="tembaro-wizard-paragraph">{`Processed ${state.processedCount} messages successfully.`}</p>
+          <p className="tembaro-wizard-paragraph">{`Processed ${countOf(state.processedCount, "message")}.`}</p>
+          {unassigned}
         </div>
       );
     case "failed":
@@ -89,6 +95,7 @@ export function OnboardingHistoryImportView({
   state,
   onImport,
   onFinish,
+  unassigned = null,
 }: OnboardingHistoryImportViewProps) {
   return (
     <>
@@ -103,7 +110,7 @@ export function OnboardingHistoryImportView({
           <p className="tembaro-wizard-paragraph">
             Bring in your existing M-Pesa SMS messages to populate your category summaries and transaction history.
           </p>
-          <ImportStateSection backfillService={backfillService} state={state} />
+          <ImportStateSection backfillService={backfillService} state={state} unassigned={unassigned} />
         </div>
       </IonContent>
       {state.kind === "initial" ? (

@@ -1,5 +1,6 @@
 import "./wizard.css";
 import { useEffect, useState } from "react";
+import type { ReactNode } from "react";
 import { IonSpinner } from "@ionic/react";
 import { useObservable } from "../use-observable";
 import { OnboardingHistoryImportView } from "./onboarding-history-import-view";
@@ -20,15 +21,18 @@ export interface WizardFlowProps {
   readonly onComplete: () => void | Promise<void>;
   /** Where the step reached is kept across reloads, and where the flow resumes; none when not given. */
   readonly progress?: WizardProgress;
+  /** Shown when the import is done: imported transactions no line claimed, with the way to them. */
+  readonly unassigned?: ReactNode;
 }
 
 interface WizardStepViewProps {
   readonly wizard: WizardController;
   readonly backfillService: WizardBackfill;
   readonly onComplete: () => void | Promise<void>;
+  readonly unassigned: ReactNode;
 }
 
-function WizardStepView({ wizard, backfillService, onComplete }: WizardStepViewProps) {
+function WizardStepView({ wizard, backfillService, onComplete, unassigned }: WizardStepViewProps) {
   switch (wizard.step) {
     case WizardStep.rationale:
       return (
@@ -64,6 +68,7 @@ function WizardStepView({ wizard, backfillService, onComplete }: WizardStepViewP
           state={wizard.importState}
           onImport={() => void wizard.importHistory()}
           onFinish={() => void wizard.finish(onComplete)}
+          unassigned={unassigned}
         />
       );
     case WizardStep.finishing:
@@ -81,6 +86,7 @@ function WizardStepView({ wizard, backfillService, onComplete }: WizardStepViewP
  */
 export function WizardFlow(props: WizardFlowProps) {
   const { simDiscoveryService, permissionService, accountService, backfillService, onComplete, progress } = props;
+  const unassigned = props.unassigned ?? null;
   const [wizard] = useState(
     () =>
       new WizardController({
@@ -99,7 +105,12 @@ export function WizardFlow(props: WizardFlowProps) {
   useObservable(wizard);
   return (
     <div className="ion-page tembaro-wizard" data-testid="wizard_flow" data-step={wizard.step}>
-      <WizardStepView wizard={wizard} backfillService={backfillService} onComplete={onComplete} />
+      <WizardStepView
+        wizard={wizard}
+        backfillService={backfillService}
+        onComplete={onComplete}
+        unassigned={unassigned}
+      />
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { IonPage } from "@ionic/react";
 import { completeFirstRun } from "./complete-first-run";
 import type { AppRouteContext } from "../app-routes";
 import { AppRoutes } from "../app-routes";
+import { UnassignedPrompt } from "../backfill/unassigned-prompt";
 import { WizardFlow } from "./wizard-flow";
 
 /** The wizard opened by name: when it is done the stores reload and home takes its place. */
@@ -13,6 +14,14 @@ export function WizardRoute({ app, navigator }: Pick<AppRouteContext, "app" | "n
         permissionService={app.permissionService}
         accountService={app.accountRepository.accountService}
         backfillService={app.backfillService}
+        unassigned={
+          <UnassignedPrompt
+            backfillService={app.backfillService}
+            accountRepository={app.accountRepository}
+            transactionRepository={app.transactionRepository}
+            onReview={() => navigator.push(AppRoutes.importUnassigned)}
+          />
+        }
         onComplete={async () => {
           await completeFirstRun(app);
           navigator.replace(AppRoutes.home);

@@ -2,6 +2,7 @@ import "../insights.css";
 import { useEffect, useMemo, useState } from "react";
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
 import { add, cashOutline } from "ionicons/icons";
+import type { Account } from "../../../domain/models/account";
 import type { BudgetRepository } from "../../../stores/budget-repository";
 import type { CategoryRepository } from "../../../stores/category-repository";
 import type { TransactionRepository } from "../../../stores/transaction-repository";
@@ -22,13 +23,17 @@ export type BudgetsBudgetStore = Observable &
   Pick<BudgetRepository, "budgets" | "isLoading" | "loadBudgets" | "setBudget" | "deleteBudget">;
 export type BudgetsCategoryStore = Observable & Pick<CategoryRepository, "categories">;
 export type BudgetsTransactionStore = Observable & Pick<TransactionRepository, "transactions">;
+export type BudgetsAccountStore = Observable & { readonly accounts: readonly Account[] };
 
 export interface BudgetsScreenProps {
   readonly budgetRepository: BudgetsBudgetStore;
   readonly categoryRepository: BudgetsCategoryStore;
   readonly transactionRepository: BudgetsTransactionStore;
+  readonly accountRepository: BudgetsAccountStore;
   /** The month shown for the screen's whole life. */
   readonly period: InsightsPeriod;
+  /** The line the insights showed; none for all lines. */
+  readonly accountId?: string | null;
 }
 
 /** Monthly spending limits per expense category, and how far each is used in one month. */
@@ -36,8 +41,11 @@ export function BudgetsScreen({
   budgetRepository,
   categoryRepository,
   transactionRepository,
+  accountRepository,
   period,
+  accountId = null,
 }: BudgetsScreenProps) {
+  useObservable(accountRepository);
   useObservable(budgetRepository);
   useObservable(categoryRepository);
   useObservable(transactionRepository);
@@ -50,10 +58,11 @@ export function BudgetsScreen({
   const budgets = budgetRepository.budgets;
   const categories = categoryRepository.categories;
   const transactions = transactionRepository.transactions;
+  const accounts = accountRepository.accounts;
   // Each store replaces its list on every change, so the lists themselves key the memo.
   const view = useMemo(
-    () => computeBudgetsView(budgets, categories, transactions, period),
-    [budgets, categories, transactions, period],
+    () => computeBudgetsView(budgets, categories, transactions, period, accounts, accountId),
+    [budgets, categories, transactions, period, accounts, accountId],
   );
 
   const openSheet = (target: BudgetSheetTarget) => setSheet({ target, open: true });
@@ -91,6 +100,9 @@ export function BudgetsScreen({
             <div className="insights-card budgets-summary">
               <div className="budgets-summary-period">
                 <strong>{period.label}</strong>
+                <span className="insights-muted" data-testid="budget_scope">
+                  {view.scopeLabel}
+                </span>
                 {period.isCurrentMonth ? (
                   <span className="budgets-partial-badge">
                     {`Day ${period.daysElapsed} of ${period.daysInMonth} • Partial`}

@@ -24,7 +24,7 @@ import { BudgetRepository } from "../../../stores/budget-repository";
 import { Observable } from "../../../platform/observable";
 import { AppTheme, DARK_PALETTE_CLASS } from "../../theme/app-theme";
 import { BudgetsScreen } from "../budgets/budgets-screen";
-import { budgetsRouteArgument, periodOfRouteArgument } from "../budgets/budgets-view";
+import { accountOfRouteArgument, budgetsRouteArgument, periodOfRouteArgument } from "../budgets/budgets-view";
 import { InsightsScreen } from "../insights-screen";
 import { logger } from "../../../platform/logger";
 
@@ -175,7 +175,9 @@ function BudgetsPage() {
       budgetRepository={budgetStore}
       categoryRepository={categoryStore}
       transactionRepository={transactionStore}
+      accountRepository={accountStore}
       period={periodOfRouteArgument(argument)}
+      accountId={accountOfRouteArgument(argument)}
     />
   );
 }

@@ -1,0 +1,174 @@
+/**
+ * The row of filter chips under the feed's title bar: date, category and type. An unset chip opens
+ * its menu; a set one shows its value and a cross that removes it.
+ */
+import { useState } from "react";
+import type { MouseEvent as ReactMouseEvent } from "react";
+import { IonAlert, IonIcon, IonPopover } from "@ionic/react";
+import { caretDown, checkmark, closeCircle } from "ionicons/icons";
+import type { Category } from "../../domain/models/category";
+import { FEED_KIND_LABELS, FEED_KINDS, feedFilterChips } from "./feed-filter";
+import type { FeedDateRange, FeedFilter, FeedFilterChip } from "./feed-filter";
+
+type MenuKey = FeedFilterChip["key"];
+
+const MENU_TITLES: Readonly<Record<MenuKey, string>> = { dateRange: "Date", categoryId: "Category", kind: "Type" };
+
+interface FeedFilterBarProps {
+  readonly filter: FeedFilter;
+  readonly categories: readonly Category[];
+  readonly onChange: (changes: Partial<FeedFilter>) => void;
+}
+
+/** "2024-03-05" read as that Nairobi day (noon, so no offset moves it to another day). */
+function dayOfInput(value: unknown): Date | null {
+  if (typeof value !== "string" || !/^\d{4}-\d{2}-\d{2}$/.test(value)) return null;
+  const date = new Date(`${value}T09:00:00.000Z`);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+export function FeedFilterBar({ filter, categories, onChange }: FeedFilterBarProps) {
+  const [menu, setMenu] = useState<{ key: MenuKey; event: Event } | null>(null);
+  // A menu still sliding away cannot open again until it is gone: a tap meanwhile waits for that.
+  const [closing, setClosing] = useState<MenuKey | null>(null);
+  const [waiting, setWaiting] = useState<{ key: MenuKey; event: Event } | null>(null);
+  const open = (key: MenuKey, event: Event) => {
+    if (closing === key) setWaiting({ key, event });
+    else setMenu({ key, event });
+  };
+  const close = () => {
+    if (menu !== null) setClosing(menu.key);
+    setMenu(null);
+  };
+  const [customOpen, setCustomOpen] = useState(false);
+  const chips = new Map(feedFilterChips(filter, categories).map((c) => [c.key, c.label]));
+
+  const choose = (changes: Partial<FeedFilter>) => {
+    close();
+    onChange(changes);
+  };
+
+  const item = (key: string, label: string, selected: boolean, onPick: () => void) => (
+    <button
+      key={key}
+      type="button"
+      role="menuitemradio"
+      aria-checked={selected}
+      className={`tembaro-menu-item${selected ? " tembaro-menu-item-selected" : ""}`}
+      onClick={onPick}
+    >
+      <span className="tembaro-menu-label">{label}</span>
+      {selected ? <IonIcon icon={checkmark} className="tembaro-menu-check" aria-hidden="true" /> : null}
+    </button>
+  );
+
+  const dateItem = (range: FeedDateRange, label: string) =>
+    item(range.kind, label, filter.dateRange?.kind === range.kind, () => choose({ dateRange: range }));
+
+  let entries = null;
+  if (menu?.key === "dateRange") {
+    entries = [
+      dateItem({ kind: "thisMonth" }, "This month"),
+      dateItem({ kind: "lastMonth" }, "Last month"),
+      item("custom", "Custom range…", filter.dateRange?.kind === "custom", () => {
+        close();
+        setCustomOpen(true);
+      }),
+    ];
+  } else if (menu?.key === "categoryId") {
+    entries = categories.map((c) =>
+      item(c.id, `${c.emoji} ${c.name}`, filter.categoryId === c.id, () => choose({ categoryId: c.id })),
+    );
+  } else if (menu?.key === "kind") {
+    entries = FEED_KINDS.map((k) => item(k, FEED_KIND_LABELS[k], filter.kind === k, () => choose({ kind: k })));
+  }
+
+  return (
+    <div className="tembaro-filter-bar" role="toolbar" aria-label="Filters" data-testid="feed_filters">
+      {(Object.keys(MENU_TITLES) as MenuKey[]).map((key) => {
+        const label = chips.get(key);
+        if (label === undefined) {
+          return (
+            <button
+              key={key}
+              type="button"
+              className="tembaro-filter-chip"
+              aria-haspopup="menu"
+              onClick={(event: ReactMouseEvent) => open(key, event.nativeEvent)}
+            >
+              <span>{MENU_TITLES[key]}</span>
+              <IonIcon icon={caretDown} aria-hidden="true" />
+            </button>
+          );
+        }
+        return (
+          <span key={key} className="tembaro-filter-chip tembaro-filter-chip-set" data-testid={`filter_chip_${key}`}>
+            <button
+              type="button"
+              className="tembaro-filter-chip-label"
+              title={`${MENU_TITLES[key]}: ${label}`}
+              aria-haspopup="menu"
+              onClick={(event: ReactMouseEvent) => open(key, event.nativeEvent)}
+            >
+              {label}
+            </button>
+            <button
+              type="button"
+              className="tembaro-filter-chip-remove"
+              aria-label={`Remove filter ${label}`}
+              onClick={() => onChange({ [key]: null })}
+            >
+              <IonIcon icon={closeCircle} aria-hidden="true" />
+            </button>
+          </span>
+        );
+      })}
+      {/* One menu per chip: a menu closing late must not close the one opened after it. */}
+      {(Object.keys(MENU_TITLES) as MenuKey[]).map((key) => (
+        <IonPopover
+          key={key}
+          isOpen={menu?.key === key}
+          event={menu?.key === key ? menu.event : undefined}
+          onDidDismiss={() => {
+            setClosing((c) => (c === key ? null : c));
+            if (waiting?.key === key) {
+              setWaiting(null);
+              setMenu(waiting);
+            } else setMenu((m) => (m?.key === key ? null : m));
+          }}
+          className="tembaro-account-menu"
+        >
+          <div role="menu" aria-label={`Filter by ${MENU_TITLES[key].toLowerCase()}`} className="tembaro-menu">
+            {menu?.key === key ? entries : null}
+          </div>
+        </IonPopover>
+      ))}
+      {/* Mounted only while asked for: an idle alert would still sit in the page. */}
+      {customOpen ? (
+        <IonAlert
+          isOpen
+          header="Custom range"
+          inputs={[
+            { name: "from", type: "date", label: "From", attributes: { "aria-label": "From" } },
+            { name: "to", type: "date", label: "To", attributes: { "aria-label": "To" } },
+          ]}
+          buttons={[
+            { text: "Cancel", role: "cancel" },
+            {
+              text: "Apply",
+              handler: (values: Record<string, unknown>) => {
+                const from = dayOfInput(values["from"]);
+                const to = dayOfInput(values["to"]);
+                if (from === null && to === null) return;
+                // A range typed backwards means the same days.
+                const swap = from !== null && to !== null && from.getTime() > to.getTime();
+                onChange({ dateRange: { kind: "custom", from: swap ? to : from, to: swap ? from : to } });
+              },
+            },
+          ]}
+          onDidDismiss={() => setCustomOpen(false)}
+        />
+      ) : null}
+    </div>
+  );
+}

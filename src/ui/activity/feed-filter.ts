@@ -1,0 +1,228 @@
+/**
+ * The feed's filters beyond the account: a date range, a category, a kind of movement and a search
+ * that also finds amounts and category names. Pure, so the screen and its tests share one answer.
+ */
+import type { Category } from "../../domain/models/category";
+import type { TransactionRecord } from "../../domain/models/transaction-record";
+import type { Clock } from "../../platform/clock";
+import { systemClock } from "../../platform/clock";
+import { InsightsPeriod } from "../../domain/insights-service";
+import { formatNairobiDate, formatRelativeDay, nairobiDayNumber } from "../../domain/nairobi-time";
+
+export type FeedDateRange =
+  | { readonly kind: "thisMonth" }
+  | { readonly kind: "lastMonth" }
+  | { readonly kind: "month"; readonly year: number; readonly month: number }
+  /** Nairobi days, both included; either end may be open. */
+  | { readonly kind: "custom"; readonly from: Date | null; readonly to: Date | null };
+
+export const FEED_KINDS = ["moneyIn", "moneyOut", "transfers", "fuliza"] as const;
+export type FeedKind = (typeof FEED_KINDS)[number];
+
+export const FEED_KIND_LABELS: Readonly<Record<FeedKind, string>> = {
+  moneyIn: "Money in",
+  moneyOut: "Money out",
+  transfers: "Transfers",
+  fuliza: "Fuliza and loans",
+};
+
+export interface FeedFilter {
+  readonly dateRange: FeedDateRange | null;
+  readonly categoryId: string | null;
+  readonly kind: FeedKind | null;
+  /** Trimmed, not empty when set. */
+  readonly search: string | null;
+}
+
+export const NO_FEED_FILTER: FeedFilter = { dateRange: null, categoryId: null, kind: null, search: null };
+
+export function isFeedFilterEmpty(filter: FeedFilter): boolean {
+  return filter.dateRange === null && filter.categoryId === null && filter.kind === null && filter.search === null;
+}
+
+const NAIROBI_OFFSET_MS = 3 * 3_600_000;
+const DAY_MS = 24 * 3_600_000;
+
+/** The instants [start, end) a range covers; null ends are open. */
+export function dateRangeBounds(
+  range: FeedDateRange,
+  clock: Clock = systemClock,
+): { readonly start: number | null; readonly end: number | null } {
+  switch (range.kind) {
+    case "thisMonth": {
+      const period = InsightsPeriod.current(clock);
+      return { start: period.start.getTime(), end: period.end.getTime() };
+    }
+    case "lastMonth": {
+      const period = InsightsPeriod.current(clock).previous();
+      return { start: period.start.getTime(), end: period.end.getTime() };
+    }
+    case "month": {
+      const period = InsightsPeriod.forMonth(range.year, range.month, clock);
+      return { start: period.start.getTime(), end: period.end.getTime() };
+    }
+    case "custom": {
+      // Whole Nairobi days: from the first day's midnight to the midnight after the last day.
+      const dayStart = (d: Date) => Math.floor((d.getTime() + NAIROBI_OFFSET_MS) / DAY_MS) * DAY_MS - NAIROBI_OFFSET_MS;
+      return {
+        start: range.from === null ? null : dayStart(range.from),
+        end: range.to === null ? null : dayStart(range.to) + DAY_MS,
+      };
+    }
+  }
+}
+
+const FULIZA_AND_LOAN_TYPES: ReadonlySet<TransactionRecord["type"]> = new Set([
+  "fuliza_drawdown",
+  "fuliza_repay",
+  "loan_drawdown",
+  "loan_repay",
+]);
+
+export function matchesKind(t: TransactionRecord, kind: FeedKind): boolean {
+  switch (kind) {
+    case "moneyIn":
+      return t.direction === "credit" && !t.isInternalTransfer;
+    case "moneyOut":
+      return t.direction === "debit" && !t.isInternalTransfer;
+    case "transfers":
+      return t.isInternalTransfer || t.categoryId === "transfers";
+    case "fuliza":
+      return FULIZA_AND_LOAN_TYPES.has(t.type);
+  }
+}
+
+/**
+ * The amount a query stands for, in minor units, when it reads as one: "3613", "3,613", "3613.50",
+ * "Ksh 3,613". Commas must group thousands properly, so "36,13" is not an amount.
+ */
+export function amountQueryMinor(query: string): number | null {
+  const text = query
+    .trim()
+    .replace(/^ksh\.?\s*/i, "")
+    .trim();
+  const match = /^(\d{1,3}(?:,\d{3})+|\d+)(?:\.(\d{1,2}))?$/.exec(text);
+  if (match === null) return null;
+  const whole = Number((match[1] as string).replace(/,/g, ""));
+  if (!Number.isSafeInteger(whole * 100)) return null;
+  const cents = match[2] === undefined ? 0 : Number(match[2].padEnd(2, "0"));
+  return whole * 100 + cents;
+}
+
+/**
+ * Whether a record's amount answers the query: a whole-shilling query finds every amount in that
+ * shilling ("3613" finds Ksh 3,613.00 and Ksh 3,613.50); a query with cents finds that amount only.
+ */
+function amountMatches(t: TransactionRecord, query: string, minor: number): boolean {
+  if (query.includes(".")) return t.amountMinor === minor;
+  return Math.floor(t.amountMinor / 100) * 100 === minor;
+}
+
+const haystacks = new WeakMap<TransactionRecord, string>();
+
+function haystackOf(t: TransactionRecord): string {
+  let haystack = haystacks.get(t);
+  if (haystack === undefined) {
+    haystack = [t.counterpartyName, t.counterpartyNumber, t.transactionCode, t.accountRef]
+      .filter((f): f is string => f !== null && f !== "")
+      .join("\n")
+      .toLowerCase();
+    haystacks.set(t, haystack);
+  }
+  return haystack;
+}
+
+/** A search test for one query: text fields, category names and amounts. */
+export function searchMatcher(
+  search: string,
+  categories: readonly Pick<Category, "id" | "name">[],
+): (t: TransactionRecord) => boolean {
+  const query = search.trim().toLowerCase();
+  const categoryIds = new Set(categories.filter((c) => c.name.toLowerCase().includes(query)).map((c) => c.id));
+  const minor = amountQueryMinor(query);
+  return (t) =>
+    haystackOf(t).includes(query) ||
+    (t.categoryId !== null && categoryIds.has(t.categoryId)) ||
+    (minor !== null && amountMatches(t, query, minor));
+}
+
+/** The records (in their order) that pass every set filter. */
+export function applyFeedFilter(
+  records: readonly TransactionRecord[],
+  filter: FeedFilter,
+  categories: readonly Pick<Category, "id" | "name">[],
+  clock: Clock = systemClock,
+): readonly TransactionRecord[] {
+  if (isFeedFilterEmpty(filter)) return records;
+  const bounds = filter.dateRange === null ? null : dateRangeBounds(filter.dateRange, clock);
+  const matches = filter.search === null ? null : searchMatcher(filter.search, categories);
+  const { categoryId, kind } = filter;
+  return records.filter((t) => {
+    if (bounds !== null) {
+      const at = t.occurredAt.getTime();
+      if (bounds.start !== null && at < bounds.start) return false;
+      if (bounds.end !== null && at >= bounds.end) return false;
+    }
+    if (categoryId !== null && (t.categoryId ?? "uncategorised") !== categoryId) return false;
+    if (kind !== null && !matchesKind(t, kind)) return false;
+    return matches === null || matches(t);
+  });
+}
+
+export interface FeedFilterChip {
+  readonly key: keyof Omit<FeedFilter, "search">;
+  readonly label: string;
+}
+
+const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+
+export function dateRangeLabel(range: FeedDateRange): string {
+  switch (range.kind) {
+    case "thisMonth":
+      return "This month";
+    case "lastMonth":
+      return "Last month";
+    case "month":
+      return `${MONTHS[range.month - 1] ?? ""} ${range.year}`;
+    case "custom":
+      if (range.from !== null && range.to !== null)
+        return `${formatNairobiDate(range.from)} – ${formatNairobiDate(range.to)}`;
+      if (range.from !== null) return `From ${formatNairobiDate(range.from)}`;
+      if (range.to !== null) return `Until ${formatNairobiDate(range.to)}`;
+      return "Any date";
+  }
+}
+
+/** The removable chips of the set filters (the search shows in its own field). */
+export function feedFilterChips(
+  filter: FeedFilter,
+  categories: readonly Pick<Category, "id" | "name">[],
+): readonly FeedFilterChip[] {
+  const chips: FeedFilterChip[] = [];
+  if (filter.dateRange !== null) chips.push({ key: "dateRange", label: dateRangeLabel(filter.dateRange) });
+  if (filter.categoryId !== null) {
+    const name = categories.find((c) => c.id === filter.categoryId)?.name ?? "Category";
+    chips.push({ key: "categoryId", label: name });
+  }
+  if (filter.kind !== null) chips.push({ key: "kind", label: FEED_KIND_LABELS[filter.kind] });
+  return chips;
+}
+
+/** Newest-first records by Nairobi day ("Today", "Yesterday" or the date), in order. */
+export function groupByNairobiDay(
+  records: readonly TransactionRecord[],
+  clock: Clock = systemClock,
+): ReadonlyMap<string, readonly TransactionRecord[]> {
+  const byDay = new Map<number, TransactionRecord[]>();
+  for (const t of records) {
+    const day = nairobiDayNumber(t.occurredAt);
+    const members = byDay.get(day);
+    if (members === undefined) byDay.set(day, [t]);
+    else members.push(t);
+  }
+  const grouped = new Map<string, readonly TransactionRecord[]>();
+  for (const members of byDay.values()) {
+    grouped.set(formatRelativeDay((members[0] as TransactionRecord).occurredAt, clock), members);
+  }
+  return grouped;
+}

@@ -1,0 +1,181 @@
+/**
+ * The live receipt card over the app: the oldest unread receipt, its amount, counterparty and time,
+ * a one-tap category (taught as the merchant's rule, as the category picker does) and "Later".
+ * One at a time, oldest first; handled receipts are marked read and the next one follows. While the
+ * page is hidden and notifications are allowed, a system notification stands in for the card.
+ */
+import { useEffect, useRef, useState } from "react";
+import { IonButton, IonIcon } from "@ionic/react";
+import { ellipsisHorizontal, receiptOutline } from "ionicons/icons";
+import type { Category } from "../../domain/models/category";
+import type { TransactionRecord } from "../../domain/models/transaction-record";
+import type { TransactionRepository } from "../../stores/transaction-repository";
+import { useObservable } from "../use-observable";
+import type { Observable } from "../../platform/observable";
+import type { PopupQueueService } from "../../stores/popup-queue-service";
+import { CategoryPickerSheet } from "../categories/category-picker-sheet";
+import { AmountText } from "../components/amount-text";
+import { countOf } from "../format/format-count";
+import { useMountedRef } from "./app-lifecycle";
+import {
+  isPlaceholder,
+  notificationText,
+  quickCategories,
+  receiptCounterparty,
+  receiptHeadline,
+  receiptTime,
+} from "./live-receipt-model";
+import { showToast } from "./show-toast";
+import { logger } from "../../platform/logger";
+import { tileAmountFlow } from "./transaction-tile-look";
+
+export interface LiveReceiptPopupProps {
+  readonly popupQueue: PopupQueueService;
+  readonly repository: Observable &
+    Pick<
+      TransactionRepository,
+      | "categories"
+      | "lastUsedByCategoryId"
+      | "getTransactionById"
+      | "updateTransactionCategory"
+      | "createMerchantRuleAndApply"
+      | "markAsRead"
+      | "filterableAccounts"
+    >;
+}
+
+/** A system notification for a receipt that arrived while the page was not on screen. */
+async function notifyHidden(record: TransactionRecord): Promise<void> {
+  if (typeof Notification === "undefined" || Notification.permission !== "granted") return;
+  const { title, body } = notificationText(record);
+  const options = { body, tag: `receipt-${record.id}` };
+  try {
+    const registration = await navigator.serviceWorker?.getRegistration();
+    if (registration !== undefined) await registration.showNotification(title, options);
+    else new Notification(title, options);
+  } catch (error) {
+    logger.failure("receipt notification not shown", error);
+  }
+}
+
+export function LiveReceiptPopup({ popupQueue, repository }: LiveReceiptPopupProps) {
+  useObservable(popupQueue);
+  useObservable(repository);
+  const mounted = useMountedRef();
+  const [busy, setBusy] = useState(false);
+  const notified = useRef(new Set<string>());
+  // Receipts the feed shows, oldest first: an unrecognised message waits for its own review (reading
+  // it here would take it off that list), and a line not yet claimed shows nothing in the feed.
+  const feedAccounts = new Set(repository.filterableAccounts.map((a) => a.id));
+  const queued = popupQueue.isShowing
+    ? (popupQueue.queue.find((t) => t.parseStatus === "parsed" && feedAccounts.has(t.accountId)) ?? null)
+    : null;
+  // The held copy is newer (a rule taught a moment ago may have set its category).
+  const current = queued === null ? null : (repository.getTransactionById(queued.id) ?? queued);
+
+  useEffect(() => {
+    if (current === null || document.visibilityState !== "hidden" || notified.current.has(current.id)) return;
+    notified.current.add(current.id);
+    void notifyHidden(current);
+  }, [current]);
+
+  if (current === null) return null;
+
+  const handle = async (category: Category | null) => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      if (category !== null) {
+        await repository.updateTransactionCategory(current.id, category.id);
+        const name = current.counterpartyName;
+        if (name !== null && name !== "") await repository.createMerchantRuleAndApply(category.id, name);
+      }
+      await repository.markAsRead(current.id);
+      await popupQueue.refreshQueue();
+      if (category !== null && mounted.current) void showToast(`Saved as ${category.name}`);
+    } catch (error) {
+      logger.failure("live receipt not handled", error);
+      if (mounted.current) void showToast("The category could not be saved");
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const more = async () => {
+    const picked = await CategoryPickerSheet.show({
+      categories: repository.categories,
+      selectedCategoryId: current.categoryId,
+      transactionDirection: current.direction,
+      lastUsedByCategoryId: repository.lastUsedByCategoryId,
+    });
+    if (picked !== undefined && mounted.current) await handle(picked);
+  };
+
+  const placeholder = isPlaceholder(current);
+  const quick = quickCategories(current, repository.categories, repository.lastUsedByCategoryId);
+  const waiting =
+    popupQueue.queue.filter((t) => t.parseStatus === "parsed" && feedAccounts.has(t.accountId)).length - 1;
+
+  return (
+    <div className="tembaro-receipt-backdrop">
+      <section
+        className="tembaro-receipt-card"
+        role="dialog"
+        aria-modal="false"
+        aria-label={receiptHeadline(current)}
+        data-testid="live_receipt_popup"
+        data-transaction-id={current.id}
+      >
+        <header className="tembaro-receipt-head">
+          <IonIcon icon={receiptOutline} aria-hidden="true" />
+          <h2>{receiptHeadline(current)}</h2>
+          {waiting > 0 ? <span className="tembaro-receipt-more">{`${countOf(waiting, "more")} waiting`}</span> : null}
+        </header>
+        <div className="tembaro-receipt-body">
+          {placeholder ? null : (
+            <AmountText
+              amount={current.amountMinor}
+              direction={current.direction}
+              flow={tileAmountFlow(current)}
+              className="tembaro-receipt-amount"
+              style={{ fontSize: 28 }}
+            />
+          )}
+          <span className="tembaro-receipt-who">{receiptCounterparty(current)}</span>
+          <span className="tembaro-receipt-time">{receiptTime(current)}</span>
+        </div>
+        {quick.length > 0 ? (
+          <div className="tembaro-receipt-categories" role="group" aria-label="Choose a category">
+            {quick.map((c) => (
+              <button
+                key={c.id}
+                type="button"
+                className={`tembaro-receipt-category${c.id === current.categoryId ? " tembaro-receipt-category-current" : ""}`}
+                disabled={busy}
+                onClick={() => void handle(c)}
+              >
+                <span aria-hidden="true">{c.emoji}</span>
+                <span>{c.name}</span>
+              </button>
+            ))}
+            <button
+              type="button"
+              className="tembaro-receipt-category"
+              disabled={busy}
+              aria-label="More categories"
+              onClick={() => void more()}
+            >
+              <IonIcon icon={ellipsisHorizontal} aria-hidden="true" />
+              <span>More</span>
+            </button>
+          </div>
+        ) : null}
+        <div className="tembaro-receipt-actions">
+          <IonButton fill="clear" disabled={busy} onClick={() => void handle(null)}>
+            {placeholder ? "OK" : "Later"}
+          </IonButton>
+        </div>
+      </section>
+    </div>
+  );
+}

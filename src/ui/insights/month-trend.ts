@@ -1,0 +1,43 @@
+/**
+ * Spending and income of the months up to the one shown, for the trend across months: each month
+ * worked out exactly as the month's own insights are (same lines, same rules for what counts).
+ */
+import type { Account } from "../../domain/models/account";
+import type { TransactionRecord } from "../../domain/models/transaction-record";
+import type { CategoriesById, InsightsPeriod } from "../../domain/insights-service";
+import { insightsService } from "../../domain/insights-service";
+
+export const TREND_MONTHS = 6;
+const SHORT_MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+
+export interface MonthPoint {
+  readonly period: InsightsPeriod;
+  /** "Mar", or "Mar 24" for a month of another year than the last one shown. */
+  readonly label: string;
+  readonly spendingMinor: number;
+  readonly incomeMinor: number;
+}
+
+/** The `count` months ending with `last`, oldest first. */
+export function monthTrend(
+  accounts: readonly Account[],
+  transactions: readonly TransactionRecord[],
+  categoriesById: CategoriesById,
+  last: InsightsPeriod,
+  selectedAccountId: string | null,
+  count = TREND_MONTHS,
+): readonly MonthPoint[] {
+  const periods: InsightsPeriod[] = [last];
+  while (periods.length < count) periods.unshift((periods[0] as InsightsPeriod).previous());
+  return periods.map((period) => {
+    const inMonth = insightsService.filterTransactions(accounts, period, selectedAccountId, transactions);
+    const summary = insightsService.computePeriodSummary(categoriesById, inMonth);
+    const name = SHORT_MONTHS[period.month - 1] ?? "";
+    return {
+      period,
+      label: period.year === last.year ? name : `${name} ${String(period.year % 100).padStart(2, "0")}`,
+      spendingMinor: summary.spendingMinor,
+      incomeMinor: summary.incomeMinor,
+    };
+  });
+}
