@@ -1,3 +1,6 @@
+import { useMemo } from "react";
+import { feedFilters } from "../activity/feed-filter-store";
+import { FilteredFeed } from "../activity/filtered-feed";
 import type { ShellTabProps } from "../shell/shell-tab";
 import { ownDataKey } from "./own-data";
 import { SettingsScreen } from "./settings-screen";
@@ -5,6 +8,11 @@ import { YourDataSection } from "./your-data-section";
 
 /** The Settings tab of the shell. */
 export function SettingsTab({ services, selectTab }: ShellTabProps) {
+  // The export takes the feed as the Activity tab shows it, with its filters.
+  const feed = useMemo(
+    () => new FilteredFeed(services.transactionRepository, feedFilters()),
+    [services.transactionRepository],
+  );
   return (
     <SettingsScreen
       accountRepository={services.accountRepository}
@@ -12,7 +20,7 @@ export function SettingsTab({ services, selectTab }: ShellTabProps) {
       catchUpService={services.core}
       themeController={services.themeController}
       onOpenAccounts={() => selectTab("accounts")}
-      yourData={<YourDataSection actions={ownDataKey().current} feed={services.transactionRepository} />}
+      yourData={<YourDataSection actions={ownDataKey().current} feed={feed} />}
     />
   );
 }

@@ -32,7 +32,7 @@ import { SettingsRow } from "./settings-row";
 import { useReplacingToast } from "./settings-toast";
 import { logger } from "../../platform/logger";
 
-/** The feed as the export reads it: the transactions shown, filtered by account and search. */
+/** The feed as the export reads it: the transactions shown, with every filter the feed has set. */
 export type FeedSource = Observable & { readonly filteredTransactions: readonly Pick<TransactionRecord, "id">[] };
 
 export interface YourDataSectionProps {
