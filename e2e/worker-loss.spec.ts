@@ -76,9 +76,13 @@ test("a worker lost mid-import ends in a message with Reload, and the phone repo
   // The group cut short by the crash left nothing behind and nothing twice: one more run finds every message
   // already stored and adds nothing.
   const stored = await page.evaluate(() => (window as unknown as HooksWindow).__vundora.counts());
-  const found = Number(
-    await summary.getByTestId("figure_row").filter({ hasText: "Messages Found" }).locator("dd").textContent(),
-  );
+  // The figure carries thousands separators.
+  const foundText = await summary
+    .getByTestId("figure_row")
+    .filter({ hasText: "Messages Found" })
+    .locator("dd")
+    .textContent();
+  const found = Number(foundText?.replace(/,/g, ""));
   const again = await page.evaluate(() => (window as unknown as HooksWindow).__vundora.runImport());
   expect(again).toMatchObject({ processedCount: found, transactionsCreatedCount: 0, failedCount: 0 });
   expect(await page.evaluate(() => (window as unknown as HooksWindow).__vundora.counts())).toEqual(stored);
