@@ -27,6 +27,10 @@ class ManualTimers implements GuardTimers {
     this.pending.delete(handle as number);
   }
 
+  has(ms: number): boolean {
+    return [...this.pending.values()].some((timer) => timer.ms === ms);
+  }
+
   /** Fires every pending timer of `ms`. */
   fire(ms: number): void {
     for (const [handle, timer] of [...this.pending]) {
@@ -43,6 +47,12 @@ afterEach(() => {
 });
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** A round trip over a message port may take several turns of the event loop on a busy machine. */
+async function settleUntil(condition: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 1_000 && !condition(); turn++) await settle();
+  if (!condition()) throw new Error("the condition never held");
+}
 
 /** A worker stand-in on a message port, with a switch that makes it stop answering pings. */
 function fakeWorker() {
@@ -101,11 +111,11 @@ describe("WorkerGuard", () => {
   it("marks a worker that leaves two heartbeats in a row unanswered as not responding", async () => {
     const { guard, remote, control, timers } = fakeWorker();
     guard.startHeartbeat(() => remote.ping());
-    await settle();
+    await settleUntil(() => timers.has(100));
     // Answered: the next beat is scheduled, and a late timeout does nothing.
     timers.fire(500);
     timers.fire(100);
-    await settle();
+    await settleUntil(() => timers.has(100));
     expect(guard.downError).toBeNull();
 
     control.answerPings = false;
@@ -126,7 +136,7 @@ describe("WorkerGuard", () => {
     const { guard, remote, timers } = fakeWorker();
     guard.startHeartbeat(() => remote.ping());
     for (let beat = 0; beat < 5; beat++) {
-      await settle();
+      await settleUntil(() => timers.has(100));
       timers.fire(100);
     }
     expect(guard.downError).toBeNull();
