@@ -172,7 +172,9 @@ export function UnknownMessageScreen({ repository }: UnknownMessageScreenProps) 
           <IonButtons slot="start">
             <IonBackButton defaultHref="/review" />
           </IonButtons>
-          <IonTitle>{UNKNOWN_TITLE}</IonTitle>
+          <IonTitle className="tembaro-unknown-title" title={UNKNOWN_TITLE}>
+            {UNKNOWN_TITLE}
+          </IonTitle>
           {entries.length > 0 ? (
             <IonButtons slot="end">
               <IonButton
