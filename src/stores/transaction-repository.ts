@@ -24,6 +24,8 @@ import { TransactionRecord } from "../domain/models/transaction-record";
 import { LatestLoad } from "./latest-load";
 import { NAIROBI_OFFSET_MS, DAY_MS } from "../domain/nairobi-time";
 import { logger } from "../platform/logger";
+import { DerivedListMismatchError, firstNotNewer, firstOlder, followChanges } from "./transaction-derived-lists";
+import type { RecordChange } from "./transaction-derived-lists";
 
 /** What the store reads and writes of the core's ledger. */
 export type TransactionStoreDatabase = Pick<
@@ -89,6 +91,11 @@ function matchesSearch(t: TransactionRecord, query: string): boolean {
     t.accountRef?.toLowerCase(),
   ];
   return fields.some((f) => f != null && f.includes(query));
+}
+
+/** Whether `t` is in the search result for `query` (lower-case, trimmed, not empty), as `FeedBase.search` decides. */
+function matchesQuery(t: TransactionRecord, query: string): boolean {
+  return query.includes(FIELD_SEPARATOR) ? matchesSearch(t, query) : haystackOf(t).includes(query);
 }
 
 function isUncategorised(t: TransactionRecord): boolean {
@@ -187,11 +194,20 @@ class FeedBase {
   }
 }
 
-/** Keyed by day number while grouping (each day has one label); labels are built once per day. */
-function groupByDay(
-  filtered: readonly TransactionRecord[],
-  today: number,
-): ReadonlyMap<string, readonly TransactionRecord[]> {
+/** One day of the feed: its Nairobi day number, its label, and its transactions. */
+interface FeedDay {
+  readonly day: number;
+  readonly label: string;
+  readonly members: readonly TransactionRecord[];
+}
+
+function feedDay(day: number, members: readonly TransactionRecord[], today: number): FeedDay {
+  const clock: Clock = { now: () => new Date(today * DAY_MS - NAIROBI_OFFSET_MS) };
+  return { day, label: formatRelativeDay((members[0] as TransactionRecord).occurredAt, clock), members };
+}
+
+/** Keyed by day number while grouping (each day has one label); labels are built once per day. Newest day first. */
+function groupByDay(filtered: readonly TransactionRecord[], today: number): FeedDay[] {
   const byDay = new Map<number, TransactionRecord[]>();
   for (const t of filtered) {
     const day = nairobiDay(t.occurredAt);
@@ -199,12 +215,30 @@ function groupByDay(
     if (members === undefined) byDay.set(day, [t]);
     else members.push(t);
   }
-  const clock: Clock = { now: () => new Date(today * DAY_MS - NAIROBI_OFFSET_MS) };
-  const grouped = new Map<string, readonly TransactionRecord[]>();
-  for (const members of byDay.values()) {
-    grouped.set(formatRelativeDay((members[0] as TransactionRecord).occurredAt, clock), members);
+  return [...byDay].map(([day, members]) => feedDay(day, members, today));
+}
+
+/** The feed's days after a change of the records of `touchedDays`: only those days are sliced again from `filtered`. */
+function regroupDays(
+  days: readonly FeedDay[],
+  filtered: readonly TransactionRecord[],
+  touchedDays: ReadonlySet<number>,
+  today: number,
+): FeedDay[] {
+  const next = days.filter((d) => !touchedDays.has(d.day));
+  for (const day of touchedDays) {
+    const start = firstOlder(filtered, (day + 1) * DAY_MS - NAIROBI_OFFSET_MS);
+    const end = firstOlder(filtered, day * DAY_MS - NAIROBI_OFFSET_MS);
+    if (start === end) continue;
+    let at = 0;
+    while (at < next.length && (next[at] as FeedDay).day > day) at++;
+    next.splice(at, 0, feedDay(day, filtered.slice(start, end), today));
   }
-  return grouped;
+  return next;
+}
+
+function dayMap(days: readonly FeedDay[]): ReadonlyMap<string, readonly TransactionRecord[]> {
+  return new Map(days.map((d) => [d.label, d.members]));
 }
 
 /**
@@ -214,22 +248,28 @@ function groupByDay(
  */
 function counterpartyGroups(members: ReadonlyMap<string, readonly TransactionRecord[]>): readonly CounterpartyGroup[] {
   const groups: CounterpartyGroup[] = [];
-  for (const [normalizedName, list] of members) {
-    let total = 0;
-    for (const t of list) total += t.amountMinor;
-    groups.push({
-      normalizedName,
-      // A non-empty key means the name is present.
-      displayName: (list[0] as TransactionRecord).counterpartyName as string,
-      transactionCount: list.length,
-      totalAmountMinor: total,
-      transactions: list,
-    });
-  }
-  return groups.sort(
-    (a, b) =>
-      b.transactionCount - a.transactionCount ||
-      (a.normalizedName < b.normalizedName ? -1 : a.normalizedName > b.normalizedName ? 1 : 0),
+  for (const [normalizedName, list] of members) groups.push(counterpartyGroup(normalizedName, list));
+  return groups.sort(groupOrder);
+}
+
+function counterpartyGroup(normalizedName: string, list: readonly TransactionRecord[]): CounterpartyGroup {
+  let total = 0;
+  for (const t of list) total += t.amountMinor;
+  return {
+    normalizedName,
+    // A non-empty key means the name is present.
+    displayName: (list[0] as TransactionRecord).counterpartyName as string,
+    transactionCount: list.length,
+    totalAmountMinor: total,
+    transactions: list,
+  };
+}
+
+/** Most transactions first, then by name; names are unique, so the order is total. */
+function groupOrder(a: CounterpartyGroup, b: CounterpartyGroup): number {
+  return (
+    b.transactionCount - a.transactionCount ||
+    (a.normalizedName < b.normalizedName ? -1 : a.normalizedName > b.normalizedName ? 1 : 0)
   );
 }
 
@@ -239,6 +279,22 @@ interface ReviewLists {
   readonly suggested: readonly TransactionRecord[];
   readonly unknown: readonly TransactionRecord[];
   readonly uninspected: readonly TransactionRecord[];
+  /** The uncategorised records with a name, by normalised name; the groups' own lists. */
+  readonly byName: ReadonlyMap<string, readonly TransactionRecord[]>;
+}
+
+// A change of more records than this is followed by a fresh computation: splicing each one into
+// lists of 100,000 would cost more than one pass.
+const MOST_CHANGES_FOLLOWED = 64;
+
+/** Derived state with the inputs it was computed from, compared by identity. */
+interface Held<I, V> {
+  readonly inputs: I;
+  readonly value: V;
+}
+
+function sameInputs(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.every((input, i) => input === b[i]);
 }
 
 function lastUsedByCategory(transactions: readonly TransactionRecord[]): ReadonlyMap<string, Date> {
@@ -256,20 +312,26 @@ function lastUsedByCategory(transactions: readonly TransactionRecord[]): Readonl
  * nothing, and applying one twice is the same as applying it once, so it can be applied again to
  * the answer of a load that may or may not have read it.
  */
-type TransactionChange = (transactions: readonly TransactionRecord[]) => readonly TransactionRecord[];
+type TransactionChange = (
+  transactions: readonly TransactionRecord[],
+  changes?: RecordChange[],
+) => readonly TransactionRecord[];
 
 /** `transactions` with `change` applied to the records that `select` picks; the same list when none is. */
 function changeWhere(
   transactions: readonly TransactionRecord[],
   select: (t: TransactionRecord) => boolean,
   change: (t: TransactionRecord) => TransactionRecord,
+  changes?: RecordChange[],
 ): readonly TransactionRecord[] {
   let next: TransactionRecord[] | null = null;
   for (let i = 0; i < transactions.length; i++) {
     const t = transactions[i] as TransactionRecord;
     if (!select(t)) continue;
     next ??= [...transactions];
-    next[i] = change(t);
+    const after = change(t);
+    next[i] = after;
+    changes?.push({ before: t, after });
   }
   return next ?? transactions;
 }
@@ -277,8 +339,13 @@ function changeWhere(
 function removeWhere(
   transactions: readonly TransactionRecord[],
   select: (t: TransactionRecord) => boolean,
+  changes?: RecordChange[],
 ): readonly TransactionRecord[] {
-  const next = transactions.filter((t) => !select(t));
+  const next = transactions.filter((t) => {
+    if (!select(t)) return true;
+    changes?.push({ before: t, after: null });
+    return false;
+  });
   return next.length === transactions.length ? transactions : next;
 }
 
@@ -289,19 +356,15 @@ function removeWhere(
 export function insertByTime(
   transactions: readonly TransactionRecord[],
   record: TransactionRecord,
+  changes?: RecordChange[],
 ): readonly TransactionRecord[] {
   for (const t of transactions) {
     if (t.id === record.id || t.dedupKey === record.dedupKey) return transactions;
   }
-  const time = record.occurredAt.getTime();
-  let low = 0;
-  let high = transactions.length;
-  while (low < high) {
-    const middle = (low + high) >>> 1;
-    if ((transactions[middle] as TransactionRecord).occurredAt.getTime() > time) low = middle + 1;
-    else high = middle;
-  }
-  return [...transactions.slice(0, low), record, ...transactions.slice(low)];
+  const next = transactions.slice();
+  next.splice(firstNotNewer(transactions, record.occurredAt.getTime()), 0, record);
+  changes?.push({ before: null, after: record });
+  return next;
 }
 
 /** Equal lists classify alike, so a new copy of the same categories keeps the per-record answers. */
@@ -334,24 +397,20 @@ export class TransactionRepository extends Observable {
     () => [this._accounts] as const,
     (accounts) => accounts.filter((a) => !a.isDeleted && a.status === "active" && a.includeInTotals),
   );
-  private readonly _feedBase = derived(
-    () => [this._transactions, this._filterable(), this._selectedAccountId] as const,
-    (transactions, filterable, selected) => FeedBase.of(transactions, filterable, selected),
-  );
-  private readonly _filtered = derived(
-    () => [this._feedBase(), this._searchQuery] as const,
-    (base, query) => (query === null ? base.records : base.search(query)),
-  );
-  private readonly _grouped = derived(
-    // Day labels also depend on today's date.
-    () => [this._filtered(), nairobiDay(this._clock.now())] as const,
-    (filtered, today) => groupByDay(filtered, today),
-  );
+  // The feed and review lists, each held with its inputs: computed afresh when an input other than the
+  // held transactions changed, and followed record by record through the store's own changes.
+  private _feedBaseHeld: Held<
+    readonly [readonly TransactionRecord[], readonly Account[], string | null],
+    FeedBase
+  > | null = null;
+  private _filteredHeld: Held<readonly [FeedBase, string | null], readonly TransactionRecord[]> | null = null;
+  // Day labels also depend on today's date.
+  private _groupedHeld: Held<
+    readonly [readonly TransactionRecord[], number],
+    { readonly days: readonly FeedDay[]; readonly map: ReadonlyMap<string, readonly TransactionRecord[]> }
+  > | null = null;
   // The review lists come from one pass over the held transactions.
-  private readonly _review = derived(
-    () => [this._transactions, this._classificationCategories()] as const,
-    (transactions, categories) => this._computeReview(transactions, categories),
-  );
+  private _reviewHeld: Held<readonly [readonly TransactionRecord[], readonly Category[]], ReviewLists> | null = null;
   private readonly _lastUsed = derived(
     () => [this._transactions] as const,
     (transactions) => lastUsedByCategory(transactions),
@@ -450,7 +509,7 @@ export class TransactionRepository extends Observable {
    * key is already held.
    */
   insertLiveTransaction(record: TransactionRecord): void {
-    this._change((transactions) => insertByTime(transactions, record));
+    this._change((transactions, changes) => insertByTime(transactions, record, changes));
   }
 
   syncCategories(categories: readonly Category[]): void {
@@ -558,11 +617,12 @@ export class TransactionRepository extends Observable {
   async updateTransactionCategory(transactionId: string, categoryId: string): Promise<void> {
     const now = this._clock.now();
     await this._db.setTransactionCategory(transactionId, categoryId, now);
-    this._change((transactions) =>
+    this._change((transactions, changes) =>
       changeWhere(
         transactions,
         (t) => t.id === transactionId,
         (t) => TransactionRecord.copyWith(t, { categoryId, updatedAt: now }),
+        changes,
       ),
     );
   }
@@ -602,11 +662,12 @@ export class TransactionRepository extends Observable {
   async markUnknownMessageAsInspected(transactionId: string): Promise<void> {
     const now = this._clock.now();
     await this._db.markTransactionRead(transactionId, now);
-    this._change((transactions) =>
+    this._change((transactions, changes) =>
       changeWhere(
         transactions,
         (t) => t.id === transactionId && !t.isRead,
         (t) => TransactionRecord.copyWith(t, { isRead: true, readAt: now, updatedAt: now }),
+        changes,
       ),
     );
   }
@@ -614,9 +675,12 @@ export class TransactionRepository extends Observable {
   async markAllUnknownMessagesAsInspected(): Promise<void> {
     const now = this._clock.now();
     await this._db.markAllUnknownRead(now);
-    this._change((transactions) =>
-      changeWhere(transactions, isUninspectedUnknown, (t) =>
-        TransactionRecord.copyWith(t, { isRead: true, readAt: now, updatedAt: now }),
+    this._change((transactions, changes) =>
+      changeWhere(
+        transactions,
+        isUninspectedUnknown,
+        (t) => TransactionRecord.copyWith(t, { isRead: true, readAt: now, updatedAt: now }),
+        changes,
       ),
     );
   }
@@ -624,7 +688,7 @@ export class TransactionRepository extends Observable {
   /** The raw message stays stored, so the same SMS is never ingested again. */
   async dismissUnknownMessage(transactionId: string): Promise<void> {
     await this._db.softDeleteTransactions([transactionId]);
-    this._change((transactions) => removeWhere(transactions, (t) => t.id === transactionId));
+    this._change((transactions, changes) => removeWhere(transactions, (t) => t.id === transactionId, changes));
   }
 
   /** One call, one database transaction: a failure dismisses none of them, and the held list stays as it was. */
@@ -633,7 +697,7 @@ export class TransactionRepository extends Observable {
     if (ids.length === 0) return;
     await this._db.softDeleteTransactions(ids);
     const dismissed = new Set(ids);
-    this._change((transactions) => removeWhere(transactions, (t) => dismissed.has(t.id)));
+    this._change((transactions, changes) => removeWhere(transactions, (t) => dismissed.has(t.id), changes));
   }
 
   // ---- Internals ----
@@ -642,11 +706,12 @@ export class TransactionRepository extends Observable {
   private _mirrorRule(categoryId: string, names: ReadonlySet<string>): void {
     const now = this._clock.now();
     if (names.size > 0) {
-      this._change((transactions) =>
+      this._change((transactions, changes) =>
         changeWhere(
           transactions,
           (t) => isUncategorisedId(t.categoryId) && names.has(normalizedNameOf(t)),
           (t) => TransactionRecord.copyWith(t, { categoryId, updatedAt: now }),
+          changes,
         ),
       );
     }
@@ -656,10 +721,174 @@ export class TransactionRepository extends Observable {
   /** Mirrors a stored change in the held list, and keeps it for the answer of a load under way. */
   private _change(change: TransactionChange): void {
     if (this._loads.isRunning) this._changesDuringLoad.push(change);
-    const next = change(this._transactions);
-    if (next === this._transactions) return;
+    const previous = this._transactions;
+    const changes: RecordChange[] = [];
+    const next = change(previous, changes);
+    if (next === previous) return;
     this._transactions = next;
+    this._followChanges(previous, next, changes);
     this.notify();
+  }
+
+  private _feedBase(): FeedBase {
+    const inputs = [this._transactions, this._filterable(), this._selectedAccountId] as const;
+    if (this._feedBaseHeld === null || !sameInputs(inputs, this._feedBaseHeld.inputs)) {
+      this._feedBaseHeld = { inputs, value: FeedBase.of(...inputs) };
+    }
+    return this._feedBaseHeld.value;
+  }
+
+  private _filtered(): readonly TransactionRecord[] {
+    const inputs = [this._feedBase(), this._searchQuery] as const;
+    if (this._filteredHeld === null || !sameInputs(inputs, this._filteredHeld.inputs)) {
+      const [base, query] = inputs;
+      this._filteredHeld = { inputs, value: query === null ? base.records : base.search(query) };
+    }
+    return this._filteredHeld.value;
+  }
+
+  private _grouped(): ReadonlyMap<string, readonly TransactionRecord[]> {
+    const inputs = [this._filtered(), nairobiDay(this._clock.now())] as const;
+    if (this._groupedHeld === null || !sameInputs(inputs, this._groupedHeld.inputs)) {
+      const days = groupByDay(...inputs);
+      this._groupedHeld = { inputs, value: { days, map: dayMap(days) } };
+    }
+    return this._groupedHeld.value.map;
+  }
+
+  private _review(): ReviewLists {
+    const inputs = [this._transactions, this._classificationCategories()] as const;
+    if (this._reviewHeld === null || !sameInputs(inputs, this._reviewHeld.inputs)) {
+      this._reviewHeld = { inputs, value: this._computeReview(...inputs) };
+    }
+    return this._reviewHeld.value;
+  }
+
+  /**
+   * Brings each held list that was up to date with `previous` up to date with `next`, touching only
+   * the changed records. A list whose other inputs changed meanwhile is left to be computed afresh.
+   */
+  private _followChanges(
+    previous: readonly TransactionRecord[],
+    next: readonly TransactionRecord[],
+    changes: readonly RecordChange[],
+  ): void {
+    const feedHeld = this._feedBaseHeld;
+    const filteredHeld = this._filteredHeld;
+    const groupedHeld = this._groupedHeld;
+    const reviewHeld = this._reviewHeld;
+    this._feedBaseHeld = null;
+    this._filteredHeld = null;
+    this._groupedHeld = null;
+    this._reviewHeld = null;
+    if (changes.length === 0 || changes.length > MOST_CHANGES_FOLLOWED) return;
+    try {
+      const filterable = this._filterable();
+      const selected = this._selectedAccountId;
+      if (feedHeld !== null && sameInputs([previous, filterable, selected], feedHeld.inputs)) {
+        const allowed = selected === null ? new Set(filterable.map((a) => a.id)) : null;
+        const inFeed = (t: TransactionRecord): boolean =>
+          t.parseStatus === "parsed" && (allowed !== null ? allowed.has(t.accountId) : t.accountId === selected);
+        const oldBase = feedHeld.value;
+        const records = followChanges(oldBase.records, next, changes, inFeed);
+        const base = records === oldBase.records ? oldBase : new FeedBase(records);
+        this._feedBaseHeld = { inputs: [next, filterable, selected], value: base };
+        const query = this._searchQuery;
+        if (filteredHeld !== null && sameInputs([oldBase, query], filteredHeld.inputs)) {
+          const lower = query?.toLowerCase() ?? "";
+          const filtered =
+            query === null
+              ? base.records
+              : followChanges(filteredHeld.value, next, changes, (t) => inFeed(t) && matchesQuery(t, lower));
+          this._filteredHeld = { inputs: [base, query], value: filtered };
+          const today = nairobiDay(this._clock.now());
+          if (groupedHeld !== null && sameInputs([filteredHeld.value, today], groupedHeld.inputs)) {
+            let value = groupedHeld.value;
+            if (filtered !== filteredHeld.value) {
+              const touched = new Set<number>();
+              for (const { before, after } of changes) {
+                if (before !== null) touched.add(nairobiDay(before.occurredAt));
+                if (after !== null) touched.add(nairobiDay(after.occurredAt));
+              }
+              const days = regroupDays(value.days, filtered, touched, today);
+              value = { days, map: dayMap(days) };
+            }
+            this._groupedHeld = { inputs: [filtered, today], value };
+          }
+        }
+      }
+      const categories = this._classificationCategories();
+      if (reviewHeld !== null && sameInputs([previous, categories], reviewHeld.inputs)) {
+        this._reviewHeld = {
+          inputs: [next, categories],
+          value: this._followReview(reviewHeld.value, next, changes, categories),
+        };
+      }
+    } catch (error) {
+      if (!(error instanceof DerivedListMismatchError)) throw error;
+      // Left to be computed afresh on the next read.
+      this._feedBaseHeld = null;
+      this._filteredHeld = null;
+      this._groupedHeld = null;
+      this._reviewHeld = null;
+      logger.debug("Derived lists recomputed after a change they could not follow");
+    }
+  }
+
+  private _followReview(
+    held: ReviewLists,
+    next: readonly TransactionRecord[],
+    changes: readonly RecordChange[],
+    categories: readonly Category[],
+  ): ReviewLists {
+    const isSuggested = (t: TransactionRecord): boolean => isUncategorised(t) && this._isSuggested(t, categories);
+    const byName = new Map(held.byName);
+    const touchedNames = new Set<string>();
+    for (const { before, after } of changes) {
+      for (const t of [before, after]) {
+        if (t !== null && isUncategorised(t) && factsOf(t).name !== "") touchedNames.add(factsOf(t).name);
+      }
+    }
+    let groups = held.groups;
+    if (touchedNames.size > 0) {
+      const kept = held.groups.filter((g) => !touchedNames.has(g.normalizedName));
+      for (const name of touchedNames) {
+        const members = followChanges(
+          byName.get(name) ?? EMPTY,
+          next,
+          changes,
+          (t) => isUncategorised(t) && factsOf(t).name === name,
+        );
+        if (members.length === 0) {
+          byName.delete(name);
+          continue;
+        }
+        byName.set(name, members);
+        const group = counterpartyGroup(name, members);
+        let at = 0;
+        while (at < kept.length && groupOrder(kept[at] as CounterpartyGroup, group) < 0) at++;
+        kept.splice(at, 0, group);
+      }
+      groups = kept;
+    }
+    return {
+      uncategorised: followChanges(held.uncategorised, next, changes, isUncategorised),
+      groups,
+      suggested: followChanges(held.suggested, next, changes, isSuggested),
+      unknown: followChanges(held.unknown, next, changes, (t) => t.parseStatus === "unknown"),
+      uninspected: followChanges(held.uninspected, next, changes, isUninspectedUnknown),
+      byName,
+    };
+  }
+
+  /** Classification depends only on its arguments, so an answer holds while the categories are equal. */
+  private _isSuggested(t: TransactionRecord, categories: readonly Category[]): boolean {
+    const facts = factsOf(t);
+    if (facts.suggestedFor !== categories) {
+      facts.suggested = this._engine.classify(categories, t).status === ClassificationStatus.suggested;
+      facts.suggestedFor = categories;
+    }
+    return facts.suggested;
   }
 
   private _classificationCategories(): readonly Category[] {
@@ -682,12 +911,7 @@ export class TransactionRepository extends Observable {
           if (members === undefined) byName.set(facts.name, [t]);
           else members.push(t);
         }
-        // Classification depends only on its arguments, so an answer holds while the categories are equal.
-        if (facts.suggestedFor !== categories) {
-          facts.suggested = this._engine.classify(categories, t).status === ClassificationStatus.suggested;
-          facts.suggestedFor = categories;
-        }
-        if (facts.suggested) suggested.push(t);
+        if (this._isSuggested(t, categories)) suggested.push(t);
       } else if (t.parseStatus === "unknown") {
         unknown.push(t);
         if (!t.isRead) uninspected.push(t);
@@ -699,6 +923,7 @@ export class TransactionRepository extends Observable {
       suggested: suggested,
       unknown: unknown,
       uninspected: uninspected,
+      byName,
     };
   }
 }
