@@ -349,6 +349,12 @@ function removeWhere(
   return next.length === transactions.length ? transactions : next;
 }
 
+/** The ids and dedup keys of a held list, so that a live insert need not scan it for a double. */
+export interface HeldKeys {
+  readonly ids: Set<string>;
+  readonly dedupKeys: Set<string>;
+}
+
 /**
  * Puts a record among the held ones (newest first) before the first that is not newer, so it
  * stands by time within its day; a record already held by id or dedup key is left out.
@@ -357,9 +363,14 @@ export function insertByTime(
   transactions: readonly TransactionRecord[],
   record: TransactionRecord,
   changes?: RecordChange[],
+  keys?: HeldKeys,
 ): readonly TransactionRecord[] {
-  for (const t of transactions) {
-    if (t.id === record.id || t.dedupKey === record.dedupKey) return transactions;
+  if (keys !== undefined) {
+    if (keys.ids.has(record.id) || keys.dedupKeys.has(record.dedupKey)) return transactions;
+  } else {
+    for (const t of transactions) {
+      if (t.id === record.id || t.dedupKey === record.dedupKey) return transactions;
+    }
   }
   const next = transactions.slice();
   next.splice(firstNotNewer(transactions, record.occurredAt.getTime()), 0, record);
@@ -410,6 +421,7 @@ export class TransactionRepository extends Observable {
     { readonly days: readonly FeedDay[]; readonly map: ReadonlyMap<string, readonly TransactionRecord[]> }
   > | null = null;
   // The review lists come from one pass over the held transactions.
+  private _keysHeld: Held<readonly TransactionRecord[], HeldKeys> | null = null;
   private _reviewHeld: Held<readonly [readonly TransactionRecord[], readonly Category[]], ReviewLists> | null = null;
   private readonly _lastUsed = derived(
     () => [this._transactions] as const,
@@ -509,7 +521,7 @@ export class TransactionRepository extends Observable {
    * key is already held.
    */
   insertLiveTransaction(record: TransactionRecord): void {
-    this._change((transactions, changes) => insertByTime(transactions, record, changes));
+    this._change((transactions, changes) => insertByTime(transactions, record, changes, this._keysOf(transactions)));
   }
 
   syncCategories(categories: readonly Category[]): void {
@@ -730,6 +742,20 @@ export class TransactionRepository extends Observable {
     this.notify();
   }
 
+  /** The keys of `transactions` when it is the held list (built on the first insert after a load); absent for any other list. */
+  private _keysOf(transactions: readonly TransactionRecord[]): HeldKeys | undefined {
+    if (transactions !== this._transactions) return undefined;
+    if (this._keysHeld?.inputs !== transactions) {
+      const keys: HeldKeys = { ids: new Set(), dedupKeys: new Set() };
+      for (const t of transactions) {
+        keys.ids.add(t.id);
+        keys.dedupKeys.add(t.dedupKey);
+      }
+      this._keysHeld = { inputs: transactions, value: keys };
+    }
+    return this._keysHeld.value;
+  }
+
   private _feedBase(): FeedBase {
     const inputs = [this._transactions, this._filterable(), this._selectedAccountId] as const;
     if (this._feedBaseHeld === null || !sameInputs(inputs, this._feedBaseHeld.inputs)) {
@@ -773,6 +799,22 @@ export class TransactionRepository extends Observable {
     next: readonly TransactionRecord[],
     changes: readonly RecordChange[],
   ): void {
+    const keysHeld = this._keysHeld;
+    this._keysHeld = null;
+    if (keysHeld !== null && keysHeld.inputs === previous && changes.length > 0) {
+      // Changes never alter a record's id or dedup key, so only additions and removals count.
+      const { ids, dedupKeys } = keysHeld.value;
+      for (const { before, after } of changes) {
+        if (before !== null && after === null) {
+          ids.delete(before.id);
+          dedupKeys.delete(before.dedupKey);
+        } else if (before === null && after !== null) {
+          ids.add(after.id);
+          dedupKeys.add(after.dedupKey);
+        }
+      }
+      this._keysHeld = { inputs: next, value: keysHeld.value };
+    }
     const feedHeld = this._feedBaseHeld;
     const filteredHeld = this._filteredHeld;
     const groupedHeld = this._groupedHeld;
