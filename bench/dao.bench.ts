@@ -7,7 +7,7 @@ import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import type { Database, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { AppDatabase } from "../src/core/database/app-database";
-import { TransactionDao } from "../src/core/database/dao/transaction-dao";
+import { TransactionDao, transactionValues } from "../src/core/database/dao/transaction-dao";
 import type { SqlValue } from "../src/platform/sqlite/sql";
 import { TRANSACTION_COLUMNS } from "../src/domain/models/transaction-record";
 import type { TransactionRecord } from "../src/domain/models/transaction-record";
@@ -76,38 +76,9 @@ export function records(accountId: string): TransactionRecord[] {
   });
 }
 
-/** The row values the floor binds, ready-made outside the timed loop. */
+/** The row values the floor binds (the DAO's own insert values), ready-made outside the timed loop. */
 export function argArrays(list: readonly TransactionRecord[]): SqlValue[][] {
-  return list.map((t) => [
-    t.id,
-    t.accountId,
-    t.rawMessageId,
-    t.transactionCode,
-    t.direction,
-    t.type,
-    t.amountMinor,
-    t.transactionCostMinor,
-    t.counterpartyName,
-    t.counterpartyNumber,
-    t.accountRef,
-    t.occurredAt.toISOString(),
-    t.isArrivalTime ? 1 : 0,
-    t.balanceAfterMinor,
-    t.dailyLimitRemainingMinor,
-    t.templateId,
-    t.templateVersion,
-    t.parseStatus,
-    t.isInternalTransfer ? 1 : 0,
-    t.linkedTransactionId,
-    t.isRead ? 1 : 0,
-    t.readAt?.toISOString() ?? null,
-    t.categoryId,
-    t.dedupKey,
-    t.createdAt.toISOString(),
-    t.updatedAt.toISOString(),
-    t.isDeleted ? 1 : 0,
-    t.reversedCode,
-  ]);
+  return list.map(transactionValues);
 }
 
 async function daoInsertMs(): Promise<{ ms: number; fresh: Fresh; keys: string[] }> {
