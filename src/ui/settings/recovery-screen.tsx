@@ -5,6 +5,7 @@ import { bindThemeToDocument } from "../theme/theme-binding";
 import { ThemeController } from "../../stores/theme-controller";
 import { ERASE_CONFIRM_MESSAGE, RESTORE_CONFIRM_TITLE, RESTORE_RESTARTS, backupHoldsText } from "./own-data";
 import type { OwnDataActions } from "./own-data";
+import { BackupFileInput } from "./backup-file-input";
 
 export interface RecoveryScreenProps {
   readonly actions: OwnDataActions | null;
@@ -124,18 +125,7 @@ export function RecoveryScreen({ actions, errorMessage }: RecoveryScreenProps) {
           {notice}
         </p>
       )}
-      <input
-        ref={fileInput}
-        type="file"
-        hidden
-        data-testid="restore_file_input"
-        aria-label="Backup file to restore"
-        onChange={(event) => {
-          const file = event.currentTarget.files?.[0];
-          event.currentTarget.value = "";
-          if (file) void inspect(file);
-        }}
-      />
+      <BackupFileInput ref={fileInput} onFile={(file) => void inspect(file)} />
     </main>
   );
 }

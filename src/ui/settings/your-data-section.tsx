@@ -31,6 +31,7 @@ import type { OwnDataActions, StorageReport } from "./own-data";
 import { SettingsRow } from "./settings-row";
 import { useReplacingToast } from "./settings-toast";
 import { logger } from "../../platform/logger";
+import { BackupFileInput } from "./backup-file-input";
 
 /** The feed as the export reads it: the transactions shown, with every filter the feed has set. */
 export type FeedSource = Observable & { readonly filteredTransactions: readonly Pick<TransactionRecord, "id">[] };
@@ -191,19 +192,7 @@ export function YourDataSection({ actions, feed }: YourDataSectionProps) {
           last
         />
       </IonList>
-      <input
-        ref={fileInput}
-        type="file"
-        hidden
-        data-testid="restore_file_input"
-        aria-label="Backup file to restore"
-        onChange={(event) => {
-          const file = event.currentTarget.files?.[0];
-          // Cleared, so choosing the same file again still counts as a choice.
-          event.currentTarget.value = "";
-          if (file) void restore(file);
-        }}
-      />
+      <BackupFileInput ref={fileInput} onFile={(file) => void restore(file)} />
       {report === null ? null : (
         <div
           className={`tembaro-storage-card${report.persisted === true ? "" : " tembaro-storage-at-risk"}`}
