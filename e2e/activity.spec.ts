@@ -3,34 +3,11 @@
  * demo inbox. The phone runs in Los Angeles, far from Nairobi, so any date taken from the device's
  * own zone shows up as a wrong day.
  */
-import { chromium, devices } from "@playwright/test";
 import type { Locator, Page } from "@playwright/test";
-import config from "../playwright.config";
-import { chromiumPath } from "../scripts/chromium-path";
-import { PHONE_VIEWPORT, expect, firstPage, test as base } from "./fixtures";
+import { expect, test } from "./fixtures";
 import type { PhonePanel } from "./fixtures";
 
-const { defaultBrowserType: _unused, ...pixel } = devices["Pixel 5"];
-
-const test = base.extend({
-  context: async ({ profileDir }, provide) => {
-    const context = await chromium.launchPersistentContext(profileDir, {
-      ...pixel,
-      viewport: PHONE_VIEWPORT,
-      hasTouch: true,
-      timezoneId: "America/Los_Angeles",
-      permissions: ["clipboard-read", "clipboard-write"],
-      executablePath: chromiumPath(),
-      args: config.use?.launchOptions?.args ?? [],
-      baseURL: config.use?.baseURL ?? "http://localhost:4173",
-    });
-    await provide(context);
-    await context.close();
-  },
-  page: async ({ context }, provide) => {
-    await provide(await firstPage(context));
-  },
-});
+test.use({ phoneOptions: { timezoneId: "America/Los_Angeles", permissions: ["clipboard-read", "clipboard-write"] } });
 
 // 23:50 in Nairobi on 5 March and 00:10 on 6 March: the same afternoon of 5 March in Los Angeles.
 const LATE_SEND =

@@ -7,7 +7,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { test as base, chromium, devices, expect } from "@playwright/test";
-import type { BrowserContext, Locator, Page } from "@playwright/test";
+import type { BrowserContext, BrowserContextOptions, Locator, Page } from "@playwright/test";
 import config from "../playwright.config";
 import { chromiumPath } from "../scripts/chromium-path";
 
@@ -25,12 +25,22 @@ export function cspViolations(context: BrowserContext): readonly string[] {
   return _cspViolations.get(context) ?? [];
 }
 
-/** Opens Chromium on `profileDir`; the same folder again is the same phone after a restart. */
-export async function launchPhone(profileDir: string): Promise<BrowserContext> {
+/** What a test may change of the phone it runs on: the clipboard permission, the time zone, the screen. */
+export type PhoneOptions = Pick<
+  BrowserContextOptions,
+  "permissions" | "timezoneId" | "viewport" | "hasTouch" | "isMobile" | "deviceScaleFactor" | "userAgent"
+>;
+
+/**
+ * Opens Chromium on `profileDir`; the same folder again is the same phone after a restart. Every
+ * context watches for Content-Security-Policy violations (see `cspViolations`).
+ */
+export async function launchPhone(profileDir: string, options: PhoneOptions = {}): Promise<BrowserContext> {
   const context = await chromium.launchPersistentContext(profileDir, {
     ...pixel,
     viewport: PHONE_VIEWPORT,
     hasTouch: true,
+    ...options,
     executablePath: chromiumPath(),
     args: config.use?.launchOptions?.args ?? [],
     baseURL: config.use?.baseURL ?? "http://localhost:4173",
@@ -123,6 +133,8 @@ export async function dismissReceiptCards(page: Page, waitMs = 5_000): Promise<v
 }
 
 interface PhoneFixtures {
+  /** Set with `test.use({ phoneOptions: ... })`. */
+  phoneOptions: PhoneOptions;
   /** A fresh profile folder, removed after the test. */
   profileDir: string;
   context: BrowserContext;
@@ -131,14 +143,15 @@ interface PhoneFixtures {
 }
 
 export const test = base.extend<PhoneFixtures>({
+  phoneOptions: [{}, { option: true }],
   // eslint-disable-next-line no-empty-pattern
   profileDir: async ({}, provide) => {
     const dir = await mkdtemp(join(tmpdir(), "tembaro-e2e-"));
     await provide(dir);
     await rm(dir, { recursive: true, force: true });
   },
-  context: async ({ profileDir }, provide) => {
-    const context = await launchPhone(profileDir);
+  context: async ({ profileDir, phoneOptions }, provide) => {
+    const context = await launchPhone(profileDir, phoneOptions);
     await provide(context);
     await context.close();
     // The app and its database worker must run under the policy the build ships with.

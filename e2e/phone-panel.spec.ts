@@ -1,19 +1,19 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, expect, test } from "@playwright/test";
+import { expect, test } from "@playwright/test";
+import { cspViolations, launchPhone } from "./fixtures";
 import type { BrowserContext, Page } from "@playwright/test";
-import config from "../playwright.config";
-import { chromiumPath } from "../scripts/chromium-path";
 
 // A persistent profile, as for storage: the phone's inbox lives in IndexedDB.
-async function launch(profileDir: string, viewport: { width: number; height: number }): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(profileDir, {
-    executablePath: chromiumPath(),
-    args: config.use?.launchOptions?.args ?? [],
-    baseURL: config.use?.baseURL ?? "http://localhost:4173",
-    viewport,
-  });
+// A plain screen of the given size, not the touch phone the other tests use.
+function launch(profileDir: string, viewport: { width: number; height: number }): Promise<BrowserContext> {
+  return launchPhone(profileDir, { viewport, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+}
+
+async function close(context: BrowserContext): Promise<void> {
+  await context.close();
+  expect(cspViolations(context), "Content-Security-Policy violations").toEqual([]);
 }
 
 async function openPage(context: BrowserContext): Promise<Page> {
@@ -92,7 +92,7 @@ test("on a wide screen the panel drives the phone beside the app, and the phone 
   await page.screenshot({ path: test.info().outputPath("phone-panel-wide.png"), animations: "disabled" });
 
   // Everything the phone holds survives a browser restart.
-  await context.close();
+  await close(context);
   context = await launch(profileDir, { width: 1280, height: 900 });
   page = await openPage(context);
   await expect(page.getByTestId("inbox-count")).toHaveText("605 messages in the inbox");
@@ -103,7 +103,7 @@ test("on a wide screen the panel drives the phone beside the app, and the phone 
   await page.getByRole("button", { name: "Clear inbox…" }).click();
   await page.getByRole("button", { name: "Delete all messages" }).click();
   await expect(page.getByTestId("inbox-count")).toHaveText("0 messages in the inbox");
-  await context.close();
+  await close(context);
 });
 
 test("on a narrow screen the floating button opens the panel as a drawer and it closes again", async () => {
@@ -127,5 +127,5 @@ test("on a narrow screen the floating button opens the panel as a drawer and it 
   await page.keyboard.press("Escape");
   await expect(drawer).toBeHidden();
   await page.screenshot({ path: test.info().outputPath("phone-panel-narrow-closed.png"), animations: "disabled" });
-  await context.close();
+  await close(context);
 });

@@ -3,10 +3,9 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium, expect, test } from "@playwright/test";
+import { expect, test } from "@playwright/test";
+import { cspViolations, launchPhone } from "./fixtures";
 import type { BrowserContext, Page } from "@playwright/test";
-import config from "../playwright.config";
-import { chromiumPath } from "../scripts/chromium-path";
 
 // The root screen is reached only once start-up renders it (the dev preview does not count).
 const srcDir = fileURLToPath(new URL("../src", import.meta.url));
@@ -51,17 +50,13 @@ test.describe("root screen", () => {
   // A persistent profile: OPFS in the default incognito context is many times slower.
   test.beforeEach(async () => {
     profileDir = await mkdtemp(join(tmpdir(), "tembaro-shell-"));
-    context = await chromium.launchPersistentContext(profileDir, {
-      executablePath: chromiumPath(),
-      args: config.use?.launchOptions?.args ?? [],
-      baseURL: config.use?.baseURL ?? "http://localhost:4173",
-      viewport: { width: 390, height: 844 },
-    });
+    context = await launchPhone(profileDir, { isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
     page = context.pages()[0] ?? (await context.newPage());
   });
 
   test.afterEach(async () => {
     await context.close();
+    expect(cspViolations(context), "Content-Security-Policy violations").toEqual([]);
     await rm(profileDir, { recursive: true, force: true });
   });
 

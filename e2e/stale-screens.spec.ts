@@ -4,34 +4,12 @@
  * screen behind its error boundary, the wizard after a reload mid-way, and a live receipt's place
  * in the feed.
  */
-import { chromium, devices } from "@playwright/test";
 import type { Page } from "@playwright/test";
-import config from "../playwright.config";
-import { chromiumPath } from "../scripts/chromium-path";
-import { PHONE_VIEWPORT, expect, firstPage, test as base } from "./fixtures";
+import { expect, test } from "./fixtures";
 import type { PhonePanel } from "./fixtures";
 
-const { defaultBrowserType: _unused, ...pixel } = devices["Pixel 5"];
-
 // The clipboard is read back to check what "Copy SMS" copied.
-const test = base.extend({
-  context: async ({ profileDir }, provide) => {
-    const context = await chromium.launchPersistentContext(profileDir, {
-      ...pixel,
-      viewport: PHONE_VIEWPORT,
-      hasTouch: true,
-      permissions: ["clipboard-read", "clipboard-write"],
-      executablePath: chromiumPath(),
-      args: config.use?.launchOptions?.args ?? [],
-      baseURL: config.use?.baseURL ?? "http://localhost:4173",
-    });
-    await provide(context);
-    await context.close();
-  },
-  page: async ({ context }, provide) => {
-    await provide(await firstPage(context));
-  },
-});
+test.use({ phoneOptions: { permissions: ["clipboard-read", "clipboard-write"] } });
 
 // Today in Nairobi as M-Pesa prints dates.
 const nairobiNow = new Date(Date.now() + 3 * 3_600_000);
