@@ -129,13 +129,25 @@ describe("AppDatabase.open on a new file", () => {
 });
 
 describe("AppDatabase.open on an existing file", () => {
-  it("creates nothing and inserts nothing when the seeded rows exist", async () => {
+  it("creates nothing and inserts nothing when the seeded rows exist, and opens no write transaction", async () => {
     const first = await openTestDatabase();
     const schemaBefore = await schemaObjects(first);
     const rowsBefore = await Promise.all(TABLE_NAMES.map((t) => dumpTable(first, t)));
+    let transactions = 0;
+    const watched = {
+      ...first.sql,
+      query: first.sql.query.bind(first.sql),
+      execute: first.sql.execute.bind(first.sql),
+      batch: first.sql.batch.bind(first.sql),
+      transaction: <T>(fn: (tx: typeof first.sql) => Promise<T>) => {
+        transactions++;
+        return first.sql.transaction(fn);
+      },
+    };
 
-    const again = await AppDatabase.open(first.sql, { clock: new FixedClock("2030-01-01T00:00:00.000Z") });
+    const again = await AppDatabase.open(watched, { clock: new FixedClock("2030-01-01T00:00:00.000Z") });
 
+    expect(transactions).toBe(0);
     expect(await schemaObjects(again)).toEqual(schemaBefore);
     expect(await Promise.all(TABLE_NAMES.map((t) => dumpTable(again, t)))).toEqual(rowsBefore);
   });

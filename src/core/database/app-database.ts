@@ -47,6 +47,12 @@ export type TableName = (typeof TABLE_NAMES)[number];
 export const CATALOGUE_TABLES = ["account", "category", "merchant_rule"] as const;
 
 /** The connection-local marker row that says whether those tables changed since a reader stamped it. */
+// The same three checks the seeding makes, in one read.
+const SEEDED_ROWS_PRESENT =
+  "SELECT EXISTS (SELECT 1 FROM owner WHERE is_deleted = 0)" +
+  " AND EXISTS (SELECT 1 FROM account WHERE status = 'unassigned' AND is_deleted = 0)" +
+  " AND EXISTS (SELECT 1 FROM category WHERE is_deleted = 0) AS present";
+
 export const CATALOGUE_VERSION_QUERY = "SELECT v FROM temp.catalogue_version";
 
 /**
@@ -178,9 +184,11 @@ export class AppDatabase {
   /**
    * Adds the owner, the unassigned account and the category catalogue when missing. Runs as one
    * transaction: a half-written catalogue would otherwise stay half-written for ever, because
-   * categories are seeded only into an empty table.
+   * categories are seeded only into an empty table. On a ledger that has them all it is one read.
    */
   async seedInitialRows(): Promise<void> {
+    const [seeded] = await this.sql.query(SEEDED_ROWS_PRESENT);
+    if (seeded?.["present"] === 1) return;
     await this.sql.transaction(async (tx) => {
       const ownerId = await this._getOrCreateOwnerId(tx);
       await this._ensureUnassignedAccount(tx, ownerId);
