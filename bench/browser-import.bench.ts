@@ -26,6 +26,7 @@ const OUT_DIR = join(tmpdir(), "tembaro-bench-dist");
 
 interface BenchHooks {
   initialLoadAt(): number | null;
+  wholeListAt(): number | null;
   counts(): Promise<StoredCounts>;
   prepareDemoInbox(size: number): Promise<number>;
   runImport(): Promise<ImportFigures>;
@@ -147,7 +148,7 @@ async function main(): Promise<void> {
     let context = await launch(profile);
     let page = context.pages()[0] ?? (await context.newPage());
     await openApp(page, url);
-    let app = hooks(page);
+    const app = hooks(page);
     const imported = await importDemo(app, INBOX_SIZE);
     const importRate = INBOX_SIZE / (imported.milliseconds / 1000);
     console.log(`browser_import.messages_per_second: ${Math.round(importRate)} messages/s`);
@@ -158,18 +159,7 @@ async function main(): Promise<void> {
     console.log(`browser_import.ratio_vs_floor: ${(floorRate / importRate).toFixed(2)} x`);
     await context.close();
 
-    // A cold start: a new browser on the same profile, so nothing of the first run is cached in memory.
-    context = await launch(profile);
-    page = context.pages()[0] ?? (await context.newPage());
-    const loadMs = await openApp(page, url);
-    app = hooks(page);
-    const stored = await app.counts();
-    await page.getByTestId("app_shell").waitFor({ timeout: 30_000 });
-    const heap = await heapUsedMb(page);
-    console.log(`browser_start.load_ms: ${Math.round(loadMs)} ms`);
-    console.log(`browser_start.js_heap_mb: ${heap.toFixed(1)} MB`);
-    console.log(`browser_start.stored_transactions: ${stored.transactions} transactions`);
-    await context.close();
+    await coldStart(profile, url, "");
 
     const large = mkdtempSync(join(tmpdir(), "tembaro-bench-profile-"));
     try {
@@ -182,12 +172,41 @@ async function main(): Promise<void> {
       console.log(`browser_import.seconds_300k: ${(largeImport.milliseconds / 1000).toFixed(2)} s`);
       console.log(`browser_import.rate_300k_vs_100k: ${(largeRate / importRate).toFixed(2)} x`);
       await context.close();
+      await coldStart(large, url, "_300k");
     } finally {
       rmSync(large, { recursive: true, force: true });
     }
   } finally {
     stopPreview(server);
     rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+/**
+ * A cold start: a new browser on the profile, so nothing of the import is cached in memory. The first screen's
+ * figures are taken when start-up's load completes (the newest page held), then again once the whole list is.
+ */
+async function coldStart(profile: string, url: string, suffix: string): Promise<void> {
+  const context = await launch(profile);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    const loadMs = await openApp(page, url);
+    await page.getByTestId("app_shell").waitFor({ timeout: 30_000 });
+    const heap = await heapUsedMb(page);
+    const handle = await page.waitForFunction(() => (window as unknown as HooksWindow).__vundora?.wholeListAt(), null, {
+      timeout: 120_000,
+      polling: 20,
+    });
+    const wholeMs = (await handle.jsonValue()) as number;
+    const wholeHeap = await heapUsedMb(page);
+    const stored = await hooks(page).counts();
+    console.log(`browser_start.load_ms${suffix}: ${Math.round(loadMs)} ms`);
+    console.log(`browser_start.js_heap_mb${suffix}: ${heap.toFixed(1)} MB`);
+    console.log(`browser_start.whole_list_ms${suffix}: ${Math.round(wholeMs)} ms`);
+    console.log(`browser_start.js_heap_mb_whole_list${suffix}: ${wholeHeap.toFixed(1)} MB`);
+    console.log(`browser_start.stored_transactions${suffix}: ${stored.transactions} transactions`);
+  } finally {
+    await context.close();
   }
 }
 

@@ -9,6 +9,7 @@ import type { TransactionType } from "../src/domain/models/transaction-record";
 import { TransactionRepository } from "../src/stores/transaction-repository";
 import type { TransactionStoreCategoryService, TransactionStoreDatabase } from "../src/stores/transaction-repository";
 import { FixedClock } from "../src/platform/clock";
+import { pagesOf } from "../src/stores/store-fixtures";
 
 const COUNT = 100_000;
 const NOW = Date.parse("2025-12-31T09:00:00.000Z");
@@ -103,7 +104,7 @@ for (let i = 0; i < COUNT; i++) {
 
 const db: TransactionStoreDatabase = {
   getAllAccounts: async () => accounts,
-  liveTransactionRows: async () => rows,
+  liveTransactionPage: pagesOf(() => rows),
   getRawMessage: async () => null,
   setTransactionCategory: async () => {},
   markTransactionRead: async () => {},

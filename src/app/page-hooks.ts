@@ -32,6 +32,8 @@ export interface VundoraPageHooks {
   status(): StorageStatus;
   /** Milliseconds since navigation when start-up's initial load completed; null before. */
   initialLoadAt(): number | null;
+  /** Milliseconds since navigation when start-up's load held the whole transaction list; null before. */
+  wholeListAt(): number | null;
   /** Live rows of the main tables. */
   counts(): Promise<StoredCounts>;
   /** Puts `size` M-Pesa messages of demo history into the phone's inbox and grants SMS access. */
@@ -54,6 +56,7 @@ declare global {
 
 export function installPageHooks(connection: CoreConnection, launcher: AppLauncher, host: BrowserHost | null): void {
   let initialLoadAt: number | null = null;
+  let wholeListAt: number | null = null;
   const watch = () => {
     const started = launcher.started;
     if (started === null) return;
@@ -64,6 +67,9 @@ export function installPageHooks(connection: CoreConnection, launcher: AppLaunch
       },
       () => undefined,
     );
+    void started.transactionsWhole.then(() => {
+      wholeListAt = performance.now();
+    });
   };
   const unwatch = launcher.addListener(watch);
   watch();
@@ -77,6 +83,7 @@ export function installPageHooks(connection: CoreConnection, launcher: AppLaunch
   window.__vundora = {
     status: () => connection.status,
     initialLoadAt: () => initialLoadAt,
+    wholeListAt: () => wholeListAt,
     async counts() {
       return connection.core.storedCounts();
     },

@@ -87,12 +87,15 @@ export interface StartedApp {
    * never rejects. For tests and measurements: nothing in the app waits for it.
    */
   readonly afterLoadSettled: Promise<void>;
+  /** Settles once start-up's load holds the whole transaction list (or has failed); for measurements. */
+  readonly transactionsWhole: Promise<void>;
 }
 
 /**
- * Steps 2 to 11 of start-up. Returns at once; `app.initialLoad` completes when the seeding chain and
- * the four loads have completed and the after-load step has started its work, and rejects when
- * seeding fails (the root then shows an error with a retry instead of an endless splash).
+ * Steps 2 to 11 of start-up. Returns at once; `app.initialLoad` completes when the seeding chain, the
+ * newest page of transactions and the other loads have completed, and rejects when seeding fails (the
+ * root then shows an error with a retry instead of an endless splash). The after-load step starts once
+ * the whole transaction list is held.
  */
 export function startUp(core: CoreHandle, hosts: HostClients, options: StartUpOptions = {}): StartedApp {
   const clock = options.clock ?? systemClock;
@@ -133,9 +136,11 @@ export function startUp(core: CoreHandle, hosts: HostClients, options: StartUpOp
     .seedInitialCategoriesAndRules()
     .then(() => categoryRepository.loadCategories())
     .then(() => transactionRepository.syncCategories(categoryRepository.categories));
+  // The first screen needs only the newest page; the rest of the list streams in after it.
+  const transactionLoad = transactionRepository.loadNewestFirst();
   const loads = [
     accountRepository.loadAccounts(),
-    transactionRepository.loadTransactions({ silent: false }),
+    transactionLoad.newestPage,
     popupQueue.initialize().catch((error: unknown) => {
       // The queue has no error state of its own; an empty queue is what a failed read leaves.
       logger.failure("popup queue not loaded", error);
@@ -162,7 +167,9 @@ export function startUp(core: CoreHandle, hosts: HostClients, options: StartUpOp
       .finally(settleAfterLoad);
   };
 
-  const initialLoad = Promise.all([seeding, ...loads]).then(afterLoad);
+  const initialLoad = Promise.all([seeding, ...loads]).then(() => undefined);
+  // The catch-up and clustering wait for the whole list, so their work never delays the first screen's.
+  void Promise.all([initialLoad, transactionLoad.complete]).then(afterLoad, () => undefined);
   // Seeding failed: nothing after loading runs, and the catch-up waits for the next start.
   initialLoad.catch((error: unknown) => {
     logger.failure("start-up load failed", error);
@@ -198,5 +205,6 @@ export function startUp(core: CoreHandle, hosts: HostClients, options: StartUpOp
     themeController,
     liveDeliveries,
     afterLoadSettled,
+    transactionsWhole: transactionLoad.complete,
   };
 }

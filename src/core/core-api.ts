@@ -21,6 +21,9 @@ import type { RemoteOf } from "../platform/rpc/remote-of";
 import type { SnapshotSource } from "../platform/rpc/snapshot-source";
 import type { LedgerSummary } from "../domain/ledger-summary";
 import type { LedgerBackup } from "./services/ledger-file-service";
+import type { LivePage, LivePageCursor } from "./database/dao/transaction-dao";
+
+export type { LivePage, LivePageCursor };
 
 /** The host clients the core calls: a handful of calls per import or catch-up, never one per message. */
 export interface CoreHostClients {
@@ -84,8 +87,11 @@ export interface CategoryApi {
 
 /** The ledger's transactions and the messages behind them. */
 export interface TransactionApi {
-  /** Every live transaction, newest first, each as one JSON array of its values in `TRANSACTION_COLUMNS` order. */
-  liveTransactionRows(): Promise<string[]>;
+  /**
+   * Up to `limit` live transactions, newest first (the first ones, or those after `after`), each as one
+   * JSON array of its values in `TRANSACTION_COLUMNS` order. Read in turn, pages hold every live record once.
+   */
+  liveTransactionPage(after: LivePageCursor | null, limit: number): Promise<LivePage>;
   getUnreadTransactions(): Promise<TransactionRecord[]>;
   /** Soft-deleted messages are found too. */
   getRawMessage(rawMessageId: string): Promise<RawMessage | null>;

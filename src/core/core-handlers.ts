@@ -45,7 +45,7 @@ export function categoryHandlers(categories: CategoryService): CategoryApi {
 
 export function transactionHandlers(database: AppDatabase): TransactionApi {
   return {
-    liveTransactionRows: () => database.transactions.liveRowsAsJson(),
+    liveTransactionPage: (after, limit) => database.transactions.livePageAsJson(after, limit),
     getUnreadTransactions: () => database.transactions.getUnreadTransactions(),
     getRawMessage: (rawMessageId) => database.rawMessages.getById(rawMessageId),
     getRejectedMessages: () => database.rawMessages.getRejectedMessages(),

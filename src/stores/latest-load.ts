@@ -19,14 +19,19 @@ export class LatestLoad {
   /**
    * Runs `read` and hands its outcome to `settle`, unless a newer load started meanwhile. The
    * returned promise settles once the newest load has, so a caller that awaits a load finds the
-   * store at least as fresh as the database was when it asked.
+   * store at least as fresh as the database was when it asked. `read` may ask whether it is still
+   * the newest load, to stop early or to show part of its answer.
    */
-  async run<T>(read: () => Promise<T>, settle: (outcome: LoadOutcome<T>) => void): Promise<void> {
+  async run<T>(
+    read: (isNewest: () => boolean) => Promise<T>,
+    settle: (outcome: LoadOutcome<T>) => void,
+  ): Promise<void> {
     const id = ++this._started;
+    const isNewest = (): boolean => id === this._started;
     let run: Promise<void> = (async () => {
       let outcome: LoadOutcome<T>;
       try {
-        outcome = { ok: true, value: await read() };
+        outcome = { ok: true, value: await read(isNewest) };
       } catch (error) {
         outcome = { ok: false, error };
       }

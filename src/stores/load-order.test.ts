@@ -14,6 +14,7 @@ import { aTransaction, anAccount, openStoreDb, store } from "./store-fixtures";
 import type { StoreDb } from "./store-fixtures";
 import { TransactionRepository } from "./transaction-repository";
 import { coreOf } from "./store-fixtures";
+import type { LivePageCursor } from "../core/core-api";
 
 /** Answers held back until released, in whatever order the test chooses. */
 class Gate {
@@ -94,7 +95,11 @@ async function transactionStore(held: readonly TransactionRecord[]) {
   const engine = new CategoryClassificationEngine();
   const service = new CategoryService(s.db, engine, { clock: s.clock, newId: sequentialIds("rule-") });
   const core = coreOf(s.db, { categories: service });
-  const db = { ...core, liveTransactionRows: () => gate.hold(() => core.liveTransactionRows()) };
+  const db = {
+    ...core,
+    liveTransactionPage: (after: LivePageCursor | null, limit: number) =>
+      gate.hold(() => core.liveTransactionPage(after, limit)),
+  };
   const repo = new TransactionRepository(db, service, { clock: s.clock, engine });
   await repo.loadTransactions();
   gate.closed = true;

@@ -108,3 +108,13 @@ export interface CoreServices {
   readonly accounts?: AccountService;
   readonly categories?: CategoryService;
 }
+
+/** Pages of rows held in memory, as `liveTransactionPage` serves them; the cursor carries the offset. */
+export function pagesOf(rows: () => readonly string[]): TransactionApi["liveTransactionPage"] {
+  return (after, limit) => {
+    const start = after === null ? 0 : Number(after.id);
+    const page = rows().slice(start, start + limit);
+    const end = start + page.length;
+    return Promise.resolve({ rows: page, next: page.length === limit ? { occurredAt: "", id: String(end) } : null });
+  };
+}

@@ -6,7 +6,7 @@ import { SEED_CATEGORIES } from "../domain/seed-catalogue";
 import type { Category } from "../domain/models/category";
 import { TRANSACTION_COLUMNS, TransactionRecord } from "../domain/models/transaction-record";
 import { FixedClock } from "../platform/clock";
-import { aTransaction, anAccount, NOW } from "./store-fixtures";
+import { aTransaction, anAccount, NOW, pagesOf } from "./store-fixtures";
 import { TransactionRepository } from "./transaction-repository";
 import type { TransactionStoreCategoryService, TransactionStoreDatabase } from "./transaction-repository";
 
@@ -34,7 +34,7 @@ function storeOver(records: readonly TransactionRecord[]): TransactionRepository
   });
   const db: TransactionStoreDatabase = {
     getAllAccounts: () => Promise.resolve(accounts),
-    liveTransactionRows: () => Promise.resolve(rows),
+    liveTransactionPage: pagesOf(() => rows),
     getRawMessage: () => Promise.resolve(null),
     setTransactionCategory: () => Promise.resolve(),
     markTransactionRead: () => Promise.resolve(),

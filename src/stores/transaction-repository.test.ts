@@ -56,7 +56,7 @@ describe("TransactionRepository loading", () => {
     expect(repo.error).toBeNull();
   });
 
-  it("loads every field as stored, awkward text included, with equal times in the order the index gives", async () => {
+  it("loads every field as stored, awkward text included, with equal times by id, last first", async () => {
     const at = new Date("2024-03-02T00:00:00Z");
     const odd = aTransaction("odd", {
       occurredAt: at,
@@ -70,7 +70,7 @@ describe("TransactionRepository loading", () => {
     });
     const stored = [aTransaction("tie-a", { occurredAt: at }), odd, aTransaction("tie-b", { occurredAt: at })];
     const { repo } = await setup(stored);
-    expect(ids(repo.transactions)).toEqual(["tie-b", "odd", "tie-a"]);
+    expect(ids(repo.transactions)).toEqual(["tie-b", "tie-a", "odd"]);
     expect(repo.transactions.find((t) => t.id === "odd")).toEqual(odd);
   });
 
@@ -81,7 +81,8 @@ describe("TransactionRepository loading", () => {
     const core = coreOf(s.db);
     const db: TransactionStoreDatabase = {
       ...core,
-      liveTransactionRows: () => (failing ? Promise.reject(new Error("disk gone")) : core.liveTransactionRows()),
+      liveTransactionPage: (after, limit) =>
+        failing ? Promise.reject(new Error("disk gone")) : core.liveTransactionPage(after, limit),
     };
     const repo = new TransactionRepository(db, new CategoryService(s.db), { clock: s.clock });
     const states: [boolean, string | null][] = [];
@@ -371,5 +372,66 @@ describe("TransactionRepository.insertLiveTransaction", () => {
     expect(seen.count).toBe(1);
     expect(ids(repo.transactions)).toEqual(["held", "live"]);
     expect(ids(repo.filteredTransactions)).toEqual(["held", "live"]);
+  });
+});
+
+describe("TransactionRepository start-up load", () => {
+  /** A store over 450 stored records whose pages after the first are answered only when `release` is called. */
+  async function streamingSetup(failRest = false) {
+    const s = await openStoreDb();
+    const stored = newestFirst(
+      Array.from({ length: 450 }, (_, i) => aTransaction(`t-${String(i).padStart(3, "0")}`, { dedupKey: `k-${i}` })),
+    );
+    await store(s, [anAccount("acc-1")], stored);
+    const service = new CategoryService(s.db, new CategoryClassificationEngine(), { clock: s.clock });
+    const core = coreOf(s.db, { categories: service });
+    let release: () => void = () => undefined;
+    const rest = new Promise<void>((resolve) => (release = resolve));
+    const db: TransactionStoreDatabase = {
+      ...core,
+      liveTransactionPage: async (after, limit) => {
+        const page = await core.liveTransactionPage(after, limit);
+        if (after === null) return page;
+        await rest;
+        if (failRest) throw new Error("disk gone");
+        return page;
+      },
+    };
+    const repo = new TransactionRepository(db, service, { clock: s.clock });
+    return { ...s, service, repo, stored, release };
+  }
+
+  it("shows the newest page first, then the whole list, keeping what changed while the rest streamed in", async () => {
+    const s = await streamingSetup();
+    const load = s.repo.loadNewestFirst();
+    await load.newestPage;
+    expect(ids(s.repo.transactions)).toEqual(ids(s.stored.slice(0, 200)));
+    expect([s.repo.isLoading, s.repo.isStreaming]).toEqual([true, true]);
+    const oldestShown = s.stored[199]!.occurredAt.getTime();
+    expect([oldestShown + 1, oldestShown].map((t) => s.repo.holdsEverySince(new Date(t)))).toEqual([true, false]);
+
+    // Made after the older pages were read, so only the store's own mirror can bring them in.
+    const live = aTransaction("live", { dedupKey: "k-live", occurredAt: new Date("2024-01-01T00:00:00Z") });
+    await s.db.transactions.insert(live);
+    s.repo.insertLiveTransaction(live);
+    const food = s.repo.categories.find((c) => c.id !== "uncategorised")!.id;
+    await s.repo.updateTransactionCategory("t-010", food);
+    s.release();
+    await load.complete;
+
+    expect([s.repo.isLoading, s.repo.isStreaming, s.repo.error]).toEqual([false, false, null]);
+    expect(s.repo.transactions).toEqual((await reloaded(s, s.service)).transactions);
+    expect(s.repo.transactions).toHaveLength(451);
+    expect(s.repo.holdsEverySince(new Date(0))).toBe(true);
+  });
+
+  it("keeps the newest page and shows the error when a later page fails", async () => {
+    const s = await streamingSetup(true);
+    const load = s.repo.loadNewestFirst();
+    await load.newestPage;
+    s.release();
+    await load.complete;
+    expect([s.repo.isLoading, s.repo.isStreaming, s.repo.error]).toEqual([false, false, "Error: disk gone"]);
+    expect(s.repo.transactions).toHaveLength(200);
   });
 });

@@ -10,7 +10,7 @@ import { Observable } from "../platform/observable";
 import { systemClock } from "../platform/clock";
 import type { Clock } from "../platform/clock";
 import { CategoryClassificationEngine, ClassificationStatus } from "../domain/category-classification-engine";
-import type { CoreApi } from "../core/core-api";
+import type { CoreApi, LivePageCursor } from "../core/core-api";
 import { isUncategorisedId } from "../domain/category-protection";
 import type { CounterpartyGroup } from "../domain/counterparty-grouping";
 import { MerchantNameNormalizer } from "../domain/merchant-name-normalizer";
@@ -31,7 +31,7 @@ import type { RecordChange } from "./transaction-derived-lists";
 export type TransactionStoreDatabase = Pick<
   CoreApi,
   | "getAllAccounts"
-  | "liveTransactionRows"
+  | "liveTransactionPage"
   | "getRawMessage"
   | "setTransactionCategory"
   | "markTransactionRead"
@@ -48,6 +48,19 @@ export interface TransactionLoadOptions {
   /** A silent load shows no loading state while it runs. */
   readonly silent?: boolean;
 }
+
+/** A load that shows the newest page first: settled once that page is held, and once the list is whole. */
+export interface StreamedLoad {
+  readonly newestPage: Promise<void>;
+  readonly complete: Promise<void>;
+}
+
+// The newest page fills the first screen and then some; later pages are larger, since each is a round trip
+// to the worker, yet small enough that parsing one never holds the main thread for long.
+const NEWEST_PAGE_SIZE = 200;
+const PAGE_SIZE = 10_000;
+// While a list streams in it is shown at most this often: each showing recomputes the lists on screen.
+const STREAM_SHOW_INTERVAL_MS = 250;
 
 export interface TransactionRepositoryOptions {
   readonly clock?: Clock;
@@ -393,6 +406,11 @@ export class TransactionRepository extends Observable {
   private _accounts: readonly Account[] = EMPTY;
   private _categories: readonly Category[] = EMPTY;
   private _isLoading = false;
+  private _isStreaming = false;
+  // Whether a load has ever completed: until then the list is shown page by page as it comes.
+  private _wholeListHeld = false;
+  // While the list streams in: the time of the oldest record shown; every later record is held.
+  private _heldAfter = Number.POSITIVE_INFINITY;
   private _error: string | null = null;
   private _selectedAccountId: string | null = null;
   private _searchQuery: string | null = null;
@@ -455,8 +473,25 @@ export class TransactionRepository extends Observable {
     return this._categories;
   }
 
+  /** True while a load runs that was not silent; the list may still be partial until it ends. */
   get isLoading(): boolean {
     return this._isLoading;
+  }
+
+  /**
+   * True while start-up's load streams the list in: the newest records are held, older pages are still
+   * coming. The feed can show its top; lists that need every record wait for `isLoading` to end.
+   */
+  get isStreaming(): boolean {
+    return this._isStreaming;
+  }
+
+  /**
+   * Whether every live transaction at or after `instant` is held, so that figures of a period starting
+   * there can be shown while older pages still stream in. Always true once a load has completed.
+   */
+  holdsEverySince(instant: Date): boolean {
+    return this._wholeListHeld || instant.getTime() > this._heldAfter;
   }
 
   /** Text of the error of the last failed load. */
@@ -479,19 +514,49 @@ export class TransactionRepository extends Observable {
    * A failed load keeps the held lists and exposes the error text. When loads overlap only the
    * newest one's answer is kept, and the changes mirrored while it ran (live inserts, category
    * changes, dismissals) are applied to it again, so none of them is undone by a read made before it.
+   * The list is read in pages, newest first; until a load has completed once, each page is shown as it comes.
    */
-  async loadTransactions({ silent = false }: TransactionLoadOptions = {}): Promise<void> {
+  loadTransactions(options: TransactionLoadOptions = {}): Promise<void> {
+    return this._load(options, () => undefined);
+  }
+
+  /** Start-up's load: the first screen can show once `newestPage` settles, while older pages stream in. */
+  loadNewestFirst(): StreamedLoad {
+    let showNewest: () => void = () => undefined;
+    const newestPage = new Promise<void>((resolve) => {
+      showNewest = resolve;
+    });
+    const complete = this._load({ silent: false }, () => showNewest()).finally(() => showNewest());
+    return { newestPage, complete };
+  }
+
+  private async _load({ silent = false }: TransactionLoadOptions, onShown: () => void): Promise<void> {
     if (!silent) {
       this._isLoading = true;
       this._error = null;
       this.notify();
     }
+    const streaming = !this._wholeListHeld;
     await this._loads.run(
-      async () => {
+      async (isNewest) => {
         const categories = this._categories.length === 0 ? await this._categoryService.getAllCategories() : null;
         const accounts = this._accounts.length === 0 ? await this._db.getAllAccounts() : null;
-        const rows = await this._db.liveTransactionRows();
-        return { categories, accounts, transactions: recordsOfJsonRows(rows) };
+        const transactions: TransactionRecord[] = [];
+        let after: LivePageCursor | null = null;
+        let shownAt: number | null = null;
+        for (;;) {
+          const page = await this._db.liveTransactionPage(after, after === null ? NEWEST_PAGE_SIZE : PAGE_SIZE);
+          for (const record of recordsOfJsonRows(page.rows)) transactions.push(record);
+          if (page.next === null || !isNewest()) break;
+          after = page.next;
+          const now = Date.now();
+          if (streaming && (shownAt === null || now - shownAt >= STREAM_SHOW_INTERVAL_MS)) {
+            this._showPart(categories, accounts, transactions);
+            shownAt = now;
+            onShown();
+          }
+        }
+        return { categories, accounts, transactions };
       },
       (outcome) => {
         const changes = this._changesDuringLoad;
@@ -499,21 +564,48 @@ export class TransactionRepository extends Observable {
         // All state changes in one synchronous step, so no reader sees half a load.
         if (outcome.ok) {
           const { categories, accounts, transactions } = outcome.value;
-          if (categories !== null && this._categories.length === 0) this._categories = Object.freeze(categories);
-          if (accounts !== null && this._accounts.length === 0) this._accounts = Object.freeze(accounts);
+          this._holdLoaded(categories, accounts);
           this._transactions = changes.reduce<readonly TransactionRecord[]>(
             (list, change) => change(list),
             transactions,
           );
+          this._wholeListHeld = true;
         } else {
           this._error = String(outcome.error);
           const name = outcome.error instanceof Error ? outcome.error.name : "error";
           logger.debug(`Transaction load failed: ${name}`);
         }
         this._isLoading = false;
+        this._isStreaming = false;
         this.notify();
       },
     );
+  }
+
+  /**
+   * Shows the part of the list a streaming load has read so far, with the changes mirrored meanwhile. A part
+   * never replaces a longer list: a newer load starting over must not shrink the feed under the user.
+   */
+  private _showPart(
+    categories: readonly Category[] | null,
+    accounts: readonly Account[] | null,
+    part: readonly TransactionRecord[],
+  ): void {
+    if (part.length <= this._transactions.length) return;
+    this._holdLoaded(categories, accounts);
+    // Records of that same instant may be in the next page.
+    this._heldAfter = (part[part.length - 1] as TransactionRecord).occurredAt.getTime();
+    this._transactions = this._changesDuringLoad.reduce<readonly TransactionRecord[]>(
+      (list, change) => change(list),
+      part.slice(),
+    );
+    this._isStreaming = true;
+    this.notify();
+  }
+
+  private _holdLoaded(categories: readonly Category[] | null, accounts: readonly Account[] | null): void {
+    if (categories !== null && this._categories.length === 0) this._categories = Object.freeze([...categories]);
+    if (accounts !== null && this._accounts.length === 0) this._accounts = Object.freeze([...accounts]);
   }
 
   /**

@@ -44,7 +44,8 @@ export interface AccountsHomeScreenProps {
   readonly simDiscoveryService: Pick<MethodChannelSimDiscoveryService, "getSimSubscriptions">;
   readonly permissionService: Pick<MethodChannelPermissionService, "checkSmsPermission" | "requestSmsPermission">;
   /** Reloaded after a replacement SIM is relinked, so the feed shows the moved transactions on their new line. */
-  readonly transactionRepository?: Observable & Pick<TransactionRepository, "loadTransactions" | "transactions">;
+  readonly transactionRepository?: Observable &
+    Pick<TransactionRepository, "loadTransactions" | "transactions" | "isLoading">;
 }
 
 /** The Accounts tab: every line, the questions SIM discovery raised, and the claim and edit flows. */
@@ -56,7 +57,8 @@ export function AccountsHomeScreen({
 }: AccountsHomeScreenProps) {
   useObservable(repository);
   useObservable(transactionRepository ?? repository);
-  const held = transactionRepository?.transactions;
+  // A line's month figures need every record of the month, so they wait for a load to end.
+  const held = transactionRepository?.isLoading === false ? transactionRepository.transactions : undefined;
   const figures = useMemo(() => (held === undefined ? null : lineFiguresByAccount(held)), [held]);
   const [sims, setSims] = useState<readonly SimSubscriptionInfo[]>([]);
   const service = repository.accountService;

@@ -337,7 +337,8 @@ export function ActivityScreen({
   const rows = useMemo(() => feedRows(groups, captureDisabled), [groups, captureDisabled]);
 
   let body;
-  if (repository.isLoading) {
+  // While start-up streams the list in, the feed's top is already held and shows.
+  if (repository.isLoading && !repository.isStreaming) {
     body = <LoadingState message="Loading transaction feed..." />;
   } else if (repository.error !== null) {
     body = <ErrorState message={repository.error} onRetry={() => void repository.loadTransactions()} />;

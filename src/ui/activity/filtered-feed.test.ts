@@ -10,6 +10,7 @@ class Source extends Observable {
     super();
   }
   readonly categories = [{ id: "food", name: "Food & Dining" }];
+  readonly isLoading = false;
   replace(rows: readonly TransactionRecord[]): void {
     this.filteredTransactions = rows;
     this.notify();

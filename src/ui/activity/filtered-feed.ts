@@ -14,6 +14,7 @@ import type { FeedFilterStore } from "./feed-filter-store";
 export type FilteredFeedSource = Observable & {
   readonly filteredTransactions: readonly TransactionRecord[];
   readonly categories: readonly Pick<Category, "id" | "name">[];
+  readonly isLoading: boolean;
 };
 
 export class FilteredFeed extends Observable {
@@ -42,6 +43,11 @@ export class FilteredFeed extends Observable {
   override removeListener(listener: Listener): void {
     this._source.removeListener(listener);
     this._filters.removeListener(listener);
+  }
+
+  /** True while the transactions are loading: until then the rows may be only the newest ones. */
+  get isLoading(): boolean {
+    return this._source.isLoading;
   }
 
   /** The rows the feed shows, in its order; worked out on each read, as "this month" moves with the clock. */

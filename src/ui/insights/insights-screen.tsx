@@ -52,11 +52,11 @@ import { SpendTrendChart } from "./spend-trend-chart";
 import { IconButton } from "../components/icon-button";
 import { budgetScope } from "./budgets/budgets-view";
 import { countOf } from "../format/format-count";
-import { monthTrend } from "./month-trend";
+import { monthTrend, trendStart } from "./month-trend";
 import { MonthTrendChart } from "./month-trend-chart";
 
 export type InsightsTransactionStore = Observable &
-  Pick<TransactionRepository, "isLoading" | "transactions" | "loadTransactions"> & {
+  Pick<TransactionRepository, "isLoading" | "isStreaming" | "holdsEverySince" | "transactions" | "loadTransactions"> & {
     /** Text of the last failed load. */
     readonly error?: string | null;
   };
@@ -167,7 +167,11 @@ export function InsightsScreen({
     </IonHeader>
   );
 
-  if (transactionRepository.isLoading || categoryRepository.isLoading) {
+  // While start-up streams the list in, newest first, the figures show once the months they need are held.
+  const transactionsReady =
+    !transactionRepository.isLoading ||
+    (transactionRepository.isStreaming && transactionRepository.holdsEverySince(trendStart(period)));
+  if (!transactionsReady || categoryRepository.isLoading) {
     return (
       <>
         {header(false)}

@@ -18,6 +18,17 @@ export interface MonthPoint {
   readonly incomeMinor: number;
 }
 
+function trendPeriods(last: InsightsPeriod, count: number): InsightsPeriod[] {
+  const periods: InsightsPeriod[] = [last];
+  while (periods.length < count) periods.unshift((periods[0] as InsightsPeriod).previous());
+  return periods;
+}
+
+/** Where the trend ending with `last` starts: the screen's figures need every record from then on. */
+export function trendStart(last: InsightsPeriod, count = TREND_MONTHS): Date {
+  return (trendPeriods(last, count)[0] as InsightsPeriod).start;
+}
+
 /** The `count` months ending with `last`, oldest first. */
 export function monthTrend(
   accounts: readonly Account[],
@@ -27,9 +38,7 @@ export function monthTrend(
   selectedAccountId: string | null,
   count = TREND_MONTHS,
 ): readonly MonthPoint[] {
-  const periods: InsightsPeriod[] = [last];
-  while (periods.length < count) periods.unshift((periods[0] as InsightsPeriod).previous());
-  return periods.map((period) => {
+  return trendPeriods(last, count).map((period) => {
     const inMonth = insightsService.filterTransactions(accounts, period, selectedAccountId, transactions);
     const summary = insightsService.computePeriodSummary(categoriesById, inMonth);
     const name = SHORT_MONTHS[period.month - 1] ?? "";

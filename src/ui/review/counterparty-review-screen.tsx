@@ -20,6 +20,8 @@ import type { CounterpartyGroup } from "../../domain/counterparty-grouping";
 import { useMountedRef } from "../activity/app-lifecycle";
 import { CategoryPickerSheet } from "../categories/category-picker-sheet";
 import { EmptyState } from "../components/empty-state";
+import { LoadingState } from "../components/loading-state";
+import { REVIEW_LOADING_TEXT } from "./review-hub-model";
 import { CounterpartyDetailsSheet } from "./counterparty-details-sheet";
 import { CounterpartyGroupTile } from "./counterparty-group-tile";
 import {
@@ -106,7 +108,9 @@ export function CounterpartyReviewScreen({ repository }: CounterpartyReviewScree
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {hasGroups ? (
+        {repository.isLoading ? (
+          <LoadingState message={REVIEW_LOADING_TEXT} />
+        ) : hasGroups ? (
           <div className="tembaro-review-column" data-testid="counterparty_list">
             {groups.map((group) => (
               <CounterpartyGroupTile

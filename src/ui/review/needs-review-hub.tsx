@@ -31,9 +31,11 @@ import { CategoryChip } from "../categories/category-chip";
 import { CategoryPickerSheet } from "../categories/category-picker-sheet";
 import { RetroactiveApplySheet } from "../categories/retroactive-apply-sheet";
 import { AmountText } from "../components/amount-text";
+import { LoadingState } from "../components/loading-state";
 import { AppColors, withAlpha } from "../theme/app-colors";
 import {
   HUB_TITLE,
+  REVIEW_LOADING_TEXT,
   REJECTED_CARD_TEXT,
   SUGGESTIONS_LINE,
   changeSuggestion,
@@ -334,14 +336,18 @@ export function NeedsReviewHub({
       </IonHeader>
       {/* One list of cards and suggestion rows, drawn near the viewport: a ledger may hold thousands of suggestions. */}
       <IonContent scrollY={false}>
-        <ReviewVirtualList
-          items={rows}
-          getKey={hubRowKey}
-          estimateSize={hubRowHeight}
-          renderItem={renderRow}
-          className="tembaro-hub-list"
-          gap={0}
-        />
+        {repository.isLoading ? (
+          <LoadingState message={REVIEW_LOADING_TEXT} />
+        ) : (
+          <ReviewVirtualList
+            items={rows}
+            getKey={hubRowKey}
+            estimateSize={hubRowHeight}
+            renderItem={renderRow}
+            className="tembaro-hub-list"
+            gap={0}
+          />
+        )}
       </IonContent>
     </IonPage>
   );

@@ -11,6 +11,8 @@ import type { CounterpartyGroup } from "../../domain/counterparty-grouping";
 import type { AmountFlow } from "../components/amount-presentation";
 
 export const HUB_TITLE = "Needs Review";
+/** Shown while the review lists wait for the whole ledger to be read. */
+export const REVIEW_LOADING_TEXT = "Loading transactions...";
 export const UNKNOWN_MERCHANT = "Unknown Merchant";
 /** What the rule question names when the transaction has no counterparty. */
 export const THIS_MERCHANT = "This Merchant";

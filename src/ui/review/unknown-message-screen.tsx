@@ -28,6 +28,8 @@ import { useObservable } from "../use-observable";
 import { useMountedRef } from "../activity/app-lifecycle";
 import { CategoryPickerSheet } from "../categories/category-picker-sheet";
 import { EmptyState } from "../components/empty-state";
+import { LoadingState } from "../components/loading-state";
+import { REVIEW_LOADING_TEXT } from "./review-hub-model";
 import { formatNairobiDate } from "../../domain/nairobi-time";
 import {
   LOADING_BODY_TEXT,
@@ -190,7 +192,9 @@ export function UnknownMessageScreen({ repository }: UnknownMessageScreenProps) 
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={records.length === 0}>
-        {records.length === 0 ? (
+        {repository.isLoading ? (
+          <LoadingState message={REVIEW_LOADING_TEXT} />
+        ) : records.length === 0 ? (
           <EmptyState icon={checkmarkCircleOutline} title={NO_UNKNOWN.title} message={NO_UNKNOWN.message} />
         ) : (
           <ReviewVirtualList

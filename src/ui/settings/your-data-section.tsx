@@ -33,8 +33,14 @@ import { useReplacingToast } from "./settings-toast";
 import { logger } from "../../platform/logger";
 import { BackupFileInput } from "./backup-file-input";
 
-/** The feed as the export reads it: the transactions shown, with every filter the feed has set. */
-export type FeedSource = Observable & { readonly filteredTransactions: readonly Pick<TransactionRecord, "id">[] };
+/**
+ * The feed as the export reads it: the transactions shown, with every filter the feed has set. While it
+ * loads the list may be partial, so the export waits.
+ */
+export type FeedSource = Observable & {
+  readonly filteredTransactions: readonly Pick<TransactionRecord, "id">[];
+  readonly isLoading: boolean;
+};
 
 export interface YourDataSectionProps {
   readonly actions: OwnDataActions | null;
@@ -70,7 +76,7 @@ function CsvRow({ feed, onTap, disabled }: { feed: FeedSource; onTap: () => void
       title="Export CSV"
       subtitle={csvSubtitle(feed.filteredTransactions.length)}
       onTap={onTap}
-      disabled={disabled}
+      disabled={disabled || feed.isLoading}
     />
   );
 }

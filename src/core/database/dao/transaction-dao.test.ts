@@ -274,3 +274,60 @@ describe("TransactionDao erasing an account's rows", () => {
     ]);
   });
 });
+
+describe("TransactionDao live pages", () => {
+  const idOf = (row: string) => (JSON.parse(row) as unknown[])[0] as string;
+
+  /** Every page in turn from the start, with `between` run after each page. */
+  async function readAllPages(dao: TransactionDao, limit: number, between: (page: number) => Promise<void>) {
+    const seen: string[] = [];
+    let after = null;
+    for (let page = 0; ; page++) {
+      const found = await dao.livePageAsJson(after, limit);
+      seen.push(...found.rows.map(idOf));
+      if (found.next === null) return seen;
+      after = found.next;
+      await between(page);
+    }
+  }
+
+  it("holds every live record once, newest first and by id within an instant, whatever the page size", async () => {
+    const t = await openDb();
+    // Many records share an instant, so pages end in the middle of ties.
+    for (let i = 0; i < 23; i++) {
+      const occurredAt = new Date(Date.UTC(2024, 0, 1 + (i % 4)));
+      await t.db.transactions.insert(
+        aTransaction({ id: `t-${String(i).padStart(2, "0")}`, dedupKey: `k${i}`, occurredAt }),
+      );
+    }
+    await t.db.transactions.insert(aTransaction({ id: "gone", dedupKey: "kg", isDeleted: true }));
+    const full = (
+      await t.db.sql.query("SELECT id FROM transaction_record WHERE is_deleted = 0 ORDER BY occurred_at DESC, id DESC")
+    ).map((r) => r["id"]);
+    for (const limit of [1, 2, 5, 23, 100]) {
+      expect(await readAllPages(t.db.transactions, limit, async () => {}), `pages of ${limit}`).toEqual(full);
+    }
+    await expect(t.db.transactions.livePageAsJson(null, 0)).rejects.toThrow(RangeError);
+  });
+
+  it("never doubles or skips a record when rows come and go between pages", async () => {
+    const t = await openDb();
+    for (let i = 0; i < 10; i++) {
+      const occurredAt = new Date(Date.UTC(2024, 0, 10 - i));
+      await t.db.transactions.insert(aTransaction({ id: `t-${i}`, dedupKey: `k${i}`, occurredAt }));
+    }
+    const seen = await readAllPages(t.db.transactions, 3, async (page) => {
+      if (page !== 0) return;
+      // Newer than every page read: it belongs before the cursor, so no later page holds it.
+      await t.db.transactions.insert(
+        aTransaction({ id: "newer", dedupKey: "kn", occurredAt: new Date(Date.UTC(2024, 1, 1)) }),
+      );
+      // Older than the cursor: a later page holds it, once.
+      await t.db.transactions.insert(
+        aTransaction({ id: "older", dedupKey: "ko", occurredAt: new Date(Date.UTC(2023, 0, 1)) }),
+      );
+      await t.db.transactions.softDeleteMany(["t-5"]);
+    });
+    expect(seen).toEqual(["t-0", "t-1", "t-2", "t-3", "t-4", "t-6", "t-7", "t-8", "t-9", "older"]);
+  });
+});

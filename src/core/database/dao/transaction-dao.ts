@@ -26,10 +26,29 @@ export interface TransactionUpdateOptions {
 
 // Each row comes as one JSON array of its values, in `TRANSACTION_COLUMNS` order: the engine writes it far faster
 // than the values can be read out one by one, and a list of strings crosses from the worker several times faster
-// than a list of 27-key objects. Same rows and order as "SELECT * ... ORDER BY occurred_at DESC".
-const LIVE_TRANSACTIONS_AS_JSON =
-  `SELECT json_array(${TRANSACTION_COLUMNS.join(", ")}) AS r FROM transaction_record` +
-  " WHERE is_deleted = 0 ORDER BY occurred_at DESC";
+// than a list of 27-key objects. Newest first; the id orders records of the same instant, so pages cut the list
+// at one exact place. The time index is named: left to itself the planner reads the partial dedup index (it
+// implies the live rows) and sorts the whole table for every page. The range lets it start at the page's first row.
+const LIVE_PAGE_AS_JSON =
+  `SELECT json_array(${TRANSACTION_COLUMNS.join(", ")}) AS r, occurred_at AS o, id AS i` +
+  " FROM transaction_record INDEXED BY idx_tx_occurred";
+const LIVE_PAGE_ORDER = " ORDER BY occurred_at DESC, id DESC LIMIT ?";
+const FIRST_LIVE_PAGE = `${LIVE_PAGE_AS_JSON} WHERE is_deleted = 0${LIVE_PAGE_ORDER}`;
+const LIVE_PAGE_AFTER =
+  `${LIVE_PAGE_AS_JSON} WHERE is_deleted = 0 AND occurred_at <= ? AND (occurred_at < ? OR id < ?)` + LIVE_PAGE_ORDER;
+
+/** Where a page of the live list ended: its last record's time and id as stored. The next page starts after it. */
+export interface LivePageCursor {
+  readonly occurredAt: string;
+  readonly id: string;
+}
+
+/** One page of the live list, and where the next one starts; `next` is null after the last page. */
+export interface LivePage {
+  readonly rows: string[];
+  readonly next: LivePageCursor | null;
+}
+
 const SET_CATEGORY_SQL =
   "UPDATE transaction_record SET category_id = ?, updated_at = ? WHERE id = ? AND is_deleted = 0";
 const MARK_READ_SQL =
@@ -87,16 +106,27 @@ export class TransactionDao {
     await this._sql.batch(ids.map((id) => ({ sql: SOFT_DELETE_SQL, args: [now, id] })));
   }
 
-  /** Every live transaction, newest first, each as the JSON array of its values in `TRANSACTION_COLUMNS` order. */
-  async liveRowsAsJson(): Promise<string[]> {
-    const rows = await this._sql.query(LIVE_TRANSACTIONS_AS_JSON);
-    const texts: string[] = new Array<string>(rows.length);
-    for (let i = 0; i < rows.length; i++) {
-      const text = rows[i]!["r"];
+  /**
+   * Up to `limit` live transactions, newest first, each as the JSON array of its values in `TRANSACTION_COLUMNS`
+   * order: the first ones, or those after `after`. Pages read in turn hold every live record once, in order.
+   */
+  async livePageAsJson(after: LivePageCursor | null, limit: number): Promise<LivePage> {
+    if (!Number.isSafeInteger(limit) || limit < 1) throw new RangeError("a page holds at least one record");
+    const found =
+      after === null
+        ? await this._sql.query(FIRST_LIVE_PAGE, [limit])
+        : await this._sql.query(LIVE_PAGE_AFTER, [after.occurredAt, after.occurredAt, after.id, limit]);
+    const rows: string[] = new Array<string>(found.length);
+    for (let i = 0; i < found.length; i++) {
+      const text = found[i]!["r"];
       if (typeof text !== "string") throw new TypeError("TransactionRecord.fromMap: a row came without its values");
-      texts[i] = text;
+      rows[i] = text;
     }
-    return texts;
+    const last = found[found.length - 1];
+    // A short page is the last one; a full one may be followed by an empty page.
+    const next =
+      last !== undefined && found.length === limit ? { occurredAt: String(last["o"]), id: String(last["i"]) } : null;
+    return { rows, next };
   }
 
   async setCategory(id: string, categoryId: string, at: Date): Promise<void> {

@@ -112,11 +112,16 @@ function history(): TransactionRecord[] {
 
 class TransactionStore extends Observable {
   error: string | null = null;
+  readonly isStreaming = false;
   constructor(
     public transactions: readonly TransactionRecord[],
     public isLoading: boolean,
   ) {
     super();
+  }
+
+  holdsEverySince(): boolean {
+    return !this.isLoading;
   }
 
   async loadTransactions(): Promise<void> {
