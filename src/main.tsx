@@ -1,3 +1,5 @@
+// First, so the database worker starts before the rest of the app is evaluated.
+import "./app/early-worker";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { AppLauncher } from "./app/app-launcher";

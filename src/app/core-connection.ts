@@ -14,6 +14,7 @@ import type { CoreApi, CoreHostClients, CoreWorkerApi } from "../core/core-api";
 import { WorkerGuard } from "./worker-guard";
 import type { CoreUnavailableError, WorkerGuardOptions } from "./worker-guard";
 import { logger } from "../platform/logger";
+import { takeCoreWorker } from "./early-worker";
 
 /**
  * - "open": this tab holds the database;
@@ -96,7 +97,7 @@ export class CoreConnection extends Observable {
 
   /** Starts the database worker; call `open` to open the database in it. */
   static start(host: CoreHostClients): CoreConnection {
-    const worker = new Worker(new URL("../core/worker.ts", import.meta.url), { type: "module", name: "tembaro-core" });
+    const worker = takeCoreWorker();
     return new CoreConnection(
       worker,
       new BroadcastChannel(HAND_OFF_CHANNEL) as ChannelPort,
