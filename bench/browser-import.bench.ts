@@ -5,6 +5,7 @@
 // starts again on the same profile and opens the app on the stored ledger, and a 300,000-message import runs on
 // a fresh profile. Prints one line per figure: "<name>: <value> <unit>".
 import { spawn, spawnSync } from "node:child_process";
+import { createHash } from "node:crypto";
 import type { ChildProcess } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
 import { createServer } from "node:net";
@@ -21,8 +22,9 @@ const INBOX_SIZE = 100_000;
 // A second, larger import on a fresh profile: its rate shows whether a message costs more as the ledger grows.
 const LARGE_INBOX_SIZE = 300_000;
 const ROOT = resolve(import.meta.dirname, "..");
-// A build of its own: another run's `dist` may be older than the tree, or in use by a test server.
-const OUT_DIR = join(tmpdir(), "tembaro-bench-dist");
+// A build of its own: another run's `dist` may be older than the tree, or in use by a test server. One per
+// checkout, so that benchmarks of two checkouts on one machine never serve each other's build.
+const OUT_DIR = join(tmpdir(), `tembaro-bench-dist-${createHash("sha256").update(ROOT).digest("hex").slice(0, 12)}`);
 
 interface BenchHooks {
   initialLoadAt(): number | null;
