@@ -126,12 +126,11 @@ function median(samples: number[]): number {
 
 let liveCount = 0;
 
-/** A live SMS from a new counterparty: it touches every derived list, as arrivals do. */
-function insertLive(repo: TransactionRepository): void {
-  const [first] = repo.transactions;
+/** A live SMS from a new counterparty, as new as `template`: it touches every derived list, as arrivals do. */
+function insertLive(repo: TransactionRepository, template: TransactionRecord): void {
   const n = liveCount++;
   repo.insertLiveTransaction({
-    ...first!,
+    ...template,
     id: `live-${n}`,
     dedupKey: `live-${n}`,
     parseStatus: "parsed",
@@ -160,7 +159,8 @@ async function main(): Promise<void> {
   if (repo.transactions.length !== COUNT) throw new Error("store not filled");
 
   const runs = 25;
-  const live = () => insertLive(repo);
+  const template = repo.transactions[0] as TransactionRecord;
+  const live = () => insertLive(repo, template);
   // First reads after the load: nothing is known about any record yet.
   const figures: [string, number, string][] = [["stores.load_ms", loadMs, "ms"]];
   let t = performance.now();
@@ -197,6 +197,8 @@ async function main(): Promise<void> {
     "ms",
   ]);
   figures.push(["stores.live_insert_ms", afterChange(runs, () => {}, live), "ms"]);
+  // The whole held list as one array, as the insights, budgets and accounts screens read it.
+  figures.push(["stores.transactions_after_insert_ms", afterChange(runs, live, () => repo.transactions), "ms"]);
   // The machine's floor: one bare pass over the held records that keeps most of them.
   figures.push([
     "stores.floor_one_pass_ms",

@@ -4,7 +4,11 @@ import { SEED_CATEGORIES } from "./seed-catalogue";
 import type { Category } from "./models/category";
 import type { MerchantRule } from "./models/merchant-rule";
 import type { TransactionRecord } from "./models/transaction-record";
-import { CategoryClassificationEngine, type ClassificationResult } from "./category-classification-engine";
+import {
+  CategoryClassificationEngine,
+  classificationStatusKey,
+  type ClassificationResult,
+} from "./category-classification-engine";
 import { CATEGORY_ID_BY_TYPE, CATEGORY_KEYWORDS, SEED_MERCHANT_RULES } from "./classification-seed-rules";
 import { MerchantNameNormalizer } from "./merchant-name-normalizer";
 
@@ -348,5 +352,57 @@ describe("CategoryClassificationEngine.classify", () => {
       ),
       { numRuns: 3000 },
     );
+  });
+});
+
+describe("classificationStatusKey", () => {
+  const names = [
+    ...CATEGORY_KEYWORDS.flatMap((k) => k.keywords.slice(0, 2)),
+    ...SEED_MERCHANT_RULES.slice(0, 20).map((r) => r.pattern),
+    "JOHN DOE",
+    "",
+  ];
+  // A few categories with rules and keywords, so that two lists often differ in exactly one of them.
+  const removable = ["health", "transport", "food_and_drink"];
+  const seedNames = SEED_CATEGORIES.filter((c) => removable.includes(c.id)).map((c) => c.name);
+  // Renames to free text or to another category's catalogue name, colour changes, removals and additions.
+  const listArb = fc
+    .tuple(
+      fc.subarray(removable),
+      fc.array(fc.tuple(fc.nat(), fc.oneof(fc.constantFrom(...seedNames), fc.constantFrom("Rides", "Misc", ""))), {
+        maxLength: 3,
+      }),
+      fc.array(fc.nat(), { maxLength: 2 }),
+      fc.array(fc.constantFrom(...seedNames, "Side hustle"), { maxLength: 2 }),
+    )
+    .map(([removed, renames, recoloured, added]) => {
+      const list = without(...removed).map((c) => ({ ...c }));
+      for (const [at, name] of renames) (list[at % list.length] as { name: string }).name = name;
+      for (const at of recoloured) (list[at % list.length] as { colour: string | null }).colour = "#123456";
+      return [...list, ...added.map((name, i) => category(`new-${i}`, name))];
+    });
+
+  it("is equal only for lists that give every transaction the same status", () => {
+    const engine = new CategoryClassificationEngine();
+    fc.assert(
+      fc.property(listArb, listArb, (a, b) => {
+        const sameKey = classificationStatusKey(a) === classificationStatusKey(b);
+        for (const name of names) {
+          const record = tx(name === "" ? null : name);
+          const same = engine.classify(a, record).status === engine.classify(b, record).status;
+          if (sameKey) expect(same).toBe(true);
+        }
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it.each([
+    ["a rename", renamed("health", "Medical"), true],
+    ["a new colour", SEED.map((c) => (c.id === "health" ? { ...c, colour: "#000000" } : c)), true],
+    ["a deleted keyword category", without("health"), false],
+    ["a soft-deleted keyword category", SEED.map((c) => (c.id === "health" ? { ...c, isDeleted: true } : c)), false],
+  ] as const)("after %s: same key is %s", (_, list, same) => {
+    expect(classificationStatusKey(list) === classificationStatusKey(SEED)).toBe(same);
   });
 });

@@ -201,6 +201,34 @@ function compiledFor(compiled: CompiledCategories, categories: readonly Category
   return true;
 }
 
+// The categories of the built-in merchant rules and keyword groups: whether each can be found decides
+// which rules and keywords take part, and nothing else of the category list changes an answer's status.
+const RULE_AND_KEYWORD_KEYS: readonly string[] = [
+  ...new Set([...SEED_MERCHANT_RULES.map((r) => r.categoryId), ...CATEGORY_KEYWORDS.map((g) => g.categoryId)]),
+];
+
+/**
+ * What of a category list decides the status of every answer (applied, suggested or uncategorised):
+ * which rule and keyword categories `compile` finds, by catalogue name or by id. Lists with the same
+ * key give each transaction the same status; the answer's category name may still differ, so a
+ * rename or a new colour leaves every status as it was.
+ */
+export function classificationStatusKey(categories: readonly Category[]): string {
+  const ids = new Set<string>();
+  const lowerNames = new Set<string>();
+  for (const c of categories) {
+    if (c.isDeleted) continue;
+    ids.add(c.id);
+    lowerNames.add(c.name.toLowerCase());
+  }
+  let key = "";
+  for (const k of RULE_AND_KEYWORD_KEYS) {
+    const seedName = SEED_NAME_BY_ID.get(k);
+    key += (seedName !== undefined && lowerNames.has(seedName.toLowerCase())) || ids.has(k) ? "1" : "0";
+  }
+  return key;
+}
+
 function merchantRuleMatches(rule: CompiledMerchantRule, name: string): boolean {
   switch (rule.matchType) {
     case "exact":

@@ -7,6 +7,9 @@ import type { Category } from "../domain/models/category";
 import { TRANSACTION_COLUMNS, TransactionRecord } from "../domain/models/transaction-record";
 import { FixedClock } from "../platform/clock";
 import { aTransaction, anAccount, NOW, pagesOf } from "./store-fixtures";
+import { ChunkedList } from "./chunked-list";
+import { firstNotNewer, followChanges } from "./transaction-derived-lists";
+import type { RecordChange } from "./transaction-derived-lists";
 import { TransactionRepository } from "./transaction-repository";
 import type { TransactionStoreCategoryService, TransactionStoreDatabase } from "./transaction-repository";
 
@@ -101,7 +104,25 @@ type Step =
   | { readonly kind: "dismiss"; readonly pick: number }
   | { readonly kind: "dismissAll" }
   | { readonly kind: "accept"; readonly pick: number }
-  | { readonly kind: "rule"; readonly name: string };
+  | { readonly kind: "rule"; readonly name: string }
+  | { readonly kind: "categories"; readonly list: readonly Category[] };
+
+// Category lists as the category screens leave them: a rename (also to another category's name), a
+// new colour, a deletion, a new category; some change which suggestions the engine makes, most do not.
+const categoryListArb: fc.Arbitrary<readonly Category[]> = fc
+  .tuple(
+    fc.subarray(["health", "food_and_drink", "transport"], { maxLength: 2 }),
+    fc.constantFrom(null, "Medicine", "Health", "Food & Drink"),
+    fc.boolean(),
+    fc.constantFrom(null, "Health", "Side hustle"),
+  )
+  .map(([removed, rename, recolour, added]) => {
+    const list = categories
+      .filter((c) => !removed.includes(c.id))
+      .map((c) => (c.id === "health" && rename !== null ? { ...c, name: rename } : c))
+      .map((c) => (recolour && c.id === "food_and_drink" ? { ...c, colour: "#102030" } : c));
+    return added === null ? list : [...list, { ...(categories[0] as Category), id: "added", name: added }];
+  });
 
 let inserted = 0;
 const stepArb: fc.Arbitrary<Step> = fc.oneof(
@@ -121,6 +142,7 @@ const stepArb: fc.Arbitrary<Step> = fc.oneof(
   { weight: 1, arbitrary: fc.constant<Step>({ kind: "dismissAll" }) },
   { weight: 1, arbitrary: fc.nat().map((pick): Step => ({ kind: "accept", pick })) },
   { weight: 1, arbitrary: fc.constantFrom("JOHN DOE", "GREEN PHARMACY").map((name): Step => ({ kind: "rule", name })) },
+  { weight: 2, arbitrary: categoryListArb.map((list): Step => ({ kind: "categories", list })) },
 );
 
 async function apply(repo: TransactionRepository, step: Step): Promise<void> {
@@ -157,6 +179,9 @@ async function apply(repo: TransactionRepository, step: Step): Promise<void> {
     }
     case "rule":
       return repo.createMerchantRuleAndApply("transport", step.name);
+    case "categories":
+      repo.syncCategories(step.list);
+      return;
   }
 }
 
@@ -174,6 +199,8 @@ function derivedOf(repo: TransactionRepository) {
     unknown: ids(repo.unknownTemplateMessages),
     uninspected: ids(repo.uninspectedUnknownMessages),
     reviewCount: repo.totalReviewCount,
+    lastUsed: [...repo.lastUsedByCategoryId].sort(([a], [b]) => (a < b ? -1 : 1)),
+    byId: repo.transactions.map((t) => repo.getTransactionById(t.id) === t),
   };
 }
 
@@ -188,6 +215,7 @@ const heldLists = (repo: TransactionRepository) => [
 async function freshOf(repo: TransactionRepository): Promise<TransactionRepository> {
   const fresh = storeOver(repo.transactions);
   await fresh.loadTransactions();
+  fresh.syncCategories(repo.categories);
   fresh.setSelectedAccount(repo.selectedAccountId);
   fresh.setSearchQuery(repo.searchQuery);
   return fresh;
@@ -211,7 +239,9 @@ describe("TransactionRepository derived lists through changes", () => {
             const lists = heldLists(repo);
             await apply(repo, step);
             expect(derivedOf(repo)).toEqual(derivedOf(await freshOf(repo)));
-            // A list whose records all stayed the same is handed out again as the very same array.
+            // A list whose records all stayed the same is handed out again as the very same array
+            // (suggestions worked out afresh for other categories may come in a new one).
+            if (step.kind === "categories") continue;
             heldLists(repo).forEach((list, i) => {
               const old = lists[i] as readonly TransactionRecord[];
               if (list.length === old.length && list.every((t, j) => t === old[j])) expect(list).toBe(old);
@@ -221,6 +251,43 @@ describe("TransactionRepository derived lists through changes", () => {
         },
       ),
       { numRuns: 150 },
+    );
+  });
+});
+
+describe("followChanges over lists of several chunks", () => {
+  it("equals the kept records of the changed list", () => {
+    fc.assert(
+      fc.property(
+        ledgerArb,
+        fc.array(fc.tuple(fc.constantFrom("remove", "read", "insert"), fc.nat(), recordArb("new")), { maxLength: 6 }),
+        fc.integer({ min: 1, max: 3 }),
+        (ledger, edits, chunkSize) => {
+          const keep = (t: TransactionRecord) => t.isRead || t.accountId === "acc-1";
+          let all = ChunkedList.of(ledger, chunkSize);
+          const start = all;
+          const changes: RecordChange[] = [];
+          edits.forEach(([kind, pick, record], n) => {
+            if (kind === "insert") {
+              const after = { ...record, id: `new-${n}` };
+              all = all.insert(firstNotNewer(all, after.occurredAt.getTime()), after);
+              changes.push({ before: null, after });
+              return;
+            }
+            if (all.length === 0) return;
+            const at = pick % all.length;
+            const before = all.at(at) as TransactionRecord;
+            // A record changes at most once here, as in one change of the store.
+            if (changes.some((c) => c.after?.id === before.id)) return;
+            const after = kind === "read" ? { ...before, isRead: !before.isRead } : null;
+            all = after === null ? all.remove(at) : all.replace(at, after);
+            changes.push({ before, after });
+          });
+          const list = ChunkedList.of(start.toArray().filter(keep), chunkSize);
+          expect(followChanges(list, all, changes, keep).toArray()).toEqual(all.toArray().filter(keep));
+        },
+      ),
+      { numRuns: 300 },
     );
   });
 });

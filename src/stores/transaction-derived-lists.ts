@@ -6,6 +6,10 @@
  * place is found by time, and among records of the same time by their order in the held list.
  */
 import type { TransactionRecord } from "../domain/models/transaction-record";
+import type { ChunkedList } from "./chunked-list";
+
+/** The held transactions, and every list derived from them. */
+export type RecordList = ChunkedList<TransactionRecord>;
 
 /** One record changed: `before` is the record as held until now, `after` the one that replaces it (absent: added, removed). */
 export interface RecordChange {
@@ -14,34 +18,20 @@ export interface RecordChange {
 }
 
 /** The first index of `list` (newest first) whose record is not newer than `time`. */
-export function firstNotNewer(list: readonly TransactionRecord[], time: number): number {
-  let low = 0;
-  let high = list.length;
-  while (low < high) {
-    const middle = (low + high) >>> 1;
-    if ((list[middle] as TransactionRecord).occurredAt.getTime() > time) low = middle + 1;
-    else high = middle;
-  }
-  return low;
+export function firstNotNewer(list: RecordList, time: number): number {
+  return list.firstIndex((t) => t.occurredAt.getTime() <= time);
 }
 
 /** The first index of `list` (newest first) whose record is older than `time`. */
-export function firstOlder(list: readonly TransactionRecord[], time: number): number {
-  let low = 0;
-  let high = list.length;
-  while (low < high) {
-    const middle = (low + high) >>> 1;
-    if ((list[middle] as TransactionRecord).occurredAt.getTime() >= time) low = middle + 1;
-    else high = middle;
-  }
-  return low;
+export function firstOlder(list: RecordList, time: number): number {
+  return list.firstIndex((t) => t.occurredAt.getTime() < time);
 }
 
 /** Where the record with `record`'s id and time stands in `list`; -1 when it is not there. */
-export function indexById(list: readonly TransactionRecord[], record: TransactionRecord): number {
+export function indexById(list: RecordList, record: TransactionRecord): number {
   const time = record.occurredAt.getTime();
   for (let i = firstNotNewer(list, time); i < list.length; i++) {
-    const t = list[i] as TransactionRecord;
+    const t = list.at(i) as TransactionRecord;
     if (t.occurredAt.getTime() !== time) break;
     if (t.id === record.id) return i;
   }
@@ -58,12 +48,12 @@ export class DerivedListMismatchError extends Error {
  * list into `all`); the very list when no change touches it.
  */
 export function followChanges(
-  list: readonly TransactionRecord[],
-  all: readonly TransactionRecord[],
+  list: RecordList,
+  all: RecordList,
   changes: readonly RecordChange[],
   keep: (t: TransactionRecord) => boolean,
-): readonly TransactionRecord[] {
-  let next: TransactionRecord[] | null = null;
+): RecordList {
+  let next = list;
   const entering: TransactionRecord[] = [];
   // Removals and replacements first, so that every record left in the list is one of `all` when
   // the entering ones are placed among them.
@@ -71,34 +61,25 @@ export function followChanges(
     const was = before !== null && keep(before);
     const is = after !== null && keep(after);
     if (was) {
-      const i = indexById(next ?? list, before);
+      const i = indexById(next, before);
       if (i < 0) throw new DerivedListMismatchError("a changed record is not in its list");
-      next ??= list.slice();
-      if (is) next[i] = after;
-      else next.splice(i, 1);
+      next = is ? next.replace(i, after) : next.remove(i);
     } else if (is) {
       entering.push(after);
     }
   }
-  for (const record of entering) {
-    next ??= list.slice();
-    next.splice(placeOf(next, all, record), 0, record);
-  }
-  return next ?? list;
+  for (const record of entering) next = next.insert(placeOf(next, all, record), record);
+  return next;
 }
 
 /** Where `record` (one of `all`) goes in `list` so that `list` keeps the order of `all`. */
-function placeOf(
-  list: readonly TransactionRecord[],
-  all: readonly TransactionRecord[],
-  record: TransactionRecord,
-): number {
+function placeOf(list: RecordList, all: RecordList, record: TransactionRecord): number {
   const time = record.occurredAt.getTime();
   let i = firstNotNewer(list, time);
-  if (i === list.length || (list[i] as TransactionRecord).occurredAt.getTime() !== time) return i;
+  if (i === list.length || (list.at(i) as TransactionRecord).occurredAt.getTime() !== time) return i;
   const rank = indexById(all, record);
   for (; i < list.length; i++) {
-    const t = list[i] as TransactionRecord;
+    const t = list.at(i) as TransactionRecord;
     if (t.occurredAt.getTime() !== time || indexById(all, t) > rank) break;
   }
   return i;

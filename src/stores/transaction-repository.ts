@@ -9,7 +9,11 @@
 import { Observable } from "../platform/observable";
 import { systemClock } from "../platform/clock";
 import type { Clock } from "../platform/clock";
-import { CategoryClassificationEngine, ClassificationStatus } from "../domain/category-classification-engine";
+import {
+  CategoryClassificationEngine,
+  ClassificationStatus,
+  classificationStatusKey,
+} from "../domain/category-classification-engine";
 import type { CoreApi, LivePageCursor } from "../core/core-api";
 import { isUncategorisedId } from "../domain/category-protection";
 import type { CounterpartyGroup } from "../domain/counterparty-grouping";
@@ -17,15 +21,21 @@ import { MerchantNameNormalizer } from "../domain/merchant-name-normalizer";
 import { formatRelativeDay } from "../domain/nairobi-time";
 import type { SqlValue } from "../platform/sqlite/sql";
 import type { Account } from "../domain/models/account";
-import { Category as CategoryRecord } from "../domain/models/category";
 import type { Category } from "../domain/models/category";
 import type { RawMessage } from "../domain/models/raw-message";
 import { TransactionRecord } from "../domain/models/transaction-record";
 import { LatestLoad } from "./latest-load";
 import { NAIROBI_OFFSET_MS, DAY_MS } from "../domain/nairobi-time";
 import { logger } from "../platform/logger";
-import { DerivedListMismatchError, firstNotNewer, firstOlder, followChanges } from "./transaction-derived-lists";
-import type { RecordChange } from "./transaction-derived-lists";
+import { ChunkedList } from "./chunked-list";
+import {
+  DerivedListMismatchError,
+  firstNotNewer,
+  firstOlder,
+  followChanges,
+  indexById,
+} from "./transaction-derived-lists";
+import type { RecordChange, RecordList } from "./transaction-derived-lists";
 
 /** What the store reads and writes of the core's ledger. */
 export type TransactionStoreDatabase = Pick<
@@ -75,6 +85,7 @@ function recordsOfJsonRows(texts: readonly string[]): TransactionRecord[] {
 }
 
 const EMPTY: readonly never[] = Object.freeze([]);
+const EMPTY_LIST: RecordList = ChunkedList.empty();
 
 // The four searchable fields, lower-cased (the number as stored) and joined once per record, so a search
 // is one substring test per record. The separator never occurs in a query that takes this path.
@@ -149,11 +160,12 @@ function nairobiDay(instant: Date): number {
 /**
  * What the review lists need of a record, worked out once per record (records never change in place):
  * its normalised counterparty name, and whether the engine only suggests a category for it, valid
- * for the category list it was asked with.
+ * while the categories' status key stays the one it was asked with.
  */
 interface RecordFacts {
   readonly name: string;
-  suggestedFor: readonly Category[] | null;
+  /** The categories' status key the answer was worked out for. */
+  suggestedFor: string | null;
   suggested: boolean;
 }
 const recordFacts = new WeakMap<TransactionRecord, RecordFacts>();
@@ -175,35 +187,31 @@ function normalizedNameOf(t: TransactionRecord): string {
 class FeedBase {
   private _haystacks: string[] | null = null;
 
-  constructor(readonly records: readonly TransactionRecord[]) {}
+  constructor(readonly records: RecordList) {}
 
-  static of(
-    transactions: readonly TransactionRecord[],
-    filterable: readonly Account[],
-    selectedAccountId: string | null,
-  ): FeedBase {
+  static of(transactions: RecordList, filterable: readonly Account[], selectedAccountId: string | null): FeedBase {
     const allowed = selectedAccountId === null ? new Set(filterable.map((a) => a.id)) : null;
     const records: TransactionRecord[] = [];
-    for (const t of transactions) {
-      if (t.parseStatus !== "parsed") continue;
-      if (allowed !== null ? !allowed.has(t.accountId) : t.accountId !== selectedAccountId) continue;
+    transactions.forEach((t) => {
+      if (t.parseStatus !== "parsed") return;
+      if (allowed !== null ? !allowed.has(t.accountId) : t.accountId !== selectedAccountId) return;
       records.push(t);
-    }
-    return new FeedBase(records);
+    });
+    return new FeedBase(ChunkedList.of(records));
   }
 
   /** `searchQuery` is trimmed and not empty. */
-  search(searchQuery: string): readonly TransactionRecord[] {
+  search(searchQuery: string): RecordList {
     const query = searchQuery.toLowerCase();
-    const records = this.records;
-    if (query.includes(FIELD_SEPARATOR)) return records.filter((t) => matchesSearch(t, query));
+    const records = this.records.toArray();
+    if (query.includes(FIELD_SEPARATOR)) return ChunkedList.of(records.filter((t) => matchesSearch(t, query)));
     // Built once per feed, so each keystroke is one pass over plain strings.
     const haystacks = (this._haystacks ??= records.map(haystackOf));
     const result: TransactionRecord[] = [];
     for (let i = 0; i < records.length; i++) {
       if ((haystacks[i] as string).includes(query)) result.push(records[i] as TransactionRecord);
     }
-    return result;
+    return ChunkedList.of(result);
   }
 }
 
@@ -220,21 +228,21 @@ function feedDay(day: number, members: readonly TransactionRecord[], today: numb
 }
 
 /** Keyed by day number while grouping (each day has one label); labels are built once per day. Newest day first. */
-function groupByDay(filtered: readonly TransactionRecord[], today: number): FeedDay[] {
+function groupByDay(filtered: RecordList, today: number): FeedDay[] {
   const byDay = new Map<number, TransactionRecord[]>();
-  for (const t of filtered) {
+  filtered.forEach((t) => {
     const day = nairobiDay(t.occurredAt);
     const members = byDay.get(day);
     if (members === undefined) byDay.set(day, [t]);
     else members.push(t);
-  }
+  });
   return [...byDay].map(([day, members]) => feedDay(day, members, today));
 }
 
 /** The feed's days after a change of the records of `touchedDays`: only those days are sliced again from `filtered`. */
 function regroupDays(
   days: readonly FeedDay[],
-  filtered: readonly TransactionRecord[],
+  filtered: RecordList,
   touchedDays: ReadonlySet<number>,
   today: number,
 ): FeedDay[] {
@@ -259,13 +267,14 @@ function dayMap(days: readonly FeedDay[]): ReadonlyMap<string, readonly Transact
  * first appearance): normalising every name again on each change would cost several frames. A test
  * holds the two to the same result.
  */
-function counterpartyGroups(members: ReadonlyMap<string, readonly TransactionRecord[]>): readonly CounterpartyGroup[] {
+function counterpartyGroups(members: ReadonlyMap<string, RecordList>): readonly CounterpartyGroup[] {
   const groups: CounterpartyGroup[] = [];
   for (const [normalizedName, list] of members) groups.push(counterpartyGroup(normalizedName, list));
   return groups.sort(groupOrder);
 }
 
-function counterpartyGroup(normalizedName: string, list: readonly TransactionRecord[]): CounterpartyGroup {
+function counterpartyGroup(normalizedName: string, members: RecordList): CounterpartyGroup {
+  const list = members.toArray();
   let total = 0;
   for (const t of list) total += t.amountMinor;
   return {
@@ -286,14 +295,14 @@ function groupOrder(a: CounterpartyGroup, b: CounterpartyGroup): number {
   );
 }
 
+/** The review lists that depend on the held transactions alone; the suggestions also depend on the categories. */
 interface ReviewLists {
-  readonly uncategorised: readonly TransactionRecord[];
+  readonly uncategorised: RecordList;
   readonly groups: readonly CounterpartyGroup[];
-  readonly suggested: readonly TransactionRecord[];
-  readonly unknown: readonly TransactionRecord[];
-  readonly uninspected: readonly TransactionRecord[];
+  readonly unknown: RecordList;
+  readonly uninspected: RecordList;
   /** The uncategorised records with a name, by normalised name; the groups' own lists. */
-  readonly byName: ReadonlyMap<string, readonly TransactionRecord[]>;
+  readonly byName: ReadonlyMap<string, RecordList>;
 }
 
 // A change of more records than this is followed by a fresh computation: splicing each one into
@@ -310,61 +319,119 @@ function sameInputs(a: readonly unknown[], b: readonly unknown[]): boolean {
   return a.every((input, i) => input === b[i]);
 }
 
-function lastUsedByCategory(transactions: readonly TransactionRecord[]): ReadonlyMap<string, Date> {
+function lastUsedByCategory(transactions: RecordList): ReadonlyMap<string, Date> {
   const latest = new Map<string, Date>();
-  for (const t of transactions) {
-    if (t.categoryId === null) continue;
+  transactions.forEach((t) => {
+    if (t.categoryId === null) return;
     const held = latest.get(t.categoryId);
     if (held === undefined || t.updatedAt.getTime() > held.getTime()) latest.set(t.categoryId, t.updatedAt);
-  }
+  });
   return latest;
+}
+
+/**
+ * `lastUsed` after `changes`, or null when a record that left held the latest instant of its category
+ * (the next latest is then found by a fresh pass). Keys come in no particular order.
+ */
+function followLastUsed(
+  lastUsed: ReadonlyMap<string, Date>,
+  changes: readonly RecordChange[],
+): ReadonlyMap<string, Date> | null {
+  for (const { before } of changes) {
+    if (before === null || before.categoryId === null) continue;
+    const latest = lastUsed.get(before.categoryId);
+    if (latest !== undefined && before.updatedAt.getTime() >= latest.getTime()) return null;
+  }
+  let next: Map<string, Date> | null = null;
+  for (const { after } of changes) {
+    if (after === null || after.categoryId === null) continue;
+    const latest = (next ?? lastUsed).get(after.categoryId);
+    if (latest !== undefined && after.updatedAt.getTime() <= latest.getTime()) continue;
+    next ??= new Map(lastUsed);
+    next.set(after.categoryId, after.updatedAt);
+  }
+  return next ?? lastUsed;
 }
 
 /**
  * A change mirrored in the held list. Each gives back the very list it was given when it changes
  * nothing, and applying one twice is the same as applying it once, so it can be applied again to
- * the answer of a load that may or may not have read it.
+ * the answer of a load that may or may not have read it. `held` applies it to the held list and
+ * reports the records it changed; called as a function it applies it to a plain list.
  */
-type TransactionChange = (
-  transactions: readonly TransactionRecord[],
-  changes?: RecordChange[],
-) => readonly TransactionRecord[];
+interface TransactionChange {
+  (transactions: readonly TransactionRecord[]): readonly TransactionRecord[];
+  readonly held: (transactions: RecordList, changes: RecordChange[]) => RecordList;
+}
+
+function transactionChange(held: (transactions: RecordList, changes: RecordChange[]) => RecordList): TransactionChange {
+  const onList = (transactions: readonly TransactionRecord[]): readonly TransactionRecord[] => {
+    const list = ChunkedList.of(transactions);
+    const next = held(list, []);
+    return next === list ? transactions : next.toArray();
+  };
+  return Object.assign(onList, { held });
+}
 
 /** `transactions` with `change` applied to the records that `select` picks; the same list when none is. */
 function changeWhere(
-  transactions: readonly TransactionRecord[],
+  transactions: RecordList,
   select: (t: TransactionRecord) => boolean,
   change: (t: TransactionRecord) => TransactionRecord,
-  changes?: RecordChange[],
-): readonly TransactionRecord[] {
-  let next: TransactionRecord[] | null = null;
-  for (let i = 0; i < transactions.length; i++) {
-    const t = transactions[i] as TransactionRecord;
-    if (!select(t)) continue;
-    next ??= [...transactions];
+  changes: RecordChange[],
+): RecordList {
+  return transactions.edit((t) => {
+    if (!select(t)) return t;
     const after = change(t);
-    next[i] = after;
-    changes?.push({ before: t, after });
-  }
-  return next ?? transactions;
+    changes.push({ before: t, after });
+    return after;
+  });
 }
 
 function removeWhere(
-  transactions: readonly TransactionRecord[],
+  transactions: RecordList,
   select: (t: TransactionRecord) => boolean,
-  changes?: RecordChange[],
-): readonly TransactionRecord[] {
-  const next = transactions.filter((t) => {
-    if (!select(t)) return true;
-    changes?.push({ before: t, after: null });
-    return false;
+  changes: RecordChange[],
+): RecordList {
+  return transactions.edit((t) => {
+    if (!select(t)) return t;
+    changes.push({ before: t, after: null });
+    return null;
   });
-  return next.length === transactions.length ? transactions : next;
+}
+
+/**
+ * The record with `id` changed (`change` answers a new record, null to take it out, or the record
+ * itself to keep it); found through `keys` without a scan when they are the list's own.
+ */
+function changeById(
+  transactions: RecordList,
+  id: string,
+  change: (t: TransactionRecord) => TransactionRecord | null,
+  changes: RecordChange[],
+  keys: HeldKeys | undefined,
+): RecordList {
+  if (keys === undefined) {
+    return transactions.edit((t) => {
+      if (t.id !== id) return t;
+      const after = change(t);
+      if (after !== t) changes.push({ before: t, after });
+      return after;
+    });
+  }
+  const before = keys.byId.get(id);
+  if (before === undefined) return transactions;
+  const after = change(before);
+  if (after === before) return transactions;
+  const at = indexById(transactions, before);
+  if (at < 0) throw new DerivedListMismatchError("a held record is not in the held list");
+  changes.push({ before, after });
+  return after === null ? transactions.remove(at) : transactions.replace(at, after);
 }
 
 /** The ids and dedup keys of a held list, so that a live insert need not scan it for a double. */
 export interface HeldKeys {
-  readonly ids: Set<string>;
+  readonly byId: Map<string, TransactionRecord>;
   readonly dedupKeys: Set<string>;
 }
 
@@ -373,36 +440,27 @@ export interface HeldKeys {
  * stands by time within its day; a record already held by id or dedup key is left out.
  */
 export function insertByTime(
-  transactions: readonly TransactionRecord[],
+  transactions: RecordList,
   record: TransactionRecord,
-  changes?: RecordChange[],
+  changes: RecordChange[],
   keys?: HeldKeys,
-): readonly TransactionRecord[] {
+): RecordList {
   if (keys !== undefined) {
-    if (keys.ids.has(record.id) || keys.dedupKeys.has(record.dedupKey)) return transactions;
+    if (keys.byId.has(record.id) || keys.dedupKeys.has(record.dedupKey)) return transactions;
   } else {
-    for (const t of transactions) {
-      if (t.id === record.id || t.dedupKey === record.dedupKey) return transactions;
-    }
+    let held = false;
+    transactions.forEach((t) => {
+      if (t.id === record.id || t.dedupKey === record.dedupKey) held = true;
+    });
+    if (held) return transactions;
   }
-  const next = transactions.slice();
-  next.splice(firstNotNewer(transactions, record.occurredAt.getTime()), 0, record);
-  changes?.push({ before: null, after: record });
-  return next;
-}
-
-/** Equal lists classify alike, so a new copy of the same categories keeps the per-record answers. */
-function sameCategories(a: readonly Category[], b: readonly Category[]): boolean {
-  if (a === b) return true;
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) {
-    if (!CategoryRecord.equals(a[i] as Category, b[i] as Category)) return false;
-  }
-  return true;
+  changes.push({ before: null, after: record });
+  return transactions.insert(firstNotNewer(transactions, record.occurredAt.getTime()), record);
 }
 
 export class TransactionRepository extends Observable {
-  private _transactions: readonly TransactionRecord[] = EMPTY;
+  // Held in chunks, so a change copies a chunk rather than every record (`_transactions` is its array form).
+  private _held: RecordList = ChunkedList.empty();
   private _accounts: readonly Account[] = EMPTY;
   private _categories: readonly Category[] = EMPTY;
   private _isLoading = false;
@@ -428,25 +486,24 @@ export class TransactionRepository extends Observable {
   );
   // The feed and review lists, each held with its inputs: computed afresh when an input other than the
   // held transactions changed, and followed record by record through the store's own changes.
-  private _feedBaseHeld: Held<
-    readonly [readonly TransactionRecord[], readonly Account[], string | null],
-    FeedBase
-  > | null = null;
-  private _filteredHeld: Held<readonly [FeedBase, string | null], readonly TransactionRecord[]> | null = null;
+  private _feedBaseHeld: Held<readonly [RecordList, readonly Account[], string | null], FeedBase> | null = null;
+  private _filteredHeld: Held<readonly [FeedBase, string | null], RecordList> | null = null;
   // Day labels also depend on today's date.
   private _groupedHeld: Held<
-    readonly [readonly TransactionRecord[], number],
+    readonly [RecordList, number],
     { readonly days: readonly FeedDay[]; readonly map: ReadonlyMap<string, readonly TransactionRecord[]> }
   > | null = null;
+  private _keysHeld: Held<RecordList, HeldKeys> | null = null;
   // The review lists come from one pass over the held transactions.
-  private _keysHeld: Held<readonly TransactionRecord[], HeldKeys> | null = null;
-  private _reviewHeld: Held<readonly [readonly TransactionRecord[], readonly Category[]], ReviewLists> | null = null;
-  private readonly _lastUsed = derived(
-    () => [this._transactions] as const,
-    (transactions) => lastUsedByCategory(transactions),
+  private _reviewHeld: Held<readonly [RecordList], ReviewLists> | null = null;
+  // Suggestions depend on the categories only through what decides an answer's status, so a rename
+  // or a new colour keeps every record's answer.
+  private readonly _statusKey = derived(
+    () => [this._categories] as const,
+    (categories) => classificationStatusKey(categories),
   );
-  // The category list suggestions were last worked out for; kept while later lists are equal to it.
-  private _suggestionCategories: readonly Category[] = EMPTY;
+  private _suggestedHeld: Held<readonly [RecordList, string], RecordList> | null = null;
+  private _lastUsedHeld: Held<RecordList, ReadonlyMap<string, Date>> | null = null;
 
   constructor(
     private readonly _db: TransactionStoreDatabase,
@@ -591,7 +648,7 @@ export class TransactionRepository extends Observable {
     accounts: readonly Account[] | null,
     part: readonly TransactionRecord[],
   ): void {
-    if (part.length <= this._transactions.length) return;
+    if (part.length <= this._held.length) return;
     this._holdLoaded(categories, accounts);
     // Records of that same instant may be in the next page.
     this._heldAfter = (part[part.length - 1] as TransactionRecord).occurredAt.getTime();
@@ -613,7 +670,11 @@ export class TransactionRepository extends Observable {
    * key is already held.
    */
   insertLiveTransaction(record: TransactionRecord): void {
-    this._change((transactions, changes) => insertByTime(transactions, record, changes, this._keysOf(transactions)));
+    this._change(
+      transactionChange((transactions, changes) =>
+        insertByTime(transactions, record, changes, this._keysOf(transactions)),
+      ),
+    );
   }
 
   syncCategories(categories: readonly Category[]): void {
@@ -658,7 +719,7 @@ export class TransactionRepository extends Observable {
   }
 
   get filteredTransactions(): readonly TransactionRecord[] {
-    return this._filtered();
+    return this._filtered().toArray();
   }
 
   /** Day label ("Today", "Yesterday" or a Nairobi date) to its transactions, labels in order of first appearance. */
@@ -668,7 +729,7 @@ export class TransactionRepository extends Observable {
 
   /** Parsed transactions without a category or in "uncategorised". */
   get uncategorisedTransactions(): readonly TransactionRecord[] {
-    return this._review().uncategorised;
+    return this._review().uncategorised.toArray();
   }
 
   get uncategorisedCounterpartyGroups(): readonly CounterpartyGroup[] {
@@ -677,32 +738,35 @@ export class TransactionRepository extends Observable {
 
   /** Uncategorised transactions the engine (held categories, no user rules) only suggests a category for. */
   get suggestedTransactions(): readonly TransactionRecord[] {
-    return this._review().suggested;
+    return this._suggested().toArray();
   }
 
   /** Messages that matched no template. */
   get unknownTemplateMessages(): readonly TransactionRecord[] {
-    return this._review().unknown;
+    return this._review().unknown.toArray();
   }
 
   get uninspectedUnknownMessages(): readonly TransactionRecord[] {
-    return this._review().uninspected;
+    return this._review().uninspected.toArray();
   }
 
   get totalReviewCount(): number {
     const review = this._review();
-    return review.groups.length + review.suggested.length + review.uninspected.length;
+    return review.groups.length + this._suggested().length + review.uninspected.length;
   }
 
-  /** Category id to the latest `updatedAt` among held transactions in it. */
+  /** Category id to the latest `updatedAt` among held transactions in it (keys in no particular order). */
   get lastUsedByCategoryId(): ReadonlyMap<string, Date> {
-    return this._lastUsed();
+    if (this._lastUsedHeld?.inputs !== this._held) {
+      this._lastUsedHeld = { inputs: this._held, value: lastUsedByCategory(this._held) };
+    }
+    return this._lastUsedHeld.value;
   }
 
   // ---- Lookups ----
 
   getTransactionById(id: string): TransactionRecord | null {
-    return this._transactions.find((t) => t.id === id) ?? null;
+    return this._heldKeys().byId.get(id) ?? null;
   }
 
   /** Absent for no category, and for a category no longer held (deleted). */
@@ -721,12 +785,15 @@ export class TransactionRepository extends Observable {
   async updateTransactionCategory(transactionId: string, categoryId: string): Promise<void> {
     const now = this._clock.now();
     await this._db.setTransactionCategory(transactionId, categoryId, now);
-    this._change((transactions, changes) =>
-      changeWhere(
-        transactions,
-        (t) => t.id === transactionId,
-        (t) => TransactionRecord.copyWith(t, { categoryId, updatedAt: now }),
-        changes,
+    this._change(
+      transactionChange((transactions, changes) =>
+        changeById(
+          transactions,
+          transactionId,
+          (t) => TransactionRecord.copyWith(t, { categoryId, updatedAt: now }),
+          changes,
+          this._keysOf(transactions),
+        ),
       ),
     );
   }
@@ -766,12 +833,15 @@ export class TransactionRepository extends Observable {
   async markUnknownMessageAsInspected(transactionId: string): Promise<void> {
     const now = this._clock.now();
     await this._db.markTransactionRead(transactionId, now);
-    this._change((transactions, changes) =>
-      changeWhere(
-        transactions,
-        (t) => t.id === transactionId && !t.isRead,
-        (t) => TransactionRecord.copyWith(t, { isRead: true, readAt: now, updatedAt: now }),
-        changes,
+    this._change(
+      transactionChange((transactions, changes) =>
+        changeById(
+          transactions,
+          transactionId,
+          (t) => (t.isRead ? t : TransactionRecord.copyWith(t, { isRead: true, readAt: now, updatedAt: now })),
+          changes,
+          this._keysOf(transactions),
+        ),
       ),
     );
   }
@@ -779,12 +849,14 @@ export class TransactionRepository extends Observable {
   async markAllUnknownMessagesAsInspected(): Promise<void> {
     const now = this._clock.now();
     await this._db.markAllUnknownRead(now);
-    this._change((transactions, changes) =>
-      changeWhere(
-        transactions,
-        isUninspectedUnknown,
-        (t) => TransactionRecord.copyWith(t, { isRead: true, readAt: now, updatedAt: now }),
-        changes,
+    this._change(
+      transactionChange((transactions, changes) =>
+        changeWhere(
+          transactions,
+          isUninspectedUnknown,
+          (t) => TransactionRecord.copyWith(t, { isRead: true, readAt: now, updatedAt: now }),
+          changes,
+        ),
       ),
     );
   }
@@ -792,16 +864,24 @@ export class TransactionRepository extends Observable {
   /** The raw message stays stored, so the same SMS is never ingested again. */
   async dismissUnknownMessage(transactionId: string): Promise<void> {
     await this._db.softDeleteTransactions([transactionId]);
-    this._change((transactions, changes) => removeWhere(transactions, (t) => t.id === transactionId, changes));
+    this._change(
+      transactionChange((transactions, changes) =>
+        changeById(transactions, transactionId, () => null, changes, this._keysOf(transactions)),
+      ),
+    );
   }
 
   /** One call, one database transaction: a failure dismisses none of them, and the held list stays as it was. */
   async dismissAllUnknownMessages(): Promise<void> {
-    const ids = this._transactions.filter((t) => t.parseStatus === "unknown").map((t) => t.id);
+    const ids = this._review()
+      .unknown.toArray()
+      .map((t) => t.id);
     if (ids.length === 0) return;
     await this._db.softDeleteTransactions(ids);
     const dismissed = new Set(ids);
-    this._change((transactions, changes) => removeWhere(transactions, (t) => dismissed.has(t.id), changes));
+    this._change(
+      transactionChange((transactions, changes) => removeWhere(transactions, (t) => dismissed.has(t.id), changes)),
+    );
   }
 
   // ---- Internals ----
@@ -810,53 +890,69 @@ export class TransactionRepository extends Observable {
   private _mirrorRule(categoryId: string, names: ReadonlySet<string>): void {
     const now = this._clock.now();
     if (names.size > 0) {
-      this._change((transactions, changes) =>
-        changeWhere(
-          transactions,
-          (t) => isUncategorisedId(t.categoryId) && names.has(normalizedNameOf(t)),
-          (t) => TransactionRecord.copyWith(t, { categoryId, updatedAt: now }),
-          changes,
+      this._change(
+        transactionChange((transactions, changes) =>
+          changeWhere(
+            transactions,
+            (t) => isUncategorisedId(t.categoryId) && names.has(normalizedNameOf(t)),
+            (t) => TransactionRecord.copyWith(t, { categoryId, updatedAt: now }),
+            changes,
+          ),
         ),
       );
     }
     this.notify();
   }
 
+  // The load reads and writes the held list as one array; the store's own changes work on `_held`.
+  private get _transactions(): readonly TransactionRecord[] {
+    return this._held.toArray();
+  }
+
+  private set _transactions(transactions: readonly TransactionRecord[]) {
+    this._held = ChunkedList.of(transactions);
+  }
+
   /** Mirrors a stored change in the held list, and keeps it for the answer of a load under way. */
   private _change(change: TransactionChange): void {
     if (this._loads.isRunning) this._changesDuringLoad.push(change);
-    const previous = this._transactions;
+    const previous = this._held;
     const changes: RecordChange[] = [];
-    const next = change(previous, changes);
+    const next = change.held(previous, changes);
     if (next === previous) return;
-    this._transactions = next;
+    this._held = next;
     this._followChanges(previous, next, changes);
     this.notify();
   }
 
-  /** The keys of `transactions` when it is the held list (built on the first insert after a load); absent for any other list. */
-  private _keysOf(transactions: readonly TransactionRecord[]): HeldKeys | undefined {
-    if (transactions !== this._transactions) return undefined;
-    if (this._keysHeld?.inputs !== transactions) {
-      const keys: HeldKeys = { ids: new Set(), dedupKeys: new Set() };
-      for (const t of transactions) {
-        keys.ids.add(t.id);
+  /** The keys of the held list (built on the first use after a load). */
+  private _heldKeys(): HeldKeys {
+    const held = this._held;
+    if (this._keysHeld?.inputs !== held) {
+      const keys: HeldKeys = { byId: new Map(), dedupKeys: new Set() };
+      held.forEach((t) => {
+        keys.byId.set(t.id, t);
         keys.dedupKeys.add(t.dedupKey);
-      }
-      this._keysHeld = { inputs: transactions, value: keys };
+      });
+      this._keysHeld = { inputs: held, value: keys };
     }
     return this._keysHeld.value;
   }
 
+  /** The keys of `transactions` when it is the held list; absent for any other list. */
+  private _keysOf(transactions: RecordList): HeldKeys | undefined {
+    return transactions === this._held ? this._heldKeys() : undefined;
+  }
+
   private _feedBase(): FeedBase {
-    const inputs = [this._transactions, this._filterable(), this._selectedAccountId] as const;
+    const inputs = [this._held, this._filterable(), this._selectedAccountId] as const;
     if (this._feedBaseHeld === null || !sameInputs(inputs, this._feedBaseHeld.inputs)) {
       this._feedBaseHeld = { inputs, value: FeedBase.of(...inputs) };
     }
     return this._feedBaseHeld.value;
   }
 
-  private _filtered(): readonly TransactionRecord[] {
+  private _filtered(): RecordList {
     const inputs = [this._feedBase(), this._searchQuery] as const;
     if (this._filteredHeld === null || !sameInputs(inputs, this._filteredHeld.inputs)) {
       const [base, query] = inputs;
@@ -875,34 +971,43 @@ export class TransactionRepository extends Observable {
   }
 
   private _review(): ReviewLists {
-    const inputs = [this._transactions, this._classificationCategories()] as const;
+    const inputs = [this._held] as const;
     if (this._reviewHeld === null || !sameInputs(inputs, this._reviewHeld.inputs)) {
-      this._reviewHeld = { inputs, value: this._computeReview(...inputs) };
+      this._reviewHeld = { inputs, value: computeReview(this._held) };
     }
     return this._reviewHeld.value;
+  }
+
+  private _suggested(): RecordList {
+    const inputs = [this._review().uncategorised, this._statusKey()] as const;
+    if (this._suggestedHeld === null || !sameInputs(inputs, this._suggestedHeld.inputs)) {
+      const [uncategorised, key] = inputs;
+      const suggested: TransactionRecord[] = [];
+      uncategorised.forEach((t) => {
+        if (this._isSuggested(t, key)) suggested.push(t);
+      });
+      this._suggestedHeld = { inputs, value: ChunkedList.of(suggested) };
+    }
+    return this._suggestedHeld.value;
   }
 
   /**
    * Brings each held list that was up to date with `previous` up to date with `next`, touching only
    * the changed records. A list whose other inputs changed meanwhile is left to be computed afresh.
    */
-  private _followChanges(
-    previous: readonly TransactionRecord[],
-    next: readonly TransactionRecord[],
-    changes: readonly RecordChange[],
-  ): void {
+  private _followChanges(previous: RecordList, next: RecordList, changes: readonly RecordChange[]): void {
     const keysHeld = this._keysHeld;
     this._keysHeld = null;
-    if (keysHeld !== null && keysHeld.inputs === previous && changes.length > 0) {
-      // Changes never alter a record's id or dedup key, so only additions and removals count.
-      const { ids, dedupKeys } = keysHeld.value;
+    if (keysHeld !== null && keysHeld.inputs === previous) {
+      // Changes never alter a record's id or dedup key.
+      const { byId, dedupKeys } = keysHeld.value;
       for (const { before, after } of changes) {
-        if (before !== null && after === null) {
-          ids.delete(before.id);
-          dedupKeys.delete(before.dedupKey);
-        } else if (before === null && after !== null) {
-          ids.add(after.id);
+        if (after !== null) {
+          byId.set(after.id, after);
           dedupKeys.add(after.dedupKey);
+        } else if (before !== null) {
+          byId.delete(before.id);
+          dedupKeys.delete(before.dedupKey);
         }
       }
       this._keysHeld = { inputs: next, value: keysHeld.value };
@@ -911,11 +1016,19 @@ export class TransactionRepository extends Observable {
     const filteredHeld = this._filteredHeld;
     const groupedHeld = this._groupedHeld;
     const reviewHeld = this._reviewHeld;
+    const suggestedHeld = this._suggestedHeld;
+    const lastUsedHeld = this._lastUsedHeld;
     this._feedBaseHeld = null;
     this._filteredHeld = null;
     this._groupedHeld = null;
     this._reviewHeld = null;
+    this._suggestedHeld = null;
+    this._lastUsedHeld = null;
     if (changes.length === 0 || changes.length > MOST_CHANGES_FOLLOWED) return;
+    if (lastUsedHeld !== null && lastUsedHeld.inputs === previous) {
+      const lastUsed = followLastUsed(lastUsedHeld.value, changes);
+      if (lastUsed !== null) this._lastUsedHeld = { inputs: next, value: lastUsed };
+    }
     try {
       const filterable = this._filterable();
       const selected = this._selectedAccountId;
@@ -951,12 +1064,17 @@ export class TransactionRepository extends Observable {
           }
         }
       }
-      const categories = this._classificationCategories();
-      if (reviewHeld !== null && sameInputs([previous, categories], reviewHeld.inputs)) {
-        this._reviewHeld = {
-          inputs: [next, categories],
-          value: this._followReview(reviewHeld.value, next, changes, categories),
-        };
+      if (reviewHeld !== null && reviewHeld.inputs[0] === previous) {
+        const review = followReview(reviewHeld.value, next, changes);
+        this._reviewHeld = { inputs: [next], value: review };
+        const key = this._statusKey();
+        if (suggestedHeld !== null && sameInputs([reviewHeld.value.uncategorised, key], suggestedHeld.inputs)) {
+          const isSuggested = (t: TransactionRecord): boolean => isUncategorised(t) && this._isSuggested(t, key);
+          this._suggestedHeld = {
+            inputs: [review.uncategorised, key],
+            value: followChanges(suggestedHeld.value, next, changes, isSuggested),
+          };
+        }
       }
     } catch (error) {
       if (!(error instanceof DerivedListMismatchError)) throw error;
@@ -965,99 +1083,87 @@ export class TransactionRepository extends Observable {
       this._filteredHeld = null;
       this._groupedHeld = null;
       this._reviewHeld = null;
+      this._suggestedHeld = null;
       logger.debug("Derived lists recomputed after a change they could not follow");
     }
   }
 
-  private _followReview(
-    held: ReviewLists,
-    next: readonly TransactionRecord[],
-    changes: readonly RecordChange[],
-    categories: readonly Category[],
-  ): ReviewLists {
-    const isSuggested = (t: TransactionRecord): boolean => isUncategorised(t) && this._isSuggested(t, categories);
-    const byName = new Map(held.byName);
-    const touchedNames = new Set<string>();
-    for (const { before, after } of changes) {
-      for (const t of [before, after]) {
-        if (t !== null && isUncategorised(t) && factsOf(t).name !== "") touchedNames.add(factsOf(t).name);
-      }
-    }
-    let groups = held.groups;
-    if (touchedNames.size > 0) {
-      const kept = held.groups.filter((g) => !touchedNames.has(g.normalizedName));
-      for (const name of touchedNames) {
-        const members = followChanges(
-          byName.get(name) ?? EMPTY,
-          next,
-          changes,
-          (t) => isUncategorised(t) && factsOf(t).name === name,
-        );
-        if (members.length === 0) {
-          byName.delete(name);
-          continue;
-        }
-        byName.set(name, members);
-        const group = counterpartyGroup(name, members);
-        let at = 0;
-        while (at < kept.length && groupOrder(kept[at] as CounterpartyGroup, group) < 0) at++;
-        kept.splice(at, 0, group);
-      }
-      groups = kept;
-    }
-    return {
-      uncategorised: followChanges(held.uncategorised, next, changes, isUncategorised),
-      groups,
-      suggested: followChanges(held.suggested, next, changes, isSuggested),
-      unknown: followChanges(held.unknown, next, changes, (t) => t.parseStatus === "unknown"),
-      uninspected: followChanges(held.uninspected, next, changes, isUninspectedUnknown),
-      byName,
-    };
-  }
-
-  /** Classification depends only on its arguments, so an answer holds while the categories are equal. */
-  private _isSuggested(t: TransactionRecord, categories: readonly Category[]): boolean {
+  /** Classification depends only on its arguments, and its status only on the categories' status key. */
+  private _isSuggested(t: TransactionRecord, statusKey: string): boolean {
     const facts = factsOf(t);
-    if (facts.suggestedFor !== categories) {
-      facts.suggested = this._engine.classify(categories, t).status === ClassificationStatus.suggested;
-      facts.suggestedFor = categories;
+    if (facts.suggestedFor !== statusKey) {
+      facts.suggested = this._engine.classify(this._categories, t).status === ClassificationStatus.suggested;
+      facts.suggestedFor = statusKey;
     }
     return facts.suggested;
   }
+}
 
-  private _classificationCategories(): readonly Category[] {
-    if (!sameCategories(this._categories, this._suggestionCategories)) this._suggestionCategories = this._categories;
-    return this._suggestionCategories;
-  }
-
-  private _computeReview(transactions: readonly TransactionRecord[], categories: readonly Category[]): ReviewLists {
-    const uncategorised: TransactionRecord[] = [];
-    const suggested: TransactionRecord[] = [];
-    const unknown: TransactionRecord[] = [];
-    const uninspected: TransactionRecord[] = [];
-    const byName = new Map<string, TransactionRecord[]>();
-    for (const t of transactions) {
-      if (isUncategorised(t)) {
-        uncategorised.push(t);
-        const facts = factsOf(t);
-        if (facts.name !== "") {
-          const members = byName.get(facts.name);
-          if (members === undefined) byName.set(facts.name, [t]);
-          else members.push(t);
-        }
-        if (this._isSuggested(t, categories)) suggested.push(t);
-      } else if (t.parseStatus === "unknown") {
-        unknown.push(t);
-        if (!t.isRead) uninspected.push(t);
-      }
+function followReview(held: ReviewLists, next: RecordList, changes: readonly RecordChange[]): ReviewLists {
+  const byName = new Map(held.byName);
+  const touchedNames = new Set<string>();
+  for (const { before, after } of changes) {
+    for (const t of [before, after]) {
+      if (t !== null && isUncategorised(t) && factsOf(t).name !== "") touchedNames.add(factsOf(t).name);
     }
-    return {
-      uncategorised: uncategorised,
-      groups: counterpartyGroups(byName),
-      suggested: suggested,
-      unknown: unknown,
-      uninspected: uninspected,
-      byName,
-    };
   }
+  let groups = held.groups;
+  if (touchedNames.size > 0) {
+    const kept = held.groups.filter((g) => !touchedNames.has(g.normalizedName));
+    for (const name of touchedNames) {
+      const members = followChanges(
+        byName.get(name) ?? EMPTY_LIST,
+        next,
+        changes,
+        (t) => isUncategorised(t) && factsOf(t).name === name,
+      );
+      if (members.length === 0) {
+        byName.delete(name);
+        continue;
+      }
+      byName.set(name, members);
+      const group = counterpartyGroup(name, members);
+      let at = 0;
+      while (at < kept.length && groupOrder(kept[at] as CounterpartyGroup, group) < 0) at++;
+      kept.splice(at, 0, group);
+    }
+    groups = kept;
+  }
+  return {
+    uncategorised: followChanges(held.uncategorised, next, changes, isUncategorised),
+    groups,
+    unknown: followChanges(held.unknown, next, changes, (t) => t.parseStatus === "unknown"),
+    uninspected: followChanges(held.uninspected, next, changes, isUninspectedUnknown),
+    byName,
+  };
+}
+
+function computeReview(transactions: RecordList): ReviewLists {
+  const uncategorised: TransactionRecord[] = [];
+  const unknown: TransactionRecord[] = [];
+  const uninspected: TransactionRecord[] = [];
+  const byName = new Map<string, TransactionRecord[]>();
+  transactions.forEach((t) => {
+    if (isUncategorised(t)) {
+      uncategorised.push(t);
+      const facts = factsOf(t);
+      if (facts.name !== "") {
+        const members = byName.get(facts.name);
+        if (members === undefined) byName.set(facts.name, [t]);
+        else members.push(t);
+      }
+    } else if (t.parseStatus === "unknown") {
+      unknown.push(t);
+      if (!t.isRead) uninspected.push(t);
+    }
+  });
+  const lists = new Map<string, RecordList>();
+  for (const [name, members] of byName) lists.set(name, ChunkedList.of(members));
+  return {
+    uncategorised: ChunkedList.of(uncategorised),
+    groups: counterpartyGroups(lists),
+    unknown: ChunkedList.of(unknown),
+    uninspected: ChunkedList.of(uninspected),
+    byName: lists,
+  };
 }
