@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FixedClock, sequentialIds } from "../../platform/clock";
 import { openMemoryDatabase } from "../../platform/sqlite/memory-driver";
-import { AppDatabase, TABLE_NAMES, UnsupportedSchemaVersionError } from "./app-database";
+import { AppDatabase, SCHEMA_VERSION, TABLE_NAMES, UnsupportedSchemaVersionError } from "./app-database";
 import { SEED_CATEGORIES } from "../../domain/seed-catalogue";
 import { isCheckViolation, isForeignKeyViolation, isUniqueViolation } from "../../platform/sqlite/sql";
 import type { SqlArgs } from "../../platform/sqlite/sql";
@@ -75,7 +75,7 @@ describe("AppDatabase.open on a new file", () => {
       budget: 0,
       transaction_record: 0,
     });
-    expect((await db.sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: 2 });
+    expect((await db.sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: 3 });
     expect((await db.sql.query("PRAGMA foreign_keys"))[0]).toEqual({ foreign_keys: 1 });
   });
 
@@ -104,6 +104,7 @@ describe("AppDatabase.open on a new file", () => {
       "idx_tx_dedup_active",
       "idx_tx_occurred",
       "idx_tx_raw_message",
+      "idx_tx_unread",
     ]);
   });
 
@@ -123,7 +124,7 @@ describe("AppDatabase.open on a new file", () => {
 
   it("refuses a file of a newer schema version", async () => {
     const sql = await openMemoryDatabase();
-    await sql.execute("PRAGMA user_version = 3");
+    await sql.execute(`PRAGMA user_version = ${SCHEMA_VERSION + 1}`);
     await expect(AppDatabase.open(sql)).rejects.toBeInstanceOf(UnsupportedSchemaVersionError);
   });
 });

@@ -271,7 +271,7 @@ describe("upgrading a version-1 ledger", () => {
     const catalogue = mendedCatalogue();
     await AppDatabase.open(sql, options(catalogue));
 
-    expect((await sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: 2 });
+    expect((await sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: 3 });
     expect(await sql.query("PRAGMA foreign_key_check")).toEqual([]);
     expect((await sql.query("PRAGMA foreign_keys"))[0]).toEqual({ foreign_keys: 1 });
     // The same tables, columns, checks and indices as a file created by this version.
@@ -382,7 +382,7 @@ describe("upgrading a version-1 ledger", () => {
       const opened = AppDatabase.open(sql, options(failing));
 
       await expect(opened).rejects.toBeInstanceOf(SchemaMigrationError);
-      await expect(opened).rejects.toThrow(/could not be upgraded from version 1 to version 2/);
+      await expect(opened).rejects.toThrow(/could not be upgraded from version 1 to version 3/);
       expect((await sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: 1 });
       expect((await sql.query("PRAGMA foreign_keys"))[0]).toEqual({ foreign_keys: 1 });
       expect(await schemaOf(sql)).toEqual(schemaBefore);
@@ -460,5 +460,24 @@ describe("upgrading with the real catalogue", () => {
     expect(tx.get("r-failure")?.["is_deleted"]).toBe(1);
     const rule = (await rows(sql, "merchant_rule")).find((r) => r["id"] === "rule-sacco");
     expect(rule?.["merchant_name_normalized"]).toBe("MWANGAZA SACCO");
+  });
+});
+
+describe("upgrading a version-2 ledger", () => {
+  it("adds the index of unread rows and leaves every row as it was", async () => {
+    // A version-2 file is this version's schema without that index.
+    const sql = await openMemoryDatabase();
+    await AppDatabase.open(sql, { clock: new FixedClock(TEST_EPOCH), newId: sequentialIds() });
+    await sql.execute("DROP INDEX idx_tx_unread");
+    await sql.execute("PRAGMA user_version = 2");
+    const rowsBefore = await sql.query("SELECT * FROM category ORDER BY id");
+
+    await AppDatabase.open(sql, { clock: new FixedClock(TEST_EPOCH) });
+
+    expect((await sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: 3 });
+    const fresh = await openMemoryDatabase();
+    for (const statement of SCHEMA_STATEMENTS) await fresh.execute(statement);
+    expect(await schemaOf(sql)).toEqual(await schemaOf(fresh));
+    expect(await sql.query("SELECT * FROM category ORDER BY id")).toEqual(rowsBefore);
   });
 });

@@ -17,7 +17,12 @@ import { CategoryDao } from "./dao/category-dao";
 import { MerchantRuleDao } from "./dao/merchant-rule-dao";
 import { TableStatements } from "./dao/table-statements";
 import { TransactionDao, rebuiltDedupKey } from "./dao/transaction-dao";
-import { SCHEMA_VERSION, TRANSACTION_INDEX_STATEMENTS, transactionTableStatement } from "./schema";
+import {
+  SCHEMA_VERSION,
+  TRANSACTION_INDEX_STATEMENTS,
+  UNREAD_INDEX_STATEMENT,
+  transactionTableStatement,
+} from "./schema";
 import type { SqlDatabase } from "../../platform/sqlite/sql";
 
 /** What an upgrade re-reads stored messages with; tests stand in a catalogue whose versions changed. */
@@ -124,6 +129,9 @@ const STEPS: Readonly<Record<number, Step>> = {
     context.onStage("reparsed");
     counts.rulesRewritten += await rewriteMerchantRules(tx, renames, context.clock);
     context.onStage("rulesRewritten");
+  },
+  2: async (tx) => {
+    await tx.execute(UNREAD_INDEX_STATEMENT);
   },
 };
 

@@ -5,7 +5,7 @@
  */
 
 /** The schema version this build creates and reads. */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 /** The tables and indices that no version changed, in creation order. */
 const STABLE_STATEMENTS: readonly string[] = [
@@ -162,6 +162,13 @@ export const TRANSACTION_INDEX_STATEMENTS: readonly string[] = [
   `CREATE INDEX idx_tx_code ON transaction_record(transaction_code)`,
 ];
 
+/**
+ * Added in version 3: the unread queue is read at every start, and without this index that read scans
+ * the whole table. Only unread live rows are in it, so imports (stored read) do not pay for it.
+ */
+export const UNREAD_INDEX_STATEMENT =
+  "CREATE INDEX idx_tx_unread ON transaction_record(occurred_at) WHERE is_read = 0 AND is_deleted = 0";
+
 /** Version 1 as it shipped, in creation order. */
 export const SCHEMA_V1_STATEMENTS: readonly string[] = [
   ...STABLE_STATEMENTS,
@@ -177,4 +184,5 @@ export const SCHEMA_STATEMENTS: readonly string[] = [
   transactionTableStatement("transaction_record"),
   ...TRANSACTION_INDEX_STATEMENTS,
   RAW_MESSAGE_INDEX_STATEMENT,
+  UNREAD_INDEX_STATEMENT,
 ];

@@ -186,9 +186,14 @@ describe("TransactionDao readers and bulk writes", () => {
     expect(ids(await db.transactions.getByAccountId(UNASSIGNED_ID))).toEqual(["new", "mid", "read", "old"]);
   });
 
-  it("lists live unread transactions oldest first", async () => {
+  it("lists live unread transactions oldest first, through the index of unread rows alone", async () => {
     const { db } = await seeded();
     expect(ids(await db.transactions.getUnreadTransactions())).toEqual(["other", "old", "mid", "new"]);
+    // Read at every start: a scan of the whole table would grow with the ledger.
+    const plan = await db.sql.query(
+      "EXPLAIN QUERY PLAN SELECT * FROM transaction_record WHERE is_read = 0 AND is_deleted = 0 ORDER BY occurred_at ASC",
+    );
+    expect(plan.map((step) => step["detail"])).toEqual(["SCAN transaction_record USING INDEX idx_tx_unread"]);
   });
 
   it("marks every live unread transaction read at one instant, leaving read and deleted rows alone", async () => {
