@@ -587,6 +587,29 @@ describe("IngestionPipeline.processHistoricalGroup", () => {
     expect(await dumpTable(db, "raw_message")).toHaveLength(3);
   });
 
+  it("lays a failure met while looking ahead on its own message, whose writes alone are undone", async () => {
+    const bad = tillReceipt("SEA1BAD001");
+    const parser = {
+      parse: (body: string) => {
+        if (body === bad) throw new Error("injected failure");
+        return mpesaParser.parse(body);
+      },
+    } as MpesaParser;
+    const db = await openTestDatabase({ clock: new FixedClock(NOW) });
+    const pipeline = new IngestionPipeline(db, new AccountService(db), parser);
+    const messages = ["SEA1AAAAA1", "SEA1AAAAA2", "BAD", "SEA1AAAAA3"].map((code) => ({
+      body: code === "BAD" ? bad : tillReceipt(code),
+      receivedAt: ARRIVAL,
+      subscriptionId: 1,
+    }));
+
+    const outcomes = await pipeline.processHistoricalGroup(messages);
+
+    // The replayed group ends with the failed message; the rest is the caller's next group.
+    expect(outcomes.map((o) => o.result?.status ?? "failed")).toEqual(["transaction", "transaction", "failed"]);
+    expect((await dumpTable(db, "raw_message")).map((r) => r["body"])).toEqual([messages[0]!.body, messages[1]!.body]);
+  });
+
   it("closes the group when asked, after the message in hand", async () => {
     const { db, pipeline } = await deterministic();
     const messages = ["SEA1AAAAA1", "SEA1AAAAA2", "SEA1AAAAA3"].map((code) => ({

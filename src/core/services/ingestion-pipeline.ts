@@ -286,7 +286,7 @@ export class IngestionPipeline {
     for (let i = start; i < end; i++) {
       const bodyHash = hashes[i - start]!;
       // A repeat within the run is a duplicate of its first copy; only the first is worth parsing.
-      const parsed = rawIds.has(bodyHash) || parsedHashes.has(bodyHash) ? null : this._parser.parse(messages[i]!.body);
+      const parsed = rawIds.has(bodyHash) || parsedHashes.has(bodyHash) ? null : this._parseOrNull(messages[i]!.body);
       parsedHashes.add(bodyHash);
       prepared.set(i, { bodyHash, parsed });
       const code = parsed?.kind === "transaction" ? parsed.transactionCode : null;
@@ -301,6 +301,15 @@ export class IngestionPipeline {
       }
     }
     return { rawIds, byCode, prepared };
+  }
+
+  /** Null when the parser fails: the message then parses again in its own turn, and fails there, not here. */
+  private _parseOrNull(body: string): ParsedMessage | null {
+    try {
+      return this._parser.parse(body);
+    } catch {
+      return null;
+    }
   }
 
   /** Runs `step` after every earlier call has settled: interleaved statements would mix two calls' writes. */
