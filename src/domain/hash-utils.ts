@@ -1,5 +1,9 @@
 import { sha256 } from "@noble/hashes/sha2.js";
-import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
+import { bytesToHex } from "@noble/hashes/utils.js";
+
+// One encoder for every hash: the library's own helper builds an encoder and a copy of its output per call, which
+// cost a third of the hash of an SMS body.
+const encoder = new TextEncoder();
 
 /** Fallback inputs of the dedup key, used only when a transaction has no code. */
 export interface DedupFallback {
@@ -10,7 +14,7 @@ export interface DedupFallback {
 export const HashUtils = {
   /** SHA-256 of the UTF-8 bytes of `text`, as 64 lowercase hex digits. */
   sha256Hex(text: string): string {
-    return bytesToHex(sha256(utf8ToBytes(text)));
+    return bytesToHex(sha256(encoder.encode(text)));
   },
 
   /**

@@ -511,7 +511,7 @@ describe("reversals", () => {
 
 describe("IngestionPipeline.processHistoricalGroup", () => {
   /** A pipeline whose every id, the database's own included, comes from one sequence. */
-  async function deterministic() {
+  async function deterministic(lookahead?: number) {
     const clock = new FixedClock(NOW);
     const newId = sequentialIds();
     const db = await openTestDatabase({ clock, newId });
@@ -520,12 +520,17 @@ describe("IngestionPipeline.processHistoricalGroup", () => {
       new AccountService(db, { clock, newId }),
       mpesaParser,
       new CategoryClassificationEngine(),
-      { clock, newId },
+      { clock, newId, lookahead },
     );
     return { db, pipeline };
   }
 
-  it("stores exactly what one call per message stores, and gives the same results", async () => {
+  // Seven messages a lookahead puts repeats, transfer legs and partners stored by an earlier run on either side of
+  // a lookahead's edge.
+  it.each([
+    ["one lookahead per group", undefined],
+    ["lookaheads of seven messages", 7],
+  ])("stores exactly what one call per message stores, and gives the same results (%s)", async (_, lookahead) => {
     const messages: HistoricalSmsMessage[] = [...demoInboxEntries({ size: 400, seed: 3, end: new Date(NOW), days: 60 })]
       .filter((e) => isMpesaSender(e.message.address))
       .map((e) => ({
@@ -548,7 +553,7 @@ describe("IngestionPipeline.processHistoricalGroup", () => {
         }),
       );
     }
-    const grouped = await deterministic();
+    const grouped = await deterministic(lookahead);
 
     const outcomes = [
       ...(await grouped.pipeline.processHistoricalGroup(messages.slice(0, 150))),
@@ -580,6 +585,29 @@ describe("IngestionPipeline.processHistoricalGroup", () => {
     expect((await live).status).toBe("transaction");
     expect((await live).transaction?.isRead).toBe(false);
     expect(await dumpTable(db, "raw_message")).toHaveLength(3);
+  });
+
+  it("lays a failure met while looking ahead on its own message, whose writes alone are undone", async () => {
+    const bad = tillReceipt("SEA1BAD001");
+    const parser = {
+      parse: (body: string) => {
+        if (body === bad) throw new Error("injected failure");
+        return mpesaParser.parse(body);
+      },
+    } as MpesaParser;
+    const db = await openTestDatabase({ clock: new FixedClock(NOW) });
+    const pipeline = new IngestionPipeline(db, new AccountService(db), parser);
+    const messages = ["SEA1AAAAA1", "SEA1AAAAA2", "BAD", "SEA1AAAAA3"].map((code) => ({
+      body: code === "BAD" ? bad : tillReceipt(code),
+      receivedAt: ARRIVAL,
+      subscriptionId: 1,
+    }));
+
+    const outcomes = await pipeline.processHistoricalGroup(messages);
+
+    // The replayed group ends with the failed message; the rest is the caller's next group.
+    expect(outcomes.map((o) => o.result?.status ?? "failed")).toEqual(["transaction", "transaction", "failed"]);
+    expect((await dumpTable(db, "raw_message")).map((r) => r["body"])).toEqual([messages[0]!.body, messages[1]!.body]);
   });
 
   it("closes the group when asked, after the message in hand", async () => {

@@ -31,6 +31,8 @@ import { isStorageFullError } from "../../domain/backfill-progress";
 export interface IngestionPipelineOptions {
   readonly clock?: Clock;
   readonly newId?: IdGenerator;
+  /** Messages of a historical group looked up together before they are ingested (default 500). */
+  readonly lookahead?: number;
 }
 
 /** What the pipeline needs of the account service. */
@@ -50,12 +52,42 @@ interface IngestScope {
   readonly sql: SqlDatabase;
   catalogue: Catalogue | null;
   unassigned: Account | null;
+  /** On a group's road, what was read in bulk for the messages ahead; null off it. */
+  ahead: Lookahead | null;
+}
+
+/**
+ * What one bulk read found for a run of a group's messages, kept true by the run's own writes: the first stored raw
+ * message of each of their body hashes, and every live transaction that carries one of their codes, in the order the
+ * table holds them. Saves a lookup by hash and a partner query per message, each dearer than its share of one read.
+ */
+interface Lookahead {
+  /** Body hash to the id of the first raw message stored with it; a hash absent here has none. */
+  readonly rawIds: Map<string, string>;
+  /** Code to its live transactions; a code absent here was not looked up (it is then queried on its own). */
+  readonly byCode: Map<string, TransactionRecord[]>;
+  /** Body hash and parse of each message, by its place in the group; no parse for a message already stored. */
+  readonly prepared: Map<number, PreparedMessage>;
+}
+
+interface PreparedMessage {
+  readonly bodyHash: string;
+  readonly parsed: ParsedMessage | null;
 }
 
 /** Thrown inside a group to roll it back so that it can be replayed message by message. */
 class ReplayGroup extends Error {
   override readonly name = "ReplayGroup";
 }
+
+const DEFAULT_LOOKAHEAD = 500;
+
+// Each list is bound as one JSON array of text: one statement for the whole run, with no SQL built from its values.
+const RAW_IDS_BY_HASHES_SQL =
+  "SELECT body_hash, id FROM raw_message WHERE body_hash IN (SELECT value FROM json_each(?)) ORDER BY rowid";
+const LIVE_BY_CODES_SQL =
+  "SELECT * FROM transaction_record WHERE transaction_code IN (SELECT value FROM json_each(?)) AND is_deleted = 0" +
+  " ORDER BY rowid";
 
 /** The two receipts of one transfer between own lines are printed at most this far apart. */
 const PARTNER_WINDOW_SECONDS = 60;
@@ -77,16 +109,29 @@ export async function findMatchingCodePartners(
      WHERE transaction_code = ? AND amount_minor = ? AND direction != ? AND account_id != ? AND is_deleted = 0`,
     [transactionCode, amountMinor, direction, accountId],
   );
+  return withinPartnerWindow(rows.map(TransactionRecord.fromMap), occurredAt);
+}
+
+/** `findMatchingCodePartners` over the live transactions of one code, in the order the table holds them. */
+function matchingCodePartners(
+  sameCode: readonly TransactionRecord[],
+  amountMinor: number,
+  direction: TransactionDirection,
+  accountId: string,
+  occurredAt: Date,
+): TransactionRecord[] {
+  const candidates = sameCode.filter(
+    (t) => t.amountMinor === amountMinor && t.direction !== direction && t.accountId !== accountId && !t.isDeleted,
+  );
+  return withinPartnerWindow(candidates, occurredAt);
+}
+
+function withinPartnerWindow(candidates: readonly TransactionRecord[], occurredAt: Date): TransactionRecord[] {
   const at = occurredAt.getTime();
-  const partners: TransactionRecord[] = [];
-  for (const row of rows) {
-    const candidate = TransactionRecord.fromMap(row);
-    // Whole seconds, truncated toward zero: 60.9 s apart still counts, 61.0 s does not.
-    if (Math.abs(Math.trunc((candidate.occurredAt.getTime() - at) / 1000)) <= PARTNER_WINDOW_SECONDS) {
-      partners.push(candidate);
-    }
-  }
-  return partners;
+  // Whole seconds, truncated toward zero: 60.9 s apart still counts, 61.0 s does not.
+  return candidates.filter(
+    (candidate) => Math.abs(Math.trunc((candidate.occurredAt.getTime() - at) / 1000)) <= PARTNER_WINDOW_SECONDS,
+  );
 }
 
 /** The three lists one call reads, as the data-access objects gave them when `stamp` was written. */
@@ -113,6 +158,7 @@ export class IngestionPipeline {
   /** Settles when the latest call has finished; each call starts after the one before it. */
   private _tail: Promise<unknown> = Promise.resolve();
   private _catalogue: Catalogue | null = null;
+  private readonly _lookahead: number;
 
   constructor(
     private readonly _db: AppDatabase,
@@ -123,6 +169,7 @@ export class IngestionPipeline {
   ) {
     this._clock = options.clock ?? systemClock;
     this._newId = options.newId ?? randomId;
+    this._lookahead = Math.max(1, options.lookahead ?? DEFAULT_LOOKAHEAD);
   }
 
   /**
@@ -172,11 +219,13 @@ export class IngestionPipeline {
       try {
         await this._db.transaction(async (sql) => {
           const scope = newScope(sql);
-          for (const m of messages) {
+          for (const [i, m] of messages.entries()) {
             if (outcomes.length > 0 && shouldClose()) break;
             let result: IngestionResult;
             try {
-              result = await this._ingest(scope, m.body, m.receivedAt, true, m.subscriptionId, true, null);
+              if (i % this._lookahead === 0) scope.ahead = await this._lookAhead(sql, messages, i);
+              const prepared = scope.ahead?.prepared.get(i);
+              result = await this._ingest(scope, m.body, m.receivedAt, true, m.subscriptionId, true, null, prepared);
             } catch (error) {
               if (isStorageFullError(error)) throw error;
               outcomes.push({ error });
@@ -211,6 +260,58 @@ export class IngestionPipeline {
     });
   }
 
+  /**
+   * Hashes and parses the group's messages from `start` for one lookahead, and reads in one statement each the raw
+   * messages already stored with their hashes and the live transactions that carry their codes. A message already
+   * stored is not parsed: it ends as a duplicate.
+   */
+  private async _lookAhead(
+    sql: SqlDatabase,
+    messages: readonly HistoricalSmsMessage[],
+    start: number,
+  ): Promise<Lookahead> {
+    const end = Math.min(messages.length, start + this._lookahead);
+    const hashes: string[] = [];
+    for (let i = start; i < end; i++) hashes.push(HashUtils.sha256Hex(messages[i]!.body));
+    const rawIds = new Map<string, string>();
+    // Oldest first, so each hash keeps the row a lookup by hash alone would find.
+    for (const row of await sql.query(RAW_IDS_BY_HASHES_SQL, [JSON.stringify(hashes)])) {
+      const hash = row["body_hash"];
+      const id = row["id"];
+      if (typeof hash === "string" && typeof id === "string" && !rawIds.has(hash)) rawIds.set(hash, id);
+    }
+    const prepared = new Map<number, PreparedMessage>();
+    const codes = new Set<string>();
+    const parsedHashes = new Set<string>();
+    for (let i = start; i < end; i++) {
+      const bodyHash = hashes[i - start]!;
+      // A repeat within the run is a duplicate of its first copy; only the first is worth parsing.
+      const parsed = rawIds.has(bodyHash) || parsedHashes.has(bodyHash) ? null : this._parseOrNull(messages[i]!.body);
+      parsedHashes.add(bodyHash);
+      prepared.set(i, { bodyHash, parsed });
+      const code = parsed?.kind === "transaction" ? parsed.transactionCode : null;
+      if (code !== null && code !== "") codes.add(code);
+    }
+    const byCode = new Map<string, TransactionRecord[]>();
+    for (const code of codes) byCode.set(code, []);
+    if (codes.size > 0) {
+      for (const row of await sql.query(LIVE_BY_CODES_SQL, [JSON.stringify([...codes])])) {
+        const record = TransactionRecord.fromMap(row);
+        byCode.get(record.transactionCode ?? "")?.push(record);
+      }
+    }
+    return { rawIds, byCode, prepared };
+  }
+
+  /** Null when the parser fails: the message then parses again in its own turn, and fails there, not here. */
+  private _parseOrNull(body: string): ParsedMessage | null {
+    try {
+      return this._parser.parse(body);
+    } catch {
+      return null;
+    }
+  }
+
   /** Runs `step` after every earlier call has settled: interleaved statements would mix two calls' writes. */
   private _serially<T>(step: () => Promise<T>): Promise<T> {
     const run = this._tail.then(step);
@@ -226,14 +327,16 @@ export class IngestionPipeline {
     subscriptionId: number | null,
     isHistorical: boolean,
     overrideCategoryId: string | null,
+    prepared?: PreparedMessage,
   ): Promise<IngestionResult> {
     const db = this._db;
     const sql = scope.sql;
+    const ahead = prepared === undefined ? null : scope.ahead;
     const now = this._clock.now();
     const arrival = new Date(arrivalTime.getTime());
-    const bodyHash = HashUtils.sha256Hex(body);
+    const bodyHash = prepared?.bodyHash ?? HashUtils.sha256Hex(body);
 
-    const knownId = await db.rawMessages.idByBodyHash(bodyHash);
+    const knownId = ahead !== null ? (ahead.rawIds.get(bodyHash) ?? null) : await db.rawMessages.idByBodyHash(bodyHash);
     if (knownId !== null) return IngestionResult.duplicate((await db.transactions.getByRawMessageId(knownId)) ?? null);
 
     const raw: RawMessage = {
@@ -247,6 +350,7 @@ export class IngestionPipeline {
       isDeleted: false,
     };
     await db.rawMessages.insert(raw);
+    ahead?.rawIds.set(bodyHash, raw.id);
 
     const accounts = (scope.catalogue ??= await this._readCatalogue(sql)).accounts;
     const account = await this._resolveAccount(scope, accounts, subscriptionId, newSimIsProvisional);
@@ -255,7 +359,7 @@ export class IngestionPipeline {
     // below keeps the list read before.
     if (!accounts.some((a) => a.id === account.id)) scope.catalogue = await this._readCatalogue(sql);
     const catalogue = scope.catalogue;
-    const parsed = this._parser.parse(body);
+    const parsed = prepared?.parsed ?? this._parser.parse(body);
 
     if (parsed.kind === "non_transactional") return IngestionResult.rejected();
     // A reversal undoes the transaction whose code it names, on this line or another of the user's.
@@ -275,15 +379,19 @@ export class IngestionPipeline {
 
     let partner: TransactionRecord | null = null;
     const code = record.transactionCode;
+    const known = code === null ? undefined : ahead?.byCode.get(code);
     if (code !== null && code !== "") {
-      const partners = await findMatchingCodePartners(
-        sql,
-        record.amountMinor,
-        code,
-        record.direction,
-        account.id,
-        record.occurredAt,
-      );
+      const partners =
+        known !== undefined
+          ? matchingCodePartners(known, record.amountMinor, record.direction, account.id, record.occurredAt)
+          : await findMatchingCodePartners(
+              sql,
+              record.amountMinor,
+              code,
+              record.direction,
+              account.id,
+              record.occurredAt,
+            );
       partner = partners[0] ?? null;
       if (partner !== null) {
         record = TransactionRecord.copyWith(record, { isInternalTransfer: true, linkedTransactionId: partner.id });
@@ -308,11 +416,11 @@ export class IngestionPipeline {
 
     const duplicate = await this._insertOrFindDuplicate(record);
     if (duplicate !== null) return duplicate;
+    known?.push(record);
 
     if (partner !== null) {
-      await db.transactions.update(
-        TransactionRecord.copyWith(partner, { isInternalTransfer: true, linkedTransactionId: record.id }),
-      );
+      const linked = await db.transactions.markInternalTransfer(partner, record.id);
+      if (known !== undefined) known[known.indexOf(partner)] = linked;
     }
     return IngestionResult.transaction(record);
   }
@@ -440,7 +548,7 @@ export class IngestionPipeline {
 }
 
 function newScope(sql: SqlDatabase): IngestScope {
-  return { sql, catalogue: null, unassigned: null };
+  return { sql, catalogue: null, unassigned: null, ahead: null };
 }
 
 /** The record fields of a receipt; null for a reversal that cannot be completed. */

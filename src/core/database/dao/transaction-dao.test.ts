@@ -163,6 +163,35 @@ describe("TransactionDao.update rebuilds the dedup key", () => {
   });
 });
 
+describe("TransactionDao.markInternalTransfer", () => {
+  it.each<[string, Partial<TransactionRecord>]>([
+    ["a coded receipt whose key stands", {}],
+    ["a key that no longer matches the record's account", { dedupKey: "QK12ABC3DE:debit:send:elsewhere" }],
+  ])("writes the row the whole-record update writes: %s", async (_, stored) => {
+    const rowsAfter = async (mark: (dao: TransactionDao, record: TransactionRecord) => Promise<unknown>) => {
+      const { db, clock } = await openDb();
+      await db.accounts.insert(anAccount({ id: "acc-b" }));
+      await db.transactions.insert(aTransaction({ id: "tx-b", accountId: "acc-b", dedupKey: "K:credit:receive:b" }));
+      const record = aTransaction(stored);
+      await db.transactions.insert(record);
+      clock.set(LATER);
+      const returned = await mark(db.transactions, record);
+      return { rows: await dumpTable(db, "transaction_record"), returned };
+    };
+    const viaUpdate = await rowsAfter((dao, record) =>
+      dao.update({ ...record, isInternalTransfer: true, linkedTransactionId: "tx-b" }),
+    );
+    const viaMark = await rowsAfter((dao, record) => dao.markInternalTransfer(record, "tx-b"));
+    expect(viaMark.rows).toEqual(viaUpdate.rows);
+    const written = viaMark.rows.find((r) => r["id"] === "tx-1")!;
+    expect(viaMark.returned).toMatchObject({
+      isInternalTransfer: true,
+      linkedTransactionId: "tx-b",
+      dedupKey: written["dedup_key"],
+    });
+  });
+});
+
 describe("TransactionDao readers and bulk writes", () => {
   async function seeded() {
     const t = await openDb();

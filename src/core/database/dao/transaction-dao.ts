@@ -56,6 +56,9 @@ const MARK_READ_SQL =
 const MARK_ALL_UNKNOWN_READ_SQL =
   "UPDATE transaction_record SET is_read = 1, read_at = ?, updated_at = ?" +
   " WHERE parse_status = 'unknown' AND is_read = 0 AND is_deleted = 0";
+const MARK_INTERNAL_TRANSFER_SQL =
+  "UPDATE transaction_record SET is_internal_transfer = 1, linked_transaction_id = ?, updated_at = ?" +
+  " WHERE id = ? AND is_deleted = 0";
 const SOFT_DELETE_SQL = "UPDATE transaction_record SET is_deleted = 1, updated_at = ? WHERE id = ?";
 
 export class TransactionDao {
@@ -93,6 +96,22 @@ export class TransactionDao {
       if (isDedupKeyViolation(error)) throw new DuplicateTransactionException(dedupKey);
       throw error;
     }
+  }
+
+  /**
+   * `update` of the record marked as an internal transfer linked to `linkedTransactionId`, giving the record as
+   * written. When its dedup key stays as it is, which it does for a coded receipt that kept its account, only
+   * the three columns that change are written: the same row, without the key check and the whole-row write.
+   */
+  async markInternalTransfer(record: TransactionRecord, linkedTransactionId: string): Promise<TransactionRecord> {
+    const marked = TransactionRecord.copyWith(record, { isInternalTransfer: true, linkedTransactionId });
+    if (rebuiltDedupKey(marked, null) !== record.dedupKey) {
+      await this.update(marked);
+      return TransactionRecord.copyWith(marked, { dedupKey: rebuiltDedupKey(marked, null) });
+    }
+    const now = this._clock.now();
+    await this._sql.execute(MARK_INTERNAL_TRANSFER_SQL, [linkedTransactionId, now.toISOString(), record.id]);
+    return TransactionRecord.copyWith(marked, { updatedAt: now });
   }
 
   async softDelete(id: string): Promise<void> {
