@@ -14,7 +14,7 @@ import {
   ClassificationStatus,
   classificationStatusKey,
 } from "../domain/category-classification-engine";
-import type { CoreApi, LivePageCursor } from "../core/core-api";
+import type { CoreApi } from "../core/core-api";
 import { isUncategorisedId } from "../domain/category-protection";
 import type { CounterpartyGroup } from "../domain/counterparty-grouping";
 import { MerchantNameNormalizer } from "../domain/merchant-name-normalizer";
@@ -23,7 +23,7 @@ import type { SqlValue } from "../platform/sqlite/sql";
 import type { Account } from "../domain/models/account";
 import type { Category } from "../domain/models/category";
 import type { RawMessage } from "../domain/models/raw-message";
-import { TransactionRecord } from "../domain/models/transaction-record";
+import { TRANSACTION_COLUMNS, TransactionRecord } from "../domain/models/transaction-record";
 import { LatestLoad } from "./latest-load";
 import { NAIROBI_OFFSET_MS, DAY_MS } from "../domain/nairobi-time";
 import { logger } from "../platform/logger";
@@ -78,10 +78,36 @@ export interface TransactionRepositoryOptions {
   readonly engine?: CategoryClassificationEngine;
 }
 
-/** Records of the core's live rows (JSON arrays of values); one parse of their joined text is cheaper than one per row. */
-function recordsOfJsonRows(texts: readonly string[]): TransactionRecord[] {
+// Values that repeat across thousands of records: the line and category ids, the template id and the
+// counterparty. Held once each, a large ledger takes far less memory than with a copy per record.
+const REPEATED_VALUES = [
+  TRANSACTION_COLUMNS.indexOf("account_id"),
+  TRANSACTION_COLUMNS.indexOf("counterparty_name"),
+  TRANSACTION_COLUMNS.indexOf("counterparty_number"),
+  TRANSACTION_COLUMNS.indexOf("account_ref"),
+  TRANSACTION_COLUMNS.indexOf("template_id"),
+  TRANSACTION_COLUMNS.indexOf("category_id"),
+];
+
+/**
+ * Records of the core's live rows (JSON arrays of values); one parse of their joined text is cheaper than one
+ * per row. `repeated` holds the one copy of each repeated value seen so far in this load.
+ */
+function recordsOfJsonRows(texts: readonly string[], repeated: Map<string, string>): TransactionRecord[] {
   const values = JSON.parse(`[${texts.join(",")}]`) as SqlValue[][];
-  return values.map((v) => TransactionRecord.fromValues(v));
+  const records: TransactionRecord[] = new Array<TransactionRecord>(values.length);
+  for (let r = 0; r < values.length; r++) {
+    const v = values[r] as SqlValue[];
+    for (const i of REPEATED_VALUES) {
+      const value = v[i];
+      if (typeof value !== "string") continue;
+      const held = repeated.get(value);
+      if (held === undefined) repeated.set(value, value);
+      else v[i] = held;
+    }
+    records[r] = TransactionRecord.fromValues(v);
+  }
+  return records;
 }
 
 const EMPTY: readonly never[] = Object.freeze([]);
@@ -596,22 +622,26 @@ export class TransactionRepository extends Observable {
     const streaming = !this._wholeListHeld;
     await this._loads.run(
       async (isNewest) => {
-        const categories = this._categories.length === 0 ? await this._categoryService.getAllCategories() : null;
-        const accounts = this._accounts.length === 0 ? await this._db.getAllAccounts() : null;
+        // Asked together: the first screen waits for all three, and each answer is a round trip.
+        const [categories, accounts, newest] = await Promise.all([
+          this._categories.length === 0 ? this._categoryService.getAllCategories() : null,
+          this._accounts.length === 0 ? this._db.getAllAccounts() : null,
+          this._db.liveTransactionPage(null, NEWEST_PAGE_SIZE),
+        ]);
+        const repeated = new Map<string, string>();
         const transactions: TransactionRecord[] = [];
-        let after: LivePageCursor | null = null;
         let shownAt: number | null = null;
-        for (;;) {
-          const page = await this._db.liveTransactionPage(after, after === null ? NEWEST_PAGE_SIZE : PAGE_SIZE);
-          for (const record of recordsOfJsonRows(page.rows)) transactions.push(record);
-          if (page.next === null || !isNewest()) break;
-          after = page.next;
+        for (let page = newest; ;) {
+          for (const record of recordsOfJsonRows(page.rows, repeated)) transactions.push(record);
+          const after = page.next;
+          if (after === null || !isNewest()) break;
           const now = Date.now();
           if (streaming && (shownAt === null || now - shownAt >= STREAM_SHOW_INTERVAL_MS)) {
             this._showPart(categories, accounts, transactions);
             shownAt = now;
             onShown();
           }
+          page = await this._db.liveTransactionPage(after, PAGE_SIZE);
         }
         return { categories, accounts, transactions };
       },
