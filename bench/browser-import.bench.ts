@@ -2,8 +2,9 @@
 // system: a 100,000-message demo inbox goes into the stand-in phone's inbox, the app imports it as the import
 // screen does, and the same raw-message and transaction rows are then inserted again by bare prepared statements
 // in the same worker, in groups as large as the import's under the same page cache (the floor). Then the browser
-// starts again on the same profile and opens the app on the stored ledger, and a 300,000-message import runs on
-// a fresh profile. Prints one line per figure: "<name>: <value> <unit>".
+// starts again on the same profile and opens the app on the stored ledger (three times, the median reported), and
+// a 300,000-message import runs on a fresh profile, which is then opened the same way. Prints one line per
+// figure: "<name>: <value> <unit>".
 import { spawn, spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import type { ChildProcess } from "node:child_process";
@@ -184,32 +185,55 @@ async function main(): Promise<void> {
   }
 }
 
+// Cold starts per profile: one start on a shared machine is too noisy to report; the median of these is not.
+const START_RUNS = 3;
+
+interface StartFigures {
+  readonly loadMs: number;
+  readonly heapMb: number;
+  readonly wholeListMs: number;
+  readonly wholeListHeapMb: number;
+  readonly storedTransactions: number;
+}
+
 /**
  * A cold start: a new browser on the profile, so nothing of the import is cached in memory. The first screen's
  * figures are taken when start-up's load completes (the newest page held), then again once the whole list is.
  */
-async function coldStart(profile: string, url: string, suffix: string): Promise<void> {
+async function startOnce(profile: string, url: string): Promise<StartFigures> {
   const context = await launch(profile);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     const loadMs = await openApp(page, url);
     await page.getByTestId("app_shell").waitFor({ timeout: 30_000 });
-    const heap = await heapUsedMb(page);
+    const heapMb = await heapUsedMb(page);
     const handle = await page.waitForFunction(() => (window as unknown as HooksWindow).__vundora?.wholeListAt(), null, {
       timeout: 120_000,
       polling: 20,
     });
-    const wholeMs = (await handle.jsonValue()) as number;
-    const wholeHeap = await heapUsedMb(page);
-    const stored = await hooks(page).counts();
-    console.log(`browser_start.load_ms${suffix}: ${Math.round(loadMs)} ms`);
-    console.log(`browser_start.js_heap_mb${suffix}: ${heap.toFixed(1)} MB`);
-    console.log(`browser_start.whole_list_ms${suffix}: ${Math.round(wholeMs)} ms`);
-    console.log(`browser_start.js_heap_mb_whole_list${suffix}: ${wholeHeap.toFixed(1)} MB`);
-    console.log(`browser_start.stored_transactions${suffix}: ${stored.transactions} transactions`);
+    const wholeListMs = (await handle.jsonValue()) as number;
+    const wholeListHeapMb = await heapUsedMb(page);
+    const storedTransactions = (await hooks(page).counts()).transactions;
+    return { loadMs, heapMb, wholeListMs, wholeListHeapMb, storedTransactions };
   } finally {
     await context.close();
   }
+}
+
+async function coldStart(profile: string, url: string, suffix: string): Promise<void> {
+  const runs: StartFigures[] = [];
+  for (let i = 0; i < START_RUNS; i++) runs.push(await startOnce(profile, url));
+  const mid = (pick: (f: StartFigures) => number) => median(runs.map(pick));
+  console.log(`browser_start.load_ms${suffix}: ${Math.round(mid((f) => f.loadMs))} ms`);
+  console.log(`browser_start.js_heap_mb${suffix}: ${mid((f) => f.heapMb).toFixed(1)} MB`);
+  console.log(`browser_start.whole_list_ms${suffix}: ${Math.round(mid((f) => f.wholeListMs))} ms`);
+  console.log(`browser_start.js_heap_mb_whole_list${suffix}: ${mid((f) => f.wholeListHeapMb).toFixed(1)} MB`);
+  console.log(`browser_start.stored_transactions${suffix}: ${runs[0]?.storedTransactions ?? 0} transactions`);
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 /** Fills the phone's inbox with `size` demo messages and imports them as the import screen does. */
