@@ -632,16 +632,20 @@ export class TransactionRepository extends Observable {
         const transactions: TransactionRecord[] = [];
         let shownAt: number | null = null;
         for (let page = newest; ;) {
-          for (const record of recordsOfJsonRows(page.rows, repeated)) transactions.push(record);
+          // The next page is asked for before this one is taken apart, so the worker reads while this thread parses.
           const after = page.next;
-          if (after === null || !isNewest()) break;
+          const next = after === null || !isNewest() ? null : this._db.liveTransactionPage(after, PAGE_SIZE);
+          // Awaited below; this only keeps a failed parse of this page from leaving its rejection unheard.
+          next?.catch(() => undefined);
+          for (const record of recordsOfJsonRows(page.rows, repeated)) transactions.push(record);
+          if (next === null) break;
           const now = Date.now();
           if (streaming && (shownAt === null || now - shownAt >= STREAM_SHOW_INTERVAL_MS)) {
             this._showPart(categories, accounts, transactions);
             shownAt = now;
             onShown();
           }
-          page = await this._db.liveTransactionPage(after, PAGE_SIZE);
+          page = await next;
         }
         return { categories, accounts, transactions };
       },
