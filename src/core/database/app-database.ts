@@ -136,6 +136,11 @@ export class AppDatabase {
     return this.sql.transaction(fn);
   }
 
+  /** Copies every committed page of the write-ahead log into the file and empties the log. */
+  async checkpoint(): Promise<void> {
+    await this.sql.query("PRAGMA wal_checkpoint(TRUNCATE)");
+  }
+
   /**
    * Runs `fn` with a page cache of `kib` KiB on the connection, then gives the connection its own size
    * back (which also frees the pages), whether `fn` succeeds or fails.

@@ -372,6 +372,18 @@ describe("runBackfill", () => {
     expect((await db.sql.query("PRAGMA cache_size"))[0]?.["cache_size"]).toBe(before);
   });
 
+  it("empties the write-ahead log after a run, and a failure to do so fails nothing", async () => {
+    const { db, service } = await setUp({ reader: listReader([sms(till("SEA1AAAAA1"), 1)]) });
+    const checkpoint = vi.spyOn(db, "checkpoint");
+
+    await service.runBackfill();
+    checkpoint.mockRejectedValueOnce(new SqlError("busy", "the log is in use"));
+    const second = await service.runBackfill();
+
+    expect(checkpoint).toHaveBeenCalledTimes(2);
+    expect(second).toMatchObject({ isCompleted: true, duplicatesCount: 1 });
+  });
+
   it("leaves the marking and clustering out of the elapsed time", async () => {
     let now = 0;
     const { service } = await setUp({

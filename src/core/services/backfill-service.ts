@@ -138,11 +138,13 @@ export class BackfillService extends Observable {
         return false;
       });
       if (cancelled) {
+        await this._emptyLog();
         logger.debug(`history import cancelled after ${this._progress.processedCount} messages`);
         return this._publish({ isRunning: false, isCancelled: true, elapsed: elapsed() });
       }
       const importElapsed = elapsed();
       await this._db.transactions.markAllAsRead();
+      await this._emptyLog();
       const { count, clusters } = await this._clusterUnassigned();
       const p = this._progress;
       logger.debug(
@@ -161,6 +163,18 @@ export class BackfillService extends Observable {
       this._publish({ ...runCountersOf(committed), isRunning: false, elapsed: elapsed() });
       logger.failure("history import failed", error);
       throw error;
+    }
+  }
+
+  /**
+   * Empties the write-ahead log the import filled: the next start would otherwise read all of it before its
+   * first query. Everything is committed already, so a failure here costs only that.
+   */
+  private async _emptyLog(): Promise<void> {
+    try {
+      await this._db.checkpoint();
+    } catch (error) {
+      logger.debug(`the log was not emptied after the import: ${error instanceof Error ? error.name : typeof error}`);
     }
   }
 
