@@ -117,6 +117,7 @@ const service: TransactionStoreCategoryService = {
     throw new Error("not used");
   },
   bulkCreateRulesAndApply: async () => {},
+  reviewEntryCount: async () => 0,
 };
 
 function median(samples: number[]): number {

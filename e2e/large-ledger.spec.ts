@@ -14,6 +14,7 @@ type HooksWindow = {
 
 interface Seen {
   readonly newestTiles: string[];
+  readonly reviewPill: string;
   readonly spending: string;
   readonly income: string;
   readonly merchants: string;
@@ -27,6 +28,10 @@ async function whatTheScreensShow(page: Page): Promise<Seen> {
   const newestTiles = await feed
     .getByTestId("transaction_tile")
     .evaluateAll((tiles) => tiles.slice(0, 5).map((t) => t.textContent ?? ""));
+  // From the core's aggregates while the list streams in, from the store's lists once it is whole: the same.
+  const pill = page.getByTestId("review_button");
+  await expect(pill).toHaveText(/to review$/, { timeout: 30_000 });
+  const reviewPill = (await pill.textContent()) ?? "";
   await page.getByRole("tab", { name: "Insights" }).click();
   const insights = page.locator("#tembaro-tab-panel-insights");
   await expect(insights.getByTestId("insights_spending")).toBeVisible({ timeout: 30_000 });
@@ -38,7 +43,7 @@ async function whatTheScreensShow(page: Page): Promise<Seen> {
   await expect(hub.getByTestId("merchants_card_count")).toBeVisible({ timeout: 30_000 });
   const merchants = (await hub.getByTestId("merchants_card_count").textContent()) ?? "";
   const suggestions = (await hub.getByTestId("suggestions_count").textContent()) ?? "";
-  return { newestTiles, spending, income, merchants, suggestions };
+  return { newestTiles, reviewPill, spending, income, merchants, suggestions };
 }
 
 // Today in Nairobi as M-Pesa prints dates, so the live receipt is the newest transaction.

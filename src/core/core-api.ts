@@ -83,6 +83,8 @@ export interface CategoryApi {
   deleteCategory(categoryId: string): Promise<void>;
   createRuleAndApply(categoryId: string, counterpartyName: string): Promise<MerchantRule>;
   bulkCreateRulesAndApply(categoryId: string, counterpartyNames: readonly string[]): Promise<void>;
+  /** The review queues' entries, counted from aggregates as the transaction store counts them from its list. */
+  reviewEntryCount(): Promise<number>;
 }
 
 /** The ledger's transactions and the messages behind them. */

@@ -40,6 +40,7 @@ export function categoryHandlers(categories: CategoryService): CategoryApi {
     createRuleAndApply: (categoryId, counterpartyName) => categories.createRuleAndApply(categoryId, counterpartyName),
     bulkCreateRulesAndApply: (categoryId, counterpartyNames) =>
       categories.bulkCreateRulesAndApply(categoryId, counterpartyNames),
+    reviewEntryCount: () => categories.reviewEntryCount(),
   };
 }
 

@@ -248,12 +248,16 @@ function merchantRuleMatches(rule: CompiledMerchantRule, name: string): boolean 
  * while later calls pass a list with the same ids and names in the same order, which is what
  * re-classifying many transactions against one list does.
  */
+/** What classification reads of a transaction. */
+export type ClassifiedFields = Pick<TransactionRecord, "counterpartyName" | "type" | "isInternalTransfer">;
+
 export class CategoryClassificationEngine {
   private _compiled: CompiledCategories | null = null;
 
+  /** Reads of the record only what `ClassifiedFields` names. */
   classify(
     categories: readonly Category[],
-    record: TransactionRecord,
+    record: ClassifiedFields,
     userRules: readonly MerchantRule[] = [],
   ): ClassificationResult {
     let compiled = this._compiled;

@@ -57,6 +57,7 @@ function storeOver(records: readonly TransactionRecord[]): TransactionRepository
         isDeleted: false,
       }),
     bulkCreateRulesAndApply: () => Promise.resolve(),
+    reviewEntryCount: () => Promise.resolve(0),
   };
   return new TransactionRepository(db, service, { clock: new FixedClock(NOW) });
 }

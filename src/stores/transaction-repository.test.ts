@@ -407,6 +407,8 @@ describe("TransactionRepository start-up load", () => {
     await load.newestPage;
     expect(ids(s.repo.transactions)).toEqual(ids(s.stored.slice(0, 200)));
     expect([s.repo.isLoading, s.repo.isStreaming]).toEqual([true, true]);
+    // The pill's count comes from the core's aggregates until the whole list is held.
+    await expect.poll(() => s.repo.shownReviewCount).toBe(await s.service.reviewEntryCount());
     const oldestShown = s.stored[199]!.occurredAt.getTime();
     expect([oldestShown + 1, oldestShown].map((t) => s.repo.holdsEverySince(new Date(t)))).toEqual([true, false]);
 
@@ -423,6 +425,7 @@ describe("TransactionRepository start-up load", () => {
     expect(s.repo.transactions).toEqual((await reloaded(s, s.service)).transactions);
     expect(s.repo.transactions).toHaveLength(451);
     expect(s.repo.holdsEverySince(new Date(0))).toBe(true);
+    expect(s.repo.shownReviewCount).toBe(s.repo.totalReviewCount);
   });
 
   it("keeps the newest page and shows the error when a later page fails", async () => {
@@ -433,5 +436,36 @@ describe("TransactionRepository start-up load", () => {
     await load.complete;
     expect([s.repo.isLoading, s.repo.isStreaming, s.repo.error]).toEqual([false, false, "Error: disk gone"]);
     expect(s.repo.transactions).toHaveLength(200);
+  });
+});
+
+describe("the core's review count", () => {
+  it("equals the store's count from the whole list on a varied ledger", async () => {
+    const names = ["MAMA NJERI CAFE", "Mama Njeri Cafe ", "JAVA HOUSE", "NAIVAS", "KPLC PREPAID", "JOHN DOE", "", null];
+    const types = ["send", "paybill", "buygoods", "receive", "airtime", "withdraw"] as const;
+    const categories = [null, "uncategorised", "transport"];
+    const statuses = ["parsed", "parsed", "unknown", "rejected"] as const;
+    // A fixed sequence, so a failure can be run again.
+    let seed = 7;
+    const pick = <T>(list: readonly T[]): T => {
+      seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
+      return list[seed % list.length] as T;
+    };
+    const stored = Array.from({ length: 240 }, (_, i) =>
+      aTransaction(`t-${i}`, {
+        dedupKey: `k-${i}`,
+        counterpartyName: pick(names),
+        type: pick(types),
+        isInternalTransfer: pick([false, false, true]),
+        categoryId: pick(categories),
+        parseStatus: pick(statuses),
+        isRead: pick([true, false]),
+        isDeleted: pick([false, false, false, true]),
+      }),
+    );
+    const { repo, service } = await setup(stored);
+
+    expect(repo.totalReviewCount).toBeGreaterThan(3);
+    expect(await service.reviewEntryCount()).toBe(repo.totalReviewCount);
   });
 });

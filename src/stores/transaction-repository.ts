@@ -51,7 +51,7 @@ export type TransactionStoreDatabase = Pick<
 
 export type TransactionStoreCategoryService = Pick<
   CoreApi,
-  "getAllCategories" | "createRuleAndApply" | "bulkCreateRulesAndApply"
+  "getAllCategories" | "createRuleAndApply" | "bulkCreateRulesAndApply" | "reviewEntryCount"
 >;
 
 export interface TransactionLoadOptions {
@@ -495,6 +495,8 @@ export class TransactionRepository extends Observable {
   private _wholeListHeld = false;
   // While the list streams in: the time of the oldest record shown; every later record is held.
   private _heldAfter = Number.POSITIVE_INFINITY;
+  // Until a load has completed: the core's count of the review queues, read from aggregates.
+  private _coreReviewCount: number | null = null;
   private _error: string | null = null;
   private _selectedAccountId: string | null = null;
   private _searchQuery: string | null = null;
@@ -610,6 +612,8 @@ export class TransactionRepository extends Observable {
       showNewest = resolve;
     });
     const complete = this._load({ silent: false }, () => showNewest()).finally(() => showNewest());
+    // Asked once the first screen has its page, so it never delays it.
+    void newestPage.then(() => this._readCoreReviewCount());
     return { newestPage, complete };
   }
 
@@ -692,6 +696,19 @@ export class TransactionRepository extends Observable {
     );
     this._isStreaming = true;
     this.notify();
+  }
+
+  private async _readCoreReviewCount(): Promise<void> {
+    if (this._wholeListHeld) return;
+    try {
+      const count = await this._categoryService.reviewEntryCount();
+      if (this._wholeListHeld) return;
+      this._coreReviewCount = count;
+      this.notify();
+    } catch (error) {
+      // The pill then waits for the store's own count.
+      logger.debug(`Review count not read: ${error instanceof Error ? error.name : "error"}`);
+    }
   }
 
   private _holdLoaded(categories: readonly Category[] | null, accounts: readonly Account[] | null): void {
@@ -787,6 +804,14 @@ export class TransactionRepository extends Observable {
   get totalReviewCount(): number {
     const review = this._review();
     return review.groups.length + this._suggested().length + review.uninspected.length;
+  }
+
+  /**
+   * The review count the feed shows: the store's own once a load has held the whole list; before that
+   * the core's, read from aggregates after the newest page (null until it answers).
+   */
+  get shownReviewCount(): number | null {
+    return this._wholeListHeld ? this.totalReviewCount : this._coreReviewCount;
   }
 
   /** Category id to the latest `updatedAt` among held transactions in it (keys in no particular order). */

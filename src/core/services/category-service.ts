@@ -11,7 +11,7 @@ import { MerchantRule } from "../../domain/models/merchant-rule";
 import { ProtectedCategoryException } from "../../domain/models/protected-category-exception";
 import { randomId, systemClock } from "../../platform/clock";
 import type { Clock, IdGenerator } from "../../platform/clock";
-import { CategoryClassificationEngine } from "../../domain/category-classification-engine";
+import { CategoryClassificationEngine, ClassificationStatus } from "../../domain/category-classification-engine";
 import { MerchantNameNormalizer } from "../../domain/merchant-name-normalizer";
 import {
   DEFAULT_CATEGORY_EMOJI,
@@ -20,6 +20,7 @@ import {
   PROTECTED_CATEGORY_MESSAGE,
   USER_RULE_TIER,
   isUncategorisedId,
+  UNCATEGORISED_CATEGORY_ID,
 } from "../../domain/category-protection";
 
 export interface CategoryServiceOptions {
@@ -65,6 +66,28 @@ export class CategoryService {
   /** Live categories by sort order, then name. */
   async getAllCategories(): Promise<Category[]> {
     return this._db.categories.getAll();
+  }
+
+  /**
+   * How many entries the review queues hold, counted as the transaction store counts them from the whole
+   * list: merchants with uncategorised transactions, uncategorised transactions the engine (these
+   * categories, no user rules) only suggests a category for, and unknown messages not yet looked at. Read
+   * from aggregates, so the first screen can show it before the list is loaded.
+   */
+  async reviewEntryCount(): Promise<number> {
+    const [categories, kinds, uninspected] = await Promise.all([
+      this._db.categories.getAll(),
+      this._db.transactions.uncategorisedKinds(UNCATEGORISED_CATEGORY_ID),
+      this._db.transactions.uninspectedUnknownCount(),
+    ]);
+    const merchants = new Set<string>();
+    let suggested = 0;
+    for (const kind of kinds) {
+      const name = MerchantNameNormalizer.normalize(kind.counterpartyName);
+      if (name !== "") merchants.add(name);
+      if (this.engine.classify(categories, kind).status === ClassificationStatus.suggested) suggested += kind.count;
+    }
+    return merchants.size + suggested + uninspected;
   }
 
   /** Names are not checked here: the edit sheet refuses an empty one, and duplicates are allowed. */

@@ -155,6 +155,10 @@ function readFlag(value: SqlValue | undefined, fallback: boolean): boolean {
 
 const DIRECTIONS: ReadonlySet<string> = new Set(TRANSACTION_DIRECTIONS);
 const TYPES: ReadonlySet<string> = new Set(TRANSACTION_TYPES);
+
+export function isTransactionType(value: string): value is TransactionType {
+  return TYPES.has(value);
+}
 const STATUSES: ReadonlySet<string> = new Set(PARSE_STATUSES);
 
 /**

@@ -411,11 +411,7 @@ export function ActivityScreen({
             >
               <IonIcon slot="icon-only" icon={searchMode ? close : search} aria-hidden="true" />
             </IonButton>
-            {/* The count needs every record; while the list streams in the pill waits without one. */}
-            <ReviewButton
-              count={repository.isLoading ? 0 : repository.totalReviewCount}
-              onOpen={() => navigator()?.push(AppRoutes.review)}
-            />
+            <ReviewButton count={repository.shownReviewCount ?? 0} onOpen={() => navigator()?.push(AppRoutes.review)} />
           </IonButtons>
         </IonToolbar>
         <FeedFilterBar filter={filter} categories={categories} onChange={(changes) => filters.set(changes)} />

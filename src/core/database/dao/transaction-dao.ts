@@ -1,6 +1,7 @@
 import { systemClock } from "../../../platform/clock";
 import type { Clock } from "../../../platform/clock";
-import { TRANSACTION_COLUMNS, TransactionRecord } from "../../../domain/models/transaction-record";
+import { TRANSACTION_COLUMNS, TransactionRecord, isTransactionType } from "../../../domain/models/transaction-record";
+import type { TransactionType } from "../../../domain/models/transaction-record";
 import { HashUtils } from "../../../domain/hash-utils";
 import { SqlError } from "../../../platform/sqlite/sql";
 import type { SqlDatabase, SqlValue } from "../../../platform/sqlite/sql";
@@ -36,6 +37,22 @@ const LIVE_PAGE_ORDER = " ORDER BY occurred_at DESC, id DESC LIMIT ?";
 const FIRST_LIVE_PAGE = `${LIVE_PAGE_AS_JSON} WHERE is_deleted = 0${LIVE_PAGE_ORDER}`;
 const LIVE_PAGE_AFTER =
   `${LIVE_PAGE_AS_JSON} WHERE is_deleted = 0 AND occurred_at <= ? AND (occurred_at < ? OR id < ?)` + LIVE_PAGE_ORDER;
+
+// The live parsed rows without a category, by what classification reads of them. The category id is bound.
+const UNCATEGORISED_KINDS_SQL =
+  "SELECT counterparty_name AS name, type, is_internal_transfer AS internal, COUNT(*) AS n FROM transaction_record" +
+  " WHERE is_deleted = 0 AND parse_status = 'parsed' AND (category_id IS NULL OR category_id = ?)" +
+  " GROUP BY counterparty_name, type, is_internal_transfer";
+const UNINSPECTED_UNKNOWN_COUNT_SQL =
+  "SELECT COUNT(*) AS n FROM transaction_record WHERE is_read = 0 AND is_deleted = 0 AND parse_status = 'unknown'";
+
+/** Live parsed transactions without a category that share what classification reads of them. */
+export interface UncategorisedKind {
+  readonly counterpartyName: string | null;
+  readonly type: TransactionType;
+  readonly isInternalTransfer: boolean;
+  readonly count: number;
+}
 
 /** Where a page of the live list ended: its last record's time and id as stored. The next page starts after it. */
 export interface LivePageCursor {
@@ -146,6 +163,28 @@ export class TransactionDao {
     const next =
       last !== undefined && found.length === limit ? { occurredAt: String(last["o"]), id: String(last["i"]) } : null;
     return { rows, next };
+  }
+
+  /** The live parsed transactions without a category (none, or `uncategorisedId`), grouped by what classification reads. */
+  async uncategorisedKinds(uncategorisedId: string): Promise<UncategorisedKind[]> {
+    const rows = await this._sql.query(UNCATEGORISED_KINDS_SQL, [uncategorisedId]);
+    return rows.map((row) => {
+      const name = row["name"];
+      const type = row["type"];
+      if (typeof type !== "string" || !isTransactionType(type)) throw new TypeError("a stored row has an unknown type");
+      return {
+        counterpartyName: typeof name === "string" ? name : null,
+        type,
+        isInternalTransfer: row["internal"] === 1,
+        count: Number(row["n"]),
+      };
+    });
+  }
+
+  /** Live messages of no known template that nobody has looked at yet. */
+  async uninspectedUnknownCount(): Promise<number> {
+    const [row] = await this._sql.query(UNINSPECTED_UNKNOWN_COUNT_SQL);
+    return Number(row?.["n"] ?? 0);
   }
 
   async setCategory(id: string, categoryId: string, at: Date): Promise<void> {
