@@ -104,6 +104,7 @@ describe("AppDatabase.open on a new file", () => {
       "idx_tx_dedup_active",
       "idx_tx_occurred",
       "idx_tx_raw_message",
+      "idx_tx_uncategorised",
       "idx_tx_unread",
     ]);
   });

@@ -464,11 +464,12 @@ describe("upgrading with the real catalogue", () => {
 });
 
 describe("upgrading a version-2 ledger", () => {
-  it("adds the index of unread rows and leaves every row as it was", async () => {
+  it("adds the indices of unread and uncategorised rows and leaves every row as it was", async () => {
     // A version-2 file is this version's schema without that index.
     const sql = await openMemoryDatabase();
     await AppDatabase.open(sql, { clock: new FixedClock(TEST_EPOCH), newId: sequentialIds() });
     await sql.execute("DROP INDEX idx_tx_unread");
+    await sql.execute("DROP INDEX idx_tx_uncategorised");
     await sql.execute("PRAGMA user_version = 2");
     const rowsBefore = await sql.query("SELECT * FROM category ORDER BY id");
 

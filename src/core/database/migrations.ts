@@ -20,6 +20,7 @@ import { TransactionDao, rebuiltDedupKey } from "./dao/transaction-dao";
 import {
   SCHEMA_VERSION,
   TRANSACTION_INDEX_STATEMENTS,
+  UNCATEGORISED_INDEX_STATEMENT,
   UNREAD_INDEX_STATEMENT,
   transactionTableStatement,
 } from "./schema";
@@ -132,6 +133,7 @@ const STEPS: Readonly<Record<number, Step>> = {
   },
   2: async (tx) => {
     await tx.execute(UNREAD_INDEX_STATEMENT);
+    await tx.execute(UNCATEGORISED_INDEX_STATEMENT);
   },
 };
 

@@ -20,7 +20,6 @@ import {
   PROTECTED_CATEGORY_MESSAGE,
   USER_RULE_TIER,
   isUncategorisedId,
-  UNCATEGORISED_CATEGORY_ID,
 } from "../../domain/category-protection";
 
 export interface CategoryServiceOptions {
@@ -77,7 +76,7 @@ export class CategoryService {
   async reviewEntryCount(): Promise<number> {
     const [categories, kinds, uninspected] = await Promise.all([
       this._db.categories.getAll(),
-      this._db.transactions.uncategorisedKinds(UNCATEGORISED_CATEGORY_ID),
+      this._db.transactions.uncategorisedKinds(),
       this._db.transactions.uninspectedUnknownCount(),
     ]);
     const merchants = new Set<string>();

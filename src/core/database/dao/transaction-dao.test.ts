@@ -225,6 +225,33 @@ describe("TransactionDao readers and bulk writes", () => {
     expect(plan.map((step) => step["detail"])).toEqual(["SCAN transaction_record USING INDEX idx_tx_unread"]);
   });
 
+  it("groups the uncategorised rows by what classification reads, from their own index alone", async () => {
+    const { db } = await openDb();
+    const rows = [
+      { id: "a", categoryId: null },
+      { id: "b", categoryId: "uncategorised" },
+      { id: "c", categoryId: "uncategorised", isInternalTransfer: true },
+      { id: "d", categoryId: "rent" },
+      { id: "e", categoryId: null, parseStatus: "unknown" as const },
+      { id: "f", categoryId: null, isDeleted: true },
+    ];
+    for (const row of rows) await db.transactions.insert(aTransaction({ ...row, dedupKey: `k-${row.id}` }));
+    const kinds = await db.transactions.uncategorisedKinds();
+    const { counterpartyName, type } = aTransaction();
+    expect(kinds).toEqual([
+      { counterpartyName, type, isInternalTransfer: false, count: 2 },
+      { counterpartyName, type, isInternalTransfer: true, count: 1 },
+    ]);
+    const plan = await db.sql.query(
+      "EXPLAIN QUERY PLAN SELECT counterparty_name, type, is_internal_transfer, COUNT(*) FROM transaction_record" +
+        " WHERE is_deleted = 0 AND parse_status = 'parsed' AND (category_id IS NULL OR category_id = 'uncategorised')" +
+        " GROUP BY counterparty_name, type, is_internal_transfer",
+    );
+    expect(plan.map((step) => step["detail"])).toEqual([
+      "SCAN transaction_record USING COVERING INDEX idx_tx_uncategorised",
+    ]);
+  });
+
   it("marks every live unread transaction read at one instant, leaving read and deleted rows alone", async () => {
     const { db, clock } = await seeded();
     const before = await dumpTable(db, "transaction_record");

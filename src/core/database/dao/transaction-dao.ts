@@ -38,10 +38,11 @@ const FIRST_LIVE_PAGE = `${LIVE_PAGE_AS_JSON} WHERE is_deleted = 0${LIVE_PAGE_OR
 const LIVE_PAGE_AFTER =
   `${LIVE_PAGE_AS_JSON} WHERE is_deleted = 0 AND occurred_at <= ? AND (occurred_at < ? OR id < ?)` + LIVE_PAGE_ORDER;
 
-// The live parsed rows without a category, by what classification reads of them. The category id is bound.
+// The live parsed rows without a category, by what classification reads of them: the condition of the partial
+// index that holds exactly these rows, word for word, so the count reads that index alone.
 const UNCATEGORISED_KINDS_SQL =
   "SELECT counterparty_name AS name, type, is_internal_transfer AS internal, COUNT(*) AS n FROM transaction_record" +
-  " WHERE is_deleted = 0 AND parse_status = 'parsed' AND (category_id IS NULL OR category_id = ?)" +
+  " WHERE is_deleted = 0 AND parse_status = 'parsed' AND (category_id IS NULL OR category_id = 'uncategorised')" +
   " GROUP BY counterparty_name, type, is_internal_transfer";
 const UNINSPECTED_UNKNOWN_COUNT_SQL =
   "SELECT COUNT(*) AS n FROM transaction_record WHERE is_read = 0 AND is_deleted = 0 AND parse_status = 'unknown'";
@@ -165,9 +166,9 @@ export class TransactionDao {
     return { rows, next };
   }
 
-  /** The live parsed transactions without a category (none, or `uncategorisedId`), grouped by what classification reads. */
-  async uncategorisedKinds(uncategorisedId: string): Promise<UncategorisedKind[]> {
-    const rows = await this._sql.query(UNCATEGORISED_KINDS_SQL, [uncategorisedId]);
+  /** The live parsed transactions without a category (none, or "uncategorised"), grouped by what classification reads. */
+  async uncategorisedKinds(): Promise<UncategorisedKind[]> {
+    const rows = await this._sql.query(UNCATEGORISED_KINDS_SQL);
     return rows.map((row) => {
       const name = row["name"];
       const type = row["type"];
