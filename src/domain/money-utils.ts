@@ -14,25 +14,26 @@ export function decimalStringToMinor(input: string | null | undefined): number |
   if (plain !== undefined) return plain;
   let text = input.replaceAll(",", "").trim();
   if (text === "") return null;
-  const refuse = (): never => {
-    throw new FormatException(`Invalid money format: ${input}`);
-  };
   const negative = text.startsWith("-");
   if (negative) text = text.slice(1);
   const pieces = text.split(".");
-  if (pieces.length > 2) refuse();
+  if (pieces.length > 2) refuse(input);
   const wholeText = pieces[0] ?? "";
   const fractionText = pieces[1] ?? "";
   // A sign or point with no digit at all ("-", ".") is not an amount.
-  if (wholeText === "" && fractionText === "") refuse();
-  if (wholeText !== "" && !DIGITS.test(wholeText)) refuse();
-  if (fractionText !== "" && !DIGITS.test(fractionText)) refuse();
+  if (wholeText === "" && fractionText === "") refuse(input);
+  if (wholeText !== "" && !DIGITS.test(wholeText)) refuse(input);
+  if (fractionText !== "" && !DIGITS.test(fractionText)) refuse(input);
   const whole = wholeText === "" ? 0 : Number(wholeText);
   const fraction = fractionText.length === 1 ? Number(fractionText) * 10 : Number(fractionText.slice(0, 2) || "0");
   const magnitude = whole * 100 + fraction;
-  if (!Number.isSafeInteger(magnitude)) refuse();
+  if (!Number.isSafeInteger(magnitude)) refuse(input);
   // `0 - 0` rather than `-0`, so "-0.00" reads as a plain zero.
   return negative ? 0 - magnitude : magnitude;
+}
+
+function refuse(input: string): never {
+  throw new FormatException(`Invalid money format: ${input}`);
 }
 
 /** Up to this many whole digits, `whole * 100 + cents` is a safe integer however it is written. */
