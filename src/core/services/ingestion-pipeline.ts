@@ -17,6 +17,7 @@ import type { ReceiptFields } from "../../domain/models/receipt-fields";
 import { TransactionRecord } from "../../domain/models/transaction-record";
 import type { TransactionDirection } from "../../domain/models/transaction-record";
 import { HashUtils } from "../../domain/hash-utils";
+import { writeInstant } from "../../domain/models/row";
 import { TEMPLATE_VERSION, UNKNOWN_TEMPLATE_ID, mpesaParser } from "../../parser";
 import type { MpesaParser, ParsedMessage } from "../../parser";
 import { randomId, systemClock } from "../../platform/clock";
@@ -528,7 +529,7 @@ export class IngestionPipeline {
       categoryId: null,
       dedupKey: HashUtils.computeDedupKey(accountId, "debit", null, "send", {
         rawBody: body,
-        arrivalTimeIso: arrival.toISOString(),
+        arrivalTimeIso: writeInstant(arrival),
       }),
       createdAt: now,
       updatedAt: now,
@@ -559,7 +560,7 @@ export class IngestionPipeline {
       categoryId: null,
       dedupKey: HashUtils.computeDedupKey(accountId, fields.direction, fields.transactionCode, fields.type, {
         rawBody: body,
-        arrivalTimeIso: arrival.toISOString(),
+        arrivalTimeIso: writeInstant(arrival),
       }),
       createdAt: now,
       updatedAt: now,

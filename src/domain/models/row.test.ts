@@ -8,6 +8,20 @@ describe("instant text", () => {
     expect(writeOptionalInstant(null)).toBeNull();
   });
 
+  it("writes each instant's own text however instants repeat and alternate, and refuses an invalid date", () => {
+    fc.assert(
+      fc.property(fc.array(fc.integer({ min: 0, max: 3 }), { maxLength: 30 }), (picks) => {
+        const instants = [0, 1_709_622_489_120, 1_709_622_489_121, -1].map((ms) => new Date(ms));
+        for (const i of picks) expect(writeInstant(instants[i]!)).toBe(instants[i]!.toISOString());
+      }),
+    );
+    const moved = new Date(0);
+    writeInstant(moved);
+    moved.setTime(86_400_000);
+    expect(writeInstant(moved)).toBe("1970-01-02T00:00:00.000Z");
+    expect(() => writeInstant(new Date(NaN))).toThrow(RangeError);
+  });
+
   it.each([
     ["2024-03-05T07:08:09.120Z", "2024-03-05T07:08:09.120Z"],
     ["2024-03-05T10:08:09.120+03:00", "2024-03-05T07:08:09.120Z"],

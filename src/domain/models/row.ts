@@ -1,9 +1,25 @@
 import type { Row, SqlValue } from "../../platform/sqlite/sql";
 
 export type { Row, SqlValue };
+// The last two instants written and their text: a message's raw row and transaction write the same arrival and
+// creation instants, so most of an import's instants are written twice in a row.
+let memoMs0 = NaN;
+let memoText0 = "";
+let memoMs1 = NaN;
+let memoText1 = "";
+
 /** Writes an instant as ISO-8601 UTC text with milliseconds and "Z"; an invalid date throws. */
 export function writeInstant(instant: Date): string {
-  return instant.toISOString();
+  const ms = instant.getTime();
+  // NaN (an invalid date) equals nothing, so it always reaches toISOString, which throws.
+  if (ms === memoMs0) return memoText0;
+  if (ms === memoMs1) return memoText1;
+  const text = instant.toISOString();
+  memoMs1 = memoMs0;
+  memoText1 = memoText0;
+  memoMs0 = ms;
+  memoText0 = text;
+  return text;
 }
 
 export function writeOptionalInstant(instant: Date | null): string | null {
