@@ -8,12 +8,17 @@ describe("instant text", () => {
     expect(writeOptionalInstant(null)).toBeNull();
   });
 
-  it("writes each instant's own text however instants repeat and alternate, and refuses an invalid date", () => {
+  it("writes what toISOString writes, for instants on the same day and on others, and refuses an invalid date", () => {
+    const nearby = fc.integer({ min: -3 * 86_400_000, max: 3 * 86_400_000 }).map((d) => 1_709_622_489_120 + d);
+    // Years before 0 and after 9999 included: toISOString writes those with a sign and six digits.
+    const anywhere = fc.integer({ min: -8.64e15, max: 8.64e15 });
     fc.assert(
-      fc.property(fc.array(fc.integer({ min: 0, max: 3 }), { maxLength: 30 }), (picks) => {
-        const instants = [0, 1_709_622_489_120, 1_709_622_489_121, -1].map((ms) => new Date(ms));
-        for (const i of picks) expect(writeInstant(instants[i]!)).toBe(instants[i]!.toISOString());
-      }),
+      fc.property(
+        fc.array(fc.oneof(nearby, anywhere, fc.constantFrom(-1, 0, 86_399_999)), { maxLength: 40 }),
+        (all) => {
+          for (const ms of all) expect(writeInstant(new Date(ms))).toBe(new Date(ms).toISOString());
+        },
+      ),
     );
     const moved = new Date(0);
     writeInstant(moved);

@@ -1,25 +1,35 @@
 import type { Row, SqlValue } from "../../platform/sqlite/sql";
 
 export type { Row, SqlValue };
-// The last two instants written and their text: a message's raw row and transaction write the same arrival and
-// creation instants, so most of an import's instants are written twice in a row.
-let memoMs0 = NaN;
-let memoText0 = "";
-let memoMs1 = NaN;
-let memoText1 = "";
+const MS_PER_DAY = 86_400_000;
+const TWO_DIGITS = Array.from({ length: 100 }, (_, n) => String(n).padStart(2, "0"));
+const THREE_DIGITS = Array.from({ length: 1000 }, (_, n) => String(n).padStart(3, "0"));
+// The day of the last instant written, and its "YYYY-MM-DDT" text: the instants of an import fall on few days.
+let memoDay = NaN;
+let memoDayText = "";
 
 /** Writes an instant as ISO-8601 UTC text with milliseconds and "Z"; an invalid date throws. */
 export function writeInstant(instant: Date): string {
   const ms = instant.getTime();
+  const day = Math.floor(ms / MS_PER_DAY);
   // NaN (an invalid date) equals nothing, so it always reaches toISOString, which throws.
-  if (ms === memoMs0) return memoText0;
-  if (ms === memoMs1) return memoText1;
-  const text = instant.toISOString();
-  memoMs1 = memoMs0;
-  memoText1 = memoText0;
-  memoMs0 = ms;
-  memoText0 = text;
-  return text;
+  if (day !== memoDay) {
+    const text = instant.toISOString();
+    // Years outside 0000-9999 are written with a sign and six digits; only four-digit years are kept.
+    if (text.length !== 24) return text;
+    memoDay = day;
+    memoDayText = text.slice(0, 11);
+    return text;
+  }
+  // The time of day, from the same arithmetic toISOString uses, written with the same padding.
+  let rest = ms - day * MS_PER_DAY;
+  const millis = rest % 1000;
+  rest = (rest - millis) / 1000;
+  const seconds = rest % 60;
+  rest = (rest - seconds) / 60;
+  const minutes = rest % 60;
+  const hours = (rest - minutes) / 60;
+  return `${memoDayText}${TWO_DIGITS[hours]!}:${TWO_DIGITS[minutes]!}:${TWO_DIGITS[seconds]!}.${THREE_DIGITS[millis]!}Z`;
 }
 
 export function writeOptionalInstant(instant: Date | null): string | null {
