@@ -66,7 +66,8 @@ test("an import cancelled mid-run goes back to its introduction, and the next ru
   phone,
 }) => {
   test.setTimeout(120_000);
-  await openWithDemoInbox(page, phone, "20000");
+  // Large enough that the import is still running when the cancel lands, however fast the machine.
+  await openWithDemoInbox(page, phone, "100000");
   const progress = await startImport(page);
   const panel = progress.getByTestId("progress_panel");
   await expect(panel.getByText("Processing messages...")).toBeVisible();
