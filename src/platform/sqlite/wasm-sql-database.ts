@@ -365,7 +365,7 @@ export class WasmSqlDatabase implements SqlDatabase {
     if (view.length < worst || view.length === 0) view = this._scratchView = this._freshScratchView();
     let n = 0;
     if (length <= SHORT_BIND_UNITS) {
-      // Short ASCII (flags, statuses, codes) is cheaper to copy by hand than to hand to the encoder.
+      // Short ASCII (flags, ids, instants, keys) is cheaper to copy by hand than to hand to the encoder.
       for (; n < length; n++) {
         const unit = text.charCodeAt(n);
         if (unit >= 0x80) break;
@@ -373,7 +373,7 @@ export class WasmSqlDatabase implements SqlDatabase {
       }
       if (n < length) n += this._encoder.encodeInto(text.slice(n), view.subarray(n)).written;
     } else {
-      // Ids, instants and bodies: the encoder writes them several times faster than a loop copies them.
+      // Long text (an SMS body): the encoder writes it faster than a loop copies it.
       n = this._encoder.encodeInto(text, view).written;
     }
     return this._engine.sqlite3_bind_text(pointer, index, this._scratch, n, SQLITE_TRANSIENT);
