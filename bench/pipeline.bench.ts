@@ -110,6 +110,82 @@ export async function measureInsertFloor(source: AppDatabase, rounds = FLOOR_ROU
   return median(times);
 }
 
+/**
+ * What the same rows cost when each message commits on its own, as a live call must: median milliseconds of
+ * inserting each raw message and then its transactions with bare prepared statements, one BEGIN/COMMIT per message,
+ * into a fresh database (same schema, indices and connection settings), in the order the source stored them. It
+ * shows how much of the live road's distance to the floor the per-call transactions alone take; the floor above
+ * stays what the ratio is measured against.
+ */
+export async function measurePerCallFloor(source: AppDatabase, rounds = FLOOR_ROUNDS): Promise<number> {
+  const read = (table: string) => source.sql.query(`SELECT * FROM ${table} ORDER BY rowid`);
+  const parents = new Map<string, Row[]>();
+  for (const table of PARENT_TABLES) parents.set(table, await read(table));
+  const rawRows = await read("raw_message");
+  const txRows = await read("transaction_record");
+  const position = new Map(txRows.map((row, i) => [row["id"], i]));
+  const txByRaw = new Map<SqlValue, Row[]>();
+  const links = new Map<SqlValue, [SqlValue, SqlValue][]>();
+  txRows.forEach((row, i) => {
+    const link = row["linked_transaction_id"] ?? null;
+    let stored = row;
+    // A link to a row stored later is written by that row's call, as the pipeline marks the earlier side.
+    if (link !== null && (position.get(link) ?? -1) > i) {
+      const later = txRows[position.get(link)!]!["raw_message_id"] ?? null;
+      links.set(later, [...(links.get(later) ?? []), [link, row["id"] ?? null]]);
+      stored = { ...row, linked_transaction_id: null };
+    }
+    const raw = row["raw_message_id"] ?? null;
+    txByRaw.set(raw, [...(txByRaw.get(raw) ?? []), stored]);
+  });
+
+  const sqlite3 = await loadSqlite();
+  const times: number[] = [];
+  for (let round = 0; round <= rounds; round++) {
+    const db = new sqlite3.oo1.DB(":memory:", "c");
+    const bare = new BareStatements(sqlite3, db);
+    try {
+      for (const pragma of CONNECTION_PRAGMAS) bare.exec(pragma);
+      for (const statement of SCHEMA_STATEMENTS) bare.exec(statement);
+      const inserter = (table: string, first: Row | undefined): ((row: Row) => void) => {
+        if (first === undefined) return () => undefined;
+        const columns = Object.keys(first);
+        const stmt = bare.prepare(
+          `INSERT INTO ${table} (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`,
+        );
+        const args = new Array<SqlValue>(columns.length);
+        return (row) => {
+          for (let i = 0; i < columns.length; i++) args[i] = row[columns[i]!] ?? null;
+          bare.run(stmt, args);
+        };
+      };
+      for (const [table, rows] of parents) {
+        const insert = inserter(table, rows[0]);
+        for (const row of rows) insert(row);
+      }
+      const insertRaw = inserter("raw_message", rawRows[0]);
+      const insertTx = inserter("transaction_record", txRows[0]);
+      const begin = bare.prepare("BEGIN");
+      const commit = bare.prepare("COMMIT");
+      const link = bare.prepare("UPDATE transaction_record SET linked_transaction_id = ? WHERE id = ?");
+      const start = performance.now();
+      for (const raw of rawRows) {
+        const id = raw["id"] ?? null;
+        bare.run(begin, []);
+        insertRaw(raw);
+        for (const tx of txByRaw.get(id) ?? []) insertTx(tx);
+        for (const pair of links.get(id) ?? []) bare.run(link, pair);
+        bare.run(commit, []);
+      }
+      if (round > 0) times.push(performance.now() - start);
+    } finally {
+      bare.close();
+      db.close();
+    }
+  }
+  return median(times);
+}
+
 /** Ingests `inbox` as the history import does, in groups of 10,000 through a new pipeline on `db`; gives the milliseconds. */
 export async function runPipelineInGroups(db: AppDatabase, inbox: readonly InboxMessage[]): Promise<number> {
   const pipeline = new IngestionPipeline(db, new AccountService(db), mpesaParser, new CategoryClassificationEngine());
@@ -153,6 +229,10 @@ async function main(): Promise<void> {
   console.log(`pipeline.messages_per_second: ${Math.round(pipelineRate)} messages/s`);
   console.log(`pipeline.floor_messages_per_second: ${Math.round(floorRate)} messages/s`);
   console.log(`pipeline.ratio_vs_floor: ${(floorRate / pipelineRate).toFixed(2)} x`);
+  // The same rows with one transaction per message: what a live call's own commit costs, before any of its work.
+  const perCallRate = INBOX_SIZE / ((await measurePerCallFloor(db)) / 1000);
+  console.log(`pipeline.per_call_floor_messages_per_second: ${Math.round(perCallRate)} messages/s`);
+  console.log(`pipeline.ratio_vs_per_call_floor: ${(perCallRate / pipelineRate).toFixed(2)} x`);
   // The history import's road: the same messages in groups, each group one transaction.
   const groupMs = await runPipelineInGroups(await openBenchDatabase(), inbox);
   const groupRate = INBOX_SIZE / (groupMs / 1000);

@@ -91,10 +91,25 @@ export const BackfillProgress = {
   /** Every count 0, every flag false, no time, no clusters. */
   initial: INITIAL_PROGRESS,
 
-  copyWith(progress: BackfillProgress, changes: BackfillProgressChanges): BackfillProgress {
-    const next: Record<string, unknown> = { ...progress };
-    for (const [key, value] of Object.entries(changes)) if (value !== undefined) next[key] = value;
-    return Object.freeze(next) as unknown as BackfillProgress;
+  copyWith(p: BackfillProgress, c: BackfillProgressChanges): BackfillProgress {
+    // Field by field rather than a spread and a walk over the changes: an import makes one snapshot per message.
+    return Object.freeze({
+      totalFound: c.totalFound === undefined ? p.totalFound : c.totalFound,
+      processedCount: c.processedCount === undefined ? p.processedCount : c.processedCount,
+      storedRawCount: c.storedRawCount === undefined ? p.storedRawCount : c.storedRawCount,
+      rejectedCount: c.rejectedCount === undefined ? p.rejectedCount : c.rejectedCount,
+      transactionsCreatedCount:
+        c.transactionsCreatedCount === undefined ? p.transactionsCreatedCount : c.transactionsCreatedCount,
+      duplicatesCount: c.duplicatesCount === undefined ? p.duplicatesCount : c.duplicatesCount,
+      assignedBySubIdCount: c.assignedBySubIdCount === undefined ? p.assignedBySubIdCount : c.assignedBySubIdCount,
+      failedCount: c.failedCount === undefined ? p.failedCount : c.failedCount,
+      unassignedCount: c.unassignedCount === undefined ? p.unassignedCount : c.unassignedCount,
+      isRunning: c.isRunning === undefined ? p.isRunning : c.isRunning,
+      isCancelled: c.isCancelled === undefined ? p.isCancelled : c.isCancelled,
+      isCompleted: c.isCompleted === undefined ? p.isCompleted : c.isCompleted,
+      elapsed: c.elapsed === undefined ? p.elapsed : c.elapsed,
+      unassignedClusters: c.unassignedClusters === undefined ? p.unassignedClusters : c.unassignedClusters,
+    });
   },
 
   equals(a: BackfillProgress, b: BackfillProgress): boolean {

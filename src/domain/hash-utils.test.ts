@@ -20,6 +20,17 @@ describe("HashUtils.sha256Hex", () => {
     const text = "Umepokea Ksh1,000.00 💸 kutoka kwa MAMA";
     expect(HashUtils.sha256Hex(text)).toBe(createHash("sha256").update(text, "utf8").digest("hex"));
   });
+
+  it("agrees with Node's digest across block edges, one call after another", () => {
+    const receipt = "QK12ABC3DE Confirmed. Ksh1,000.00 sent to JANE DOE 0712345678 on 5/3/24 at 2:07 PM.";
+    const texts = [55, 56, 63, 64, 65, 119, 120, 500, 56, 3000].flatMap((n) => [
+      receipt.repeat(40).slice(0, n),
+      `💸é${receipt}`.repeat(40).slice(0, n),
+    ]);
+    for (const text of texts) {
+      expect(HashUtils.sha256Hex(text)).toBe(createHash("sha256").update(text, "utf8").digest("hex"));
+    }
+  });
 });
 
 describe("HashUtils.computeDedupKey", () => {

@@ -5,6 +5,26 @@ import { bytesToHex } from "@noble/hashes/utils.js";
 // cost a third of the hash of an SMS body.
 const encoder = new TextEncoder();
 
+// Texts above the library's one-block length (every SMS body) go through one reused hasher: reset from a pristine
+// copy and fed from one reused byte buffer, instead of a new hasher, buffer and digest copy per call.
+const pristine = sha256.create();
+const hasher = sha256.create();
+const digest = new Uint8Array(pristine.outputLen);
+let bytes = new Uint8Array(1024);
+const SHORT_TEXT = 55;
+const HEX = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, "0"));
+
+function sha256OfLongText(text: string): string {
+  // UTF-8 takes at most 3 bytes per UTF-16 unit.
+  if (text.length * 3 > bytes.length) bytes = new Uint8Array(Math.max(text.length * 3, bytes.length * 2));
+  const { written } = encoder.encodeInto(text, bytes);
+  pristine._cloneInto(hasher);
+  hasher.update(bytes.subarray(0, written)).digestInto(digest);
+  let hex = "";
+  for (let i = 0; i < digest.length; i++) hex += HEX[digest[i]!]!;
+  return hex;
+}
+
 /** Fallback inputs of the dedup key, used only when a transaction has no code. */
 export interface DedupFallback {
   readonly rawBody?: string | null;
@@ -14,7 +34,8 @@ export interface DedupFallback {
 export const HashUtils = {
   /** SHA-256 of the UTF-8 bytes of `text`, as 64 lowercase hex digits. */
   sha256Hex(text: string): string {
-    return bytesToHex(sha256(encoder.encode(text)));
+    // Short texts take the library's one-block path, which allocates nothing worth saving.
+    return text.length <= SHORT_TEXT ? bytesToHex(sha256(encoder.encode(text))) : sha256OfLongText(text);
   },
 
   /**

@@ -13,6 +13,10 @@ describe("decimalStringToMinor", () => {
     ["-1,234.05", -123405],
     [" 7.00 ", 700],
     ["0.07", 7],
+    ["1,2,3.4,5", 12345],
+    // Either side of the longest figure read in one scan: both must read the same way.
+    ["1234567890123.45", 123456789012345],
+    ["12345678901234.56", 1234567890123456],
     // An empty fraction reads as zero cents rather than being refused.
     ["12.", 1200],
     ["", null],

@@ -25,31 +25,29 @@ export const randomId: IdGenerator = () => {
   const b = idPool;
   const o = idOffset;
   idOffset += 16;
-  const h = (i: number) => HEX[b[o + i]!]!;
-  // Version 4 in the high nibble of byte 6; the RFC 4122 variant (binary 10) in the top bits of byte 8.
-  const version = HEX[(b[o + 6]! & 0x0f) | 0x40]!;
-  const variant = HEX[(b[o + 8]! & 0x3f) | 0x80]!;
+  // Plain indexing, no helper closure: this runs twice per imported message.
   return (
-    h(0) +
-    h(1) +
-    h(2) +
-    h(3) +
+    HEX[b[o]!]! +
+    HEX[b[o + 1]!]! +
+    HEX[b[o + 2]!]! +
+    HEX[b[o + 3]!]! +
     "-" +
-    h(4) +
-    h(5) +
+    HEX[b[o + 4]!]! +
+    HEX[b[o + 5]!]! +
     "-" +
-    version +
-    h(7) +
+    // Version 4 in the high nibble of byte 6; the RFC 4122 variant (binary 10) in the top bits of byte 8.
+    HEX[(b[o + 6]! & 0x0f) | 0x40]! +
+    HEX[b[o + 7]!]! +
     "-" +
-    variant +
-    h(9) +
+    HEX[(b[o + 8]! & 0x3f) | 0x80]! +
+    HEX[b[o + 9]!]! +
     "-" +
-    h(10) +
-    h(11) +
-    h(12) +
-    h(13) +
-    h(14) +
-    h(15)
+    HEX[b[o + 10]!]! +
+    HEX[b[o + 11]!]! +
+    HEX[b[o + 12]!]! +
+    HEX[b[o + 13]!]! +
+    HEX[b[o + 14]!]! +
+    HEX[b[o + 15]!]!
   );
 };
 

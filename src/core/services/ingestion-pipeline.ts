@@ -7,7 +7,7 @@
 import { CATALOGUE_VERSION_QUERY } from "../database/app-database";
 import type { AppDatabase } from "../database/app-database";
 import { DuplicateTransactionException } from "../../domain/models/duplicate-transaction-exception";
-import type { SqlDatabase } from "../../platform/sqlite/sql";
+import type { SqlDatabase, SqlValue } from "../../platform/sqlite/sql";
 import type { Account } from "../../domain/models/account";
 import type { Category } from "../../domain/models/category";
 import type { MerchantRule } from "../../domain/models/merchant-rule";
@@ -17,6 +17,7 @@ import type { ReceiptFields } from "../../domain/models/receipt-fields";
 import { TransactionRecord } from "../../domain/models/transaction-record";
 import type { TransactionDirection } from "../../domain/models/transaction-record";
 import { HashUtils } from "../../domain/hash-utils";
+import { writeInstant } from "../../domain/models/row";
 import { TEMPLATE_VERSION, UNKNOWN_TEMPLATE_ID, mpesaParser } from "../../parser";
 import type { MpesaParser, ParsedMessage } from "../../parser";
 import { randomId, systemClock } from "../../platform/clock";
@@ -54,6 +55,8 @@ interface IngestScope {
   unassigned: Account | null;
   /** On a group's road, what was read in bulk for the messages ahead; null off it. */
   ahead: Lookahead | null;
+  /** The catalogue marker as read together with the body hash, for the catalogue read that follows it; else null. */
+  marker: SqlValue | null;
 }
 
 /**
@@ -88,6 +91,11 @@ const RAW_IDS_BY_HASHES_SQL =
 const LIVE_BY_CODES_SQL =
   "SELECT * FROM transaction_record WHERE transaction_code IN (SELECT value FROM json_each(?)) AND is_deleted = 0" +
   " ORDER BY rowid";
+
+// A live message's two first reads in one statement: the first raw message stored with its body hash, and the
+// catalogue marker (which storing a raw message does not change).
+const RAW_ID_AND_MARKER_SQL =
+  "SELECT (SELECT id FROM raw_message WHERE body_hash = ? LIMIT 1) AS id, (SELECT v FROM temp.catalogue_version) AS v";
 
 /** The two receipts of one transfer between own lines are printed at most this far apart. */
 const PARTNER_WINDOW_SECONDS = 60;
@@ -252,6 +260,7 @@ export class IngestionPipeline {
             // The savepoint took back whatever the scope had learnt from this message.
             scope.catalogue = null;
             scope.unassigned = null;
+            scope.marker = null;
             replayed.push({ error });
           }
         }
@@ -336,7 +345,17 @@ export class IngestionPipeline {
     const arrival = new Date(arrivalTime.getTime());
     const bodyHash = prepared?.bodyHash ?? HashUtils.sha256Hex(body);
 
-    const knownId = ahead !== null ? (ahead.rawIds.get(bodyHash) ?? null) : await db.rawMessages.idByBodyHash(bodyHash);
+    let knownId: string | null;
+    if (ahead !== null) {
+      knownId = ahead.rawIds.get(bodyHash) ?? null;
+    } else if (scope.catalogue === null) {
+      const [row] = await sql.query(RAW_ID_AND_MARKER_SQL, [bodyHash]);
+      const id = row?.["id"];
+      knownId = typeof id === "string" ? id : null;
+      scope.marker = row?.["v"] ?? null;
+    } else {
+      knownId = await db.rawMessages.idByBodyHash(bodyHash);
+    }
     if (knownId !== null) return IngestionResult.duplicate((await db.transactions.getByRawMessageId(knownId)) ?? null);
 
     const raw: RawMessage = {
@@ -352,12 +371,12 @@ export class IngestionPipeline {
     await db.rawMessages.insert(raw);
     ahead?.rawIds.set(bodyHash, raw.id);
 
-    const accounts = (scope.catalogue ??= await this._readCatalogue(sql)).accounts;
+    const accounts = (scope.catalogue ??= await this._readCatalogue(scope)).accounts;
     const account = await this._resolveAccount(scope, accounts, subscriptionId, newSimIsProvisional);
     // Resolving the account may have written through the injected creator; a fresh look then sees what it
     // wrote, for this message's classification and for the next messages of the scope. The own-number check
     // below keeps the list read before.
-    if (!accounts.some((a) => a.id === account.id)) scope.catalogue = await this._readCatalogue(sql);
+    if (!accounts.some((a) => a.id === account.id)) scope.catalogue = await this._readCatalogue(scope);
     const catalogue = scope.catalogue;
     const parsed = prepared?.parsed ?? this._parser.parse(body);
 
@@ -430,8 +449,11 @@ export class IngestionPipeline {
    * reused while the connection's marker still holds its stamp: any change to those tables resets the marker, and a
    * rollback restores it together with the rows.
    */
-  private async _readCatalogue(sql: SqlDatabase): Promise<Catalogue> {
-    const marker = (await sql.query(CATALOGUE_VERSION_QUERY))[0]?.["v"];
+  private async _readCatalogue(scope: IngestScope): Promise<Catalogue> {
+    const sql = scope.sql;
+    const marker = scope.marker ?? (await sql.query(CATALOGUE_VERSION_QUERY))[0]?.["v"];
+    // Good for one read only: whatever follows may change the catalogue.
+    scope.marker = null;
     const cached = this._catalogue;
     if (cached !== null && marker === cached.stamp) return cached;
     const db = this._db;
@@ -507,7 +529,7 @@ export class IngestionPipeline {
       categoryId: null,
       dedupKey: HashUtils.computeDedupKey(accountId, "debit", null, "send", {
         rawBody: body,
-        arrivalTimeIso: arrival.toISOString(),
+        arrivalTimeIso: writeInstant(arrival),
       }),
       createdAt: now,
       updatedAt: now,
@@ -525,11 +547,26 @@ export class IngestionPipeline {
     now: Date,
     isHistorical: boolean,
   ): TransactionRecord {
+    // Field by field: a spread into a record literal takes the slow path, once per imported message.
     return {
       id: this._newId(),
       accountId,
       rawMessageId,
-      ...fields,
+      transactionCode: fields.transactionCode,
+      direction: fields.direction,
+      type: fields.type,
+      amountMinor: fields.amountMinor,
+      transactionCostMinor: fields.transactionCostMinor,
+      counterpartyName: fields.counterpartyName,
+      counterpartyNumber: fields.counterpartyNumber,
+      accountRef: fields.accountRef,
+      occurredAt: fields.occurredAt,
+      isArrivalTime: fields.isArrivalTime,
+      balanceAfterMinor: fields.balanceAfterMinor,
+      dailyLimitRemainingMinor: fields.dailyLimitRemainingMinor,
+      templateId: fields.templateId,
+      templateVersion: fields.templateVersion,
+      reversedCode: fields.reversedCode,
       parseStatus: "parsed",
       isInternalTransfer: false,
       linkedTransactionId: null,
@@ -538,7 +575,7 @@ export class IngestionPipeline {
       categoryId: null,
       dedupKey: HashUtils.computeDedupKey(accountId, fields.direction, fields.transactionCode, fields.type, {
         rawBody: body,
-        arrivalTimeIso: arrival.toISOString(),
+        arrivalTimeIso: writeInstant(arrival),
       }),
       createdAt: now,
       updatedAt: now,
@@ -548,7 +585,7 @@ export class IngestionPipeline {
 }
 
 function newScope(sql: SqlDatabase): IngestScope {
-  return { sql, catalogue: null, unassigned: null, ahead: null };
+  return { sql, catalogue: null, unassigned: null, ahead: null, marker: null };
 }
 
 /** The record fields of a receipt; null for a reversal that cannot be completed. */

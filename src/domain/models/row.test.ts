@@ -8,6 +8,25 @@ describe("instant text", () => {
     expect(writeOptionalInstant(null)).toBeNull();
   });
 
+  it("writes what toISOString writes, for instants on the same day and on others, and refuses an invalid date", () => {
+    const nearby = fc.integer({ min: -3 * 86_400_000, max: 3 * 86_400_000 }).map((d) => 1_709_622_489_120 + d);
+    // Years before 0 and after 9999 included: toISOString writes those with a sign and six digits.
+    const anywhere = fc.integer({ min: -8.64e15, max: 8.64e15 });
+    fc.assert(
+      fc.property(
+        fc.array(fc.oneof(nearby, anywhere, fc.constantFrom(-1, 0, 86_399_999)), { maxLength: 40 }),
+        (all) => {
+          for (const ms of all) expect(writeInstant(new Date(ms))).toBe(new Date(ms).toISOString());
+        },
+      ),
+    );
+    const moved = new Date(0);
+    writeInstant(moved);
+    moved.setTime(86_400_000);
+    expect(writeInstant(moved)).toBe("1970-01-02T00:00:00.000Z");
+    expect(() => writeInstant(new Date(NaN))).toThrow(RangeError);
+  });
+
   it.each([
     ["2024-03-05T07:08:09.120Z", "2024-03-05T07:08:09.120Z"],
     ["2024-03-05T10:08:09.120+03:00", "2024-03-05T07:08:09.120Z"],

@@ -1,9 +1,45 @@
 import type { Row, SqlValue } from "../../platform/sqlite/sql";
 
 export type { Row, SqlValue };
+const MS_PER_DAY = 86_400_000;
+const TWO_DIGITS = Array.from({ length: 100 }, (_, n) => String(n).padStart(2, "0"));
+const THREE_DIGITS = Array.from({ length: 1000 }, (_, n) => String(n).padStart(3, "0"));
+// The days of the last two instants written and their "YYYY-MM-DDT" text: an import writes each message's
+// arrival (days of its history) between creation stamps (today), so two days cover nearly every instant.
+let memoDay0 = NaN;
+let memoDayText0 = "";
+let memoDay1 = NaN;
+let memoDayText1 = "";
+
 /** Writes an instant as ISO-8601 UTC text with milliseconds and "Z"; an invalid date throws. */
 export function writeInstant(instant: Date): string {
-  return instant.toISOString();
+  const ms = instant.getTime();
+  const day = Math.floor(ms / MS_PER_DAY);
+  let dayText: string;
+  // NaN (an invalid date) equals nothing, so it always reaches toISOString, which throws.
+  if (day === memoDay0) {
+    dayText = memoDayText0;
+  } else if (day === memoDay1) {
+    dayText = memoDayText1;
+  } else {
+    const text = instant.toISOString();
+    // Years outside 0000-9999 are written with a sign and six digits; only four-digit years are kept.
+    if (text.length !== 24) return text;
+    memoDay1 = memoDay0;
+    memoDayText1 = memoDayText0;
+    memoDay0 = day;
+    memoDayText0 = text.slice(0, 11);
+    return text;
+  }
+  // The time of day, from the same arithmetic toISOString uses, written with the same padding.
+  let rest = ms - day * MS_PER_DAY;
+  const millis = rest % 1000;
+  rest = (rest - millis) / 1000;
+  const seconds = rest % 60;
+  rest = (rest - seconds) / 60;
+  const minutes = rest % 60;
+  const hours = (rest - minutes) / 60;
+  return `${dayText}${TWO_DIGITS[hours]!}:${TWO_DIGITS[minutes]!}:${TWO_DIGITS[seconds]!}.${THREE_DIGITS[millis]!}Z`;
 }
 
 export function writeOptionalInstant(instant: Date | null): string | null {

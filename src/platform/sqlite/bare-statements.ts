@@ -11,6 +11,7 @@ import {
   SQLITE_TRANSIENT,
   INT64_LIMIT,
   SHORT_TEXT_BYTES,
+  SHORT_BIND_UNITS,
 } from "./engine-exports";
 import type { EngineExports } from "./engine-exports";
 
@@ -31,6 +32,8 @@ export class BareStatements {
   private _heap: Uint8Array;
   private _scratch = 0;
   private _scratchBytes = 0;
+  /** The scratch buffer as a heap view, made once instead of once per text argument. */
+  private _scratchView: Uint8Array = new Uint8Array(0);
   private _closed = false;
 
   constructor(
@@ -118,21 +121,33 @@ export class BareStatements {
   }
 
   private _bindText(stmt: number, index: number, text: string): number {
-    // UTF-8 takes at most 3 bytes per UTF-16 unit. Also for "": a null pointer would bind NULL, not empty text.
-    const worst = text.length * 3;
+    // UTF-8 takes at most 3 bytes per UTF-16 unit (a surrogate pair, 2 units, becomes 4 bytes).
+    const length = text.length;
+    const worst = length * 3;
+    // Also for "": a null pointer would bind NULL, not empty text.
     if (worst > this._scratchBytes || this._scratch === 0) this._growScratch(worst);
-    const start = this._scratch;
-    let heap = this._heap;
-    if (start + worst > heap.length) heap = this._heap = this._sqlite3.wasm.heap8u();
-    // ASCII (ids, codes, instants) is copied by hand; the rest goes through the encoder.
+    let view = this._scratchView;
+    // A grown heap detaches the old view (its length drops to 0).
+    if (view.length < worst || view.length === 0) view = this._scratchView = this._freshScratchView();
     let n = 0;
-    for (; n < text.length; n++) {
-      const unit = text.charCodeAt(n);
-      if (unit >= 0x80) break;
-      heap[start + n] = unit;
+    if (length <= SHORT_BIND_UNITS) {
+      // Short ASCII (flags, ids, instants, keys) is cheaper to copy by hand than to hand to the encoder.
+      for (; n < length; n++) {
+        const unit = text.charCodeAt(n);
+        if (unit >= 0x80) break;
+        view[n] = unit;
+      }
+      if (n < length) n += this._encoder.encodeInto(text.slice(n), view.subarray(n)).written;
+    } else {
+      // Long text (an SMS body): the encoder writes it faster than a loop copies it.
+      n = this._encoder.encodeInto(text, view).written;
     }
-    if (n < text.length) n += this._encoder.encodeInto(text.slice(n), heap.subarray(start + n, start + worst)).written;
-    return this._engine.sqlite3_bind_text(stmt, index, start, n, SQLITE_TRANSIENT);
+    return this._engine.sqlite3_bind_text(stmt, index, this._scratch, n, SQLITE_TRANSIENT);
+  }
+
+  /** The scratch buffer as a view of the current heap. */
+  private _freshScratchView(): Uint8Array {
+    return this._sqlite3.wasm.heap8u().subarray(this._scratch, this._scratch + this._scratchBytes);
   }
 
   private _growScratch(bytes: number): void {
@@ -142,6 +157,7 @@ export class BareStatements {
     if (this._scratch !== 0) wasm.dealloc(this._scratch);
     this._scratch = fresh;
     this._scratchBytes = size;
+    this._scratchView = this._freshScratchView();
   }
 
   private _row(stmt: number): SqlValue[] {

@@ -33,3 +33,9 @@ export const SQLITE_TRANSIENT = -1;
 export const INT64_LIMIT = 2 ** 63;
 /** Text up to this many bytes is decoded by hand when it is ASCII: cheaper than a TextDecoder call. */
 export const SHORT_TEXT_BYTES = 12;
+/**
+ * Text arguments up to this many UTF-16 units are copied by hand when ASCII; longer ones (SMS bodies) go to the
+ * encoder. Chromium's `encodeInto` costs about 0.25 µs a call whatever the length, so below about 100 units the
+ * copy by hand is cheaper there, ids, instants, hashes and keys included.
+ */
+export const SHORT_BIND_UNITS = 100;

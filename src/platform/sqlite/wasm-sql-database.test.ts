@@ -106,6 +106,9 @@ describe("WasmSqlDatabase values", () => {
 
   it.each([
     ["ASCII text", "SAB1234567", "text"],
+    ["short accented text", "café", "text"],
+    ["long ASCII text", "SAB0000001:debit:send:00000000-0000-4000-8000-000000000001".repeat(3), "text"],
+    ["long text, non-ASCII after the first hundred units", `${"x".repeat(120)}🙂 Nairobi — KES`, "text"],
     ["empty text (not null)", "", "text"],
     ["accented and Swahili text", "Malipo ya Mwezi — café", "text"],
     ["emoji and other non-BMP text", "🍔 Food 🚌 Transport 𝄞", "text"],

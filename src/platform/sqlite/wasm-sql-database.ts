@@ -12,6 +12,7 @@ import {
   SQLITE_TRANSIENT,
   INT64_LIMIT,
   SHORT_TEXT_BYTES,
+  SHORT_BIND_UNITS,
 } from "./engine-exports";
 import type { EngineExports } from "./engine-exports";
 import { logger } from "../logger";
@@ -101,6 +102,8 @@ export class WasmSqlDatabase implements SqlDatabase {
   /** A heap buffer that takes each text argument on its way into `sqlite3_bind_text`. */
   private _scratch = 0;
   private _scratchBytes = 0;
+  /** The scratch buffer as a heap view, made once instead of once per text argument. */
+  private _scratchView: Uint8Array = new Uint8Array(0);
 
   constructor(
     private readonly _sqlite3: Sqlite3Static,
@@ -353,22 +356,32 @@ export class WasmSqlDatabase implements SqlDatabase {
 
   private _bindText(pointer: number, index: number, text: string): number {
     // UTF-8 takes at most 3 bytes per UTF-16 unit (a surrogate pair, 2 units, becomes 4 bytes).
-    const worst = text.length * 3;
+    const length = text.length;
+    const worst = length * 3;
     // Also for "": a null pointer would bind NULL, not empty text.
     if (worst > this._scratchBytes || this._scratch === 0) this._growScratch(worst);
-    const start = this._scratch;
-    let heap = this._heap;
-    if (start + worst > heap.length) heap = this._heap = this._sqlite3.wasm.heap8u();
-    // Most arguments are ASCII (ids, codes, instants): copy those directly, hand the rest to the encoder.
+    let view = this._scratchView;
+    // A grown heap detaches the old view (its length drops to 0).
+    if (view.length < worst || view.length === 0) view = this._scratchView = this._freshScratchView();
     let n = 0;
-    const length = text.length;
-    for (; n < length; n++) {
-      const unit = text.charCodeAt(n);
-      if (unit >= 0x80) break;
-      heap[start + n] = unit;
+    if (length <= SHORT_BIND_UNITS) {
+      // Short ASCII (flags, ids, instants, keys) is cheaper to copy by hand than to hand to the encoder.
+      for (; n < length; n++) {
+        const unit = text.charCodeAt(n);
+        if (unit >= 0x80) break;
+        view[n] = unit;
+      }
+      if (n < length) n += this._encoder.encodeInto(text.slice(n), view.subarray(n)).written;
+    } else {
+      // Long text (an SMS body): the encoder writes it faster than a loop copies it.
+      n = this._encoder.encodeInto(text, view).written;
     }
-    if (n < length) n += this._encoder.encodeInto(text.slice(n), heap.subarray(start + n, start + worst)).written;
-    return this._engine.sqlite3_bind_text(pointer, index, start, n, SQLITE_TRANSIENT);
+    return this._engine.sqlite3_bind_text(pointer, index, this._scratch, n, SQLITE_TRANSIENT);
+  }
+
+  /** The scratch buffer as a view of the current heap. */
+  private _freshScratchView(): Uint8Array {
+    return this._sqlite3.wasm.heap8u().subarray(this._scratch, this._scratch + this._scratchBytes);
   }
 
   private _growScratch(bytes: number): void {
@@ -383,6 +396,7 @@ export class WasmSqlDatabase implements SqlDatabase {
     if (this._scratch !== 0) wasm.dealloc(this._scratch);
     this._scratch = fresh;
     this._scratchBytes = size;
+    this._scratchView = this._freshScratchView();
   }
 
   private _cell(pointer: number, column: number, name: string): SqlValue {

@@ -1,6 +1,7 @@
 import { RAW_MESSAGE_COLUMNS, RawMessage } from "../../../domain/models/raw-message";
 import type { SqlDatabase, SqlValue } from "../../../platform/sqlite/sql";
 import { TableStatements } from "./table-statements";
+import { writeInstant } from "../../../domain/models/row";
 
 const RAW_MESSAGE = new TableStatements("raw_message", RAW_MESSAGE_COLUMNS);
 
@@ -11,12 +12,12 @@ const ID_BY_BODY_HASH = "SELECT id FROM raw_message WHERE body_hash = ? LIMIT 1"
  * `RawMessage.toMap` builds would be made and thrown away once per imported message.
  */
 export function rawMessageValues(m: RawMessage): SqlValue[] {
-  const created = m.createdAt.toISOString();
-  const updated = m.updatedAt === m.createdAt ? created : m.updatedAt.toISOString();
+  const created = writeInstant(m.createdAt);
+  const updated = m.updatedAt === m.createdAt ? created : writeInstant(m.updatedAt);
   return [
     m.id,
     m.body,
-    m.arrivalTime.toISOString(),
+    writeInstant(m.arrivalTime),
     m.subscriptionId,
     m.bodyHash,
     created,

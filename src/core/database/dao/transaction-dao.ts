@@ -7,6 +7,7 @@ import { SqlError } from "../../../platform/sqlite/sql";
 import type { SqlDatabase, SqlValue } from "../../../platform/sqlite/sql";
 import { DuplicateTransactionException } from "../../../domain/models/duplicate-transaction-exception";
 import { TableStatements } from "./table-statements";
+import { writeInstant } from "../../../domain/models/row";
 
 const TRANSACTION = new TableStatements("transaction_record", TRANSACTION_COLUMNS);
 
@@ -319,8 +320,8 @@ const flag = (value: boolean): number => (value ? 1 : 0);
  * `TransactionRecord.toMap` gives, without building the row form once per imported message).
  */
 export function transactionValues(t: TransactionRecord): SqlValue[] {
-  const created = t.createdAt.toISOString();
-  const updated = t.updatedAt === t.createdAt ? created : t.updatedAt.toISOString();
+  const created = writeInstant(t.createdAt);
+  const updated = t.updatedAt === t.createdAt ? created : writeInstant(t.updatedAt);
   return [
     t.id,
     t.accountId,
@@ -333,7 +334,7 @@ export function transactionValues(t: TransactionRecord): SqlValue[] {
     t.counterpartyName,
     t.counterpartyNumber,
     t.accountRef,
-    t.occurredAt.toISOString(),
+    writeInstant(t.occurredAt),
     flag(t.isArrivalTime),
     t.balanceAfterMinor,
     t.dailyLimitRemainingMinor,
@@ -343,7 +344,7 @@ export function transactionValues(t: TransactionRecord): SqlValue[] {
     flag(t.isInternalTransfer),
     t.linkedTransactionId,
     flag(t.isRead),
-    t.readAt === null ? null : t.readAt === t.createdAt ? created : t.readAt.toISOString(),
+    t.readAt === null ? null : t.readAt === t.createdAt ? created : writeInstant(t.readAt),
     t.categoryId,
     t.dedupKey,
     created,
