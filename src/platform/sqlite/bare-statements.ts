@@ -8,12 +8,11 @@ import {
   SQLITE_NULL,
   SQLITE_ROW,
   SQLITE_DONE,
-  SQLITE_TRANSIENT,
   INT64_LIMIT,
   SHORT_TEXT_BYTES,
-  SHORT_BIND_UNITS,
 } from "./engine-exports";
 import type { EngineExports } from "./engine-exports";
+import { TextArguments } from "./text-arguments";
 
 const SCRATCH_MIN_BYTES = 4096;
 
@@ -27,13 +26,9 @@ export class BareStatements {
   private readonly _engine: EngineExports;
   private readonly _statements: PreparedStatement[] = [];
   private readonly _decoder = new TextDecoder();
-  private readonly _encoder = new TextEncoder();
   /** View of the wasm heap; replaced when the heap grows (the old view then no longer covers every pointer). */
   private _heap: Uint8Array;
-  private _scratch = 0;
-  private _scratchBytes = 0;
-  /** The scratch buffer as a heap view, made once instead of once per text argument. */
-  private _scratchView: Uint8Array = new Uint8Array(0);
+  private readonly _texts: TextArguments;
   private _closed = false;
 
   constructor(
@@ -43,6 +38,7 @@ export class BareStatements {
     if (typeof _db.pointer !== "number") throw new Error("This engine build has 64-bit pointers; expected 32.");
     this._engine = _sqlite3.wasm.exports as EngineExports;
     this._heap = _sqlite3.wasm.heap8u();
+    this._texts = new TextArguments(_sqlite3, this._engine, SCRATCH_MIN_BYTES);
   }
 
   /** Prepares `sql` once; the statement lives until `close`. */
@@ -91,7 +87,7 @@ export class BareStatements {
       const value = args[i];
       let rc: number;
       if (typeof value === "string") {
-        rc = this._bindText(stmt, i + 1, value);
+        rc = this._texts.bind(stmt, i + 1, value);
       } else if (typeof value === "number") {
         rc =
           (value | 0) === value
@@ -116,48 +112,7 @@ export class BareStatements {
     this._closed = true;
     for (const stmt of this._statements) stmt.finalize();
     this._statements.length = 0;
-    if (this._scratch !== 0) this._sqlite3.wasm.dealloc(this._scratch);
-    this._scratch = 0;
-  }
-
-  private _bindText(stmt: number, index: number, text: string): number {
-    // UTF-8 takes at most 3 bytes per UTF-16 unit (a surrogate pair, 2 units, becomes 4 bytes).
-    const length = text.length;
-    const worst = length * 3;
-    // Also for "": a null pointer would bind NULL, not empty text.
-    if (worst > this._scratchBytes || this._scratch === 0) this._growScratch(worst);
-    let view = this._scratchView;
-    // A grown heap detaches the old view (its length drops to 0).
-    if (view.length < worst || view.length === 0) view = this._scratchView = this._freshScratchView();
-    let n = 0;
-    if (length <= SHORT_BIND_UNITS) {
-      // Short ASCII (flags, ids, instants, keys) is cheaper to copy by hand than to hand to the encoder.
-      for (; n < length; n++) {
-        const unit = text.charCodeAt(n);
-        if (unit >= 0x80) break;
-        view[n] = unit;
-      }
-      if (n < length) n += this._encoder.encodeInto(text.slice(n), view.subarray(n)).written;
-    } else {
-      // Long text (an SMS body): the encoder writes it faster than a loop copies it.
-      n = this._encoder.encodeInto(text, view).written;
-    }
-    return this._engine.sqlite3_bind_text(stmt, index, this._scratch, n, SQLITE_TRANSIENT);
-  }
-
-  /** The scratch buffer as a view of the current heap. */
-  private _freshScratchView(): Uint8Array {
-    return this._sqlite3.wasm.heap8u().subarray(this._scratch, this._scratch + this._scratchBytes);
-  }
-
-  private _growScratch(bytes: number): void {
-    const wasm = this._sqlite3.wasm;
-    const size = Math.max(SCRATCH_MIN_BYTES, bytes, this._scratchBytes * 2);
-    const fresh = wasm.alloc(size) as number;
-    if (this._scratch !== 0) wasm.dealloc(this._scratch);
-    this._scratch = fresh;
-    this._scratchBytes = size;
-    this._scratchView = this._freshScratchView();
+    this._texts.free();
   }
 
   private _row(stmt: number): SqlValue[] {

@@ -9,12 +9,11 @@ import {
   SQLITE_NOMEM,
   SQLITE_ROW,
   SQLITE_DONE,
-  SQLITE_TRANSIENT,
   INT64_LIMIT,
   SHORT_TEXT_BYTES,
-  SHORT_BIND_UNITS,
 } from "./engine-exports";
 import type { EngineExports } from "./engine-exports";
+import { TextArguments } from "./text-arguments";
 import { logger } from "../logger";
 
 /** Connection settings, run in this order on every open. WAL needs exclusive locking here (no shared memory). */
@@ -96,14 +95,10 @@ export class WasmSqlDatabase implements SqlDatabase {
   private readonly _engine: EngineExports;
   private readonly _dbPointer: number;
   private readonly _decoder = new TextDecoder();
-  private readonly _encoder = new TextEncoder();
   /** View of the wasm heap; replaced when the heap grows (the old view then no longer covers every pointer). */
   private _heap: Uint8Array;
-  /** A heap buffer that takes each text argument on its way into `sqlite3_bind_text`. */
-  private _scratch = 0;
-  private _scratchBytes = 0;
-  /** The scratch buffer as a heap view, made once instead of once per text argument. */
-  private _scratchView: Uint8Array = new Uint8Array(0);
+  /** Takes each text argument on its way into `sqlite3_bind_text`. */
+  private readonly _texts: TextArguments;
 
   constructor(
     private readonly _sqlite3: Sqlite3Static,
@@ -115,6 +110,13 @@ export class WasmSqlDatabase implements SqlDatabase {
     this._engine = _sqlite3.wasm.exports as EngineExports;
     this._dbPointer = _db.pointer;
     this._heap = _sqlite3.wasm.heap8u();
+    this._texts = new TextArguments(_sqlite3, this._engine, SCRATCH_MIN_BYTES, (bytes) => {
+      try {
+        return _sqlite3.wasm.alloc(bytes);
+      } catch (error) {
+        throw SqlError.from(error);
+      }
+    });
   }
 
   /** Wraps an open connection and applies the connection pragmas. */
@@ -286,8 +288,7 @@ export class WasmSqlDatabase implements SqlDatabase {
     this._closed = true;
     for (const { stmt } of this._statements.values()) stmt.finalize();
     this._statements.clear();
-    if (this._scratch !== 0) this._sqlite3.wasm.dealloc(this._scratch);
-    this._scratch = 0;
+    this._texts.free();
     this._db.close();
   }
 
@@ -326,7 +327,7 @@ export class WasmSqlDatabase implements SqlDatabase {
     const engine = this._engine;
     switch (typeof value) {
       case "string":
-        return this._bindText(pointer, index, value);
+        return this._texts.bind(pointer, index, value);
       case "number":
         if ((value | 0) === value) return engine.sqlite3_bind_int(pointer, index, value);
         // Whole numbers stay INTEGER (exact within the safe range the app uses); others are REAL.
@@ -352,51 +353,6 @@ export class WasmSqlDatabase implements SqlDatabase {
       "misuse",
       `Argument ${index} has an unsupported type (${typeof value}); pass text, a number or null.`,
     );
-  }
-
-  private _bindText(pointer: number, index: number, text: string): number {
-    // UTF-8 takes at most 3 bytes per UTF-16 unit (a surrogate pair, 2 units, becomes 4 bytes).
-    const length = text.length;
-    const worst = length * 3;
-    // Also for "": a null pointer would bind NULL, not empty text.
-    if (worst > this._scratchBytes || this._scratch === 0) this._growScratch(worst);
-    let view = this._scratchView;
-    // A grown heap detaches the old view (its length drops to 0).
-    if (view.length < worst || view.length === 0) view = this._scratchView = this._freshScratchView();
-    let n = 0;
-    if (length <= SHORT_BIND_UNITS) {
-      // Short ASCII (flags, ids, instants, keys) is cheaper to copy by hand than to hand to the encoder.
-      for (; n < length; n++) {
-        const unit = text.charCodeAt(n);
-        if (unit >= 0x80) break;
-        view[n] = unit;
-      }
-      if (n < length) n += this._encoder.encodeInto(text.slice(n), view.subarray(n)).written;
-    } else {
-      // Long text (an SMS body): the encoder writes it faster than a loop copies it.
-      n = this._encoder.encodeInto(text, view).written;
-    }
-    return this._engine.sqlite3_bind_text(pointer, index, this._scratch, n, SQLITE_TRANSIENT);
-  }
-
-  /** The scratch buffer as a view of the current heap. */
-  private _freshScratchView(): Uint8Array {
-    return this._sqlite3.wasm.heap8u().subarray(this._scratch, this._scratch + this._scratchBytes);
-  }
-
-  private _growScratch(bytes: number): void {
-    const wasm = this._sqlite3.wasm;
-    const size = Math.max(SCRATCH_MIN_BYTES, bytes, this._scratchBytes * 2);
-    let fresh: number;
-    try {
-      fresh = wasm.alloc(size);
-    } catch (error) {
-      throw SqlError.from(error);
-    }
-    if (this._scratch !== 0) wasm.dealloc(this._scratch);
-    this._scratch = fresh;
-    this._scratchBytes = size;
-    this._scratchView = this._freshScratchView();
   }
 
   private _cell(pointer: number, column: number, name: string): SqlValue {
