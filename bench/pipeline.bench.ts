@@ -78,22 +78,11 @@ export async function measureInsertFloor(source: AppDatabase, rounds = FLOOR_ROU
       for (const pragma of CONNECTION_PRAGMAS) bare.exec(pragma);
       for (const statement of SCHEMA_STATEMENTS) bare.exec(statement);
       const inserters = new Map<string, (row: Row) => void>();
-      for (const table of [...PARENT_TABLES, ...TIMED_TABLES]) {
-        const first = dump.get(table)![0];
-        if (first === undefined) continue;
-        const columns = Object.keys(first);
-        const stmt = bare.prepare(
-          `INSERT INTO ${table} (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`,
-        );
-        const args: SqlValue[] = new Array<SqlValue>(columns.length);
-        inserters.set(table, (row) => {
-          for (let i = 0; i < columns.length; i++) args[i] = row[columns[i]!] ?? null;
-          bare.run(stmt, args);
-        });
-      }
-      for (const table of PARENT_TABLES) for (const row of dump.get(table)!) inserters.get(table)?.(row);
+      for (const table of [...PARENT_TABLES, ...TIMED_TABLES])
+        inserters.set(table, bare.rowInserter(table, dump.get(table)![0]));
+      for (const table of PARENT_TABLES) for (const row of dump.get(table)!) inserters.get(table)!(row);
       const insertRaw = inserters.get("raw_message")!;
-      const insertTx = inserters.get("transaction_record") ?? (() => undefined);
+      const insertTx = inserters.get("transaction_record")!;
       const link = bare.prepare("UPDATE transaction_record SET linked_transaction_id = ? WHERE id = ?");
       const start = performance.now();
       bare.exec("BEGIN");
@@ -147,24 +136,12 @@ export async function measurePerCallFloor(source: AppDatabase, rounds = FLOOR_RO
     try {
       for (const pragma of CONNECTION_PRAGMAS) bare.exec(pragma);
       for (const statement of SCHEMA_STATEMENTS) bare.exec(statement);
-      const inserter = (table: string, first: Row | undefined): ((row: Row) => void) => {
-        if (first === undefined) return () => undefined;
-        const columns = Object.keys(first);
-        const stmt = bare.prepare(
-          `INSERT INTO ${table} (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`,
-        );
-        const args = new Array<SqlValue>(columns.length);
-        return (row) => {
-          for (let i = 0; i < columns.length; i++) args[i] = row[columns[i]!] ?? null;
-          bare.run(stmt, args);
-        };
-      };
       for (const [table, rows] of parents) {
-        const insert = inserter(table, rows[0]);
+        const insert = bare.rowInserter(table, rows[0]);
         for (const row of rows) insert(row);
       }
-      const insertRaw = inserter("raw_message", rawRows[0]);
-      const insertTx = inserter("transaction_record", txRows[0]);
+      const insertRaw = bare.rowInserter("raw_message", rawRows[0]);
+      const insertTx = bare.rowInserter("transaction_record", txRows[0]);
       const begin = bare.prepare("BEGIN");
       const commit = bare.prepare("COMMIT");
       const link = bare.prepare("UPDATE transaction_record SET linked_transaction_id = ? WHERE id = ?");

@@ -83,26 +83,14 @@ async function insertFloor(context: WorkerExtrasContext): Promise<InsertFloorFig
     for (const pragma of CONNECTION_PRAGMAS) bare.exec(pragma);
     bare.exec(`PRAGMA cache_size = ${-IMPORT_CACHE_KIB}`);
     for (const statement of SCHEMA_STATEMENTS) bare.exec(statement);
-    const inserter = (table: string, first: Row | undefined): ((row: Row) => void) => {
-      if (first === undefined) return () => undefined;
-      const columns = Object.keys(first);
-      const stmt = bare.prepare(
-        `INSERT INTO ${table} (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`,
-      );
-      const args = new Array<SqlValue>(columns.length);
-      return (row) => {
-        for (let i = 0; i < columns.length; i++) args[i] = row[columns[i]!] ?? null;
-        bare.run(stmt, args);
-      };
-    };
     bare.exec("BEGIN");
     for (const [table, rows] of parents) {
-      const insert = inserter(table, rows[0]);
+      const insert = bare.rowInserter(table, rows[0]);
       for (const row of rows) insert(row);
     }
     bare.exec("COMMIT");
-    const insertRaw = inserter("raw_message", rawRows[0]);
-    const insertTx = inserter("transaction_record", txRows[0]);
+    const insertRaw = bare.rowInserter("raw_message", rawRows[0]);
+    const insertTx = bare.rowInserter("transaction_record", txRows[0]);
     const link = bare.prepare("UPDATE transaction_record SET linked_transaction_id = ? WHERE id = ?");
     let linked = 0;
     const linkable = new Set<SqlValue>();

@@ -1,5 +1,5 @@
 import type { Database, PreparedStatement, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import type { SqlValue } from "./sql";
+import type { Row, SqlValue } from "./sql";
 import {
   SQLITE_OK,
   SQLITE_INTEGER,
@@ -55,6 +55,23 @@ export class BareStatements {
   }
 
   /** Binds `args` to parameters 1..n, then steps the statement to its end. */
+  /**
+   * An insert into `table` of rows shaped like `first` (its keys are the columns), each bound straight from the row;
+   * with no `first` row there is nothing to insert, and the inserter does nothing. `table` is a schema constant.
+   */
+  rowInserter(table: string, first: Row | undefined): (row: Row) => void {
+    if (first === undefined) return () => undefined;
+    const columns = Object.keys(first);
+    const stmt = this.prepare(
+      `INSERT INTO ${table} (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`,
+    );
+    const args = new Array<SqlValue>(columns.length);
+    return (row) => {
+      for (let i = 0; i < columns.length; i++) args[i] = row[columns[i]!] ?? null;
+      this.run(stmt, args);
+    };
+  }
+
   run(stmt: number, args: readonly SqlValue[]): void {
     this.bind(stmt, args);
     const engine = this._engine;
