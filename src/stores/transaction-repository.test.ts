@@ -410,7 +410,7 @@ describe("TransactionRepository start-up load", () => {
     // The pill's count comes from the core's aggregates until the whole list is held.
     await expect.poll(() => s.repo.shownReviewCount).toBe(await s.service.reviewEntryCount());
     const oldestShown = s.stored[199]!.occurredAt.getTime();
-    expect([oldestShown + 1, oldestShown].map((t) => s.repo.holdsEverySince(new Date(t)))).toEqual([true, false]);
+    expect([oldestShown + 1, oldestShown].map((t) => s.repo.isCompleteSince(new Date(t)))).toEqual([true, false]);
 
     // Made after the older pages were read, so only the store's own mirror can bring them in.
     const live = aTransaction("live", { dedupKey: "k-live", occurredAt: new Date("2024-01-01T00:00:00Z") });
@@ -424,7 +424,7 @@ describe("TransactionRepository start-up load", () => {
     expect([s.repo.isLoading, s.repo.isStreaming, s.repo.error]).toEqual([false, false, null]);
     expect(s.repo.transactions).toEqual((await reloaded(s, s.service)).transactions);
     expect(s.repo.transactions).toHaveLength(451);
-    expect(s.repo.holdsEverySince(new Date(0))).toBe(true);
+    expect(s.repo.isCompleteSince(new Date(0))).toBe(true);
     expect(s.repo.shownReviewCount).toBe(s.repo.totalReviewCount);
   });
 

@@ -247,11 +247,12 @@ export class TransactionRepository extends Observable {
   }
 
   /**
-   * Whether every live transaction at or after `instant` is held, so that figures of a period starting
-   * there can be shown while older pages still stream in. Always true once a load has completed.
+   * Whether figures of a period starting at `instant` can be shown: no visible load is under way, or
+   * start-up's load is streaming the list in and already holds every live transaction from `instant` on.
    */
-  holdsEverySince(instant: Date): boolean {
-    return this._wholeListHeld || instant.getTime() > this._heldAfter;
+  isCompleteSince(instant: Date): boolean {
+    if (!this._isLoading) return true;
+    return this._isStreaming && instant.getTime() > this._heldAfter;
   }
 
   /** Text of the error of the last failed load. */

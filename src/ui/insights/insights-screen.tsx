@@ -56,7 +56,7 @@ import { monthTrend, trendStart } from "./month-trend";
 import { MonthTrendChart } from "./month-trend-chart";
 
 export type InsightsTransactionStore = Observable &
-  Pick<TransactionRepository, "isLoading" | "isStreaming" | "holdsEverySince" | "transactions" | "loadTransactions"> & {
+  Pick<TransactionRepository, "isCompleteSince" | "transactions" | "loadTransactions"> & {
     /** Text of the last failed load. */
     readonly error?: string | null;
   };
@@ -168,10 +168,7 @@ export function InsightsScreen({
   );
 
   // While start-up streams the list in, newest first, the figures show once the months they need are held.
-  const transactionsReady =
-    !transactionRepository.isLoading ||
-    (transactionRepository.isStreaming && transactionRepository.holdsEverySince(trendStart(period)));
-  if (!transactionsReady || categoryRepository.isLoading) {
+  if (!transactionRepository.isCompleteSince(trendStart(period)) || categoryRepository.isLoading) {
     return (
       <>
         {header(false)}

@@ -22,8 +22,7 @@ import { IconButton } from "../../components/icon-button";
 export type BudgetsBudgetStore = Observable &
   Pick<BudgetRepository, "budgets" | "isLoading" | "loadBudgets" | "setBudget" | "deleteBudget">;
 export type BudgetsCategoryStore = Observable & Pick<CategoryRepository, "categories">;
-export type BudgetsTransactionStore = Observable &
-  Pick<TransactionRepository, "transactions" | "isLoading" | "isStreaming" | "holdsEverySince">;
+export type BudgetsTransactionStore = Observable & Pick<TransactionRepository, "transactions" | "isCompleteSince">;
 export type BudgetsAccountStore = Observable & { readonly accounts: readonly Account[] };
 
 export interface BudgetsScreenProps {
@@ -69,10 +68,7 @@ export function BudgetsScreen({
   const openSheet = (target: BudgetSheetTarget) => setSheet({ target, open: true });
   const closeSheet = () => setSheet((s) => (s === null ? null : { ...s, open: false }));
   // Spending needs every record of the month; while start-up streams the list in, newest first, that may be held.
-  const monthHeld =
-    !transactionRepository.isLoading ||
-    (transactionRepository.isStreaming && transactionRepository.holdsEverySince(period.start));
-  const loading = budgetRepository.isLoading || !monthHeld;
+  const loading = budgetRepository.isLoading || !transactionRepository.isCompleteSince(period.start);
 
   return (
     <IonPage>

@@ -112,7 +112,6 @@ function history(): TransactionRecord[] {
 
 class TransactionStore extends Observable {
   error: string | null = null;
-  readonly isStreaming = false;
   constructor(
     public transactions: readonly TransactionRecord[],
     public isLoading: boolean,
@@ -120,7 +119,7 @@ class TransactionStore extends Observable {
     super();
   }
 
-  holdsEverySince(): boolean {
+  isCompleteSince(): boolean {
     return !this.isLoading;
   }
 
