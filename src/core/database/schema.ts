@@ -174,9 +174,12 @@ export const UNREAD_INDEX_STATEMENT =
  * review count on the first screen is read from this index alone rather than from every row. The condition
  * is spelled out in full (no bound value), as the planner can use a partial index only then.
  */
+/** Which rows that index holds; queries that are to read it alone repeat this condition word for word. */
+export const UNCATEGORISED_ROWS_CONDITION =
+  "is_deleted = 0 AND parse_status = 'parsed' AND (category_id IS NULL OR category_id = 'uncategorised')";
 export const UNCATEGORISED_INDEX_STATEMENT =
   "CREATE INDEX idx_tx_uncategorised ON transaction_record(counterparty_name, type, is_internal_transfer)" +
-  " WHERE is_deleted = 0 AND parse_status = 'parsed' AND (category_id IS NULL OR category_id = 'uncategorised')";
+  ` WHERE ${UNCATEGORISED_ROWS_CONDITION}`;
 
 /** Version 1 as it shipped, in creation order. */
 export const SCHEMA_V1_STATEMENTS: readonly string[] = [

@@ -7,6 +7,7 @@ import { SqlError } from "../../../platform/sqlite/sql";
 import type { SqlDatabase, SqlValue } from "../../../platform/sqlite/sql";
 import { DuplicateTransactionException } from "../../../domain/models/duplicate-transaction-exception";
 import { TableStatements } from "./table-statements";
+import { UNCATEGORISED_ROWS_CONDITION } from "../schema";
 import { writeInstant } from "../../../domain/models/row";
 
 const TRANSACTION = new TableStatements("transaction_record", TRANSACTION_COLUMNS);
@@ -43,8 +44,7 @@ const LIVE_PAGE_AFTER =
 // index that holds exactly these rows, word for word, so the count reads that index alone.
 const UNCATEGORISED_KINDS_SQL =
   "SELECT counterparty_name AS name, type, is_internal_transfer AS internal, COUNT(*) AS n FROM transaction_record" +
-  " WHERE is_deleted = 0 AND parse_status = 'parsed' AND (category_id IS NULL OR category_id = 'uncategorised')" +
-  " GROUP BY counterparty_name, type, is_internal_transfer";
+  ` WHERE ${UNCATEGORISED_ROWS_CONDITION} GROUP BY counterparty_name, type, is_internal_transfer`;
 const UNINSPECTED_UNKNOWN_COUNT_SQL =
   "SELECT COUNT(*) AS n FROM transaction_record WHERE is_read = 0 AND is_deleted = 0 AND parse_status = 'unknown'";
 
