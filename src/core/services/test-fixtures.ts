@@ -3,7 +3,7 @@
 import type { AppDatabase } from "../database/app-database";
 import { openTestDatabase } from "../database/test-support";
 import type { Account } from "../../domain/models/account";
-import { anAccount } from "../../stores/store-fixtures";
+import { anAccount } from "../database/dao/dao-fixtures";
 import { mpesaParser } from "../../parser";
 import { FixedClock } from "../../platform/clock";
 import { AccountService } from "./account-service";
@@ -46,7 +46,13 @@ export async function storeLine(
   changes: Partial<Account> = {},
 ): Promise<Account> {
   const owner = await db.owners.getOrCreateOwner();
-  const account = anAccount(`line-${subscriptionId}`, {
+  const account = anAccount({
+    id: `line-${subscriptionId}`,
+    emoji: null,
+    colour: null,
+    msisdn: null,
+    simFingerprint: null,
+    isPrimary: false,
     ownerId: owner.id,
     label: `Line ${subscriptionId}`,
     subscriptionId,
