@@ -78,5 +78,16 @@ export default defineConfig(({ mode }) => ({
   // The header also covers the database worker's script, so the engine runs under the policy there too.
   preview: { port: 4173, strictPort: true, headers: { "Content-Security-Policy": CONTENT_SECURITY_POLICY } },
   // No source maps: the shipped files are the whole of what a user's device gets.
-  build: { target: "es2022", sourcemap: false, outDir: mode === "production" ? "dist" : `dist-${mode}` },
+  build: {
+    target: "es2022",
+    sourcemap: false,
+    outDir: mode === "production" ? "dist" : `dist-${mode}`,
+    rolldownOptions: {
+      treeshake: {
+        // @ionic/react imports every Ionic component's module; each one only defines its element class, so the
+        // ones no screen uses can go: a fifth of the page's script, which every cold start compiles.
+        moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/, sideEffects: false }],
+      },
+    },
+  },
 }));
