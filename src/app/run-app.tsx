@@ -1,0 +1,58 @@
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { AppLauncher } from "./app-launcher";
+import { CoreConnection } from "./core-connection";
+import { installPageHooks } from "./page-hooks";
+import { coreHostClientsOf, createHostClients } from "./start-up";
+import { StartUpScreen } from "./start-up-screen";
+import { startAppUpdates } from "./app-updates";
+import { OwnDataService, deleteIndexedDb } from "./own-data-service";
+import { BrowserHost, defaultHostDatabaseName } from "../host";
+import { ownDataKey } from "../ui/settings/own-data";
+import { PhonePanelLayout } from "../host/panel";
+import { logger } from "../platform/logger";
+
+/** Builds the page: the stand-in phone, the connection to the database worker, the launcher and the root. */
+export async function runApp(): Promise<void> {
+  startAppUpdates();
+  // The worker loads and compiles the engine while the stand-in phone opens its IndexedDB; nothing
+  // reaches the host before the launcher starts below.
+  const hostClients = createHostClients();
+  const connection = CoreConnection.start(coreHostClientsOf(hostClients));
+  void connection.requestPersistence();
+
+  // The stand-in phone answers the host channels; without it the app still runs, with no phone to talk to.
+  let host: BrowserHost | null = null;
+  try {
+    host = await BrowserHost.open();
+    host.register();
+  } catch (error) {
+    logger.debug(`the stand-in phone did not open: ${error instanceof Error ? error.name : typeof error}`);
+  }
+
+  const phone = host;
+  ownDataKey().current = new OwnDataService(connection.workerApi.ownData, navigator.storage, {
+    eraseHost: async () => {
+      phone?.close();
+      await deleteIndexedDb(defaultHostDatabaseName);
+    },
+  });
+
+  const launcher = new AppLauncher(connection, hostClients);
+  // The panel reports a live SMS as delivered only once the ledger has it.
+  host?.confirmDeliveriesWith((event) => {
+    const started = launcher.started;
+    if (started === null) return Promise.resolve({ stored: false, failure: "the app has not started" });
+    return started.liveDeliveries.outcomeOf(event.body, event.arrivalTime);
+  });
+  // The browser tests' and benchmarks' window hooks; a production build drops this call and the module.
+  if (import.meta.env.MODE !== "production") installPageHooks(connection, launcher, host);
+  void launcher.launch();
+
+  const app = <StartUpScreen launcher={launcher} />;
+  const root = document.getElementById("root");
+  if (root === null) return;
+  createRoot(root).render(
+    <StrictMode>{host === null ? app : <PhonePanelLayout host={host}>{app}</PhonePanelLayout>}</StrictMode>,
+  );
+}
