@@ -43,8 +43,9 @@ function serially<T>(step: () => Promise<T>): Promise<T> {
   return run;
 }
 
-async function open(host: RemoteOf<CoreHostClients>): Promise<OpenOutcome> {
-  if (database !== null && core !== null) return { status: "open" };
+/** Opens the file and the ledger on it, once; the core is built on it by the main thread's open call. */
+async function openDatabase(): Promise<OpenOutcome> {
+  if (database !== null) return { status: "open" };
   let sql: Awaited<ReturnType<OpfsDriver["open"]>>;
   try {
     sql = await driver.open();
@@ -62,9 +63,18 @@ async function open(host: RemoteOf<CoreHostClients>): Promise<OpenOutcome> {
     await driver.closeConnection();
     return damaged(error);
   }
-  core = buildCore(database, host, { backfill: { groupBudgetMs: IMPORT_GROUP_BUDGET_MS } });
-  coreApi = core.api();
   return { status: "open" };
+}
+
+async function open(host: RemoteOf<CoreHostClients>): Promise<OpenOutcome> {
+  const outcome = await openDatabase();
+  if (outcome.status !== "open" || database === null) return outcome;
+  // A core built before a release holds the connection closed then; each opened ledger gets its own.
+  if (core === null || core.database !== database) {
+    core = buildCore(database, host, { backfill: { groupBudgetMs: IMPORT_GROUP_BUDGET_MS } });
+    coreApi = core.api();
+  }
+  return outcome;
 }
 
 async function release(): Promise<void> {
@@ -143,3 +153,6 @@ Object.assign(
 
 registerAppErrors();
 exposeCore(api);
+// The file is opened as the worker loads, before the main thread has built its screens and asks; that
+// call then finds it open. A failure here is met again, and reported, by that call.
+void serially(openDatabase).catch(() => undefined);
