@@ -14,7 +14,7 @@ import { SqlError } from "../src/platform/sqlite/sql";
 import { CONNECTION_PRAGMAS } from "../src/platform/sqlite/wasm-sql-database";
 import { loadSqlite } from "../src/platform/sqlite/sqlite-module";
 import { BareStatements } from "../src/platform/sqlite/bare-statements";
-import { IMPORT_CACHE_KIB } from "../src/core/services/backfill-service";
+import { IMPORT_WRITE_SETTINGS } from "../src/core/services/backfill-service";
 import type { WorkerExtras, WorkerExtrasContext } from "../src/core/worker-extras";
 import { LedgerCsvWriter } from "../src/core/services/ledger-csv";
 
@@ -28,7 +28,7 @@ function openDatabase(context: WorkerExtrasContext): AppDatabase {
 const FLOOR_POOL = { name: "vundora-bench-floor", directory: ".vundora-bench-floor", clearOnInit: true } as const;
 const PARENT_TABLES = ["owner", "account", "category", "merchant_rule"] as const;
 
-// As the import commits: groups of this many messages under the import's page cache.
+// As the import commits: groups of this many messages under the import's connection settings.
 const FLOOR_GROUP_MESSAGES = 10_000;
 
 /**
@@ -36,7 +36,7 @@ const FLOOR_GROUP_MESSAGES = 10_000;
  * inserted again into a scratch database on its own pool of the same file system, with the app's
  * connection settings, schema and indices, by bare prepared statements bound straight from arrays, in
  * the order the app stored them (each message's raw row, then its transaction), committed in groups as
- * large as the import's under the same page cache. A link to a row stored later is written by an
+ * large as the import's under the same page cache and checkpoint interval. A link to a row stored later is written by an
  * UPDATE once that row exists, as the pipeline does.
  */
 async function measureInsertFloor(context: WorkerExtrasContext): Promise<InsertFloorFigures> {
@@ -81,7 +81,8 @@ async function insertFloor(context: WorkerExtrasContext): Promise<InsertFloorFig
   const bare = new BareStatements(sqlite3, db);
   try {
     for (const pragma of CONNECTION_PRAGMAS) bare.exec(pragma);
-    bare.exec(`PRAGMA cache_size = ${-IMPORT_CACHE_KIB}`);
+    bare.exec(`PRAGMA cache_size = ${-IMPORT_WRITE_SETTINGS.pageCacheKib}`);
+    bare.exec(`PRAGMA wal_autocheckpoint = ${IMPORT_WRITE_SETTINGS.checkpointPages}`);
     for (const statement of SCHEMA_STATEMENTS) bare.exec(statement);
     bare.exec("BEGIN");
     for (const [table, rows] of parents) {

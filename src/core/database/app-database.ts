@@ -73,6 +73,13 @@ export const CATALOGUE_VERSION_STATEMENTS: readonly string[] = [
   ),
 ];
 
+/** Connection settings for a long run of writes; see `AppDatabase.withBulkWriteSettings`. */
+export interface BulkWriteSettings {
+  readonly pageCacheKib: number;
+  /** How many pages the write-ahead log holds before a commit copies them into the file. */
+  readonly checkpointPages: number;
+}
+
 export interface AppDatabaseOptions {
   readonly clock?: Clock;
   readonly newId?: IdGenerator;
@@ -142,19 +149,34 @@ export class AppDatabase {
   }
 
   /**
-   * Runs `fn` with a page cache of `kib` KiB on the connection, then gives the connection its own size
-   * back (which also frees the pages), whether `fn` succeeds or fails.
+   * Runs `fn` with the connection set for bulk writing (a page cache of `pageCacheKib` KiB, the log copied
+   * into the file only once it holds `checkpointPages` pages), then gives the connection its own settings
+   * back (which also frees the cached pages), whether `fn` succeeds or fails.
    */
-  async withPageCache<T>(kib: number, fn: () => Promise<T>): Promise<T> {
-    if (!Number.isSafeInteger(kib) || kib <= 0) throw new RangeError(`A page cache of ${kib} KiB`);
-    const before = Number((await this.sql.query("PRAGMA cache_size"))[0]?.["cache_size"]);
-    // A pragma takes no bound arguments; both values are integers checked here.
-    await this.sql.execute(`PRAGMA cache_size = ${-kib}`);
+  async withBulkWriteSettings<T>(settings: BulkWriteSettings, fn: () => Promise<T>): Promise<T> {
+    const { pageCacheKib, checkpointPages } = settings;
+    if (!Number.isSafeInteger(pageCacheKib) || pageCacheKib <= 0) {
+      throw new RangeError(`A page cache of ${pageCacheKib} KiB`);
+    }
+    if (!Number.isSafeInteger(checkpointPages) || checkpointPages <= 0) {
+      throw new RangeError(`A checkpoint every ${checkpointPages} pages`);
+    }
+    const cacheBefore = await this._pragmaValue("cache_size");
+    const checkpointBefore = await this._pragmaValue("wal_autocheckpoint");
+    // A pragma takes no bound arguments; every value here is an integer checked above or read back.
+    await this.sql.execute(`PRAGMA cache_size = ${-pageCacheKib}`);
+    await this.sql.execute(`PRAGMA wal_autocheckpoint = ${checkpointPages}`);
     try {
       return await fn();
     } finally {
-      if (Number.isSafeInteger(before)) await this.sql.execute(`PRAGMA cache_size = ${before}`);
+      if (checkpointBefore !== null) await this.sql.execute(`PRAGMA wal_autocheckpoint = ${checkpointBefore}`);
+      if (cacheBefore !== null) await this.sql.execute(`PRAGMA cache_size = ${cacheBefore}`);
     }
+  }
+
+  private async _pragmaValue(name: "cache_size" | "wal_autocheckpoint"): Promise<number | null> {
+    const value = Number(Object.values((await this.sql.query(`PRAGMA ${name}`))[0] ?? {})[0]);
+    return Number.isSafeInteger(value) ? value : null;
   }
 
   // Each access builds a fresh data-access object: they hold only the handle, the clock and the id source.

@@ -9,7 +9,7 @@ import { demoInboxEntries } from "../../host/demo-inbox";
 import type { DemoEntry } from "../../host/demo-inbox";
 import { InboxMessage, isMpesaSender } from "../../host/inbox-message";
 import { FakeMethodChannel } from "../../platform/channels/fake-method-channel";
-import { BackfillService, IMPORT_CACHE_KIB } from "./backfill-service";
+import { BackfillService, IMPORT_WRITE_SETTINGS } from "./backfill-service";
 import { BackfillProgress } from "../../domain/backfill-progress";
 import type { BackfillInboxReader, BackfillIngestor, BackfillServiceOptions } from "./backfill-service";
 import type { TransactionCluster } from "../../domain/balance-chain-clustering";
@@ -353,23 +353,30 @@ describe("runBackfill", () => {
     expect(await count(db, "raw_message")).toBe(0);
   });
 
-  it("runs with a large page cache and gives the connection its own size back", async () => {
-    const sizes: number[] = [];
+  it("runs with the import's connection settings and gives the connection its own back", async () => {
+    const read = async (database: AppDatabase) => ({
+      cache: (await database.sql.query("PRAGMA cache_size"))[0]?.["cache_size"],
+      checkpoint: (await database.sql.query("PRAGMA wal_autocheckpoint"))[0]?.["wal_autocheckpoint"],
+    });
+    const during: unknown[] = [];
     const { db, service } = await setUp({
       reader: listReader([sms(till("SEA1AAAAA1"), 1)]),
       wrapPipeline: (real, database) => ({
         processHistoricalGroup: async (...args) => {
-          sizes.push(Number((await database.sql.query("PRAGMA cache_size"))[0]?.["cache_size"]));
+          during.push(await read(database));
           return real.processHistoricalGroup(...args);
         },
       }),
     });
-    const before = (await db.sql.query("PRAGMA cache_size"))[0]?.["cache_size"];
+    const before = await read(db);
 
     await service.runBackfill();
 
-    expect(sizes).toEqual([-IMPORT_CACHE_KIB]);
-    expect((await db.sql.query("PRAGMA cache_size"))[0]?.["cache_size"]).toBe(before);
+    expect(during).toEqual([
+      { cache: -IMPORT_WRITE_SETTINGS.pageCacheKib, checkpoint: IMPORT_WRITE_SETTINGS.checkpointPages },
+    ]);
+    expect(before.checkpoint).not.toBe(IMPORT_WRITE_SETTINGS.checkpointPages);
+    expect(await read(db)).toEqual(before);
   });
 
   it("empties the write-ahead log after a run, and a failure to do so fails nothing", async () => {

@@ -4,7 +4,7 @@
  * progress snapshot after each message, and at the end marks the ledger read and groups the
  * transactions no SIM line claimed into balance-chain clusters, which it can assign or dismiss.
  */
-import type { AppDatabase } from "../database/app-database";
+import type { AppDatabase, BulkWriteSettings } from "../database/app-database";
 import type { SqlStatement } from "../../platform/sqlite/sql";
 import { TransactionRecord } from "../../domain/models/transaction-record";
 import { systemClock } from "../../platform/clock";
@@ -46,8 +46,12 @@ export interface BackfillServiceOptions {
 const DEFAULT_GROUP_SIZE = 10_000;
 const DEFAULT_GROUP_BUDGET_MS = 1_000;
 
-/** Page cache during an import, in KiB: the indices' pages that a group touches stay in memory. */
-export const IMPORT_CACHE_KIB = 64 * 1024;
+/**
+ * The connection during an import: a page cache in which the indices' pages that a group touches stay, and
+ * a log copied into the file every few groups instead of after each one, so that a page rewritten by several
+ * groups is written to the file once (the import empties the log when it ends).
+ */
+export const IMPORT_WRITE_SETTINGS: BulkWriteSettings = { pageCacheKib: 64 * 1024, checkpointPages: 10_000 };
 
 const UNASSIGNED_TRANSACTIONS_SQL = `SELECT * FROM transaction_record
   WHERE account_id IN (SELECT id FROM account WHERE status = 'unassigned') AND is_deleted = 0
@@ -127,7 +131,7 @@ export class BackfillService extends Observable {
       const messages = await this._inbox.readInboxMessages();
       this._publish({ totalFound: messages.length, elapsed: elapsed() });
       committed = this._progress;
-      const cancelled = await this._db.withPageCache(IMPORT_CACHE_KIB, async () => {
+      const cancelled = await this._db.withBulkWriteSettings(IMPORT_WRITE_SETTINGS, async () => {
         let next = 0;
         while (next < messages.length) {
           if (this._cancelRequested) return true;
