@@ -24,6 +24,7 @@ import type { Account } from "../domain/models/account";
 import type { Category } from "../domain/models/category";
 import type { RawMessage } from "../domain/models/raw-message";
 import { TRANSACTION_COLUMNS, TransactionRecord } from "../domain/models/transaction-record";
+import type { InstantCache } from "../domain/models/transaction-record";
 import { LatestLoad } from "./latest-load";
 import { logger } from "../platform/logger";
 import { ChunkedList } from "./chunked-list";
@@ -101,11 +102,18 @@ const REPEATED_VALUES = [
   TRANSACTION_COLUMNS.indexOf("category_id"),
 ];
 
+/** What a load has met so far: the one copy of each repeated text, and the one Date of each instant. */
+interface LoadCopies {
+  readonly texts: Map<string, string>;
+  readonly instants: InstantCache;
+}
+
 /**
  * Records of the core's live rows (JSON arrays of values); one parse of their joined text is cheaper than one
- * per row. `repeated` holds the one copy of each repeated value seen so far in this load.
+ * per row. Repeated values and instants are taken from, or added to, the load's `copies`.
  */
-function recordsOfJsonRows(texts: readonly string[], repeated: Map<string, string>): TransactionRecord[] {
+function recordsOfJsonRows(texts: readonly string[], copies: LoadCopies): TransactionRecord[] {
+  const repeated = copies.texts;
   const values = JSON.parse(`[${texts.join(",")}]`) as SqlValue[][];
   const records: TransactionRecord[] = new Array<TransactionRecord>(values.length);
   for (let r = 0; r < values.length; r++) {
@@ -117,7 +125,7 @@ function recordsOfJsonRows(texts: readonly string[], repeated: Map<string, strin
       if (held === undefined) repeated.set(value, value);
       else v[i] = held;
     }
-    records[r] = TransactionRecord.fromValues(v);
+    records[r] = TransactionRecord.fromValues(v, copies.instants);
   }
   return records;
 }
@@ -308,7 +316,7 @@ export class TransactionRepository extends Observable {
           this._accounts.length === 0 ? this._db.getAllAccounts() : null,
           this._db.liveTransactionPage(null, NEWEST_PAGE_SIZE),
         ]);
-        const repeated = new Map<string, string>();
+        const copies: LoadCopies = { texts: new Map(), instants: new Map() };
         const transactions: TransactionRecord[] = [];
         let shownAt: number | null = null;
         for (let page = newest; ;) {
@@ -317,7 +325,7 @@ export class TransactionRepository extends Observable {
           const next = after === null || !isNewest() ? null : this._db.liveTransactionPage(after, PAGE_SIZE);
           // Awaited below; this only keeps a failed parse of this page from leaving its rejection unheard.
           next?.catch(() => undefined);
-          for (const record of recordsOfJsonRows(page.rows, repeated)) transactions.push(record);
+          for (const record of recordsOfJsonRows(page.rows, copies)) transactions.push(record);
           if (next === null) break;
           const now = Date.now();
           if (streaming && (shownAt === null || now - shownAt >= STREAM_SHOW_INTERVAL_MS)) {

@@ -292,9 +292,30 @@ describe("TransactionRecord.fromValues", () => {
     ["a number as a name", { ...full, counterparty_name: 7 }],
     ["an unreadable instant", { ...full, created_at: "yesterday" }],
     ["an unreadable read time", { ...full, read_at: "2024-02-30T00:00:00.000Z" }],
-  ])("gives what fromMap gives for %s", (_name, row) => {
-    expect(outcome(() => TransactionRecord.fromValues(valuesOf(row)))).toEqual(
-      outcome(() => TransactionRecord.fromMap(row)),
+  ])("gives what fromMap gives for %s, with an instant cache or without", (_name, row) => {
+    const expected = outcome(() => TransactionRecord.fromMap(row));
+    expect(outcome(() => TransactionRecord.fromValues(valuesOf(row)))).toEqual(expected);
+    expect(outcome(() => TransactionRecord.fromValues(valuesOf(row), new Map()))).toEqual(expected);
+  });
+
+  it("shares one Date per instant text among the records read with one cache", () => {
+    const instants = new Map<string, Date>();
+    const instant = "2024-03-05T10:08:00.000Z";
+    const first = TransactionRecord.fromValues(
+      valuesOf({ ...full, occurred_at: instant, created_at: instant, updated_at: instant, read_at: null }),
+      instants,
+    );
+    const second = TransactionRecord.fromValues(
+      valuesOf({ ...full, id: "other", occurred_at: instant, read_at: instant }),
+      instants,
+    );
+    expect(first.occurredAt.toISOString()).toBe(instant);
+    for (const date of [first.createdAt, first.updatedAt, second.occurredAt, second.readAt]) {
+      expect(date).toBe(first.occurredAt);
+    }
+    // Without a cache, each record has Dates of its own.
+    expect(TransactionRecord.fromValues(valuesOf({ ...full, occurred_at: instant })).occurredAt).not.toBe(
+      first.occurredAt,
     );
   });
 

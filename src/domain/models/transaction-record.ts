@@ -162,10 +162,27 @@ export function isTransactionType(value: string): value is TransactionType {
 const STATUSES: ReadonlySet<string> = new Set(PARSE_STATUSES);
 
 /**
+ * One Date for each instant text met in a load of many records. A ledger's rows share most of their
+ * instants (receipts give the minute; an import writes many rows in one millisecond and marks them read
+ * together), and a Date costs as much memory as a record's own fields. No record's Date is ever changed,
+ * so records can share one.
+ */
+export type InstantCache = Map<string, Date>;
+
+function readInstant(text: string, instants: InstantCache | undefined): Date | null {
+  if (instants === undefined) return parseIsoInstant(text);
+  const held = instants.get(text);
+  if (held !== undefined) return held;
+  const date = parseIsoInstant(text);
+  if (date !== null) instants.set(text, date);
+  return date;
+}
+
+/**
  * The record from its values in `TRANSACTION_COLUMNS` order, or null when any value is not what the
  * record takes; loading a whole ledger reads tens of thousands of rows this way.
  */
-function readValues(v: readonly SqlValue[]): TransactionRecord | null {
+function readValues(v: readonly SqlValue[], instants: InstantCache | undefined): TransactionRecord | null {
   const id = v[0];
   const accountId = v[1];
   const rawMessageId = v[2];
@@ -220,10 +237,10 @@ function readValues(v: readonly SqlValue[]): TransactionRecord | null {
   ) {
     return null;
   }
-  const occurredAt = parseIsoInstant(occurredAtText);
-  const readAt = readAtText == null ? null : parseIsoInstant(readAtText);
-  const createdAt = parseIsoInstant(createdAtText);
-  const updatedAt = parseIsoInstant(updatedAtText);
+  const occurredAt = readInstant(occurredAtText, instants);
+  const readAt = readAtText == null ? null : readInstant(readAtText, instants);
+  const createdAt = readInstant(createdAtText, instants);
+  const updatedAt = readInstant(updatedAtText, instants);
   if (occurredAt === null || createdAt === null || updatedAt === null) return null;
   if (readAt === null && readAtText != null) return null;
   // Same fields in the same order as `fromMap`, so both give records of one shape.
@@ -262,10 +279,11 @@ function readValues(v: readonly SqlValue[]): TransactionRecord | null {
 export const TransactionRecord = {
   /**
    * The record from its values in `TRANSACTION_COLUMNS` order; the same record, or the same
-   * TypeError, as `fromMap` of the row those values make.
+   * TypeError, as `fromMap` of the row those values make. Records read with one `instants` cache share
+   * the Date of each instant they have in common.
    */
-  fromValues(values: readonly SqlValue[]): TransactionRecord {
-    const record = readValues(values);
+  fromValues(values: readonly SqlValue[], instants?: InstantCache): TransactionRecord {
+    const record = readValues(values, instants);
     if (record !== null) return record;
     const row: Record<string, SqlValue> = {};
     TRANSACTION_COLUMNS.forEach((column, i) => {
