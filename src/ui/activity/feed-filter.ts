@@ -8,6 +8,7 @@ import type { Clock } from "../../platform/clock";
 import { systemClock } from "../../platform/clock";
 import { InsightsPeriod } from "../../domain/insights-service";
 import { formatNairobiDate, formatRelativeDay, nairobiDayNumber } from "../../domain/nairobi-time";
+import { matchesQuery } from "../../stores/transaction-feed-lists";
 
 export type FeedDateRange =
   | { readonly kind: "thisMonth" }
@@ -118,20 +119,6 @@ function amountMatches(t: TransactionRecord, query: string, minor: number): bool
   return Math.floor(t.amountMinor / 100) * 100 === minor;
 }
 
-const haystacks = new WeakMap<TransactionRecord, string>();
-
-function haystackOf(t: TransactionRecord): string {
-  let haystack = haystacks.get(t);
-  if (haystack === undefined) {
-    haystack = [t.counterpartyName, t.counterpartyNumber, t.transactionCode, t.accountRef]
-      .filter((f): f is string => f !== null && f !== "")
-      .join("\n")
-      .toLowerCase();
-    haystacks.set(t, haystack);
-  }
-  return haystack;
-}
-
 /** A search test for one query: text fields, category names and amounts. */
 export function searchMatcher(
   search: string,
@@ -140,8 +127,9 @@ export function searchMatcher(
   const query = search.trim().toLowerCase();
   const categoryIds = new Set(categories.filter((c) => c.name.toLowerCase().includes(query)).map((c) => c.id));
   const minor = amountQueryMinor(query);
+  // The text fields are tested as the store's own search tests them, through its one search text per record.
   return (t) =>
-    haystackOf(t).includes(query) ||
+    matchesQuery(t, query) ||
     (t.categoryId !== null && categoryIds.has(t.categoryId)) ||
     (minor !== null && amountMatches(t, query, minor));
 }
