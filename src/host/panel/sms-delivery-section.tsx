@@ -1,13 +1,27 @@
-import { useId, useState } from "react";
+import { useEffect, useId, useState } from "react";
 import type { Clock } from "../../platform/clock";
 import { useObservable } from "./use-observable";
 import { undeliveredReasons } from "../browser-host";
 import type { BrowserHost, SmsDeliveryOutcome, UndeliveredReason } from "../browser-host";
 import type { HostSim } from "../host-sim";
 import { sampleReceipts } from "./sample-receipts";
+import type { SampleReceipt } from "./sample-receipts";
 import { useTask } from "./use-task";
 
 const _noSim = "none";
+
+/**
+ * Runs `work` once the page has nothing else to do (or after a second at most); gives the way to call it off.
+ * The panel draws beside the starting app, which needs the page's thread more than the panel's extras do.
+ */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(work, { timeout: 1_000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(work, 200);
+  return () => clearTimeout(handle);
+}
 
 export function simLabel(sim: HostSim): string {
   const name = sim.displayName ?? sim.carrierName ?? "unnamed";
@@ -62,8 +76,10 @@ export function SmsDeliverySection(props: { host: BrowserHost; clock: Clock }) {
   const { host, clock } = props;
   useObservable(host);
   const id = useId();
-  // Generated once: the dates in the samples only need to be recent, not current to the second.
-  const [samples] = useState(() => sampleReceipts(clock.now()));
+  // Generated once, when the page is idle (a few thousand demo messages are written to pick them): the dates
+  // in the samples only need to be recent, not current to the second.
+  const [samples, setSamples] = useState<readonly SampleReceipt[]>([]);
+  useEffect(() => whenIdle(() => setSamples(sampleReceipts(clock.now()))), [clock]);
   const [address, setAddress] = useState("MPESA");
   const [body, setBody] = useState("");
   const [simChoice, setSimChoice] = useState<string | null>(null);
