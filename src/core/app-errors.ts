@@ -5,8 +5,7 @@
  */
 import { DuplicateTransactionException } from "../domain/models/duplicate-transaction-exception";
 import { StateError } from "../domain/models/state-error";
-import { UnsupportedSchemaVersionError } from "./database/app-database";
-import { SchemaMigrationError } from "./database/migrations";
+import { SchemaMigrationError, UnsupportedSchemaVersionError } from "./database/schema-errors";
 import { SqlError } from "../platform/sqlite/sql";
 import { ProtectedCategoryException } from "../domain/models/protected-category-exception";
 import { FormatException } from "../domain/format-exception";

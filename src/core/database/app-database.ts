@@ -19,6 +19,7 @@ import { TransactionDao } from "./dao/transaction-dao";
 import { migrate } from "./migrations";
 import type { MigrationOptions } from "./migrations";
 import { SCHEMA_STATEMENTS, SCHEMA_VERSION } from "./schema";
+import { UnsupportedSchemaVersionError } from "./schema-errors";
 import { SEED_CATEGORIES } from "../../domain/seed-catalogue";
 import type { SqlDatabase } from "../../platform/sqlite/sql";
 import {
@@ -85,21 +86,6 @@ export interface AppDatabaseOptions {
   readonly newId?: IdGenerator;
   /** How an older file is upgraded; the clock above stamps what the upgrade writes. */
   readonly migration?: Omit<MigrationOptions, "clock">;
-}
-
-export class UnsupportedSchemaVersionError extends Error {
-  override readonly name = "UnsupportedSchemaVersionError";
-
-  constructor(readonly version: number) {
-    super(
-      `This ledger was saved by a newer version of Tembaro (schema version ${version}; this one reads up to ` +
-        `version ${SCHEMA_VERSION}). Update Tembaro to open it; the ledger was not changed.`,
-    );
-  }
-
-  override toString(): string {
-    return `${this.name}: ${this.message}`;
-  }
 }
 
 export class AppDatabase {

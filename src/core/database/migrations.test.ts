@@ -8,7 +8,7 @@ import { HashUtils } from "../../domain/hash-utils";
 import { AppDatabase } from "./app-database";
 import { SEED_CATEGORIES } from "../../domain/seed-catalogue";
 import type { AppDatabaseOptions } from "./app-database";
-import { SchemaMigrationError } from "./migrations";
+import { SchemaMigrationError } from "./schema-errors";
 import type { MigrationOptions } from "./migrations";
 import { SCHEMA_STATEMENTS, SCHEMA_V1_STATEMENTS } from "./schema";
 import type { Row } from "../../platform/sqlite/sql";

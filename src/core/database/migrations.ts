@@ -25,6 +25,7 @@ import {
   transactionTableStatement,
 } from "./schema";
 import type { SqlDatabase } from "../../platform/sqlite/sql";
+import { SchemaMigrationError } from "./schema-errors";
 
 /** What an upgrade re-reads stored messages with; tests stand in a catalogue whose versions changed. */
 export interface MigrationOptions {
@@ -49,27 +50,6 @@ export interface MigrationReport {
   /** Re-read copies soft-deleted because another live transaction already held their dedup key. */
   readonly collisions: number;
   readonly rulesRewritten: number;
-}
-
-/** Opening stopped because the file could not be upgraded; the file is as it was before the attempt. */
-export class SchemaMigrationError extends Error {
-  override readonly name = "SchemaMigrationError";
-
-  constructor(
-    readonly fromVersion: number,
-    readonly toVersion: number,
-    options?: ErrorOptions,
-  ) {
-    super(
-      `Your ledger could not be upgraded from version ${fromVersion} to version ${toVersion}. ` +
-        "Nothing was changed; your data is as it was.",
-      options,
-    );
-  }
-
-  override toString(): string {
-    return `${this.name}: ${this.message}`;
-  }
 }
 
 interface MigrationContext {
