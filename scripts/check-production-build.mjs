@@ -1,11 +1,15 @@
 // The production build ships no test aids: no window hooks or benchmark handles (`__vundora...`), no
 // source maps and no links to them, and it carries the Content-Security-Policy. The database worker's
-// chunk holds no React: the worker never draws, and React there would mean a screen leaked into the core. Builds into a scratch
-// folder, so a running `npm start` keeps its own `dist/`.
+// chunk holds no React: the worker never draws, and React there would mean a screen leaked into the core.
+// The page's chunks hold no SMS parser: it runs in the worker, and on the page it would only compile its
+// patterns at every start. Builds into a scratch folder, so a running `npm start` keeps its own `dist/`.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
+
+// The start of every receipt template's pattern, as the parser writes it.
+const PARSER_MARK = "(?<code>[A-Z0-9]{10})";
 
 const out = mkdtempSync(join(tmpdir(), "tembaro-production-"));
 const problems = [];
@@ -38,6 +42,8 @@ try {
       workerChunks++;
       // Every React build tags its elements with these symbols.
       if (/Symbol\.for\(["']react\./.test(text)) problems.push(`${name}: the worker chunk holds React`);
+    } else if (name.endsWith(".js") && text.includes(PARSER_MARK)) {
+      problems.push(`${name}: a chunk of the page holds the SMS parser`);
     }
   }
   if (workerChunks === 0) problems.push("no worker chunk found (assets/worker-*.js)");
