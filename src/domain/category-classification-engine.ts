@@ -240,6 +240,9 @@ function merchantRuleMatches(rule: CompiledMerchantRule, name: string): boolean 
   }
 }
 
+/** What classification reads of a transaction. */
+export type ClassifiedFields = Pick<TransactionRecord, "counterpartyName" | "type" | "isInternalTransfer">;
+
 /**
  * Decides the category of one transaction in five tiers, stopping at the first that answers: the transaction
  * kind, the user's merchant rules, the built-in merchant rules, keyword suggestions, and the fallback.
@@ -248,9 +251,6 @@ function merchantRuleMatches(rule: CompiledMerchantRule, name: string): boolean 
  * while later calls pass a list with the same ids and names in the same order, which is what
  * re-classifying many transactions against one list does.
  */
-/** What classification reads of a transaction. */
-export type ClassifiedFields = Pick<TransactionRecord, "counterpartyName" | "type" | "isInternalTransfer">;
-
 export class CategoryClassificationEngine {
   private _compiled: CompiledCategories | null = null;
 

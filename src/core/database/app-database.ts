@@ -47,13 +47,13 @@ export type TableName = (typeof TABLE_NAMES)[number];
 /** The tables whose rows the ingestion pipeline keeps in memory between calls. */
 export const CATALOGUE_TABLES = ["account", "category", "merchant_rule"] as const;
 
-/** The connection-local marker row that says whether those tables changed since a reader stamped it. */
 // The same three checks the seeding makes, in one read.
 const SEEDED_ROWS_PRESENT =
   "SELECT EXISTS (SELECT 1 FROM owner WHERE is_deleted = 0)" +
   " AND EXISTS (SELECT 1 FROM account WHERE status = 'unassigned' AND is_deleted = 0)" +
   " AND EXISTS (SELECT 1 FROM category WHERE is_deleted = 0) AS present";
 
+/** The connection-local marker row that says whether those tables changed since a reader stamped it. */
 export const CATALOGUE_VERSION_QUERY = "SELECT v FROM temp.catalogue_version";
 
 /**

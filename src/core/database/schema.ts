@@ -169,14 +169,15 @@ export const TRANSACTION_INDEX_STATEMENTS: readonly string[] = [
 export const UNREAD_INDEX_STATEMENT =
   "CREATE INDEX idx_tx_unread ON transaction_record(occurred_at) WHERE is_read = 0 AND is_deleted = 0";
 
+/** Which rows the index below holds; queries that are to read it alone repeat this condition word for word. */
+export const UNCATEGORISED_ROWS_CONDITION =
+  "is_deleted = 0 AND parse_status = 'parsed' AND (category_id IS NULL OR category_id = 'uncategorised')";
+
 /**
  * Added in version 3: the live parsed rows without a category, by what classification reads of them, so the
  * review count on the first screen is read from this index alone rather than from every row. The condition
  * is spelled out in full (no bound value), as the planner can use a partial index only then.
  */
-/** Which rows that index holds; queries that are to read it alone repeat this condition word for word. */
-export const UNCATEGORISED_ROWS_CONDITION =
-  "is_deleted = 0 AND parse_status = 'parsed' AND (category_id IS NULL OR category_id = 'uncategorised')";
 export const UNCATEGORISED_INDEX_STATEMENT =
   "CREATE INDEX idx_tx_uncategorised ON transaction_record(counterparty_name, type, is_internal_transfer)" +
   ` WHERE ${UNCATEGORISED_ROWS_CONDITION}`;
