@@ -1,5 +1,6 @@
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
+import { BYTE_HEX } from "../platform/byte-hex";
 
 // One encoder for every hash: the library's own helper builds an encoder and a copy of its output per call, which
 // cost a third of the hash of an SMS body.
@@ -12,7 +13,6 @@ const hasher = sha256.create();
 const digest = new Uint8Array(pristine.outputLen);
 let bytes = new Uint8Array(1024);
 const SHORT_TEXT = 55;
-const HEX = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, "0"));
 
 function sha256OfLongText(text: string): string {
   // UTF-8 takes at most 3 bytes per UTF-16 unit.
@@ -21,7 +21,7 @@ function sha256OfLongText(text: string): string {
   pristine._cloneInto(hasher);
   hasher.update(bytes.subarray(0, written)).digestInto(digest);
   let hex = "";
-  for (let i = 0; i < digest.length; i++) hex += HEX[digest[i]!]!;
+  for (let i = 0; i < digest.length; i++) hex += BYTE_HEX[digest[i]!]!;
   return hex;
 }
 

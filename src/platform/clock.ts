@@ -1,3 +1,5 @@
+import { BYTE_HEX } from "./byte-hex";
+
 /** Source of the current instant; injected so tests run on a fixed time. */
 export interface Clock {
   now(): Date;
@@ -9,7 +11,6 @@ export const systemClock: Clock = { now: () => new Date() };
 export type IdGenerator = () => string;
 
 const POOLED_IDS = 512;
-const HEX = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, "0"));
 let idPool = new Uint8Array(0);
 let idOffset = 0;
 
@@ -27,27 +28,27 @@ export const randomId: IdGenerator = () => {
   idOffset += 16;
   // Plain indexing, no helper closure: this runs twice per imported message.
   return (
-    HEX[b[o]!]! +
-    HEX[b[o + 1]!]! +
-    HEX[b[o + 2]!]! +
-    HEX[b[o + 3]!]! +
+    BYTE_HEX[b[o]!]! +
+    BYTE_HEX[b[o + 1]!]! +
+    BYTE_HEX[b[o + 2]!]! +
+    BYTE_HEX[b[o + 3]!]! +
     "-" +
-    HEX[b[o + 4]!]! +
-    HEX[b[o + 5]!]! +
+    BYTE_HEX[b[o + 4]!]! +
+    BYTE_HEX[b[o + 5]!]! +
     "-" +
     // Version 4 in the high nibble of byte 6; the RFC 4122 variant (binary 10) in the top bits of byte 8.
-    HEX[(b[o + 6]! & 0x0f) | 0x40]! +
-    HEX[b[o + 7]!]! +
+    BYTE_HEX[(b[o + 6]! & 0x0f) | 0x40]! +
+    BYTE_HEX[b[o + 7]!]! +
     "-" +
-    HEX[(b[o + 8]! & 0x3f) | 0x80]! +
-    HEX[b[o + 9]!]! +
+    BYTE_HEX[(b[o + 8]! & 0x3f) | 0x80]! +
+    BYTE_HEX[b[o + 9]!]! +
     "-" +
-    HEX[b[o + 10]!]! +
-    HEX[b[o + 11]!]! +
-    HEX[b[o + 12]!]! +
-    HEX[b[o + 13]!]! +
-    HEX[b[o + 14]!]! +
-    HEX[b[o + 15]!]!
+    BYTE_HEX[b[o + 10]!]! +
+    BYTE_HEX[b[o + 11]!]! +
+    BYTE_HEX[b[o + 12]!]! +
+    BYTE_HEX[b[o + 13]!]! +
+    BYTE_HEX[b[o + 14]!]! +
+    BYTE_HEX[b[o + 15]!]!
   );
 };
 
