@@ -18,6 +18,7 @@ import type { BrowserContext, Page } from "@playwright/test";
 import type { ImportFigures, StoredCounts } from "../src/app/page-hooks";
 import type { InsertFloorFigures } from "../src/core/core-api";
 import { chromiumPath } from "../scripts/chromium-path";
+import { median } from "./median";
 
 const INBOX_SIZE = 100_000;
 // A second, larger import on a fresh profile: its rate shows whether a message costs more as the ledger grows.
@@ -229,11 +230,6 @@ async function coldStart(profile: string, url: string, suffix: string): Promise<
   console.log(`browser_start.whole_list_ms${suffix}: ${Math.round(mid((f) => f.wholeListMs))} ms`);
   console.log(`browser_start.js_heap_mb_whole_list${suffix}: ${mid((f) => f.wholeListHeapMb).toFixed(1)} MB`);
   console.log(`browser_start.stored_transactions${suffix}: ${runs[0]?.storedTransactions ?? 0} transactions`);
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 /** Fills the phone's inbox with `size` demo messages and imports them as the import screen does. */

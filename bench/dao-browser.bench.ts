@@ -14,7 +14,8 @@ import type { SqlDatabase, SqlValue } from "../src/platform/sqlite/sql";
 import type { TransactionRecord } from "../src/domain/models/transaction-record";
 import type { StoredCounts } from "../src/app/page-hooks";
 import { buildIfNeeded, freePort, launch, openApp, startPreview, stopPreview } from "./browser-import.bench";
-import { argArrays, INSERT_SQL, LIVE_KEY_SQL, LOOKUP_SQL, median, records, ROWS } from "./dao.bench";
+import { argArrays, INSERT_SQL, LIVE_KEY_SQL, LOOKUP_SQL, records, ROWS } from "./dao.bench";
+import { median } from "./median";
 
 const ROUNDS = 5;
 

@@ -14,6 +14,7 @@ import type { TransactionRecord } from "../src/domain/models/transaction-record"
 import { BareStatements } from "../src/platform/sqlite/bare-statements";
 import { loadSqlite } from "../src/platform/sqlite/sqlite-module";
 import { WasmSqlDatabase } from "../src/platform/sqlite/wasm-sql-database";
+import { median } from "./median";
 
 export const ROWS = 20_000;
 const ROUNDS = 5;
@@ -140,8 +141,6 @@ function floorLookupMs(fresh: Fresh, keys: readonly string[]): number {
     bare.close();
   }
 }
-
-export const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 async function main(): Promise<void> {
   const daoInsert: number[] = [];

@@ -6,6 +6,7 @@ import type { TransactionRecord, TransactionType } from "../src/domain/models/tr
 import { FixedClock, sequentialIds } from "../src/platform/clock";
 import { BalanceChainClusterer } from "../src/domain/balance-chain-clustering";
 import { InsightsPeriod, InsightsService } from "../src/domain/insights-service";
+import { median } from "./median";
 
 const COUNT = 100_000;
 const START = Date.parse("2024-01-01T00:00:00.000Z");
@@ -125,11 +126,6 @@ for (let i = 0; i < COUNT; i++) {
     isDeleted: random() < 0.01,
     reversedCode: null,
   });
-}
-
-function median(samples: number[]): number {
-  const sorted = samples.slice().sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
 }
 
 function measure(runs: number, work: () => unknown): number {

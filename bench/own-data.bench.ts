@@ -7,6 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page, Worker } from "@playwright/test";
 import { buildIfNeeded, freePort, launch, openApp, startPreview, stopPreview } from "./browser-import.bench";
+import { median } from "./median";
 
 // About one demo message in seven is a notice, not a transaction: this many give a ledger of over 100,000.
 const INBOX_SIZE = 116_000;
@@ -45,8 +46,6 @@ async function coreWorker(page: Page): Promise<Worker> {
   }
   throw new Error("the database worker offers no benchmark handles");
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 async function main(): Promise<void> {
   buildIfNeeded();

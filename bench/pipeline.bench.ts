@@ -16,7 +16,7 @@ import { BareStatements } from "../src/platform/sqlite/bare-statements";
 import { loadSqlite } from "../src/platform/sqlite/sqlite-module";
 import { openMemoryDatabase } from "../src/platform/sqlite/memory-driver";
 import { CONNECTION_PRAGMAS } from "../src/platform/sqlite/wasm-sql-database";
-import { median } from "./dao.bench";
+import { median } from "./median";
 import { AccountService } from "../src/core/services/account-service";
 import { CategoryClassificationEngine } from "../src/domain/category-classification-engine";
 import { IngestionPipeline } from "../src/core/services/ingestion-pipeline";

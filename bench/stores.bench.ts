@@ -10,6 +10,7 @@ import { TransactionRepository } from "../src/stores/transaction-repository";
 import type { TransactionStoreCategoryService, TransactionStoreDatabase } from "../src/stores/transaction-repository";
 import { FixedClock } from "../src/platform/clock";
 import { pagesOf } from "../src/stores/store-fixtures";
+import { median } from "./median";
 
 const COUNT = 100_000;
 const NOW = Date.parse("2025-12-31T09:00:00.000Z");
@@ -119,11 +120,6 @@ const service: TransactionStoreCategoryService = {
   bulkCreateRulesAndApply: async () => {},
   reviewEntryCount: async () => 0,
 };
-
-function median(samples: number[]): number {
-  const sorted = samples.slice().sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-}
 
 let liveCount = 0;
 
