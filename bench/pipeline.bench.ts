@@ -7,7 +7,7 @@
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { AppDatabase, SCHEMA_STATEMENTS } from "../src/core/database/app-database";
-import type { Row, SqlValue } from "../src/platform/sqlite/sql";
+import type { SqlValue } from "../src/platform/sqlite/sql";
 import { generateDemoInbox } from "../src/host/demo-inbox";
 import { isMpesaSender } from "../src/host/inbox-message";
 import type { InboxMessage } from "../src/host/inbox-message";
@@ -17,6 +17,7 @@ import { loadSqlite } from "../src/platform/sqlite/sqlite-module";
 import { openMemoryDatabase } from "../src/platform/sqlite/memory-driver";
 import { CONNECTION_PRAGMAS } from "../src/platform/sqlite/wasm-sql-database";
 import { median } from "./median";
+import { LINK_SQL, byRawMessage, insertParents, readStoredRows } from "./floor-rows";
 import { AccountService } from "../src/core/services/account-service";
 import { CategoryClassificationEngine } from "../src/domain/category-classification-engine";
 import { IngestionPipeline } from "../src/core/services/ingestion-pipeline";
@@ -41,10 +42,6 @@ export async function openBenchDatabase(): Promise<AppDatabase> {
   return AppDatabase.open(await openMemoryDatabase());
 }
 
-// Parents first; the floor times only the last two.
-const PARENT_TABLES = ["owner", "account", "category", "merchant_rule"] as const;
-const TIMED_TABLES = ["raw_message", "transaction_record"] as const;
-
 /**
  * Median time, in milliseconds, of inserting every raw-message and transaction row of `source` into a fresh database
  * with bare prepared statements in one transaction (same schema, indices and connection settings). Rows go in the order
@@ -52,51 +49,24 @@ const TIMED_TABLES = ["raw_message", "transaction_record"] as const;
  * pipeline does when it links the two sides of a transfer.
  */
 export async function measureInsertFloor(source: AppDatabase, rounds = FLOOR_ROUNDS): Promise<number> {
-  const dump = new Map<string, Row[]>();
-  for (const table of [...PARENT_TABLES, ...TIMED_TABLES]) {
-    dump.set(table, await source.sql.query(`SELECT * FROM ${table} ORDER BY rowid`));
-  }
-  const txRows = dump.get("transaction_record")!;
-  const position = new Map(txRows.map((row, i) => [row["id"], i]));
-  const forwardLinks: [SqlValue, SqlValue][] = [];
-  const txRowsAsInserted = txRows.map((row, i) => {
-    const link = row["linked_transaction_id"] ?? null;
-    if (link === null || (position.get(link) ?? -1) < i) return row;
-    forwardLinks.push([link, row["id"] ?? null]);
-    return { ...row, linked_transaction_id: null };
-  });
-  dump.set("transaction_record", txRowsAsInserted);
-
-  const sqlite3 = await loadSqlite();
+  const rows = await readStoredRows(source.sql);
   // The median, as the DAO benchmark takes it: a best-of-N floor against one whole pipeline run would flatter the
   // floor whenever the machine is busy. Round 0 warms up and is not counted.
-  const times: number[] = [];
-  for (let round = 0; round <= rounds; round++) {
-    const db = new sqlite3.oo1.DB(":memory:", "c");
-    const bare = new BareStatements(sqlite3, db);
-    try {
-      for (const pragma of CONNECTION_PRAGMAS) bare.exec(pragma);
-      for (const statement of SCHEMA_STATEMENTS) bare.exec(statement);
-      const inserters = new Map<string, (row: Row) => void>();
-      for (const table of [...PARENT_TABLES, ...TIMED_TABLES])
-        inserters.set(table, bare.rowInserter(table, dump.get(table)![0]));
-      for (const table of PARENT_TABLES) for (const row of dump.get(table)!) inserters.get(table)!(row);
-      const insertRaw = inserters.get("raw_message")!;
-      const insertTx = inserters.get("transaction_record")!;
-      const link = bare.prepare("UPDATE transaction_record SET linked_transaction_id = ? WHERE id = ?");
-      const start = performance.now();
-      bare.exec("BEGIN");
-      for (const row of dump.get("raw_message")!) insertRaw(row);
-      for (const row of txRowsAsInserted) insertTx(row);
-      for (const pair of forwardLinks) bare.run(link, pair);
-      bare.exec("COMMIT");
-      if (round > 0) times.push(performance.now() - start);
-    } finally {
-      bare.close();
-      db.close();
-    }
-  }
-  return median(times);
+  return median(
+    await timedRounds(rounds, (bare) => {
+      insertParents(bare, rows);
+      const insertRaw = bare.rowInserter("raw_message", rows.rawMessages[0]);
+      const insertTx = bare.rowInserter("transaction_record", rows.transactions[0]);
+      const link = bare.prepare(LINK_SQL);
+      return () => {
+        bare.exec("BEGIN");
+        for (const row of rows.rawMessages) insertRaw(row);
+        for (const row of rows.transactions) insertTx(row);
+        for (const { args } of rows.forwardLinks) bare.run(link, args);
+        bare.exec("COMMIT");
+      };
+    }),
+  );
 }
 
 /**
@@ -107,27 +77,40 @@ export async function measureInsertFloor(source: AppDatabase, rounds = FLOOR_ROU
  * stays what the ratio is measured against.
  */
 export async function measurePerCallFloor(source: AppDatabase, rounds = FLOOR_ROUNDS): Promise<number> {
-  const read = (table: string) => source.sql.query(`SELECT * FROM ${table} ORDER BY rowid`);
-  const parents = new Map<string, Row[]>();
-  for (const table of PARENT_TABLES) parents.set(table, await read(table));
-  const rawRows = await read("raw_message");
-  const txRows = await read("transaction_record");
-  const position = new Map(txRows.map((row, i) => [row["id"], i]));
-  const txByRaw = new Map<SqlValue, Row[]>();
-  const links = new Map<SqlValue, [SqlValue, SqlValue][]>();
-  txRows.forEach((row, i) => {
-    const link = row["linked_transaction_id"] ?? null;
-    let stored = row;
-    // A link to a row stored later is written by that row's call, as the pipeline marks the earlier side.
-    if (link !== null && (position.get(link) ?? -1) > i) {
-      const later = txRows[position.get(link)!]!["raw_message_id"] ?? null;
-      links.set(later, [...(links.get(later) ?? []), [link, row["id"] ?? null]]);
-      stored = { ...row, linked_transaction_id: null };
-    }
-    const raw = row["raw_message_id"] ?? null;
-    txByRaw.set(raw, [...(txByRaw.get(raw) ?? []), stored]);
-  });
+  const rows = await readStoredRows(source.sql);
+  const txByRaw = byRawMessage(rows.transactions);
+  // A link to a row stored later is written by that row's call, as the pipeline marks the earlier side.
+  const linksByRaw = new Map<SqlValue, [SqlValue, SqlValue][]>();
+  for (const { args, laterRawMessageId } of rows.forwardLinks) {
+    linksByRaw.set(laterRawMessageId, [...(linksByRaw.get(laterRawMessageId) ?? []), args]);
+  }
+  return median(
+    await timedRounds(rounds, (bare) => {
+      insertParents(bare, rows);
+      const insertRaw = bare.rowInserter("raw_message", rows.rawMessages[0]);
+      const insertTx = bare.rowInserter("transaction_record", rows.transactions[0]);
+      const begin = bare.prepare("BEGIN");
+      const commit = bare.prepare("COMMIT");
+      const link = bare.prepare(LINK_SQL);
+      return () => {
+        for (const raw of rows.rawMessages) {
+          const id = raw["id"] ?? null;
+          bare.run(begin, []);
+          insertRaw(raw);
+          for (const tx of txByRaw.get(id) ?? []) insertTx(tx);
+          for (const args of linksByRaw.get(id) ?? []) bare.run(link, args);
+          bare.run(commit, []);
+        }
+      };
+    }),
+  );
+}
 
+/**
+ * Milliseconds of `rounds` runs, each on a fresh in-memory database with the app's schema and connection settings:
+ * `prepare` readies it untimed and gives the timed work. One more round before them warms up and is not counted.
+ */
+async function timedRounds(rounds: number, prepare: (bare: BareStatements) => () => void): Promise<number[]> {
   const sqlite3 = await loadSqlite();
   const times: number[] = [];
   for (let round = 0; round <= rounds; round++) {
@@ -136,31 +119,16 @@ export async function measurePerCallFloor(source: AppDatabase, rounds = FLOOR_RO
     try {
       for (const pragma of CONNECTION_PRAGMAS) bare.exec(pragma);
       for (const statement of SCHEMA_STATEMENTS) bare.exec(statement);
-      for (const [table, rows] of parents) {
-        const insert = bare.rowInserter(table, rows[0]);
-        for (const row of rows) insert(row);
-      }
-      const insertRaw = bare.rowInserter("raw_message", rawRows[0]);
-      const insertTx = bare.rowInserter("transaction_record", txRows[0]);
-      const begin = bare.prepare("BEGIN");
-      const commit = bare.prepare("COMMIT");
-      const link = bare.prepare("UPDATE transaction_record SET linked_transaction_id = ? WHERE id = ?");
+      const work = prepare(bare);
       const start = performance.now();
-      for (const raw of rawRows) {
-        const id = raw["id"] ?? null;
-        bare.run(begin, []);
-        insertRaw(raw);
-        for (const tx of txByRaw.get(id) ?? []) insertTx(tx);
-        for (const pair of links.get(id) ?? []) bare.run(link, pair);
-        bare.run(commit, []);
-      }
+      work();
       if (round > 0) times.push(performance.now() - start);
     } finally {
       bare.close();
       db.close();
     }
   }
-  return median(times);
+  return times;
 }
 
 /** Ingests `inbox` as the history import does, in groups of 10,000 through a new pipeline on `db`; gives the milliseconds. */

@@ -9,7 +9,7 @@ import type { BenchWorkerApi, InsertFloorFigures } from "../src/core/core-api";
 import type { AppDatabase } from "../src/core/database/app-database";
 import { SCHEMA_STATEMENTS } from "../src/core/database/app-database";
 import { TransactionDao } from "../src/core/database/dao/transaction-dao";
-import type { Row, SqlDatabase, SqlValue } from "../src/platform/sqlite/sql";
+import type { SqlDatabase, SqlValue } from "../src/platform/sqlite/sql";
 import { SqlError } from "../src/platform/sqlite/sql";
 import { CONNECTION_PRAGMAS } from "../src/platform/sqlite/wasm-sql-database";
 import { loadSqlite } from "../src/platform/sqlite/sqlite-module";
@@ -17,6 +17,7 @@ import { BareStatements } from "../src/platform/sqlite/bare-statements";
 import { IMPORT_WRITE_SETTINGS } from "../src/core/services/backfill-service";
 import type { WorkerExtras, WorkerExtrasContext } from "../src/core/worker-extras";
 import { LedgerCsvWriter } from "../src/core/services/ledger-csv";
+import { LINK_SQL, byRawMessage, insertParents, readStoredRows } from "./floor-rows";
 
 /** The open ledger; fails as the core's own calls do once it is closed. */
 function openDatabase(context: WorkerExtrasContext): AppDatabase {
@@ -26,7 +27,6 @@ function openDatabase(context: WorkerExtrasContext): AppDatabase {
 }
 
 const FLOOR_POOL = { name: "vundora-bench-floor", directory: ".vundora-bench-floor", clearOnInit: true } as const;
-const PARENT_TABLES = ["owner", "account", "category", "merchant_rule"] as const;
 
 // As the import commits: groups of this many messages under the import's connection settings.
 const FLOOR_GROUP_MESSAGES = 10_000;
@@ -52,28 +52,10 @@ async function measureInsertFloor(context: WorkerExtrasContext): Promise<InsertF
 }
 
 async function insertFloor(context: WorkerExtrasContext): Promise<InsertFloorFigures> {
-  const source = openDatabase(context);
-  // Table names are this schema's own constants.
-  const read = (table: string) => source.sql.query(`SELECT * FROM ${table} ORDER BY rowid`);
-  const parents = new Map<string, Row[]>();
-  for (const table of PARENT_TABLES) parents.set(table, await read(table));
-  const rawRows = await read("raw_message");
-  const txRows = await read("transaction_record");
-  const position = new Map(txRows.map((row, i) => [row["id"], i]));
-  const txByRaw = new Map<SqlValue, Row[]>();
-  const orphans: Row[] = [];
-  const links: SqlValue[][] = [];
-  txRows.forEach((row, i) => {
-    const link = row["linked_transaction_id"] ?? null;
-    let stored = row;
-    if (link !== null && (position.get(link) ?? -1) > i) {
-      links.push([link, row["id"] ?? null]);
-      stored = { ...row, linked_transaction_id: null };
-    }
-    const raw = row["raw_message_id"] ?? null;
-    if (raw === null) orphans.push(stored);
-    else txByRaw.set(raw, [...(txByRaw.get(raw) ?? []), stored]);
-  });
+  const rows = await readStoredRows(openDatabase(context).sql);
+  const rawRows = rows.rawMessages;
+  const txByRaw = byRawMessage(rows.transactions);
+  const links = rows.forwardLinks.map(({ args }) => args);
 
   const sqlite3 = await loadSqlite();
   const pool = await sqlite3.installOpfsSAHPoolVfs(FLOOR_POOL);
@@ -85,14 +67,11 @@ async function insertFloor(context: WorkerExtrasContext): Promise<InsertFloorFig
     bare.exec(`PRAGMA wal_autocheckpoint = ${IMPORT_WRITE_SETTINGS.checkpointPages}`);
     for (const statement of SCHEMA_STATEMENTS) bare.exec(statement);
     bare.exec("BEGIN");
-    for (const [table, rows] of parents) {
-      const insert = bare.rowInserter(table, rows[0]);
-      for (const row of rows) insert(row);
-    }
+    insertParents(bare, rows);
     bare.exec("COMMIT");
     const insertRaw = bare.rowInserter("raw_message", rawRows[0]);
-    const insertTx = bare.rowInserter("transaction_record", txRows[0]);
-    const link = bare.prepare("UPDATE transaction_record SET linked_transaction_id = ? WHERE id = ?");
+    const insertTx = bare.rowInserter("transaction_record", rows.transactions[0]);
+    const link = bare.prepare(LINK_SQL);
     let linked = 0;
     const linkable = new Set<SqlValue>();
     const start = performance.now();
@@ -110,11 +89,12 @@ async function insertFloor(context: WorkerExtrasContext): Promise<InsertFloorFig
       bare.exec("COMMIT");
     }
     bare.exec("BEGIN");
-    for (const tx of orphans) insertTx(tx);
+    // Transactions of no raw message go last.
+    for (const tx of txByRaw.get(null) ?? []) insertTx(tx);
     for (; linked < links.length; linked++) bare.run(link, links[linked]!);
     bare.exec("COMMIT");
     const milliseconds = performance.now() - start;
-    return { rawMessages: rawRows.length, transactions: txRows.length, milliseconds };
+    return { rawMessages: rawRows.length, transactions: rows.transactions.length, milliseconds };
   } finally {
     bare.close();
     db.close();
