@@ -1,10 +1,10 @@
 // The history import and a cold start in a real browser, through the database worker and the origin-private file
 // system: a 100,000-message demo inbox goes into the stand-in phone's inbox, the app imports it as the import
 // screen does, and the same raw-message and transaction rows are then inserted again by bare prepared statements
-// in the same worker, in groups as large as the import's under the same connection settings (the floor). Then the browser
-// starts again on the same profile and opens the app on the stored ledger (three times, the median reported), and
-// a 300,000-message import runs on a fresh profile, which is then opened the same way. Prints one line per
-// figure: "<name>: <value> <unit>".
+// in the same worker, in groups as large as the import's under the same connection settings (the floor). Then the
+// browser starts again on the same profile and opens the app on the stored ledger (three times, the median
+// reported), and a 300,000-message import runs on a fresh profile, which is then opened the same way. Prints one
+// line per figure: "<name>: <value> <unit>".
 import { spawn, spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import type { ChildProcess } from "node:child_process";

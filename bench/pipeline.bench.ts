@@ -131,7 +131,7 @@ async function timedRounds(rounds: number, prepare: (bare: BareStatements) => ()
   return times;
 }
 
-/** Ingests `inbox` as the history import does, in groups of 10,000 through a new pipeline on `db`; gives the milliseconds. */
+/** Ingests `inbox` as the history import does, in groups of 10,000 through a new pipeline on `db`; gives the ms. */
 export async function runPipelineInGroups(db: AppDatabase, inbox: readonly InboxMessage[]): Promise<number> {
   const pipeline = new IngestionPipeline(db, new AccountService(db), mpesaParser, new CategoryClassificationEngine());
   const messages = inbox.map((m) => ({

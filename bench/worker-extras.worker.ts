@@ -36,8 +36,8 @@ const FLOOR_GROUP_MESSAGES = 10_000;
  * inserted again into a scratch database on its own pool of the same file system, with the app's
  * connection settings, schema and indices, by bare prepared statements bound straight from arrays, in
  * the order the app stored them (each message's raw row, then its transaction), committed in groups as
- * large as the import's under the same page cache and checkpoint interval. A link to a row stored later is written by an
- * UPDATE once that row exists, as the pipeline does.
+ * large as the import's under the same page cache and checkpoint interval. A link to a row stored later is
+ * written by an UPDATE once that row exists, as the pipeline does.
  */
 async function measureInsertFloor(context: WorkerExtrasContext): Promise<InsertFloorFigures> {
   try {

@@ -167,7 +167,10 @@ export class TransactionDao {
     return { rows, next };
   }
 
-  /** The live parsed transactions without a category (none, or "uncategorised"), grouped by what classification reads. */
+  /**
+   * The live parsed transactions without a category (none, or "uncategorised"), grouped by what classification
+   * reads of them.
+   */
   async uncategorisedKinds(): Promise<UncategorisedKind[]> {
     const rows = await this._sql.query(UNCATEGORISED_KINDS_SQL);
     return rows.map((row) => {
