@@ -18,7 +18,10 @@ function nairobiWallClock(instant: Date): Date {
 
 /** Days since 1970-01-01 on the Nairobi calendar; two instants share a day when these are equal. */
 export function nairobiDayNumber(instant: Date): number {
-  return Math.floor(nairobiWallClock(instant).getTime() / DAY_MS);
+  // No wall-clock Date: the feed asks this of every record it groups by day.
+  const millis = instant.getTime();
+  if (Number.isNaN(millis)) throw new RangeError("Invalid instant");
+  return Math.floor((millis + NAIROBI_OFFSET_MS) / DAY_MS);
 }
 
 /** "d MMM yyyy" in Nairobi time, e.g. "5 Mar 2024". */

@@ -7,7 +7,7 @@ import type { Clock } from "../platform/clock";
 import { isUncategorisedId } from "../domain/category-protection";
 import type { CounterpartyGroup } from "../domain/counterparty-grouping";
 import { MerchantNameNormalizer } from "../domain/merchant-name-normalizer";
-import { formatRelativeDay, NAIROBI_OFFSET_MS, DAY_MS } from "../domain/nairobi-time";
+import { formatRelativeDay, nairobiDayNumber, NAIROBI_OFFSET_MS, DAY_MS } from "../domain/nairobi-time";
 import type { Account } from "../domain/models/account";
 import type { TransactionRecord } from "../domain/models/transaction-record";
 import { ChunkedList } from "./chunked-list";
@@ -57,12 +57,6 @@ export function isUncategorised(t: TransactionRecord): boolean {
 
 export function isUninspectedUnknown(t: TransactionRecord): boolean {
   return t.parseStatus === "unknown" && !t.isRead;
-}
-
-// The same day number as `nairobiDayNumber`, without building a Date per record.
-
-export function nairobiDay(instant: Date): number {
-  return Math.floor((instant.getTime() + NAIROBI_OFFSET_MS) / DAY_MS);
 }
 
 /**
@@ -139,7 +133,7 @@ function feedDay(day: number, members: readonly TransactionRecord[], today: numb
 export function groupByDay(filtered: RecordList, today: number): FeedDay[] {
   const byDay = new Map<number, TransactionRecord[]>();
   filtered.forEach((t) => {
-    const day = nairobiDay(t.occurredAt);
+    const day = nairobiDayNumber(t.occurredAt);
     const members = byDay.get(day);
     if (members === undefined) byDay.set(day, [t]);
     else members.push(t);

@@ -19,6 +19,7 @@ import type { CoreApi } from "../core/core-api";
 import { isUncategorisedId } from "../domain/category-protection";
 import type { CounterpartyGroup } from "../domain/counterparty-grouping";
 import { MerchantNameNormalizer } from "../domain/merchant-name-normalizer";
+import { nairobiDayNumber } from "../domain/nairobi-time";
 import type { SqlValue } from "../platform/sqlite/sql";
 import type { Account } from "../domain/models/account";
 import type { Category } from "../domain/models/category";
@@ -42,7 +43,6 @@ import {
   isUninspectedUnknown,
   lastUsedByCategory,
   matchesQuery,
-  nairobiDay,
   normalizedNameOf,
   regroupDays,
 } from "./transaction-feed-lists";
@@ -705,7 +705,7 @@ export class TransactionRepository extends Observable {
   }
 
   private _grouped(): ReadonlyMap<string, readonly TransactionRecord[]> {
-    const inputs = [this._filtered(), nairobiDay(this._clock.now())] as const;
+    const inputs = [this._filtered(), nairobiDayNumber(this._clock.now())] as const;
     if (this._groupedHeld === null || !sameInputs(inputs, this._groupedHeld.inputs)) {
       const days = groupByDay(...inputs);
       this._groupedHeld = { inputs, value: { days, map: dayMap(days) } };
@@ -791,14 +791,14 @@ export class TransactionRepository extends Observable {
               ? base.records
               : followChanges(filteredHeld.value, next, changes, (t) => inFeed(t) && matchesQuery(t, lower));
           this._filteredHeld = { inputs: [base, query], value: filtered };
-          const today = nairobiDay(this._clock.now());
+          const today = nairobiDayNumber(this._clock.now());
           if (groupedHeld !== null && sameInputs([filteredHeld.value, today], groupedHeld.inputs)) {
             let value = groupedHeld.value;
             if (filtered !== filteredHeld.value) {
               const touched = new Set<number>();
               for (const { before, after } of changes) {
-                if (before !== null) touched.add(nairobiDay(before.occurredAt));
-                if (after !== null) touched.add(nairobiDay(after.occurredAt));
+                if (before !== null) touched.add(nairobiDayNumber(before.occurredAt));
+                if (after !== null) touched.add(nairobiDayNumber(after.occurredAt));
               }
               const days = regroupDays(value.days, filtered, touched, today);
               value = { days, map: dayMap(days) };
