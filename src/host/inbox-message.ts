@@ -1,3 +1,5 @@
+import { writeInstant } from "../domain/models/row";
+
 /** One received SMS in the phone's inbox. */
 export interface InboxMessage {
   /** The sender as the network reports it ("MPESA" for genuine M-Pesa receipts). */
@@ -51,7 +53,8 @@ export const InboxMessage = {
   toChannelMap(message: InboxMessage): Record<string, string | number | null> {
     return {
       body: message.body,
-      dateIso: new Date(message.dateMillis).toISOString(),
+      // The ledger's own writer: the text of toISOString, without its cost on every message of an inbox read.
+      dateIso: writeInstant(new Date(message.dateMillis)),
       dateMillis: message.dateMillis,
       subscriptionId: message.subscriptionId,
       address: message.address,

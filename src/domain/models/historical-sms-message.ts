@@ -1,3 +1,5 @@
+import { parseCanonicalInstant } from "./row";
+
 /** One message of the phone's SMS inbox. */
 export interface HistoricalSmsMessage {
   readonly body: string;
@@ -16,6 +18,9 @@ const _isoShape = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z
  * dates `Date` would otherwise accept).
  */
 export function parseIsoInstant(text: string): Date | null {
+  // The host writes every time as `toISOString` does; an inbox read parses one per message.
+  const canonical = parseCanonicalInstant(text);
+  if (canonical !== null) return canonical;
   const trimmed = text.trim();
   if (!_isoShape.test(trimmed)) return null;
   const normalised = trimmed

@@ -106,7 +106,7 @@ const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31] as const;
  * without the regular expression: loading a ledger reads several per row. Null for anything else,
  * which the general reader then handles; for years below 100 too, which Date.UTC would map to 19xx.
  */
-function parseCanonicalInstant(text: string): Date | null {
+export function parseCanonicalInstant(text: string): Date | null {
   if (
     text.length !== 24 ||
     text.charCodeAt(4) !== 45 || // -
