@@ -48,7 +48,10 @@ function _encode(value: unknown, seen: Set<object>): ChannelValue {
     }
     if (!isChannelMap(value)) throw _unsupported("an object that is not a plain map");
     const map: Record<string, ChannelValue> = {};
-    for (const [key, entry] of Object.entries(value)) {
+    const source = value as Readonly<Record<string, unknown>>;
+    // Keys, not entries: an inbox answer is a map per message, and a pair array per map doubled the copy.
+    for (const key of Object.keys(source)) {
+      const entry = source[key];
       if (entry !== undefined) map[key] = _encode(entry, seen);
     }
     return map;
