@@ -11,6 +11,7 @@ import type { RemoteOf } from "../platform/rpc/remote-of";
 import { toRemoteHandle } from "../platform/rpc/remote-of";
 import { registerAppErrors } from "../core/app-errors";
 import type { CoreApi, CoreHostClients, CoreWorkerApi } from "../core/core-api";
+import { hostPortOf } from "../core/host-port";
 import { WorkerGuard } from "./worker-guard";
 import type { CoreUnavailableError, WorkerGuardOptions } from "./worker-guard";
 import { logger } from "../platform/logger";
@@ -166,7 +167,7 @@ export class CoreConnection extends Observable {
     if (this._workerFailed) return this._status;
     this._setStatus("opening");
     try {
-      const outcome = await this._api.open(toRemoteHandle(this._host));
+      const outcome = await this._api.open(toRemoteHandle(hostPortOf(this._host)));
       if (outcome.status === "no-persistent-storage" || outcome.status === "damaged")
         this._errorMessage = outcome.detail;
       this._setStatus(outcome.status);

@@ -6,7 +6,7 @@
 import type { Account } from "../domain/models/account";
 import type { Budget } from "../domain/models/budget";
 import type { Category, CategoryFlow } from "../domain/models/category";
-import type { HistoricalSmsMessage } from "../domain/models/historical-sms-message";
+import type { HistoricalSmsMessage, InboxColumns } from "../domain/models/historical-sms-message";
 import type { MerchantRule } from "../domain/models/merchant-rule";
 import type { RawMessage } from "../domain/models/raw-message";
 import type { SimSubscriptionInfo } from "../domain/models/sim-subscription-info";
@@ -34,6 +34,20 @@ export interface CoreHostClients {
 /** What the core's work loops read of the phone's inbox. */
 export interface InboxReader {
   readInboxMessages(since?: Date | null): Promise<HistoricalSmsMessage[]>;
+}
+
+/**
+ * The host clients as they cross to the worker (see `host-port.ts`): the inbox travels as columns,
+ * since a list of 100,000 messages with a Date each costs a large part of an import to clone.
+ */
+export interface CoreHostPort {
+  readonly inbox: InboxColumnsReader;
+  readonly permissions: CatchUpPermissionSource;
+}
+
+/** `InboxReader`, giving the messages as columns. */
+export interface InboxColumnsReader {
+  readInboxColumns(since?: Date | null): Promise<InboxColumns>;
 }
 
 /** What the catch-up pass checks before it reads the inbox. */
@@ -178,7 +192,7 @@ export interface CoreWorkerApi {
    * inbox reader and permission client reached through `host`. Another tab holding the file, or no
    * lasting storage, is an outcome, not an error.
    */
-  open(host: RemoteOf<CoreHostClients>): Promise<OpenOutcome>;
+  open(host: RemoteOf<CoreHostPort>): Promise<OpenOutcome>;
   /** Answers at once; the main thread's heartbeat, to notice a worker that died or hangs. */
   ping(): number;
   /** Closes the database and lets go of the file so another tab can open it. */

@@ -6,7 +6,8 @@
  */
 import { transfer } from "comlink";
 import { AppDatabase } from "./database/app-database";
-import type { CoreApi, CoreHostClients, CoreWorkerApi, OpenOutcome, OwnDataApi } from "./core-api";
+import type { CoreApi, CoreHostPort, CoreWorkerApi, OpenOutcome, OwnDataApi } from "./core-api";
+import { hostClientsOf } from "./host-port";
 import { registerAppErrors } from "./app-errors";
 import { buildCore } from "./tembaro-core";
 import type { TembaroCore } from "./tembaro-core";
@@ -66,12 +67,12 @@ async function openDatabase(): Promise<OpenOutcome> {
   return { status: "open" };
 }
 
-async function open(host: RemoteOf<CoreHostClients>): Promise<OpenOutcome> {
+async function open(host: RemoteOf<CoreHostPort>): Promise<OpenOutcome> {
   const outcome = await openDatabase();
   if (outcome.status !== "open" || database === null) return outcome;
   // A core built before a release holds the connection closed then; each opened ledger gets its own.
   if (core === null || core.database !== database) {
-    core = buildCore(database, host, { backfill: { groupBudgetMs: IMPORT_GROUP_BUDGET_MS } });
+    core = buildCore(database, hostClientsOf(host), { backfill: { groupBudgetMs: IMPORT_GROUP_BUDGET_MS } });
     coreApi = core.api();
   }
   return outcome;

@@ -32,6 +32,18 @@ export function parseIsoInstant(text: string): Date | null {
   return Number.isNaN(millis) ? null : new Date(millis);
 }
 
+/**
+ * Messages as three columns, the form in which an inbox crosses from the main thread to the worker: a list of
+ * strings and two number arrays clone in a fraction of the time of as many objects with a Date each.
+ */
+export interface InboxColumns {
+  readonly bodies: readonly string[];
+  /** Each message's `receivedAt` in milliseconds since the epoch (NaN for an invalid Date). */
+  readonly receivedAtMillis: Float64Array;
+  /** Each message's subscription id; NaN for none. */
+  readonly subscriptionIds: Float64Array;
+}
+
 export const HistoricalSmsMessage = {
   /**
    * Reads a host message map. The time is "dateIso" when present (unparsable: `now`),
@@ -65,6 +77,35 @@ export const HistoricalSmsMessage = {
       dateMillis: message.receivedAt.getTime(),
       subscriptionId: message.subscriptionId,
     };
+  },
+
+  toColumns(messages: readonly HistoricalSmsMessage[]): InboxColumns {
+    const receivedAtMillis = new Float64Array(messages.length);
+    const subscriptionIds = new Float64Array(messages.length);
+    const bodies = messages.map((m, i) => {
+      receivedAtMillis[i] = m.receivedAt.getTime();
+      subscriptionIds[i] = m.subscriptionId ?? NaN;
+      return m.body;
+    });
+    return { bodies, receivedAtMillis, subscriptionIds };
+  },
+
+  /** The messages `toColumns` was given, equal field by field. */
+  fromColumns({ bodies, receivedAtMillis, subscriptionIds }: InboxColumns): HistoricalSmsMessage[] {
+    if (receivedAtMillis.length !== bodies.length || subscriptionIds.length !== bodies.length) {
+      throw new Error(
+        `Inbox columns of unequal length: ${bodies.length} bodies, ${receivedAtMillis.length} times, ` +
+          `${subscriptionIds.length} subscription ids.`,
+      );
+    }
+    return bodies.map((body, i) => {
+      const subscriptionId = subscriptionIds[i]!;
+      return {
+        body,
+        receivedAt: new Date(receivedAtMillis[i]!),
+        subscriptionId: Number.isNaN(subscriptionId) ? null : subscriptionId,
+      };
+    });
   },
 
   copyWith(message: HistoricalSmsMessage, changes: HistoricalSmsMessageChanges): HistoricalSmsMessage {

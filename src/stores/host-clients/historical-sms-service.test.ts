@@ -93,4 +93,24 @@ describe("HistoricalSmsMessage", () => {
     expect(HistoricalSmsMessage.equals(copy, message)).toBe(true);
     expect(HistoricalSmsMessage.copyWith(message, { subscriptionId: null }).subscriptionId).toBeNull();
   });
+
+  it("round-trips through its column form, through a structured clone, field by field", () => {
+    const messages = [
+      { body: "Confirmed. Ksh1,000.00 sent", receivedAt: new Date("2024-03-05T11:10:00.000Z"), subscriptionId: 1 },
+      { body: "", receivedAt: new Date(-1), subscriptionId: null },
+      { body: "Habari 👋🏾 ü", receivedAt: new Date(8.64e15), subscriptionId: 0 },
+      { body: "x", receivedAt: new Date(NaN), subscriptionId: -7 },
+    ];
+    const copy = HistoricalSmsMessage.fromColumns(structuredClone(HistoricalSmsMessage.toColumns(messages)));
+    expect(copy.map((m) => [m.body, m.receivedAt.getTime(), m.subscriptionId])).toEqual(
+      messages.map((m) => [m.body, m.receivedAt.getTime(), m.subscriptionId]),
+    );
+    expect(copy.every((m) => m.receivedAt instanceof Date)).toBe(true);
+    expect(HistoricalSmsMessage.fromColumns(HistoricalSmsMessage.toColumns([]))).toEqual([]);
+  });
+
+  it("refuses columns of unequal length rather than invent or drop messages", () => {
+    const columns = { ...HistoricalSmsMessage.toColumns([]), bodies: ["x"] };
+    expect(() => HistoricalSmsMessage.fromColumns(columns)).toThrow(/unequal length/);
+  });
 });
