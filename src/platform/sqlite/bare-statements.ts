@@ -54,7 +54,6 @@ export class BareStatements {
     this._db.exec(sql);
   }
 
-  /** Binds `args` to parameters 1..n, then steps the statement to its end. */
   /**
    * An insert into `table` of rows shaped like `first` (its keys are the columns), each bound straight from the row;
    * with no `first` row there is nothing to insert, and the inserter does nothing. `table` is a schema constant.
@@ -72,6 +71,7 @@ export class BareStatements {
     };
   }
 
+  /** Binds `args` to parameters 1..n, then steps the statement to its end. */
   run(stmt: number, args: readonly SqlValue[]): void {
     this.bind(stmt, args);
     const engine = this._engine;
