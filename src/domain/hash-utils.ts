@@ -1,5 +1,4 @@
 import { sha256 } from "@noble/hashes/sha2.js";
-import { bytesToHex } from "@noble/hashes/utils.js";
 import { BYTE_HEX } from "../platform/byte-hex";
 
 // One encoder for every hash: the library's own helper builds an encoder and a copy of its output per call, which
@@ -20,8 +19,13 @@ function sha256OfLongText(text: string): string {
   const { written } = encoder.encodeInto(text, bytes);
   pristine._cloneInto(hasher);
   hasher.update(bytes.subarray(0, written)).digestInto(digest);
+  return hexOf(digest);
+}
+
+/** Lower-case hex of a digest, by the byte table the id generator uses too. */
+function hexOf(digestBytes: Uint8Array): string {
   let hex = "";
-  for (let i = 0; i < digest.length; i++) hex += BYTE_HEX[digest[i]!]!;
+  for (let i = 0; i < digestBytes.length; i++) hex += BYTE_HEX[digestBytes[i]!]!;
   return hex;
 }
 
@@ -35,7 +39,7 @@ export const HashUtils = {
   /** SHA-256 of the UTF-8 bytes of `text`, as 64 lowercase hex digits. */
   sha256Hex(text: string): string {
     // Short texts take the library's one-block path, which allocates nothing worth saving.
-    return text.length <= SHORT_TEXT ? bytesToHex(sha256(encoder.encode(text))) : sha256OfLongText(text);
+    return text.length <= SHORT_TEXT ? hexOf(sha256(encoder.encode(text))) : sha256OfLongText(text);
   },
 
   /**
