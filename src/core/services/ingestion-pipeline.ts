@@ -6,6 +6,7 @@
  */
 import { CATALOGUE_VERSION_QUERY } from "../database/app-database";
 import type { AppDatabase } from "../database/app-database";
+import { ID_BY_BODY_HASH } from "../database/dao/raw-message-dao";
 import { DuplicateTransactionException } from "../../domain/models/duplicate-transaction-exception";
 import type { SqlDatabase, SqlValue } from "../../platform/sqlite/sql";
 import type { Account } from "../../domain/models/account";
@@ -94,8 +95,7 @@ const LIVE_BY_CODES_SQL =
 
 // A live message's two first reads in one statement: the first raw message stored with its body hash, and the
 // catalogue marker (which storing a raw message does not change).
-const RAW_ID_AND_MARKER_SQL =
-  "SELECT (SELECT id FROM raw_message WHERE body_hash = ? LIMIT 1) AS id, (SELECT v FROM temp.catalogue_version) AS v";
+const RAW_ID_AND_MARKER_SQL = `SELECT (${ID_BY_BODY_HASH}) AS id, (${CATALOGUE_VERSION_QUERY}) AS v`;
 
 /** The two receipts of one transfer between own lines are printed at most this far apart. */
 const PARTNER_WINDOW_SECONDS = 60;

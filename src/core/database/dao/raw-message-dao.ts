@@ -5,7 +5,8 @@ import { writeInstant } from "../../../domain/models/row";
 
 const RAW_MESSAGE = new TableStatements("raw_message", RAW_MESSAGE_COLUMNS);
 
-const ID_BY_BODY_HASH = "SELECT id FROM raw_message WHERE body_hash = ? LIMIT 1";
+/** The first raw message stored with a body hash: the bound argument. */
+export const ID_BY_BODY_HASH = "SELECT id FROM raw_message WHERE body_hash = ? LIMIT 1";
 
 /**
  * The insert's values in `RAW_MESSAGE_COLUMNS` order, straight from the record: the row form
