@@ -61,6 +61,8 @@ interface RigOptions {
   readonly smsGranted?: boolean;
   /** Changes the core before it is served, as a fault or a probe would. */
   readonly patchCore?: (core: TembaroCore) => void;
+  /** Soft-deletes every category before start-up, so that its seeding check has the catalogue to write. */
+  readonly noCategories?: boolean;
 }
 
 /**
@@ -68,7 +70,13 @@ interface RigOptions {
  * in-memory database, served across a message port as the worker serves it, and the main thread's
  * start-up on the far side.
  */
-async function rig({ inbox = [], inboxSubscriptionId = 1, smsGranted = true, patchCore }: RigOptions = {}) {
+async function rig({
+  inbox = [],
+  inboxSubscriptionId = 1,
+  smsGranted = true,
+  patchCore,
+  noCategories = false,
+}: RigOptions = {}) {
   const clock = new FixedClock(NOW);
   const host = await BrowserHost.open({ databaseName: `start-up-${++hostCounter}`, clock });
   hosts.push(host);
@@ -80,7 +88,9 @@ async function rig({ inbox = [], inboxSubscriptionId = 1, smsGranted = true, pat
   );
 
   const clients = createHostClients(registry, clock);
-  const core = buildCore(await openTestDatabase({ clock }), coreHostClientsOf(clients), { clock });
+  const database = await openTestDatabase({ clock });
+  if (noCategories) await database.sql.execute("UPDATE category SET is_deleted = 1");
+  const core = buildCore(database, coreHostClientsOf(clients), { clock });
   patchCore?.(core);
   const { port1, port2 } = new MessageChannel();
   ports.push(port1, port2);
@@ -223,6 +233,32 @@ describe("start-up", () => {
 
     expect(spies.counts).toEqual({ transactions: Array(reloads).fill({ silent: true }), accounts: reloads });
     expect(started.transactionRepository.transactions).toHaveLength(reloads === 0 ? 0 : inbox.length);
+  });
+
+  it.each([
+    { name: "after the seeding check wrote it", readFirst: false },
+    { name: "before the seeding check wrote it", readFirst: true },
+  ])("the first screen has the whole catalogue when its categories were read $name", async ({ readFirst }) => {
+    const { started } = await rig({
+      noCategories: true,
+      patchCore: (core) => {
+        if (!readFirst) return;
+        // The check waits until the first read of the categories has found none.
+        const service = core.categoryService;
+        const seed = service.seedInitialCategoriesAndRules.bind(service);
+        const read = service.getAllCategories.bind(service);
+        let firstReadDone: () => void = () => undefined;
+        const firstRead = new Promise<void>((resolve) => (firstReadDone = resolve));
+        service.seedInitialCategoriesAndRules = () => firstRead.then(seed);
+        service.getAllCategories = () =>
+          read().then((categories) => {
+            firstReadDone();
+            return categories;
+          });
+      },
+    });
+    await started.app.initialLoad;
+    expect(started.categoryRepository.categories).toHaveLength(19);
   });
 
   it("a failed seeding fails the initial load and runs no after-load step", async () => {

@@ -132,9 +132,11 @@ export function startUp(core: CoreHandle, hosts: HostClients, options: StartUpOp
   categoryRepository.addListener(() => transactionRepository.syncCategories(categoryRepository.categories));
   accountRepository.addListener(() => transactionRepository.syncAccounts(accountRepository.accounts));
 
-  const seeding = core
-    .seedInitialCategoriesAndRules()
-    .then(() => categoryRepository.loadCategories())
+  // The categories are read beside the seeding check rather than after it, which saves the first screen a
+  // round trip: the check normally writes nothing. It writes the whole catalogue in one transaction, so a
+  // read beside it finds either none or all of it; one that found none reads again once the check is done.
+  const seeding = Promise.all([core.seedInitialCategoriesAndRules(), categoryRepository.loadCategories()])
+    .then(() => (categoryRepository.categories.length === 0 ? categoryRepository.loadCategories() : undefined))
     .then(() => transactionRepository.syncCategories(categoryRepository.categories));
   // The first screen needs only the newest page; the rest of the list streams in after it.
   const transactionLoad = transactionRepository.loadNewestFirst();
