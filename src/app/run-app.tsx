@@ -12,6 +12,9 @@ import { ownDataKey } from "../ui/settings/own-data";
 import { PhonePanelLayout } from "../host/panel";
 import { logger } from "../platform/logger";
 
+/** The longest the phone's panel waits for the app's first screen before it is drawn anyway. */
+const PANEL_WAIT_MS = 3_000;
+
 /** Builds the page: the stand-in phone, the connection to the database worker, the launcher and the root. */
 export async function runApp(): Promise<void> {
   startAppUpdates();
@@ -47,12 +50,24 @@ export async function runApp(): Promise<void> {
   });
   // The browser tests' and benchmarks' window hooks; a production build drops this call and the module.
   if (import.meta.env.MODE !== "production") installPageHooks(connection, launcher, host);
-  void launcher.launch();
+  const launched = launcher.launch();
+  // The phone's panel waits for the app's first screen (at most a few seconds): in the real app there is
+  // no panel, and drawn first it would hold up the worker's first answers on this thread.
+  const firstScreen = launched.then(() => launcher.started?.app.initialLoad);
+  const panelDue = Promise.race([firstScreen, new Promise((resolve) => setTimeout(resolve, PANEL_WAIT_MS))]);
 
   const app = <StartUpScreen launcher={launcher} />;
   const root = document.getElementById("root");
   if (root === null) return;
   createRoot(root).render(
-    <StrictMode>{host === null ? app : <PhonePanelLayout host={host}>{app}</PhonePanelLayout>}</StrictMode>,
+    <StrictMode>
+      {host === null ? (
+        app
+      ) : (
+        <PhonePanelLayout host={host} drawPanelAfter={panelDue}>
+          {app}
+        </PhonePanelLayout>
+      )}
+    </StrictMode>,
   );
 }

@@ -33,17 +33,42 @@ function PhoneIcon() {
  * drawer behind a floating button on a narrow one. The tree keeps one shape in both,
  * so resizing never remounts the app.
  */
-export function PhonePanelLayout(props: { host: BrowserHost; children: ReactNode }) {
-  const { host, children } = props;
+export function PhonePanelLayout(props: {
+  host: BrowserHost;
+  children: ReactNode;
+  /**
+   * The panel is drawn once this settles (or when the user opens it first). Both draw on the page's one
+   * thread, and the app's first screen is what the user is waiting for; drawn at once unless given.
+   */
+  drawPanelAfter?: Promise<unknown>;
+}) {
+  const { host, children, drawPanelAfter } = props;
   const wide = useMediaQuery(wideLayoutQuery);
   const [open, setOpen] = useState(false);
   const drawerOpen = open && !wide;
+  // Once drawn, it stays: the panel's forms keep what was typed into them.
+  const [panelDrawn, setPanelDrawn] = useState(drawPanelAfter === undefined);
+  useEffect(() => {
+    if (drawPanelAfter === undefined) return;
+    let live = true;
+    const draw = () => {
+      if (live) setPanelDrawn(true);
+    };
+    drawPanelAfter.then(draw, draw);
+    return () => {
+      live = false;
+    };
+  }, [drawPanelAfter]);
+  const openPanel = () => {
+    setPanelDrawn(true);
+    setOpen(true);
+  };
   const fab = useRef<HTMLButtonElement>(null);
   const drawer = useRef<HTMLDivElement>(null);
   const wasOpen = useRef(false);
 
   // The app sends the user to a settings page: on a phone that page is where permissions are changed.
-  useEffect(() => host.onSettingsOpened(() => setOpen(true)), [host]);
+  useEffect(() => host.onSettingsOpened(openPanel), [host]);
 
   useEffect(() => {
     if (drawerOpen) drawer.current?.querySelector<HTMLButtonElement>(".php-close")?.focus();
@@ -70,7 +95,7 @@ export function PhonePanelLayout(props: { host: BrowserHost; children: ReactNode
           if (e.key === "Escape" && drawerOpen) setOpen(false);
         }}
       >
-        <PhonePanel host={host} onClose={wide ? undefined : () => setOpen(false)} />
+        {panelDrawn ? <PhonePanel host={host} onClose={wide ? undefined : () => setOpen(false)} /> : null}
       </div>
       {!wide && (
         <>
@@ -86,7 +111,7 @@ export function PhonePanelLayout(props: { host: BrowserHost; children: ReactNode
             aria-label="Open phone panel"
             aria-expanded={drawerOpen}
             hidden={drawerOpen}
-            onClick={() => setOpen(true)}
+            onClick={openPanel}
           >
             <PhoneIcon />
           </button>
