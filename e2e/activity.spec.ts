@@ -113,6 +113,13 @@ test("the feed groups by Nairobi day, finds a code fragment and filters by accou
   await expect(page.getByRole("heading", { name: "No matching transactions" })).toBeVisible();
   await page.getByRole("button", { name: "Close search" }).click();
   await chooseAccount(page, "All Accounts");
+  // Opened again at once, while that choice is still closing it, the menu stays open: the wait is longer than
+  // the menu takes to close, whose late report once shut the new opening too.
+  await page.getByTitle("Filter by account").click();
+  await page.waitForTimeout(1_000);
+  await expect(page.getByRole("menuitemradio", { name: "SIM 2" })).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("menuitemradio")).toHaveCount(0);
   await search(page, "tzz");
   await expect(tiles(page)).toHaveCount(2);
 

@@ -37,6 +37,7 @@ import type { CatchUpPass } from "../../domain/catch-up-result";
 import { EmptyState } from "../components/empty-state";
 import { ErrorState } from "../components/error-state";
 import { LoadingState } from "../components/loading-state";
+import { usePopoverMenu } from "../components/popover-menu";
 import { SectionHeader } from "../components/section-header";
 import {
   ALL_ACCOUNTS_LABEL,
@@ -85,10 +86,10 @@ interface AccountSelectorProps {
 }
 
 function AccountSelector({ selectedAccountId, accounts, onSelect }: AccountSelectorProps) {
-  const [menu, setMenu] = useState<{ event: Event } | null>(null);
+  const menu = usePopoverMenu();
   const label = accountSelectorLabel(selectedAccountId, accounts);
   const choose = (accountId: string | null) => {
-    setMenu(null);
+    menu.close();
     onSelect(accountId);
   };
   const entry = (id: string | null, icon: string | null, emoji: string | null, text: string) => {
@@ -121,18 +122,13 @@ function AccountSelector({ selectedAccountId, accounts, onSelect }: AccountSelec
         className="tembaro-account-selector"
         title="Filter by account"
         aria-haspopup="menu"
-        aria-expanded={menu !== null}
-        onClick={(event: ReactMouseEvent) => setMenu({ event: event.nativeEvent })}
+        aria-expanded={menu.isOpen}
+        onClick={(event: ReactMouseEvent) => menu.open(event.nativeEvent)}
       >
         <span className="tembaro-account-selector-label">{label}</span>
         <IonIcon icon={caretDown} aria-hidden="true" />
       </button>
-      <IonPopover
-        isOpen={menu !== null}
-        event={menu?.event}
-        onDidDismiss={() => setMenu(null)}
-        className="tembaro-account-menu"
-      >
+      <IonPopover {...menu.popoverProps} className="tembaro-account-menu">
         <div role="menu" aria-label="Filter by account" className="tembaro-menu">
           {entry(null, walletOutline, null, ALL_ACCOUNTS_LABEL)}
           {accounts.map((a) => entry(a.id, null, a.emoji || DEFAULT_ACCOUNT_EMOJI, a.label))}

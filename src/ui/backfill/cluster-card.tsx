@@ -1,6 +1,6 @@
-import { useState } from "react";
 import type { MouseEvent as ReactMouseEvent, ReactNode, SyntheticEvent } from "react";
 import { IonButton, IonCheckbox, IonIcon, IonPopover } from "@ionic/react";
+import { usePopoverMenu } from "../components/popover-menu";
 import { ellipsisVertical, trashOutline } from "ionicons/icons";
 import { TransactionCluster } from "../../domain/balance-chain-clustering";
 import { useLongPress } from "../activity/long-press";
@@ -33,7 +33,7 @@ function OwnControls({ children, className }: { readonly children: ReactNode; re
 
 function MoreMenu({ onDelete }: { readonly onDelete: () => void }) {
   // Mounted only from the tap until the menu has finished closing: a long list keeps no idle overlays.
-  const [menu, setMenu] = useState<{ event: Event; open: boolean } | null>(null);
+  const menu = usePopoverMenu();
   return (
     <>
       <IonButton
@@ -43,12 +43,12 @@ function MoreMenu({ onDelete }: { readonly onDelete: () => void }) {
         aria-label="More actions"
         title="More actions"
         aria-haspopup="menu"
-        onClick={(event: ReactMouseEvent) => setMenu({ event: event.nativeEvent, open: true })}
+        onClick={(event: ReactMouseEvent) => menu.open(event.nativeEvent)}
       >
         <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
       </IonButton>
-      {menu !== null ? (
-        <IonPopover isOpen={menu.open} event={menu.event} onDidDismiss={() => setMenu(null)}>
+      {menu.isShown ? (
+        <IonPopover {...menu.popoverProps}>
           {/* Plain buttons: an ion-item inside an ion-list takes the role "listitem" over any given one. */}
           <div role="menu" aria-label="Cluster actions" className="tembaro-menu">
             <button
@@ -56,7 +56,7 @@ function MoreMenu({ onDelete }: { readonly onDelete: () => void }) {
               role="menuitem"
               className="tembaro-menu-entry tembaro-danger-entry"
               onClick={() => {
-                setMenu({ ...menu, open: false });
+                menu.close();
                 onDelete();
               }}
             >

@@ -21,6 +21,7 @@ import type { ClusterSortOrder } from "../../domain/balance-chain-clustering";
 import { showToast } from "../activity/show-toast";
 import { ConfirmDialog } from "../components/confirm-dialog";
 import { EmptyState } from "../components/empty-state";
+import { usePopoverMenu } from "../components/popover-menu";
 import { SimCardIcon } from "../wizard/sim-card-icon";
 import { ClusterCard } from "./cluster-card";
 import { ClusterDetailsSheet } from "./cluster-details-sheet";
@@ -70,18 +71,18 @@ function SortMenu({
   readonly order: ClusterSortOrder;
   readonly onChoose: (o: ClusterSortOrder) => void;
 }) {
-  const [menu, setMenu] = useState<{ event: Event } | null>(null);
+  const menu = usePopoverMenu();
   return (
     <>
       <IonButton
         aria-label="Sort clusters"
         title="Sort clusters"
         aria-haspopup="menu"
-        onClick={(event: ReactMouseEvent) => setMenu({ event: event.nativeEvent })}
+        onClick={(event: ReactMouseEvent) => menu.open(event.nativeEvent)}
       >
         <IonIcon slot="icon-only" icon={swapVerticalOutline} aria-hidden="true" />
       </IonButton>
-      <IonPopover isOpen={menu !== null} event={menu?.event} onDidDismiss={() => setMenu(null)}>
+      <IonPopover {...menu.popoverProps}>
         <div role="menu" aria-label="Sort clusters" className="tembaro-menu">
           {SORT_CHOICES.map((choice) => {
             const current = choice.order === order;
@@ -93,7 +94,7 @@ function SortMenu({
                 aria-checked={current}
                 className="tembaro-menu-entry"
                 onClick={() => {
-                  setMenu(null);
+                  menu.close();
                   onChoose(choice.order);
                 }}
               >

@@ -1,5 +1,5 @@
 import "./review.css";
-import { memo, useCallback, useEffect, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useRef } from "react";
 import {
   IonBackButton,
   IonButton,
@@ -29,6 +29,7 @@ import { useMountedRef } from "../activity/app-lifecycle";
 import { CategoryPickerSheet } from "../categories/category-picker-sheet";
 import { EmptyState } from "../components/empty-state";
 import { LoadingState } from "../components/loading-state";
+import { usePopoverMenu } from "../components/popover-menu";
 import { REVIEW_LOADING_TEXT } from "./review-hub-model";
 import { formatNairobiDate } from "../../domain/nairobi-time";
 import {
@@ -108,7 +109,7 @@ export function UnknownMessageScreen({ repository }: UnknownMessageScreenProps) 
   useObservable(repository);
   const mounted = useMountedRef();
   const [bodies, addBody] = useBodyMap();
-  const [menuEvent, setMenuEvent] = useState<Event | null>(null);
+  const menu = usePopoverMenu();
 
   const records = repository.unknownTemplateMessages;
 
@@ -137,7 +138,7 @@ export function UnknownMessageScreen({ repository }: UnknownMessageScreenProps) 
   const entries = unknownMenuEntries(records);
 
   const runMenuEntry = async (entry: UnknownMenuEntry) => {
-    setMenuEvent(null);
+    menu.close();
     const work =
       entry.value === "mark_all"
         ? repository.markAllUnknownMessagesAsInspected()
@@ -183,7 +184,7 @@ export function UnknownMessageScreen({ repository }: UnknownMessageScreenProps) 
                 aria-label="Actions"
                 title="Actions"
                 aria-haspopup="menu"
-                onClick={(event) => setMenuEvent(event.nativeEvent)}
+                onClick={(event) => menu.open(event.nativeEvent)}
               >
                 <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
               </IonButton>
@@ -214,10 +215,9 @@ export function UnknownMessageScreen({ repository }: UnknownMessageScreenProps) 
         )}
       </IonContent>
       <IonPopover
+        {...menu.popoverProps}
         className="tembaro-review-menu"
-        isOpen={menuEvent !== null && entries.length > 0}
-        event={menuEvent ?? undefined}
-        onDidDismiss={() => setMenuEvent(null)}
+        isOpen={menu.popoverProps.isOpen && entries.length > 0}
       >
         <div role="menu" aria-label="Actions" className="tembaro-review-menu-list">
           {entries.map((entry) => (
