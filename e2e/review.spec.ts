@@ -213,9 +213,13 @@ test("unknown messages are inspected and dismissed; a dismissed one shows in the
   await page.getByRole("menuitem", { name: "Mark all as inspected" }).click();
   await expect(toast(page, "All messages marked as inspected")).toBeVisible();
   await expect(screen.getByRole("button", { name: "Mark Inspected" })).toHaveCount(0);
+  // The menu closes first: while it fades out it already lists what the next opening will, and an Esc then
+  // would meet no open menu.
+  await expect(page.getByRole("menuitem")).toHaveCount(0);
   await screen.getByRole("button", { name: "Actions" }).click();
   await expect(page.getByRole("menuitem")).toHaveText(["Dismiss all (Clear list)"]);
   await page.keyboard.press("Escape");
+  await expect(page.getByRole("menuitem")).toHaveCount(0);
 
   // A category keeps the message listed.
   await first.getByRole("button", { name: "Assign Category" }).click();
