@@ -68,7 +68,10 @@ test("an import cancelled mid-run goes back to its introduction, and the next ru
   test.setTimeout(120_000);
   // Large enough that the import is still running when the cancel lands, however fast the machine.
   await openWithDemoInbox(page, phone, "100000");
+  // The database worker's helper, which hashes and parses the inbox ahead of the groups, loads under the policy.
+  const helper = page.waitForEvent("worker", { predicate: (w) => w.url().includes("history-preparation") });
   const progress = await startImport(page);
+  await helper;
   const panel = progress.getByTestId("progress_panel");
   await expect(panel.getByText("Processing messages...")).toBeVisible();
   await expect(progress.getByTestId("progress_counts")).toHaveText(/^[1-9][\d,]* of/, { timeout: 30_000 });

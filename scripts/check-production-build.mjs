@@ -1,6 +1,7 @@
 // The production build ships no test aids: no window hooks or benchmark handles (`__vundora...`), no
 // source maps and no links to them, and it carries the Content-Security-Policy. The database worker's
-// chunk holds no React: the worker never draws, and React there would mean a screen leaked into the core.
+// chunk, and the chunk of the import's helper worker, hold no React: workers never draw, and React there would mean a
+// screen leaked into the core.
 // The page's chunks hold no SMS parser: it runs in the worker, and on the page it would only compile its
 // patterns at every start. Builds into a scratch folder, so a running `npm start` keeps its own `dist/`.
 import { spawnSync } from "node:child_process";
@@ -38,8 +39,9 @@ try {
     if (text.includes("__vundora")) problems.push(`${name}: mentions __vundora (a test or benchmark hook)`);
     if (text.includes("sourceMappingURL")) problems.push(`${name}: links a source map`);
     if (text.includes("measureInsertFloor")) problems.push(`${name}: holds the benchmark's insert-floor measurement`);
-    if (/(^|\/)worker-[^/]*\.js$/.test(name)) {
-      workerChunks++;
+    // The database worker's chunk, or a helper worker's ("<name>.worker-<hash>.js").
+    if (/(^|\/|\.)worker-[^/]*\.js$/.test(name)) {
+      if (/(^|\/)worker-/.test(name)) workerChunks++;
       // Every React build tags its elements with these symbols.
       if (/Symbol\.for\(["']react\./.test(text)) problems.push(`${name}: the worker chunk holds React`);
     } else if (name.endsWith(".js") && text.includes(PARSER_MARK)) {

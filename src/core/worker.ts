@@ -19,6 +19,7 @@ import { OpfsDriver, StorageUnavailableError } from "../platform/sqlite/opfs-dri
 import { loadSqlite } from "../platform/sqlite/sqlite-module";
 import { SqlError } from "../platform/sqlite/sql";
 import { workerExtras } from "./worker-extras";
+import { startWorkerPreparation } from "./history-preparer";
 import { logger } from "../platform/logger";
 
 // A commit on the browser's disk costs tens of milliseconds and grows with the ledger; one-second groups
@@ -72,7 +73,9 @@ async function open(host: RemoteOf<CoreHostPort>): Promise<OpenOutcome> {
   if (outcome.status !== "open" || database === null) return outcome;
   // A core built before a release holds the connection closed then; each opened ledger gets its own.
   if (core === null || core.database !== database) {
-    core = buildCore(database, hostClientsOf(host), { backfill: { groupBudgetMs: IMPORT_GROUP_BUDGET_MS } });
+    core = buildCore(database, hostClientsOf(host), {
+      backfill: { groupBudgetMs: IMPORT_GROUP_BUDGET_MS, startPreparation: startWorkerPreparation },
+    });
     coreApi = core.api();
   }
   return outcome;

@@ -18,6 +18,9 @@ import { MethodChannelHistoricalSmsService } from "../../stores/host-clients/his
 import type { AccountService } from "./account-service";
 import type { ArrivalAccountCreator, IngestionPipeline } from "./ingestion-pipeline";
 import { openPipeline, storeLine, tillReceipt } from "./test-fixtures";
+import { prepareMessage } from "./history-preparation";
+import type { HistoryPreparer, PreparedMessage } from "./history-preparation";
+import { mpesaParser } from "../../parser";
 
 const NOW = "2024-06-01T09:00:00.000Z";
 
@@ -297,6 +300,64 @@ describe("runBackfill", () => {
     expect(next).toMatchObject({ duplicatesCount: 2, transactionsCreatedCount: 2, isCompleted: true });
     expect(await count(set.db, "raw_message")).toBe(4);
     expect(await count(set.db, "transaction_record")).toBe(4);
+  });
+
+  describe("with a preparer", () => {
+    /** Gives, once, what crossing from a helper thread would give for every even place; nothing for the others. */
+    function helper(alter: (index: number, prepared: PreparedMessage) => PreparedMessage = (_, p) => p) {
+      const calls: string[] = [];
+      let bodies: readonly string[] = [];
+      const preparer: HistoryPreparer = {
+        prepare: (given) => {
+          calls.push(`prepare ${given.length}`);
+          bodies = given;
+        },
+        take: (index) => {
+          calls.push(`take ${index}`);
+          return index % 2 === 0
+            ? alter(index, structuredClone(prepareMessage(mpesaParser, bodies[index]!)))
+            : undefined;
+        },
+        close: () => calls.push("close"),
+      };
+      return { calls, bodies: () => bodies, start: () => preparer };
+    }
+
+    it("takes each message's hash and parse where the preparer has them, works out the rest, and stores the same", async () => {
+      const entries = demoEntries(80);
+      const options = { groupSize: 7 };
+      const plain = await setUp({ reader: hostInbox(entries).reader, options });
+      const expected = runCounters(await plain.service.runBackfill());
+      const receipt = entries.findIndex((e, i) => i % 2 === 0 && /^T0[1-6]_/.test(e.intent));
+      const help = helper((index, prepared) =>
+        index === receipt && prepared.parsed !== null
+          ? { ...prepared, parsed: { ...prepared.parsed, counterpartyName: "FROM THE HELPER" } }
+          : prepared,
+      );
+      const { db, service } = await setUp({
+        reader: hostInbox(entries).reader,
+        options: { ...options, startPreparation: help.start },
+      });
+
+      expect(runCounters(await service.runBackfill())).toEqual(expected);
+      expect(help.bodies()).toEqual(entries.map((e) => e.message.body));
+      // Every place of the inbox asked for once, in order, across groups; the helper closed once the run ended.
+      expect(help.calls).toEqual([`prepare ${entries.length}`, ...entries.map((_, i) => `take ${i}`), "close"]);
+      const names = (await dumpTable(db, "transaction_record")).map((r) => r["counterparty_name"]);
+      expect(names.filter((n) => n === "FROM THE HELPER")).toHaveLength(1);
+      expect(await count(db, "raw_message")).toBe(await count(plain.db, "raw_message"));
+    });
+
+    it("closes the preparer when the run fails", async () => {
+      const help = helper();
+      const { service } = await setUp({
+        reader: { readInboxMessages: () => Promise.reject(new Error("no inbox")) },
+        options: { startPreparation: help.start },
+      });
+
+      await expect(service.runBackfill()).rejects.toThrow("no inbox");
+      expect(help.calls).toEqual(["close"]);
+    });
   });
 
   it("reports a receipt already stored under its dedup key as a duplicate within one group", async () => {

@@ -19,6 +19,7 @@ import type { IngestionPipeline } from "./ingestion-pipeline";
 import { BackfillProgress, RUN_COUNTERS, runCountersOf } from "../../domain/backfill-progress";
 import type { BackfillProgressListener, BackfillProgressChanges } from "../../domain/backfill-progress";
 import { logger, errorName } from "../../platform/logger";
+import type { HistoryPreparer, StartHistoryPreparation } from "./history-preparation";
 
 /** What the import needs of the host's inbox reader. */
 export type BackfillInboxReader = InboxReader;
@@ -38,6 +39,8 @@ export interface BackfillServiceOptions {
   readonly groupBudgetMs?: number;
   /** Runs between groups so live SMS, reads and `cancel` get through; defaults to a zero-delay timer. */
   readonly yieldToEventLoop?: () => Promise<void>;
+  /** Works out the inbox's hashes and parses ahead of the groups (in the browser, on a helper thread); none by default. */
+  readonly startPreparation?: StartHistoryPreparation;
 }
 
 // A commit on the browser's disk rewrites index pages all over the file (every key is random), so it
@@ -71,6 +74,7 @@ export class BackfillService extends Observable {
   private readonly _groupSize: number;
   private readonly _groupBudgetMs: number;
   private readonly _yield: () => Promise<void>;
+  private readonly _startPreparation: StartHistoryPreparation | null;
 
   constructor(
     private readonly _db: AppDatabase,
@@ -85,6 +89,7 @@ export class BackfillService extends Observable {
     this._groupSize = Math.max(1, options.groupSize ?? DEFAULT_GROUP_SIZE);
     this._groupBudgetMs = options.groupBudgetMs ?? DEFAULT_GROUP_BUDGET_MS;
     this._yield = options.yieldToEventLoop ?? timerYield;
+    this._startPreparation = options.startPreparation ?? null;
   }
 
   get progress(): BackfillProgress {
@@ -127,15 +132,20 @@ export class BackfillService extends Observable {
     this._publish({ ...zeroCounters, isRunning: true, isCancelled: false, isCompleted: false, elapsed: 0 });
     // Counters as of the last commit: a group that fails to commit takes its messages with it.
     let committed = this._progress;
+    let preparer: HistoryPreparer | null = null;
     try {
+      preparer = this._startPreparation?.() ?? null;
       const messages = await this._inbox.readInboxMessages();
       this._publish({ totalFound: messages.length, elapsed: elapsed() });
       committed = this._progress;
+      // An inbox of one group is done before anything prepared elsewhere could arrive.
+      if (messages.length > this._groupSize) preparer?.prepare(messages.map((m) => m.body));
+      else preparer?.close();
       const cancelled = await this._db.withBulkWriteSettings(IMPORT_WRITE_SETTINGS, async () => {
         let next = 0;
         while (next < messages.length) {
           if (this._cancelRequested) return true;
-          next = await this._ingestGroup(messages, next, elapsed);
+          next = await this._ingestGroup(messages, next, elapsed, preparer);
           committed = this._progress;
           if (next < messages.length) await this._yield();
         }
@@ -167,6 +177,8 @@ export class BackfillService extends Observable {
       this._publish({ ...runCountersOf(committed), isRunning: false, elapsed: elapsed() });
       logger.failure("history import failed", error);
       throw error;
+    } finally {
+      preparer?.close();
     }
   }
 
@@ -234,12 +246,14 @@ export class BackfillService extends Observable {
     messages: readonly HistoricalSmsMessage[],
     start: number,
     elapsed: () => number,
+    preparer: HistoryPreparer | null,
   ): Promise<number> {
     const groupStart = this._monotonicNow();
     const group = messages.slice(start, Math.min(messages.length, start + this._groupSize));
     const outcomes = await this._pipeline.processHistoricalGroup(
       group,
       () => this._cancelRequested || this._monotonicNow() - groupStart >= this._groupBudgetMs,
+      preparer === null ? undefined : (i) => preparer.take(start + i),
     );
     outcomes.forEach((outcome, i) => {
       const p = this._progress;

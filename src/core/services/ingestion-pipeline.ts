@@ -29,6 +29,8 @@ import type { HistoricalSmsMessage } from "../../domain/models/historical-sms-me
 import { IngestionResult } from "../../domain/ingestion-result";
 import type { IngestionOptions } from "../../domain/ingestion-result";
 import { isStorageFullError } from "../../domain/backfill-progress";
+import { parseOrNull } from "./history-preparation";
+import type { PreparedMessage } from "./history-preparation";
 
 export interface IngestionPipelineOptions {
   readonly clock?: Clock;
@@ -72,11 +74,6 @@ interface Lookahead {
   readonly byCode: Map<string, TransactionRecord[]>;
   /** Body hash and parse of each message, by its place in the group; no parse for a message already stored. */
   readonly prepared: Map<number, PreparedMessage>;
-}
-
-interface PreparedMessage {
-  readonly bodyHash: string;
-  readonly parsed: ParsedMessage | null;
 }
 
 /** Thrown inside a group to roll it back so that it can be replayed message by message. */
@@ -217,10 +214,14 @@ export class IngestionPipeline {
    * A message that fails rolls the whole group back; the group is then replayed up to that message, each
    * message in its own savepoint, so the failure undoes only its own writes and the others are kept. A full
    * disk, or a failed commit, fails the call with nothing of the group stored.
+   *
+   * `preparedAt` gives what was worked out ahead for the message at a place in `messages` (its hash and parse, see
+   * `HistoryPreparer`); a message it has nothing for is hashed and parsed here.
    */
   processHistoricalGroup(
     messages: readonly HistoricalSmsMessage[],
     shouldClose: () => boolean = () => false,
+    preparedAt: (index: number) => PreparedMessage | undefined = () => undefined,
   ): Promise<HistoricalOutcome[]> {
     return this._serially(async () => {
       const outcomes: HistoricalOutcome[] = [];
@@ -231,7 +232,7 @@ export class IngestionPipeline {
             if (outcomes.length > 0 && shouldClose()) break;
             let result: IngestionResult;
             try {
-              if (i % this._lookahead === 0) scope.ahead = await this._lookAhead(sql, messages, i);
+              if (i % this._lookahead === 0) scope.ahead = await this._lookAhead(sql, messages, i, preparedAt);
               const prepared = scope.ahead?.prepared.get(i);
               result = await this._ingest(scope, m.body, m.receivedAt, true, m.subscriptionId, true, null, prepared);
             } catch (error) {
@@ -270,18 +271,24 @@ export class IngestionPipeline {
   }
 
   /**
-   * Hashes and parses the group's messages from `start` for one lookahead, and reads in one statement each the raw
-   * messages already stored with their hashes and the live transactions that carry their codes. A message already
-   * stored is not parsed: it ends as a duplicate.
+   * Hashes and parses the group's messages from `start` for one lookahead (or takes what `preparedAt` has for them),
+   * and reads in one statement each the raw messages already stored with their hashes and the live transactions that
+   * carry their codes. A message already stored is not parsed: it ends as a duplicate.
    */
   private async _lookAhead(
     sql: SqlDatabase,
     messages: readonly HistoricalSmsMessage[],
     start: number,
+    preparedAt: (index: number) => PreparedMessage | undefined,
   ): Promise<Lookahead> {
     const end = Math.min(messages.length, start + this._lookahead);
+    const ready: (PreparedMessage | undefined)[] = [];
     const hashes: string[] = [];
-    for (let i = start; i < end; i++) hashes.push(HashUtils.sha256Hex(messages[i]!.body));
+    for (let i = start; i < end; i++) {
+      const early = preparedAt(i);
+      ready.push(early);
+      hashes.push(early?.bodyHash ?? HashUtils.sha256Hex(messages[i]!.body));
+    }
     const rawIds = new Map<string, string>();
     // Oldest first, so each hash keeps the row a lookup by hash alone would find.
     for (const row of await sql.query(RAW_IDS_BY_HASHES_SQL, [JSON.stringify(hashes)])) {
@@ -294,8 +301,14 @@ export class IngestionPipeline {
     const parsedHashes = new Set<string>();
     for (let i = start; i < end; i++) {
       const bodyHash = hashes[i - start]!;
+      const early = ready[i - start];
       // A repeat within the run is a duplicate of its first copy; only the first is worth parsing.
-      const parsed = rawIds.has(bodyHash) || parsedHashes.has(bodyHash) ? null : this._parseOrNull(messages[i]!.body);
+      const parsed =
+        rawIds.has(bodyHash) || parsedHashes.has(bodyHash)
+          ? null
+          : early !== undefined
+            ? early.parsed
+            : parseOrNull(this._parser, messages[i]!.body);
       parsedHashes.add(bodyHash);
       prepared.set(i, { bodyHash, parsed });
       const code = parsed?.kind === "transaction" ? parsed.transactionCode : null;
@@ -310,15 +323,6 @@ export class IngestionPipeline {
       }
     }
     return { rawIds, byCode, prepared };
-  }
-
-  /** Null when the parser fails: the message then parses again in its own turn, and fails there, not here. */
-  private _parseOrNull(body: string): ParsedMessage | null {
-    try {
-      return this._parser.parse(body);
-    } catch {
-      return null;
-    }
   }
 
   /** Runs `step` after every earlier call has settled: interleaved statements would mix two calls' writes. */
