@@ -4,9 +4,7 @@
  * chunk at a time, and posts each chunk back. It reads nothing of the ledger.
  */
 import { mpesaParser } from "../parser";
-import { preparedChunk } from "./services/history-preparation";
-
-const CHUNK_SIZE = 1_000;
+import { preparedRun } from "./services/history-preparation";
 
 self.onmessage = (event: MessageEvent<{ start?: unknown; bodies?: unknown }>) => {
   const { start, bodies } = event.data ?? {};
@@ -14,8 +12,5 @@ self.onmessage = (event: MessageEvent<{ start?: unknown; bodies?: unknown }>) =>
     self.close();
     return;
   }
-  for (let from = 0; from < bodies.length; from += CHUNK_SIZE) {
-    const chunk = preparedChunk(mpesaParser, bodies, from, Math.min(bodies.length, from + CHUNK_SIZE));
-    self.postMessage({ ...chunk, start: start + from });
-  }
+  for (const chunk of preparedRun(mpesaParser, start, bodies)) self.postMessage(chunk);
 };

@@ -61,6 +61,19 @@ export function preparedChunk(
   return { start, hashes, parsed };
 }
 
+const CHUNK_SIZE = 1_000;
+
+/**
+ * What a preparing thread gives back for a run of bodies that starts at place `start` of the inbox: its chunks, in
+ * order, each as soon as it is done, with their places in the inbox.
+ */
+export function* preparedRun(parser: MpesaParser, start: number, bodies: readonly string[]): Generator<PreparedChunk> {
+  for (let from = 0; from < bodies.length; from += CHUNK_SIZE) {
+    const chunk = preparedChunk(parser, bodies, from, Math.min(bodies.length, from + CHUNK_SIZE));
+    yield { ...chunk, start: start + from };
+  }
+}
+
 /** Holds the chunks that arrived, by index, until each message is taken; messages are taken in order. */
 export class PreparedMessages {
   private readonly _hashes: (string | undefined)[];
