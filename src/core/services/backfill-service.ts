@@ -138,9 +138,8 @@ export class BackfillService extends Observable {
       const messages = await this._inbox.readInboxMessages();
       this._publish({ totalFound: messages.length, elapsed: elapsed() });
       committed = this._progress;
-      // An inbox of one group is done before anything prepared elsewhere could arrive.
+      // An inbox of one group is done before anything prepared elsewhere could arrive; the run's end closes it.
       if (messages.length > this._groupSize) preparer?.prepare(messages.map((m) => m.body));
-      else preparer?.close();
       const cancelled = await this._db.withBulkWriteSettings(IMPORT_WRITE_SETTINGS, async () => {
         let next = 0;
         while (next < messages.length) {
