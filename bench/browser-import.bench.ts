@@ -3,8 +3,8 @@
 // screen does, and the same raw-message and transaction rows are then inserted again by bare prepared statements
 // in the same worker, in groups as large as the import's under the same connection settings (the floor). Then the
 // browser starts again on the same profile and opens the app on the stored ledger (three times, the median
-// reported), and a 300,000-message import runs on a fresh profile, which is then opened the same way. Prints one
-// line per figure: "<name>: <value> <unit>".
+// reported), and a 300,000-message import runs on a fresh profile, with its own floor, and the profile is then opened
+// the same way. Prints one line per figure: "<name>: <value> <unit>".
 import { spawn, spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import type { ChildProcess } from "node:child_process";
@@ -170,11 +170,19 @@ async function main(): Promise<void> {
       context = await launch(large);
       page = context.pages()[0] ?? (await context.newPage());
       await openApp(page, url);
-      const largeImport = await importDemo(hooks(page), LARGE_INBOX_SIZE);
+      const largeApp = hooks(page);
+      const largeImport = await importDemo(largeApp, LARGE_INBOX_SIZE);
       const largeRate = LARGE_INBOX_SIZE / (largeImport.milliseconds / 1000);
       console.log(`browser_import.messages_per_second_300k: ${Math.round(largeRate)} messages/s`);
       console.log(`browser_import.seconds_300k: ${(largeImport.milliseconds / 1000).toFixed(2)} s`);
       console.log(`browser_import.rate_300k_vs_100k: ${(largeRate / importRate).toFixed(2)} x`);
+      // The floor on the larger ledger: how much of the slow-down with size the same rows and indices give by
+      // themselves, whatever the import does on top.
+      const largeFloor = await largeApp.floor();
+      const largeFloorRate = LARGE_INBOX_SIZE / (largeFloor.milliseconds / 1000);
+      console.log(`browser_import.floor_messages_per_second_300k: ${Math.round(largeFloorRate)} messages/s`);
+      console.log(`browser_import.ratio_vs_floor_300k: ${(largeFloorRate / largeRate).toFixed(2)} x`);
+      console.log(`browser_import.floor_rate_300k_vs_100k: ${(largeFloorRate / floorRate).toFixed(2)} x`);
       await context.close();
       await coldStart(large, url, "_300k");
     } finally {

@@ -36,7 +36,7 @@ const FLOOR_GROUP_MESSAGES = 10_000;
  * inserted again into a scratch database on its own pool of the same file system, with the app's
  * connection settings, schema and indices, by bare prepared statements bound straight from arrays, in
  * the order the app stored them (each message's raw row, then its transaction), committed in groups as
- * large as the import's under the same page cache and checkpoint interval. A link to a row stored later is
+ * large as the import's under the same page cache and checkpoint interval, with the import's pause between groups. A link to a row stored later is
  * written by an UPDATE once that row exists, as the pipeline does.
  */
 async function measureInsertFloor(context: WorkerExtrasContext): Promise<InsertFloorFigures> {
@@ -87,6 +87,8 @@ async function insertFloor(context: WorkerExtrasContext): Promise<InsertFloorFig
         while (linked < links.length && linkable.has(links[linked]![0] ?? null)) bare.run(link, links[linked++]!);
       }
       bare.exec("COMMIT");
+      // Between groups, as the import does: a worker that answers nothing for a whole large run is taken for stuck.
+      await new Promise((resolve) => setTimeout(resolve, 0));
     }
     bare.exec("BEGIN");
     // Transactions of no raw message go last.
