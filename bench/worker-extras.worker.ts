@@ -14,7 +14,7 @@ import { SqlError } from "../src/platform/sqlite/sql";
 import { CONNECTION_PRAGMAS } from "../src/platform/sqlite/wasm-sql-database";
 import { loadSqlite } from "../src/platform/sqlite/sqlite-module";
 import { BareStatements } from "../src/platform/sqlite/bare-statements";
-import { IMPORT_WRITE_SETTINGS } from "../src/core/services/backfill-service";
+import { IMPORT_WRITE_SETTINGS, timerYield } from "../src/core/services/backfill-service";
 import type { WorkerExtras, WorkerExtrasContext } from "../src/core/worker-extras";
 import { LedgerCsvWriter } from "../src/core/services/ledger-csv";
 import { LINK_SQL, byRawMessage, insertParents, readStoredRows } from "./floor-rows";
@@ -36,8 +36,9 @@ const FLOOR_GROUP_MESSAGES = 10_000;
  * inserted again into a scratch database on its own pool of the same file system, with the app's
  * connection settings, schema and indices, by bare prepared statements bound straight from arrays, in
  * the order the app stored them (each message's raw row, then its transaction), committed in groups as
- * large as the import's under the same page cache and checkpoint interval, with the import's pause between groups. A link to a row stored later is
- * written by an UPDATE once that row exists, as the pipeline does.
+ * large as the import's under the same page cache and checkpoint interval, with the import's pause
+ * between groups. A link to a row stored later is written by an UPDATE once that row exists, as the
+ * pipeline does.
  */
 async function measureInsertFloor(context: WorkerExtrasContext): Promise<InsertFloorFigures> {
   try {
@@ -88,7 +89,7 @@ async function insertFloor(context: WorkerExtrasContext): Promise<InsertFloorFig
       }
       bare.exec("COMMIT");
       // Between groups, as the import does: a worker that answers nothing for a whole large run is taken for stuck.
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await timerYield();
     }
     bare.exec("BEGIN");
     // Transactions of no raw message go last.

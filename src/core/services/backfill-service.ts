@@ -62,7 +62,8 @@ const UNASSIGNED_TRANSACTIONS_SQL = `SELECT * FROM transaction_record
 
 const DISMISS_SQL = "UPDATE transaction_record SET is_deleted = 1, updated_at = ? WHERE id = ?";
 
-const timerYield = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+/** The import's pause between groups unless told otherwise: one timer turn. */
+export const timerYield = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 export class BackfillService extends Observable {
   private _progress: BackfillProgress = BackfillProgress.initial;
