@@ -1,10 +1,11 @@
 // The history import and a cold start in a real browser, through the database worker and the origin-private file
 // system: a 100,000-message demo inbox goes into the stand-in phone's inbox, the app imports it as the import
 // screen does, and the same raw-message and transaction rows are then inserted again by bare prepared statements
-// in the same worker, in groups as large as the import's under the same connection settings (the floor). Then the
-// browser starts again on the same profile and opens the app on the stored ledger (three times, the median
-// reported), and a 300,000-message import runs on a fresh profile, with its own floor, and the profile is then opened
-// the same way. Prints one line per figure: "<name>: <value> <unit>".
+// in the same worker, in groups as large as the import's under the same connection settings (the floor); three
+// times, each on a fresh profile, the medians reported. Then the browser starts again on the first profile and
+// opens the app on the stored ledger (three times, the median reported), and a 300,000-message import runs on a
+// fresh profile, with its own floor, and the profile is then opened the same way. Prints one line per figure:
+// "<name>: <value> <unit>".
 import { spawn, spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import type { ChildProcess } from "node:child_process";
@@ -21,6 +22,9 @@ import { chromiumPath } from "../scripts/chromium-path";
 import { median } from "./median";
 
 const INBOX_SIZE = 100_000;
+// Imports of 100,000 messages, each on a fresh profile with its floor after it; one alone on a shared machine gave
+// anything from 1.1 to 1.8 times its floor, so the medians of these are reported.
+const IMPORT_RUNS = 3;
 // A second, larger import on a fresh profile: its rate shows whether a message costs more as the ledger grows.
 const LARGE_INBOX_SIZE = 300_000;
 const ROOT = resolve(import.meta.dirname, "..");
@@ -147,50 +151,64 @@ async function main(): Promise<void> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}/`;
   const server = await startPreview(port);
-  const profile = mkdtempSync(join(tmpdir(), "tembaro-bench-profile-"));
+  // The first run's profile is the one the cold starts open.
+  const profiles = Array.from({ length: IMPORT_RUNS }, () => mkdtempSync(join(tmpdir(), "tembaro-bench-profile-")));
   try {
-    let context = await launch(profile);
-    let page = context.pages()[0] ?? (await context.newPage());
-    await openApp(page, url);
-    const app = hooks(page);
-    const imported = await importDemo(app, INBOX_SIZE);
-    const importRate = INBOX_SIZE / (imported.milliseconds / 1000);
+    const runs: ImportRun[] = [];
+    for (const profile of profiles) runs.push(await importWithFloor(profile, url, INBOX_SIZE));
+    const importMs = median(runs.map((r) => r.importMs));
+    const floorMs = median(runs.map((r) => r.floorMs));
+    const importRate = INBOX_SIZE / (importMs / 1000);
+    const floorRate = INBOX_SIZE / (floorMs / 1000);
     console.log(`browser_import.messages_per_second: ${Math.round(importRate)} messages/s`);
-    console.log(`browser_import.seconds_100k: ${(imported.milliseconds / 1000).toFixed(2)} s`);
-    const floor = await app.floor();
-    const floorRate = INBOX_SIZE / (floor.milliseconds / 1000);
+    console.log(`browser_import.seconds_100k: ${(importMs / 1000).toFixed(2)} s`);
     console.log(`browser_import.floor_messages_per_second: ${Math.round(floorRate)} messages/s`);
-    console.log(`browser_import.ratio_vs_floor: ${(floorRate / importRate).toFixed(2)} x`);
-    await context.close();
+    // Each import against the floor measured right after it in the same worker, then the middle one of those.
+    console.log(`browser_import.ratio_vs_floor: ${median(runs.map((r) => r.importMs / r.floorMs)).toFixed(2)} x`);
+    for (const profile of profiles.slice(1)) rmSync(profile, { recursive: true, force: true });
 
-    await coldStart(profile, url, "");
+    await coldStart(profiles[0]!, url, "");
 
     const large = mkdtempSync(join(tmpdir(), "tembaro-bench-profile-"));
     try {
-      context = await launch(large);
-      page = context.pages()[0] ?? (await context.newPage());
-      await openApp(page, url);
-      const largeApp = hooks(page);
-      const largeImport = await importDemo(largeApp, LARGE_INBOX_SIZE);
-      const largeRate = LARGE_INBOX_SIZE / (largeImport.milliseconds / 1000);
+      const largeRun = await importWithFloor(large, url, LARGE_INBOX_SIZE);
+      const largeRate = LARGE_INBOX_SIZE / (largeRun.importMs / 1000);
       console.log(`browser_import.messages_per_second_300k: ${Math.round(largeRate)} messages/s`);
-      console.log(`browser_import.seconds_300k: ${(largeImport.milliseconds / 1000).toFixed(2)} s`);
+      console.log(`browser_import.seconds_300k: ${(largeRun.importMs / 1000).toFixed(2)} s`);
       console.log(`browser_import.rate_300k_vs_100k: ${(largeRate / importRate).toFixed(2)} x`);
       // The floor on the larger ledger: how much of the slow-down with size the same rows and indices give by
       // themselves, whatever the import does on top.
-      const largeFloor = await largeApp.floor();
-      const largeFloorRate = LARGE_INBOX_SIZE / (largeFloor.milliseconds / 1000);
+      const largeFloorRate = LARGE_INBOX_SIZE / (largeRun.floorMs / 1000);
       console.log(`browser_import.floor_messages_per_second_300k: ${Math.round(largeFloorRate)} messages/s`);
-      console.log(`browser_import.ratio_vs_floor_300k: ${(largeFloorRate / largeRate).toFixed(2)} x`);
+      console.log(`browser_import.ratio_vs_floor_300k: ${(largeRun.importMs / largeRun.floorMs).toFixed(2)} x`);
       console.log(`browser_import.floor_rate_300k_vs_100k: ${(largeFloorRate / floorRate).toFixed(2)} x`);
-      await context.close();
       await coldStart(large, url, "_300k");
     } finally {
       rmSync(large, { recursive: true, force: true });
     }
   } finally {
     stopPreview(server);
-    rmSync(profile, { recursive: true, force: true });
+    for (const profile of profiles) rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+interface ImportRun {
+  readonly importMs: number;
+  readonly floorMs: number;
+}
+
+/** A browser on `profile` imports `size` demo messages as the import screen does, then measures its floor there. */
+async function importWithFloor(profile: string, url: string, size: number): Promise<ImportRun> {
+  const context = await launch(profile);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await openApp(page, url);
+    const app = hooks(page);
+    const imported = await importDemo(app, size);
+    const floor = await app.floor();
+    return { importMs: imported.milliseconds, floorMs: floor.milliseconds };
+  } finally {
+    await context.close();
   }
 }
 
