@@ -28,9 +28,33 @@ export interface StoredRows {
   readonly forwardLinks: ForwardLink[];
 }
 
-export async function readStoredRows(sql: SqlDatabase): Promise<StoredRows> {
+// Rows per statement: a worker reading 300,000 rows in one statement answers nothing for seconds.
+const READ_PAGE_ROWS = 20_000;
+
+/**
+ * Every stored row, read a range of rowids at a time; `pause` runs between ranges (in a worker, a timer turn, so
+ * that the page does not take it for stuck).
+ */
+export async function readStoredRows(
+  sql: SqlDatabase,
+  pause: () => Promise<void> = () => Promise.resolve(),
+): Promise<StoredRows> {
   // Table names are this schema's own constants.
-  const read = (table: string) => sql.query(`SELECT * FROM ${table} ORDER BY rowid`);
+  const read = async (table: string) => {
+    const [bounds] = await sql.query(`SELECT min(rowid) AS low, max(rowid) AS high FROM ${table}`);
+    const low = Number(bounds?.["low"] ?? 1);
+    const high = Number(bounds?.["high"] ?? 0);
+    const rows: Row[] = [];
+    for (let from = low; from <= high; from += READ_PAGE_ROWS) {
+      const page = await sql.query(`SELECT * FROM ${table} WHERE rowid >= ? AND rowid < ? ORDER BY rowid`, [
+        from,
+        from + READ_PAGE_ROWS,
+      ]);
+      for (const row of page) rows.push(row);
+      await pause();
+    }
+    return rows;
+  };
   const parents = new Map<string, Row[]>();
   for (const table of PARENT_TABLES) parents.set(table, await read(table));
   const rawMessages = await read("raw_message");

@@ -53,7 +53,7 @@ async function measureInsertFloor(context: WorkerExtrasContext): Promise<InsertF
 }
 
 async function insertFloor(context: WorkerExtrasContext): Promise<InsertFloorFigures> {
-  const rows = await readStoredRows(openDatabase(context).sql);
+  const rows = await readStoredRows(openDatabase(context).sql, timerYield);
   const rawRows = rows.rawMessages;
   const txByRaw = byRawMessage(rows.transactions);
   const links = rows.forwardLinks.map(({ args }) => args);
