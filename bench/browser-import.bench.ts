@@ -133,8 +133,24 @@ function hooks(page: Page) {
     counts: () => page.evaluate(() => (window as unknown as HooksWindow).__vundora!.counts()),
     prepare: (size: number) =>
       page.evaluate((n) => (window as unknown as HooksWindow).__vundora!.prepareDemoInbox(n), size),
-    runImport: () => page.evaluate(() => (window as unknown as HooksWindow).__vundora!.runImport()),
-    floor: () => page.evaluate(() => (window as unknown as HooksWindow).__vundora!.measureInsertFloor()),
+    // The long calls rethrow with the error's own text: an error class of the minified build reaches Node by its
+    // mangled name alone.
+    runImport: () =>
+      page.evaluate(async () => {
+        try {
+          return await (window as unknown as HooksWindow).__vundora!.runImport();
+        } catch (error) {
+          throw new Error(String(error), { cause: error });
+        }
+      }),
+    floor: () =>
+      page.evaluate(async () => {
+        try {
+          return await (window as unknown as HooksWindow).__vundora!.measureInsertFloor();
+        } catch (error) {
+          throw new Error(String(error), { cause: error });
+        }
+      }),
   };
 }
 
