@@ -129,28 +129,22 @@ export async function openApp(page: Page, url: string): Promise<number> {
 
 // Each callback runs in the page, so each reaches the hooks itself.
 function hooks(page: Page) {
+  // The long calls rethrow with the error's own text: an error class of the minified build reaches Node by its
+  // mangled name alone.
+  const longCall = <K extends "runImport" | "measureInsertFloor">(name: K) =>
+    page.evaluate(async (hook) => {
+      try {
+        return (await (window as unknown as HooksWindow).__vundora![hook]()) as Awaited<ReturnType<BenchHooks[K]>>;
+      } catch (error) {
+        throw new Error(String(error), { cause: error });
+      }
+    }, name);
   return {
     counts: () => page.evaluate(() => (window as unknown as HooksWindow).__vundora!.counts()),
     prepare: (size: number) =>
       page.evaluate((n) => (window as unknown as HooksWindow).__vundora!.prepareDemoInbox(n), size),
-    // The long calls rethrow with the error's own text: an error class of the minified build reaches Node by its
-    // mangled name alone.
-    runImport: () =>
-      page.evaluate(async () => {
-        try {
-          return await (window as unknown as HooksWindow).__vundora!.runImport();
-        } catch (error) {
-          throw new Error(String(error), { cause: error });
-        }
-      }),
-    floor: () =>
-      page.evaluate(async () => {
-        try {
-          return await (window as unknown as HooksWindow).__vundora!.measureInsertFloor();
-        } catch (error) {
-          throw new Error(String(error), { cause: error });
-        }
-      }),
+    runImport: () => longCall("runImport"),
+    floor: () => longCall("measureInsertFloor"),
   };
 }
 
