@@ -222,3 +222,41 @@ test("sets, edits and deletes a budget, with its colour following the share spen
   await expect(sheet).toBeHidden();
   await expect(budgets.getByText("No Budgets Set")).toBeVisible();
 });
+
+test.describe("the budget limit field", () => {
+  test.use({ phoneOptions: { permissions: ["clipboard-read", "clipboard-write"] } });
+
+  test("keeps what is typed, deleted and pasted, also straight after a category is picked", async ({ page, phone }) => {
+    const screen = await openInsights(page, phone, [[1, tillPayment(month(0), "500.00", "NAIVAS WESTLANDS")]]);
+    await screen.getByRole("button", { name: "Budgets" }).click();
+    const budgets = page.locator(".ion-page").filter({ hasText: "Monthly Budgets" }).last();
+    await budgets.getByRole("button", { name: "Set a Budget" }).click();
+    const sheet = page.locator("ion-modal.budget-sheet");
+    await sheet.locator("ion-select").click();
+    await page.getByRole("radio", { name: /Shopping/ }).click();
+
+    // No pause: the picker is still fading out when the field is tapped.
+    const field = sheet.locator("ion-input input");
+    await field.click();
+    await page.keyboard.type("1x0");
+    await expect(field).toHaveValue("10");
+    await page.keyboard.press("Backspace");
+    await page.keyboard.press("Backspace");
+    await expect(field).toHaveValue("");
+    await page.keyboard.type("0");
+    await expect(field).toHaveValue("0");
+    await page.keyboard.press("Backspace");
+    await expect(field).toHaveValue("");
+
+    await page.evaluate(() => navigator.clipboard.writeText("12,500"));
+    await page.keyboard.press("ControlOrMeta+V");
+    await expect(field).toHaveValue("12500");
+    await page.keyboard.press("ControlOrMeta+A");
+    await page.keyboard.press("Backspace");
+    await page.keyboard.type("2500");
+    await expect(field).toHaveValue("2500");
+    await page.keyboard.press("Enter");
+    await expect(sheet).toBeHidden();
+    await expect(budgets.getByRole("button", { name: /Shopping/ }).getByText("of Ksh 2,500.00")).toBeVisible();
+  });
+});

@@ -64,6 +64,9 @@ function BudgetForm({ target, categories, budgetStore, onClose }: BudgetFormProp
   const offered = offeredBudgetCategories(categories);
   const [chosenId, setChosenId] = useState<string | null>(() => offered[0]?.id ?? null);
   const [text, setText] = useState(() => (editing === null ? "" : budgetLimitFieldText(editing.amountMinor)));
+  // What the field holds now: an Enter pressed right after the last key arrives before React has
+  // rendered that key's text, so saving from the rendered text would save the text before it.
+  const fieldText = useRef(text);
   const mounted = useRef(true);
   // One write at a time: a second tap before the first save lands would create a second budget.
   const busy = useRef(false);
@@ -99,7 +102,7 @@ function BudgetForm({ target, categories, budgetStore, onClose }: BudgetFormProp
   };
 
   const save = () => {
-    const limitMinor = parseBudgetLimitMinor(text);
+    const limitMinor = parseBudgetLimitMinor(fieldText.current);
     if (limitMinor === null || selectedId === null) return;
     void run(() => budgetStore.setBudget(limitMinor, selectedId), "save");
   };
@@ -126,6 +129,9 @@ function BudgetForm({ target, categories, budgetStore, onClose }: BudgetFormProp
             className="budget-sheet-select"
             aria-labelledby="budget-category-label"
             interface="popover"
+            // A trapping popover pulls focus back from the limit field for as long as it fades out, so a
+            // tap there and the keys typed next were lost (or landed in front of the old text).
+            interfaceOptions={{ focusTrap: false }}
             value={selectedId ?? undefined}
             onIonChange={(e) => setChosenId(String(e.detail.value))}
             fill="outline"
@@ -155,6 +161,7 @@ function BudgetForm({ target, categories, budgetStore, onClose }: BudgetFormProp
           const digits = digitsOnly(String(e.detail.value ?? ""));
           // Writes the filtered text back, so a refused character never shows.
           e.target.value = digits;
+          fieldText.current = digits;
           setText(digits);
         }}
         onKeyDown={(e) => {
