@@ -19,6 +19,18 @@ describe("csvTextCell", () => {
     ["\t=1", "'\t=1"],
     ['=HYPERLINK("http://x","y")', `"'=HYPERLINK(""http://x"",""y"")"`],
     ["A=B", "A=B"],
+    // Spreadsheets that trim before they look still see a formula here.
+    [" =1+1", "' =1+1"],
+    ["   +254712345678", "'   +254712345678"],
+    ["\u00A0-1", "'\u00A0-1"],
+    ["\t @cmd", "'\t @cmd"],
+    ["\n=cmd|' /C calc'!A0", `"'\n=cmd|' /C calc'!A0"`],
+    ["\r\n=1", `"'\r\n=1"`],
+    [" \n \t=1", `"' \n \t=1"`],
+    ["\rplain", `"'\rplain"`],
+    [" JOHN DOE", " JOHN DOE"],
+    ["\nJOHN", '"\nJOHN"'],
+    ["JOHN =1", "JOHN =1"],
   ])("%j becomes %j", (value, cell) => {
     expect(csvTextCell(value)).toBe(cell);
   });

@@ -27,8 +27,9 @@ export const CSV_COLUMNS = [
 export const CSV_BOM = "\uFEFF";
 const CRLF = "\r\n";
 
-// A spreadsheet runs a cell that starts with one of these as a formula (tab and CR start one in some).
-const FORMULA_LEAD = /^[=+\-@\t\r]/;
+// A spreadsheet runs a cell that starts with one of these as a formula (tab and CR start one in some),
+// and some trim leading white space and line breaks before they look.
+const FORMULA_LEAD = /^(?:[\t\r]|\s*[=+\-@])/;
 const NEEDS_QUOTES = /[",\r\n]/;
 
 /** One text cell: made inert when a spreadsheet would run it, quoted when it holds a quote, comma or line break. */
