@@ -31,6 +31,11 @@ describe("csvTextCell", () => {
     [" JOHN DOE", " JOHN DOE"],
     ["\nJOHN", '"\nJOHN"'],
     ["JOHN =1", "JOHN =1"],
+    // Bidirectional controls are shown, so the cell reads as it was written.
+    ["\u202ETEKRAMREPUS SAVIAN", "<U+202E>TEKRAMREPUS SAVIAN"],
+    ["\u2067=1\u2069", "<U+2067>=1<U+2069>"],
+    ["\u200F, \u202C", '"<U+200F>, <U+202C>"'],
+    ["Duka la Bibi Njeri", "Duka la Bibi Njeri"],
   ])("%j becomes %j", (value, cell) => {
     expect(csvTextCell(value)).toBe(cell);
   });

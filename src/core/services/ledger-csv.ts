@@ -6,6 +6,7 @@
 import type { SqlDatabase } from "../../platform/sqlite/sql";
 import { minorToDecimalString } from "../../domain/money-utils";
 import { NAIROBI_OFFSET_MS } from "../../domain/nairobi-time";
+import { revealBidiControls } from "../../platform/bidi-controls";
 
 export const CSV_COLUMNS = [
   "Date",
@@ -32,10 +33,14 @@ const CRLF = "\r\n";
 const FORMULA_LEAD = /^(?:[\t\r]|\s*[=+\-@])/;
 const NEEDS_QUOTES = /[",\r\n]/;
 
-/** One text cell: made inert when a spreadsheet would run it, quoted when it holds a quote, comma or line break. */
+/**
+ * One text cell: its bidirectional controls shown as codes (a spreadsheet obeys them as a screen would),
+ * made inert when a spreadsheet would run it, quoted when it holds a quote, comma or line break.
+ */
 export function csvTextCell(value: string | null): string {
   if (value === null || value === "") return "";
-  const safe = FORMULA_LEAD.test(value) ? `'${value}` : value;
+  const shown = revealBidiControls(value);
+  const safe = FORMULA_LEAD.test(shown) ? `'${shown}` : shown;
   return NEEDS_QUOTES.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
 }
 

@@ -11,6 +11,7 @@ import { formatMoney } from "../format/format-money";
 import { formatNairobiTime, formatRelativeDay } from "../../domain/nairobi-time";
 import type { Clock } from "../../platform/clock";
 import { systemClock } from "../../platform/clock";
+import { revealBidiControls } from "../../platform/bidi-controls";
 
 export const UNRECOGNISED_TITLE = "Unrecognised message";
 export const QUICK_CATEGORY_COUNT = 6;
@@ -27,8 +28,10 @@ export function receiptHeadline(t: TransactionRecord): string {
   return t.direction === "credit" ? "Money received" : "Money sent";
 }
 
+/** Who the receipt names, as written: its direction controls are shown, not obeyed (the card and the notification). */
 export function receiptCounterparty(t: TransactionRecord): string {
-  return t.counterpartyName ?? t.counterpartyNumber ?? (isPlaceholder(t) ? "M-PESA" : "Unknown");
+  const who = t.counterpartyName ?? t.counterpartyNumber;
+  return who === null ? (isPlaceholder(t) ? "M-PESA" : "Unknown") : revealBidiControls(who);
 }
 
 /** "Today, 3:07 PM". */

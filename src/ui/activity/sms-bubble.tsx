@@ -1,5 +1,6 @@
 import { maskSmsBalance, shownSmsText, smsSegments } from "./sms-text";
 import type { SmsSegment } from "./sms-text";
+import { revealBidiControls } from "../../platform/bidi-controls";
 
 export interface SmsBubbleProps {
   readonly body: string;
@@ -10,7 +11,9 @@ export interface SmsBubbleProps {
 }
 
 function Segment({ segment, onReveal }: { readonly segment: SmsSegment; readonly onReveal?: () => void }) {
-  const { entity, text } = segment;
+  // Shown piece by piece, so the codes shown for direction controls never change what is found in the text.
+  const { entity } = segment;
+  const text = revealBidiControls(segment.text);
   if (entity === null) return <>{text}</>;
   if (!entity.masked) {
     return <span className={entity.kind === "webAddress" ? "tembaro-sms-web" : "tembaro-sms-underline"}>{text}</span>;
@@ -36,8 +39,8 @@ function Segment({ segment, onReveal }: { readonly segment: SmsSegment; readonly
 }
 
 /**
- * An SMS as received, as text only (nothing in it is turned into a link), with balances masked
- * until shown and dates, phone numbers and web addresses underlined.
+ * An SMS as received, as text only (nothing in it is turned into a link, no direction control in it is
+ * obeyed), with balances masked until shown and dates, phone numbers and web addresses underlined.
  */
 export function SmsBubble({ body, balanceShown, tappable = false, onReveal }: SmsBubbleProps) {
   const text = shownSmsText(body, balanceShown);

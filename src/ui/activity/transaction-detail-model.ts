@@ -4,7 +4,8 @@ import type { TransactionRecord } from "../../domain/models/transaction-record";
 import { isUncategorisedId } from "../../domain/category-protection";
 import { formatNairobiDate } from "../../domain/nairobi-time";
 import { AppColors } from "../theme/app-colors";
-import { transactionKindLook } from "./transaction-tile-look";
+import { revealBidiControls } from "../../platform/bidi-controls";
+import { tileTitle } from "./transaction-tile-look";
 
 export const DETAIL_TITLE = "Transaction Details";
 export const NOT_FOUND_TEXT = "Transaction not found.";
@@ -29,8 +30,8 @@ export function plainShillings(minor: number): string {
 export function transactionSummary(
   record: Pick<TransactionRecord, "transactionCode" | "amountMinor" | "counterpartyName" | "occurredAt">,
 ): string {
-  const code = record.transactionCode || "TX";
-  const name = record.counterpartyName || "Unknown";
+  const code = revealBidiControls(record.transactionCode || "TX");
+  const name = revealBidiControls(record.counterpartyName || "Unknown");
   return `${code} - Ksh ${plainShillings(record.amountMinor)} to ${name} on ${formatNairobiDate(record.occurredAt)}`;
 }
 
@@ -59,20 +60,24 @@ export type DetailRow =
 
 /**
  * The details card's rows, in order; a row without a value to show is left out. A receipt that names no
- * counterparty says what it is instead ("Fuliza overdraft").
+ * counterparty says what it is instead ("Fuliza overdraft"). What came from the SMS has its direction
+ * controls shown, not obeyed.
  */
 export function detailRows(record: TransactionRecord): DetailRow[] {
   const rows: DetailRow[] = [
     {
       kind: "counterparty",
       label: "Counterparty",
-      value: record.counterpartyName || transactionKindLook(record.type).label,
-      number: record.counterpartyNumber || null,
+      value: tileTitle(record),
+      number: record.counterpartyNumber ? revealBidiControls(record.counterpartyNumber) : null,
     },
   ];
-  if (record.transactionCode) rows.push({ kind: "code", label: "Transaction Code", value: record.transactionCode });
-  if (record.reversedCode) rows.push({ kind: "text", label: "Reverses Transaction", value: record.reversedCode });
-  if (record.accountRef) rows.push({ kind: "text", label: "Account Reference", value: record.accountRef });
+  if (record.transactionCode)
+    rows.push({ kind: "code", label: "Transaction Code", value: revealBidiControls(record.transactionCode) });
+  if (record.reversedCode)
+    rows.push({ kind: "text", label: "Reverses Transaction", value: revealBidiControls(record.reversedCode) });
+  if (record.accountRef)
+    rows.push({ kind: "text", label: "Account Reference", value: revealBidiControls(record.accountRef) });
   if (record.transactionCostMinor !== null && record.transactionCostMinor > 0) {
     rows.push({
       kind: "text",

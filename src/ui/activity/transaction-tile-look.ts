@@ -5,6 +5,7 @@ import { isUncategorisedId } from "../../domain/category-protection";
 import type { AmountFlow } from "../components/amount-presentation";
 import { formatNairobiTime } from "../../domain/nairobi-time";
 import { AppColors } from "../theme/app-colors";
+import { revealBidiControls } from "../../platform/bidi-controls";
 
 export type TileBadgeIcon = "swap" | "arrowDown" | "arrowUp" | "phone" | "cash" | "card" | "undo" | "savings";
 
@@ -53,8 +54,10 @@ export function tileBadge(record: Pick<TransactionRecord, "isInternalTransfer" |
   return { icon: icon === "direction" ? "arrowUp" : icon, color: AppColors.debit };
 }
 
+/** The counterparty as written (its direction controls shown, not obeyed), or what kind of transaction it is. */
 export function tileTitle(record: Pick<TransactionRecord, "counterpartyName" | "type">): string {
-  if (record.counterpartyName !== null && record.counterpartyName !== "") return record.counterpartyName;
+  if (record.counterpartyName !== null && record.counterpartyName !== "")
+    return revealBidiControls(record.counterpartyName);
   return transactionKindLook(record.type).label;
 }
 
@@ -70,5 +73,5 @@ export function tileSubtitle(
 ): string {
   const parts = [record.transactionCode ?? "UNKNOWN", formatNairobiTime(record.occurredAt)];
   if (category !== null && !isUncategorisedId(category.id)) parts.push(category.name);
-  return parts.join(" • ");
+  return revealBidiControls(parts.join(" • "));
 }

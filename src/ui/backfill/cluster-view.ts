@@ -5,7 +5,8 @@
 import type { TransactionRecord } from "../../domain/models/transaction-record";
 import { TransactionCluster } from "../../domain/balance-chain-clustering";
 import type { ClusterConfidence, ClusterSortOrder } from "../../domain/balance-chain-clustering";
-import { transactionKindLook } from "../activity/transaction-tile-look";
+import { tileTitle } from "../activity/transaction-tile-look";
+import { revealBidiControls } from "../../platform/bidi-controls";
 import { formatMoney } from "../format/format-money";
 import { formatNairobiDate } from "../../domain/nairobi-time";
 import { countOf, formatCount } from "../format/format-count";
@@ -168,10 +169,10 @@ export function clusterTransactionLine(t: TransactionRecord): ClusterTransaction
     parts.push(`Fee: ${formatMoney(t.transactionCostMinor)}`);
   return {
     isCredit,
-    title: t.counterpartyName || transactionKindLook(t.type).label,
-    number: t.counterpartyNumber ? t.counterpartyNumber : null,
+    title: tileTitle(t),
+    number: t.counterpartyNumber ? revealBidiControls(t.counterpartyNumber) : null,
     amountText: `${isCredit ? "+" : "-"}${formatMoney(t.amountMinor)}`,
-    code: t.transactionCode || "UNKNOWN",
+    code: revealBidiControls(t.transactionCode || "UNKNOWN"),
     balanceAndFee: parts.length > 0 ? parts.join(" • ") : null,
   };
 }

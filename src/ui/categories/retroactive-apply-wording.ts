@@ -1,3 +1,5 @@
+import { revealBidiControls } from "../../platform/bidi-controls";
+
 /** What the rule question says: one past transaction or none is "remember", more is "apply to all". */
 export interface RetroactiveApplyWording {
   readonly message: string;
@@ -7,15 +9,16 @@ export interface RetroactiveApplyWording {
 export const APPLY_TO_THIS_ONLY_LABEL = "Apply to This Transaction Only";
 
 export function retroactiveApplyWording(counterpartyName: string, matchingCount: number): RetroactiveApplyWording {
+  const name = revealBidiControls(counterpartyName);
   if (matchingCount < 2) {
     return {
-      message: `Would you like to remember this category for future transactions with "${counterpartyName}"?`,
+      message: `Would you like to remember this category for future transactions with "${name}"?`,
       confirmLabel: "Create Rule & Apply",
     };
   }
   return {
     message:
-      `We found ${matchingCount} transactions with "${counterpartyName}". ` +
+      `We found ${matchingCount} transactions with "${name}". ` +
       "Would you like to create a rule and apply this category to all of them?",
     confirmLabel: `Apply to All ${matchingCount} Transactions`,
   };

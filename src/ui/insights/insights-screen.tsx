@@ -52,6 +52,7 @@ import { SpendTrendChart } from "./spend-trend-chart";
 import { IconButton } from "../components/icon-button";
 import { budgetScope } from "./budgets/budgets-view";
 import { countOf } from "../format/format-count";
+import { revealBidiControls } from "../../platform/bidi-controls";
 import { monthTrend, trendStart } from "./month-trend";
 import { MonthTrendChart } from "./month-trend-chart";
 
@@ -397,7 +398,7 @@ export function InsightsScreen({
                       <div key={r.name} className="insights-ranking-row">
                         <span className="insights-rank">{i + 1}</span>
                         <span className="insights-row-text">
-                          <span className="insights-row-title">{r.name}</span>
+                          <span className="insights-row-title">{revealBidiControls(r.name)}</span>
                           <span className="insights-muted insights-small">
                             {countOf(r.transactionCount, "transaction")}
                           </span>

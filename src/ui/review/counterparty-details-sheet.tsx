@@ -18,6 +18,7 @@ import { SAVE_FAILED_TEXT, showReviewToast } from "./review-toast";
 import { ReviewVirtualList } from "./review-virtual-list";
 import { useBodyMap } from "./use-body-map";
 import { logger } from "../../platform/logger";
+import { revealBidiControls } from "../../platform/bidi-controls";
 import { IconButton } from "../components/icon-button";
 
 export type CounterpartyDetailsStore = Pick<
@@ -40,10 +41,10 @@ function SmsBox({
   readonly loading: boolean;
 }) {
   let content;
-  if (body !== undefined) content = <p className="tembaro-sms-mono">{body.body}</p>;
+  if (body !== undefined) content = <p className="tembaro-sms-mono">{revealBidiControls(body.body)}</p>;
   else if (loading && record.rawMessageId !== null) content = <IonSpinner name="crescent" aria-label="Loading SMS" />;
   else if (record.transactionCode !== null && record.transactionCode !== "")
-    content = <p className="tembaro-sms-note">Transaction Code: {record.transactionCode}</p>;
+    content = <p className="tembaro-sms-note">Transaction Code: {revealBidiControls(record.transactionCode)}</p>;
   else content = <p className="tembaro-sms-note">No raw message stored.</p>;
   return <div className="tembaro-sms-box">{content}</div>;
 }
@@ -126,7 +127,7 @@ function CounterpartyDetails({ group, repository, presence, close: closeSheet }:
     <>
       <div className="tembaro-details-header">
         <div className="tembaro-details-heading">
-          <h2 className="tembaro-details-name">{group.displayName}</h2>
+          <h2 className="tembaro-details-name">{revealBidiControls(group.displayName)}</h2>
           <p className="tembaro-details-summary">{groupSummary(group)}</p>
         </div>
         <IconButton fill="clear" color="medium" label="Close" icon={close} onClick={() => closeSheet(undefined)} />

@@ -4,6 +4,7 @@ import type { KeyboardEvent } from "react";
 import { IonCheckbox, IonIcon } from "@ionic/react";
 import { chevronForward } from "ionicons/icons";
 import { useLongPress } from "../activity/long-press";
+import { revealBidiControls } from "../../platform/bidi-controls";
 import { transactionCountText } from "./counterparty-review-model";
 
 export interface CounterpartyGroupTileProps {
@@ -32,6 +33,7 @@ export const CounterpartyGroupTile = memo(function CounterpartyGroupTile({
   onLongPress,
 }: CounterpartyGroupTileProps) {
   const press = useLongPress(onTap, onLongPress);
+  const name = revealBidiControls(displayName);
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.target !== event.currentTarget) return;
     if (event.key === "Enter" || event.key === " ") {
@@ -53,13 +55,13 @@ export const CounterpartyGroupTile = memo(function CounterpartyGroupTile({
         <span onClick={(event) => event.stopPropagation()} onPointerDown={(event) => event.stopPropagation()}>
           <IonCheckbox
             checked={selected}
-            aria-label={`Select ${displayName}`}
+            aria-label={`Select ${name}`}
             onIonChange={(event) => onSelectionChanged(event.detail.checked)}
           />
         </span>
       ) : null}
       <div className="tembaro-group-tile-text">
-        <p className="tembaro-group-tile-name">{displayName}</p>
+        <p className="tembaro-group-tile-name">{name}</p>
         <p className="tembaro-group-tile-count">{transactionCountText(transactionCount)}</p>
       </div>
       <span className="tembaro-group-tile-total">{totalText}</span>

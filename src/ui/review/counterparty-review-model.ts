@@ -8,6 +8,7 @@ import type { TransactionRepository } from "../../stores/transaction-repository"
 import type { CounterpartyGroup } from "../../domain/counterparty-grouping";
 import { formatMoney } from "../format/format-money";
 import { countOf } from "../format/format-count";
+import { revealBidiControls } from "../../platform/bidi-controls";
 
 export const REVIEW_TITLE = "Uncategorised Merchants";
 export const ALL_CAUGHT_UP = {
@@ -86,11 +87,11 @@ export function groupSummary(group: CounterpartyGroup): string {
 }
 
 export function selectCategoryLabel(group: CounterpartyGroup): string {
-  return `Select Category for ${group.displayName}`;
+  return `Select Category for ${revealBidiControls(group.displayName)}`;
 }
 
 export function groupAssignedText(group: CounterpartyGroup, category: Category): string {
-  return `Categorized ${countOf(group.transactionCount, "transaction")} with "${group.displayName}" as ${category.name}`;
+  return `Categorized ${countOf(group.transactionCount, "transaction")} with "${revealBidiControls(group.displayName)}" as ${category.name}`;
 }
 
 export interface BulkAssignmentSteps {

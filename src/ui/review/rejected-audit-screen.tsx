@@ -11,6 +11,7 @@ import { AUDIT_BANNER, AUDIT_FAILED, AUDIT_LOADING, AUDIT_TITLE, NO_REJECTED } f
 
 import { ReviewVirtualList } from "./review-virtual-list";
 import { logger } from "../../platform/logger";
+import { revealBidiControls } from "../../platform/bidi-controls";
 
 /** What the audit reads of the core. */
 export interface RejectedAuditDatabase {
@@ -37,7 +38,7 @@ function AuditCard({ message }: { readonly message: RawMessage }) {
         <span className="tembaro-tag tembaro-tag-rejected">NON-TRANSACTIONAL</span>
         <span className="tembaro-message-date">{formatNairobiDate(message.arrivalTime)}</span>
       </div>
-      <p className="tembaro-sms-mono tembaro-message-body">{message.body}</p>
+      <p className="tembaro-sms-mono tembaro-message-body">{revealBidiControls(message.body)}</p>
     </div>
   );
 }

@@ -9,6 +9,7 @@ import type { TransactionRepository } from "../../stores/transaction-repository"
 import { CategoryClassificationEngine } from "../../domain/category-classification-engine";
 import type { CounterpartyGroup } from "../../domain/counterparty-grouping";
 import type { AmountFlow } from "../components/amount-presentation";
+import { revealBidiControls } from "../../platform/bidi-controls";
 
 export const HUB_TITLE = "Needs Review";
 /** Shown while the review lists wait for the whole ledger to be read. */
@@ -75,7 +76,7 @@ const engine = new CategoryClassificationEngine();
 export function suggestionRow(record: TransactionRecord, categories: readonly Category[]): SuggestionRow {
   const answer = engine.classify(categories, record);
   return {
-    title: nameOf(record) ?? UNKNOWN_MERCHANT,
+    title: revealBidiControls(nameOf(record) ?? UNKNOWN_MERCHANT),
     flow: amountFlowOf(record),
     suggestion: answer.status === "suggested" ? (categories.find((c) => c.id === answer.categoryId) ?? null) : null,
   };

@@ -45,6 +45,7 @@ import { showReviewToast } from "./review-toast";
 import { ReviewVirtualList } from "./review-virtual-list";
 import { useBodyMap } from "./use-body-map";
 import { logger } from "../../platform/logger";
+import { revealBidiControls } from "../../platform/bidi-controls";
 
 export interface UnknownMessageScreenProps {
   readonly repository: TransactionRepository;
@@ -80,7 +81,7 @@ const UnknownCard = memo(function UnknownCard({ record, body, onDismiss, onInspe
         <span className="tembaro-message-date">{formatNairobiDate(record.occurredAt)}</span>
       </div>
       {body !== undefined ? (
-        <p className="tembaro-sms-mono tembaro-message-body">{body.body}</p>
+        <p className="tembaro-sms-mono tembaro-message-body">{revealBidiControls(body.body)}</p>
       ) : (
         <p className="tembaro-message-placeholder">{LOADING_BODY_TEXT}</p>
       )}
