@@ -32,6 +32,8 @@ import type { TembaroApp } from "../stores/tembaro-app";
 
 import type { CoreApi, CoreHostClients } from "../core/core-api";
 import { logger } from "../platform/logger";
+import { CoalescedTask } from "../platform/coalesced-task";
+import { FrameBatch } from "../platform/frame-batch";
 
 /** The three host bridges; they hold no state, so one of each serves the whole app. */
 export interface HostClients {
@@ -115,16 +117,25 @@ export function startUp(core: CoreHandle, hosts: HostClients, options: StartUpOp
     { events: options.events, clock },
   );
 
+  // A burst of live receipts (a phone back online, a catch-up) is taken in batches: the feed once a frame,
+  // and one re-read of the accounts and of the unread queue at a time, however many receipts came meanwhile.
+  const accountsRefresh = new CoalescedTask(() => accountRepository.loadAccounts());
+  const popupRefresh = new CoalescedTask(
+    () => popupQueue.onLiveTransactionIngested(),
+    (error) => logger.failure("popup queue not updated", error),
+  );
+  const transactionsRefresh = new CoalescedTask(() => transactionRepository.loadTransactions({ silent: true }));
+  const liveResults = new FrameBatch<IngestionResult>((results) => {
+    const transactions = results.flatMap((result) => (result.transaction === null ? [] : [result.transaction]));
+    if (transactions.length < results.length) void transactionsRefresh.request();
+    if (transactions.length === 0) return;
+    transactionRepository.insertLiveTransactions(transactions);
+    void accountsRefresh.request();
+    void popupRefresh.request();
+  }, options.scheduleFrame);
+
   captureService.startListening();
-  captureService.ingestionResults.subscribe((result) => {
-    if (result.transaction === null) {
-      void transactionRepository.loadTransactions({ silent: true });
-      return;
-    }
-    transactionRepository.insertLiveTransaction(result.transaction);
-    void accountRepository.loadAccounts();
-    popupQueue.onLiveTransactionIngested().catch((error: unknown) => logger.failure("popup queue not updated", error));
-  });
+  captureService.ingestionResults.subscribe((result) => liveResults.add(result));
 
   const backfillService = new RemoteBackfillService(core, { scheduleFrame: options.scheduleFrame });
   backfillService.connect().catch((error: unknown) => logger.failure("backfill progress not connected", error));

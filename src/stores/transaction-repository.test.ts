@@ -373,6 +373,22 @@ describe("TransactionRepository.insertLiveTransaction", () => {
     expect(ids(repo.transactions)).toEqual(["held", "live"]);
     expect(ids(repo.filteredTransactions)).toEqual(["held", "live"]);
   });
+
+  it("takes a batch in one notification, by time, each record once", async () => {
+    const { repo } = await setup([aTransaction("held", { occurredAt: new Date("2022-01-01T00:00:00Z") })]);
+    const seen = notifications(repo);
+    const newer = aTransaction("newer", { occurredAt: new Date("2023-01-01T00:00:00Z"), dedupKey: "k-newer" });
+    const older = aTransaction("older", { occurredAt: new Date("2021-01-01T00:00:00Z"), dedupKey: "k-older" });
+    repo.insertLiveTransactions([
+      older,
+      newer,
+      { ...newer, id: "newer-again" },
+      aTransaction("held-again", { dedupKey: "key-held" }),
+      older,
+    ]);
+    expect(seen.count).toBe(1);
+    expect(ids(repo.transactions)).toEqual(["newer", "held", "older"]);
+  });
 });
 
 describe("TransactionRepository start-up load", () => {

@@ -405,10 +405,27 @@ export class TransactionRepository extends Observable {
    * key is already held.
    */
   insertLiveTransaction(record: TransactionRecord): void {
+    this.insertLiveTransactions([record]);
+  }
+
+  /** Several live records in one change, so a burst costs one update of the lists, not one per record. */
+  insertLiveTransactions(records: readonly TransactionRecord[]): void {
+    if (records.length === 0) return;
     this._change(
-      transactionChange((transactions, changes) =>
-        insertByTime(transactions, record, changes, this._keysOf(transactions)),
-      ),
+      transactionChange((transactions, changes) => {
+        const held = this._keysOf(transactions);
+        // The held keys describe the list before the batch; the batch's own records are kept apart.
+        const batchIds = new Set<string>();
+        const batchDedupKeys = new Set<string>();
+        let list = transactions;
+        for (const record of records) {
+          if (batchIds.has(record.id) || batchDedupKeys.has(record.dedupKey)) continue;
+          list = insertByTime(list, record, changes, held);
+          batchIds.add(record.id);
+          batchDedupKeys.add(record.dedupKey);
+        }
+        return list;
+      }),
     );
   }
 
