@@ -142,4 +142,22 @@ describe("WorkerGuard", () => {
     expect(guard.downError).toBeNull();
     expect(await remote.echo(3)).toBe(3);
   });
+
+  it("keeps a worker that answers other calls while the heartbeat waits behind them, and marks it once they stop", async () => {
+    const { guard, remote, control, timers } = fakeWorker();
+    control.answerPings = false;
+    guard.startHeartbeat(() => remote.ping());
+    await settle();
+    // The ping waits in the worker's queue, but calls posted before it keep being answered.
+    for (let wait = 0; wait < 4; wait++) {
+      expect(await remote.echo(wait)).toBe(wait);
+      timers.fire(500);
+      expect(guard.downError).toBeNull();
+    }
+    // Nothing answered since: two silent waits mark it down.
+    timers.fire(500);
+    await settle();
+    timers.fire(500);
+    expect(guard.downError?.reason).toBe("not-responding");
+  });
 });

@@ -75,6 +75,8 @@ export class WorkerGuard implements Endpoint {
   private readonly _pingTimeoutMs: number;
   private _down: CoreUnavailableError | null = null;
   private _heartbeat: unknown = null;
+  /** How many messages the worker has sent: it answers calls in order, so a growing count is a live worker. */
+  private _answers = 0;
 
   constructor(
     private readonly _worker: Endpoint,
@@ -126,7 +128,8 @@ export class WorkerGuard implements Endpoint {
   }
 
   /**
-   * Sends `ping` every interval; two in a row left unanswered for the timeout mark the worker stuck.
+   * Sends `ping` every interval; two in a row left unanswered for the timeout, with no other answer
+   * from the worker meanwhile, mark the worker stuck.
    * A ping that fails (rather than hangs) also means the worker cannot serve.
    */
   startHeartbeat(ping: () => Promise<unknown>): void {
@@ -136,12 +139,23 @@ export class WorkerGuard implements Endpoint {
       if (this._down !== null) return;
       const mine = ++generation;
       let answered = false;
-      const timeout = this._timers.setTimeout(() => {
-        if (answered || this._down !== null) return;
-        missed++;
-        if (missed >= 2) this.markDown("not-responding");
-        else beat();
-      }, this._pingTimeoutMs);
+      let timeout: unknown = null;
+      // A ping waits behind the calls posted before it: a worker that answers those is busy, not stuck,
+      // so the wait restarts for as long as answers keep coming.
+      const wait = (answersBefore: number) => {
+        timeout = this._timers.setTimeout(() => {
+          if (answered || this._down !== null) return;
+          if (this._answers !== answersBefore) {
+            missed = 0;
+            wait(this._answers);
+            return;
+          }
+          missed++;
+          if (missed >= 2) this.markDown("not-responding");
+          else beat();
+        }, this._pingTimeoutMs);
+      };
+      wait(this._answers);
       ping().then(
         () => {
           answered = true;
@@ -182,6 +196,7 @@ export class WorkerGuard implements Endpoint {
   }
 
   private _onMessage(event: MessageEvent): void {
+    this._answers++;
     const id = (event.data as _Message | null)?.id;
     if (typeof id === "string") this._inFlight.delete(id);
     // An answer that arrives after the worker was declared down is dropped: its call has failed already.
