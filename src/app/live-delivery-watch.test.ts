@@ -42,4 +42,24 @@ describe("LiveDeliveryWatch", () => {
     for (const fire of timers) fire();
     expect(await waiting).toEqual({ stored: false, failure: "no answer from the app" });
   });
+
+  it("keeps waiting while the core answers the SMS ahead of this one, as in a burst", async () => {
+    const timers: (() => void)[] = [];
+    const fire = () => {
+      for (const callback of timers.splice(0)) callback();
+    };
+    const watch = new LiveDeliveryWatch({ setTimer: (callback) => void timers.push(callback) });
+    const ingestor = watch.wrap(ingestorThat("store"));
+    const last = watch.outcomeOf("last of the burst", at.toISOString());
+    for (let n = 0; n < 3; n++) {
+      await ingestor.processIncomingSms(`receipt ${n}`, at, true, 1);
+      fire();
+    }
+    await ingestor.processIncomingSms("last of the burst", at, true, 1);
+    expect(await last).toEqual({ stored: true });
+
+    const forgotten = watch.outcomeOf("never handed over", at.toISOString());
+    fire();
+    expect(await forgotten).toEqual({ stored: false, failure: "no answer from the app" });
+  });
 });

@@ -25,6 +25,8 @@ export class LiveDeliveryWatch {
   private readonly _waiting = new Map<string, ((answer: LiveDeliveryAnswer) => void)[]>();
   private readonly _timeoutMs: number;
   private readonly _setTimer: (callback: () => void, ms: number) => void;
+  /** How many deliveries the core has answered so far. */
+  private _answered = 0;
 
   constructor(options: LiveDeliveryWatchOptions = {}) {
     this._timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
@@ -71,11 +73,20 @@ export class LiveDeliveryWatch {
         resolve(answer);
       };
       this._waiting.set(key, [...(this._waiting.get(key) ?? []), settle]);
-      this._setTimer(() => settle({ stored: false, failure: "no answer from the app" }), this._timeoutMs);
+      // In a burst the last SMS waits behind all the others; while the core keeps answering them it is
+      // working through the queue, so the wait restarts rather than reporting a stored SMS as lost.
+      const wait = (answeredBefore: number) =>
+        this._setTimer(() => {
+          if (done) return;
+          if (this._answered !== answeredBefore) wait(this._answered);
+          else settle({ stored: false, failure: "no answer from the app" });
+        }, this._timeoutMs);
+      wait(this._answered);
     });
   }
 
   private _answer(key: string, answer: LiveDeliveryAnswer): void {
+    this._answered++;
     for (const waiter of this._waiting.get(key) ?? []) waiter(answer);
   }
 }
