@@ -28,6 +28,18 @@ export interface ImportFigures {
   readonly milliseconds: number;
 }
 
+/** What became of a burst of live SMS: how many the phone reported delivered, and why the others were not. */
+export interface BurstFigures {
+  readonly delivered: number;
+  /** How many different bodies the burst held: a body sent twice is one receipt. */
+  readonly distinctBodies: number;
+  readonly undelivered: Readonly<Record<string, number>>;
+  /** From the first delivery to the last answer, on this thread. */
+  readonly milliseconds: number;
+  /** From the first delivery to the first frame after the feed's store held every stored transaction. */
+  readonly onScreenMilliseconds: number;
+}
+
 export interface VundoraPageHooks {
   status(): StorageStatus;
   /** Milliseconds since navigation when start-up's initial load completed; null before. */
@@ -38,6 +50,11 @@ export interface VundoraPageHooks {
   counts(): Promise<StoredCounts>;
   /** Puts `size` M-Pesa messages of demo history into the phone's inbox and grants SMS access. */
   prepareDemoInbox(size: number): Promise<number>;
+  /**
+   * Delivers `size` M-Pesa receipts of demo history as live SMS, all at once, as a phone that comes back
+   * online does, and waits for every delivery's answer.
+   */
+  deliverBurst(size: number): Promise<BurstFigures>;
   /** Runs the history import as the import screen does. */
   runImport(): Promise<ImportFigures>;
   /** Kills the database worker without a word, as a crash would; the app must notice by itself. */
@@ -95,6 +112,44 @@ export function installPageHooks(connection: CoreConnection, launcher: AppLaunch
       const added = await host.addToInbox(messages);
       await host.setPermissionGranted("sms", true);
       return added;
+    },
+    async deliverBurst(size) {
+      if (host === null) throw new Error("No phone to deliver from.");
+      const phone = host;
+      await phone.setPermissionGranted("sms", true);
+      const messages = generateDemoInbox({ size: Math.ceil(size * 1.2) + 100, seed: 11, days: 60 })
+        .filter((m) => isMpesaSender(m.address))
+        .slice(0, size);
+      const start = performance.now();
+      const outcomes = await Promise.all(
+        messages.map((m) => phone.deliverSms({ address: m.address, body: m.body, subscriptionId: m.subscriptionId })),
+      );
+      const undelivered: Record<string, number> = {};
+      let delivered = 0;
+      for (const outcome of outcomes) {
+        if (outcome.delivered) delivered++;
+        else {
+          const key = `${outcome.reason ?? "unknown"}${outcome.detail === undefined ? "" : `: ${outcome.detail}`}`;
+          undelivered[key] = (undelivered[key] ?? 0) + 1;
+        }
+      }
+      const milliseconds = performance.now() - start;
+      const stored = (await connection.core.storedCounts()).transactions;
+      const feed = running().app.transactionRepository;
+      const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+      const deadline = performance.now() + 120_000;
+      while (feed.transactions.length < stored) {
+        if (performance.now() > deadline) throw new Error("The feed did not take in the burst.");
+        await frame();
+      }
+      await frame();
+      return {
+        delivered,
+        distinctBodies: new Set(messages.map((m) => m.body)).size,
+        undelivered,
+        milliseconds,
+        onScreenMilliseconds: performance.now() - start,
+      };
     },
     async runImport() {
       const backfill = running().backfillService;
