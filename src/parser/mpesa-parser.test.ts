@@ -300,6 +300,50 @@ describe("MpesaParser.parse: rejection rules and unknown bodies", () => {
   });
 });
 
+describe("MpesaParser.parse: failure notices", () => {
+  // Replies to an attempt that moved no money, in the wordings M-Pesa has used: none of them is a receipt.
+  it.each<[string, string]>([
+    ["I13_FAILED_NOTICE", "QK12AB34CD Failed. Insufficient funds in your M-PESA account to send Ksh300.00."],
+    ["I13_FAILED_NOTICE", "Imeshindikana. Huna pesa za kutosha katika akaunti yako ya M-PESA."],
+    ["I14_INSUFFICIENT_FUNDS_SW", "Huna pesa za kutosha kwenye akaunti yako ya M-PESA kutuma Ksh500.00."],
+    ["I15_SERVICE_UNAVAILABLE", "M-PESA service is temporarily unavailable. Please try again later."],
+    ["I18_INSUFFICIENT_FUNDS", "Insufficient funds in your M-PESA account to send Ksh4,000.00 to JANE W."],
+    ["I18_INSUFFICIENT_FUNDS", "You have insufficient funds in your M-PESA account to pay Ksh780.00 to KAHAWA CORNER."],
+    ["I18_INSUFFICIENT_FUNDS", "You do not have enough money in your M-PESA account to send Ksh500.00 to JOHN DOE."],
+    ["I19_WRONG_PIN", "You have entered the wrong PIN. Please try again."],
+    ["I19_WRONG_PIN", "Wrong PIN. You have 2 attempts remaining."],
+    ["I19_WRONG_PIN", "You have entered an incorrect M-PESA PIN."],
+    ["I19_WRONG_PIN", "Umeweka PIN isiyo sahihi. Tafadhali jaribu tena."],
+    ["I20_TRANSACTION_NOT_COMPLETED", "Transaction failed. Please try again later."],
+    ["I20_TRANSACTION_NOT_COMPLETED", "Your transaction of Ksh1,000.00 to NAIVAS has failed. Please try again."],
+    ["I20_TRANSACTION_NOT_COMPLETED", "Sorry, your transaction could not be completed. Please try again later."],
+    ["I20_TRANSACTION_NOT_COMPLETED", "Your request to pay Ksh600.00 to KPLC PREPAID was not successful."],
+    ["I20_TRANSACTION_NOT_COMPLETED", "The transaction has been cancelled by the user."],
+    ["I20_TRANSACTION_NOT_COMPLETED", "Request cancelled by user."],
+    ["I20_TRANSACTION_NOT_COMPLETED", "Unable to complete transaction. Insufficient funds."],
+    ["I20_TRANSACTION_NOT_COMPLETED", "Muamala wako haukufanikiwa."],
+  ])("%s: %j", (templateId, body) => {
+    expect(parse(body)).toMatchObject({ kind: "non_transactional", templateId });
+  });
+
+  it.each([
+    // An announcement, not the answer to an attempt: the user should see it.
+    "M-PESA services will be unavailable on 9/6/24 from 1:00 AM to 2:00 AM for maintenance.",
+    // A reversal in a wording no template reads yet: money moved, so it must not be dropped.
+    "Your original transaction TK55AB12CD in favour of MAMA NJERI SHOP has been reversed successfully.",
+    "Your request for Fuliza M-PESA has been received and is being processed.",
+  ])("%j is no failure notice", (body) => {
+    expect(parse(body).kind).toBe("unparsed");
+  });
+
+  it("still reads a receipt that has a failure notice glued on after it", () => {
+    const body =
+      "SBQ1FAIL01 Confirmed. Ksh250.00 paid to MAMA NJERI CAFE. on 5/3/24 at 1:07 PM.New M-PESA balance is " +
+      "Ksh900.00. Transaction cost, Ksh0.00. Transaction failed. Please try again.";
+    expect(parse(body)).toMatchObject({ kind: "transaction", templateId: "T04_PAY_TILL", amount: "250.00" });
+  });
+});
+
 describe("MpesaParser.parse: totality", () => {
   const MONEY = /^\d*\.\d\d$/;
   const moneyFields = ["amount", "balanceAfter", "transactionCost", "dailyLimitRemaining"] as const;

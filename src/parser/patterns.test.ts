@@ -95,6 +95,9 @@ describe("ParserPatterns", () => {
       "I15_SERVICE_UNAVAILABLE",
       "I16_BALANCE_ENQUIRY_OLD",
       "I17_BALANCE_ENQUIRY_SW",
+      "I18_INSUFFICIENT_FUNDS",
+      "I19_WRONG_PIN",
+      "I20_TRANSACTION_NOT_COMPLETED",
     ]);
     expect(ParserPatterns.rejectionRules.map((r) => r.id)).toEqual([
       "I01_BALANCE_ENQUIRY",
@@ -113,7 +116,14 @@ describe("ParserPatterns", () => {
     const caseInsensitive = ParserPatterns.rejectionRules.filter((r) => r.pattern.ignoreCase).map((r) => r.id);
     expect(caseInsensitive).toEqual(["I11_CALL_DURATION_NOTICE", "I12_CARRIER_PROMO"]);
     const lateCaseInsensitive = ParserPatterns.lateRejectionRules.filter((r) => r.pattern.ignoreCase).map((r) => r.id);
-    expect(lateCaseInsensitive).toEqual(["I13_FAILED_NOTICE", "I14_INSUFFICIENT_FUNDS_SW", "I15_SERVICE_UNAVAILABLE"]);
+    expect(lateCaseInsensitive).toEqual([
+      "I13_FAILED_NOTICE",
+      "I14_INSUFFICIENT_FUNDS_SW",
+      "I15_SERVICE_UNAVAILABLE",
+      "I18_INSUFFICIENT_FUNDS",
+      "I19_WRONG_PIN",
+      "I20_TRANSACTION_NOT_COMPLETED",
+    ]);
     // Fuliza is recognised by template id downstream.
     const fuliza = ParserPatterns.transactionTemplates.filter((t) => t.type.startsWith("fuliza_"));
     for (const t of fuliza) expect(t.id).toMatch(t.type === "fuliza_drawdown" ? /FULIZA_DRAWDOWN/ : /FULIZA/);

@@ -352,12 +352,16 @@ const rejectionRules: readonly RejectionRule[] = Object.freeze([
  * still read as a receipt. Each is anchored at the start of the body.
  */
 const lateRejectionRules: readonly RejectionRule[] = Object.freeze([
-  // "Failed. You do not have enough money ...", "Failed. M-PESA is temporarily unable ...", wrong number, and so on.
-  { id: "I13_FAILED_NOTICE", pattern: re(String.raw`^Failed\b`, "i") },
-  { id: "I14_INSUFFICIENT_FUNDS_SW", pattern: re(String.raw`^Hakuna pesa za kutosha`, "i") },
+  // "Failed. You do not have enough money ...", "Failed. M-PESA is temporarily unable ...", wrong number, and so on,
+  // some with the code of the attempt first; Kiswahili "Imeshindikana".
+  { id: "I13_FAILED_NOTICE", pattern: re(String.raw`^(?:[A-Z0-9]{10}\s+)?(?:Failed|Imeshindikana|Imeshindwa)\b`, "i") },
+  { id: "I14_INSUFFICIENT_FUNDS_SW", pattern: re(String.raw`^(?:Hakuna|Huna)\s+pesa\s+(?:za|ya)\s+kutosha`, "i") },
   {
     id: "I15_SERVICE_UNAVAILABLE",
-    pattern: re(String.raw`^(?:Sorry,?\s*)?(?:M-PESA\s+)?(?:is\s+)?temporarily unable to process`, "i"),
+    pattern: re(
+      String.raw`^(?:Sorry,?\s*)?(?:the\s+)?(?:M-PESA\s+)?(?:services?\s+)?(?:is\s+)?(?:temporarily|currently)\s+(?:unable to process|unavailable)`,
+      "i",
+    ),
   },
   {
     id: "I16_BALANCE_ENQUIRY_OLD",
@@ -367,6 +371,32 @@ const lateRejectionRules: readonly RejectionRule[] = Object.freeze([
     id: "I17_BALANCE_ENQUIRY_SW",
     pattern: re(
       String.raw`^(?:[A-Z0-9]{9,10}\s+)?(?:Imethibitishwa[.,]?\s*)?Baki yako ni\s*(?::\s*)?Akaunti ya M-PESA`,
+    ),
+  },
+  // The failure notices that do not open with "Failed": each kind by its own wording, whatever follows it.
+  {
+    id: "I18_INSUFFICIENT_FUNDS",
+    pattern: re(
+      String.raw`^(?:Sorry,?\s*)?(?:You have\s+)?(?:insufficient (?:funds|balance)|You do not have (?:enough|sufficient) (?:money|funds))`,
+      "i",
+    ),
+  },
+  {
+    id: "I19_WRONG_PIN",
+    pattern: re(
+      String.raw`^(?:Sorry,?\s*)?(?:You have entered (?:the |a |an )?(?:wrong|incorrect|invalid)|Wrong|Incorrect|Invalid) (?:M-PESA )?PIN\b|^Umeweka PIN (?:isiyo sahihi|si sahihi|mbaya)`,
+      "i",
+    ),
+  },
+  {
+    // "Your transaction of Ksh... to ... has failed", "Transaction cancelled", "Request cancelled by user",
+    // "Unable to complete the transaction", Kiswahili "Muamala wako haukufanikiwa".
+    id: "I20_TRANSACTION_NOT_COMPLETED",
+    pattern: re(
+      String.raw`^(?:Sorry,?\s*)?(?:(?:Your|The|This)\s+)?(?:M-PESA\s+)?(?:transaction|request|payment)\b.{0,160}?\b(?:failed|was not successful|was unsuccessful|could not be (?:completed|processed)|has not been (?:completed|processed)|cancell?ed)\b` +
+        String.raw`|^Unable to (?:complete|process)\b` +
+        String.raw`|^Muamala\s+(?:wako\s+)?(?:haukufanikiwa|umeshindikana|umeshindwa|umekatizwa|umesitishwa)`,
+      "i",
     ),
   },
 ]);
