@@ -97,6 +97,7 @@ function transaction(i: number): TransactionRecord {
     updatedAt: EPOCH,
     isDeleted: false,
     reversedCode: null,
+    inspectedAt: null,
   };
 }
 

@@ -73,6 +73,7 @@ export function records(accountId: string): TransactionRecord[] {
       updatedAt: at,
       isDeleted: false,
       reversedCode: null,
+      inspectedAt: null,
     } satisfies TransactionRecord;
   });
 }

@@ -125,6 +125,7 @@ for (let i = 0; i < COUNT; i++) {
     updatedAt: EPOCH,
     isDeleted: random() < 0.01,
     reversedCode: null,
+    inspectedAt: null,
   });
 }
 

@@ -97,6 +97,7 @@ for (let i = 0; i < COUNT; i++) {
     updatedAt: EPOCH,
     isDeleted: false,
     reversedCode: null,
+    inspectedAt: null,
   };
   // The store loads each row as one JSON array of the columns, as the core gives it.
   const map = TransactionRecord.toMap(record);
@@ -109,7 +110,8 @@ const db: TransactionStoreDatabase = {
   getRawMessage: async () => null,
   setTransactionCategory: async () => {},
   markTransactionRead: async () => {},
-  markAllUnknownRead: async () => {},
+  markUnknownInspected: async () => {},
+  markAllUnknownInspected: async () => {},
   softDeleteTransactions: async () => {},
 };
 const service: TransactionStoreCategoryService = {

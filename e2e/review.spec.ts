@@ -99,10 +99,11 @@ test("the hub's counts match its lists, and an accepted suggestion leaves them",
   await expect(cafe).toContainText("-Ksh 430.00");
   await expect(cafe.getByTestId("suggestion_count")).toHaveText("2 transactions");
 
-  // The imported unknown messages were read by the import; only the live one awaits review.
+  // The imported unknown messages await review beside the live one: the import read them, nobody looked.
   await scrollToLowerCards(page);
-  await expect(pill(page, "unknown_card")).toHaveText("1");
-  await expect(card(page, "unknown_card")).toContainText("1 uninspected message(s) awaiting review.");
+  const unknown = await number(pill(page, "unknown_card"));
+  expect(unknown).toBeGreaterThan(1);
+  await expect(card(page, "unknown_card")).toContainText(`${unknown} uninspected message(s) awaiting review.`);
 
   // The merchants card counts exactly the groups listed, and the transactions in them.
   await hub(page)
@@ -126,7 +127,9 @@ test("the hub's counts match its lists, and an accepted suggestion leaves them",
   else await expect(hub(page).getByTestId("suggestions_count")).toHaveText(String(suggestions - 2));
   await expect(pill(page, "merchants_card")).toHaveText(String(merchants - 1));
   await page.goBack();
-  await expect(page.getByTestId("review_button")).toContainText(`${merchants - 1 + suggestions - 2 + 1} to review`);
+  await expect(page.getByTestId("review_button")).toContainText(
+    `${merchants - 1 + suggestions - 2 + unknown} to review`,
+  );
 });
 
 test("two merchants assigned at once, and later SMS from one of them follow the rule", async ({ page, phone }) => {
@@ -193,10 +196,35 @@ test("two merchants assigned at once, and later SMS from one of them follow the 
   await expect(page.getByTestId("transaction_tile")).toContainText("Shopping");
 });
 
+test("unknown messages from an import wait for review until the user inspects them", async ({ page, phone }) => {
+  await setUpReview(page, phone, {});
+  await scrollToLowerCards(page);
+  const imported = await number(pill(page, "unknown_card"));
+  expect(imported).toBeGreaterThan(0);
+  await expect(card(page, "unknown_card")).toContainText(`${imported} uninspected message(s) awaiting review.`);
+
+  await card(page, "unknown_card").click();
+  const screen = page.getByTestId("unknown_messages");
+  const cards = screen.getByTestId("unknown_message_card");
+  // The list draws only what is near the viewport: none of those drawn is inspected.
+  await expect(cards.first()).toContainText("UNKNOWN FORMAT");
+  await expect(screen.getByText("INSPECTED", { exact: true })).toHaveCount(0);
+  await cards.first().getByRole("button", { name: "Mark Inspected" }).click();
+  await expect(cards.first().getByText("INSPECTED", { exact: true })).toBeVisible();
+  await back(page, "unknown_messages");
+  await scrollToLowerCards(page);
+  await expect(pill(page, "unknown_card")).toHaveText(String(imported - 1));
+
+  // Kept across a restart: the inspection is stored, and the import's read flag did not stand in for it.
+  await page.reload();
+  await expect(hub(page)).toBeVisible({ timeout: 30_000 });
+  await scrollToLowerCards(page);
+  await expect(card(page, "unknown_card")).toContainText(`${imported - 1} uninspected message(s) awaiting review.`);
+});
+
 test("unknown messages are inspected and dismissed; a dismissed one shows in the audit", async ({ page, phone }) => {
   await setUpReview(page, phone, { after: UNKNOWN_NOTICES });
   await scrollToLowerCards(page);
-  await expect(card(page, "unknown_card")).toContainText("2 uninspected message(s) awaiting review.");
   await card(page, "unknown_card").click();
   const screen = page.getByTestId("unknown_messages");
   const cards = screen.getByTestId("unknown_message_card");

@@ -114,8 +114,10 @@ export interface TransactionApi {
   getRejectedMessages(): Promise<RawMessage[]>;
   setTransactionCategory(transactionId: string, categoryId: string, at: Date): Promise<void>;
   markTransactionRead(transactionId: string, at: Date): Promise<void>;
-  /** Marks every unread message of an unknown template read. */
-  markAllUnknownRead(at: Date): Promise<void>;
+  /** Stamps a message of an unknown template inspected (and read, when it was not). */
+  markUnknownInspected(transactionId: string, at: Date): Promise<void>;
+  /** Stamps every message of an unknown template not inspected yet. */
+  markAllUnknownInspected(at: Date): Promise<void>;
   /** Soft-deletes the transactions in one database transaction: all of them or none. */
   softDeleteTransactions(transactionIds: readonly string[]): Promise<void>;
   storedCounts(): Promise<StoredCounts>;

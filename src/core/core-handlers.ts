@@ -53,7 +53,8 @@ export function transactionHandlers(database: AppDatabase): TransactionApi {
     setTransactionCategory: (transactionId, categoryId, at) =>
       database.transactions.setCategory(transactionId, categoryId, at),
     markTransactionRead: (transactionId, at) => database.transactions.markRead(transactionId, at),
-    markAllUnknownRead: (at) => database.transactions.markAllUnknownRead(at),
+    markUnknownInspected: (transactionId, at) => database.transactions.markUnknownInspected(transactionId, at),
+    markAllUnknownInspected: (at) => database.transactions.markAllUnknownInspected(at),
     softDeleteTransactions: (transactionIds) => database.transactions.softDeleteMany(transactionIds),
     async storedCounts(): Promise<StoredCounts> {
       const [row] = await database.sql.query(COUNTS_SQL);

@@ -46,6 +46,7 @@ function tx(
     updatedAt: new Date(T0),
     isDeleted: false,
     reversedCode: null,
+    inspectedAt: null,
   };
 }
 

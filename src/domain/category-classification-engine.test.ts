@@ -59,6 +59,7 @@ function tx(counterpartyName: string | null, changes: Partial<TransactionRecord>
     updatedAt: EPOCH,
     isDeleted: false,
     reversedCode: null,
+    inspectedAt: null,
     ...changes,
   };
 }

@@ -39,6 +39,7 @@ function tx(
     updatedAt: EPOCH,
     isDeleted: false,
     reversedCode: null,
+    inspectedAt: null,
   };
 }
 

@@ -72,6 +72,7 @@ function tx(fields: Partial<TransactionRecord> = {}): TransactionRecord {
     updatedAt: EPOCH,
     isDeleted: false,
     reversedCode: null,
+    inspectedAt: null,
     ...fields,
   };
 }

@@ -77,6 +77,7 @@ export function aTransaction(id: string, changes: Partial<TransactionRecord> = {
     updatedAt: T0,
     isDeleted: false,
     reversedCode: null,
+    inspectedAt: null,
     ...changes,
   };
 }

@@ -41,7 +41,8 @@ function storeOver(records: readonly TransactionRecord[]): TransactionRepository
     getRawMessage: () => Promise.resolve(null),
     setTransactionCategory: () => Promise.resolve(),
     markTransactionRead: () => Promise.resolve(),
-    markAllUnknownRead: () => Promise.resolve(),
+    markUnknownInspected: () => Promise.resolve(),
+    markAllUnknownInspected: () => Promise.resolve(),
     softDeleteTransactions: () => Promise.resolve(),
   };
   const service: TransactionStoreCategoryService = {

@@ -55,8 +55,9 @@ export function isUncategorised(t: TransactionRecord): boolean {
   return t.parseStatus === "parsed" && isUncategorisedId(t.categoryId);
 }
 
+/** Not `isRead`: an import stores its messages read, though nobody has looked at them. */
 export function isUninspectedUnknown(t: TransactionRecord): boolean {
-  return t.parseStatus === "unknown" && !t.isRead;
+  return t.parseStatus === "unknown" && t.inspectedAt === null;
 }
 
 /**
@@ -296,7 +297,7 @@ export function computeReview(transactions: RecordList): ReviewLists {
       }
     } else if (t.parseStatus === "unknown") {
       unknown.push(t);
-      if (!t.isRead) uninspected.push(t);
+      if (t.inspectedAt === null) uninspected.push(t);
     }
   });
   const lists = new Map<string, RecordList>();

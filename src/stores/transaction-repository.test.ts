@@ -173,7 +173,7 @@ describe("TransactionRepository feed", () => {
 });
 
 describe("TransactionRepository review lists", () => {
-  it("counts a counterparty group once, each suggestion, and each unread unknown message", async () => {
+  it("counts a counterparty group once, each suggestion, and each unknown message nobody inspected", async () => {
     const { repo } = await setup(
       newestFirst([
         ...[1, 2, 3, 4, 5].map((n) =>
@@ -181,8 +181,15 @@ describe("TransactionRepository review lists", () => {
         ),
         aTransaction("cafe", { counterpartyName: "JAVA CAFE" }),
         aTransaction("done", { counterpartyName: "NAIVAS", categoryId: "shopping" }),
-        aTransaction("unread", { parseStatus: "unknown", isRead: false, counterpartyName: null }),
-        aTransaction("read", { parseStatus: "unknown", isRead: true, counterpartyName: null }),
+        aTransaction("live", { parseStatus: "unknown", isRead: false, counterpartyName: null }),
+        // Stored read by an import, yet nobody has looked at it.
+        aTransaction("imported", { parseStatus: "unknown", isRead: true, counterpartyName: null }),
+        aTransaction("seen", {
+          parseStatus: "unknown",
+          isRead: true,
+          inspectedAt: new Date("2024-03-02T08:00:00Z"),
+          counterpartyName: null,
+        }),
       ]),
     );
     expect(ids(repo.uncategorisedTransactions)).toEqual(["doe-1", "doe-2", "doe-3", "doe-4", "doe-5", "cafe"]);
@@ -191,9 +198,9 @@ describe("TransactionRepository review lists", () => {
       ["JAVA CAFE", 1],
     ]);
     expect(ids(repo.suggestedTransactions)).toEqual(["cafe"]);
-    expect(ids(repo.unknownTemplateMessages)).toEqual(["unread", "read"]);
-    expect(ids(repo.uninspectedUnknownMessages)).toEqual(["unread"]);
-    expect(repo.totalReviewCount).toBe(2 + 1 + 1);
+    expect(ids(repo.unknownTemplateMessages)).toEqual(["live", "imported", "seen"]);
+    expect(ids(repo.uninspectedUnknownMessages)).toEqual(["live", "imported"]);
+    expect(repo.totalReviewCount).toBe(2 + 1 + 2);
   });
 
   it("gives the latest update instant per category", async () => {
@@ -217,6 +224,7 @@ describe("TransactionRepository review lists", () => {
 });
 
 describe("TransactionRepository changes", () => {
+  const IMPORTED_AT = new Date("2024-03-01T09:00:00.000Z");
   const history = () =>
     newestFirst([
       aTransaction("doe-1", { counterpartyName: "JOHN DOE" }),
@@ -225,7 +233,8 @@ describe("TransactionRepository changes", () => {
       aTransaction("cafe", { counterpartyName: "JAVA CAFE" }),
       aTransaction("cafe-2", { counterpartyName: "Java Cafe" }),
       aTransaction("u1", { parseStatus: "unknown", isRead: false, counterpartyName: null }),
-      aTransaction("u2", { parseStatus: "unknown", isRead: false, counterpartyName: null }),
+      // Imported: stored read, never inspected.
+      aTransaction("u2", { parseStatus: "unknown", isRead: true, readAt: IMPORTED_AT, counterpartyName: null }),
     ]);
   type Setup = Awaited<ReturnType<typeof setup>>;
 
@@ -269,7 +278,8 @@ describe("TransactionRepository changes", () => {
       (s) => s.repo.markAllUnknownMessagesAsInspected(),
       ({ repo }) => {
         expect(repo.uninspectedUnknownMessages).toEqual([]);
-        expect(repo.getTransactionById("u2")).toMatchObject({ readAt: new Date(LATER) });
+        expect(repo.getTransactionById("u1")).toMatchObject({ readAt: new Date(LATER), inspectedAt: new Date(LATER) });
+        expect(repo.getTransactionById("u2")).toMatchObject({ readAt: IMPORTED_AT, inspectedAt: new Date(LATER) });
       },
     ],
     [
@@ -476,6 +486,7 @@ describe("the core's review count", () => {
         categoryId: pick(categories),
         parseStatus: pick(statuses),
         isRead: pick([true, false]),
+        inspectedAt: pick([null, null, new Date("2024-03-02T08:00:00.000Z")]),
         isDeleted: pick([false, false, false, true]),
       }),
     );

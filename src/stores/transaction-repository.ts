@@ -58,7 +58,8 @@ export type TransactionStoreDatabase = Pick<
   | "getRawMessage"
   | "setTransactionCategory"
   | "markTransactionRead"
-  | "markAllUnknownRead"
+  | "markUnknownInspected"
+  | "markAllUnknownInspected"
   | "softDeleteTransactions"
 >;
 
@@ -131,6 +132,11 @@ function recordsOfJsonRows(texts: readonly string[], copies: LoadCopies): Transa
 }
 
 const EMPTY: readonly never[] = Object.freeze([]);
+
+/** What the core's inspection writes: a message read before keeps the instant it was read. */
+function inspectedCopy(t: TransactionRecord, now: Date): TransactionRecord {
+  return TransactionRecord.copyWith(t, { isRead: true, readAt: t.readAt ?? now, inspectedAt: now, updatedAt: now });
+}
 
 // Lists are handed out typed read-only but not frozen: a frozen array of 100,000 records iterates at
 // about half the speed in V8, and every screen walks these lists.
@@ -586,11 +592,7 @@ export class TransactionRepository extends Observable {
   }
 
   /** Marks a transaction read (the live receipt card handled it), so it leaves the unread queue. */
-  markAsRead(transactionId: string): Promise<void> {
-    return this.markUnknownMessageAsInspected(transactionId);
-  }
-
-  async markUnknownMessageAsInspected(transactionId: string): Promise<void> {
+  async markAsRead(transactionId: string): Promise<void> {
     const now = this._clock.now();
     await this._db.markTransactionRead(transactionId, now);
     this._change(
@@ -606,17 +608,28 @@ export class TransactionRepository extends Observable {
     );
   }
 
-  async markAllUnknownMessagesAsInspected(): Promise<void> {
+  async markUnknownMessageAsInspected(transactionId: string): Promise<void> {
     const now = this._clock.now();
-    await this._db.markAllUnknownRead(now);
+    await this._db.markUnknownInspected(transactionId, now);
     this._change(
       transactionChange((transactions, changes) =>
-        changeWhere(
+        changeById(
           transactions,
-          isUninspectedUnknown,
-          (t) => TransactionRecord.copyWith(t, { isRead: true, readAt: now, updatedAt: now }),
+          transactionId,
+          (t) => (isUninspectedUnknown(t) ? inspectedCopy(t, now) : t),
           changes,
+          this._keysOf(transactions),
         ),
+      ),
+    );
+  }
+
+  async markAllUnknownMessagesAsInspected(): Promise<void> {
+    const now = this._clock.now();
+    await this._db.markAllUnknownInspected(now);
+    this._change(
+      transactionChange((transactions, changes) =>
+        changeWhere(transactions, isUninspectedUnknown, (t) => inspectedCopy(t, now), changes),
       ),
     );
   }

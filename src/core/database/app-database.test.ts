@@ -76,7 +76,7 @@ describe("AppDatabase.open on a new file", () => {
       budget: 0,
       transaction_record: 0,
     });
-    expect((await db.sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: 3 });
+    expect((await db.sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: 4 });
     expect((await db.sql.query("PRAGMA foreign_keys"))[0]).toEqual({ foreign_keys: 1 });
   });
 
@@ -106,6 +106,7 @@ describe("AppDatabase.open on a new file", () => {
       "idx_tx_occurred",
       "idx_tx_raw_message",
       "idx_tx_uncategorised",
+      "idx_tx_uninspected",
       "idx_tx_unread",
     ]);
   });

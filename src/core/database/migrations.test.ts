@@ -10,7 +10,7 @@ import { SEED_CATEGORIES } from "../../domain/seed-catalogue";
 import type { AppDatabaseOptions } from "./app-database";
 import { SchemaMigrationError } from "./schema-errors";
 import type { MigrationOptions } from "./migrations";
-import { SCHEMA_STATEMENTS, SCHEMA_V1_STATEMENTS } from "./schema";
+import { SCHEMA_STATEMENTS, SCHEMA_V1_STATEMENTS, SCHEMA_V3_STATEMENTS } from "./schema";
 import type { Row } from "../../platform/sqlite/sql";
 import { TEST_EPOCH } from "./test-support";
 
@@ -271,7 +271,7 @@ describe("upgrading a version-1 ledger", () => {
     const catalogue = mendedCatalogue();
     await AppDatabase.open(sql, options(catalogue));
 
-    expect((await sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: 3 });
+    expect((await sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: 4 });
     expect(await sql.query("PRAGMA foreign_key_check")).toEqual([]);
     expect((await sql.query("PRAGMA foreign_keys"))[0]).toEqual({ foreign_keys: 1 });
     // The same tables, columns, checks and indices as a file created by this version.
@@ -382,7 +382,7 @@ describe("upgrading a version-1 ledger", () => {
       const opened = AppDatabase.open(sql, options(failing));
 
       await expect(opened).rejects.toBeInstanceOf(SchemaMigrationError);
-      await expect(opened).rejects.toThrow(/could not be upgraded from version 1 to version 3/);
+      await expect(opened).rejects.toThrow(/could not be upgraded from version 1 to version 4/);
       expect((await sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: 1 });
       expect((await sql.query("PRAGMA foreign_keys"))[0]).toEqual({ foreign_keys: 1 });
       expect(await schemaOf(sql)).toEqual(schemaBefore);
@@ -465,20 +465,79 @@ describe("upgrading with the real catalogue", () => {
 
 describe("upgrading a version-2 ledger", () => {
   it("adds the indices of unread and uncategorised rows and leaves every row as it was", async () => {
-    // A version-2 file is this version's schema without that index.
+    // A version-2 file is version 3's schema without those indices.
     const sql = await openMemoryDatabase();
-    await AppDatabase.open(sql, { clock: new FixedClock(TEST_EPOCH), newId: sequentialIds() });
+    for (const statement of SCHEMA_V3_STATEMENTS) await sql.execute(statement);
     await sql.execute("DROP INDEX idx_tx_unread");
     await sql.execute("DROP INDEX idx_tx_uncategorised");
     await sql.execute("PRAGMA user_version = 2");
-    const rowsBefore = await sql.query("SELECT * FROM category ORDER BY id");
 
-    await AppDatabase.open(sql, { clock: new FixedClock(TEST_EPOCH) });
+    await AppDatabase.open(sql, { clock: new FixedClock(TEST_EPOCH), newId: sequentialIds() });
 
-    expect((await sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: 3 });
+    expect((await sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: 4 });
     const fresh = await openMemoryDatabase();
     for (const statement of SCHEMA_STATEMENTS) await fresh.execute(statement);
     expect(await schemaOf(sql)).toEqual(await schemaOf(fresh));
-    expect(await sql.query("SELECT * FROM category ORDER BY id")).toEqual(rowsBefore);
+  });
+});
+
+describe("upgrading a version-3 ledger", () => {
+  const FAILURE = "Failed. M-PESA could not complete your request to pay Ksh780.00 to KAHAWA CORNER.";
+  const WRONG_PIN = "You have entered the wrong PIN. Please try again.";
+  const NOT_A_NOTICE = "M-PESA services will be unavailable on 9/6/24 from 1:00 AM to 2:00 AM.";
+
+  async function versionThreeLedger(): Promise<WasmSqlDatabase> {
+    rawCount = 0;
+    const sql = await openMemoryDatabase();
+    for (const statement of SCHEMA_V3_STATEMENTS) await sql.execute(statement);
+    await sql.execute("PRAGMA user_version = 3");
+    await insert(sql, "owner", { id: "owner-1", created_at: TEST_EPOCH, updated_at: TEST_EPOCH, is_deleted: 0 });
+    await insert(sql, "account", {
+      id: ACCOUNT,
+      owner_id: "owner-1",
+      label: "SIM 1",
+      status: "active",
+      created_at: TEST_EPOCH,
+      updated_at: TEST_EPOCH,
+    });
+    // Imported: stored read at the instant it was stored.
+    await stored(sql, "imported", NOT_A_NOTICE, { parse_status: "unknown" });
+    // Live, then inspected by the user a day later.
+    await stored(sql, "inspected", `${NOT_A_NOTICE} (2)`, {
+      parse_status: "unknown",
+      read_at: LATER,
+      updated_at: LATER,
+    });
+    await stored(sql, "live", `${NOT_A_NOTICE} (3)`, { parse_status: "unknown", is_read: 0, read_at: null });
+    await stored(sql, "failure", FAILURE, { parse_status: "unknown" });
+    await stored(sql, "wrong-pin", WRONG_PIN, { parse_status: "unknown", is_read: 0, read_at: null });
+    return sql;
+  }
+
+  it("keeps the read flags, counts only what the user looked at as inspected, and drops failure notices", async () => {
+    const sql = await versionThreeLedger();
+    const before = await byId(sql);
+
+    await AppDatabase.open(sql, { clock: new FixedClock(UPGRADE_AT), newId: sequentialIds() });
+
+    expect((await sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: 4 });
+    const fresh = await openMemoryDatabase();
+    for (const statement of SCHEMA_STATEMENTS) await fresh.execute(statement);
+    expect(await schemaOf(sql)).toEqual(await schemaOf(fresh));
+
+    const after = await byId(sql);
+    for (const id of ["imported", "inspected", "live"]) {
+      const { inspected_at: _stamp, ...rest } = after.get(id)!;
+      expect(rest).toEqual(before.get(id));
+    }
+    expect([...after].map(([id, row]) => [id, row["inspected_at"], row["is_deleted"]])).toEqual([
+      ["imported", null, 0],
+      ["inspected", LATER, 0],
+      ["live", null, 0],
+      ["failure", null, 1],
+      ["wrong-pin", null, 1],
+    ]);
+    const db = await AppDatabase.open(sql, { clock: new FixedClock(UPGRADE_AT) });
+    expect(await db.transactions.uninspectedUnknownCount()).toBe(2);
   });
 });

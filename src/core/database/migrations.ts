@@ -18,9 +18,11 @@ import { MerchantRuleDao } from "./dao/merchant-rule-dao";
 import { TableStatements } from "./dao/table-statements";
 import { TransactionDao, rebuiltDedupKey } from "./dao/transaction-dao";
 import {
+  INSPECTED_COLUMN_STATEMENT,
   SCHEMA_VERSION,
   TRANSACTION_INDEX_STATEMENTS,
   UNCATEGORISED_INDEX_STATEMENT,
+  UNINSPECTED_INDEX_STATEMENT,
   UNREAD_INDEX_STATEMENT,
   transactionTableStatement,
 } from "./schema";
@@ -106,18 +108,43 @@ const STEPS: Readonly<Record<number, Step>> = {
   1: async (tx, context, counts) => {
     await rebuildTransactionTable(tx);
     context.onStage("rebuilt");
-    const renames = await reparseStaleTransactions(tx, context, counts);
-    context.onStage("reparsed");
-    counts.rulesRewritten += await rewriteMerchantRules(tx, renames, context.clock);
-    context.onStage("rulesRewritten");
+    await rereadAndMendRules(tx, V3_TRANSACTION, context, counts);
   },
   2: async (tx) => {
     await tx.execute(UNREAD_INDEX_STATEMENT);
     await tx.execute(UNCATEGORISED_INDEX_STATEMENT);
   },
+  3: async (tx, context, counts) => {
+    await tx.execute(INSPECTED_COLUMN_STATEMENT);
+    await tx.execute(MARK_SEEN_UNKNOWN_INSPECTED);
+    await tx.execute(UNINSPECTED_INDEX_STATEMENT);
+    // The catalogue now rejects more failure notices: placeholders of them leave the review list.
+    await rereadAndMendRules(tx, TRANSACTION, context, counts);
+  },
 };
 
-const V1_TRANSACTION_COLUMNS = TRANSACTION_COLUMNS.filter((c) => c !== "reversed_code").join(", ");
+/**
+ * Which stored placeholders the user has looked at. A placeholder read at the very instant it was stored came
+ * in read with an import, and nobody has seen it; one read later was inspected then.
+ */
+const MARK_SEEN_UNKNOWN_INSPECTED = `UPDATE transaction_record SET inspected_at = read_at
+  WHERE parse_status = 'unknown' AND is_read = 1 AND read_at IS NOT NULL AND read_at <> created_at`;
+
+async function rereadAndMendRules(
+  tx: SqlDatabase,
+  statements: TableStatements,
+  context: MigrationContext,
+  counts: Counts,
+): Promise<void> {
+  const renames = await reparseStaleTransactions(tx, statements, context, counts);
+  context.onStage("reparsed");
+  counts.rulesRewritten += await rewriteMerchantRules(tx, renames, context.clock);
+  context.onStage("rulesRewritten");
+}
+
+// The columns each version's table has; a step writes only those its version has.
+const V3_COLUMNS = TRANSACTION_COLUMNS.filter((c) => c !== "inspected_at");
+const V1_TRANSACTION_COLUMNS = V3_COLUMNS.filter((c) => c !== "reversed_code").join(", ");
 const SCRATCH_TABLE = "transaction_record_next";
 
 /**
@@ -143,6 +170,7 @@ async function rebuildTransactionTable(tx: SqlDatabase): Promise<void> {
 }
 
 const TRANSACTION = new TableStatements("transaction_record", TRANSACTION_COLUMNS);
+const V3_TRANSACTION = new TableStatements("transaction_record", V3_COLUMNS);
 
 const STALE_GROUPS = `SELECT template_id, template_version, parse_status FROM transaction_record
   WHERE is_deleted = 0 AND raw_message_id IS NOT NULL AND parse_status IN ('parsed', 'unknown')
@@ -162,6 +190,7 @@ const SOFT_DELETE = "UPDATE transaction_record SET is_deleted = 1, updated_at = 
  */
 async function reparseStaleTransactions(
   tx: SqlDatabase,
+  statements: TableStatements,
   context: MigrationContext,
   counts: Counts,
 ): Promise<Map<string, Set<string>>> {
@@ -239,7 +268,7 @@ async function reparseStaleTransactions(
         }
         counts.collisions++;
       }
-      await tx.execute(TRANSACTION.updateSql, TRANSACTION.updateArgs(TransactionRecord.toMap(updated)));
+      await tx.execute(statements.updateSql, statements.updateArgs(TransactionRecord.toMap(updated)));
       counts.updated++;
 
       const before = MerchantNameNormalizer.normalize(record.counterpartyName);

@@ -5,7 +5,7 @@
  */
 
 /** The schema version this build creates and reads. */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 /** The tables and indices that no version changed, in creation order. */
 const STABLE_STATEMENTS: readonly string[] = [
@@ -191,12 +191,32 @@ export const SCHEMA_V1_STATEMENTS: readonly string[] = [
   ...TRANSACTION_INDEX_STATEMENTS.slice(3),
 ];
 
-/** The current schema, in creation order: what a new file gets. */
-export const SCHEMA_STATEMENTS: readonly string[] = [
+/** Version 3, in creation order; version 4 adds to it. */
+export const SCHEMA_V3_STATEMENTS: readonly string[] = [
   ...STABLE_STATEMENTS,
   transactionTableStatement("transaction_record"),
   ...TRANSACTION_INDEX_STATEMENTS,
   RAW_MESSAGE_INDEX_STATEMENT,
   UNREAD_INDEX_STATEMENT,
   UNCATEGORISED_INDEX_STATEMENT,
+];
+
+/**
+ * Added in version 4: when the user looked at a message that matched no template. The read flag cannot say it:
+ * an import stores every message read, though nobody has seen them. A new file gets the column the same way an
+ * upgraded one does, so both files describe their schema in the same words.
+ */
+export const INSPECTED_COLUMN_STATEMENT = "ALTER TABLE transaction_record ADD COLUMN inspected_at TEXT";
+
+/** Which rows the index below holds; the review count repeats this condition word for word. */
+export const UNINSPECTED_ROWS_CONDITION = "is_deleted = 0 AND parse_status = 'unknown' AND inspected_at IS NULL";
+
+/** Added in version 4: the review count on the first screen reads the uninspected messages from it alone. */
+export const UNINSPECTED_INDEX_STATEMENT = `CREATE INDEX idx_tx_uninspected ON transaction_record(occurred_at) WHERE ${UNINSPECTED_ROWS_CONDITION}`;
+
+/** The current schema, in creation order: what a new file gets. */
+export const SCHEMA_STATEMENTS: readonly string[] = [
+  ...SCHEMA_V3_STATEMENTS,
+  INSPECTED_COLUMN_STATEMENT,
+  UNINSPECTED_INDEX_STATEMENT,
 ];

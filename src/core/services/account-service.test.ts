@@ -62,6 +62,7 @@ function tx(id: string, accountId: string, fields: Partial<TransactionRecord> = 
     updatedAt: new Date(TEST_EPOCH),
     isDeleted: false,
     reversedCode: null,
+    inspectedAt: null,
     ...fields,
   };
   const dedupKey = HashUtils.computeDedupKey(accountId, base.direction, base.transactionCode, base.type, {

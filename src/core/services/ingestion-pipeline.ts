@@ -539,6 +539,7 @@ export class IngestionPipeline {
       updatedAt: now,
       isDeleted: false,
       reversedCode: null,
+      inspectedAt: null,
     };
   }
 
@@ -571,6 +572,7 @@ export class IngestionPipeline {
       templateId: fields.templateId,
       templateVersion: fields.templateVersion,
       reversedCode: fields.reversedCode,
+      inspectedAt: null,
       parseStatus: "parsed",
       isInternalTransfer: false,
       linkedTransactionId: null,

@@ -83,6 +83,7 @@ const transaction: TransactionRecord = {
   updatedAt: t1,
   isDeleted: false,
   reversedCode: null,
+  inspectedAt: null,
 };
 const bareTransaction: TransactionRecord = {
   ...transaction,

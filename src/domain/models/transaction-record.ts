@@ -78,6 +78,11 @@ export interface TransactionRecord {
   readonly isDeleted: boolean;
   /** For a reversal, the code of the transaction it undoes; null for every other entry. */
   readonly reversedCode: string | null;
+  /**
+   * When the user looked at a message that matched no template; null until then. Apart from `isRead`, which an
+   * import sets on everything it stores.
+   */
+  readonly inspectedAt: Date | null;
 }
 
 /**
@@ -90,6 +95,7 @@ export type TransactionRecordChanges = Partial<
     | "accountId"
     | "categoryId"
     | "dedupKey"
+    | "inspectedAt"
     | "isInternalTransfer"
     | "isRead"
     | "linkedTransactionId"
@@ -131,6 +137,7 @@ export const TRANSACTION_COLUMNS = [
   "updated_at",
   "is_deleted",
   "reversed_code",
+  "inspected_at",
 ] as const;
 
 function isText(value: SqlValue | undefined): value is string {
@@ -207,6 +214,7 @@ function readValues(v: readonly SqlValue[], instants: InstantCache | undefined):
   const createdAtText = v[24];
   const updatedAtText = v[25];
   const reversedCode = v[27];
+  const inspectedAtText = v[28];
   if (
     !isText(id) ||
     !isText(accountId) ||
@@ -233,7 +241,8 @@ function readValues(v: readonly SqlValue[], instants: InstantCache | undefined):
     !isText(dedupKey) ||
     !isText(createdAtText) ||
     !isText(updatedAtText) ||
-    !isOptText(reversedCode)
+    !isOptText(reversedCode) ||
+    !isOptText(inspectedAtText)
   ) {
     return null;
   }
@@ -243,6 +252,8 @@ function readValues(v: readonly SqlValue[], instants: InstantCache | undefined):
   const updatedAt = readInstant(updatedAtText, instants);
   if (occurredAt === null || createdAt === null || updatedAt === null) return null;
   if (readAt === null && readAtText != null) return null;
+  const inspectedAt = inspectedAtText == null ? null : readInstant(inspectedAtText, instants);
+  if (inspectedAt === null && inspectedAtText != null) return null;
   // Same fields in the same order as `fromMap`, so both give records of one shape.
   return {
     id,
@@ -273,6 +284,7 @@ function readValues(v: readonly SqlValue[], instants: InstantCache | undefined):
     updatedAt,
     isDeleted: readFlag(v[26], false),
     reversedCode: reversedCode ?? null,
+    inspectedAt,
   };
 }
 
@@ -322,6 +334,7 @@ export const TransactionRecord = {
       dedupKey: r.text("dedup_key"),
       ...r.stamps(),
       reversedCode: r.optText("reversed_code"),
+      inspectedAt: r.optInstant("inspected_at"),
     };
   },
 
@@ -353,6 +366,7 @@ export const TransactionRecord = {
       dedup_key: t.dedupKey,
       ...writeStamps(t),
       reversed_code: t.reversedCode,
+      inspected_at: writeOptionalInstant(t.inspectedAt),
     };
   },
 
@@ -362,6 +376,7 @@ export const TransactionRecord = {
       accountId: changedRequired(changes.accountId, t.accountId),
       categoryId: changedRequired(changes.categoryId, t.categoryId),
       dedupKey: changedRequired(changes.dedupKey, t.dedupKey),
+      inspectedAt: changedRequired(changes.inspectedAt, t.inspectedAt),
       isInternalTransfer: changedRequired(changes.isInternalTransfer, t.isInternalTransfer),
       isRead: changedRequired(changes.isRead, t.isRead),
       linkedTransactionId: changedRequired(changes.linkedTransactionId, t.linkedTransactionId),

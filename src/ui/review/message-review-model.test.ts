@@ -64,7 +64,9 @@ describe("loading SMS bodies", () => {
 });
 
 describe("unknown-message menu", () => {
-  const record = (id: string, isRead: boolean) => aTransaction(id, { parseStatus: "unknown", isRead });
+  // Every one read, as an import stores them: only the inspection stamp counts.
+  const record = (id: string, inspected: boolean) =>
+    aTransaction(id, { parseStatus: "unknown", isRead: true, inspectedAt: inspected ? new Date(0) : null });
 
   it.each([
     ["an empty list", [], []],

@@ -72,7 +72,7 @@ const DISMISS_ALL: UnknownMenuEntry = {
 /** No menu for an empty list; "mark all" only while some listed message is not inspected. */
 export function unknownMenuEntries(records: readonly TransactionRecord[]): readonly UnknownMenuEntry[] {
   if (records.length === 0) return [];
-  return records.some((r) => !r.isRead) ? [MARK_ALL, DISMISS_ALL] : [DISMISS_ALL];
+  return records.some((r) => r.inspectedAt === null) ? [MARK_ALL, DISMISS_ALL] : [DISMISS_ALL];
 }
 
 export function categorySetText(categoryName: string): string {

@@ -1,12 +1,20 @@
 import { describe, expect, it } from "vitest";
 import type { Category } from "../../domain/models/category";
 import type { TransactionRecord } from "../../domain/models/transaction-record";
+import { isUninspectedUnknown } from "../../stores/transaction-feed-lists";
 import { changeSuggestion, merchantsCard, suggestionRow, unknownCard } from "./review-hub-model";
 import type { SuggestionChangeSteps } from "./review-hub-model";
 import { SEED_CATEGORY_RECORDS, aGroup, aTransaction, seedCategory } from "./review-test-fixtures";
 
-const unknown = (id: string, isRead: boolean) =>
-  aTransaction(id, { parseStatus: "unknown", templateId: "UNKNOWN", amountMinor: 0, isRead });
+// Read, as an import stores them: only the inspection stamp says the user has looked.
+const unknown = (id: string, inspected: boolean) =>
+  aTransaction(id, {
+    parseStatus: "unknown",
+    templateId: "UNKNOWN",
+    amountMinor: 0,
+    isRead: true,
+    inspectedAt: inspected ? new Date(0) : null,
+  });
 
 describe("hub cards", () => {
   it.each([
@@ -27,12 +35,7 @@ describe("hub cards", () => {
       true,
     ],
   ])("unknown card with %s", (_, records, count, description, opens) => {
-    expect(
-      unknownCard(
-        records,
-        records.filter((r) => !r.isRead),
-      ),
-    ).toEqual({ count, description, opens });
+    expect(unknownCard(records, records.filter(isUninspectedUnknown))).toEqual({ count, description, opens });
   });
 });
 

@@ -77,7 +77,7 @@ const UnknownCard = memo(function UnknownCard({ record, body, onDismiss, onInspe
     <div className="tembaro-review-card tembaro-message-card" data-testid="unknown_message_card">
       <div className="tembaro-message-top">
         <span className="tembaro-tag tembaro-tag-unknown">UNKNOWN FORMAT</span>
-        {record.isRead ? <span className="tembaro-tag tembaro-tag-inspected">INSPECTED</span> : null}
+        {record.inspectedAt !== null ? <span className="tembaro-tag tembaro-tag-inspected">INSPECTED</span> : null}
         <span className="tembaro-message-date">{formatNairobiDate(record.occurredAt)}</span>
       </div>
       {body !== undefined ? (
@@ -90,12 +90,12 @@ const UnknownCard = memo(function UnknownCard({ record, body, onDismiss, onInspe
           <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
           Dismiss
         </IonButton>
-        {record.isRead ? null : (
+        {record.inspectedAt === null ? (
           <IonButton fill="clear" size="small" onClick={() => onInspect(record)}>
             <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
             Mark Inspected
           </IonButton>
-        )}
+        ) : null}
         <IonButton fill="outline" size="small" onClick={() => onAssign(record)}>
           <IonIcon slot="start" icon={shapesOutline} aria-hidden="true" />
           Assign Category

@@ -90,6 +90,7 @@ export function aTransaction(changes: Partial<TransactionRecord> = {}): Transact
     updatedAt: T0,
     isDeleted: false,
     reversedCode: null,
+    inspectedAt: null,
     ...changes,
   };
 }

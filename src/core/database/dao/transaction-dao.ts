@@ -7,7 +7,7 @@ import { SqlError } from "../../../platform/sqlite/sql";
 import type { SqlDatabase, SqlValue } from "../../../platform/sqlite/sql";
 import { DuplicateTransactionException } from "../../../domain/models/duplicate-transaction-exception";
 import { TableStatements } from "./table-statements";
-import { UNCATEGORISED_ROWS_CONDITION } from "../schema";
+import { UNCATEGORISED_ROWS_CONDITION, UNINSPECTED_ROWS_CONDITION } from "../schema";
 import { writeInstant } from "../../../domain/models/row";
 
 const TRANSACTION = new TableStatements("transaction_record", TRANSACTION_COLUMNS);
@@ -45,8 +45,8 @@ const LIVE_PAGE_AFTER =
 const UNCATEGORISED_KINDS_SQL =
   "SELECT counterparty_name AS name, type, is_internal_transfer AS internal, COUNT(*) AS n FROM transaction_record" +
   ` WHERE ${UNCATEGORISED_ROWS_CONDITION} GROUP BY counterparty_name, type, is_internal_transfer`;
-const UNINSPECTED_UNKNOWN_COUNT_SQL =
-  "SELECT COUNT(*) AS n FROM transaction_record WHERE is_read = 0 AND is_deleted = 0 AND parse_status = 'unknown'";
+// The condition of the partial index of these rows, word for word, so the count reads that index alone.
+const UNINSPECTED_UNKNOWN_COUNT_SQL = `SELECT COUNT(*) AS n FROM transaction_record WHERE ${UNINSPECTED_ROWS_CONDITION}`;
 
 /** Live parsed transactions without a category that share what classification reads of them. */
 export interface UncategorisedKind {
@@ -72,9 +72,13 @@ const SET_CATEGORY_SQL =
   "UPDATE transaction_record SET category_id = ?, updated_at = ? WHERE id = ? AND is_deleted = 0";
 const MARK_READ_SQL =
   "UPDATE transaction_record SET is_read = 1, read_at = ?, updated_at = ? WHERE id = ? AND is_deleted = 0";
-const MARK_ALL_UNKNOWN_READ_SQL =
-  "UPDATE transaction_record SET is_read = 1, read_at = ?, updated_at = ?" +
-  " WHERE parse_status = 'unknown' AND is_read = 0 AND is_deleted = 0";
+// A message read before (an import stores them read) keeps the instant it was read.
+const MARK_UNKNOWN_INSPECTED_SQL =
+  "UPDATE transaction_record SET is_read = 1, read_at = COALESCE(read_at, ?), inspected_at = ?, updated_at = ?" +
+  " WHERE id = ? AND parse_status = 'unknown' AND inspected_at IS NULL AND is_deleted = 0";
+const MARK_ALL_UNKNOWN_INSPECTED_SQL =
+  "UPDATE transaction_record SET is_read = 1, read_at = COALESCE(read_at, ?), inspected_at = ?, updated_at = ?" +
+  " WHERE parse_status = 'unknown' AND inspected_at IS NULL AND is_deleted = 0";
 const MARK_INTERNAL_TRANSFER_SQL =
   "UPDATE transaction_record SET is_internal_transfer = 1, linked_transaction_id = ?, updated_at = ?" +
   " WHERE id = ? AND is_deleted = 0";
@@ -201,10 +205,16 @@ export class TransactionDao {
     await this._sql.execute(MARK_READ_SQL, [stamp, stamp, id]);
   }
 
-  /** Every unread message of an unknown template. */
-  async markAllUnknownRead(at: Date): Promise<void> {
+  /** The user has looked at this message of no known template; it is read from then on, too. */
+  async markUnknownInspected(id: string, at: Date): Promise<void> {
     const stamp = at.toISOString();
-    await this._sql.execute(MARK_ALL_UNKNOWN_READ_SQL, [stamp, stamp]);
+    await this._sql.execute(MARK_UNKNOWN_INSPECTED_SQL, [stamp, stamp, stamp, id]);
+  }
+
+  /** Every message of an unknown template not inspected yet. */
+  async markAllUnknownInspected(at: Date): Promise<void> {
+    const stamp = at.toISOString();
+    await this._sql.execute(MARK_ALL_UNKNOWN_INSPECTED_SQL, [stamp, stamp, stamp]);
   }
 
   async getByAccountId(accountId: string): Promise<TransactionRecord[]> {
@@ -354,6 +364,7 @@ export function transactionValues(t: TransactionRecord): SqlValue[] {
     updated,
     flag(t.isDeleted),
     t.reversedCode,
+    t.inspectedAt === null ? null : writeInstant(t.inspectedAt),
   ];
 }
 

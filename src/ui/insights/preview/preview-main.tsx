@@ -105,6 +105,7 @@ function history(): TransactionRecord[] {
       updatedAt: occurredAt,
       isDeleted: false,
       reversedCode: null,
+      inspectedAt: null,
     });
   }
   return list.sort((a, b) => b.occurredAt.getTime() - a.occurredAt.getTime());
