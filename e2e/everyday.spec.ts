@@ -171,12 +171,15 @@ test("a live receipt asks for its category over the app; the pick lands on it an
   await expect(card).toHaveCount(0);
   await expect(tiles(page).filter({ hasText: /artcaffe yaya/i })).toContainText(name);
 
-  // The next receipt from the merchant takes the rule, and is offered with it.
+  // The next receipt from the merchant takes the rule: the card says where it went and asks nothing.
   expect(await phone.deliverSms(receipts.latest)).toBe("Delivered to the app.");
   await phone.close();
   await expect(card).toBeVisible();
-  await expect(card.locator(".tembaro-receipt-category-current")).toContainText(name);
-  await card.getByRole("button", { name: "Later" }).click();
+  await expect(card.getByTestId("receipt_given_category")).toContainText(`Saved as ${name}`);
+  await expect(card.getByRole("group", { name: "Choose a category" })).toHaveCount(0);
+  await expect(card.getByRole("button", { name: "Later" })).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath("popup-filed.png") });
+  await card.getByRole("button", { name: "OK" }).click();
   await expect(card).toHaveCount(0);
   await expect(tiles(page).filter({ hasText: /artcaffe yaya/i })).toHaveCount(2);
   for (const tile of await tiles(page)
@@ -194,6 +197,7 @@ test("a live receipt asks for its category over the app; the pick lands on it an
 test("each feed filter and their combination pick the known rows; chips remove them", async ({ page, phone }) => {
   const receipts = knownReceipts();
   await openWithReceipts(page, phone, [receipts.lunch, receipts.pay, receipts.old, receipts.fuliza]);
+  await expect(popup(page)).toContainText("3 more waiting");
   await dismissReceiptCards(page);
   await expect(tiles(page)).toHaveCount(4);
   const shown = async () =>

@@ -118,7 +118,10 @@ export class PhonePanel {
   }
 }
 
-/** Answers "Later" to every live receipt card the app offers, so the screen beneath takes taps again. */
+/**
+ * Answers "Later" (or "OK", on a card that needs no category) to every live receipt card the app offers, so
+ * the screen beneath takes taps again.
+ */
 export async function dismissReceiptCards(page: Page, waitMs = 5_000): Promise<void> {
   const card = page.getByTestId("live_receipt_popup");
   await card
@@ -127,7 +130,7 @@ export async function dismissReceiptCards(page: Page, waitMs = 5_000): Promise<v
     .catch(() => undefined);
   while ((await card.count()) > 0) {
     const before = await card.getAttribute("data-transaction-id");
-    await card.getByRole("button", { name: "Later" }).click();
+    await card.getByRole("button", { name: /^(Later|OK)$/ }).click();
     await expect(card.and(page.locator(`[data-transaction-id="${before}"]`))).toHaveCount(0);
   }
 }

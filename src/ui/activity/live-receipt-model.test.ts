@@ -2,7 +2,7 @@ import { describe, it, expect } from "vitest";
 import { aCategory } from "../../core/database/dao/dao-fixtures";
 import { SEED_CATEGORIES } from "../../domain/seed-catalogue";
 import { aTransaction } from "../../stores/store-fixtures";
-import { notificationText, quickCategories, receiptHeadline } from "./live-receipt-model";
+import { givenCategory, notificationText, quickCategories, receiptHeadline, waitingText } from "./live-receipt-model";
 
 const CATEGORIES = SEED_CATEGORIES.map((c, i) => aCategory({ ...c, parentId: null, sortOrder: i }));
 
@@ -30,6 +30,25 @@ describe("quickCategories", () => {
   });
 });
 
+describe("a receipt a rule has filed", () => {
+  it.each([
+    ["a rule's category", { categoryId: "shopping" }, "shopping"],
+    ["no category", { categoryId: null }, null],
+    ["the fallback", { categoryId: "uncategorised" }, null],
+    ["a category since deleted", { categoryId: "gone" }, null],
+    ["a message of no template", { categoryId: "shopping", parseStatus: "unknown" as const }, null],
+  ])("with %s, the card tells %s", (_, changes, id) => {
+    expect(givenCategory(aTransaction("t", changes), CATEGORIES)?.id ?? null).toBe(id);
+  });
+
+  it("is told where it went, not asked", () => {
+    const paid = aTransaction("t5", { amountMinor: 125_000, counterpartyName: "NAIVAS", categoryId: "shopping" });
+    expect(notificationText(paid, givenCategory(paid, CATEGORIES)).body).toBe(
+      "Ksh 1,250.00 to NAIVAS. Saved as Shopping.",
+    );
+  });
+});
+
 describe("notificationText", () => {
   it("names the amount and the counterparty, never the balance", () => {
     const paid = aTransaction("t4", { amountMinor: 125_000, balanceAfterMinor: 425_000, counterpartyName: "NAIVAS" });
@@ -37,5 +56,15 @@ describe("notificationText", () => {
       title: "Money sent",
       body: "Ksh 1,250.00 to NAIVAS. Tap to choose a category.",
     });
+  });
+});
+
+describe("waitingText", () => {
+  it.each([
+    [1, "1 more waiting"],
+    [2, "2 more waiting"],
+    [1_204, "1,204 more waiting"],
+  ])("%i", (count, text) => {
+    expect(waitingText(count)).toBe(text);
   });
 });

@@ -8,6 +8,8 @@ import type { TransactionRecord } from "../../domain/models/transaction-record";
 import { CategoryClassificationEngine, ClassificationStatus } from "../../domain/category-classification-engine";
 import { pickerSections } from "../categories/category-sections";
 import { formatMoney } from "../format/format-money";
+import { formatCount } from "../format/format-count";
+import { isUncategorisedId } from "../../domain/category-protection";
 import { formatNairobiTime, formatRelativeDay } from "../../domain/nairobi-time";
 import type { Clock } from "../../platform/clock";
 import { systemClock } from "../../platform/clock";
@@ -39,6 +41,20 @@ export function receiptTime(t: TransactionRecord, clock: Clock = systemClock): s
   return `${formatRelativeDay(t.occurredAt, clock)}, ${formatNairobiTime(t.occurredAt)}`;
 }
 
+/**
+ * The category the receipt already has (a merchant rule gave it as it was stored), or null when it still needs
+ * one. The card then tells it rather than asking.
+ */
+export function givenCategory(t: TransactionRecord, categories: readonly Category[]): Category | null {
+  if (isPlaceholder(t) || isUncategorisedId(t.categoryId)) return null;
+  return categories.find((c) => c.id === t.categoryId) ?? null;
+}
+
+/** "1 more waiting", "2 more waiting": "more" takes no plural. */
+export function waitingText(count: number): string {
+  return `${formatCount(count)} more waiting`;
+}
+
 /** The categories offered for one tap: the engine's answer first, then by recent use. */
 export function quickCategories(
   t: TransactionRecord,
@@ -62,12 +78,16 @@ export function quickCategories(
 }
 
 /** A system notification's title and text; the balance never goes in it. */
-export function notificationText(t: TransactionRecord): { readonly title: string; readonly body: string } {
+export function notificationText(
+  t: TransactionRecord,
+  given: Category | null = null,
+): { readonly title: string; readonly body: string } {
   if (isPlaceholder(t)) return { title: UNRECOGNISED_TITLE, body: "Open Tembaro to look at it." };
   const amount = formatMoney(t.amountMinor);
   const who = receiptCounterparty(t);
+  const ask = given === null ? "Tap to choose a category." : `Saved as ${given.name}.`;
   return {
     title: receiptHeadline(t),
-    body: `${amount} ${t.direction === "credit" ? "from" : "to"} ${who}. Tap to choose a category.`,
+    body: `${amount} ${t.direction === "credit" ? "from" : "to"} ${who}. ${ask}`,
   };
 }

@@ -1,6 +1,7 @@
 /**
  * The live receipt card over the app: the oldest unread receipt, its amount, counterparty and time,
- * a one-tap category (taught as the merchant's rule, as the category picker does) and "Later".
+ * a one-tap category (taught as the merchant's rule, as the category picker does) and "Later". A receipt
+ * a merchant rule has already filed says where it went, with "Change" and "OK", and asks nothing.
  * One at a time, oldest first; handled receipts are marked read and the next one follows. While the
  * page is hidden and notifications are allowed, a system notification stands in for the card.
  */
@@ -15,15 +16,16 @@ import type { Observable } from "../../platform/observable";
 import type { PopupQueueService } from "../../stores/popup-queue-service";
 import { CategoryPickerSheet } from "../categories/category-picker-sheet";
 import { AmountText } from "../components/amount-text";
-import { countOf } from "../format/format-count";
 import { useMountedRef } from "./app-lifecycle";
 import {
+  givenCategory,
   isPlaceholder,
   notificationText,
   quickCategories,
   receiptCounterparty,
   receiptHeadline,
   receiptTime,
+  waitingText,
 } from "./live-receipt-model";
 import { showToast } from "./show-toast";
 import { logger } from "../../platform/logger";
@@ -45,9 +47,9 @@ export interface LiveReceiptPopupProps {
 }
 
 /** A system notification for a receipt that arrived while the page was not on screen. */
-async function notifyHidden(record: TransactionRecord): Promise<void> {
+async function notifyHidden(record: TransactionRecord, given: Category | null): Promise<void> {
   if (typeof Notification === "undefined" || Notification.permission !== "granted") return;
-  const { title, body } = notificationText(record);
+  const { title, body } = notificationText(record, given);
   const options = { body, tag: `receipt-${record.id}` };
   try {
     const registration = await navigator.serviceWorker?.getRegistration();
@@ -72,12 +74,13 @@ export function LiveReceiptPopup({ popupQueue, repository }: LiveReceiptPopupPro
     : null;
   // The held copy is newer (a rule taught a moment ago may have set its category).
   const current = queued === null ? null : (repository.getTransactionById(queued.id) ?? queued);
+  const given = current === null ? null : givenCategory(current, repository.categories);
 
   useEffect(() => {
     if (current === null || document.visibilityState !== "hidden" || notified.current.has(current.id)) return;
     notified.current.add(current.id);
-    void notifyHidden(current);
-  }, [current]);
+    void notifyHidden(current, given);
+  }, [current, given]);
 
   if (current === null) return null;
 
@@ -112,7 +115,7 @@ export function LiveReceiptPopup({ popupQueue, repository }: LiveReceiptPopupPro
   };
 
   const placeholder = isPlaceholder(current);
-  const quick = quickCategories(current, repository.categories, repository.lastUsedByCategoryId);
+  const quick = given === null ? quickCategories(current, repository.categories, repository.lastUsedByCategoryId) : [];
   const waiting =
     popupQueue.queue.filter((t) => t.parseStatus === "parsed" && feedAccounts.has(t.accountId)).length - 1;
 
@@ -129,7 +132,7 @@ export function LiveReceiptPopup({ popupQueue, repository }: LiveReceiptPopupPro
         <header className="tembaro-receipt-head">
           <IonIcon icon={receiptOutline} aria-hidden="true" />
           <h2>{receiptHeadline(current)}</h2>
-          {waiting > 0 ? <span className="tembaro-receipt-more">{`${countOf(waiting, "more")} waiting`}</span> : null}
+          {waiting > 0 ? <span className="tembaro-receipt-more">{waitingText(waiting)}</span> : null}
         </header>
         <div className="tembaro-receipt-body">
           {placeholder ? null : (
@@ -144,6 +147,12 @@ export function LiveReceiptPopup({ popupQueue, repository }: LiveReceiptPopupPro
           <span className="tembaro-receipt-who">{receiptCounterparty(current)}</span>
           <span className="tembaro-receipt-time">{receiptTime(current)}</span>
         </div>
+        {given !== null ? (
+          <p className="tembaro-receipt-given" data-testid="receipt_given_category">
+            <span aria-hidden="true">{given.emoji}</span>
+            <span>Saved as {given.name}</span>
+          </p>
+        ) : null}
         {quick.length > 0 ? (
           <div className="tembaro-receipt-categories" role="group" aria-label="Choose a category">
             {quick.map((c) => (
@@ -171,8 +180,13 @@ export function LiveReceiptPopup({ popupQueue, repository }: LiveReceiptPopupPro
           </div>
         ) : null}
         <div className="tembaro-receipt-actions">
+          {given !== null ? (
+            <IonButton fill="clear" color="medium" disabled={busy} onClick={() => void more()}>
+              Change
+            </IonButton>
+          ) : null}
           <IonButton fill="clear" disabled={busy} onClick={() => void handle(null)}>
-            {placeholder ? "OK" : "Later"}
+            {placeholder || given !== null ? "OK" : "Later"}
           </IonButton>
         </div>
       </section>
