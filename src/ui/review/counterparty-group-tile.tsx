@@ -10,9 +10,8 @@ import { transactionCountText } from "./counterparty-review-model";
 export interface CounterpartyGroupTileProps {
   readonly displayName: string;
   readonly transactionCount: number;
-  /** Minor units. */
-  /** The merchant's money in and out, worded. */
-  readonly totalText: string;
+  /** The merchant's money in and out, worded, one line each. */
+  readonly totals: readonly string[];
   readonly selectionMode: boolean;
   readonly selected: boolean;
   /** The check box was toggled. */
@@ -25,7 +24,7 @@ export interface CounterpartyGroupTileProps {
 export const CounterpartyGroupTile = memo(function CounterpartyGroupTile({
   displayName,
   transactionCount,
-  totalText,
+  totals,
   selectionMode,
   selected,
   onSelectionChanged,
@@ -64,7 +63,12 @@ export const CounterpartyGroupTile = memo(function CounterpartyGroupTile({
         <p className="tembaro-group-tile-name">{name}</p>
         <p className="tembaro-group-tile-count">{transactionCountText(transactionCount)}</p>
       </div>
-      <span className="tembaro-group-tile-total">{totalText}</span>
+      {/* In and out stacked, so the name keeps the width it needs to wrap between words. */}
+      <span className="tembaro-group-tile-total">
+        {totals.map((line) => (
+          <span key={line}>{line}</span>
+        ))}
+      </span>
       {selectionMode ? null : <IonIcon className="tembaro-chevron" icon={chevronForward} aria-hidden="true" />}
     </div>
   );

@@ -66,9 +66,9 @@ export function transactionCountText(count: number): string {
 
 /**
  * A merchant's money, in and out apart: added together, a refund would read as more spending.
- * "Out Ksh 1,200.00", "In Ksh 500.00", or "In Ksh 500.00 • Out Ksh 1,200.00".
+ * ["Out Ksh 1,200.00"], ["In Ksh 500.00"], or ["In Ksh 500.00", "Out Ksh 1,200.00"].
  */
-export function groupTotalText(group: Pick<CounterpartyGroup, "transactions">): string {
+export function groupTotalLines(group: Pick<CounterpartyGroup, "transactions">): readonly string[] {
   let inMinor = 0;
   let outMinor = 0;
   for (const t of group.transactions) {
@@ -78,7 +78,12 @@ export function groupTotalText(group: Pick<CounterpartyGroup, "transactions">): 
   const parts: string[] = [];
   if (inMinor > 0) parts.push(`In ${formatMoney(inMinor)}`);
   if (outMinor > 0 || inMinor === 0) parts.push(`Out ${formatMoney(outMinor)}`);
-  return parts.join(" • ");
+  return parts;
+}
+
+/** The lines above on one line: "In Ksh 500.00 • Out Ksh 1,200.00". */
+export function groupTotalText(group: Pick<CounterpartyGroup, "transactions">): string {
+  return groupTotalLines(group).join(" • ");
 }
 
 /** Under the name in the details sheet: "3 transactions • Out Ksh 1,200.00". */

@@ -28,7 +28,7 @@ import {
   ALL_CAUGHT_UP,
   assignButtonLabel,
   bulkAssignCategory,
-  groupTotalText,
+  groupTotalLines,
   reviewTitle,
   selectAllLabel,
   toggleAll,
@@ -94,7 +94,7 @@ export function CounterpartyReviewScreen({ repository }: CounterpartyReviewScree
           <IonButtons slot="start">
             <IonBackButton defaultHref="/review" />
           </IonButtons>
-          <IonTitle>{reviewTitle(selectionMode, selected)}</IonTitle>
+          <IonTitle className="tembaro-long-title">{reviewTitle(selectionMode, selected)}</IonTitle>
           {hasGroups ? (
             <IonButtons slot="end">
               {selectionMode ? (
@@ -117,7 +117,7 @@ export function CounterpartyReviewScreen({ repository }: CounterpartyReviewScree
                 key={group.normalizedName}
                 displayName={group.displayName}
                 transactionCount={group.transactionCount}
-                totalText={groupTotalText(group)}
+                totals={groupTotalLines(group)}
                 selectionMode={selectionMode}
                 selected={selected.has(group.normalizedName)}
                 onSelectionChanged={(on) =>

@@ -119,9 +119,10 @@ function HubCard({ icon, colour, title, count = 0, description, onTap, testId }:
 interface SuggestionRowViewProps {
   /** The newest of the merchant's suggestions; it stands for the group. */
   readonly record: TransactionRecord;
-  /** How many of the merchant's transactions the suggestion covers, and their total. */
+  /** How many of the merchant's transactions the suggestion covers, and their money in and out. */
   readonly count: number;
-  readonly totalMinor: number;
+  readonly inMinor: number;
+  readonly outMinor: number;
   readonly categories: readonly Category[];
   readonly onAccept: (record: TransactionRecord) => void;
   readonly onChange: (record: TransactionRecord) => void;
@@ -131,7 +132,8 @@ interface SuggestionRowViewProps {
 const SuggestionRowView = memo(function SuggestionRowView({
   record,
   count,
-  totalMinor,
+  inMinor,
+  outMinor,
   categories,
   onAccept,
   onChange,
@@ -142,12 +144,22 @@ const SuggestionRowView = memo(function SuggestionRowView({
       <div className="tembaro-suggestion-main">
         <span className="tembaro-suggestion-name">{row.title}</span>
         <span className="tembaro-suggestion-meta">
-          <AmountText
-            amount={count === 1 ? record.amountMinor : totalMinor}
-            direction={record.direction}
-            flow={row.flow}
-            style={{ fontSize: 14 }}
-          />
+          {outMinor > 0 || inMinor === 0 ? (
+            <AmountText
+              amount={outMinor}
+              direction="debit"
+              flow={row.flow === "neither" ? "neither" : "expense"}
+              style={{ fontSize: 14 }}
+            />
+          ) : null}
+          {inMinor > 0 ? (
+            <AmountText
+              amount={inMinor}
+              direction="credit"
+              flow={row.flow === "neither" ? "neither" : "income"}
+              style={{ fontSize: 14 }}
+            />
+          ) : null}
           {count > 1 ? (
             <span className="tembaro-suggestion-count" data-testid="suggestion_count">
               {countOf(count, "transaction")}
@@ -291,7 +303,8 @@ export function NeedsReviewHub({
             <SuggestionRowView
               record={row.group.records[0] as TransactionRecord}
               count={row.group.records.length}
-              totalMinor={row.group.totalMinor}
+              inMinor={row.group.inMinor}
+              outMinor={row.group.outMinor}
               categories={repository.categories}
               onAccept={accept}
               onChange={change}

@@ -10,7 +10,9 @@ export interface SuggestionGroup {
   readonly key: string;
   /** Newest first; the first one stands for the group. */
   readonly records: readonly TransactionRecord[];
-  readonly totalMinor: number;
+  /** Money in and money out apart: added together, a refund would read as more spending. */
+  readonly inMinor: number;
+  readonly outMinor: number;
 }
 
 /** `suggested` is newest first, as the store holds it; groups keep that order by their first member. */
@@ -25,9 +27,13 @@ export function suggestionGroups(suggested: readonly TransactionRecord[]): reado
   }
   const groups: SuggestionGroup[] = [];
   for (const [key, records] of byKey) {
-    let totalMinor = 0;
-    for (const t of records) totalMinor += t.amountMinor;
-    groups.push({ key, records, totalMinor });
+    let inMinor = 0;
+    let outMinor = 0;
+    for (const t of records) {
+      if (t.direction === "credit") inMinor += t.amountMinor;
+      else outMinor += t.amountMinor;
+    }
+    groups.push({ key, records, inMinor, outMinor });
   }
   return groups;
 }

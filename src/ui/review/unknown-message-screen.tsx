@@ -176,7 +176,7 @@ export function UnknownMessageScreen({ repository }: UnknownMessageScreenProps) 
           <IonButtons slot="start">
             <IonBackButton defaultHref="/review" />
           </IonButtons>
-          <IonTitle className="tembaro-unknown-title" title={UNKNOWN_TITLE}>
+          <IonTitle className="tembaro-long-title" title={UNKNOWN_TITLE}>
             {UNKNOWN_TITLE}
           </IonTitle>
           {entries.length > 0 ? (
