@@ -146,6 +146,10 @@ test("a second import counts only duplicates; a cluster is assigned to a line an
   await newest.getByRole("button", { name: "Assign SIM" }).click();
   const labelSheet = page.locator("ion-modal.tembaro-cluster-sheet");
   await expect(labelSheet.getByText("Which account / SIM received these transactions?")).toBeVisible();
+  // Money in and out apart, never one sum of both.
+  await expect(labelSheet.getByTestId("label_sheet_money")).toHaveText(
+    /^(Money in: Ksh [\d,.]+ • Money out: Ksh [\d,.]+|Money in: Ksh [\d,.]+|Money out: Ksh [\d,.]+)$/,
+  );
   await expect(labelSheet.getByRole("button", { name: /Unassigned/ })).toHaveCount(0);
   await labelSheet.getByRole("button", { name: /^SIM 1\b/ }).click();
   await expect(toast(page, `Assigned ${transactions(newestCount)} to SIM 1`)).toBeVisible();

@@ -1,13 +1,12 @@
 import "./backfill.css";
 import { IonButton, IonContent, IonFooter, IonIcon } from "@ionic/react";
 import { arrowDown, arrowUp, calendarOutline, close, pricetagOutline, timeOutline } from "ionicons/icons";
-import { TransactionCluster } from "../../domain/balance-chain-clustering";
+import type { TransactionCluster } from "../../domain/balance-chain-clustering";
 import { presentSheet } from "../categories/sheet-presenter";
 import type { SheetModalProps } from "../categories/sheet-presenter";
-import { formatMoney } from "../format/format-money";
 import { formatNairobiDate, formatNairobiTime } from "../../domain/nairobi-time";
 import { ConfidenceBadgeView } from "./confidence-badge-view";
-import { clusterTransactionLine, dateRangeText, transactionCountText } from "./cluster-view";
+import { clusterTransactionLine, dateRangeText, moneyInOutText, transactionCountText } from "./cluster-view";
 import { IconButton } from "../components/icon-button";
 
 /** What the sheet was closed with: "label" when the user asked to label the cluster. */
@@ -33,7 +32,7 @@ function ClusterDetails({
         <span>
           <IonIcon icon={calendarOutline} aria-hidden="true" /> {dateRangeText(cluster)}
         </span>
-        <strong>Total: {formatMoney(TransactionCluster.totalAmountMinor(cluster))}</strong>
+        <strong>{moneyInOutText([cluster])}</strong>
       </div>
       <IonContent className="tembaro-cluster-sheet-content">
         <ul className="tembaro-cluster-messages" aria-label="Cluster transactions">

@@ -12,10 +12,9 @@ import { showToast } from "../activity/show-toast";
 import { presentSheet } from "../categories/sheet-presenter";
 import type { SheetModalProps } from "../categories/sheet-presenter";
 import { ionicAlertPresenter } from "../components/confirm-dialog";
-import { formatMoney } from "../format/format-money";
 import { assignClusters } from "./cluster-assignment";
 import type { ClusterAssignmentDeps, ClusterAssignmentProblem } from "./cluster-assignment";
-import { amountTotal, fingerprintText, labelSheetTitle } from "./cluster-view";
+import { fingerprintText, labelSheetTitle, moneyInOutText } from "./cluster-view";
 import { logger } from "../../platform/logger";
 import { IconButton } from "../components/icon-button";
 
@@ -52,7 +51,7 @@ function ClusterLabel({ clusters, accountRepository, onChoose }: ClusterLabelPro
         <IconButton fill="clear" color="medium" label="Close" icon={close} onClick={() => choose(undefined)} />
       </div>
       <div className="tembaro-label-sheet-intro">
-        <strong>Total: {formatMoney(amountTotal(clusters))}</strong>
+        <strong data-testid="label_sheet_money">{moneyInOutText(clusters)}</strong>
         <p>Which account / SIM received these transactions?</p>
       </div>
       <IonContent className="tembaro-cluster-sheet-content">

@@ -2,7 +2,6 @@ import { describe, it, expect } from "vitest";
 import { aTransaction } from "../../stores/store-fixtures";
 import type { TransactionCluster } from "../../domain/balance-chain-clustering";
 import {
-  amountTotal,
   bulkAssignLabel,
   bulkDeleteQuestion,
   bulkDeletedMessage,
@@ -10,6 +9,7 @@ import {
   confidenceBadge,
   dateRangeText,
   labelSheetTitle,
+  moneyInOutText,
   selectedAmong,
   singleDeleteQuestion,
   singleDeletedMessage,
@@ -66,7 +66,20 @@ describe("cluster texts", () => {
     expect(labelSheetTitle([aCluster("c", 1)])).toBe("Assign 1 Transaction");
     expect(labelSheetTitle([three])).toBe("Assign 3 Transactions");
     expect(labelSheetTitle([three, four])).toBe("Assign 2 Clusters (7 Transactions)");
-    expect(amountTotal([three, four])).toBe(25_000);
+  });
+
+  it.each([
+    ["money out only", [[-300]], "Money out: Ksh 3.00"],
+    ["money in only", [[500]], "Money in: Ksh 5.00"],
+    ["both, over two clusters", [[-300, 500], [-1_200]], "Money in: Ksh 5.00 • Money out: Ksh 15.00"],
+  ])("tells the money of %s apart, never summed", (_, clusters, text) => {
+    const built = clusters.map((amounts, c) => ({
+      ...aCluster(`m${c}`, 0),
+      transactions: amounts.map((a, i) =>
+        aTransaction(`m${c}-${i}`, { amountMinor: Math.abs(a), direction: a > 0 ? "credit" : "debit" }),
+      ),
+    }));
+    expect(moneyInOutText(built)).toBe(text);
   });
 });
 

@@ -3,7 +3,7 @@
  * arithmetic and the wording of confirmations and short messages.
  */
 import type { TransactionRecord } from "../../domain/models/transaction-record";
-import { TransactionCluster } from "../../domain/balance-chain-clustering";
+import type { TransactionCluster } from "../../domain/balance-chain-clustering";
 import type { ClusterConfidence, ClusterSortOrder } from "../../domain/balance-chain-clustering";
 import { tileTitle } from "../activity/transaction-tile-look";
 import { revealBidiControls } from "../../platform/bidi-controls";
@@ -51,10 +51,23 @@ export function transactionTotal(clusters: readonly TransactionCluster[]): numbe
   return total;
 }
 
-export function amountTotal(clusters: readonly TransactionCluster[]): number {
-  let total = 0;
-  for (const cluster of clusters) total += TransactionCluster.totalAmountMinor(cluster);
-  return total;
+/**
+ * The clusters' money in and money out, apart: their sum counts a receipt of Ksh 500 and a payment of Ksh 500 as
+ * Ksh 1,000 of something. "Money out: Ksh 1,200.00", or "Money in: Ksh 500.00 • Money out: Ksh 1,200.00".
+ */
+export function moneyInOutText(clusters: readonly TransactionCluster[]): string {
+  let inMinor = 0;
+  let outMinor = 0;
+  for (const cluster of clusters) {
+    for (const t of cluster.transactions) {
+      if (t.direction === "credit") inMinor += t.amountMinor;
+      else outMinor += t.amountMinor;
+    }
+  }
+  const parts: string[] = [];
+  if (inMinor > 0) parts.push(`Money in: ${formatMoney(inMinor)}`);
+  if (outMinor > 0 || inMinor === 0) parts.push(`Money out: ${formatMoney(outMinor)}`);
+  return parts.join(" • ");
 }
 
 // ---- Selection ----
