@@ -103,7 +103,7 @@ export function startUp(core: CoreHandle, hosts: HostClients, options: StartUpOp
   const clock = options.clock ?? systemClock;
 
   const accountService = new RemoteAccountService(core);
-  const accountRepository = new AccountRepository(core, accountService);
+  const accountRepository = new AccountRepository(core, accountService, hosts.simDiscoveryService);
   const categoryRepository = new CategoryRepository(core);
   const transactionRepository = new TransactionRepository(core, core, { clock });
   const budgetRepository = new BudgetRepository(core, { clock });

@@ -53,4 +53,21 @@ describe("AccountRepository", () => {
     expect(repo.isLoading).toBe(false);
     expect(repo.accounts).toBe(before);
   });
+
+  it("reads the phone's SIMs with the accounts, so a line on Airtel takes no history and no cluster", async () => {
+    const s = await openStoreDb();
+    await store(s, [anAccount("saf", { subscriptionId: 1 }), anAccount("air", { subscriptionId: 2 })], []);
+    const service = new AccountService(s.db, { clock: s.clock, newId: sequentialIds("acc-") });
+    let sims = [SimSubscriptionInfo.fromMap({ subscriptionId: 1, carrierName: "Safaricom" })];
+    const repo = new AccountRepository(coreOf(s.db, { accounts: service }), service, {
+      getSimSubscriptions: async () => sims,
+    });
+    await repo.loadAccounts();
+    expect(repo.ownLines.map((a) => a.id)).toEqual(["saf", "air"]);
+
+    sims = [...sims, SimSubscriptionInfo.fromMap({ subscriptionId: 2, slotIndex: 1, carrierName: "Airtel" })];
+    await repo.loadAccounts();
+    expect(repo.ownLines.map((a) => a.id)).toEqual(["saf"]);
+    expect(repo.clusterTargets.map((a) => a.id)).toEqual(["saf"]);
+  });
 });

@@ -7,6 +7,8 @@ import type { CoreApi } from "../core/core-api";
 import type { ClaimOptions, ClaimOutcome, SimSlotChangePrompt } from "../domain/account-claims";
 import type { SimSubscriptionInfo } from "../domain/models/sim-subscription-info";
 import type { Account } from "../domain/models/account";
+import { clusterTargets, ownMpesaLines } from "../domain/account-lines";
+import type { MethodChannelSimDiscoveryService } from "./host-clients/sim-discovery-service";
 import { LatestLoad } from "./latest-load";
 import { errorName, logger } from "../platform/logger";
 
@@ -19,9 +21,14 @@ export type AccountStoreService = Pick<
 >;
 
 const EMPTY: readonly Account[] = Object.freeze([]);
+const NO_SIMS: readonly SimSubscriptionInfo[] = Object.freeze([]);
+
+/** Where the store learns which carrier each line is on; without it every line counts as an M-Pesa line. */
+export type AccountSimSource = Pick<MethodChannelSimDiscoveryService, "getSimSubscriptions">;
 
 export class AccountRepository<S extends AccountStoreService = AccountStoreService> extends Observable {
   private _accounts: readonly Account[] = EMPTY;
+  private _sims: readonly SimSubscriptionInfo[] = NO_SIMS;
   private _isLoading = false;
   private readonly _loads = new LatestLoad();
 
@@ -29,6 +36,7 @@ export class AccountRepository<S extends AccountStoreService = AccountStoreServi
     private readonly _core: AccountStoreCore,
     /** Screens that need more of the service (the wizard, slot prompts) reach it here. */
     readonly accountService: S,
+    private readonly _simSource: AccountSimSource | null = null,
   ) {
     super();
   }
@@ -43,6 +51,21 @@ export class AccountRepository<S extends AccountStoreService = AccountStoreServi
     return this._accounts.filter((a) => a.status !== "unassigned" && !a.isDeleted);
   }
 
+  /** The phone's SIMs as last read with the accounts. */
+  get sims(): readonly SimSubscriptionInfo[] {
+    return this._sims;
+  }
+
+  /** The user's own M-Pesa lines (active, not on Airtel or Telkom): where the whole history may go at once. */
+  get ownLines(): readonly Account[] {
+    return ownMpesaLines(this._accounts, this._sims);
+  }
+
+  /** The lines offered for a cluster of imported receipts. */
+  get clusterTargets(): readonly Account[] {
+    return clusterTargets(this._accounts, this._sims);
+  }
+
   get isLoading(): boolean {
     return this._isLoading;
   }
@@ -52,14 +75,27 @@ export class AccountRepository<S extends AccountStoreService = AccountStoreServi
     this._isLoading = true;
     this.notify();
     await this._loads.run(
-      () => this._core.getAllAccounts(),
+      () => Promise.all([this._core.getAllAccounts(), this._readSims()]),
       (outcome) => {
-        if (outcome.ok) this._accounts = Object.freeze(outcome.value);
-        else logger.debug(`Account load failed: ${errorName(outcome.error)}`);
+        if (outcome.ok) {
+          this._accounts = Object.freeze(outcome.value[0]);
+          this._sims = outcome.value[1];
+        } else logger.debug(`Account load failed: ${errorName(outcome.error)}`);
         this._isLoading = false;
         this.notify();
       },
     );
+  }
+
+  /** The SIM list never fails the load: a phone that cannot tell leaves the carriers to the fingerprints. */
+  private async _readSims(): Promise<readonly SimSubscriptionInfo[]> {
+    if (this._simSource === null) return this._sims;
+    try {
+      return Object.freeze(await this._simSource.getSimSubscriptions());
+    } catch (error) {
+      logger.debug(`SIM list not read: ${errorName(error)}`);
+      return this._sims;
+    }
   }
 
   async updateAccount(account: Account): Promise<void> {

@@ -38,6 +38,12 @@ function _carrier(info: SimSubscriptionInfo): string {
   return (info.carrierName ?? "").trim();
 }
 
+/** False for the Kenyan carriers that cannot carry M-Pesa; an unknown carrier is given the benefit of the doubt. */
+export function isSupportedCarrier(carrierName: string | null): boolean {
+  const carrier = (carrierName ?? "").trim().toLowerCase();
+  return !carrier.includes("airtel") && !carrier.includes("telkom");
+}
+
 export const SimSubscriptionInfo = {
   /** Reads a host map; fails with a TypeError without an integer "subscriptionId" or on a wrong-typed key. */
   fromMap(map: Readonly<Record<string, unknown>>): SimSubscriptionInfo {
@@ -117,8 +123,7 @@ export const SimSubscriptionInfo = {
 
   /** M-Pesa runs on Safaricom; lines of the other Kenyan carriers cannot carry it. */
   isSupported(info: SimSubscriptionInfo): boolean {
-    const carrier = _carrier(info).toLowerCase();
-    return !carrier.includes("airtel") && !carrier.includes("telkom");
+    return isSupportedCarrier(info.carrierName);
   },
 
   toText(info: SimSubscriptionInfo): string {

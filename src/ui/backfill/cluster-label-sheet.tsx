@@ -19,7 +19,7 @@ import { logger } from "../../platform/logger";
 import { IconButton } from "../components/icon-button";
 
 /** The account store as the sheet uses it: the accounts offered, and their reload after a move. */
-export type LabelAccounts = Observable & Pick<AccountRepository, "userAccounts" | "loadAccounts">;
+export type LabelAccounts = Observable & Pick<AccountRepository, "clusterTargets" | "loadAccounts">;
 
 /** What the label sheet needs from the screen that opens it. */
 export type ClusterLabelContext = Pick<
@@ -56,7 +56,7 @@ function ClusterLabel({ clusters, accountRepository, onChoose }: ClusterLabelPro
       </div>
       <IonContent className="tembaro-cluster-sheet-content">
         <ul className="tembaro-label-accounts" aria-label="Accounts">
-          {accountRepository.userAccounts.map((account) => (
+          {accountRepository.clusterTargets.map((account) => (
             <li key={account.id}>
               <button type="button" className="tembaro-label-account" onClick={() => choose(account)}>
                 <AccountAvatar emoji={account.emoji} colour={account.colour} size={40} />

@@ -19,7 +19,8 @@ import { unassignedAction, unassignedMessage } from "./unassigned-view";
 export interface UnassignedPromptProps {
   readonly backfillService: ImportBackfill;
   readonly accountRepository: Observable & {
-    readonly accounts: readonly Account[];
+    /** The user's own M-Pesa lines. */
+    readonly ownLines: readonly Account[];
     loadAccounts(): Promise<void>;
   };
   readonly transactionRepository: { loadTransactions(options: { silent: boolean }): Promise<void> };
@@ -43,7 +44,7 @@ export function UnassignedPrompt({
   useEffect(() => {
     if (hasClusters) void accountRepository.loadAccounts();
   }, [hasClusters, accountRepository]);
-  const action = unassignedAction(clusters, accountRepository.accounts);
+  const action = unassignedAction(clusters, accountRepository.ownLines);
   if (action.kind === "none") return null;
 
   const assignAll = () => {

@@ -9,8 +9,6 @@ function cluster(id: string, size: number): TransactionCluster {
 }
 
 const line = anAccount("a1", { label: "Safaricom 1", status: "active" });
-const unassigned = anAccount("u", { label: "Unassigned", status: "unassigned" });
-const guest = anAccount("g", { label: "Guest", status: "guest" });
 
 describe("unassignedAction", () => {
   it("offers nothing without unassigned transactions", () => {
@@ -18,7 +16,7 @@ describe("unassignedAction", () => {
   });
 
   it("assigns everything to the one own line, counted with separators", () => {
-    const action = unassignedAction([cluster("c1", 1200), cluster("c2", 4)], [unassigned, line, guest]);
+    const action = unassignedAction([cluster("c1", 1200), cluster("c2", 4)], [line]);
     expect(action).toMatchObject({ kind: "assignAll", count: 1204, label: "Assign all 1,204 to Safaricom 1" });
     expect(unassignedMessage(action)).toBe(
       "1,204 imported transactions are not on a line yet, so the feed does not show them.",
@@ -26,7 +24,7 @@ describe("unassignedAction", () => {
   });
 
   it.each([
-    ["no own line", [unassigned]],
+    ["no own line", []],
     ["two own lines", [line, anAccount("a2", { label: "Work", status: "active" })]],
   ])("leads to the clusters with %s", (_label, accounts) => {
     const action = unassignedAction([cluster("c1", 1)], accounts);

@@ -12,19 +12,14 @@ export type UnassignedAction =
   | { readonly kind: "assignAll"; readonly account: Account; readonly count: number; readonly label: string }
   | { readonly kind: "review"; readonly count: number; readonly label: string };
 
-/** The user's own lines that can take the history: active and live. */
-export function ownLines(accounts: readonly Account[]): readonly Account[] {
-  return accounts.filter((a) => a.status === "active" && !a.isDeleted);
-}
-
+/** `ownLines`: the user's own M-Pesa lines (the account store's `ownLines`). */
 export function unassignedAction(
   clusters: readonly TransactionCluster[],
-  accounts: readonly Account[],
+  ownLines: readonly Account[],
 ): UnassignedAction {
   const count = transactionTotal(clusters);
   if (count === 0) return { kind: "none" };
-  const lines = ownLines(accounts);
-  const only = lines.length === 1 ? lines[0] : undefined;
+  const only = ownLines.length === 1 ? ownLines[0] : undefined;
   if (only !== undefined) {
     return { kind: "assignAll", account: only, count, label: `Assign all ${formatCount(count)} to ${only.label}` };
   }
