@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { anAccount } from "../stores/store-fixtures";
 import type { Account } from "./models/account";
 import type { SimSubscriptionInfo } from "./models/sim-subscription-info";
-import { clusterTargets, isUnsupportedLine, ownMpesaLines } from "./account-lines";
+import { clusterTargets, isUnsupportedLine, ownMpesaLines, showsInFeed } from "./account-lines";
 
 function sim(subscriptionId: number, slotIndex: number, carrierName: string | null, iccId: string | null = null) {
   const info: SimSubscriptionInfo = {
@@ -77,5 +77,19 @@ describe("the lines unclaimed receipts may go to", () => {
 
   it("never offers the Airtel line, the catch-all or a deleted line as a cluster's target", () => {
     expect(clusterTargets(accounts, sims).map((a) => a.id)).toEqual(["saf", "prov"]);
+  });
+});
+
+describe("showsInFeed", () => {
+  it.each<[Partial<Account>, boolean]>([
+    [{ status: "active", includeInTotals: true }, true],
+    [{ status: "provisional", includeInTotals: false }, true],
+    [{ status: "active", includeInTotals: false }, false],
+    [{ status: "guest", includeInTotals: false }, false],
+    [{ status: "archived" }, false],
+    [{ status: "unassigned", includeInTotals: false }, false],
+    [{ status: "provisional", isDeleted: true }, false],
+  ])("%o: %s", (fields, expected) => {
+    expect(showsInFeed(anAccount("a", fields))).toBe(expected);
   });
 });

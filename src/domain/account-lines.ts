@@ -1,7 +1,7 @@
 /**
- * Which of the user's lines can take imported receipts, at once or a cluster at a time. A line
- * on a carrier without M-Pesa (Airtel, Telkom) is still an account the user named, but no M-Pesa
- * receipt can have arrived on it, so it is never where unclaimed receipts go.
+ * Which of the user's lines can take what: imported receipts, at once or a cluster at a time, and a
+ * place in the feed. A line on a carrier without M-Pesa (Airtel, Telkom) is still an account the user
+ * named, but no M-Pesa receipt can have arrived on it, so it is never where unclaimed receipts go.
  */
 import type { Account } from "./models/account";
 import { SimSubscriptionInfo, isSupportedCarrier } from "./models/sim-subscription-info";
@@ -39,4 +39,14 @@ export function ownMpesaLines(accounts: readonly Account[], sims: readonly SimSu
 /** Where a cluster of imported receipts may go: any live line but the catch-all and the non-M-Pesa ones. */
 export function clusterTargets(accounts: readonly Account[], sims: readonly SimSubscriptionInfo[]): Account[] {
   return accounts.filter((a) => a.status !== "unassigned" && !a.isDeleted && !isUnsupportedLine(a, sims));
+}
+
+/**
+ * Whether the line's receipts show in the feed: the active lines counted in totals, and a line seen
+ * but not yet confirmed, whose receipts the user expects to see as they arrive. Totals still leave
+ * the unconfirmed line out.
+ */
+export function showsInFeed(account: Account): boolean {
+  if (account.isDeleted) return false;
+  return (account.status === "active" && account.includeInTotals) || account.status === "provisional";
 }

@@ -115,16 +115,17 @@ describe("TransactionRepository feed", () => {
   ];
   const transactions = accounts.map((a) => aTransaction(`on-${a.id}`, { accountId: a.id }));
 
-  it("shows only parsed transactions of filterable accounts unless an account is selected", async () => {
+  it("shows only parsed transactions of the feed's lines unless an account is selected", async () => {
     const { repo } = await setup([...transactions, aTransaction("unknown", { parseStatus: "unknown" })], accounts);
-    expect(repo.filterableAccounts.map((a) => a.id)).toEqual(["acc-1"]);
-    expect(ids(repo.filteredTransactions)).toEqual(["on-acc-1"]);
+    // A line not yet confirmed shows its receipts too; guests, archived, unassigned and excluded lines do not.
+    expect(repo.filterableAccounts.map((a) => a.id)).toEqual(["acc-1", "provisional"]);
+    expect(ids(repo.filteredTransactions).sort()).toEqual(["on-acc-1", "on-provisional"]);
     for (const a of accounts.slice(1)) {
       repo.setSelectedAccount(a.id);
       expect(ids(repo.filteredTransactions)).toEqual([`on-${a.id}`]);
     }
     repo.clearFilters();
-    expect(ids(repo.filteredTransactions)).toEqual(["on-acc-1"]);
+    expect(ids(repo.filteredTransactions).sort()).toEqual(["on-acc-1", "on-provisional"]);
   });
 
   it.each([

@@ -21,6 +21,7 @@ import type { CounterpartyGroup } from "../domain/counterparty-grouping";
 import { MerchantNameNormalizer } from "../domain/merchant-name-normalizer";
 import { nairobiDayNumber } from "../domain/nairobi-time";
 import type { SqlValue } from "../platform/sqlite/sql";
+import { showsInFeed } from "../domain/account-lines";
 import type { Account } from "../domain/models/account";
 import type { Category } from "../domain/models/category";
 import type { RawMessage } from "../domain/models/raw-message";
@@ -199,7 +200,7 @@ export class TransactionRepository extends Observable {
   // Derived lists, each recomputed only when one of its inputs changed (see `derived`).
   private readonly _filterable = derived(
     () => [this._accounts] as const,
-    (accounts) => accounts.filter((a) => !a.isDeleted && a.status === "active" && a.includeInTotals),
+    (accounts) => accounts.filter(showsInFeed),
   );
   // The feed and review lists, each held with its inputs: computed afresh when an input other than the
   // held transactions changed, and followed record by record through the store's own changes.
@@ -471,7 +472,7 @@ export class TransactionRepository extends Observable {
 
   // ---- Derived lists (newest first, as held) ----
 
-  /** Live active accounts counted in totals, oldest first. */
+  /** The lines whose receipts the feed shows (active ones counted in totals, unconfirmed ones), oldest first. */
   get filterableAccounts(): readonly Account[] {
     return this._filterable();
   }

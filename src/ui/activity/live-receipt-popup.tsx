@@ -67,7 +67,7 @@ export function LiveReceiptPopup({ popupQueue, repository }: LiveReceiptPopupPro
   const [busy, setBusy] = useState(false);
   const notified = useRef(new Set<string>());
   // Receipts the feed shows, oldest first: an unrecognised message waits for its own review (reading
-  // it here would take it off that list), and a line not yet claimed shows nothing in the feed.
+  // it here would take it off that list), and a guest or excluded line shows nothing in the feed.
   const feedAccounts = new Set(repository.filterableAccounts.map((a) => a.id));
   const queued = popupQueue.isShowing
     ? (popupQueue.queue.find((t) => t.parseStatus === "parsed" && feedAccounts.has(t.accountId)) ?? null)
