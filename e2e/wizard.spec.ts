@@ -1,4 +1,4 @@
-import { expect, test } from "./fixtures";
+import { dismissReceiptCards, expect, test } from "./fixtures";
 import type { Page } from "@playwright/test";
 
 const TILL_RECEIPT =
@@ -65,33 +65,98 @@ test("first run: name the SIM lines, grant the permissions, import the history, 
   await expect(menu.getByRole("menuitemradio", { name: "Safaricom 2", exact: true })).toBeVisible();
 });
 
-test("skipping every step on a phone without SIMs waits for the first message, then shows the app", async ({
+/** Takes the screen in the light and the dark theme, for a person to look at. */
+async function screenshots(page: Page, name: string): Promise<void> {
+  for (const scheme of ["light", "dark"] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    // Past the theme's cross-fade.
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: test.info().outputPath(`${name}-${scheme}.png`) });
+  }
+  await page.emulateMedia({ colorScheme: "light" });
+}
+
+const PAYBILL_RECEIPT =
+  "SC62BCDE2F Confirmed. Ksh2,500.00 sent to KPLC PREPAID for account 54321 on 6/3/24 at 9:15 AM New M-PESA " +
+  "balance is Ksh1,750.00. Transaction cost, Ksh0.00.";
+
+test("every skip ends in the app, also after a reload, and the first receipt of a line not yet confirmed shows in the feed", async ({
+  page,
+  phone,
+}) => {
+  const wizard = await openWizard(page);
+  // A fresh phone has not granted the phone state, so the app sees no SIM and passes the SIM step.
+  await wizard.getByRole("button", { name: "Skip for now" }).click();
+  const permissions = wizard.getByRole("heading", { name: "Enable Live Tracking" });
+  await expect(permissions).toBeVisible();
+  await page.reload();
+  await expect(permissions).toBeVisible({ timeout: 10_000 });
+
+  await wizard.getByRole("button", { name: "Skip for Now (Enable Later in Settings)" }).click();
+  const history = wizard.getByRole("heading", { name: "Import Your M-Pesa History" });
+  await expect(history).toBeVisible();
+  await page.reload();
+  await expect(history).toBeVisible({ timeout: 10_000 });
+
+  // Live capture needs SMS access, which nobody has asked for yet: the phone asks now and says yes.
+  await wizard.getByRole("button", { name: "Skip for Now (Start Fresh)" }).click();
+  // The feed is empty until a receipt arrives, and its list is drawn only then.
+  const feed = page.getByTestId("app_shell");
+  await expect(feed.getByText("No transactions yet")).toBeVisible({ timeout: 10_000 });
+  await page.reload();
+  await expect(feed.getByText("No transactions yet")).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId("wizard_flow")).toHaveCount(0);
+  await screenshots(page, "feed-after-skips");
+  const panel = await phone.open();
+  await expect(panel.getByRole("switch", { name: "SMS permission granted" })).toBeChecked();
+
+  // With the phone state granted before the first receipt, the line it creates waits to be confirmed.
+  await phone.grant("Phone state");
+  expect(await phone.deliverSms(TILL_RECEIPT)).toBe("Delivered to the app.");
+  await phone.close();
+  await dismissReceiptCards(page);
+  await expect(feed.getByTestId("transaction_tile")).toHaveCount(1);
+  await expect(feed.getByTestId("transaction_tile")).toContainText("NAIVAS");
+  await page.getByRole("tab", { name: "Accounts" }).click();
+  await expect(page.getByText("Provisional", { exact: true })).toBeVisible();
+  await page.reload();
+  await expect(feed.getByTestId("transaction_tile")).toHaveCount(1, { timeout: 10_000 });
+});
+
+test("a no to SMS access still opens the app, which says live capture is off and turns it on", async ({
   page,
   phone,
 }) => {
   const wizard = await openWizard(page);
   const panel = await phone.open();
-  await panel.getByRole("button", { name: "Remove SIM 2" }).click();
-  await panel.getByRole("button", { name: "Remove SIM 1" }).click();
-  await panel.getByRole("button", { name: "Save SIM list" }).click();
-  await expect(panel.getByText("Saved 0 SIMs.")).toBeVisible();
+  await panel.getByLabel("SMS: when asked").selectOption("deny");
   await phone.close();
 
   await wizard.getByRole("button", { name: "Skip for now" }).click();
-  // Nothing to name, so straight to the permissions.
-  await expect(wizard.getByRole("heading", { name: "Enable Live Tracking" })).toBeVisible();
   await wizard.getByRole("button", { name: "Skip for Now (Enable Later in Settings)" }).click();
+  // The import cannot read the inbox without SMS access, and says so instead of reading nothing.
+  await wizard.getByRole("button", { name: "Import SMS History" }).click();
+  await expect(wizard.getByText("SMS access is off")).toBeVisible();
+  await screenshots(page, "wizard-import-no-sms");
   await wizard.getByRole("button", { name: "Skip for Now (Start Fresh)" }).click();
-  await expect(wizard.getByRole("status", { name: "Loading" })).toBeVisible();
-  await expect(page.getByTestId("app_shell")).toHaveCount(0);
 
-  // A SIM goes in and its first receipt creates the line, which ends the wizard.
-  const phonePanel = await phone.open();
-  await phonePanel.getByRole("button", { name: "Add SIM" }).click();
-  await phonePanel.getByRole("button", { name: "Save SIM list" }).click();
-  await expect(phonePanel.getByText("Saved 1 SIM.")).toBeVisible();
-  await phone.grant("SMS");
-  expect(await phone.deliverSms(TILL_RECEIPT)).toBe("Delivered to the app.");
+  const feed = page.getByTestId("app_shell");
+  await expect(feed.getByText("Live SMS capture is off")).toBeVisible({ timeout: 10_000 });
+  await page.reload();
+  await expect(feed.getByText("Live SMS capture is off")).toBeVisible({ timeout: 10_000 });
+  await screenshots(page, "feed-capture-off");
+  expect(await phone.deliverSms(TILL_RECEIPT)).toBe("Refused: the SMS permission is not granted. It is in the inbox.");
+  await phone.open();
+  await phone.panel.getByLabel("SMS: when asked").selectOption("grant");
   await phone.close();
-  await expect(page.getByTestId("app_shell")).toBeVisible({ timeout: 10_000 });
+
+  // Turned on from the feed: the receipt that waited in the inbox comes in, and the next one live.
+  await feed.getByRole("button", { name: "Enable Live SMS Capture" }).click();
+  await expect(feed.getByTestId("transaction_tile")).toHaveCount(1, { timeout: 10_000 });
+  expect(await phone.deliverSms(PAYBILL_RECEIPT)).toBe("Delivered to the app.");
+  await phone.close();
+  await dismissReceiptCards(page);
+  await expect(feed.getByTestId("transaction_tile")).toHaveCount(2);
+  await expect(feed.getByText("SMS Capture Disabled")).toHaveCount(0);
+  await screenshots(page, "feed-after-capture-on");
 });

@@ -34,12 +34,15 @@ describe("gateViewFor", () => {
     expect(gateViewFor(await storeAfter(held, reloading))).toBe(expected);
   });
 
-  it.each<[string, AccountStatus[], boolean, GateView]>([
-    ["lines already named, the wizard left mid-way", ["unassigned", "active"], true, "wizard"],
-    ["lines named and the wizard finished", ["unassigned", "active"], false, "shell"],
-    ["the wizard finished before any line exists", ["unassigned"], false, "wizard"],
-  ])("with %s shows the %s", async (_label, held, underWay, expected) => {
-    expect(gateViewFor(await storeAfter(held, false), { isUnderWay: underWay })).toBe(expected);
+  it.each<[string, AccountStatus[], "under way" | "finished" | "never run", GateView]>([
+    ["lines already named, the wizard left mid-way", ["unassigned", "active"], "under way", "wizard"],
+    ["lines named and the wizard finished", ["unassigned", "active"], "finished", "shell"],
+    ["every step skipped before any line exists", ["unassigned"], "finished", "shell"],
+    ["no line and the wizard left mid-way", ["unassigned"], "under way", "wizard"],
+    ["no line and the wizard never run", ["unassigned"], "never run", "wizard"],
+  ])("with %s shows the %s", async (_label, held, wizard, expected) => {
+    const progress = { isUnderWay: wizard === "under way", isFinished: wizard === "finished" };
+    expect(gateViewFor(await storeAfter(held, false), progress)).toBe(expected);
   });
 });
 

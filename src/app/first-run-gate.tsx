@@ -10,6 +10,7 @@ import { AppRoutes } from "../ui/app-routes";
 import { rootNavigatorKey } from "../stores/tembaro-app";
 import { WizardFlow } from "../ui/wizard/wizard-flow";
 import { wizardProgress } from "../ui/wizard/wizard-progress";
+import { WizardStep } from "../ui/wizard/wizard-controller";
 import type { WizardProgress } from "../ui/wizard/wizard-progress";
 import type { TembaroApp } from "../stores/tembaro-app";
 import { completeFirstRun } from "../ui/wizard/complete-first-run";
@@ -18,16 +19,17 @@ export type GateView = "loading" | "shell" | "wizard";
 
 /**
  * Loading only while the very first load is under way: a reload of accounts already held keeps
- * the shell on screen. No user account (only the unassigned one, or none) means first run; so does
- * a wizard left mid-way, although naming the lines has already created accounts.
+ * the shell on screen. A wizard left mid-way shows again, although naming the lines has already
+ * created accounts. A wizard the user left shows the shell even with no line yet (the first message
+ * creates one); otherwise no user account (only the unassigned one, or none) means first run.
  */
 export function gateViewFor(
   repository: Pick<AccountRepository, "isLoading" | "accounts" | "userAccounts">,
-  progress: Pick<WizardProgress, "isUnderWay"> = { isUnderWay: false },
+  progress: Pick<WizardProgress, "isUnderWay" | "isFinished"> = { isUnderWay: false, isFinished: false },
 ): GateView {
   if (repository.isLoading && repository.accounts.length === 0) return "loading";
   if (progress.isUnderWay) return "wizard";
-  return repository.userAccounts.length > 0 ? "shell" : "wizard";
+  return progress.isFinished || repository.userAccounts.length > 0 ? "shell" : "wizard";
 }
 
 export interface FirstRunGateProps {
@@ -42,9 +44,10 @@ export function FirstRunGate({ app, tabs, progress = wizardProgress }: FirstRunG
   useObservable(app.accountRepository);
   useObservable(progress);
   const view = gateViewFor(app.accountRepository, progress);
-  // The wizard is over once the shell shows; should every line go, the next first run starts afresh.
+  // The wizard is over once the shell shows, also for a ledger that had its lines before: should
+  // every line go later, the app stays open rather than starting the wizard again.
   useEffect(() => {
-    if (view === "shell") progress.clear();
+    if (view === "shell") progress.save(WizardStep.finishing);
   }, [view, progress]);
   switch (view) {
     case "loading":

@@ -9,6 +9,7 @@ import { startAppUpdates } from "./app-updates";
 import { OwnDataService, deleteIndexedDb } from "./own-data-service";
 import { BrowserHost, defaultHostDatabaseName } from "../host";
 import { ownDataKey } from "../ui/settings/own-data";
+import { wizardProgress } from "../ui/wizard/wizard-progress";
 import { PhonePanelLayout } from "../host/panel";
 import { logger } from "../platform/logger";
 
@@ -36,6 +37,8 @@ export async function runApp(): Promise<void> {
   const phone = host;
   ownDataKey().current = new OwnDataService(connection.workerApi.ownData, navigator.storage, {
     eraseHost: async () => {
+      // An erased app is a new one: its first run starts with the wizard again.
+      wizardProgress.clear();
       phone?.close();
       await deleteIndexedDb(defaultHostDatabaseName);
     },

@@ -47,6 +47,16 @@ export const EMPTY_FEED = {
   message: "Imported SMS transactions will appear in this feed. Pull down to check for missed messages.",
 } as const;
 
+/** The empty feed while the app may not read SMS: nothing would ever arrive, so it says how to change that. */
+export const EMPTY_FEED_CAPTURE_OFF = {
+  title: "Live SMS capture is off",
+  message:
+    "Tembaro records M-Pesa receipts as they arrive once it may read your SMS. Turn it on here, or later in " +
+    "Settings under App Permissions & Features.",
+  actionLabel: "Enable Live SMS Capture",
+  refused: "SMS access was not given, so live capture stays off. You can turn it on in Settings.",
+} as const;
+
 export const EMPTY_SEARCH = {
   title: "No matching transactions",
   message: "Try adjusting your search terms or clearing active filters.",

@@ -17,6 +17,7 @@ import { useVirtualizer } from "@tanstack/react-virtual";
 import {
   alertCircleOutline,
   caretDown,
+  chatbubbleEllipsesOutline,
   checkmark,
   checkmarkDoneOutline,
   close,
@@ -43,6 +44,7 @@ import {
   ALL_ACCOUNTS_LABEL,
   DEFAULT_ACCOUNT_EMOJI,
   EMPTY_FEED,
+  EMPTY_FEED_CAPTURE_OFF,
   EMPTY_SEARCH,
   accountSelectorLabel,
   feedRows,
@@ -65,7 +67,10 @@ export const SEARCH_HINT = "Search merchant, phone, code...";
 
 export interface ActivityScreenProps {
   readonly repository: TransactionRepository;
-  readonly permissionService: Pick<MethodChannelPermissionService, "checkSmsPermission" | "openAppSettings">;
+  readonly permissionService: Pick<
+    MethodChannelPermissionService,
+    "checkSmsPermission" | "requestSmsPermission" | "openAppSettings"
+  >;
   readonly catchUpService: CatchUpPass;
   /** Opens full-screen routes; the root navigator unless given. */
   readonly navigator?: () => RootNavigator | null;
@@ -73,6 +78,8 @@ export interface ActivityScreenProps {
   readonly unassigned?: ReactNode;
   /** The date, category, type and search filters; the app's one unless given. */
   readonly filters?: FeedFilterStore;
+  /** Reloaded after a catch-up that recovered receipts: one may have come on a line new to the app. */
+  readonly accountRepository?: { loadAccounts(): Promise<void> };
 }
 
 const rootNavigator = () => rootNavigatorKey().current;
@@ -176,6 +183,47 @@ function CaptureBanner({ onEnable }: { readonly onEnable: () => void }) {
 const ROW_ESTIMATES: Record<FeedRow["kind"], number> = { banner: 92, header: 38, transaction: 70 };
 const LIST_END_SPACE = 32;
 
+interface CaptureOffStateProps {
+  readonly permissionService: Pick<MethodChannelPermissionService, "requestSmsPermission">;
+  /** Brings in what arrived while capture was off: such receipts wait in the inbox. */
+  readonly catchUp: () => Promise<void>;
+  readonly onGranted: () => void;
+}
+
+/** The empty feed while the app may not read SMS: nothing would ever arrive, so it offers to change that. */
+function CaptureOffState({ permissionService, catchUp, onGranted }: CaptureOffStateProps) {
+  const mounted = useMountedRef();
+  const [asking, setAsking] = useState(false);
+  const enable = async () => {
+    setAsking(true);
+    const granted = (await permissionService.requestSmsPermission()) === "granted";
+    if (mounted.current) setAsking(false);
+    if (!granted) {
+      void showToast(EMPTY_FEED_CAPTURE_OFF.refused);
+      return;
+    }
+    // The feed takes this card away at once; the catch-up goes on without it.
+    onGranted();
+    try {
+      await catchUp();
+    } catch (error) {
+      logger.failure("catch-up after SMS access failed", error);
+    }
+  };
+  return (
+    <EmptyState
+      icon={chatbubbleEllipsesOutline}
+      title={EMPTY_FEED_CAPTURE_OFF.title}
+      message={EMPTY_FEED_CAPTURE_OFF.message}
+      actionLabel={EMPTY_FEED_CAPTURE_OFF.actionLabel}
+      onAction={() => {
+        // One request at a time: the phone's dialog may take a while to answer.
+        if (!asking) void enable();
+      }}
+    />
+  );
+}
+
 interface FeedListProps {
   readonly rows: readonly FeedRow[];
   readonly scrollElement: () => HTMLElement | null;
@@ -245,6 +293,7 @@ export function ActivityScreen({
   navigator = rootNavigator,
   filters = feedFilters(),
   unassigned = null,
+  accountRepository,
 }: ActivityScreenProps) {
   useObservable(repository);
   useObservable(filters);
@@ -270,6 +319,10 @@ export function ActivityScreen({
 
   useEffect(() => checkPermission(), [checkPermission]);
 
+  const reloadRecovered = async () => {
+    await Promise.all([repository.loadTransactions({ silent: true }), accountRepository?.loadAccounts()]);
+  };
+
   useAppLifecycle((state) => {
     if (state !== "resumed") return;
     checkPermission();
@@ -277,7 +330,7 @@ export function ActivityScreen({
       await repository.loadTransactions({ silent: true });
       try {
         const result = await catchUpService.syncMissingMessages();
-        if (result.recoveredCount >= 1 && mounted.current) await repository.loadTransactions({ silent: true });
+        if (result.recoveredCount >= 1 && mounted.current) await reloadRecovered();
       } catch (error) {
         logger.failure("catch-up on return failed", error);
       }
@@ -287,7 +340,10 @@ export function ActivityScreen({
   const onRefresh = async (event: RefresherCustomEvent) => {
     try {
       const result = await catchUpService.syncMissingMessages();
-      if (result.recoveredCount >= 1 && mounted.current) void showToast(recoveredMessage(result.recoveredCount));
+      if (result.recoveredCount >= 1 && mounted.current) {
+        void showToast(recoveredMessage(result.recoveredCount));
+        await accountRepository?.loadAccounts();
+      }
     } catch (error) {
       logger.failure("catch-up on refresh failed", error);
     }
@@ -318,6 +374,7 @@ export function ActivityScreen({
   );
   const openSms = useCallback((record: TransactionRecord) => void QuickSmsSheet.show(repository, record), [repository]);
   const openSettings = useCallback(() => void permissionService.openAppSettings(), [permissionService]);
+  // From the empty feed: receipts that came while capture was off wait in the inbox, so a catch-up follows.
   const scrollElement = useCallback(() => scrollHost, [scrollHost]);
 
   const accountFiltered = repository.filteredTransactions;
@@ -344,7 +401,18 @@ export function ActivityScreen({
         {!filtering ? (
           <>
             {unassigned}
-            <EmptyState icon={receiptOutline} title={EMPTY_FEED.title} message={EMPTY_FEED.message} />
+            {captureDisabled ? (
+              <CaptureOffState
+                permissionService={permissionService}
+                catchUp={async () => {
+                  const result = await catchUpService.syncMissingMessages();
+                  if (result.recoveredCount >= 1) await reloadRecovered();
+                }}
+                onGranted={() => setCaptureDisabled(false)}
+              />
+            ) : (
+              <EmptyState icon={receiptOutline} title={EMPTY_FEED.title} message={EMPTY_FEED.message} />
+            )}
           </>
         ) : (
           <EmptyState

@@ -11,6 +11,7 @@ export function ActivityTab({ services }: ShellTabProps) {
       repository={services.transactionRepository}
       permissionService={services.permissionService}
       catchUpService={services.core}
+      accountRepository={services.accountRepository}
       unassigned={
         <UnassignedPrompt
           backfillService={services.backfillService}

@@ -52,6 +52,17 @@ function ImportStateSection({
   unassigned,
 }: Pick<OnboardingHistoryImportViewProps, "backfillService" | "state" | "unassigned">) {
   switch (state.kind) {
+    case "noSmsAccess":
+      return (
+        <div className="tembaro-wizard-result" role="alert">
+          <IonIcon icon={alertCircleOutline} className="tembaro-wizard-failed-icon" aria-hidden="true" />
+          <h2 className="tembaro-wizard-result-title">SMS access is off</h2>
+          <p className="tembaro-wizard-paragraph">
+            Reading your M-Pesa history needs SMS access. Tap Import SMS History to be asked again, or skip for now and
+            allow it later in Settings, under App Permissions &amp; Features.
+          </p>
+        </div>
+      );
     case "initial":
       return (
         <WizardFeatureRows
@@ -113,7 +124,7 @@ export function OnboardingHistoryImportView({
           <ImportStateSection backfillService={backfillService} state={state} unassigned={unassigned} />
         </div>
       </IonContent>
-      {state.kind === "initial" ? (
+      {state.kind === "initial" || state.kind === "noSmsAccess" ? (
         <IonFooter className="ion-no-border tembaro-wizard-footer">
           <div className="tembaro-wizard-footer-inner">
             <IonButton expand="block" className="tembaro-wizard-primary" onClick={onImport}>

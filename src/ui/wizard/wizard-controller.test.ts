@@ -13,6 +13,9 @@ const sim = (subscriptionId: number, slotIndex: number, carrierName: string | nu
 const SAFARICOM = sim(1, 0, "Safaricom", "0712345678");
 const AIRTEL = sim(2, 1, "Airtel KE");
 
+/** Lets the calls already under way answer. */
+const settled = () => new Promise((settle) => setTimeout(settle, 0));
+
 function deferred<T>() {
   let resolve!: (value: T) => void;
   let reject!: (error: unknown) => void;
@@ -40,9 +43,18 @@ interface Options {
   readonly overlayGranted?: boolean;
   readonly failing?: "skipWizard" | "applyConfiguredAccounts" | "requestNotificationPermission";
   readonly accountService?: WizardAccountService;
+  /** The phone's SMS permission at the start, and its answer to a request. */
+  readonly sms?: { readonly granted: boolean; readonly answer: "granted" | "denied" };
 }
 
-function setup({ sims = [], overlayGranted = false, failing, accountService, initialStep }: Options = {}) {
+function setup({
+  sims = [],
+  overlayGranted = false,
+  failing,
+  accountService,
+  initialStep,
+  sms = { granted: false, answer: "granted" },
+}: Options = {}) {
   const calls: string[] = [];
   const reported: unknown[] = [];
   const failure = new Error(`${failing} failed`);
@@ -54,6 +66,7 @@ function setup({ sims = [], overlayGranted = false, failing, accountService, ini
       return answer;
     };
   const backfill = new FakeBackfill();
+  let smsGranted = sms.granted;
   const recordingAccounts: WizardAccountService = {
     skipWizard: async (list) => {
       calls.push(`skipWizard(${list.length})`);
@@ -70,7 +83,15 @@ function setup({ sims = [], overlayGranted = false, failing, accountService, ini
     simDiscovery: { getSimSubscriptions: call("getSimSubscriptions", [...sims]) },
     permissions: {
       requestPhoneStatePermission: call("requestPhoneStatePermission", "granted" as const),
-      requestSmsPermission: call("requestSmsPermission", "granted" as const),
+      checkSmsPermission: async () => {
+        calls.push("checkSmsPermission");
+        return smsGranted ? "granted" : "notRequested";
+      },
+      requestSmsPermission: async () => {
+        calls.push("requestSmsPermission");
+        smsGranted ||= sms.answer === "granted";
+        return smsGranted ? "granted" : "denied";
+      },
       requestNotificationPermission: call("requestNotificationPermission", true),
       checkOverlayPermission: call("checkOverlayPermission", overlayGranted),
       requestOverlayPermission: call("requestOverlayPermission", true),
@@ -111,14 +132,14 @@ describe("WizardController, the way through the steps", () => {
     expect(wizard.sims).toEqual(sims);
   });
 
-  it("skipping everything with no SIMs goes 0, 2, 3, 4 and hands over once", async () => {
+  it("skipping everything with no SIMs goes 0, 2, 3, 4, asks for SMS access before live capture, and hands over once", async () => {
     const { wizard, calls, steps, backfill, onComplete } = setup();
     await wizard.skipRationale();
     await wizard.skipPermissions();
     await wizard.finish(onComplete);
     await wizard.finish(onComplete);
     expect(steps).toEqual([0, 2, 3, 4]);
-    expect(calls).toEqual(["getSimSubscriptions", "onComplete"]);
+    expect(calls).toEqual(["getSimSubscriptions", "checkSmsPermission", "requestSmsPermission", "onComplete"]);
     expect(backfill.runs).toBe(0);
   });
 
@@ -131,11 +152,12 @@ describe("WizardController, the way through the steps", () => {
   });
 
   it("drops results that arrive after the screen has gone", async () => {
-    const { wizard, backfill } = setup();
+    const { wizard, backfill } = setup({ sms: { granted: true, answer: "granted" } });
     await wizard.skipRationale();
     await wizard.skipPermissions();
     const unmount = wizard.mount();
     const importing = wizard.importHistory();
+    await settled();
     unmount();
     let redraws = 0;
     wizard.addListener(() => redraws++);
@@ -151,7 +173,7 @@ describe("WizardController, resumed after a reload", () => {
     const { wizard, calls } = setup({ sims: [SAFARICOM], initialStep: WizardStep.simConfiguration });
     wizard.mount();
     expect(wizard.isBusy).toBe(true);
-    await new Promise((settle) => setTimeout(settle, 0));
+    await settled();
     expect(wizard.isBusy).toBe(false);
     expect(wizard.sims).toEqual([SAFARICOM]);
     expect(wizard.entries).toHaveLength(1);
@@ -276,8 +298,8 @@ describe("WizardController, permissions", () => {
 });
 
 describe("WizardController, history import", () => {
-  async function atImport() {
-    const context = setup();
+  async function atImport(sms: Options["sms"] = { granted: true, answer: "granted" }) {
+    const context = setup({ sms });
     await context.wizard.skipRationale();
     await context.wizard.skipPermissions();
     return context;
@@ -286,6 +308,7 @@ describe("WizardController, history import", () => {
   it("runs once to its end, shows the processed count, then Continue to App hands over", async () => {
     const { wizard, backfill, calls, onComplete } = await atImport();
     const importing = wizard.importHistory();
+    await settled();
     expect(wizard.importState).toEqual({ kind: "importing" });
     await wizard.importHistory();
     await wizard.finish(onComplete);
@@ -309,5 +332,45 @@ describe("WizardController, history import", () => {
     expect(wizard.importState).toEqual({ kind: "failed" });
     await wizard.finish(onComplete);
     expect(calls.at(-1)).toBe("onComplete");
+  });
+
+  it("asks for SMS access first; a no reads nothing, the next tap asks again, and leaving asks no more", async () => {
+    const { wizard, backfill, calls, onComplete } = await atImport({ granted: false, answer: "denied" });
+    calls.length = 0;
+    await wizard.importHistory();
+    expect(wizard.importState).toEqual({ kind: "noSmsAccess" });
+    await wizard.importHistory();
+    expect(backfill.runs).toBe(0);
+    await wizard.finish(onComplete);
+    expect(wizard.step).toBe(WizardStep.finishing);
+    expect(calls).toEqual([
+      "checkSmsPermission",
+      "requestSmsPermission",
+      "checkSmsPermission",
+      "requestSmsPermission",
+      "checkSmsPermission",
+      "onComplete",
+    ]);
+  });
+
+  it.each<[string, Options["sms"], string[]]>([
+    [
+      "granted on the permission step: nothing more asked",
+      { granted: false, answer: "granted" },
+      ["checkSmsPermission", "onComplete"],
+    ],
+    [
+      "refused on the permission step: not asked twice",
+      { granted: false, answer: "denied" },
+      ["checkSmsPermission", "onComplete"],
+    ],
+  ])("leaving after Enable Permissions, %s", async (_label, sms, expected) => {
+    const { wizard, calls, onComplete } = setup({ sms });
+    await wizard.skipRationale();
+    await wizard.enablePermissions();
+    calls.length = 0;
+    await wizard.finish(onComplete);
+    expect(calls).toEqual(expected);
+    expect(wizard.step).toBe(WizardStep.finishing);
   });
 });

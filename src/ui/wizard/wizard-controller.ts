@@ -26,13 +26,16 @@ export type WizardImportState =
   | { readonly kind: "initial" }
   | { readonly kind: "importing" }
   | { readonly kind: "done"; readonly processedCount: number }
-  | { readonly kind: "failed" };
+  | { readonly kind: "failed" }
+  /** The phone said no to SMS access, so there is no inbox to read; the import can be asked for again. */
+  | { readonly kind: "noSmsAccess" };
 
 export type WizardSimDiscovery = Pick<MethodChannelSimDiscoveryService, "getSimSubscriptions">;
 
 export type WizardPermissions = Pick<
   MethodChannelPermissionService,
   | "requestPhoneStatePermission"
+  | "checkSmsPermission"
   | "requestSmsPermission"
   | "requestNotificationPermission"
   | "checkOverlayPermission"
@@ -81,6 +84,8 @@ export class WizardController extends Observable {
   private _sims: readonly SimSubscriptionInfo[] = [];
   private _entries: readonly SimFormEntry[] = [];
   private _import: WizardImportState = INITIAL_IMPORT;
+  // Whether this run of the wizard has put the SMS request to the user already.
+  private _smsAsked = false;
   // One action at a time: a second tap while a step's calls are under way does nothing.
   private _working = false;
   private _mounted = true;
@@ -192,6 +197,7 @@ export class WizardController extends Observable {
       let failure: { error: unknown } | null = null;
       try {
         const { permissions } = this._deps;
+        this._smsAsked = true;
         await permissions.requestSmsPermission();
         await permissions.requestNotificationPermission();
         if (!(await permissions.checkOverlayPermission())) await permissions.requestOverlayPermission();
@@ -208,10 +214,17 @@ export class WizardController extends Observable {
     return this._act(WizardStep.permissions, async () => this._moveTo(WizardStep.historyImport));
   }
 
-  /** "Import SMS History": runs the import to its end, then offers the way on. */
+  /**
+   * "Import SMS History": runs the import to its end, then offers the way on. The inbox cannot be
+   * read without SMS access, so that is asked for first when the permission step was skipped.
+   */
   importHistory(): Promise<void> {
     return this._act(WizardStep.historyImport, async () => {
-      if (this._import.kind !== "initial") return;
+      if (this._import.kind !== "initial" && this._import.kind !== "noSmsAccess") return;
+      if (!(await this._smsGranted({ ask: true }))) {
+        this._setImport({ kind: "noSmsAccess" });
+        return;
+      }
       this._setImport({ kind: "importing" });
       try {
         const final = await this._deps.backfill.runBackfill();
@@ -223,10 +236,15 @@ export class WizardController extends Observable {
     });
   }
 
-  /** "Skip for Now (Start Fresh)" and "Continue to App": `onComplete` hands over to the root, once. */
+  /**
+   * "Skip for Now (Start Fresh)" and "Continue to App": `onComplete` hands over to the root, once.
+   * The app captures live SMS from here on, which needs SMS access: when nobody has asked for it
+   * yet (every step skipped), it is asked for now; a "no" still opens the app, which says so.
+   */
   finish(onComplete: () => void | Promise<void>): Promise<void> {
     return this._act(WizardStep.historyImport, async () => {
       if (this._import.kind === "importing") return;
+      await this._smsGranted({ ask: !this._smsAsked });
       this._moveTo(WizardStep.finishing);
       try {
         await onComplete();
@@ -234,6 +252,20 @@ export class WizardController extends Observable {
         this._reportError(error);
       }
     });
+  }
+
+  /** Whether SMS access is granted, after asking for it when `ask` and it is not; a failing host counts as no. */
+  private async _smsGranted({ ask }: { readonly ask: boolean }): Promise<boolean> {
+    const { permissions } = this._deps;
+    try {
+      if ((await permissions.checkSmsPermission()) === "granted") return true;
+      if (!ask) return false;
+      this._smsAsked = true;
+      return (await permissions.requestSmsPermission()) === "granted";
+    } catch (error) {
+      this._reportError(error);
+      return false;
+    }
   }
 
   private async _discoverSims(): Promise<void> {

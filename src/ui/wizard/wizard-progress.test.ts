@@ -14,7 +14,7 @@ function storage(initial: Record<string, string> = {}): StepStorage & { values: 
 }
 
 describe("WizardProgress", () => {
-  it("keeps the step reached for the next page load, and forgets it when cleared", () => {
+  it("keeps the step reached, the last one included, for the next page load, and forgets it when cleared", () => {
     const kept = storage();
     const progress = new WizardProgress(kept);
     expect(progress.step).toBeNull();
@@ -23,6 +23,7 @@ describe("WizardProgress", () => {
     expect(new WizardProgress(kept).isUnderWay).toBe(true);
     progress.save(WizardStep.finishing);
     expect(new WizardProgress(kept).isUnderWay).toBe(false);
+    expect(new WizardProgress(kept).isFinished).toBe(true);
     progress.clear();
     expect(new WizardProgress(kept).step).toBeNull();
   });

@@ -1,7 +1,8 @@
 /**
  * Which wizard step the user reached, kept across reloads. Naming the SIM lines already creates
  * user accounts, and the gate shows the shell as soon as one exists, so without this a reload after
- * that step would skip the permissions and the import for good.
+ * that step would skip the permissions and the import for good. The last step is kept too: a wizard
+ * skipped to its end on a phone with no line yet is over, and the app must open, not the wizard again.
  *
  * The ledger has no place for settings, so the step is kept in the browser's own storage beside
  * it; clearing the site's data clears both.
@@ -50,6 +51,11 @@ export class WizardProgress extends Observable {
     return this._step;
   }
 
+  /** True once the user left the wizard (or the app opened on lines it already had). */
+  get isFinished(): boolean {
+    return this._step === WizardStep.finishing;
+  }
+
   /** True while the user is between the first and the last step, so the wizard must stay. */
   get isUnderWay(): boolean {
     return this._step !== null && this._step < WizardStep.finishing;
@@ -62,7 +68,7 @@ export class WizardProgress extends Observable {
     this.notify();
   }
 
-  /** Once the shell has taken over: a later first run (every line removed) starts from the beginning. */
+  /** When everything is erased: the next first run starts from the beginning. */
   clear(): void {
     if (this._step === null) return;
     this._step = null;

@@ -44,6 +44,7 @@ const SIMS: Record<string, SimSubscriptionInfo[]> = {
 
 const permissions: WizardPermissions = {
   requestPhoneStatePermission: async () => "granted",
+  checkSmsPermission: async () => "notRequested",
   requestSmsPermission: () => pause(700).then(() => "granted" as const),
   requestNotificationPermission: () => pause(700).then(() => true),
   checkOverlayPermission: async () => false,
