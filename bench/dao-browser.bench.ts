@@ -94,7 +94,7 @@ async function runRound(): Promise<RoundFigures> {
   // Another caller's open transaction would take this round's work into its own.
   if (sqlite3.capi.sqlite3_get_autocommit(db) === 0) throw new Error("a transaction is already open");
   const engine = sqlite3.wasm.exports as RawEngine;
-  const decoder = new TextDecoder();
+  const decoder = new TextDecoder("utf-8", { ignoreBOM: true });
   const encoder = new TextEncoder();
   const scratch = sqlite3.wasm.alloc(SCRATCH_BYTES) as number;
   let heap = sqlite3.wasm.heap8u();

@@ -27,6 +27,7 @@ describe("BareStatements", () => {
     ["long ASCII", "SAB0000001:debit:send:00000000-0000-4000-8000-000000000001", "text"],
     ["long mixed, with a surrogate pair", `${"x".repeat(40)}🙂 Nairobi — KES`, "text"],
     ["text beyond the scratch buffer", "é".repeat(5000), "text"],
+    ["text that starts with a byte-order mark", `\uFEFF${"x".repeat(40)}`, "text"],
     ["small integer", -7, "integer"],
     ["integer beyond 32 bits", 2 ** 40 + 3, "integer"],
     ["fraction", 1.5, "real"],

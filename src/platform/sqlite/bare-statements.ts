@@ -25,7 +25,8 @@ const SCRATCH_MIN_BYTES = 4096;
 export class BareStatements {
   private readonly _engine: EngineExports;
   private readonly _statements: PreparedStatement[] = [];
-  private readonly _decoder = new TextDecoder();
+  // A leading U+FEFF is text like any other: by default the decoder drops it as a byte-order mark.
+  private readonly _decoder = new TextDecoder("utf-8", { ignoreBOM: true });
   /** View of the wasm heap; replaced when the heap grows (the old view then no longer covers every pointer). */
   private _heap: Uint8Array;
   private readonly _texts: TextArguments;

@@ -113,6 +113,14 @@ describe("WasmSqlDatabase values", () => {
     ["accented and Swahili text", "Malipo ya Mwezi — café", "text"],
     ["emoji and other non-BMP text", "🍔 Food 🚌 Transport 𝄞", "text"],
     ["text with an embedded NUL", "a\u0000b", "text"],
+    // A byte-order mark is part of the text: dropping it would change a stored body under its hash.
+    [
+      "a long body that starts with a byte-order mark",
+      `\uFEFF${"Confirmed. Ksh1,250.00 paid to NAIVAS. ".repeat(3)}`,
+      "text",
+    ],
+    ["short text that starts with a byte-order mark", "\uFEFFok", "text"],
+    ["a byte-order mark alone", "\uFEFF", "text"],
     ["zero", 0, "integer"],
     ["negative zero as integer zero", -0, "integer"],
     ["an int32 boundary", -2147483648, "integer"],

@@ -94,7 +94,8 @@ export class WasmSqlDatabase implements SqlDatabase {
   private _closed = false;
   private readonly _engine: EngineExports;
   private readonly _dbPointer: number;
-  private readonly _decoder = new TextDecoder();
+  // A leading U+FEFF is text like any other: by default the decoder drops it as a byte-order mark.
+  private readonly _decoder = new TextDecoder("utf-8", { ignoreBOM: true });
   /** View of the wasm heap; replaced when the heap grows (the old view then no longer covers every pointer). */
   private _heap: Uint8Array;
   /** Takes each text argument on its way into `sqlite3_bind_text`. */
