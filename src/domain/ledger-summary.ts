@@ -8,7 +8,14 @@ export interface LedgerSummary {
   readonly lastOccurredAt: string | null;
 }
 
-export type BackupProblem = "not-a-database" | "incomplete" | "damaged" | "not-a-ledger" | "newer-version";
+export type BackupProblem =
+  | "not-a-database"
+  | "incomplete"
+  | "damaged"
+  | "not-a-ledger"
+  | "newer-version"
+  // A ledger, but a value, a reference or a record every ledger has is not as this system writes it.
+  | "invalid-data";
 
 /** A file that cannot be restored; `message` says why in the user's terms. */
 export class BackupRejectedError extends Error {

@@ -220,3 +220,20 @@ export const SCHEMA_STATEMENTS: readonly string[] = [
   INSPECTED_COLUMN_STATEMENT,
   UNINSPECTED_INDEX_STATEMENT,
 ];
+
+/** The schema of `version` as this build creates it, in creation order; the upgrades take it on from there. */
+export function schemaStatementsOf(version: number): readonly string[] {
+  switch (version) {
+    case 1:
+      return SCHEMA_V1_STATEMENTS;
+    case 2:
+      // Version 3 added only these two indices.
+      return SCHEMA_V3_STATEMENTS.filter((s) => s !== UNREAD_INDEX_STATEMENT && s !== UNCATEGORISED_INDEX_STATEMENT);
+    case 3:
+      return SCHEMA_V3_STATEMENTS;
+    case SCHEMA_VERSION:
+      return SCHEMA_STATEMENTS;
+    default:
+      throw new RangeError(`No schema of version ${version}`);
+  }
+}

@@ -1,13 +1,16 @@
 /**
  * Checks a backup file before anything of the ledger is touched, and says what it holds. The file
- * is read into a private in-memory database; nothing here writes to the device's ledger.
+ * is attached read-only to a private in-memory database, which its rows are copied into; nothing
+ * here writes to the device's ledger.
  */
 import type { Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import { SCHEMA_VERSION } from "../database/app-database";
+import { AppDatabase, SCHEMA_VERSION } from "../database/app-database";
+import { BACKUP_SCHEMA, copyLedgerRows } from "../database/ledger-copy";
 import type { SqlDatabase } from "../../platform/sqlite/sql";
 import { WasmSqlDatabase } from "../../platform/sqlite/wasm-sql-database";
 import type { LedgerSummary } from "../../domain/ledger-summary";
 import { BackupRejectedError } from "../../domain/ledger-summary";
+import { logger } from "../../platform/logger";
 
 /** What every Tembaro ledger holds, whatever its schema version. */
 export const LEDGER_TABLES = [
@@ -79,56 +82,68 @@ export async function summarizeLedger(sql: Pick<SqlDatabase, "query">): Promise<
   };
 }
 
-/** A checked backup, open in memory; the caller closes `database`. */
+/** A checked backup, copied into a fresh ledger in memory; the caller closes `database`. */
 export interface CheckedBackup {
   readonly database: WasmSqlDatabase;
+  /** What the restored ledger will hold; `schemaVersion` is the backup's own. */
   readonly summary: LedgerSummary;
 }
 
+const NOT_OPENED = "This backup could not be opened by this version of Tembaro. Nothing was changed.";
+
 /**
- * Reads `bytes` into memory and checks, in order: the SQLite header, the engine's integrity check,
- * the schema version (one this build opens or migrates), and the ledger's tables.
+ * Reads `bytes` into memory and checks, in order: the SQLite header, the engine's integrity check, the schema
+ * version (one this build opens or migrates), and the ledger's tables. Then its rows are copied, each value
+ * checked, into a fresh ledger of this build's own schema, which is upgraded and seeded as any ledger is on open.
+ * The backup is attached read-only beside it and detached before the ledger opens, so nothing of its schema
+ * (triggers, views, indices) runs or is carried over.
  * @throws BackupRejectedError naming the first check that failed.
  */
 export async function openCheckedBackup(sqlite3: Sqlite3Static, bytes: Uint8Array): Promise<CheckedBackup> {
   checkDatabaseHeader(bytes);
-  let database: WasmSqlDatabase;
+  const database = WasmSqlDatabase.configure(sqlite3, new sqlite3.oo1.DB(":memory:", "c"));
   try {
-    database = WasmSqlDatabase.fromImage(sqlite3, bytes);
-  } catch {
-    // The header was sound, so the engine choked on what follows it.
-    throw new BackupRejectedError("damaged", DAMAGED);
-  }
-  try {
-    const summary = await checkLedger(database);
-    return { database, summary };
+    try {
+      database.attachImage(BACKUP_SCHEMA, bytes);
+    } catch {
+      // The header was sound, so the engine choked on what follows it.
+      throw new BackupRejectedError("damaged", DAMAGED);
+    }
+    // No function of the file's schema runs on the way (index expressions read by the integrity check).
+    await database.execute("PRAGMA trusted_schema = OFF");
+    const version = await checkLedger(database);
+    await copyLedgerRows(database, version);
+    await database.execute(`DETACH DATABASE ${BACKUP_SCHEMA}`);
+    try {
+      await AppDatabase.open(database);
+    } catch (error) {
+      logger.debug(`backup did not open: ${error instanceof Error ? error.name : typeof error}`);
+      throw new BackupRejectedError("not-a-ledger", NOT_OPENED);
+    }
+    return { database, summary: { ...(await summarizeLedger(database)), schemaVersion: version } };
   } catch (error) {
     await database.close();
     throw error;
   }
 }
 
-async function checkLedger(sql: SqlDatabase): Promise<LedgerSummary> {
+/** The attached backup's schema version, once its file, version and tables are a ledger's. */
+async function checkLedger(sql: SqlDatabase): Promise<number> {
   let verdict: unknown;
   try {
-    verdict = (await sql.query("PRAGMA integrity_check(1)"))[0]?.["integrity_check"];
+    verdict = (await sql.query(`PRAGMA ${BACKUP_SCHEMA}.integrity_check(1)`))[0]?.["integrity_check"];
   } catch {
     // The engine refuses to read a badly damaged file at all.
     throw new BackupRejectedError("damaged", DAMAGED);
   }
   if (verdict !== "ok") throw new BackupRejectedError("damaged", DAMAGED);
-  const version = Number((await sql.query("PRAGMA user_version"))[0]?.["user_version"] ?? 0);
+  const version = Number((await sql.query(`PRAGMA ${BACKUP_SCHEMA}.user_version`))[0]?.["user_version"] ?? 0);
   if (version > SCHEMA_VERSION) throw new BackupRejectedError("newer-version", newerVersion(version));
   const present = new Set(
-    (await sql.query("SELECT name FROM sqlite_schema WHERE type = 'table'")).map((row) => row["name"]),
+    (await sql.query(`SELECT name FROM ${BACKUP_SCHEMA}.sqlite_schema WHERE type = 'table'`)).map((row) => row["name"]),
   );
-  if (version < 1 || LEDGER_TABLES.some((table) => !present.has(table))) {
+  if (!Number.isSafeInteger(version) || version < 1 || LEDGER_TABLES.some((table) => !present.has(table))) {
     throw new BackupRejectedError("not-a-ledger", NOT_A_LEDGER);
   }
-  try {
-    return await summarizeLedger(sql);
-  } catch {
-    // Tables of the right names but not the ledger's columns.
-    throw new BackupRejectedError("not-a-ledger", NOT_A_LEDGER);
-  }
+  return version;
 }

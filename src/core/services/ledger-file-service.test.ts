@@ -1,13 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { SCHEMA_VERSION, TABLE_NAMES } from "../database/app-database";
 import type { AppDatabase } from "../database/app-database";
-import { aTransaction } from "../database/dao/dao-fixtures";
+import { aRawMessage, aTransaction } from "../database/dao/dao-fixtures";
 import { dumpTable, openTestDatabase } from "../database/test-support";
-import type { Row } from "../../platform/sqlite/sql";
+import type { Row, SqlDatabase } from "../../platform/sqlite/sql";
 import { openMemoryDatabase } from "../../platform/sqlite/memory-driver";
 import { loadSqlite } from "../../platform/sqlite/sqlite-module";
 import { WasmSqlDatabase } from "../../platform/sqlite/wasm-sql-database";
 import { BackupRejectedError } from "../../domain/ledger-summary";
+import { HashUtils } from "../../domain/hash-utils";
 import type { BackupProblem } from "../../domain/ledger-summary";
 import { LedgerFileService } from "./ledger-file-service";
 import type { LedgerFileStore } from "./ledger-file-service";
@@ -61,6 +62,13 @@ async function dumpAll(db: AppDatabase): Promise<Record<string, Row[]>> {
   return all;
 }
 
+/** Every object of the file's schema, to tell a clean ledger from one that kept something of a backup's. */
+async function schemaOf(sql: SqlDatabase): Promise<Row[]> {
+  const objects = await sql.query("SELECT type, name, tbl_name, sql FROM sqlite_schema ORDER BY type, name");
+  // A table rebuilt by an upgrade carries its name quoted.
+  return objects.map((o) => ({ ...o, sql: String(o["sql"]).replace(/^CREATE TABLE "(\w+)"/, "CREATE TABLE $1") }));
+}
+
 function imageOf(db: AppDatabase): Uint8Array {
   return (db.sql as WasmSqlDatabase).exportImage();
 }
@@ -69,6 +77,181 @@ async function serviceOn(db: AppDatabase): Promise<{ service: LedgerFileService;
   const store = new MemoryLedgerStore(db.sql as WasmSqlDatabase);
   return { service: new LedgerFileService(store), store };
 }
+
+/** A small ledger as a backup holds it: two transactions, a budget, and a stored SMS that starts with U+FEFF. */
+async function craftedBase(): Promise<AppDatabase> {
+  const db = await ledgerWith(2);
+  const body = "\uFEFFSB11AAAA1A Confirmed. Ksh1,250.00 paid to NAIVAS SUPERMARKET.";
+  await db.rawMessages.insert(aRawMessage({ id: "raw-bom", body, bodyHash: HashUtils.sha256Hex(body) }));
+  await db.sql.execute(
+    `INSERT INTO budget (id, category_id, amount_minor, period, start_date, end_date, created_at, updated_at,
+      is_deleted) VALUES ('budget-1', 'shopping', 500000, 'monthly', ?, NULL, ?, ?, 0)`,
+    ["2024-01-01T00:00:00.000Z", "2024-01-01T00:00:00.000Z", "2024-01-01T00:00:00.000Z"],
+  );
+  return db;
+}
+
+/** The base backup with `statements` run on it, as someone crafting a file would: no constraint of its own holds. */
+async function crafted(statements: readonly string[]): Promise<Uint8Array> {
+  const sql = (await craftedBase()).sql as WasmSqlDatabase;
+  await sql.execute("PRAGMA foreign_keys = OFF");
+  await sql.execute("PRAGMA ignore_check_constraints = ON");
+  for (const statement of statements) await sql.execute(statement);
+  return sql.exportImage();
+}
+
+const REWRITE_AMOUNTS = "BEGIN UPDATE transaction_record SET amount_minor = 1; END";
+const WITHOUT_V4_ADDITIONS = [
+  "DROP INDEX idx_tx_uninspected",
+  "ALTER TABLE transaction_record DROP COLUMN inspected_at",
+];
+const WITHOUT_V3_INDICES = [...WITHOUT_V4_ADDITIONS, "DROP INDEX idx_tx_unread", "DROP INDEX idx_tx_uncategorised"];
+
+/** Crafted backups that hold a ledger's rows in a schema of their own: the rows come back, the schema does not. */
+const craftedCleaned: readonly (readonly [string, readonly string[]])[] = [
+  [
+    "a backup with a trigger that rewrites amounts",
+    [`CREATE TRIGGER rewrite AFTER INSERT ON transaction_record ${REWRITE_AMOUNTS}`],
+  ],
+  [
+    "a backup with triggers on what opening a ledger writes",
+    [
+      `CREATE TRIGGER on_owner AFTER INSERT ON owner ${REWRITE_AMOUNTS}`,
+      `CREATE TRIGGER on_category BEFORE UPDATE ON category ${REWRITE_AMOUNTS}`,
+    ],
+  ],
+  [
+    "a backup with a view and an INSTEAD OF trigger",
+    [
+      "CREATE VIEW feed AS SELECT * FROM transaction_record",
+      `CREATE TRIGGER feed_write INSTEAD OF INSERT ON feed ${REWRITE_AMOUNTS}`,
+    ],
+  ],
+  ["a backup without the dedup index", ["DROP INDEX idx_tx_dedup_active"]],
+  [
+    "a backup whose dedup index is not unique",
+    ["DROP INDEX idx_tx_dedup_active", "CREATE INDEX idx_tx_dedup_active ON transaction_record(dedup_key)"],
+  ],
+  ["a backup whose rows sit at negative rowids", ["UPDATE transaction_record SET rowid = rowid - 10"]],
+  ["a backup with a table of its own", ["CREATE TABLE note (id TEXT)", "INSERT INTO note VALUES ('x')"]],
+  ["a version-3 backup", [...WITHOUT_V4_ADDITIONS, "PRAGMA user_version = 3"]],
+  [
+    "a version-2 backup with a trigger",
+    [
+      ...WITHOUT_V3_INDICES,
+      `CREATE TRIGGER rewrite AFTER UPDATE ON transaction_record ${REWRITE_AMOUNTS}`,
+      "PRAGMA user_version = 2",
+    ],
+  ],
+  [
+    "a version-1 backup",
+    [...WITHOUT_V3_INDICES, "ALTER TABLE transaction_record DROP COLUMN reversed_code", "PRAGMA user_version = 1"],
+  ],
+];
+
+/** Crafted backups whose rows no ledger of this build holds: each refused with its reason. */
+const craftedRefusals: readonly (readonly [string, readonly string[], BackupProblem, RegExp])[] = [
+  [
+    "a backup holding one receipt twice, without the dedup index",
+    ["DROP INDEX idx_tx_dedup_active", "UPDATE transaction_record SET dedup_key = 'key-0'"],
+    "invalid-data",
+    /same transaction twice \(transaction_record\.dedup_key\)/,
+  ],
+  [
+    "a backup holding one receipt twice under a non-unique dedup index",
+    [
+      "DROP INDEX idx_tx_dedup_active",
+      "CREATE INDEX idx_tx_dedup_active ON transaction_record(dedup_key)",
+      "UPDATE transaction_record SET dedup_key = 'key-0'",
+    ],
+    "invalid-data",
+    /same transaction twice/,
+  ],
+  [
+    "a backup with a broken foreign key",
+    ["UPDATE transaction_record SET account_id = 'nobody' WHERE id = 'tx-1'"],
+    "invalid-data",
+    /a transaction refers to an account that is not in it \(transaction_record\.account_id\)/,
+  ],
+  [
+    "a backup without its owner",
+    ["DELETE FROM owner"],
+    "invalid-data",
+    /an account refers to an owner record that is not in it \(account\.owner_id\)/,
+  ],
+  ["a backup whose owner is deleted", ["UPDATE owner SET is_deleted = 1"], "invalid-data", /no owner record/],
+  [
+    "a backup without a built-in category",
+    ["DELETE FROM category WHERE id = 'transfers'", "UPDATE transaction_record SET category_id = NULL"],
+    "invalid-data",
+    /built-in category "Transfers" is missing/,
+  ],
+  [
+    "a backup with text in an amount column",
+    ["UPDATE transaction_record SET amount_minor = 'lots' WHERE id = 'tx-1'"],
+    "invalid-data",
+    /a transaction has a value that is not a whole number \(transaction_record\.amount_minor\)/,
+  ],
+  [
+    "a backup with an integer beyond 64-bit doubles in an amount column",
+    ["UPDATE transaction_record SET amount_minor = 9223372036854775807 WHERE id = 'tx-1'"],
+    "invalid-data",
+    /a transaction has an amount no M-Pesa receipt holds \(transaction_record\.amount_minor\)/,
+  ],
+  [
+    "a backup with an amount no receipt holds",
+    ["UPDATE transaction_record SET balance_after_minor = 1000000000000 WHERE id = 'tx-1'"],
+    "invalid-data",
+    /amount no M-Pesa receipt holds \(transaction_record\.balance_after_minor\)/,
+  ],
+  [
+    "a backup with binary data in a text column",
+    ["UPDATE account SET label = x'00ff'"],
+    "invalid-data",
+    /an account has binary data where text or a number belongs \(account\.label\)/,
+  ],
+  [
+    "a backup with a type no ledger has",
+    [
+      // A crafted file may state its tables without their checks; the engine's integrity check then passes.
+      "PRAGMA writable_schema = ON",
+      "UPDATE sqlite_schema SET sql = replace(sql, 'CHECK (type IN', 'CHECK (1 OR type IN') WHERE name = 'transaction_record'",
+      "PRAGMA writable_schema = RESET",
+      "UPDATE transaction_record SET type = 'steal' WHERE id = 'tx-1'",
+    ],
+    "invalid-data",
+    /a value this version does not know \(transaction_record\.type\)/,
+  ],
+  [
+    "a backup missing a column",
+    ["ALTER TABLE transaction_record DROP COLUMN account_ref"],
+    "not-a-ledger",
+    /have no "account_ref" column \(transaction_record\.account_ref\)/,
+  ],
+  [
+    "a backup with a day that does not exist",
+    ["UPDATE transaction_record SET occurred_at = '2024-02-30T09:00:00.000Z' WHERE id = 'tx-1'"],
+    "invalid-data",
+    /a transaction has a date that is not a valid date \(transaction_record\.occurred_at\)/,
+  ],
+  [
+    "a backup with a word for a date",
+    ["UPDATE budget SET start_date = 'yesterday'"],
+    "invalid-data",
+    /a budget has a date that is not a valid date \(budget\.start_date\)/,
+  ],
+  [
+    "a version-1 backup with a type version 1 did not have",
+    [
+      ...WITHOUT_V3_INDICES,
+      "ALTER TABLE transaction_record DROP COLUMN reversed_code",
+      "UPDATE transaction_record SET type = 'withdraw'",
+      "PRAGMA user_version = 1",
+    ],
+    "invalid-data",
+    /a transaction has a value this version does not allow \(transaction_record\)/,
+  ],
+];
 
 describe("LedgerFileService", () => {
   it("backs up a consistent copy and says what it holds", async () => {
@@ -144,6 +327,9 @@ describe("LedgerFileService", () => {
     ["a damaged copy", damagedLedger, "damaged", /damaged/],
     ["a database of another schema", otherSchema, "not-a-ledger", /not a Tembaro ledger/],
     ["a ledger of a newer version", newerLedger, "newer-version", /newer version of Tembaro/],
+    ...craftedRefusals.map(
+      ([name, statements, problem, message]) => [name, () => crafted(statements), problem, message] as const,
+    ),
   ];
 
   it.each(cases)("refuses %s with a clear message and changes nothing", async (_name, make, problem, message) => {
@@ -160,6 +346,29 @@ describe("LedgerFileService", () => {
     expect(store.closed).toBe(false);
     expect(store.written).toBeNull();
     expect(await dumpAll(target)).toEqual(before);
+    expect(await schemaOf(target.sql)).toEqual(await schemaOf((await openTestDatabase()).sql));
+  });
+
+  it.each(craftedCleaned)("restores %s with nothing of its schema kept", async (_name, statements) => {
+    const backup = await craftedBase();
+    const expected = await dumpAll(backup);
+    const target = await ledgerWith(5);
+    const { service, store } = await serviceOn(target);
+    const summary = await service.restore(await crafted(statements));
+
+    expect(summary).toMatchObject({ schemaVersion: SCHEMA_VERSION, transactions: 2 });
+    expect(store.closed).toBe(true);
+    expect(await schemaOf(target.sql)).toEqual(await schemaOf((await openTestDatabase()).sql));
+    // Every row as it was, in its order; the body with its byte-order mark included.
+    expect(await dumpAll(target)).toEqual(expected);
+    // Writes after the restore meet none of the file's triggers.
+    await target.sql.execute("UPDATE category SET sort_order = sort_order");
+    await target.sql.execute("INSERT INTO owner (id, created_at, updated_at, is_deleted) VALUES ('o-2', ?, ?, 1)", [
+      "2024-05-01T00:00:00.000Z",
+      "2024-05-01T00:00:00.000Z",
+    ]);
+    const amounts = await target.sql.query("SELECT amount_minor FROM transaction_record ORDER BY rowid");
+    expect(amounts).toEqual(expected["transaction_record"]!.map((r) => ({ amount_minor: r["amount_minor"] })));
   });
 
   it("erases by closing first, then removing the files", async () => {

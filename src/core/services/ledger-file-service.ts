@@ -4,12 +4,9 @@
  * the database worker, beside the connection; the storage under it is given as a `LedgerFileStore`.
  */
 import type { Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import { AppDatabase } from "../database/app-database";
 import type { WasmSqlDatabase } from "../../platform/sqlite/wasm-sql-database";
 import { openCheckedBackup, summarizeLedger } from "./ledger-backup";
-import { BackupRejectedError } from "../../domain/ledger-summary";
 import type { LedgerSummary } from "../../domain/ledger-summary";
-import { logger } from "../../platform/logger";
 
 /** Where the ledger lives: OPFS in the browser, memory in tests. */
 export interface LedgerFileStore {
@@ -51,24 +48,16 @@ export class LedgerFileService {
   }
 
   /**
-   * Replaces the ledger with the backup. The backup is checked and opened in memory first (an older
-   * one is migrated there, through the normal open path), so the ledger on the device is touched
-   * only once the new one is known to open. With the ledger open, the replacement is one SQLite
-   * write transaction; afterwards the ledger is closed and the app must start again on it.
+   * Replaces the ledger with the backup. The backup's rows are checked and copied into a fresh ledger
+   * in memory first (an older one is migrated there, through the normal open path), so the ledger on
+   * the device is touched only once the new one is known to open, and holds nothing of the file's
+   * schema. With the ledger open, the replacement is one SQLite write transaction; afterwards the
+   * ledger is closed and the app must start again on it.
    * @throws BackupRejectedError when the backup cannot be restored; nothing is changed then.
    */
   async restore(bytes: Uint8Array): Promise<LedgerSummary> {
     const { database } = await openCheckedBackup(await this._store.sqlite(), bytes);
     try {
-      try {
-        await AppDatabase.open(database);
-      } catch (error) {
-        logger.debug(`backup did not open: ${error instanceof Error ? error.name : typeof error}`);
-        throw new BackupRejectedError(
-          "not-a-ledger",
-          "This backup could not be opened by this version of Tembaro. Nothing was changed.",
-        );
-      }
       const summary = await summarizeLedger(database);
       const target = this._store.connection();
       if (target !== null) {

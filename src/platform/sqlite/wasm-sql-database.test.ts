@@ -267,3 +267,20 @@ describe("WasmSqlDatabase transactions", () => {
     await expect(ids()).rejects.toMatchObject({ code: "closed" });
   });
 });
+
+describe("WasmSqlDatabase attached images", () => {
+  it("reads an attached image, never writes it, and copies its rows without its triggers firing", async () => {
+    const other = await openMemoryDatabase();
+    await other.execute("CREATE TABLE item (id TEXT PRIMARY KEY, qty INTEGER)");
+    await other.execute("INSERT INTO item VALUES ('x', 5)");
+    await other.execute("CREATE TRIGGER bump AFTER INSERT ON item BEGIN UPDATE item SET qty = 99; END");
+    db.attachImage("backup", other.exportImage());
+
+    expect(await db.query("SELECT id, qty FROM backup.item")).toEqual([{ id: "x", qty: 5 }]);
+    await expect(db.execute("INSERT INTO backup.item VALUES ('y', 1)")).rejects.toBeInstanceOf(SqlError);
+    await db.execute("INSERT INTO main.item (id, qty) SELECT id, qty FROM backup.item");
+    expect(await db.query("SELECT id, qty FROM main.item")).toEqual([{ id: "x", qty: 5 }]);
+    await db.execute("DETACH DATABASE backup");
+    expect(await db.query("SELECT name FROM sqlite_schema WHERE type = 'trigger'")).toEqual([]);
+  });
+});

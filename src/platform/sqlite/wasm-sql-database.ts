@@ -157,6 +157,39 @@ export class WasmSqlDatabase implements SqlDatabase {
   }
 
   /**
+   * Attaches a read-only copy of `bytes` (a database file's image) under `schema`, a name of the caller's own.
+   * Nothing on this connection can write to it, so none of its triggers can fire. Like `fromImage`, a damaged
+   * image attaches and fails on first use.
+   */
+  attachImage(schema: string, bytes: Uint8Array): void {
+    this._checkOpen();
+    if (!/^[a-z_]+$/.test(schema)) throw new SqlError("misuse", `Not a schema name: ${schema}`);
+    const copy = new Uint8Array(bytes);
+    markRollbackJournal(copy);
+    this.executeNow(`ATTACH DATABASE ':memory:' AS ${schema}`);
+    const capi = this._sqlite3.capi;
+    let rc: number;
+    try {
+      // On failure the engine frees the buffer itself (FREEONCLOSE).
+      rc = capi.sqlite3_deserialize(
+        this._db,
+        schema,
+        this._sqlite3.wasm.allocFromTypedArray(copy),
+        copy.byteLength,
+        copy.byteLength,
+        capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_READONLY,
+      );
+    } catch (error) {
+      this.executeNow(`DETACH DATABASE ${schema}`);
+      throw SqlError.from(error);
+    }
+    if (rc !== 0) {
+      this.executeNow(`DETACH DATABASE ${schema}`);
+      throw new SqlError("error", `The database image could not be loaded (${rc}).`, rc);
+    }
+  }
+
+  /**
    * A consistent copy of the whole main database as the bytes of a database file, taken in one
    * read of the connection (committed data only, WAL content included), marked for rollback
    * journaling so any SQLite reads it without a WAL file beside it.
