@@ -58,6 +58,17 @@ async function dumpFile(bytes: Uint8Array): Promise<Record<string, unknown[]>> {
   }
 }
 
+/** `bytes` with `statements` run on it, as someone crafting a file would. */
+async function craftedFrom(bytes: Uint8Array, statements: readonly string[]): Promise<Uint8Array> {
+  const db = WasmSqlDatabase.fromImage(await loadSqlite(), bytes);
+  try {
+    for (const statement of statements) await db.execute(statement);
+    return db.exportImage();
+  } finally {
+    await db.close();
+  }
+}
+
 /** The backup with a category, a merchant rule and a budget of the user's own added, as a real ledger would hold. */
 async function withUserRows(bytes: Uint8Array): Promise<Uint8Array> {
   const db = WasmSqlDatabase.fromImage(await loadSqlite(), bytes);
@@ -110,10 +121,14 @@ test("back up, erase and restore: the same ledger comes back, and bad files are 
   foreign.exec("CREATE TABLE note (id TEXT PRIMARY KEY); PRAGMA user_version = 1;");
   const foreignBytes = sql.capi.sqlite3_js_db_export(foreign);
   foreign.close();
+  const badDate = await craftedFrom(enriched, [
+    "UPDATE transaction_record SET occurred_at = '2024-02-30T09:00:00.000Z'",
+  ]);
   for (const [name, bytes, reason] of [
     ["notes.txt", "just some notes, not a ledger\n".repeat(10), "not a database file"],
     ["half.sqlite", truncated, "incomplete"],
     ["other.sqlite", foreignBytes, "not a Tembaro ledger"],
+    ["bad-date.sqlite", badDate, "a transaction has a date that is not a valid date (transaction_record.occurred_at)"],
   ] as const) {
     await chooseRestoreFile(page, name, bytes);
     const notice = page.locator("ion-alert").filter({ hasText: "This file cannot be restored" });
@@ -134,7 +149,11 @@ test("back up, erase and restore: the same ledger comes back, and bad files are 
   // A new line to reach the settings, then the backup replaces it.
   await deliverAll(page, phone, [till("SB11AAAA3C", "CARREFOUR")]);
   await openYourData(page);
-  await chooseRestoreFile(page, "tembaro-backup.sqlite", enriched);
+  // A trigger of the file's own would rewrite every amount at the next stored SMS; the restore leaves it behind.
+  const withTrigger = await craftedFrom(enriched, [
+    "CREATE TRIGGER rewrite AFTER INSERT ON transaction_record BEGIN UPDATE transaction_record SET amount_minor = 1; END",
+  ]);
+  await chooseRestoreFile(page, "tembaro-backup.sqlite", withTrigger);
   const confirm = page.locator("ion-alert").filter({ hasText: "Restore this backup?" });
   await expect(confirm).toContainText("This backup holds 2 transactions on 1 account, from 5 Mar 2024 to 5 Mar 2024.");
   await confirm.getByRole("button", { name: "Restore" }).click();
@@ -144,6 +163,9 @@ test("back up, erase and restore: the same ledger comes back, and bad files are 
   await openYourData(page);
   const again = await download(page, () => page.getByText("Back up ledger").click());
   const [before, after] = [await dumpFile(enriched), await dumpFile(again)];
+  const restoredDb = WasmSqlDatabase.fromImage(await loadSqlite(), again);
+  expect(await restoredDb.query("SELECT name FROM sqlite_schema WHERE type IN ('trigger', 'view')")).toEqual([]);
+  await restoredDb.close();
   for (const table of ["owner", "category", "merchant_rule", "budget"]) expect(after[table]).toEqual(before[table]);
   // The phone still holds the message of the erased line, so the catch-up after the restart may bring it back.
   for (const table of ["account", "raw_message", "transaction_record"]) {
