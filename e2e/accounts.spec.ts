@@ -19,6 +19,8 @@ const counts = (page: Page) => page.evaluate(() => (window as unknown as HooksWi
 
 const card = (page: Page, label: string): Locator =>
   page.getByTestId("accounts_list").getByTestId("account_card").filter({ hasText: label });
+/** Opens a line from its card's main part; the card's middle is its balance, which a tap shows instead. */
+const openCard = (page: Page, label: string) => card(page, label).getByRole("button", { name: label }).click();
 
 async function deliverOn(phone: PhonePanel, subscriptionId: number, body: string): Promise<void> {
   const panel = await phone.open();
@@ -52,7 +54,7 @@ async function syncSims(page: Page): Promise<void> {
 
 async function claim(page: Page, label: string, choice: string): Promise<void> {
   await dismissReceiptCards(page, 1_000);
-  await card(page, label).click();
+  await openCard(page, label);
   const dialog = page.getByTestId("claim_dialog");
   await expect(dialog.getByRole("heading", { name: `Claim Account: ${label}` })).toBeVisible();
   await dialog.getByRole("button", { name: new RegExp(`^${choice}`) }).click();
@@ -122,7 +124,7 @@ test("provisional lines claimed as new, as a replacement SIM and as a guest; the
 
   // With no other active line besides SIM 1, a replacement can only relink to SIM 1.
   await dismissReceiptCards(page, 1_000);
-  await card(page, "Safaricom 2").click();
+  await openCard(page, "Safaricom 2");
   await expect(page.getByTestId("claim_dialog").getByRole("button")).toHaveText([
     /^Mine: New Account/,
     /^Mine: Replacement SIM/,
@@ -195,14 +197,14 @@ test("a line's number is stored in its one form; a short number and another line
   const number = sheet.getByLabel("SIM Phone Number (Optional)");
   const save = sheet.getByRole("button", { name: "Save Changes" });
 
-  await card(page, "SIM 2").click();
+  await openCard(page, "SIM 2");
   await expect(sheet.getByRole("heading", { name: "Edit Account Details" })).toBeVisible();
   await number.fill("0798 765 432");
   await save.click();
   await expect(sheet).toBeHidden();
   await expect(card(page, "SIM 2")).toContainText("msisdn: 0798765432");
 
-  await card(page, "SIM 1").click();
+  await openCard(page, "SIM 1");
   await number.fill("12345");
   await expect(sheet.getByText("Enter a valid 10-digit number (e.g. 0712 345 678)")).toBeVisible();
   await expect(save).toBeDisabled();

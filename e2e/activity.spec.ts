@@ -4,7 +4,7 @@
  * own zone shows up as a wrong day.
  */
 import type { Locator, Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { expect, setAppVisibility, test } from "./fixtures";
 import type { PhonePanel } from "./fixtures";
 
 test.use({ phoneOptions: { timezoneId: "America/Los_Angeles", permissions: ["clipboard-read", "clipboard-write"] } });
@@ -72,14 +72,6 @@ async function openDetail(page: Page, code: string, name: string): Promise<Locat
   const detail = page.getByTestId("transaction_detail");
   await expect(detail).toBeVisible();
   return detail;
-}
-
-/** What the app sees when the phone sends it to the background, or brings it back. */
-async function setAppVisibility(page: Page, state: "hidden" | "visible"): Promise<void> {
-  await page.evaluate((value) => {
-    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => value });
-    document.dispatchEvent(new Event("visibilitychange"));
-  }, state);
 }
 
 test("the feed groups by Nairobi day, finds a code fragment and filters by account", async ({ page, phone }) => {

@@ -7,7 +7,7 @@ import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { generateDemoInbox } from "../src/host/demo-inbox";
-import { dismissReceiptCards, expect, test } from "./fixtures";
+import { dismissReceiptCards, expect, setAppVisibility, test } from "./fixtures";
 import type { PhonePanel } from "./fixtures";
 
 const escapeXml = (text: string) =>
@@ -260,7 +260,14 @@ test("an account card shows the newest balance after a new receipt, and this mon
   await dismissReceiptCards(page);
   await page.getByRole("tab", { name: "Accounts" }).click();
   const card = page.getByTestId("accounts_list").getByTestId("account_card").first();
+  // The balance is private, as on the detail screen: hidden until tapped.
+  const balance = card.getByTestId("account_balance").getByRole("button", { name: "Show M-PESA balance" });
+  await expect(balance).toHaveText("••••••");
+  await expect(card).not.toContainText("14,000");
+  await balance.click();
   await expect(card.getByTestId("account_balance")).toContainText("Ksh 14,000.00");
+  // Showing the balance does not open the line as a tap elsewhere on the card does.
+  await expect(page.getByRole("heading", { name: "Edit Account Details" })).toHaveCount(0);
   await expect(card.getByTestId("account_month")).toContainText("In Ksh 5,000.00");
   await expect(card.getByTestId("account_month")).toContainText("Out Ksh 3,613.00");
   // Without the phone-state permission the app knows the line only by the slot its receipts came on.
@@ -270,6 +277,10 @@ test("an account card shows the newest balance after a new receipt, and this mon
   await phone.close();
   await expect(card.getByTestId("account_balance")).toContainText("Ksh 7,777.00");
   await expect(card.getByTestId("account_month")).toContainText("Out Ksh 3,713.00");
+  await setAppVisibility(page, "hidden");
+  await expect(card.getByTestId("account_balance").getByRole("button", { name: "Show M-PESA balance" })).toHaveText(
+    "••••••",
+  );
   await dismissReceiptCards(page);
   await page.screenshot({ path: test.info().outputPath("accounts-light.png") });
 });

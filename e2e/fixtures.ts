@@ -135,6 +135,14 @@ export async function dismissReceiptCards(page: Page, waitMs = 5_000): Promise<v
   }
 }
 
+/** What the app sees when the phone sends it to the background, or brings it back. */
+export async function setAppVisibility(page: Page, state: "hidden" | "visible"): Promise<void> {
+  await page.evaluate((value) => {
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => value });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, state);
+}
+
 interface PhoneFixtures {
   /** Set with `test.use({ phoneOptions: ... })`. */
   phoneOptions: PhoneOptions;

@@ -7,6 +7,7 @@ import type { LineFigures } from "./account-figures";
 import type { SimSubscriptionInfo } from "../../domain/models/sim-subscription-info";
 import { accountIdentityLine, argbToCss, parseAccountColour } from "./account-look";
 import { AccountStatusChip } from "./account-status-chip";
+import { RevealableValue } from "../activity/revealable-value";
 
 export interface AccountCardProps {
   readonly account: Account;
@@ -24,16 +25,22 @@ function humanLine(account: Account, sims: readonly SimSubscriptionInfo[]): stri
   return parts.length > 0 ? parts.join(" · ") : "No number saved";
 }
 
-function Figures({ figures }: { readonly figures: LineFigures }) {
+function Figures({ figures, onTap }: { readonly figures: LineFigures; readonly onTap?: () => void }) {
+  // A tap on the figures opens the line as a tap on the card's main part does; the card's button is beside
+  // them, as a button may not hold the balance's own button. The keyboard reaches the line through that button.
   return (
-    <span className="tembaro-account-card-figures" data-testid="account_figures">
+    <span
+      className={`tembaro-account-card-figures${onTap ? " tembaro-account-card-figures-tappable" : ""}`}
+      data-testid="account_figures"
+      onClick={onTap}
+    >
       <span className="tembaro-account-card-balance" data-testid="account_balance">
         {figures.balance === null ? (
           <span className="tembaro-account-card-muted">No M-PESA balance seen yet</span>
         ) : (
           <>
             <span className="tembaro-account-card-muted">M-PESA balance</span>{" "}
-            <strong>{formatMoney(figures.balance.minor)}</strong>{" "}
+            <RevealableValue amount={figures.balance.minor} label="M-PESA balance" style={{ fontWeight: 700 }} />{" "}
             <span className="tembaro-account-card-muted">{`on ${formatNairobiDate(figures.balance.at)}`}</span>
           </>
         )}
@@ -47,7 +54,10 @@ function Figures({ figures }: { readonly figures: LineFigures }) {
   );
 }
 
-/** One line: its colour strip, avatar, name, slot, carrier and number, figures, and its technical ids on request. */
+/**
+ * One line: its colour strip, avatar, name, slot, carrier and number, figures (the balance hidden until tapped, as on
+ * the detail screen), and its technical ids on request.
+ */
 export function AccountCard({ account, onTap, sims = [], figures }: AccountCardProps) {
   const main = (
     <>
@@ -59,7 +69,6 @@ export function AccountCard({ account, onTap, sims = [], figures }: AccountCardP
         </span>
         <AccountStatusChip status={account.status} includeInTotals={account.includeInTotals} />
       </span>
-      {figures === undefined ? null : <Figures figures={figures} />}
     </>
   );
   return (
@@ -77,6 +86,7 @@ export function AccountCard({ account, onTap, sims = [], figures }: AccountCardP
         ) : (
           <div className="tembaro-account-card-main">{main}</div>
         )}
+        {figures === undefined ? null : <Figures figures={figures} onTap={onTap} />}
         <details className="tembaro-account-card-details">
           <summary>Details</summary>
           <span className="tembaro-account-card-identity">

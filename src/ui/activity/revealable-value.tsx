@@ -28,7 +28,11 @@ export function RevealableValue({ amount, style, label }: RevealableValueProps) 
       className="tembaro-revealable"
       aria-pressed={revealed}
       aria-label={revealed ? `Hide ${label}` : `Show ${label}`}
-      onClick={() => setRevealed((r) => !r)}
+      onClick={(event) => {
+        // Showing a value never also acts on the row it sits in.
+        event.stopPropagation();
+        setRevealed((r) => !r);
+      }}
     >
       <span style={style}>{revealed ? formatMoney(amount) : HIDDEN_VALUE}</span>
       <IonIcon
