@@ -4,7 +4,7 @@
  * own zone shows up as a wrong day.
  */
 import type { Locator, Page } from "@playwright/test";
-import { expect, setAppVisibility, test } from "./fixtures";
+import { dismissReceiptCards, expect, setAppVisibility, test } from "./fixtures";
 import type { PhonePanel } from "./fixtures";
 
 test.use({ phoneOptions: { timezoneId: "America/Los_Angeles", permissions: ["clipboard-read", "clipboard-write"] } });
@@ -207,6 +207,45 @@ test("a long press shows the SMS in a sheet that copies only the masked text", a
   expect(copied).not.toContain("10,857.00");
   await sheet.getByRole("button", { name: "Close" }).click();
   await expect(sheet).toHaveCount(0);
+});
+
+// A transfer to M-Shwari states two balances, in wordings the first templates did not know.
+const TO_MSHWARI =
+  "UBW8RJ36LT Confirmed.Ksh1,000.00 transferred to M-Shwari account on 21/2/26 at 8:03 PM. M-PESA balance is " +
+  "Ksh2,455.10 .New M-Shwari saving account balance is Ksh6,301.42. Transaction cost Ksh.0.00";
+const TO_MSHWARI_MASKED = TO_MSHWARI.replace("2,455.10", "****").replace("6,301.42", "****");
+
+test("every balance a receipt states stays hidden in the sheet, the detail and their copies until shown", async ({
+  page,
+  phone,
+}) => {
+  await page.goto("/");
+  await expect(page.getByTestId("main_content")).toBeVisible({ timeout: 15_000 });
+  await phone.grant("SMS");
+  expect(await phone.deliverSms(TO_MSHWARI)).toBe("Delivered to the app.");
+  await phone.close();
+  await dismissReceiptCards(page);
+  await search(page, "UBW8");
+
+  await tiles(page).first().click({ delay: 700 });
+  const sheet = page.getByTestId("quick_sms_sheet");
+  await expect(sheet.getByTestId("sms_bubble")).toHaveText(TO_MSHWARI_MASKED);
+  await sheet.getByRole("button", { name: "Copy SMS" }).click();
+  await expect(toast(page, "Masked SMS copied to clipboard (balance hidden)")).toBeVisible();
+  expect(await clipboard(page)).toBe(TO_MSHWARI_MASKED);
+  await sheet.getByRole("button", { name: "Close" }).click();
+  await expect(sheet).toHaveCount(0);
+
+  await tiles(page).first().click();
+  const bubble = page.getByTestId("transaction_detail").getByTestId("sms_bubble");
+  await expect(bubble).toHaveText(TO_MSHWARI_MASKED);
+  await page.getByRole("button", { name: "Copy SMS" }).click();
+  expect(await clipboard(page)).toBe(TO_MSHWARI_MASKED);
+  await bubble.getByRole("button", { name: "Show balance" }).first().click();
+  await expect(bubble).toHaveText(TO_MSHWARI);
+  await page.getByRole("button", { name: "Copy SMS" }).click();
+  await expect(toast(page, "Original SMS copied to clipboard")).toBeVisible();
+  expect(await clipboard(page)).toBe(TO_MSHWARI);
 });
 
 test("a category chosen for one receipt can be applied to all of the merchant's", async ({ page, phone }) => {

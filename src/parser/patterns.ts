@@ -1,3 +1,4 @@
+import { CURRENCY, MONEY, balanceInfoPattern, balanceTxPattern, walletBalancePattern } from "./balance-wording";
 import type { RejectionRuleId, TransactionDirection, TransactionTemplateId, TransactionType } from "./models";
 
 /** Where a template reads the running balance, the fee and the remaining daily limit (capture group 1 each). */
@@ -51,8 +52,6 @@ const BASE_HEAD = String.raw`^(?<code>[A-Z0-9]{10}) Confirmed\.\s*`;
 const BASE_KSH = String.raw`[Kk][Ss][Hh]\s?(?<amount>[\d,]+\.\d\d)`;
 const PHONE = String.raw`(?:0|\+?254)\d{9}`;
 
-/** Running balance after a transaction. A balance under one shilling prints as "Ksh.75". */
-const balanceTxPattern = re(String.raw`M-PESA balance is [Kk][Ss][Hh]?\s?([\d,]+\.\d\d|\.\d\d)`);
 /** Fee of a transaction; wins over a template's own fee group. */
 const transactionCostPattern = re(String.raw`Transaction cost,\s*[Kk][Ss][Hh]\s?([\d,]+\.\d\d)`);
 /** What the user may still transact that day. */
@@ -64,23 +63,9 @@ const baseSides: SidePatterns = Object.freeze({
   dailyLimit: dailyLimitRemainingPattern,
 });
 
-// Money as the wider catalogue meets it: "Ksh1,235" (no decimals before about 2013), "Ksh.75", "Ksh.0.00" (a dot
-// after the currency), "1,310Ksh". The dot after "Ksh" is taken only when a whole decimal amount follows it, so
-// "Ksh.75" stays 0.75.
-const MONEY = String.raw`(\.\d\d|\d[\d,]*(?:\.\d\d)?)`;
-const CURRENCY = String.raw`(?:[Kk][Ss][Hh]?\s?(?:\.(?=\d[\d,]*\.\d\d))?)?`;
-
-/**
- * The wallet sides of the appended templates. Only the M-PESA wallet's own balance counts: "KCB M-PESA Account
- * balance", "M-Shwari balance", "Lock Savings Account balance", "New business balance" and the Fuliza figures are
- * other accounts. M-PESA has printed it as "M-PESA balance is", "M-PESA balance Ksh" (2011), "M-PESA account balance
- * is" (reversals), "New  balance is" (airtime for another number), "New Account balance is" (2013), "account balance
- * is now" (old reversals) and "Baki yako/mpya ya M-PESA ni" (Kiswahili).
- */
+/** The wallet sides of the appended templates; `walletBalancePattern` says which balance is the wallet's. */
 const walletSides: SidePatterns = Object.freeze({
-  balance: re(
-    String.raw`(?:(?<!KCB )(?<!Fuliza )M-PESA (?:account )?balance(?: is)?|New\s+(?:Account\s+)?balance is|[Aa]ccount balance is now|Baki (?:yako|mpya) ya M-PESA ni)\s*(?::\s*)?${CURRENCY}${MONEY}`,
-  ),
+  balance: walletBalancePattern,
   fee: re(String.raw`(?:Transaction cost,?|Gharama(?: ya [A-Za-z]+)? ni)\s*${CURRENCY}${MONEY}`),
   dailyLimit: dailyLimitRemainingPattern,
 });
@@ -406,11 +391,8 @@ export const ParserPatterns = Object.freeze({
   rejectionRules,
   transactionTemplates,
   lateRejectionRules,
-  /**
-   * Running balance quoted by a rejected notice. `\s*(?::\s*)?` accepts exactly what the plain `\s*:?\s*` does,
-   * without trying every split of a long white-space run between the two (quadratic).
-   */
-  balanceInfoPattern: re(String.raw`M-PESA balance (?:is|was)?\s*(?::\s*)?[Kk][Ss][Hh]?\s?([\d,]+\.\d\d)`),
+  /** Running balance quoted by a rejected notice. */
+  balanceInfoPattern,
   balanceTxPattern,
   transactionCostPattern,
   dailyLimitRemainingPattern,

@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { describe, it, expect } from "vitest";
 import { demoInboxEntries } from "../../host/demo-inbox";
 import type { DemoEntry } from "../../host/demo-inbox";
@@ -15,20 +16,33 @@ function demoBody(intent: string): string {
 /** The printed amount text of a balance, e.g. "16,980.00". */
 const printed = (minor: number) => formatMoney(minor).slice("Ksh ".length);
 
+/** Every receipt of the catalogue of real M-Pesa wordings, with its text as shown while balances are hidden. */
+const CATALOGUE: readonly { family: string; body: string; masked: string }[] = readFileSync(
+  new URL("./fixtures/masked-receipts.jsonl", import.meta.url),
+  "utf8",
+)
+  .split("\n")
+  .filter((line) => line.trim() !== "")
+  .map((line) => JSON.parse(line) as { family: string; body: string; masked: string });
+
 describe("maskSmsBalance", () => {
+  it.each(CATALOGUE.map((r) => [`${r.family} ${r.body.slice(0, 50)}`, r] as const))("%s", (_name, r) => {
+    expect(maskSmsBalance(r.body)).toBe(r.masked);
+  });
+
+  it("covers the whole catalogue", () => {
+    expect(new Set(CATALOGUE.map((r) => r.family)).size).toBe(36);
+    expect(CATALOGUE.filter((r) => r.masked !== r.body).length).toBeGreaterThan(70);
+  });
+
   it.each([
     ["New M-PESA balance is Ksh1,234.50.", "New M-PESA balance is Ksh****."],
-    ["Your M-PESA balance is Ksh162.54.", "Your M-PESA balance is Ksh****."],
-    ["M-PESA balance is Ksh2,880.83.", "M-PESA balance is Ksh****."],
     ["new fuliza m-pesa balance was: KSH 10.00", "new fuliza m-pesa balance was: KSH ****"],
     ["Your account balance is Ks 5.00 and balance Ksh7.00", "Your account balance is Ks **** and balance Ksh****"],
-    // Not a balance phrase, or an amount without its cents: left alone.
+    ["New M-PESA balance is Ksh1,234, thanks", "New M-PESA balance is Ksh****, thanks"],
+    // Not a balance: left alone.
     ["Available Fuliza M-PESA limit is Ksh2,000.00.", "Available Fuliza M-PESA limit is Ksh2,000.00."],
-    [
-      "Your account balance was: M-PESA Account : Ksh50,520.00",
-      "Your account balance was: M-PESA Account : Ksh50,520.00",
-    ],
-    ["New M-PESA balance is Ksh1,234.", "New M-PESA balance is Ksh1,234."],
+    ["Check your balance on *334#.", "Check your balance on *334#."],
   ])("%s", (body, masked) => {
     expect(maskSmsBalance(body)).toBe(masked);
   });

@@ -3,16 +3,23 @@
  * (web addresses, printed dates, phone numbers, masked amounts) picked out for styling.
  */
 
+import { balanceFigureSpans } from "../../parser/balance-wording";
+
 /** The amount that stands in for a hidden balance. */
 export const MASKED_AMOUNT = "****";
 
-// Group 1 keeps the words before the amount, so "New M-PESA balance is Ksh" still reads as such.
-const BALANCE_PATTERN =
-  /((?:(?:New|new|Your|your)\s+)?(?:(?:M-PESA|Fuliza M-PESA|account)\s+)?balance\s+(?:is|was)?\s*:?\s*[Kk][Ss][Hh]?\s*)([\d,]+\.\d\d)/gi;
-
-/** The body with the amount of every balance phrase replaced by "****". */
+/**
+ * The body with every balance figure it states replaced by "****": the wallet balance the parser reads and any
+ * other account's. The words around each figure stay, so "New M-PESA balance is Ksh****" still reads as such.
+ */
 export function maskSmsBalance(body: string): string {
-  return body.replace(BALANCE_PATTERN, (_match, words: string) => `${words}${MASKED_AMOUNT}`);
+  let masked = "";
+  let position = 0;
+  for (const span of balanceFigureSpans(body)) {
+    masked += body.slice(position, span.start) + MASKED_AMOUNT;
+    position = span.end;
+  }
+  return masked + body.slice(position);
 }
 
 export type SmsEntityKind = "webAddress" | "dateTime" | "phoneNumber" | "maskedAmount";
