@@ -147,7 +147,12 @@ test("two merchants assigned at once, and later SMS from one of them follow the 
   const sheet = page.locator("ion-modal.tembaro-details-sheet");
   await expect(sheet.getByRole("heading", { name: "OKAPI WEMA" })).toBeVisible();
   await expect(sheet).toContainText("1 transaction • Out Ksh 410.00");
-  await expect(details.locator(".tembaro-sms-mono")).toContainText("paid to OKAPI WEMA.");
+  const sms = details.locator(".tembaro-sms-mono");
+  await expect(sms).toContainText("paid to OKAPI WEMA.");
+  // The balance is masked until its figure is tapped.
+  await expect(sms).toContainText("New M-PESA balance is Ksh****.");
+  await sms.getByRole("button", { name: "Show balance" }).click();
+  await expect(sms).toContainText("New M-PESA balance is Ksh9,104.00.");
   await sheet.getByRole("button", { name: "Close" }).click();
   await expect(details).toBeHidden();
 

@@ -10,14 +10,8 @@ export interface SmsBubbleProps {
   readonly onReveal?: () => void;
 }
 
-function Segment({ segment, onReveal }: { readonly segment: SmsSegment; readonly onReveal?: () => void }) {
-  // Shown piece by piece, so the codes shown for direction controls never change what is found in the text.
-  const { entity } = segment;
-  const text = revealBidiControls(segment.text);
-  if (entity === null) return <>{text}</>;
-  if (!entity.masked) {
-    return <span className={entity.kind === "webAddress" ? "tembaro-sms-web" : "tembaro-sms-underline"}>{text}</span>;
-  }
+/** A hidden balance figure; with a reveal action it is a button that shows the balance. */
+export function MaskedFigure({ text, onReveal }: { readonly text: string; readonly onReveal?: () => void }) {
   if (onReveal === undefined) return <span className="tembaro-sms-masked">{text}</span>;
   return (
     <span
@@ -36,6 +30,17 @@ function Segment({ segment, onReveal }: { readonly segment: SmsSegment; readonly
       {text}
     </span>
   );
+}
+
+function Segment({ segment, onReveal }: { readonly segment: SmsSegment; readonly onReveal?: () => void }) {
+  // Shown piece by piece, so the codes shown for direction controls never change what is found in the text.
+  const { entity } = segment;
+  const text = revealBidiControls(segment.text);
+  if (entity === null) return <>{text}</>;
+  if (!entity.masked) {
+    return <span className={entity.kind === "webAddress" ? "tembaro-sms-web" : "tembaro-sms-underline"}>{text}</span>;
+  }
+  return <MaskedFigure text={text} onReveal={onReveal} />;
 }
 
 /**

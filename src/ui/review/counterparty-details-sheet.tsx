@@ -6,6 +6,7 @@ import type { RawMessage } from "../../domain/models/raw-message";
 import type { TransactionRecord } from "../../domain/models/transaction-record";
 import type { TransactionRepository } from "../../stores/transaction-repository";
 import type { CounterpartyGroup } from "../../domain/counterparty-grouping";
+import { PrivateSmsText } from "../activity/private-sms-text";
 import { CategoryPickerSheet } from "../categories/category-picker-sheet";
 import { presentSheet } from "../categories/sheet-presenter";
 import type { CloseSheet, SheetModalProps } from "../categories/sheet-presenter";
@@ -41,7 +42,7 @@ function SmsBox({
   readonly loading: boolean;
 }) {
   let content;
-  if (body !== undefined) content = <p className="tembaro-sms-mono">{revealBidiControls(body.body)}</p>;
+  if (body !== undefined) content = <PrivateSmsText body={body.body} className="tembaro-sms-mono" />;
   else if (loading && record.rawMessageId !== null) content = <IonSpinner name="crescent" aria-label="Loading SMS" />;
   else if (record.transactionCode !== null && record.transactionCode !== "")
     content = <p className="tembaro-sms-note">Transaction Code: {revealBidiControls(record.transactionCode)}</p>;

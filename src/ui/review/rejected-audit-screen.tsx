@@ -3,6 +3,7 @@ import { useEffect, useState } from "react";
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from "@ionic/react";
 import { informationCircle, shieldOutline } from "ionicons/icons";
 import type { RawMessage } from "../../domain/models/raw-message";
+import { PrivateSmsText } from "../activity/private-sms-text";
 import { EmptyState } from "../components/empty-state";
 import { ErrorState } from "../components/error-state";
 import { LoadingState } from "../components/loading-state";
@@ -11,7 +12,6 @@ import { AUDIT_BANNER, AUDIT_FAILED, AUDIT_LOADING, AUDIT_TITLE, NO_REJECTED } f
 
 import { ReviewVirtualList } from "./review-virtual-list";
 import { logger } from "../../platform/logger";
-import { revealBidiControls } from "../../platform/bidi-controls";
 
 /** What the audit reads of the core. */
 export interface RejectedAuditDatabase {
@@ -38,7 +38,7 @@ function AuditCard({ message }: { readonly message: RawMessage }) {
         <span className="tembaro-tag tembaro-tag-rejected">NON-TRANSACTIONAL</span>
         <span className="tembaro-message-date">{formatNairobiDate(message.arrivalTime)}</span>
       </div>
-      <p className="tembaro-sms-mono tembaro-message-body">{revealBidiControls(message.body)}</p>
+      <PrivateSmsText body={message.body} className="tembaro-sms-mono tembaro-message-body" />
     </div>
   );
 }

@@ -26,6 +26,7 @@ import type { TransactionRecord } from "../../domain/models/transaction-record";
 import type { TransactionRepository } from "../../stores/transaction-repository";
 import { useObservable } from "../use-observable";
 import { useMountedRef } from "../activity/app-lifecycle";
+import { PrivateSmsText } from "../activity/private-sms-text";
 import { CategoryPickerSheet } from "../categories/category-picker-sheet";
 import { EmptyState } from "../components/empty-state";
 import { LoadingState } from "../components/loading-state";
@@ -45,7 +46,6 @@ import { showReviewToast } from "./review-toast";
 import { ReviewVirtualList } from "./review-virtual-list";
 import { useBodyMap } from "./use-body-map";
 import { logger } from "../../platform/logger";
-import { revealBidiControls } from "../../platform/bidi-controls";
 
 export interface UnknownMessageScreenProps {
   readonly repository: TransactionRepository;
@@ -81,7 +81,7 @@ const UnknownCard = memo(function UnknownCard({ record, body, onDismiss, onInspe
         <span className="tembaro-message-date">{formatNairobiDate(record.occurredAt)}</span>
       </div>
       {body !== undefined ? (
-        <p className="tembaro-sms-mono tembaro-message-body">{revealBidiControls(body.body)}</p>
+        <PrivateSmsText body={body.body} className="tembaro-sms-mono tembaro-message-body" />
       ) : (
         <p className="tembaro-message-placeholder">{LOADING_BODY_TEXT}</p>
       )}
