@@ -24,13 +24,16 @@ const RECEIPTS = [
   "BK62TM418 Confirmed.\nYou have received Ksh2,400 from\nJANE MUTHONI 254733615290\non 9/6/11 at 3:27 PM\nNew M-PESA balance Ksh2,913",
 ];
 
-/** What the feed must call each receipt: its counterparty where it has one, else what kind of receipt it is. */
+/**
+ * What the feed must call each receipt: its counterparty where it has one, else what kind of receipt it is; cash
+ * at an agent is called what it is, the agent under it.
+ */
 const TITLES = [
   "Fuliza overdraft",
   "Airtime",
   "M-Shwari",
   "Reversal",
-  "BARAKA COMMUNICATIONS Kangemi stage",
+  "Cash withdrawal",
   "ACHIENG OTIENO",
   "JANE MUTHONI",
 ];
@@ -69,6 +72,7 @@ test("an SMS backup of newer and older receipt kinds lands in the feed by name, 
 
   const feed = page.getByTestId("main_content");
   for (const title of TITLES) await expect(feed.getByText(title, { exact: true }).first()).toBeVisible();
+  await expect(feed.getByText(/^BARAKA COMMUNICATIONS Kangemi stage • /)).toBeVisible();
   for (const rawName of ["fuliza_drawdown", "savings_out", "reversal", "withdraw"]) {
     await expect(feed.getByText(rawName, { exact: true })).toHaveCount(0);
   }

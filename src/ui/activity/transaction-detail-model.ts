@@ -5,7 +5,8 @@ import { isUncategorisedId } from "../../domain/category-protection";
 import { formatNairobiDate } from "../../domain/nairobi-time";
 import { AppColors } from "../theme/app-colors";
 import { revealBidiControls } from "../../platform/bidi-controls";
-import { tileTitle } from "./transaction-tile-look";
+import { transactionKind } from "../../domain/transaction-kinds";
+import type { KindIcon } from "../../domain/transaction-kinds";
 
 export const DETAIL_TITLE = "Transaction Details";
 export const NOT_FOUND_TEXT = "Transaction not found.";
@@ -35,16 +36,26 @@ export function transactionSummary(
   return `${code} - Ksh ${plainShillings(record.amountMinor)} to ${name} on ${formatNairobiDate(record.occurredAt)}`;
 }
 
-export interface DirectionPill {
+export interface DetailPill {
   readonly label: string;
-  readonly icon: "sync" | "arrowUp" | "arrowDown";
+  readonly icon: "sync" | "arrowUp" | "arrowDown" | Exclude<KindIcon, "direction">;
   readonly color: string;
 }
 
-export function directionPill(record: Pick<TransactionRecord, "isInternalTransfer" | "direction">): DirectionPill {
+/**
+ * The summary card's pill: a transfer between own lines, else the kind's own pill ("CASH WITHDRAWAL") where it
+ * has one, else which way the money went. The colour always follows the direction.
+ */
+export function detailPill(record: Pick<TransactionRecord, "isInternalTransfer" | "direction" | "type">): DetailPill {
   if (record.isInternalTransfer) return { label: "INTERNAL TRANSFER", icon: "sync", color: AppColors.secondary };
-  if (record.direction === "debit") return { label: "MONEY SENT", icon: "arrowUp", color: AppColors.debit };
-  return { label: "MONEY RECEIVED", icon: "arrowDown", color: AppColors.credit };
+  const debit = record.direction === "debit";
+  const color = debit ? AppColors.debit : AppColors.credit;
+  const { pill, icon } = transactionKind(record.type);
+  if (pill !== null)
+    return { label: pill, icon: icon === "direction" ? (debit ? "arrowUp" : "arrowDown") : icon, color };
+  return debit
+    ? { label: "MONEY SENT", icon: "arrowUp", color }
+    : { label: "MONEY RECEIVED", icon: "arrowDown", color };
 }
 
 export type DetailRow =
@@ -68,7 +79,7 @@ export function detailRows(record: TransactionRecord): DetailRow[] {
     {
       kind: "counterparty",
       label: "Counterparty",
-      value: tileTitle(record),
+      value: revealBidiControls(record.counterpartyName || transactionKind(record.type).label),
       number: record.counterpartyNumber ? revealBidiControls(record.counterpartyNumber) : null,
     },
   ];

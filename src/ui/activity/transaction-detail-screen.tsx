@@ -49,11 +49,12 @@ import {
   SUMMARY_COPIED,
   categoryChipLook,
   detailRows,
-  directionPill,
+  detailPill,
   transactionSummary,
 } from "./transaction-detail-model";
-import type { DetailRow, DirectionPill } from "./transaction-detail-model";
+import type { DetailRow, DetailPill } from "./transaction-detail-model";
 import { tileAmountFlow } from "./transaction-tile-look";
+import { KIND_ICONS } from "./kind-icons";
 import { logger } from "../../platform/logger";
 import { IconButton } from "../components/icon-button";
 
@@ -65,7 +66,7 @@ export interface TransactionDetailScreenProps {
   readonly countMatchingTransactions?: (counterpartyName: string) => Promise<number>;
 }
 
-const PILL_ICONS: Record<DirectionPill["icon"], string> = { sync: syncOutline, arrowUp, arrowDown };
+const PILL_ICONS: Record<DetailPill["icon"], string> = { sync: syncOutline, arrowUp, arrowDown, ...KIND_ICONS };
 /** 12 % of 255. */
 const PILL_TINT_ALPHA = 31;
 
@@ -88,7 +89,7 @@ function DetailHeader({ onCopy }: { readonly onCopy?: () => void }) {
 }
 
 function SummaryCard({ record }: { readonly record: TransactionRecord }) {
-  const pill = directionPill(record);
+  const pill = detailPill(record);
   return (
     <section className="tembaro-detail-card tembaro-detail-summary" aria-label="Summary">
       <span

@@ -1,15 +1,6 @@
 import { memo } from "react";
 import { IonIcon } from "@ionic/react";
-import {
-  arrowDown,
-  arrowUndoOutline,
-  arrowUp,
-  cardOutline,
-  cashOutline,
-  lockClosedOutline,
-  phonePortraitOutline,
-  swapHorizontal,
-} from "ionicons/icons";
+import { arrowDown, arrowUp, swapHorizontal } from "ionicons/icons";
 import type { Category } from "../../domain/models/category";
 import type { TransactionRecord } from "../../domain/models/transaction-record";
 import { AmountText } from "../components/amount-text";
@@ -17,17 +8,9 @@ import { TintAlpha, withAlpha } from "../theme/app-colors";
 import { useLongPress } from "./long-press";
 import { tileAmountFlow, tileBadge, tileSubtitle, tileTitle } from "./transaction-tile-look";
 import type { TileBadgeIcon } from "./transaction-tile-look";
+import { KIND_ICONS } from "./kind-icons";
 
-const BADGE_ICONS: Record<TileBadgeIcon, string> = {
-  swap: swapHorizontal,
-  arrowDown,
-  arrowUp,
-  phone: phonePortraitOutline,
-  cash: cashOutline,
-  card: cardOutline,
-  undo: arrowUndoOutline,
-  savings: lockClosedOutline,
-};
+const BADGE_ICONS: Record<TileBadgeIcon, string> = { swap: swapHorizontal, arrowDown, arrowUp, ...KIND_ICONS };
 
 export interface TransactionTileProps {
   readonly record: TransactionRecord;

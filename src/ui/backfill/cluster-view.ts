@@ -5,8 +5,8 @@
 import type { TransactionRecord } from "../../domain/models/transaction-record";
 import type { TransactionCluster } from "../../domain/balance-chain-clustering";
 import type { ClusterConfidence, ClusterSortOrder } from "../../domain/balance-chain-clustering";
-import { tileTitle } from "../activity/transaction-tile-look";
 import { revealBidiControls } from "../../platform/bidi-controls";
+import { transactionKind } from "../../domain/transaction-kinds";
 import { formatMoney } from "../format/format-money";
 import { formatNairobiDate } from "../../domain/nairobi-time";
 import { countOf, formatCount } from "../format/format-count";
@@ -182,7 +182,7 @@ export function clusterTransactionLine(t: TransactionRecord): ClusterTransaction
     parts.push(`Fee: ${formatMoney(t.transactionCostMinor)}`);
   return {
     isCredit,
-    title: tileTitle(t),
+    title: revealBidiControls(t.counterpartyName || transactionKind(t.type).label),
     number: t.counterpartyNumber ? revealBidiControls(t.counterpartyNumber) : null,
     amountText: `${isCredit ? "+" : "-"}${formatMoney(t.amountMinor)}`,
     code: revealBidiControls(t.transactionCode || "UNKNOWN"),

@@ -1,0 +1,61 @@
+/**
+ * What each kind of transaction is to a person: its name, the detail pill of the kinds that have one,
+ * how a row is titled and its badge. Every screen reads these facts from here.
+ */
+import type { TransactionType } from "./models/transaction-record";
+
+/** The badge drawn for a kind; "direction" is the plain arrow of money in or out. */
+export type KindIcon = "direction" | "phone" | "cash" | "card" | "undo" | "savings";
+
+export interface TransactionKind {
+  /** Its name: the title of a row that names no counterparty. */
+  readonly label: string;
+  /** The detail pill's text; null for the kinds whose pill only says which way the money went. */
+  readonly pill: string | null;
+  /** Titled by its kind, with the counterparty (an agent) below, since the agent alone does not say what happened. */
+  readonly titledByKind: boolean;
+  readonly icon: KindIcon;
+}
+
+function kind(label: string, icon: KindIcon, rest: Partial<Omit<TransactionKind, "label" | "icon">> = {}) {
+  return { label, icon, pill: null, titledByKind: false, ...rest };
+}
+
+export const TRANSACTION_KINDS: Readonly<Record<TransactionType, TransactionKind>> = {
+  send: kind("Sent Money", "direction"),
+  receive: kind("Received Money", "direction"),
+  paybill: kind("Pay Bill", "direction"),
+  buygoods: kind("Till payment", "direction"),
+  airtime: kind("Airtime", "phone"),
+  fuliza_drawdown: kind("Fuliza overdraft", "card"),
+  fuliza_repay: kind("Fuliza repayment", "card"),
+  withdraw: kind("Cash withdrawal", "cash", { pill: "CASH WITHDRAWAL", titledByKind: true }),
+  deposit: kind("Cash deposit", "cash", { pill: "CASH DEPOSIT", titledByKind: true }),
+  reversal: kind("Reversal", "undo", { pill: "REVERSAL" }),
+  savings_out: kind("Moved to savings", "savings", { pill: "SAVINGS" }),
+  savings_in: kind("Moved from savings", "savings", { pill: "SAVINGS" }),
+  loan_drawdown: kind("Loan received", "card", { pill: "LOAN" }),
+  loan_repay: kind("Loan repayment", "card", { pill: "LOAN REPAYMENT" }),
+};
+
+/** Read for a type this build does not know (a newer backup, a text column read as is). */
+const UNKNOWN_KIND: TransactionKind = kind("M-PESA transaction", "direction");
+
+/** The kind of a stored type; a type this build does not know reads as plain money in or out, never as its name. */
+export function transactionKind(type: string): TransactionKind {
+  return Object.hasOwn(TRANSACTION_KINDS, type) ? TRANSACTION_KINDS[type as TransactionType] : UNKNOWN_KIND;
+}
+
+/**
+ * The title a row shows: the counterparty, or the kind's name when there is none or the kind is titled by its
+ * name; `below` is the counterparty such a row shows under its title (null when it shows none).
+ */
+export function transactionTitle(record: { readonly type: string; readonly counterpartyName: string | null }): {
+  readonly title: string;
+  readonly below: string | null;
+} {
+  const kindOf = transactionKind(record.type);
+  const name = record.counterpartyName !== null && record.counterpartyName !== "" ? record.counterpartyName : null;
+  if (name === null) return { title: kindOf.label, below: null };
+  return kindOf.titledByKind ? { title: kindOf.label, below: name } : { title: name, below: null };
+}
