@@ -224,7 +224,8 @@ test("each feed filter and their combination pick the known rows; chips remove t
   await remove("Last month");
 
   for (const [kind, rows] of [
-    ["Money in", ["fuliza", "pay"]],
+    // An overdraft is borrowed, not earned: it has a filter of its own.
+    ["Money in", ["pay"]],
     ["Money out", ["lunch", "old"]],
     ["Fuliza and loans", ["fuliza"]],
   ] as const) {

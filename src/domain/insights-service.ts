@@ -2,6 +2,7 @@ import type { Account } from "./models/account";
 import type { Category } from "./models/category";
 import type { TransactionRecord, TransactionType } from "./models/transaction-record";
 import { addMinor } from "./money-utils";
+import { isIncome, isSpending, moneyFlowOf, reversedTransactionIds } from "./money-flow";
 import { systemClock, type Clock } from "../platform/clock";
 
 import { NAIROBI_OFFSET_MS } from "./nairobi-time";
@@ -153,31 +154,6 @@ export interface FeeAuditSummary {
 
 export type CategoriesById = ReadonlyMap<string, Category>;
 
-/**
- * Kinds that are never spending, whatever their category: the money stays the user's (cash, savings), is a loan
- * paid back, or undoes another transaction (reversal).
- */
-const NEVER_SPENDING: ReadonlySet<TransactionType> = new Set<TransactionType>([
-  "withdraw",
-  "deposit",
-  "savings_out",
-  "savings_in",
-  "loan_repay",
-  "reversal",
-]);
-
-/** Kinds that are never income: borrowed, the user's own money coming back, or a reversal. */
-const NEVER_INCOME: ReadonlySet<TransactionType> = new Set<TransactionType>([
-  "fuliza_drawdown",
-  "withdraw",
-  "deposit",
-  "savings_out",
-  "savings_in",
-  "loan_drawdown",
-  "loan_repay",
-  "reversal",
-]);
-
 /** Kinds whose fees are the cost of borrowing, counted with Fuliza's. */
 const LOAN_FEE_TYPES: ReadonlySet<TransactionType> = new Set<TransactionType>([
   "fuliza_drawdown",
@@ -185,48 +161,20 @@ const LOAN_FEE_TYPES: ReadonlySet<TransactionType> = new Set<TransactionType>([
   "loan_repay",
 ]);
 
-const NONE_CANCELLED: ReadonlySet<string> = new Set();
-
-/** Ids of the transactions a live reversal in the list undoes; both then count for nothing. */
-export function reversedTransactionIds(transactions: readonly TransactionRecord[]): ReadonlySet<string> {
-  let ids: Set<string> | null = null;
-  for (const t of transactions) {
-    if (t.type !== "reversal" || t.isDeleted || t.linkedTransactionId === null) continue;
-    (ids ??= new Set()).add(t.linkedTransactionId);
-  }
-  return ids ?? NONE_CANCELLED;
-}
-
 /** Monthly figures of the insights screen. Pure and synchronous; reads no database. */
 export class InsightsService {
-  /**
-   * A debit that is no internal transfer, of a kind that can be spending, not undone by a reversal (`reversed`,
-   * from `reversedTransactionIds`), and whose category's flow is not "neither"; no category counts as spending.
-   */
+  /** The one rule of `isSpending`; `reversed` from `reversedTransactionIds`. */
   isSpendingTransaction(
     transaction: TransactionRecord,
     categoriesById: CategoriesById,
-    reversed: ReadonlySet<string> = NONE_CANCELLED,
+    reversed?: ReadonlySet<string>,
   ): boolean {
-    if (transaction.isInternalTransfer || transaction.direction !== "debit") return false;
-    if (NEVER_SPENDING.has(transaction.type) || reversed.has(transaction.id)) return false;
-    const categoryId = transaction.categoryId;
-    if (categoryId === null) return true;
-    return categoriesById.get(categoryId)?.flow !== "neither";
+    return isSpending(transaction, categoriesById, reversed);
   }
 
-  /**
-   * A credit that is no internal transfer, not undone by a reversal, and of a kind that is earned: no loan or
-   * overdraft drawdown, no cash deposit, savings move or reversal.
-   */
-  isIncomeTransaction(transaction: TransactionRecord, reversed: ReadonlySet<string> = NONE_CANCELLED): boolean {
-    return (
-      !transaction.isInternalTransfer &&
-      transaction.direction === "credit" &&
-      !NEVER_INCOME.has(transaction.type) &&
-      !transaction.templateId.includes("FULIZA_DRAWDOWN") &&
-      !reversed.has(transaction.id)
-    );
+  /** The one rule of `isIncome`; `reversed` from `reversedTransactionIds`. */
+  isIncomeTransaction(transaction: TransactionRecord, reversed?: ReadonlySet<string>): boolean {
+    return isIncome(transaction, reversed);
   }
 
   /** The period's live transactions of the accounts counted in totals (or of the one selected, if it is). */
@@ -255,8 +203,15 @@ export class InsightsService {
     return result;
   }
 
-  computePeriodSummary(categoriesById: CategoriesById, transactions: readonly TransactionRecord[]): PeriodSummary {
-    const reversed = reversedTransactionIds(transactions);
+  /**
+   * `reversed` names the originals whose reversal is known (`reversedTransactionIds`); by default those whose
+   * reversal is among `transactions`. Pass the set of the whole ledger so that a pair across a month's end cancels.
+   */
+  computePeriodSummary(
+    categoriesById: CategoriesById,
+    transactions: readonly TransactionRecord[],
+    reversed: ReadonlySet<string> = reversedTransactionIds(transactions),
+  ): PeriodSummary {
     let incomeMinor = 0;
     let spendingMinor = 0;
     let internalTransfersMinor = 0;
@@ -265,11 +220,11 @@ export class InsightsService {
         if (t.direction === "debit" && !reversed.has(t.id)) {
           internalTransfersMinor = addMinor(internalTransfersMinor, t.amountMinor);
         }
-      } else if (this.isIncomeTransaction(t, reversed)) {
-        incomeMinor = addMinor(incomeMinor, t.amountMinor);
-      } else if (this.isSpendingTransaction(t, categoriesById, reversed)) {
-        spendingMinor = addMinor(spendingMinor, t.amountMinor);
+        continue;
       }
+      const flow = moneyFlowOf(t, categoriesById, reversed);
+      if (flow === "income") incomeMinor = addMinor(incomeMinor, t.amountMinor);
+      else if (flow === "spending") spendingMinor = addMinor(spendingMinor, t.amountMinor);
     }
     return { incomeMinor, spendingMinor, netMinor: incomeMinor - spendingMinor, internalTransfersMinor };
   }
@@ -279,10 +234,10 @@ export class InsightsService {
     categoriesById: CategoriesById,
     transactions: readonly TransactionRecord[],
     uncategorisedCategory: Category,
+    reversed: ReadonlySet<string> = reversedTransactionIds(transactions),
   ): CategorySpend[] {
-    const reversed = reversedTransactionIds(transactions);
     return _aggregateByCategory(categoriesById, transactions, uncategorisedCategory, (t) =>
-      this.isSpendingTransaction(t, categoriesById, reversed),
+      isSpending(t, categoriesById, reversed),
     );
   }
 
@@ -291,11 +246,9 @@ export class InsightsService {
     categoriesById: CategoriesById,
     transactions: readonly TransactionRecord[],
     uncategorisedCategory: Category,
+    reversed: ReadonlySet<string> = reversedTransactionIds(transactions),
   ): CategorySpend[] {
-    const reversed = reversedTransactionIds(transactions);
-    return _aggregateByCategory(categoriesById, transactions, uncategorisedCategory, (t) =>
-      this.isIncomeTransaction(t, reversed),
-    );
+    return _aggregateByCategory(categoriesById, transactions, uncategorisedCategory, (t) => isIncome(t, reversed));
   }
 
   /** One point per day up to today for the current month, else per day of the month. */
@@ -303,21 +256,20 @@ export class InsightsService {
     categoriesById: CategoriesById,
     period: InsightsPeriod,
     transactions: readonly TransactionRecord[],
+    reversed: ReadonlySet<string> = reversedTransactionIds(transactions),
   ): DailySpendPoint[] {
     const count = period.isCurrentMonth ? period.daysElapsed : period.daysInMonth;
     const spending = new Array<number>(count + 1).fill(0);
     const income = new Array<number>(count + 1).fill(0);
-    const reversed = reversedTransactionIds(transactions);
     for (const t of transactions) {
       if (t.isInternalTransfer) continue;
       const local = toNairobi(t.occurredAt);
       if (local.getUTCFullYear() !== period.year || local.getUTCMonth() + 1 !== period.month) continue;
       const day = local.getUTCDate();
       if (day > count) continue;
-      if (this.isIncomeTransaction(t, reversed)) income[day] = addMinor(income[day] as number, t.amountMinor);
-      else if (this.isSpendingTransaction(t, categoriesById, reversed)) {
-        spending[day] = addMinor(spending[day] as number, t.amountMinor);
-      }
+      const flow = moneyFlowOf(t, categoriesById, reversed);
+      if (flow === "income") income[day] = addMinor(income[day] as number, t.amountMinor);
+      else if (flow === "spending") spending[day] = addMinor(spending[day] as number, t.amountMinor);
     }
     const points: DailySpendPoint[] = [];
     for (let day = 1; day <= count; day++) {
@@ -333,11 +285,11 @@ export class InsightsService {
   computeTopCounterparties(
     categoriesById: CategoriesById,
     transactions: readonly TransactionRecord[],
+    reversed: ReadonlySet<string> = reversedTransactionIds(transactions),
   ): CounterpartyRanking[] {
     const totals = new Map<string, { amountMinor: number; transactionCount: number }>();
-    const reversed = reversedTransactionIds(transactions);
     for (const t of transactions) {
-      if (!this.isSpendingTransaction(t, categoriesById, reversed)) continue;
+      if (!isSpending(t, categoriesById, reversed)) continue;
       const name = t.counterpartyName?.trim() || UNKNOWN_COUNTERPARTY;
       const entry = totals.get(name);
       if (entry === undefined) totals.set(name, { amountMinor: t.amountMinor, transactionCount: 1 });

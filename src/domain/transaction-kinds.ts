@@ -1,11 +1,15 @@
 /**
- * What each kind of transaction is to a person: its name, the detail pill of the kinds that have one,
- * how a row is titled and its badge. Every screen reads these facts from here.
+ * What each kind of transaction is, to a person and to the figures: its name, the detail pill of the
+ * kinds that have one, how a row is titled, its badge, and whether it can be spending or income at all.
+ * Every screen reads these facts from here.
  */
 import type { TransactionType } from "./models/transaction-record";
 
 /** The badge drawn for a kind; "direction" is the plain arrow of money in or out. */
 export type KindIcon = "direction" | "phone" | "cash" | "card" | "undo" | "savings";
+
+/** The feed filter a kind belongs to beside "Money in" and "Money out", if any. */
+export type KindFeedGroup = "fuliza" | "transfers";
 
 export interface TransactionKind {
   /** Its name: the title of a row that names no counterparty. */
@@ -15,10 +19,16 @@ export interface TransactionKind {
   /** Titled by its kind, with the counterparty (an agent) below, since the agent alone does not say what happened. */
   readonly titledByKind: boolean;
   readonly icon: KindIcon;
+  /**
+   * False for the kinds that are never spending or income, whatever their direction or category: the money stays
+   * the user's (cash, savings), is borrowed or paid back, or undoes another transaction.
+   */
+  readonly counts: boolean;
+  readonly feedGroup: KindFeedGroup | null;
 }
 
 function kind(label: string, icon: KindIcon, rest: Partial<Omit<TransactionKind, "label" | "icon">> = {}) {
-  return { label, icon, pill: null, titledByKind: false, ...rest };
+  return { label, icon, pill: null, titledByKind: false, counts: true, feedGroup: null, ...rest };
 }
 
 export const TRANSACTION_KINDS: Readonly<Record<TransactionType, TransactionKind>> = {
@@ -27,15 +37,27 @@ export const TRANSACTION_KINDS: Readonly<Record<TransactionType, TransactionKind
   paybill: kind("Pay Bill", "direction"),
   buygoods: kind("Till payment", "direction"),
   airtime: kind("Airtime", "phone"),
-  fuliza_drawdown: kind("Fuliza overdraft", "card"),
-  fuliza_repay: kind("Fuliza repayment", "card"),
-  withdraw: kind("Cash withdrawal", "cash", { pill: "CASH WITHDRAWAL", titledByKind: true }),
-  deposit: kind("Cash deposit", "cash", { pill: "CASH DEPOSIT", titledByKind: true }),
-  reversal: kind("Reversal", "undo", { pill: "REVERSAL" }),
-  savings_out: kind("Moved to savings", "savings", { pill: "SAVINGS" }),
-  savings_in: kind("Moved from savings", "savings", { pill: "SAVINGS" }),
-  loan_drawdown: kind("Loan received", "card", { pill: "LOAN" }),
-  loan_repay: kind("Loan repayment", "card", { pill: "LOAN REPAYMENT" }),
+  // A drawdown is a credit, so `counts: false` only keeps it out of income; a repayment is a debit whose
+  // category (Loans, flow "neither") decides, as for any payment.
+  fuliza_drawdown: kind("Fuliza overdraft", "card", { counts: false, feedGroup: "fuliza" }),
+  fuliza_repay: kind("Fuliza repayment", "card", { feedGroup: "fuliza" }),
+  withdraw: kind("Cash withdrawal", "cash", {
+    pill: "CASH WITHDRAWAL",
+    titledByKind: true,
+    counts: false,
+    feedGroup: "transfers",
+  }),
+  deposit: kind("Cash deposit", "cash", {
+    pill: "CASH DEPOSIT",
+    titledByKind: true,
+    counts: false,
+    feedGroup: "transfers",
+  }),
+  reversal: kind("Reversal", "undo", { pill: "REVERSAL", counts: false }),
+  savings_out: kind("Moved to savings", "savings", { pill: "SAVINGS", counts: false, feedGroup: "transfers" }),
+  savings_in: kind("Moved from savings", "savings", { pill: "SAVINGS", counts: false, feedGroup: "transfers" }),
+  loan_drawdown: kind("Loan received", "card", { pill: "LOAN", counts: false, feedGroup: "fuliza" }),
+  loan_repay: kind("Loan repayment", "card", { pill: "LOAN REPAYMENT", counts: false, feedGroup: "fuliza" }),
 };
 
 /** Read for a type this build does not know (a newer backup, a text column read as is). */

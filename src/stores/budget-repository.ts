@@ -6,6 +6,7 @@ import { randomId, systemClock } from "../platform/clock";
 import type { Clock, IdGenerator } from "../platform/clock";
 import { Observable } from "../platform/observable";
 import type { CategoriesById, InsightsPeriod } from "../domain/insights-service";
+import { isSpending, reversedTransactionIds } from "../domain/money-flow";
 import type { CoreApi } from "../core/core-api";
 import { Budget } from "../domain/models/budget";
 import type { Category } from "../domain/models/category";
@@ -45,20 +46,22 @@ function roundHalfAwayFromZero(value: number): number {
 
 /**
  * Progress rows for the budgets, most used first. `transactions` is already narrowed to the month
- * and accounts in scope. Budgets whose category is not in `categoriesById` give no row.
+ * and accounts in scope; what is spent is what the insights count as spending. `reversed` names the
+ * originals undone by a reversal, by default those whose reversal is among `transactions`. Budgets
+ * whose category is not in `categoriesById` give no row.
  */
 export function computeBudgetProgress(
   budgets: readonly Budget[],
   categoriesById: CategoriesById,
   period: InsightsPeriod,
   transactions: readonly TransactionRecord[],
+  reversed: ReadonlySet<string> = reversedTransactionIds(transactions),
 ): BudgetProgress[] {
   if (budgets.length === 0) return [];
 
   const spentByCategory = new Map<string, number>();
   for (const t of transactions) {
-    if (t.isInternalTransfer || t.direction !== "debit" || t.categoryId === null) continue;
-    if (categoriesById.get(t.categoryId)?.flow === "neither") continue;
+    if (t.categoryId === null || !isSpending(t, categoriesById, reversed)) continue;
     spentByCategory.set(t.categoryId, (spentByCategory.get(t.categoryId) ?? 0) + t.amountMinor);
   }
 
@@ -199,7 +202,8 @@ export class BudgetRepository extends Observable {
     categoriesById: CategoriesById,
     period: InsightsPeriod,
     transactions: readonly TransactionRecord[],
+    reversed?: ReadonlySet<string>,
   ): BudgetProgress[] {
-    return computeBudgetProgress(this._budgets, categoriesById, period, transactions);
+    return computeBudgetProgress(this._budgets, categoriesById, period, transactions, reversed);
   }
 }

@@ -7,10 +7,10 @@ import type { FeedFilter } from "./feed-filter";
 // 10:00 Nairobi on 15 March 2024.
 const clock = { now: () => new Date("2024-03-15T07:00:00.000Z") };
 const CATEGORIES = [
-  { id: "food", name: "Food & Dining" },
-  { id: "transfers", name: "Transfers" },
-  { id: "uncategorised", name: "Uncategorised" },
-];
+  { id: "food", name: "Food & Dining", flow: "expense" },
+  { id: "transfers", name: "Transfers", flow: "neither" },
+  { id: "uncategorised", name: "Uncategorised", flow: "unknown" },
+] as const;
 
 const at = (iso: string) => new Date(iso);
 const ROWS: readonly TransactionRecord[] = [
@@ -62,7 +62,7 @@ describe("applyFeedFilter", () => {
     ],
     ["a category", { categoryId: "food" }, ["lunch", "old"]],
     ["uncategorised covers no category", { categoryId: "uncategorised" }, ["pay", "fuliza"]],
-    ["money in", { kind: "moneyIn" }, ["pay", "fuliza"]],
+    ["money in leaves the overdraft out", { kind: "moneyIn" }, ["pay"]],
     ["money out leaves own transfers out", { kind: "moneyOut" }, ["lunch", "old"]],
     ["transfers", { kind: "transfers" }, ["own"]],
     ["Fuliza and loans", { kind: "fuliza" }, ["fuliza"]],

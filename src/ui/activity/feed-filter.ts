@@ -7,6 +7,8 @@ import type { TransactionRecord } from "../../domain/models/transaction-record";
 import type { Clock } from "../../platform/clock";
 import { systemClock } from "../../platform/clock";
 import { InsightsPeriod } from "../../domain/insights-service";
+import { isIncome, isSpending, reversedTransactionIds } from "../../domain/money-flow";
+import { transactionKind } from "../../domain/transaction-kinds";
 import { formatNairobiDate, formatRelativeDay, nairobiDayNumber } from "../../domain/nairobi-time";
 import { matchesQuery } from "../../stores/transaction-feed-lists";
 
@@ -73,23 +75,26 @@ export function dateRangeBounds(
   }
 }
 
-const FULIZA_AND_LOAN_TYPES: ReadonlySet<TransactionRecord["type"]> = new Set([
-  "fuliza_drawdown",
-  "fuliza_repay",
-  "loan_drawdown",
-  "loan_repay",
-]);
+/** What the kind filters need beyond the record: the categories' flows and the originals a reversal undid. */
+export interface KindContext {
+  readonly categoriesById: ReadonlyMap<string, Pick<Category, "flow">>;
+  readonly reversed: ReadonlySet<string>;
+}
 
-export function matchesKind(t: TransactionRecord, kind: FeedKind): boolean {
+/**
+ * "Money in" and "Money out" are what the insights count as income and spending, so cash, savings moves, loans,
+ * Fuliza and reversal pairs are in neither; those have "Transfers" and "Fuliza and loans".
+ */
+export function matchesKind(t: TransactionRecord, kind: FeedKind, context: KindContext): boolean {
   switch (kind) {
     case "moneyIn":
-      return t.direction === "credit" && !t.isInternalTransfer;
+      return isIncome(t, context.reversed);
     case "moneyOut":
-      return t.direction === "debit" && !t.isInternalTransfer;
+      return isSpending(t, context.categoriesById, context.reversed);
     case "transfers":
-      return t.isInternalTransfer || t.categoryId === "transfers";
+      return t.isInternalTransfer || t.categoryId === "transfers" || transactionKind(t.type).feedGroup === "transfers";
     case "fuliza":
-      return FULIZA_AND_LOAN_TYPES.has(t.type);
+      return transactionKind(t.type).feedGroup === "fuliza";
   }
 }
 
@@ -138,13 +143,22 @@ export function searchMatcher(
 export function applyFeedFilter(
   records: readonly TransactionRecord[],
   filter: FeedFilter,
-  categories: readonly Pick<Category, "id" | "name">[],
+  categories: readonly Pick<Category, "id" | "name" | "flow">[],
   clock: Clock = systemClock,
 ): readonly TransactionRecord[] {
   if (isFeedFilterEmpty(filter)) return records;
   const bounds = filter.dateRange === null ? null : dateRangeBounds(filter.dateRange, clock);
   const matches = filter.search === null ? null : searchMatcher(filter.search, categories);
   const { categoryId, kind } = filter;
+  let ofKind: ((t: TransactionRecord) => boolean) | null = null;
+  if (kind !== null) {
+    // Reversals are looked for in every record given, not only in those of the chosen dates.
+    const context = {
+      categoriesById: new Map(categories.map((c) => [c.id, c])),
+      reversed: reversedTransactionIds(records),
+    };
+    ofKind = (t) => matchesKind(t, kind, context);
+  }
   return records.filter((t) => {
     if (bounds !== null) {
       const at = t.occurredAt.getTime();
@@ -152,7 +166,7 @@ export function applyFeedFilter(
       if (bounds.end !== null && at >= bounds.end) return false;
     }
     if (categoryId !== null && (t.categoryId ?? "uncategorised") !== categoryId) return false;
-    if (kind !== null && !matchesKind(t, kind)) return false;
+    if (ofKind !== null && !ofKind(t)) return false;
     return matches === null || matches(t);
   });
 }

@@ -9,7 +9,7 @@ class Source extends Observable {
   constructor(public filteredTransactions: readonly TransactionRecord[]) {
     super();
   }
-  readonly categories = [{ id: "food", name: "Food & Dining" }];
+  readonly categories = [{ id: "food", name: "Food & Dining", flow: "expense" as const }];
   readonly isLoading = false;
   replace(rows: readonly TransactionRecord[]): void {
     this.filteredTransactions = rows;

@@ -13,7 +13,7 @@ import type { FeedFilterStore } from "./feed-filter-store";
 
 export type FilteredFeedSource = Observable & {
   readonly filteredTransactions: readonly TransactionRecord[];
-  readonly categories: readonly Pick<Category, "id" | "name">[];
+  readonly categories: readonly Pick<Category, "id" | "name" | "flow">[];
   readonly isLoading: boolean;
 };
 

@@ -197,7 +197,13 @@ export function InsightsScreen({
   const breakdownRows =
     breakdownSheet === null
       ? []
-      : breakdownRowTransactions(view.monthTransactions, breakdownSheet.row, breakdownSheet.mode, view.categoriesById);
+      : breakdownRowTransactions(
+          view.monthTransactions,
+          breakdownSheet.row,
+          breakdownSheet.mode,
+          view.categoriesById,
+          view.reversed,
+        );
   const dayRows = daySheet === null ? [] : dayTransactions(view.monthTransactions, daySheet.point);
 
   return (

@@ -6,13 +6,8 @@ import { computeBudgetProgress } from "../../stores/budget-repository";
 import type { BudgetProgress } from "../../stores/budget-repository";
 import { systemClock } from "../../platform/clock";
 import type { Clock } from "../../platform/clock";
-import {
-  InsightsPeriod,
-  UNCATEGORISED_ID,
-  insightsService,
-  reversedTransactionIds,
-  toNairobi,
-} from "../../domain/insights-service";
+import { InsightsPeriod, UNCATEGORISED_ID, insightsService, toNairobi } from "../../domain/insights-service";
+import { isIncome, isSpending, reversedTransactionIds } from "../../domain/money-flow";
 import type {
   CategoriesById,
   CategorySpend,
@@ -66,6 +61,8 @@ export interface InsightsView {
   /** The chosen account while it is still in scope, else none. */
   readonly selectedAccountId: string | null;
   readonly monthTransactions: readonly TransactionRecord[];
+  /** Originals undone by a reversal anywhere in the ledger, so a pair across a month's end cancels too. */
+  readonly reversed: ReadonlySet<string>;
   readonly categoriesById: CategoriesById;
   readonly uncategorisedCategory: Category;
   readonly summary: PeriodSummary;
@@ -105,27 +102,39 @@ export function computeInsightsView(input: InsightsInputs): InsightsView {
     selectedAccountId,
     input.transactions,
   );
+  const reversed = reversedTransactionIds(input.transactions);
   const categoriesById = categoriesByIdOf(input.categories);
   const uncategorisedCategory = categoriesById.get(UNCATEGORISED_ID) ?? SUBSTITUTE_UNCATEGORISED;
-  const summary = insightsService.computePeriodSummary(categoriesById, monthTransactions);
-  const spending = insightsService.computeCategorySpends(categoriesById, monthTransactions, uncategorisedCategory);
-  const income = insightsService.computeCategoryIncomes(categoriesById, monthTransactions, uncategorisedCategory);
-  const isIncome = input.mode === "income";
+  const summary = insightsService.computePeriodSummary(categoriesById, monthTransactions, reversed);
+  const spending = insightsService.computeCategorySpends(
+    categoriesById,
+    monthTransactions,
+    uncategorisedCategory,
+    reversed,
+  );
+  const income = insightsService.computeCategoryIncomes(
+    categoriesById,
+    monthTransactions,
+    uncategorisedCategory,
+    reversed,
+  );
+  const incomeMode = input.mode === "income";
   return {
     accountsInScope,
     selectedAccountId,
     monthTransactions,
+    reversed,
     categoriesById,
     uncategorisedCategory,
     summary,
     spending,
     income,
-    breakdown: isIncome ? income : spending,
-    breakdownTotalMinor: isIncome ? summary.incomeMinor : summary.spendingMinor,
-    series: insightsService.computeDailySpendSeries(categoriesById, input.period, monthTransactions),
-    rankings: insightsService.computeTopCounterparties(categoriesById, monthTransactions),
+    breakdown: incomeMode ? income : spending,
+    breakdownTotalMinor: incomeMode ? summary.incomeMinor : summary.spendingMinor,
+    series: insightsService.computeDailySpendSeries(categoriesById, input.period, monthTransactions, reversed),
+    rankings: insightsService.computeTopCounterparties(categoriesById, monthTransactions, reversed),
     fees: insightsService.computeFeeAudit(monthTransactions),
-    budgetProgress: computeBudgetProgress(input.budgets, categoriesById, input.period, monthTransactions),
+    budgetProgress: computeBudgetProgress(input.budgets, categoriesById, input.period, monthTransactions, reversed),
     showUncategorisedWarning: monthTransactions.length > 0 && monthTransactions.every(isUncategorisedEntry),
   };
 }
@@ -143,13 +152,13 @@ export function breakdownRowTransactions(
   row: CategorySpend,
   mode: CategoryMode,
   categoriesById: CategoriesById,
-): TransactionRecord[] {
   // A reversed original and its reversal drop out of the breakdown, so they must drop out of its rows too.
-  const reversed = reversedTransactionIds(monthTransactions);
+  reversed: ReadonlySet<string> = reversedTransactionIds(monthTransactions),
+): TransactionRecord[] {
   const passes =
     mode === "income"
-      ? (t: TransactionRecord) => insightsService.isIncomeTransaction(t, reversed)
-      : (t: TransactionRecord) => insightsService.isSpendingTransaction(t, categoriesById, reversed);
+      ? (t: TransactionRecord) => isIncome(t, reversed)
+      : (t: TransactionRecord) => isSpending(t, categoriesById, reversed);
   const belongs = row.isUncategorised
     ? (t: TransactionRecord) =>
         t.categoryId === null || t.categoryId === UNCATEGORISED_ID || !categoriesById.has(t.categoryId)

@@ -6,6 +6,7 @@ import type { Account } from "../../domain/models/account";
 import type { TransactionRecord } from "../../domain/models/transaction-record";
 import type { CategoriesById, InsightsPeriod } from "../../domain/insights-service";
 import { insightsService } from "../../domain/insights-service";
+import { reversedTransactionIds } from "../../domain/money-flow";
 
 export const TREND_MONTHS = 6;
 const SHORT_MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
@@ -38,9 +39,10 @@ export function monthTrend(
   selectedAccountId: string | null,
   count = TREND_MONTHS,
 ): readonly MonthPoint[] {
+  const reversed = reversedTransactionIds(transactions);
   return trendPeriods(last, count).map((period) => {
     const inMonth = insightsService.filterTransactions(accounts, period, selectedAccountId, transactions);
-    const summary = insightsService.computePeriodSummary(categoriesById, inMonth);
+    const summary = insightsService.computePeriodSummary(categoriesById, inMonth, reversed);
     const name = SHORT_MONTHS[period.month - 1] ?? "";
     return {
       period,

@@ -8,6 +8,7 @@ import { InsightsPeriod, insightsService } from "../../../domain/insights-servic
 import type { Clock } from "../../../platform/clock";
 import { systemClock } from "../../../platform/clock";
 import { categoriesByIdOf } from "../insights-view";
+import { reversedTransactionIds } from "../../../domain/money-flow";
 
 export interface BudgetsView {
   /** "All lines", or the label of the one line the figures are for. */
@@ -47,7 +48,9 @@ export function computeBudgetsView(
 ): BudgetsView {
   const scope = budgetScope(accounts, selectedAccountId);
   const inMonth = insightsService.filterTransactions(accounts, period, scope.accountId, transactions);
-  const progress = computeBudgetProgress(budgets, categoriesByIdOf(categories), period, inMonth);
+  // The whole ledger's reversals, as the insights take them, so a pair across a month's end cancels here too.
+  const reversed = reversedTransactionIds(transactions);
+  const progress = computeBudgetProgress(budgets, categoriesByIdOf(categories), period, inMonth, reversed);
   let totalBudgetedMinor = 0;
   let totalSpentMinor = 0;
   for (const p of progress) {
