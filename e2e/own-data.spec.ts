@@ -191,14 +191,15 @@ test("the CSV of a filtered feed reads back as the feed's rows", async ({ page, 
   expect(csv.startsWith("\uFEFFDate,Time,Code,")).toBe(true);
   const parsed = Papa.parse<string[]>(csv.slice(1), { skipEmptyLines: true });
   expect(parsed.errors).toEqual([]);
-  const names = parsed.data.slice(1).map((row) => row[8]);
+  const names = parsed.data.slice(1).map((row) => row[9]);
   expect(names.sort()).toEqual(["'=HYPERLINK(1)", 'KAMAU "JUNIOR" SHOP', "MAMA MBOGA, KAWANGWARE"].sort());
-  const first = parsed.data.find((row) => row[8] === "MAMA MBOGA, KAWANGWARE");
+  const first = parsed.data.find((row) => row[9] === "MAMA MBOGA, KAWANGWARE");
   expect(first).toEqual([
     "2024-03-05",
     "14:07:00",
     "SC22CSV000",
     "buygoods",
+    "Till payment",
     "debit",
     "1000.00",
     "0.00",

@@ -1,7 +1,7 @@
 /**
  * What each kind of transaction is, to a person and to the figures: its name, the detail pill of the
  * kinds that have one, how a row is titled, its badge, and whether it can be spending or income at all.
- * Every screen reads these facts from here.
+ * Every screen and the CSV read these facts from here.
  */
 import type { TransactionType } from "./models/transaction-record";
 
@@ -12,7 +12,7 @@ export type KindIcon = "direction" | "phone" | "cash" | "card" | "undo" | "savin
 export type KindFeedGroup = "fuliza" | "transfers";
 
 export interface TransactionKind {
-  /** Its name: the title of a row that names no counterparty. */
+  /** Its name: the CSV's "Kind", the title of a row that names no counterparty. */
   readonly label: string;
   /** The detail pill's text; null for the kinds whose pill only says which way the money went. */
   readonly pill: string | null;

@@ -2,7 +2,15 @@ import Papa from "papaparse";
 import { describe, expect, it } from "vitest";
 import { aTransaction } from "../database/dao/dao-fixtures";
 import { openTestDatabase } from "../database/test-support";
-import { CSV_BOM, CSV_COLUMNS, LedgerCsvWriter, csvHeader, csvTextCell, nairobiDateAndTime } from "./ledger-csv";
+import {
+  CSV_BOM,
+  CSV_COLUMNS,
+  LedgerCsvWriter,
+  csvHeader,
+  csvLine,
+  csvTextCell,
+  nairobiDateAndTime,
+} from "./ledger-csv";
 
 describe("csvTextCell", () => {
   it.each([
@@ -81,6 +89,7 @@ describe("LedgerCsvWriter", () => {
       "00:30:00",
       "QK12ABC3DE",
       "send",
+      "Sent Money",
       "debit",
       amount,
       fee,
@@ -98,5 +107,38 @@ describe("LedgerCsvWriter", () => {
       row('KAMAU "JUNIOR" NJOROGE', "1234.51", "7.00", ""),
     ]);
     expect(await writer.page([])).toBe("");
+  });
+});
+
+describe("the Kind column", () => {
+  it("stands right after Type, every other column kept in its place", () => {
+    expect(csvHeader()).toBe(
+      "Date,Time,Code,Type,Kind,Direction,Amount,Fee,Balance,Counterparty,Number,Account reference,Category,Account\r\n",
+    );
+  });
+
+  it.each([
+    ["withdraw", "Cash withdrawal"],
+    ["fuliza_drawdown", "Fuliza overdraft"],
+    ["buygoods", "Till payment"],
+    ["savings_out", "Moved to savings"],
+    // A type from a newer build is still named in words, and its stored name stays in Type.
+    ["gift_card", "M-PESA transaction"],
+  ])("names %s as %s", (type, kind) => {
+    const line = csvLine({
+      occurredAt: "2024-03-05T21:30:00.000Z",
+      code: "TF32PL0XYZ",
+      type,
+      direction: "debit",
+      amountMinor: 500_000,
+      feeMinor: null,
+      balanceMinor: null,
+      counterparty: null,
+      number: null,
+      accountRef: null,
+      category: null,
+      account: null,
+    });
+    expect(line.split(",").slice(3, 6)).toEqual([type, kind, "debit"]);
   });
 });

@@ -7,12 +7,14 @@ import type { SqlDatabase } from "../../platform/sqlite/sql";
 import { minorToDecimalString } from "../../domain/money-utils";
 import { NAIROBI_OFFSET_MS } from "../../domain/nairobi-time";
 import { revealBidiControls } from "../../platform/bidi-controls";
+import { transactionKind } from "../../domain/transaction-kinds";
 
 export const CSV_COLUMNS = [
   "Date",
   "Time",
   "Code",
   "Type",
+  "Kind",
   "Direction",
   "Amount",
   "Fee",
@@ -84,6 +86,8 @@ export function csvLine(row: CsvTransactionRow): string {
       time,
       csvTextCell(row.code),
       csvTextCell(row.type),
+      // What a person calls the type, as the feed titles it.
+      csvTextCell(transactionKind(row.type).label),
       csvTextCell(row.direction),
       moneyCell(row.amountMinor),
       moneyCell(row.feeMinor),
