@@ -312,3 +312,106 @@ test("capture switched off shows a banner, and pulling down recovers what the in
   await setAppVisibility(page, "visible");
   await expect(banner).toHaveCount(0);
 });
+
+// ---- Kinds beyond payments: cash, Fuliza, savings and reversals ----
+
+const WITHDRAWAL =
+  "UBH4KS72NF Confirmed.on 8/2/26 at 5:14 PMWithdraw Ksh3,000.00 from 552907 - BARAKA SHOP Kangemi " +
+  "New M-PESA balance is Ksh1,206.30. Transaction cost, Ksh52.00.";
+const OVERDRAFT =
+  "UKN0000004 Confirmed. Fuliza M-PESA amount is Ksh268.00. Access Fee charged Ksh2.68. Total Fuliza M-PESA " +
+  "outstanding amount is Ksh268.00 due on 13/3/26. To check daily charges, Dial *234*0#OK Select Query Charges";
+const TO_SAVINGS =
+  "UBW8RJ36LT Confirmed.Ksh1,000.00 transferred to M-Shwari account on 9/2/26 at 8:03 PM. M-PESA balance is " +
+  "Ksh2,455.10 .New M-Shwari saving account balance is Ksh6,301.42. Transaction cost Ksh.0.00";
+const PAYMENT =
+  "UEX1LR92CP Confirmed. Ksh1,200.00 paid to KIPTOO HARDWARE. on 10/2/26 at 9:00 AM.New M-PESA balance is " +
+  "Ksh2,280.40. Transaction cost, Ksh0.00.";
+const REVERSAL =
+  "UEZ3MT50KQ confirmed. Reversal of transaction UEX1LR92CP has been successfully reversed on 10/2/26 at 10:18 AM " +
+  "and Ksh1,200.00 is credited to your M-PESA account. New M-PESA account balance is Ksh3,480.40.";
+const LUNCH =
+  "UFL7LUNCH1 Confirmed. Ksh450.00 paid to JIKONI BORA CAFE. on 11/2/26 at 1:05 PM.New M-PESA balance is " +
+  "Ksh3,030.40. Transaction cost, Ksh0.00.";
+
+test("cash, Fuliza, savings and reversals say what they are, and only money earned or spent is money in or out", async ({
+  page,
+  phone,
+}) => {
+  await page.goto("/");
+  await expect(page.getByTestId("main_content")).toBeVisible({ timeout: 15_000 });
+  await phone.grant("SMS");
+  for (const body of [WITHDRAWAL, TO_SAVINGS, PAYMENT, REVERSAL, LUNCH, OVERDRAFT]) {
+    expect(await phone.deliverSms(body)).toBe("Delivered to the app.");
+  }
+  await phone.close();
+  await expect(page.getByTestId("app_shell")).toBeVisible({ timeout: 15_000 });
+  await dismissReceiptCards(page);
+  await expect(tiles(page)).toHaveCount(6);
+
+  const withdrawal = tile(page, "Cash withdrawal");
+  await expect(withdrawal).toContainText("BARAKA SHOP Kangemi • 5:14 PM");
+  await expect(tile(page, "Fuliza overdraft")).toHaveCount(1);
+  await shoot(page, "kinds-feed");
+
+  const titles = async () => (await tiles(page).locator(".tembaro-tile-title").allInnerTexts()).sort();
+  // Search finds the words the rows and pills show, whatever their case.
+  for (const [query, shown] of [
+    ["withdraw", ["Cash withdrawal"]],
+    ["FULIZA", ["Fuliza overdraft"]],
+    ["Reversal", ["Reversal"]],
+  ] as const) {
+    await search(page, query);
+    await expect.poll(titles).toEqual([...shown]);
+  }
+
+  await page.getByPlaceholder("Search merchant, phone, code...").fill("withdraw");
+  await withdrawal.click();
+  const detail = page.getByTestId("transaction_detail");
+  await expect(detail.locator(".tembaro-detail-pill")).toHaveText("CASH WITHDRAWAL");
+  await expect(detail.locator(".tembaro-detail-row").filter({ hasText: "Counterparty" })).toContainText(
+    "BARAKA SHOP Kangemi",
+  );
+  await shoot(page, "withdrawal-detail");
+  await page.goBack();
+
+  // Back from the detail, the search is as it was left; the field is not focused again.
+  await page.getByPlaceholder("Search merchant, phone, code...").fill("fuliza");
+  await tile(page, "Fuliza overdraft").click();
+  // A kind the ledger has always read keeps the pill of its direction.
+  await expect(detail.locator(".tembaro-detail-pill")).toHaveText("MONEY RECEIVED");
+  await expect(detail.locator(".tembaro-detail-row").filter({ hasText: "Counterparty" })).toContainText(
+    "Fuliza overdraft",
+  );
+  await shoot(page, "overdraft-detail");
+  await page.goBack();
+  await page.getByRole("button", { name: "Close search" }).click();
+  await expect(tiles(page)).toHaveCount(6);
+
+  // The feed's own filters follow what the insights count: the overdraft, the savings move, the cash and the
+  // reversed payment are neither money in nor money out.
+  const filters = page.getByTestId("feed_filters");
+  for (const [kind, shown] of [
+    ["Money in", []],
+    ["Money out", ["JIKONI BORA CAFE"]],
+    ["Fuliza and loans", ["Fuliza overdraft"]],
+    ["Transfers", ["Cash withdrawal", "M-Shwari"]],
+  ] as const) {
+    await filters.getByRole("button", { name: "Type", exact: true }).click();
+    await page.getByRole("menuitemradio", { name: kind }).click();
+    await expect(page.getByRole("menuitemradio")).toHaveCount(0);
+    if (shown.length === 0) await expect(page.getByText("No matching transactions")).toBeVisible();
+    else await expect.poll(titles).toEqual([...shown]);
+    await filters.getByRole("button", { name: `Remove filter ${kind}` }).click();
+  }
+});
+
+/** The screen in the light theme and then the dark one, past the theme's cross-fade. */
+async function shoot(page: Page, name: string): Promise<void> {
+  for (const scheme of ["light", "dark"] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: test.info().outputPath(`${name}-${scheme}.png`) });
+  }
+  await page.emulateMedia({ colorScheme: "light" });
+}

@@ -1,7 +1,7 @@
 /**
  * What each kind of transaction is, to a person and to the figures: its name, the detail pill of the
  * kinds that have one, how a row is titled, its badge, and whether it can be spending or income at all.
- * Every screen and the CSV read these facts from here.
+ * Every screen, the CSV and the search read these facts from here.
  */
 import type { TransactionType } from "./models/transaction-record";
 
@@ -12,7 +12,7 @@ export type KindIcon = "direction" | "phone" | "cash" | "card" | "undo" | "savin
 export type KindFeedGroup = "fuliza" | "transfers";
 
 export interface TransactionKind {
-  /** Its name: the CSV's "Kind", the title of a row that names no counterparty. */
+  /** Its name: the CSV's "Kind", the title of a row that names no counterparty, a word search finds. */
   readonly label: string;
   /** The detail pill's text; null for the kinds whose pill only says which way the money went. */
   readonly pill: string | null;
@@ -80,4 +80,21 @@ export function transactionTitle(record: { readonly type: string; readonly count
   const name = record.counterpartyName !== null && record.counterpartyName !== "" ? record.counterpartyName : null;
   if (name === null) return { title: kindOf.label, below: null };
   return kindOf.titledByKind ? { title: kindOf.label, below: name } : { title: name, below: null };
+}
+
+const searchWordsByType = new Map<string, readonly string[]>();
+
+/**
+ * What a search finds a transaction by beyond its fields, lower-case: its kind's name and its own pill, as its row,
+ * its detail and the CSV show them.
+ */
+export function kindSearchWords(type: string): readonly string[] {
+  let words = searchWordsByType.get(type);
+  if (words === undefined) {
+    const { label, pill } = transactionKind(type);
+    const name = label.toLowerCase();
+    words = pill === null || name.includes(pill.toLowerCase()) ? [name] : [name, pill.toLowerCase()];
+    searchWordsByType.set(type, words);
+  }
+  return words;
 }

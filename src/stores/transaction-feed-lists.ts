@@ -7,6 +7,7 @@ import type { Clock } from "../platform/clock";
 import { isUncategorisedId } from "../domain/category-protection";
 import type { CounterpartyGroup } from "../domain/counterparty-grouping";
 import { MerchantNameNormalizer } from "../domain/merchant-name-normalizer";
+import { kindSearchWords } from "../domain/transaction-kinds";
 import { formatRelativeDay, nairobiDayNumber, NAIROBI_OFFSET_MS, DAY_MS } from "../domain/nairobi-time";
 import type { Account } from "../domain/models/account";
 import type { TransactionRecord } from "../domain/models/transaction-record";
@@ -16,8 +17,9 @@ import type { RecordChange, RecordList } from "./transaction-derived-lists";
 
 const EMPTY_LIST: RecordList = ChunkedList.empty();
 
-// The four searchable fields, lower-cased (the number as stored) and joined once per record, so a search
-// is one substring test per record. The separator never occurs in a query that takes this path.
+// The four searchable fields, lower-cased (the number as stored), and the words the row's title and the
+// detail's pill say of its kind ("fuliza", "withdrawal"), joined once per record, so a search is one
+// substring test per record. The separator never occurs in a query that takes this path.
 const FIELD_SEPARATOR = "\u0000";
 const haystacks = new WeakMap<TransactionRecord, string>();
 
@@ -29,6 +31,7 @@ function haystackOf(t: TransactionRecord): string {
       t.counterpartyNumber ?? "",
       t.transactionCode?.toLowerCase() ?? "",
       t.accountRef?.toLowerCase() ?? "",
+      ...kindSearchWords(t.type),
     ].join(FIELD_SEPARATOR);
     haystacks.set(t, haystack);
   }
@@ -42,6 +45,7 @@ function matchesSearch(t: TransactionRecord, query: string): boolean {
     t.counterpartyNumber,
     t.transactionCode?.toLowerCase(),
     t.accountRef?.toLowerCase(),
+    ...kindSearchWords(t.type),
   ];
   return fields.some((f) => f != null && f.includes(query));
 }

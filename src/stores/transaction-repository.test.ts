@@ -149,6 +149,26 @@ describe("TransactionRepository feed", () => {
     expect(ids(repo.filteredTransactions).sort()).toEqual([...expected].sort());
   });
 
+  // What the rows and the detail say, not only the stored fields: a withdrawal's agent is its stored name.
+  it.each([
+    ["fuliza", ["overdraft", "repaid"]],
+    ["Withdraw", ["withdrawal"]],
+    ["REVERSAL", ["reversal"]],
+    ["savings", ["to-savings"]],
+    ["cash", ["withdrawal"]],
+  ])("search %j finds by the title and pill shown: %j", async (query, expected) => {
+    const { repo } = await setup([
+      aTransaction("overdraft", { type: "fuliza_drawdown", direction: "credit", counterpartyName: null }),
+      aTransaction("repaid", { type: "fuliza_repay", counterpartyName: null }),
+      aTransaction("withdrawal", { type: "withdraw", counterpartyName: "UNITY BANK ATM NYERI" }),
+      aTransaction("reversal", { type: "reversal", direction: "credit", counterpartyName: "TUMAINI STORES" }),
+      aTransaction("to-savings", { type: "savings_out", counterpartyName: "M-Shwari" }),
+      aTransaction("till", { type: "buygoods", counterpartyName: "TUMAINI STORES" }),
+    ]);
+    repo.setSearchQuery(query);
+    expect(ids(repo.filteredTransactions).sort()).toEqual([...expected].sort());
+  });
+
   it("groups by Nairobi day, newest day first, and relabels when the day changes", async () => {
     // The clock stands at 09:00 on 5 March in Nairobi.
     const { repo, clock } = await setup([

@@ -67,6 +67,7 @@ describe("applyFeedFilter", () => {
     ["transfers", { kind: "transfers" }, ["own"]],
     ["Fuliza and loans", { kind: "fuliza" }, ["fuliza"]],
     ["search by name", { search: "acme" }, ["pay"]],
+    ["search by the title shown", { search: "FULIZA" }, ["fuliza"]],
     ["search by category name", { search: "dining" }, ["lunch", "old"]],
     ["search by whole shillings", { search: "3613" }, ["lunch", "own"]],
     ["search by grouped shillings", { search: "3,613" }, ["lunch", "own"]],
