@@ -202,6 +202,8 @@ test("sets, edits and deletes a budget, with its colour following the share spen
   await edit("15000");
   await expect(row.getByText("of Ksh 15,000.00")).toBeVisible();
   await row.click();
+  // The field holds its value before the sheet has come up; only a sheet on screen can be closed.
+  await expect(sheet.getByText("Edit Budget")).toBeVisible();
   await expect(field).toHaveValue("15000");
   // Escape is only heard once the sheet has finished presenting; press until it closes, and no more:
   // an Escape with no sheet open leaves the page.

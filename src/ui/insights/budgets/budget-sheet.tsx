@@ -52,6 +52,18 @@ export function BudgetSheet({ isOpen, target, categories, budgetStore, onClose, 
   );
 }
 
+/**
+ * The select takes the focus back as soon as its picker has gone, even from the field the user tapped while the
+ * picker faded out; it is handed back to that field.
+ */
+function keepFocusMovedDuringFade(form: HTMLElement | null, select: HTMLElement): void {
+  const moved = document.activeElement;
+  if (!(moved instanceof HTMLElement) || form === null || !form.contains(moved) || select.contains(moved)) return;
+  queueMicrotask(() => {
+    if (document.activeElement !== moved) moved.focus();
+  });
+}
+
 interface BudgetFormProps {
   readonly target: BudgetSheetTarget;
   readonly categories: readonly Category[];
@@ -67,6 +79,7 @@ function BudgetForm({ target, categories, budgetStore, onClose }: BudgetFormProp
   // What the field holds now: an Enter pressed right after the last key arrives before React has
   // rendered that key's text, so saving from the rendered text would save the text before it.
   const fieldText = useRef(text);
+  const form = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
   // One write at a time: a second tap before the first save lands would create a second budget.
   const busy = useRef(false);
@@ -113,7 +126,7 @@ function BudgetForm({ target, categories, budgetStore, onClose }: BudgetFormProp
   };
 
   return (
-    <div className="budget-sheet-body">
+    <div className="budget-sheet-body" ref={form}>
       <div className="budget-sheet-header">
         <h2 className="budget-sheet-title">{editing === null ? "Set Category Budget" : "Edit Budget"}</h2>
         {editing !== null ? (
@@ -129,11 +142,13 @@ function BudgetForm({ target, categories, budgetStore, onClose }: BudgetFormProp
             className="budget-sheet-select"
             aria-labelledby="budget-category-label"
             interface="popover"
-            // A trapping popover pulls focus back from the limit field for as long as it fades out, so a
-            // tap there and the keys typed next were lost (or landed in front of the old text).
-            interfaceOptions={{ focusTrap: false }}
+            // While the picker fades out, a trapping popover pulls focus back from the limit field and its
+            // closing animation blurs whatever input has focus: a tap there and the keys typed next were lost
+            // (or landed in front of the old text).
+            interfaceOptions={{ focusTrap: false, keyboardClose: false }}
             value={selectedId ?? undefined}
             onIonChange={(e) => setChosenId(String(e.detail.value))}
+            onIonDismiss={(e) => keepFocusMovedDuringFade(form.current, e.target)}
             fill="outline"
           >
             {offered.map((c) => (
