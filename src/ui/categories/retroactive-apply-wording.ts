@@ -1,4 +1,5 @@
 import { revealBidiControls } from "../../platform/bidi-controls";
+import { formatCount } from "../format/format-count";
 
 /** What the rule question says: one past transaction or none is "remember", more is "apply to all". */
 export interface RetroactiveApplyWording {
@@ -18,8 +19,8 @@ export function retroactiveApplyWording(counterpartyName: string, matchingCount:
   }
   return {
     message:
-      `We found ${matchingCount} transactions with "${name}". ` +
+      `We found ${formatCount(matchingCount)} transactions with "${name}". ` +
       "Would you like to create a rule and apply this category to all of them?",
-    confirmLabel: `Apply to All ${matchingCount} Transactions`,
+    confirmLabel: `Apply to All ${formatCount(matchingCount)} Transactions`,
   };
 }

@@ -1,3 +1,5 @@
+import { countOf } from "../format/format-count";
+
 const WEEKDAYS = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"] as const;
 const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"] as const;
 
@@ -28,5 +30,5 @@ export function formatDayTitle(date: Date): string {
 
 /** "1 transaction", "4 transactions". */
 export function transactionCountText(count: number): string {
-  return `${count} transaction${count === 1 ? "" : "s"}`;
+  return countOf(count, "transaction");
 }

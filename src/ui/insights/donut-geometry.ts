@@ -1,6 +1,7 @@
 import type { Category } from "../../domain/models/category";
 import type { CategorySpend } from "../../domain/insights-service";
 import { UNCATEGORISED_ID } from "../../domain/insights-service";
+import { countOf } from "../format/format-count";
 
 const TAU = Math.PI * 2;
 /** Gap left before each segment when the ring holds more than one row. */
@@ -94,5 +95,5 @@ export function arcPath(ring: DonutRing, start: number, sweep: number): string {
 
 /** "1 category", "3 categories". */
 export function categoryCountText(count: number): string {
-  return `${count}${count === 1 ? " category" : " categories"}`;
+  return countOf(count, "category", "categories");
 }

@@ -7,7 +7,7 @@ import type { Category } from "../../domain/models/category";
 import type { TransactionRepository } from "../../stores/transaction-repository";
 import type { CounterpartyGroup } from "../../domain/counterparty-grouping";
 import { formatMoney } from "../format/format-money";
-import { countOf } from "../format/format-count";
+import { countOf, formatCount } from "../format/format-count";
 import { revealBidiControls } from "../../platform/bidi-controls";
 
 export const REVIEW_TITLE = "Uncategorised Merchants";
@@ -17,7 +17,7 @@ export const ALL_CAUGHT_UP = {
 } as const;
 
 export function reviewTitle(selectionMode: boolean, selected: ReadonlySet<string>): string {
-  return selectionMode ? `${selected.size} Selected` : REVIEW_TITLE;
+  return selectionMode ? `${formatCount(selected.size)} Selected` : REVIEW_TITLE;
 }
 
 export function everyGroupSelected(groups: readonly CounterpartyGroup[], selected: ReadonlySet<string>): boolean {
@@ -142,9 +142,12 @@ export async function bulkAssignCategory(
     );
     if (!steps.isShown()) return true;
     steps.endSelection();
-    steps.showMessage(`Categorized ${total} transactions across ${chosen.length} merchants as ${category.name}`, {
-      failure: false,
-    });
+    steps.showMessage(
+      `Categorized ${formatCount(total)} transactions across ${formatCount(chosen.length)} merchants as ${category.name}`,
+      {
+        failure: false,
+      },
+    );
     return true;
   } catch (error) {
     if (steps.isShown()) steps.showMessage(`Failed to categorize merchants: ${String(error)}`, { failure: true });

@@ -46,7 +46,7 @@ import {
 import { SAVE_FAILED_TEXT, showReviewToast } from "./review-toast";
 import { ReviewVirtualList } from "./review-virtual-list";
 import { logger } from "../../platform/logger";
-import { countOf } from "../format/format-count";
+import { countOf, formatCount } from "../format/format-count";
 import { suggestionGroups } from "./suggestion-groups";
 import type { SuggestionGroup } from "./suggestion-groups";
 
@@ -96,7 +96,7 @@ function HubCard({ icon, colour, title, count = 0, description, onTap, testId }:
               style={{ color: colour, background: withAlpha(colour, TINT_15) }}
               data-testid={`${testId}_count`}
             >
-              {count}
+              {formatCount(count)}
             </span>
           ) : null}
         </span>
@@ -291,7 +291,7 @@ export function NeedsReviewHub({
                 style={{ color: AppColors.accent, background: withAlpha(AppColors.accent, TINT_15) }}
                 data-testid="suggestions_count"
               >
-                {suggested.length}
+                {formatCount(suggested.length)}
               </span>
             </div>
             <p className="tembaro-suggestions-line">{SUGGESTIONS_LINE}</p>

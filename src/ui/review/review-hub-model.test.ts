@@ -20,6 +20,7 @@ describe("hub cards", () => {
   it.each([
     [[], 0, "0 transactions across 0 unique merchants."],
     [[aGroup("A", 3), aGroup("B", 1)], 2, "4 transactions across 2 unique merchants."],
+    [[aGroup("A", 7360), aGroup("B", 1)], 2, "7,361 transactions across 2 unique merchants."],
   ])("merchants card over %j groups", (groups, count, description) => {
     expect(merchantsCard(groups)).toEqual({ count, description });
   });

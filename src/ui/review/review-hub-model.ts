@@ -10,6 +10,7 @@ import { CategoryClassificationEngine } from "../../domain/category-classificati
 import type { CounterpartyGroup } from "../../domain/counterparty-grouping";
 import type { AmountFlow } from "../components/amount-presentation";
 import { revealBidiControls } from "../../platform/bidi-controls";
+import { formatCount } from "../format/format-count";
 
 export const HUB_TITLE = "Needs Review";
 /** Shown while the review lists wait for the whole ledger to be read. */
@@ -31,7 +32,7 @@ export function merchantsCard(groups: readonly CounterpartyGroup[]): HubCard {
   for (const group of groups) transactions += group.transactionCount;
   return {
     count: groups.length,
-    description: `${transactions} transactions across ${groups.length} unique merchants.`,
+    description: `${formatCount(transactions)} transactions across ${formatCount(groups.length)} unique merchants.`,
   };
 }
 
@@ -46,8 +47,8 @@ export function unknownCard(
 ): UnknownCard {
   const count = uninspected.length;
   let description: string;
-  if (count > 0) description = `${count} uninspected message(s) awaiting review.`;
-  else if (unknown.length > 0) description = `All ${unknown.length} unknown messages inspected.`;
+  if (count > 0) description = `${formatCount(count)} uninspected message(s) awaiting review.`;
+  else if (unknown.length > 0) description = `All ${formatCount(unknown.length)} unknown messages inspected.`;
   else description = "All messages matched standard M-Pesa templates.";
   return { count, description, opens: unknown.length > 0 };
 }
