@@ -128,6 +128,30 @@ test("choosing Dark switches the whole app to the dark theme, and Light and Syst
   await expect(segment("System")).toHaveClass(/segment-button-checked/);
 });
 
+test("the theme chosen comes back after a reload, from the first screen on", async ({ page, phone }) => {
+  await page.emulateMedia({ colorScheme: "light" });
+  await openSettings(page, phone);
+  const root = page.locator("html");
+  const segment = (label: string) => page.locator("ion-segment-button", { hasText: label });
+  await segment("Dark").click();
+  await expect(root).toHaveClass(/ion-palette-dark/);
+
+  await page.reload();
+  // Dark before the shell is even drawn: the choice is read at start, not after the ledger loads.
+  await expect(root).toHaveClass(/ion-palette-dark/);
+  await expect(page.getByTestId("app_shell")).toBeVisible({ timeout: 15_000 });
+  await page.getByRole("tab", { name: "Settings" }).click();
+  await expect(segment("Dark")).toHaveClass(/segment-button-checked/);
+
+  // System is a choice too: after it the device's light scheme holds again.
+  await segment("System").click();
+  await page.reload();
+  await expect(page.getByTestId("app_shell")).toBeVisible({ timeout: 15_000 });
+  await expect(root).not.toHaveClass(/ion-palette-dark/);
+  await page.getByRole("tab", { name: "Settings" }).click();
+  await expect(segment("System")).toHaveClass(/segment-button-checked/);
+});
+
 test("permissions: Enable grants from the app, and a permission granted in the phone's settings shows on return", async ({
   page,
   phone,

@@ -61,8 +61,8 @@ function ProblemPage({
   readonly problem: LaunchProblem;
   readonly message: string | null;
 }) {
-  // The app's own theme is not running yet; the page still follows the device's light or dark choice.
-  const [theme] = useState(() => new ThemeController());
+  // The app's own theme is not running; the page follows the user's stored choice all the same.
+  const [theme] = useState(() => ThemeController.stored());
   useLayoutEffect(() => bindThemeToDocument(theme), [theme]);
   const [busy, setBusy] = useState(false);
   const { title, text, action } = PROBLEM_TEXTS[problem];

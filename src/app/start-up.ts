@@ -107,7 +107,7 @@ export function startUp(core: CoreHandle, hosts: HostClients, options: StartUpOp
   const categoryRepository = new CategoryRepository(core);
   const transactionRepository = new TransactionRepository(core, core, { clock });
   const budgetRepository = new BudgetRepository(core, { clock });
-  const themeController = new ThemeController();
+  const themeController = ThemeController.stored();
   const popupQueue = new PopupQueueService(core);
   const liveDeliveries = new LiveDeliveryWatch();
   const captureService = new SmsCaptureService(

@@ -14,3 +14,6 @@ export const SMS_STREAM_CHANNEL = "com.ondrakel.vundora/sms_stream";
 
 /** The start of every debug line the app writes. */
 export const LOG_PREFIX = "[Vundora] ";
+
+/** The theme choice, in the page's local storage. */
+export const THEME_STORAGE_KEY = "vundora.theme";

@@ -1,5 +1,6 @@
 import { describe, it, expect } from "vitest";
 import { ThemeController, type ThemeMode } from "./theme-controller";
+import { memoryStorage } from "../platform/key-value-storage";
 
 function observed(controller: ThemeController): { readonly count: number } {
   const seen = { count: 0 };
@@ -32,5 +33,48 @@ describe("ThemeController", () => {
     expect(() => controller.setThemeMode("sepia" as ThemeMode)).toThrow(RangeError);
     expect(controller.themeMode).toBe("dark");
     expect(seen.count).toBe(0);
+  });
+});
+
+describe("ThemeController.stored", () => {
+  const THEME_KEY = "vundora.theme";
+
+  it.each<[string | null, ThemeMode]>([
+    [null, "system"],
+    ["dark", "dark"],
+    ["light", "light"],
+    ["sepia", "system"],
+    ["", "system"],
+  ])("with %j stored starts in %s", (stored, mode) => {
+    const storage = memoryStorage();
+    if (stored !== null) storage.setItem(THEME_KEY, stored);
+    expect(ThemeController.stored(storage).themeMode).toBe(mode);
+  });
+
+  it("keeps each choice for the next start", () => {
+    const storage = memoryStorage();
+    ThemeController.stored(storage).setThemeMode("dark");
+    const next = ThemeController.stored(storage);
+    expect(next.themeMode).toBe("dark");
+    next.setThemeMode("system");
+    expect(ThemeController.stored(storage).themeMode).toBe("system");
+  });
+
+  it("still switches when the storage refuses to write or read", () => {
+    const refusing = {
+      getItem: () => {
+        throw new DOMException("denied", "SecurityError");
+      },
+      setItem: () => {
+        throw new DOMException("full", "QuotaExceededError");
+      },
+      removeItem: () => undefined,
+    };
+    const controller = ThemeController.stored(refusing);
+    expect(controller.themeMode).toBe("system");
+    const seen = observed(controller);
+    controller.setThemeMode("light");
+    expect(controller.themeMode).toBe("light");
+    expect(seen.count).toBe(1);
   });
 });

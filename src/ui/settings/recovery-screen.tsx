@@ -23,8 +23,8 @@ type Question =
  * as it is until the user picks a way out: take it away, replace it with a backup, or start over.
  */
 export function RecoveryScreen({ actions, errorMessage }: RecoveryScreenProps) {
-  // The app's own theme is not running; the page follows the device's light or dark choice.
-  const [theme] = useState(() => new ThemeController());
+  // The app's own theme is not running; the page follows the user's stored choice all the same.
+  const [theme] = useState(() => ThemeController.stored());
   useLayoutEffect(() => bindThemeToDocument(theme), [theme]);
   const fileInput = useRef<HTMLInputElement>(null);
   const [busy, setBusy] = useState(false);
