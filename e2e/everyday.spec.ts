@@ -252,6 +252,40 @@ test("each feed filter and their combination pick the known rows; chips remove t
   await expect.poll(shown).toEqual(["fuliza", "pay", "lunch", "old"]);
 });
 
+test("the chosen feed filters come back after a reload; the search does not", async ({ page, phone }) => {
+  const receipts = knownReceipts();
+  await openWithReceipts(page, phone, [receipts.lunch, receipts.pay, receipts.old, receipts.fuliza]);
+  await dismissReceiptCards(page);
+  await expect(tiles(page)).toHaveCount(4);
+  const filters = page.getByTestId("feed_filters");
+  const choose = async (menu: string, item: string) => {
+    await filters.getByRole("button", { name: menu, exact: true }).click();
+    await page.getByRole("menuitemradio", { name: item }).click();
+    await expect(page.getByRole("menuitemradio")).toHaveCount(0);
+  };
+  await choose("Date", "This month");
+  await choose("Type", "Money out");
+  await page.getByRole("button", { name: "Search" }).click();
+  await page.getByRole("searchbox").fill("artcaffe");
+  await expect(tiles(page)).toHaveCount(1);
+
+  await page.reload();
+  await expect(page.getByTestId("app_shell")).toBeVisible({ timeout: 15_000 });
+  await expect(filters.getByRole("button", { name: "Remove filter This month" })).toBeVisible();
+  await expect(filters.getByRole("button", { name: "Remove filter Money out" })).toBeVisible();
+  await expect(page.getByRole("searchbox")).toHaveCount(0);
+  await expect(tiles(page)).toHaveCount(1);
+  await expect(tiles(page).first()).toContainText(/artcaffe yaya/i);
+
+  // What is removed stays removed.
+  await filters.getByRole("button", { name: "Remove filter Money out" }).click();
+  await filters.getByRole("button", { name: "Remove filter This month" }).click();
+  await page.reload();
+  await expect(page.getByTestId("app_shell")).toBeVisible({ timeout: 15_000 });
+  await expect(tiles(page)).toHaveCount(4);
+  await expect(filters.getByRole("button", { name: /^Remove filter/ })).toHaveCount(0);
+});
+
 test("an account card shows the newest balance after a new receipt, and this month's money in and out", async ({
   page,
   phone,

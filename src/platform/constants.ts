@@ -17,3 +17,6 @@ export const LOG_PREFIX = "[Vundora] ";
 
 /** The theme choice, in the page's local storage. */
 export const THEME_STORAGE_KEY = "vundora.theme";
+
+/** The feed's chosen filters, in the page's local storage. */
+export const FEED_FILTERS_STORAGE_KEY = "vundora.feed.filters";

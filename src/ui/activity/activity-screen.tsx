@@ -379,6 +379,12 @@ export function ActivityScreen({
 
   const accountFiltered = repository.filteredTransactions;
   const categories = repository.categories;
+  const keptCategoryGone =
+    filter.categoryId !== null && categories.length > 0 && !categories.some((c) => c.id === filter.categoryId);
+  useEffect(() => {
+    // A kept category may be gone since (deleted, or another ledger restored): the feed then shows them all.
+    if (keptCategoryGone) filters.set({ categoryId: null });
+  }, [keptCategoryGone, filters]);
   const groups = useMemo(
     () =>
       isFeedFilterEmpty(filter)
