@@ -286,6 +286,38 @@ test("the chosen feed filters come back after a reload; the search does not", as
   await expect(filters.getByRole("button", { name: /^Remove filter/ })).toHaveCount(0);
 });
 
+test("the chip row comes back to its first chip once a chip far along it has been used", async ({ page, phone }) => {
+  const receipts = knownReceipts();
+  await openWithReceipts(page, phone, [receipts.lunch, receipts.fuliza]);
+  await dismissReceiptCards(page);
+  const filters = page.getByTestId("feed_filters");
+  const choose = async (menu: string, item: string) => {
+    await filters.getByRole("button", { name: menu, exact: true }).click();
+    await page.getByRole("menuitemradio", { name: item }).click();
+    await expect(page.getByRole("menuitemradio")).toHaveCount(0);
+  };
+  await choose("Date", "Last month");
+  await choose("Category", "Uncategorised");
+  await choose("Type", "Fuliza and loans");
+  const row = () =>
+    filters.evaluate((el) => ({
+      overflows: el.scrollWidth > el.clientWidth,
+      scrollLeft: el.scrollLeft,
+      firstLeft: (el.firstElementChild as HTMLElement).getBoundingClientRect().left - el.getBoundingClientRect().left,
+    }));
+  expect((await row()).overflows).toBe(true);
+
+  // Swiped along to reach the last chip, which is then changed.
+  await filters.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+  await expect.poll(async () => (await row()).scrollLeft).toBeGreaterThan(0);
+  await filters.getByRole("button", { name: "Fuliza and loans", exact: true }).click();
+  await page.getByRole("menuitemradio", { name: "Transfers" }).click();
+  await expect(page.getByRole("menuitemradio")).toHaveCount(0);
+  await expect.poll(async () => (await row()).scrollLeft).toBe(0);
+  expect((await row()).firstLeft).toBeGreaterThanOrEqual(0);
+  await expect(filters.getByRole("button", { name: "Last month", exact: true })).toBeInViewport({ ratio: 1 });
+});
+
 test("an account card shows the newest balance after a new receipt, and this month's money in and out", async ({
   page,
   phone,

@@ -2,7 +2,7 @@
  * The row of filter chips under the feed's title bar: date, category and type. An unset chip opens
  * its menu; a set one shows its value and a cross that removes it.
  */
-import { useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import type { MouseEvent as ReactMouseEvent } from "react";
 import { IonAlert, IonIcon, IonPopover } from "@ionic/react";
 import { caretDown, checkmark, closeCircle } from "ionicons/icons";
@@ -42,6 +42,19 @@ export function FeedFilterBar({ filter, categories, onChange }: FeedFilterBarPro
   };
   const [customOpen, setCustomOpen] = useState(false);
   const chips = new Map(feedFilterChips(filter, categories).map((c) => [c.key, c.label]));
+
+  // The row scrolls sideways once set chips outgrow a phone's width, and a chip tapped at the far
+  // end (or the focus a closing menu hands back to it) drags the row along, leaving "Date" out of
+  // view. At rest the row starts at its first chip.
+  const row = useRef<HTMLDivElement>(null);
+  const atRest = menu === null && closing === null && waiting === null && !customOpen;
+  const chipsKey = [...chips.values()].join("\u0000");
+  useLayoutEffect(() => {
+    if (!atRest) return;
+    const element = row.current;
+    if (element === null || element.scrollLeft === 0) return;
+    element.scrollTo({ left: 0, behavior: "smooth" });
+  }, [atRest, chipsKey]);
 
   const choose = (changes: Partial<FeedFilter>) => {
     close();
@@ -84,7 +97,7 @@ export function FeedFilterBar({ filter, categories, onChange }: FeedFilterBarPro
   }
 
   return (
-    <div className="tembaro-filter-bar" role="toolbar" aria-label="Filters" data-testid="feed_filters">
+    <div ref={row} className="tembaro-filter-bar" role="toolbar" aria-label="Filters" data-testid="feed_filters">
       {(Object.keys(MENU_TITLES) as MenuKey[]).map((key) => {
         const label = chips.get(key);
         if (label === undefined) {
