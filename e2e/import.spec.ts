@@ -130,6 +130,12 @@ test("a second import counts only duplicates; a cluster is assigned to a line an
     expect(await figureNumber(summary, label), label).toBe(0);
   }
   await expect(summary.getByText("0 transactions recorded in")).toBeVisible();
+  // A re-run reads as one: every message counted as a duplicate, and said so.
+  expect(await figureNumber(summary, "Existing Duplicates")).toBe(found);
+  await expect(summary.getByTestId("import_already_in_ledger")).toHaveText(
+    `Your inbox was already in the ledger: ${found.toLocaleString("en-US")} duplicates skipped, nothing new to record.`,
+  );
+  await page.screenshot({ path: test.info().outputPath("import-rerun.png") });
   const clusterText = (await figure(summary, "Unassigned Clusters").textContent()) ?? "";
   const clusterCount = Number(/^(\d+) clusters/.exec(clusterText)?.[1]);
   expect(clusterCount).toBeGreaterThan(4);

@@ -5,7 +5,7 @@ import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonTitle
 import { checkmarkCircle, optionsOutline } from "ionicons/icons";
 import { FigureCard } from "./figure-card";
 import type { ImportBackfill } from "./import-backfill";
-import { funnelRows, reviewClustersLabel, summaryLine } from "./import-view";
+import { alreadyInLedgerLine, funnelRows, reviewClustersLabel, summaryLine } from "./import-view";
 import { usePageVisit } from "./use-page-visit";
 import { logger } from "../../platform/logger";
 
@@ -30,6 +30,7 @@ export function ImportSummaryScreen({
   const { visit, isShown } = usePageVisit();
   const progress = backfillService.progress;
   const clusterCount = progress.unassignedClusters.length;
+  const alreadyIn = alreadyInLedgerLine(progress);
   const [finishingVisit, setFinishingVisit] = useState<number | null>(null);
   const finishing = finishingVisit === visit;
 
@@ -59,6 +60,7 @@ export function ImportSummaryScreen({
             <div>
               <strong>Import Complete</strong>
               <p>{summaryLine(progress)}</p>
+              {alreadyIn === null ? null : <p data-testid="import_already_in_ledger">{alreadyIn}</p>}
             </div>
           </div>
           {unassigned}

@@ -4,6 +4,7 @@ import type { TransactionCluster } from "../../domain/balance-chain-clustering";
 import {
   breakdownRows,
   elapsedText,
+  alreadyInLedgerLine,
   funnelRows,
   importFailureText,
   STORAGE_FULL_TEXT,
@@ -88,6 +89,7 @@ describe("import figures", () => {
     expect(funnelRows(run).map((r) => [r.label, r.value, r.tone])).toEqual([
       ["Messages Found", "120", "plain"],
       ["Stored Raw", "100", "plain"],
+      ["Existing Duplicates", "20", "plain"],
       ["Non-Transactional Rejected", "15", "plain"],
       ["Transactions Created", "85", "accent"],
       ["Assigned by SIM / SubId", "70", "plain"],
@@ -98,9 +100,42 @@ describe("import figures", () => {
 
   it("shows an empty run as zeros, and no clusters in the ordinary colour", () => {
     const empty = progress({ isCompleted: true });
-    expect(funnelRows(empty).map((r) => r.value)).toEqual(["0", "0", "0", "0", "0", "0 clusters (0 transactions)"]);
+    expect(funnelRows(empty).map((r) => r.value)).toEqual([
+      "0",
+      "0",
+      "0",
+      "0",
+      "0",
+      "0",
+      "0 clusters (0 transactions)",
+    ]);
     expect(funnelRows(empty).at(-1)?.tone).toBe("plain");
     expect(summaryLine(empty)).toBe("0 transactions recorded in 0 seconds.");
+  });
+
+  it.each<[string, Partial<BackfillProgress>, string | null]>([
+    ["an empty inbox", { totalFound: 0 }, null],
+    ["a first run", { totalFound: 90, storedRawCount: 90, transactionsCreatedCount: 80 }, null],
+    [
+      "the same inbox again",
+      { totalFound: 7361, duplicatesCount: 7361 },
+      "Your inbox was already in the ledger: 7,361 duplicates skipped, nothing new to record.",
+    ],
+    [
+      "an inbox with a few new messages",
+      { totalFound: 7363, storedRawCount: 2, transactionsCreatedCount: 2, duplicatesCount: 7361 },
+      "7,361 messages were already in the ledger and skipped as duplicates.",
+    ],
+    [
+      "one message seen before",
+      { totalFound: 3, storedRawCount: 2, transactionsCreatedCount: 1, duplicatesCount: 1 },
+      "1 message was already in the ledger and skipped as duplicates.",
+    ],
+  ])("after %s the summary says what was already in the ledger", (_what, changes, line) => {
+    const run = progress({ isCompleted: true, ...changes });
+    expect(alreadyInLedgerLine(run)).toBe(line);
+    // The usual line stays beside it.
+    expect(summaryLine(run)).toMatch(/ transactions? recorded in \d+ seconds?\.$/);
   });
 
   it("names one cluster in the singular", () => {

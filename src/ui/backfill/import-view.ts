@@ -71,6 +71,8 @@ export function funnelRows(progress: BackfillProgress): readonly FigureRow[] {
   return [
     { label: "Messages Found", value: formatCount(progress.totalFound), tone: "plain" },
     { label: "Stored Raw", value: formatCount(progress.storedRawCount), tone: "plain" },
+    // Beside what was stored, what was not: a re-run would otherwise show only zeros.
+    { label: "Existing Duplicates", value: formatCount(progress.duplicatesCount), tone: "plain" },
     { label: "Non-Transactional Rejected", value: formatCount(progress.rejectedCount), tone: "plain" },
     { label: "Transactions Created", value: formatCount(progress.transactionsCreatedCount), tone: "accent" },
     { label: "Assigned by SIM / SubId", value: formatCount(progress.assignedBySubIdCount), tone: "plain" },
@@ -84,6 +86,19 @@ export function funnelRows(progress: BackfillProgress): readonly FigureRow[] {
 
 export function summaryLine(progress: BackfillProgress): string {
   return `${countOf(progress.transactionsCreatedCount, "transaction")} recorded in ${countOf(elapsedSeconds(progress.elapsed), "second")}.`;
+}
+
+/**
+ * Said under the summary line when messages were already in the ledger, so that a run over an inbox
+ * imported before reads as what it is rather than as a failure; null when there were none.
+ */
+export function alreadyInLedgerLine(progress: BackfillProgress): string | null {
+  const duplicates = progress.duplicatesCount;
+  if (duplicates <= 0) return null;
+  if (progress.storedRawCount === 0) {
+    return `Your inbox was already in the ledger: ${countOf(duplicates, "duplicate")} skipped, nothing new to record.`;
+  }
+  return `${countOf(duplicates, "message")} ${duplicates === 1 ? "was" : "were"} already in the ledger and skipped as duplicates.`;
 }
 
 export function reviewClustersLabel(clusterCount: number): string {
