@@ -261,7 +261,11 @@ test("a damaged ledger leads to the recovery screen; its file can be taken, and 
   await expect(recovery.getByRole("heading", { name: "Tembaro cannot open your ledger" })).toBeVisible({
     timeout: 30_000,
   });
-  await expect(recovery.getByTestId("recovery_error")).toContainText(/not a database|malformed/);
+  // What happened in words, with the engine's name for it beside them.
+  const said = recovery.getByTestId("recovery_error");
+  await expect(said).toContainText(/is not a database file|is damaged/);
+  await expect(said).toContainText(/Technical name: SQLITE_(NOTADB|CORRUPT)/);
+  await page.screenshot({ path: test.info().outputPath("recovery.png") });
 
   // The damaged file comes out exactly as stored: the scribbled header included.
   const taken = await download(page, () => recovery.getByRole("button", { name: "Download the damaged file" }).click());

@@ -6,6 +6,7 @@ import { ThemeController } from "../../stores/theme-controller";
 import { ERASE_CONFIRM_MESSAGE, RESTORE_CONFIRM_TITLE, RESTORE_RESTARTS, backupHoldsText } from "./own-data";
 import type { OwnDataActions } from "./own-data";
 import { BackupFileInput } from "./backup-file-input";
+import { engineErrorWords } from "./engine-error-words";
 
 export interface RecoveryScreenProps {
   readonly actions: OwnDataActions | null;
@@ -17,6 +18,21 @@ type Question =
   | { readonly kind: "none" }
   | { readonly kind: "restore"; readonly file: File; readonly holds: string }
   | { readonly kind: "erase" };
+
+/** What the engine said, in words first; its own name for it is for whoever helps the user. */
+function ErrorWords({ detail }: { readonly detail: string }) {
+  const { words, technical } = engineErrorWords(detail);
+  return (
+    <div className="tembaro-recovery-error" data-testid="recovery_error">
+      <p className="tembaro-recovery-error-words">{words}</p>
+      {technical === null ? null : (
+        <p className="tembaro-recovery-error-name">
+          Technical name: <code>{technical}</code>
+        </p>
+      )}
+    </div>
+  );
+}
 
 /**
  * Shown instead of the app when the ledger on the device cannot be opened. The file is left exactly
@@ -72,11 +88,7 @@ export function RecoveryScreen({ actions, errorMessage }: RecoveryScreenProps) {
         The ledger on this device could not be opened. It has been left exactly as it is: nothing changes until you
         choose one of the ways below.
       </p>
-      {errorMessage === null ? null : (
-        <p className="tembaro-recovery-error" data-testid="recovery_error">
-          {errorMessage}
-        </p>
-      )}
+      {errorMessage === null ? null : <ErrorWords detail={errorMessage} />}
 
       {question.kind === "none" ? (
         <div className="tembaro-recovery-actions">
