@@ -158,7 +158,15 @@ test("back up, erase and restore: the same ledger comes back, and bad files are 
   await expect(confirm).toContainText("This backup holds 2 transactions on 1 account, from 5 Mar 2024 to 5 Mar 2024.");
   await confirm.getByRole("button", { name: "Restore" }).click();
   await expect(page.getByTestId("app_shell")).toBeVisible({ timeout: 30_000 });
+  // The restarted app says the restore worked, and what came back.
+  await expect(
+    page.locator("ion-toast").filter({ hasText: "Backup restored: 2 transactions on 1 account." }),
+  ).toBeVisible();
   await expect(page.getByTestId("app_shell").getByText("JAVA HOUSE")).toBeVisible();
+  // Said once: a later reload does not say it again.
+  await page.reload();
+  await expect(page.getByTestId("app_shell").getByText("JAVA HOUSE")).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator("ion-toast")).toHaveCount(0);
 
   await openYourData(page);
   const again = await download(page, () => page.getByText("Back up ledger").click());
@@ -279,6 +287,9 @@ test("a damaged ledger leads to the recovery screen; its file can be taken, and 
   await expect(recovery.getByText("This backup holds 1 transaction on 1 account")).toBeVisible();
   await recovery.getByRole("button", { name: "Restore" }).click();
   await expect(page.getByTestId("app_shell")).toBeVisible({ timeout: 30_000 });
+  await expect(
+    page.locator("ion-toast").filter({ hasText: "Backup restored: 1 transaction on 1 account." }),
+  ).toBeVisible();
   expect((await counts(page)).transactions).toBe(1);
 });
 

@@ -9,6 +9,7 @@ import type { Clock } from "../platform/clock";
 import type { RemoteOf } from "../platform/rpc/remote-of";
 import type { LedgerSummary } from "../domain/ledger-summary";
 import { CSV_BOM, csvHeader, nairobiDateAndTime } from "../core/services/ledger-csv";
+import { leaveRestoredNote } from "../ui/settings/own-data";
 import type { OwnDataActions, StorageReport } from "../ui/settings/own-data";
 import type { OwnDataApi } from "../core/core-api";
 
@@ -29,6 +30,8 @@ export interface OwnDataServiceOptions {
   readonly restart?: () => void;
   /** Clears the stand-in phone's stored state. */
   readonly eraseHost?: () => Promise<void>;
+  /** Leaves what a restore brought back for the page after the restart; the tab's session storage unless given. */
+  readonly leaveRestoredNote?: (summary: LedgerSummary) => void;
 }
 
 function downloadBlob(blob: Blob, fileName: string): void {
@@ -53,6 +56,7 @@ export class OwnDataService implements OwnDataActions {
   private readonly _save: (blob: Blob, fileName: string) => void;
   private readonly _restart: () => void;
   private readonly _eraseHost: () => Promise<void>;
+  private readonly _leaveNote: (summary: LedgerSummary) => void;
 
   constructor(
     private readonly _api: RemoteOf<OwnDataApi>,
@@ -63,6 +67,7 @@ export class OwnDataService implements OwnDataActions {
     this._save = options.save ?? downloadBlob;
     this._restart = options.restart ?? (() => window.location.reload());
     this._eraseHost = options.eraseHost ?? (async () => undefined);
+    this._leaveNote = options.leaveRestoredNote ?? ((summary) => leaveRestoredNote(summary));
   }
 
   private _today(): string {
@@ -85,7 +90,9 @@ export class OwnDataService implements OwnDataActions {
 
   async restoreBackup(file: Blob): Promise<void> {
     const bytes = await bytesOf(file);
-    await this._api.restoreBackup(transfer(bytes, [bytes.buffer]));
+    const restored = await this._api.restoreBackup(transfer(bytes, [bytes.buffer]));
+    // The restarted page tells the user what came back.
+    this._leaveNote(restored);
     // Every store, cache and screen held the old ledger; a fresh start reads the restored one.
     this._restart();
   }

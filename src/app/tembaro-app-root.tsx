@@ -33,6 +33,8 @@ import { ROUTE_ENTRIES } from "./route-registry";
 import { rootNavigatorKey } from "../stores/tembaro-app";
 import type { TembaroApp } from "../stores/tembaro-app";
 import { EscapeToGoBack } from "./escape-back";
+import { openToast } from "../ui/components/toast";
+import { restoredText, takeRestoredNote } from "../ui/settings/own-data";
 
 setupIonicReact({ mode: "md" });
 
@@ -131,6 +133,13 @@ function HomeContent({
   useEffect(() => {
     if (splashFinished) transition.beginCrossFade();
   }, [transition, splashFinished]);
+  const opened = splashFinished && !transition.initialLoadFailed;
+  useEffect(() => {
+    // The page came up on a ledger just restored: say that it worked, and what it holds.
+    if (!opened) return;
+    const restored = takeRestoredNote();
+    if (restored !== null) void openToast(restoredText(restored));
+  }, [opened]);
 
   return (
     <IonPage>

@@ -5,6 +5,8 @@
  */
 import type { LedgerSummary } from "../../domain/ledger-summary";
 import { formatNairobiDate } from "../../domain/nairobi-time";
+import { readStored, writeStored } from "../../platform/key-value-storage";
+import type { KeyValueStorage } from "../../platform/key-value-storage";
 
 /** What the browser says about this origin's storage; null where it does not say. */
 export interface StorageReport {
@@ -74,6 +76,58 @@ export const ERASE_CONFIRM_MESSAGE =
 
 export function backupSavedText(transactions: number): string {
   return `Backup saved: ${plural(transactions, "transaction", "transactions")}.`;
+}
+
+export function restoredText(summary: Pick<LedgerSummary, "transactions" | "accounts">): string {
+  return (
+    `Backup restored: ${plural(summary.transactions, "transaction", "transactions")} on ` +
+    `${plural(summary.accounts, "account", "accounts")}.`
+  );
+}
+
+/**
+ * A restore starts the page again, so what it restored is left for the new page to say. Kept for
+ * the tab (its session storage) only: a note that outlived it would speak of a restore long past.
+ */
+const RESTORED_NOTE_KEY = "vundora.restored";
+
+export function sessionNoteStorage(): KeyValueStorage | null {
+  try {
+    return typeof window !== "undefined" ? window.sessionStorage : null;
+  } catch {
+    return null;
+  }
+}
+
+export function leaveRestoredNote(
+  summary: Pick<LedgerSummary, "transactions" | "accounts">,
+  storage: KeyValueStorage | null = sessionNoteStorage(),
+): void {
+  if (storage === null) return;
+  writeStored(
+    storage,
+    RESTORED_NOTE_KEY,
+    JSON.stringify({ transactions: summary.transactions, accounts: summary.accounts }),
+  );
+}
+
+/** The note a restore left, once: taking it removes it. */
+export function takeRestoredNote(
+  storage: KeyValueStorage | null = sessionNoteStorage(),
+): Pick<LedgerSummary, "transactions" | "accounts"> | null {
+  if (storage === null) return null;
+  const text = readStored(storage, RESTORED_NOTE_KEY);
+  if (text === null) return null;
+  writeStored(storage, RESTORED_NOTE_KEY, null);
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== "object" || value === null) return null;
+    const { transactions, accounts } = value as Record<string, unknown>;
+    if (!Number.isSafeInteger(transactions) || !Number.isSafeInteger(accounts)) return null;
+    return { transactions: transactions as number, accounts: accounts as number };
+  } catch {
+    return null;
+  }
 }
 
 export function csvExportedText(rows: number): string {
