@@ -74,7 +74,11 @@ test("syncing SIMs finds a new line, and a slot change is asked about and answer
   });
   await syncSims(page);
   await expect(card(page, "Safaricom 2")).toContainText("Provisional");
-  await expect(card(page, "Safaricom 2")).toContainText("subId: 2 • msisdn: null");
+  const details = card(page, "Safaricom 2").locator(".tembaro-account-card-identity-row");
+  // Each id on a row of its own, labelled.
+  await expect(details.nth(0)).toHaveText("subId: 2");
+  await expect(details.nth(1)).toHaveText("msisdn: null");
+  await expect(details.nth(2)).toHaveText(/^Fingerprint: \S+$/);
 
   const moveToSubscription = (id: number) =>
     editSimList(phone, (panel) =>

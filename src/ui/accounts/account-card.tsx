@@ -5,7 +5,7 @@ import { AccountAvatar } from "./account-avatar";
 import { displayNumber, simSlotLine } from "./account-figures";
 import type { LineFigures } from "./account-figures";
 import type { SimSubscriptionInfo } from "../../domain/models/sim-subscription-info";
-import { accountIdentityLine, argbToCss, parseAccountColour } from "./account-look";
+import { accountDetailRows, argbToCss, parseAccountColour } from "./account-look";
 import { AccountStatusChip } from "./account-status-chip";
 import { RevealableValue } from "../activity/revealable-value";
 
@@ -89,12 +89,13 @@ export function AccountCard({ account, onTap, sims = [], figures }: AccountCardP
         {figures === undefined ? null : <Figures figures={figures} onTap={onTap} />}
         <details className="tembaro-account-card-details">
           <summary>Details</summary>
-          <span className="tembaro-account-card-identity">
-            {accountIdentityLine(account.subscriptionId, account.msisdn)}
-          </span>
-          {account.simFingerprint ? (
-            <span className="tembaro-account-card-fingerprint">{account.simFingerprint}</span>
-          ) : null}
+          <dl className="tembaro-account-card-identity">
+            {accountDetailRows(account).map((row) => (
+              <div key={row.label} className="tembaro-account-card-identity-row">
+                <dt>{row.label}:</dt> <dd>{row.value}</dd>
+              </div>
+            ))}
+          </dl>
         </details>
       </div>
     </div>

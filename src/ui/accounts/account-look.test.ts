@@ -1,11 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  DEFAULT_ACCOUNT_ARGB,
-  accountIdentityLine,
-  argbToCss,
-  parseAccountColour,
-  statusChipLook,
-} from "./account-look";
+import { DEFAULT_ACCOUNT_ARGB, accountDetailRows, argbToCss, parseAccountColour, statusChipLook } from "./account-look";
 
 describe("parseAccountColour", () => {
   it.each([
@@ -42,7 +36,24 @@ describe("statusChipLook", () => {
   });
 });
 
-it("writes null for what a line does not have", () => {
-  expect(accountIdentityLine(null, "")).toBe("subId: null • msisdn: null");
-  expect(accountIdentityLine(2, "0712345678")).toBe("subId: 2 • msisdn: 0712345678");
+it.each<[string, Parameters<typeof accountDetailRows>[0], readonly [string, string][]]>([
+  [
+    "writes null for what a line does not have",
+    { subscriptionId: null, msisdn: "", simFingerprint: null },
+    [
+      ["subId", "null"],
+      ["msisdn", "null"],
+    ],
+  ],
+  [
+    "gives every id a row of its own",
+    { subscriptionId: 2, msisdn: "0712345678", simFingerprint: "iccid_8925402" },
+    [
+      ["subId", "2"],
+      ["msisdn", "0712345678"],
+      ["Fingerprint", "iccid_8925402"],
+    ],
+  ],
+])("details: %s", (_what, account, rows) => {
+  expect(accountDetailRows(account).map((r) => [r.label, r.value])).toEqual(rows);
 });

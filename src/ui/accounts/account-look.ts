@@ -2,6 +2,7 @@
  * How an account is drawn: its colour text read as ARGB, and the status chip's text and colours.
  * Kept apart from the components so the rules can be checked without a browser.
  */
+import type { Account } from "../../domain/models/account";
 
 /** The blue of an account without a readable colour. */
 export const DEFAULT_ACCOUNT_ARGB = 0xff007aff;
@@ -57,8 +58,22 @@ export function statusChipLook(status: string, includeInTotals: boolean): Status
   }
 }
 
-/** The grey line under an account's name; "null" stands for what the line does not have. */
-export function accountIdentityLine(subscriptionId: number | null, msisdn: string | null): string {
-  const number = msisdn === null || msisdn === "" ? "null" : msisdn;
-  return `subId: ${subscriptionId === null ? "null" : subscriptionId} • msisdn: ${number}`;
+export interface AccountDetailRow {
+  readonly label: string;
+  readonly value: string;
+}
+
+/**
+ * The technical ids under an account's "Details", one labelled row each; "null" stands for what the
+ * line does not have, and the fingerprint shows only when there is one.
+ */
+export function accountDetailRows(
+  account: Pick<Account, "subscriptionId" | "msisdn" | "simFingerprint">,
+): readonly AccountDetailRow[] {
+  const rows: AccountDetailRow[] = [
+    { label: "subId", value: account.subscriptionId === null ? "null" : String(account.subscriptionId) },
+    { label: "msisdn", value: account.msisdn === null || account.msisdn === "" ? "null" : account.msisdn },
+  ];
+  if (account.simFingerprint) rows.push({ label: "Fingerprint", value: account.simFingerprint });
+  return rows;
 }
