@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DEFAULT_ACCOUNT_ARGB, accountDetailRows, argbToCss, parseAccountColour, statusChipLook } from "./account-look";
+import { AppTheme } from "../theme/app-theme";
+import { contrastRatio, mixColors, rgbToHex } from "../theme/color-math";
 
 describe("parseAccountColour", () => {
   it.each([
@@ -33,6 +35,35 @@ describe("statusChipLook", () => {
     ["unassigned", true, "Unassigned"],
   ])("%s (in totals: %s) reads %j", (status, inTotals, text) => {
     expect(statusChipLook(status, inTotals).text).toBe(text);
+  });
+});
+
+describe("status chips read in both themes", () => {
+  /** The chip's tint laid over the card it sits on, as the screen shows it. */
+  const tintOver = (background: string, surface: string): string => {
+    const match = /^rgba\((\d+), (\d+), (\d+), ([\d.]+)\)$/.exec(background);
+    if (match === null) throw new Error(`Not an rgba colour: ${background}`);
+    const [, r, g, b, a] = match.map(Number) as [number, number, number, number, number];
+    return mixColors(surface, rgbToHex([r, g, b]), a);
+  };
+
+  it.each(
+    [AppTheme.lightTheme, AppTheme.darkTheme].flatMap((theme) =>
+      (
+        [
+          ["active", true],
+          ["active", false],
+          ["provisional", true],
+          ["guest", true],
+          ["unassigned", true],
+        ] as const
+      ).map(([status, inTotals]) => [theme.brightness, status, inTotals, theme] as const),
+    ),
+  )("%s: %s (in totals: %s) at 4.5:1 or better", (_brightness, status, inTotals, theme) => {
+    const look = statusChipLook(status, inTotals);
+    const text = theme.cssVariables[`--app-chip-text-${look.tone}`];
+    expect(text).toBeDefined();
+    expect(contrastRatio(text as string, tintOver(look.background, theme.surface))).toBeGreaterThanOrEqual(4.5);
   });
 });
 

@@ -3,6 +3,7 @@
  * Kept apart from the components so the rules can be checked without a browser.
  */
 import type { Account } from "../../domain/models/account";
+import { StatusChipTextColors } from "../theme/app-colors";
 
 /** The blue of an account without a readable colour. */
 export const DEFAULT_ACCOUNT_ARGB = 0xff007aff;
@@ -35,26 +36,30 @@ export function accountEmoji(emoji: string | null | undefined): string {
 
 export interface StatusChipLook {
   readonly text: string;
+  /** The text's tone; each theme has its own colour for it (`StatusChipTextColors`). */
+  readonly tone: keyof StatusChipTextColors;
   /** CSS colours. */
   readonly background: string;
   readonly foreground: string;
+}
+
+function chipLook(text: string, tone: keyof StatusChipTextColors, tint: number, alpha: number): StatusChipLook {
+  // The theme sets the text colour; the light one stands in where no theme is installed.
+  const foreground = `var(--app-chip-text-${tone}, ${StatusChipTextColors.light[tone]})`;
+  return { text, tone, background: argbToCss(tint, alpha), foreground };
 }
 
 /** The chip of a status (compared in lower case); lines that are not the user's own read "Unassigned". */
 export function statusChipLook(status: string, includeInTotals: boolean): StatusChipLook {
   switch (status.toLowerCase()) {
     case "active":
-      return {
-        text: includeInTotals ? "Active" : "Excluded",
-        background: argbToCss(0xff34c759, 30),
-        foreground: argbToCss(0xff288d43),
-      };
+      return chipLook(includeInTotals ? "Active" : "Excluded", "green", 0xff34c759, 30);
     case "provisional":
-      return { text: "Provisional", background: argbToCss(0xffff9500, 35), foreground: argbToCss(0xffc07000) };
+      return chipLook("Provisional", "orange", 0xffff9500, 35);
     case "guest":
-      return { text: "Guest", background: argbToCss(0xffaf52de, 35), foreground: argbToCss(0xff7825a0) };
+      return chipLook("Guest", "purple", 0xffaf52de, 35);
     default:
-      return { text: "Unassigned", background: argbToCss(0xff8e8e93, 30), foreground: argbToCss(0xff8e8e93) };
+      return chipLook("Unassigned", "grey", 0xff8e8e93, 30);
   }
 }
 

@@ -31,6 +31,23 @@ export const StatusTextColors = {
   dark: { red: "#FF6961", orange: "#FFB340", green: "#4CD964" } satisfies StatusTextColors,
 } as const;
 
+/** The tones of the account status chips. */
+export interface StatusChipTextColors {
+  readonly green: string;
+  readonly orange: string;
+  readonly purple: string;
+  readonly grey: string;
+}
+
+/**
+ * The status chips' text over their tint on a card. Each reads at 4.5:1 or better in its theme: the
+ * chips' own hues (#288D43 and the like) fell to about 3.3:1 on the dark card and 3.8:1 on the light.
+ */
+export const StatusChipTextColors = {
+  light: { green: "#1F7A36", orange: "#9A5B00", purple: "#7825A0", grey: "#636366" } satisfies StatusChipTextColors,
+  dark: { green: "#4CD964", orange: "#FFB340", purple: "#D7A6F5", grey: "#C7C7CC" } satisfies StatusChipTextColors,
+} as const;
+
 /** Alphas (of 255) of tinted backgrounds. */
 export const TintAlpha = {
   /** The badges of the empty and error states. */

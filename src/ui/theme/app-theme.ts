@@ -1,4 +1,4 @@
-import { AppColors, StatusTextColors } from "./app-colors";
+import { AppColors, StatusChipTextColors, StatusTextColors } from "./app-colors";
 import { AppTokens } from "./app-tokens";
 import { mixColors, rgbTriplet } from "./color-math";
 
@@ -80,6 +80,10 @@ function steps(background: string, text: string): Record<string, string> {
   return vars;
 }
 
+function chipTextVariables(colors: StatusChipTextColors): Record<string, string> {
+  return Object.fromEntries(Object.entries(colors).map(([tone, color]) => [`--app-chip-text-${tone}`, color]));
+}
+
 function fromSeed(seedColor: string, brightness: Brightness): AppThemeData {
   const base = BASES[brightness];
   const statusText = StatusTextColors[brightness];
@@ -122,6 +126,7 @@ function fromSeed(seedColor: string, brightness: Brightness): AppThemeData {
     "--app-status-text-red": statusText.red,
     "--app-status-text-orange": statusText.orange,
     "--app-status-text-green": statusText.green,
+    ...chipTextVariables(StatusChipTextColors[brightness]),
     "--app-page-background": base.pageBackground,
     "--app-surface": base.surface,
     "--app-text": base.text,
