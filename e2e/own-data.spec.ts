@@ -7,7 +7,7 @@ import type { Download, Page } from "@playwright/test";
 import Papa from "papaparse";
 import { loadSqlite } from "../src/platform/sqlite/sqlite-module";
 import { WasmSqlDatabase } from "../src/platform/sqlite/wasm-sql-database";
-import { expect, test } from "./fixtures";
+import { dismissReceiptCards, expect, test } from "./fixtures";
 import type { PhonePanel } from "./fixtures";
 
 const till = (code: string, shop: string, amount = "1,250.00") =>
@@ -179,6 +179,39 @@ test("back up, erase and restore: the same ledger comes back, and bad files are 
   for (const table of ["account", "raw_message", "transaction_record"]) {
     expect(after[table]).toEqual(expect.arrayContaining(before[table] ?? []));
   }
+});
+
+test("the storage status asks the browser to keep the data, and shows its answer", async ({ page, phone }) => {
+  // The browser's answer is the test's to give: it says no until told to say yes.
+  await page.addInitScript(() => {
+    let kept = false;
+    const page = window as unknown as { __browserSaysYes?: boolean };
+    StorageManager.prototype.persisted = async () => kept;
+    StorageManager.prototype.persist = async () => {
+      if (page.__browserSaysYes === true) kept = true;
+      return kept;
+    };
+  });
+  await openApp(page);
+  await deliverAll(page, phone, [till("SK77KEEP01", "NAIVAS SUPERMARKET")]);
+  await dismissReceiptCards(page);
+  await openYourData(page);
+  const status = page.getByTestId("storage_status");
+  await expect(status).toContainText("The browser may clear this storage");
+  const ask = status.getByRole("button", { name: "Ask the browser to keep my data" });
+
+  await ask.click();
+  await expect(status.getByTestId("keep_data_answer")).toContainText("The browser said no for now.");
+  await expect(ask).toBeEnabled();
+
+  await page.evaluate(() => {
+    (window as unknown as { __browserSaysYes?: boolean }).__browserSaysYes = true;
+  });
+  await ask.click();
+  await expect(status.getByTestId("keep_data_answer")).toContainText("The browser said yes");
+  await expect(status).toContainText("Storage is persistent");
+  await expect(ask).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath("storage-kept.png"), fullPage: true });
 });
 
 test("the CSV of a filtered feed reads back as the feed's rows", async ({ page, phone }) => {

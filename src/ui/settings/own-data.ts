@@ -156,6 +156,16 @@ export function storageTitle(report: StorageReport): string {
   return "Storage persistence unknown";
 }
 
+export const KEEP_DATA_LABEL = "Ask the browser to keep my data";
+
+/** The browser's answer to the request to keep the data. */
+export function keepDataAnswer(kept: boolean): string {
+  return kept
+    ? "The browser said yes: it will keep your ledger unless you clear the site's data."
+    : "The browser said no for now. Browsers decide by how a site is used: installing Tembaro as an app, or " +
+        "using it often, makes a yes more likely. Back up regularly meanwhile.";
+}
+
 export function storageAdvice(report: StorageReport): string {
   const used =
     report.usageBytes !== null && report.quotaBytes !== null

@@ -24,6 +24,8 @@ import {
   backupSavedText,
   csvExportedText,
   csvSubtitle,
+  KEEP_DATA_LABEL,
+  keepDataAnswer,
   storageAdvice,
   storageTitle,
 } from "./own-data";
@@ -88,6 +90,7 @@ export function YourDataSection({ actions, feed }: YourDataSectionProps) {
   const fileInput = useRef<HTMLInputElement>(null);
   const [busy, setBusy] = useState(false);
   const [report, setReport] = useState<StorageReport | null>(null);
+  const [keepAnswer, setKeepAnswer] = useState<string | null>(null);
 
   useEffect(() => {
     let live = true;
@@ -156,6 +159,14 @@ export function YourDataSection({ actions, feed }: YourDataSectionProps) {
       }
     });
 
+  const askToKeep = () =>
+    run(async () => {
+      const kept = await actions.requestPersistence();
+      if (!mounted.current) return;
+      setKeepAnswer(keepDataAnswer(kept));
+      // The card then shows what the browser now reports (the report is read again once no longer busy).
+    });
+
   const erase = () =>
     run(async () => {
       const confirmed = await ConfirmDialog.show({
@@ -213,6 +224,16 @@ export function YourDataSection({ actions, feed }: YourDataSectionProps) {
             {storageTitle(report)}
           </p>
           <p className="tembaro-storage-text">{storageAdvice(report)}</p>
+          {report.persisted === false ? (
+            <button type="button" className="tembaro-storage-keep" onClick={() => void askToKeep()} disabled={busy}>
+              {KEEP_DATA_LABEL}
+            </button>
+          ) : null}
+          {keepAnswer === null ? null : (
+            <p className="tembaro-storage-answer" role="status" data-testid="keep_data_answer">
+              {keepAnswer}
+            </p>
+          )}
         </div>
       )}
     </>
