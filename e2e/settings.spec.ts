@@ -152,6 +152,33 @@ test("the theme chosen comes back after a reload, from the first screen on", asy
   await expect(segment("System")).toHaveClass(/segment-button-checked/);
 });
 
+test("the new-version prompt sits above the tab bar, which stays usable under it", async ({ page, phone }) => {
+  await openSettings(page, phone);
+  const prompt = page.locator("ion-toast").filter({ hasText: "A new version of Tembaro is ready." });
+  const tabBar = page.getByRole("tablist", { name: "Main" });
+  for (const scheme of ["light", "dark"] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.evaluate(() =>
+      (window as unknown as { __vundora: { offerUpdate(): Promise<void> } }).__vundora.offerUpdate(),
+    );
+    const box = page.locator("ion-toast .toast-wrapper");
+    await expect(prompt).toBeVisible();
+    await expect
+      .poll(async () => {
+        const [toast, bar] = [await box.boundingBox(), await tabBar.boundingBox()];
+        return toast !== null && bar !== null && toast.y + toast.height <= bar.y + 1;
+      })
+      .toBe(true);
+    await page.screenshot({ path: test.info().outputPath(`update-prompt-${scheme}.png`) });
+    // The tabs still take taps while the prompt waits.
+    await page.getByRole("tab", { name: "Activity" }).click();
+    await expect(page.getByRole("tab", { name: "Activity" })).toHaveAttribute("aria-selected", "true");
+    await page.getByRole("tab", { name: "Settings" }).click();
+    await prompt.getByRole("button", { name: "Later" }).click();
+    await expect(prompt).toHaveCount(0);
+  }
+});
+
 test("permissions: Enable grants from the app, and a permission granted in the phone's settings shows on return", async ({
   page,
   phone,

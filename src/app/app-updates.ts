@@ -3,8 +3,7 @@
  * user when a new version is ready and reloads on their word, and keeps the browser's install
  * offer for the settings screen.
  */
-import { toastController } from "@ionic/core/components";
-import { defineCustomElement as defineIonToast } from "@ionic/core/components/ion-toast.js";
+import { openToast } from "../ui/components/toast";
 import { registerSW } from "virtual:pwa-register";
 import { logger } from "../platform/logger";
 
@@ -15,6 +14,8 @@ interface InstallPromptEvent extends Event {
 }
 
 let _installOffer: InstallPromptEvent | null = null;
+
+export const UPDATE_READY_TEXT = "A new version of Tembaro is ready.";
 
 /** Whether the browser offers to install the app now. */
 export function canInstallApp(): boolean {
@@ -30,21 +31,16 @@ export async function installApp(): Promise<boolean> {
   return (await offer.userChoice).outcome === "accepted";
 }
 
-async function offerUpdate(update: () => Promise<void>): Promise<void> {
-  try {
-    defineIonToast();
-    const toast = await toastController.create({
-      message: "A new version of Tembaro is ready.",
-      position: "bottom",
-      buttons: [
-        { text: "Reload", role: "reload", handler: () => void update() },
-        { text: "Later", role: "cancel" },
-      ],
-    });
-    await toast.present();
-  } catch (error) {
-    logger.failure("the update message failed to open", error);
-  }
+/** The prompt of a new version waiting; it stays until answered. */
+export async function offerUpdate(update: () => Promise<void>): Promise<void> {
+  const shown = await openToast(UPDATE_READY_TEXT, {
+    duration: 0,
+    buttons: [
+      { text: "Reload", role: "reload", handler: () => void update() },
+      { text: "Later", role: "cancel" },
+    ],
+  });
+  if (shown === null) logger.debug("the update message failed to open");
 }
 
 /** Registers the service worker in production builds; a development server serves from source. */

@@ -63,6 +63,8 @@ export interface VundoraPageHooks {
   measureInsertFloor(): Promise<InsertFloorFigures>;
   /** Makes the named screen (a tab id such as "insights", or a route such as "/review") throw once as it draws. */
   failScreen(name: string): void;
+  /** Shows the new-version prompt as a waiting service worker would; its Reload does nothing here. */
+  offerUpdate(): Promise<void>;
 }
 
 declare global {
@@ -71,7 +73,12 @@ declare global {
   }
 }
 
-export function installPageHooks(connection: CoreConnection, launcher: AppLauncher, host: BrowserHost | null): void {
+export function installPageHooks(
+  connection: CoreConnection,
+  launcher: AppLauncher,
+  host: BrowserHost | null,
+  offerUpdate: (update: () => Promise<void>) => Promise<void>,
+): void {
   let initialLoadAt: number | null = null;
   let wholeListAt: number | null = null;
   const watch = () => {
@@ -166,5 +173,6 @@ export function installPageHooks(connection: CoreConnection, launcher: AppLaunch
     // The benchmark build's worker serves this beside its own calls (see `workerExtras`).
     measureInsertFloor: () => (connection.workerApi as unknown as RemoteOf<BenchWorkerApi>).measureInsertFloor(),
     failScreen: (name) => screenFaults.arm(name),
+    offerUpdate: () => offerUpdate(async () => undefined),
   };
 }

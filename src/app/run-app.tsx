@@ -5,7 +5,7 @@ import { CoreConnection } from "./core-connection";
 import { installPageHooks } from "./page-hooks";
 import { coreHostClientsOf, createHostClients } from "./start-up";
 import { StartUpScreen } from "./start-up-screen";
-import { startAppUpdates } from "./app-updates";
+import { offerUpdate, startAppUpdates } from "./app-updates";
 import { OwnDataService, deleteIndexedDb } from "./own-data-service";
 import { BrowserHost, defaultHostDatabaseName } from "../host";
 import { ownDataKey } from "../ui/settings/own-data";
@@ -52,7 +52,7 @@ export async function runApp(): Promise<void> {
     return started.liveDeliveries.outcomeOf(event.body, event.arrivalTime);
   });
   // The browser tests' and benchmarks' window hooks; a production build drops this call and the module.
-  if (import.meta.env.MODE !== "production") installPageHooks(connection, launcher, host);
+  if (import.meta.env.MODE !== "production") installPageHooks(connection, launcher, host, offerUpdate);
   const launched = launcher.launch();
   // The phone's panel waits for the app's first screen (at most a few seconds): in the real app there is
   // no panel, and drawn first it would hold up the worker's first answers on this thread.
