@@ -92,3 +92,26 @@ test("a second tab is told the ledger is open elsewhere and can take it over", a
   await expect(second.getByRole("heading", { name: "Tembaro moved to another tab" })).toBeVisible();
   expect(await hooks.counts(first)).toEqual({ accounts: 2, transactions: 2, rawMessages: 2 });
 });
+
+test("a full disk stops the import with the storage-full message and what to do", async ({ context, page }) => {
+  await openApp(page);
+  await page.evaluate(() =>
+    (
+      window as unknown as { __vundora: { prepareDemoInbox(size: number): Promise<number> } }
+    ).__vundora.prepareDemoInbox(5_000),
+  );
+  // The browser's own quota, set just above what the origin holds: the ledger's next writes are refused.
+  const { usage } = await page.evaluate(() => navigator.storage.estimate());
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Storage.overrideQuotaForOrigin", {
+    origin: new URL(page.url()).origin,
+    quotaSize: (usage ?? 0) + 200_000,
+  });
+
+  await page.goto("/import/intro");
+  await page.getByTestId("import_intro").getByRole("button", { name: "Start Import" }).click();
+  await expect(page.getByTestId("import_failure")).toHaveText(
+    /^Storage is full: free space on this device, then run the import again/,
+    { timeout: 30_000 },
+  );
+});

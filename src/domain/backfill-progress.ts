@@ -1,5 +1,6 @@
 import type { TransactionCluster } from "./balance-chain-clustering";
 import { TransactionRecord } from "./models/transaction-record";
+import { isStorageFull } from "../platform/sqlite/sql";
 /** A snapshot of the import: plain data, replaced on every change, so it crosses a worker boundary as it is. */
 export interface BackfillProgress {
   /** Inbox messages the host returned for this run. */
@@ -129,20 +130,7 @@ export const BackfillProgress = {
 /** Receives every published snapshot; across a worker port it is the main side's callback, so its result is ignored. */
 export type BackfillProgressListener = (progress: BackfillProgress) => unknown;
 
-// SQLite's primary result code for a full database or disk.
-const SQLITE_FULL = 13;
-
-/**
- * Whether `error` (or an error it was caused by) says the device's storage is full: SQLite's
- * SQLITE_FULL, or the browser's QuotaExceededError from the file system beneath it.
- */
+/** Whether `error` (or an error it was caused by) says the device's storage is full; see `isStorageFull`. */
 export function isStorageFullError(error: unknown): boolean {
-  let current: unknown = error;
-  for (let depth = 0; depth < 5 && current instanceof Error; depth++) {
-    if (current.name === "QuotaExceededError") return true;
-    const resultCode = (current as { resultCode?: unknown }).resultCode;
-    if (typeof resultCode === "number" && (resultCode & 0xff) === SQLITE_FULL) return true;
-    current = (current as { cause?: unknown }).cause;
-  }
-  return false;
+  return isStorageFull(error);
 }

@@ -26,6 +26,7 @@ export const SQLITE_FLOAT = 2;
 export const SQLITE_TEXT = 3;
 export const SQLITE_NULL = 5;
 export const SQLITE_NOMEM = 7;
+export const SQLITE_IOERR = 10;
 export const SQLITE_ROW = 100;
 export const SQLITE_DONE = 101;
 /** Tells SQLite to copy bound text at once, so the scratch buffer can take the next argument. */

@@ -50,11 +50,14 @@ export type SqlErrorCode =
   | "busy" // the database is locked or busy
   | "closed" // the connection was closed (for example handed over to another tab)
   | "misuse" // the interface was used wrongly (unawaited or interleaved transactions)
+  | "full" // the device's storage is full, however the file layer said so
   | "error";
 
 // SQLite result codes: primary code in the low byte, extended codes above it.
 const SQLITE_BUSY = 5;
 const SQLITE_LOCKED = 6;
+const SQLITE_IOERR = 10;
+const SQLITE_FULL = 13;
 const SQLITE_CONSTRAINT = 19;
 const SQLITE_MISUSE = 21;
 const SQLITE_CONSTRAINT_CHECK = 275;
@@ -83,6 +86,8 @@ export function sqlErrorCodeFor(resultCode: number): SqlErrorCode {
       return "busy";
     case SQLITE_MISUSE:
       return "misuse";
+    case SQLITE_FULL:
+      return "full";
     default:
       return "error";
   }
@@ -114,9 +119,10 @@ export class SqlError extends Error {
     if (error instanceof SqlError) return error;
     const resultCode = (error as { resultCode?: unknown } | null)?.resultCode;
     const message = error instanceof Error ? error.message : String(error);
+    const full = isStorageFull(error);
     if (typeof resultCode === "number")
-      return new SqlError(sqlErrorCodeFor(resultCode), message, resultCode, { cause: error });
-    return new SqlError("error", message, 0, { cause: error });
+      return new SqlError(full ? "full" : sqlErrorCodeFor(resultCode), message, resultCode, { cause: error });
+    return new SqlError(full ? "full" : "error", message, 0, { cause: error });
   }
 
   static fromData(data: SqlErrorData): SqlError {
@@ -134,6 +140,34 @@ export class SqlError extends Error {
   override toString(): string {
     return `SqlError(${this.code}): ${this.message}`;
   }
+}
+
+// How the browser words a full disk: the quota error's name, or the text of a write it refused.
+const STORAGE_FULL_TEXT = /QuotaExceeded|quota|no space|disk is full/i;
+
+/**
+ * Whether `error` says the device's storage is full, in any of the shapes the file layer gives it:
+ * SQLITE_FULL; an I/O error whose cause is the browser's quota error (the opfs-sahpool VFS turns a
+ * refused write into a bare SQLITE_IOERR); or that quota error itself, thrown by the driver. Causes
+ * are followed a few levels deep, and an error revived from a worker keeps its code.
+ */
+export function isStorageFull(error: unknown): boolean {
+  let current: unknown = error;
+  for (let depth = 0; depth < 5 && typeof current === "object" && current !== null; depth++) {
+    const { name, message, code, resultCode } = current as Record<string, unknown>;
+    if (name === "QuotaExceededError") return true;
+    if (name === "SqlError" && code === "full") return true;
+    if (typeof resultCode === "number") {
+      const primary = resultCode & 0xff;
+      if (primary === SQLITE_FULL) return true;
+      // An I/O error is full only when its own text or its cause says so.
+      if (primary === SQLITE_IOERR && typeof message === "string" && STORAGE_FULL_TEXT.test(message)) return true;
+    } else if (typeof message === "string" && /QuotaExceeded/.test(message)) {
+      return true;
+    }
+    current = (current as { cause?: unknown }).cause;
+  }
+  return false;
 }
 
 export function isUniqueViolation(error: unknown): boolean {

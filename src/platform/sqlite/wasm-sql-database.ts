@@ -7,6 +7,7 @@ import {
   SQLITE_TEXT,
   SQLITE_NULL,
   SQLITE_NOMEM,
+  SQLITE_IOERR,
   SQLITE_ROW,
   SQLITE_DONE,
   INT64_LIMIT,
@@ -14,6 +15,7 @@ import {
 } from "./engine-exports";
 import type { EngineExports } from "./engine-exports";
 import { TextArguments } from "./text-arguments";
+import { takeFileLayerError } from "./file-layer-errors";
 import { logger } from "../logger";
 
 /** Connection settings, run in this order on every open. WAL needs exclusive locking here (no shared memory). */
@@ -115,7 +117,7 @@ export class WasmSqlDatabase implements SqlDatabase {
       try {
         return _sqlite3.wasm.alloc(bytes);
       } catch (error) {
-        throw SqlError.from(error);
+        throw fromEngine(error);
       }
     });
   }
@@ -152,7 +154,7 @@ export class WasmSqlDatabase implements SqlDatabase {
       return WasmSqlDatabase.configure(sqlite3, db);
     } catch (error) {
       db.close();
-      throw SqlError.from(error);
+      throw fromEngine(error);
     }
   }
 
@@ -202,7 +204,7 @@ export class WasmSqlDatabase implements SqlDatabase {
       markRollbackJournal(bytes);
       return bytes;
     } catch (error) {
-      throw SqlError.from(error);
+      throw fromEngine(error);
     }
   }
 
@@ -216,11 +218,11 @@ export class WasmSqlDatabase implements SqlDatabase {
     if (this.inTransaction || source.inTransaction) throw misuse("A replacement was asked for inside a transaction.");
     const capi = this._sqlite3.capi;
     const backup = capi.sqlite3_backup_init(this._db, "main", source._db, "main");
-    if (!backup) throw SqlError.from(this._engineError(capi.sqlite3_errcode(this._db)));
+    if (!backup) throw fromEngine(this._engineError(capi.sqlite3_errcode(this._db)));
     const stepped = capi.sqlite3_backup_step(backup, -1);
     const finished = capi.sqlite3_backup_finish(backup);
-    if (stepped !== SQLITE_DONE) throw SqlError.from(this._engineError(stepped));
-    if (finished !== 0) throw SqlError.from(this._engineError(finished));
+    if (stepped !== SQLITE_DONE) throw fromEngine(this._engineError(stepped));
+    if (finished !== 0) throw fromEngine(this._engineError(finished));
   }
 
   get isOpen(): boolean {
@@ -283,7 +285,7 @@ export class WasmSqlDatabase implements SqlDatabase {
       if (rc !== SQLITE_DONE) throw this._engineError(rc);
       return rows;
     } catch (error) {
-      throw SqlError.from(error);
+      throw fromEngine(error);
     } finally {
       engine.sqlite3_reset(pointer);
     }
@@ -299,7 +301,7 @@ export class WasmSqlDatabase implements SqlDatabase {
       while (rc === SQLITE_ROW) rc = engine.sqlite3_step(pointer);
       if (rc !== SQLITE_DONE) throw this._engineError(rc);
     } catch (error) {
-      throw SqlError.from(error);
+      throw fromEngine(error);
     } finally {
       engine.sqlite3_reset(pointer);
     }
@@ -333,7 +335,7 @@ export class WasmSqlDatabase implements SqlDatabase {
       try {
         stmt = this._db.prepare(sql);
       } catch (error) {
-        throw SqlError.from(error);
+        throw fromEngine(error);
       }
       if (this._statements.size >= STATEMENT_CACHE_LIMIT) {
         const [oldestSql, oldest] = this._statements.entries().next().value!;
@@ -352,7 +354,7 @@ export class WasmSqlDatabase implements SqlDatabase {
     }
     for (let i = 0; i < given; i++) {
       const rc = this._bind(entry.pointer, i + 1, args![i]);
-      if (rc !== 0) throw SqlError.from(this._engineError(rc));
+      if (rc !== 0) throw fromEngine(this._engineError(rc));
     }
     return entry;
   }
@@ -515,6 +517,21 @@ export function markRollbackJournal(image: Uint8Array): void {
   if (image.length < 20) return;
   if (image[18] === 2) image[18] = 1;
   if (image[19] === 2) image[19] = 1;
+}
+
+/**
+ * The engine's error as an `SqlError`. An I/O error gets the file layer's own error as its cause, so a
+ * write the browser refused for want of space reads as a full disk rather than a bare I/O failure.
+ */
+export function fromEngine(error: unknown): SqlError {
+  if (error instanceof SqlError) return error;
+  const resultCode = (error as { resultCode?: unknown } | null)?.resultCode;
+  if (typeof resultCode === "number" && (resultCode & 0xff) === SQLITE_IOERR && error instanceof Error) {
+    const cause = takeFileLayerError();
+    if (cause !== null && error.cause === undefined)
+      Object.defineProperty(error, "cause", { value: cause, configurable: true, writable: true });
+  }
+  return SqlError.from(error);
 }
 
 function misuse(detail: string): SqlError {
