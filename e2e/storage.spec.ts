@@ -93,6 +93,31 @@ test("a second tab is told the ledger is open elsewhere and can take it over", a
   expect(await hooks.counts(first)).toEqual({ accounts: 2, transactions: 2, rawMessages: 2 });
 });
 
+test("a reload in the middle of an import opens the ledger again instead of claiming another tab has it", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await openApp(page);
+  // Big enough that the import is still writing when the page goes: the old page's worker then holds the
+  // file for a moment after the new page asks for it.
+  await page.evaluate(() =>
+    (
+      window as unknown as { __vundora: { prepareDemoInbox(size: number): Promise<number> } }
+    ).__vundora.prepareDemoInbox(100_000),
+  );
+  for (let reload = 0; reload < 2; reload++) {
+    await page.goto("/import/intro");
+    await page.getByTestId("import_intro").getByRole("button", { name: "Start Import" }).click();
+    await expect(page.getByTestId("progress_counts")).toHaveText(/^[1-9][\d,]* of/, { timeout: 30_000 });
+    await page.reload();
+    const settled = () =>
+      page.evaluate(() => (window as unknown as Partial<HooksWindow>).__vundora?.status() ?? "opening");
+    await expect.poll(settled, { timeout: 20_000 }).not.toBe("opening");
+    expect(await hooks.status(page)).toBe("open");
+    await expect(page.getByTestId("launch_problem")).toHaveCount(0);
+  }
+});
+
 test("a full disk stops the import with the storage-full message and what to do", async ({ context, page }) => {
   await openApp(page);
   await page.evaluate(() =>

@@ -10,10 +10,12 @@ import type { Endpoint } from "../platform/rpc/core-rpc";
 import type { RemoteOf } from "../platform/rpc/remote-of";
 import { toRemoteHandle } from "../platform/rpc/remote-of";
 import { registerAppErrors } from "../core/app-errors";
-import type { CoreApi, CoreHostClients, CoreWorkerApi } from "../core/core-api";
+import type { CoreApi, CoreHostClients, CoreWorkerApi, OpenOutcome } from "../core/core-api";
 import { hostPortOf } from "../core/host-port";
 import { WorkerGuard } from "./worker-guard";
-import type { CoreUnavailableError, WorkerGuardOptions } from "./worker-guard";
+import type { CoreUnavailableError, GuardTimers, WorkerGuardOptions } from "./worker-guard";
+import { systemClock } from "../platform/clock";
+import type { Clock } from "../platform/clock";
 import { logger } from "../platform/logger";
 import { takeCoreWorker } from "./early-worker";
 
@@ -37,9 +39,21 @@ export const HAND_OFF_CHANNEL = "tembaro-database";
 /** How long a tab waits for the holder to answer a hand-off request before trying on its own. */
 export const HAND_OFF_TIMEOUT_MS = 3000;
 
+/**
+ * How long opening keeps trying while the file is held and no tab says it holds it: a page reloaded
+ * in the middle of a write meets its predecessor's worker still letting go of the file for a moment.
+ */
+export const OPEN_RETRY_BUDGET_MS = 5_000;
+/** The first wait between tries; each wait doubles, up to the longest. */
+export const OPEN_RETRY_FIRST_WAIT_MS = 100;
+export const OPEN_RETRY_LONGEST_WAIT_MS = 1_000;
+
 export type HandOffMessage =
   | { readonly type: "release-request"; readonly requestId: string }
-  | { readonly type: "released"; readonly requestId: string };
+  | { readonly type: "released"; readonly requestId: string }
+  /** Asks which tab holds the ledger; only a tab that holds it answers. */
+  | { readonly type: "holder-query"; readonly requestId: string }
+  | { readonly type: "holder-answer"; readonly requestId: string };
 
 /** The parts of `BroadcastChannel` used here. */
 export interface ChannelPort {
@@ -57,6 +71,16 @@ export interface CoreConnectionOptions {
   readonly handOffTimeoutMs?: number;
   /** How the worker is watched; the heartbeat's timing, for tests. */
   readonly guard?: WorkerGuardOptions;
+  /** The waits between tries while the file is held by no tab that answers; for tests. */
+  readonly openRetry?: OpenRetryOptions;
+}
+
+export interface OpenRetryOptions {
+  readonly budgetMs?: number;
+  readonly firstWaitMs?: number;
+  readonly longestWaitMs?: number;
+  readonly timers?: GuardTimers;
+  readonly clock?: Clock;
 }
 
 function messageOf(error: unknown): string {
@@ -72,8 +96,10 @@ export class CoreConnection extends Observable {
   private readonly _guard: WorkerGuard;
   private readonly _worker: Endpoint;
   private readonly _awaitingRelease = new Map<string, () => void>();
+  private readonly _awaitingHolder = new Map<string, () => void>();
   private readonly _newRequestId: () => string;
   private readonly _handOffTimeoutMs: number;
+  private readonly _retry: Required<OpenRetryOptions>;
 
   constructor(
     /** The worker, or any port that serves its surface; its "error" events mean it failed. */
@@ -90,6 +116,17 @@ export class CoreConnection extends Observable {
     this._api = wrapCore<CoreWorkerApi>(this._guard);
     this._newRequestId = options.newRequestId ?? (() => crypto.randomUUID());
     this._handOffTimeoutMs = options.handOffTimeoutMs ?? HAND_OFF_TIMEOUT_MS;
+    const retry = options.openRetry ?? {};
+    this._retry = {
+      budgetMs: retry.budgetMs ?? OPEN_RETRY_BUDGET_MS,
+      firstWaitMs: retry.firstWaitMs ?? OPEN_RETRY_FIRST_WAIT_MS,
+      longestWaitMs: retry.longestWaitMs ?? OPEN_RETRY_LONGEST_WAIT_MS,
+      timers: retry.timers ?? {
+        setTimeout: (callback, ms) => setTimeout(callback, ms),
+        clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+      },
+      clock: retry.clock ?? systemClock,
+    };
     // A worker that fails to load, crashes or hangs would otherwise leave every call waiting for ever.
     this._guard.onDown((error) => this._onWorkerDown(error));
     this._guard.startHeartbeat(() => this._api.ping());
@@ -167,7 +204,10 @@ export class CoreConnection extends Observable {
     if (this._workerFailed) return this._status;
     this._setStatus("opening");
     try {
-      const outcome = await this._api.open(toRemoteHandle(hostPortOf(this._host)));
+      const host = toRemoteHandle(hostPortOf(this._host));
+      const tryOpen = () => this._api.open(host);
+      let outcome = await tryOpen();
+      if (outcome.status === "locked-elsewhere") outcome = await this._openOnceLetGo(tryOpen);
       if (outcome.status === "no-persistent-storage" || outcome.status === "damaged")
         this._errorMessage = outcome.detail;
       this._setStatus(outcome.status);
@@ -175,6 +215,40 @@ export class CoreConnection extends Observable {
       this._fail(messageOf(error));
     }
     return this._status;
+  }
+
+  /**
+   * The file is held. A tab that holds it answers on the channel, and then it is open elsewhere; with
+   * no answer the holder is a page that is going away (this one's predecessor, reloaded mid-write), so
+   * opening is tried again, waiting longer each time, for a few seconds before it is taken as held.
+   */
+  private async _openOnceLetGo(tryOpen: () => Promise<OpenOutcome>): Promise<OpenOutcome> {
+    const { budgetMs, firstWaitMs, longestWaitMs, clock } = this._retry;
+    const startedAt = clock.now().getTime();
+    let wait = firstWaitMs;
+    for (;;) {
+      if (await this._holderAnswers(wait)) return { status: "locked-elsewhere" };
+      const outcome = await tryOpen();
+      if (outcome.status !== "locked-elsewhere") return outcome;
+      if (clock.now().getTime() - startedAt >= budgetMs) return outcome;
+      wait = Math.min(wait * 2, longestWaitMs);
+    }
+  }
+
+  /** Asks on the channel which tab holds the database; true when one answers within `waitMs`. */
+  private _holderAnswers(waitMs: number): Promise<boolean> {
+    const requestId = this._newRequestId();
+    const { timers } = this._retry;
+    return new Promise<boolean>((resolve) => {
+      const settle = (answered: boolean) => {
+        timers.clearTimeout(timer);
+        this._awaitingHolder.delete(requestId);
+        resolve(answered);
+      };
+      const timer = timers.setTimeout(() => settle(false), waitMs);
+      this._awaitingHolder.set(requestId, () => settle(true));
+      this._channel.postMessage({ type: "holder-query", requestId });
+    });
   }
 
   /** Asks the tab that holds the database to let go, then opens it here. */
@@ -202,9 +276,20 @@ export class CoreConnection extends Observable {
   }
 
   private async _onChannelMessage(message: HandOffMessage): Promise<void> {
-    if (message.type === "released") {
-      this._awaitingRelease.get(message.requestId)?.();
-      return;
+    switch (message.type) {
+      case "released":
+        this._awaitingRelease.get(message.requestId)?.();
+        return;
+      case "holder-answer":
+        this._awaitingHolder.get(message.requestId)?.();
+        return;
+      case "holder-query":
+        // A damaged ledger is held as well: this tab keeps the file while its recovery screen shows.
+        if (this._status === "open" || this._status === "damaged")
+          this._channel.postMessage({ type: "holder-answer", requestId: message.requestId });
+        return;
+      case "release-request":
+        break;
     }
     if (this._status !== "open") return;
     try {
