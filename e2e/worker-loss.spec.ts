@@ -2,6 +2,7 @@
  * A database worker that dies, and imports run again in one session: the app must say what happened
  * and offer a way on, never wait for ever; the phone must not claim a delivery the ledger lost.
  */
+import { readFile } from "node:fs/promises";
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import type { PhonePanel } from "./fixtures";
@@ -104,4 +105,42 @@ test("a second import in the same session runs and takes in what arrived since t
   await expect(summary.getByTestId("figure_row").filter({ hasText: "Messages Found" }).locator("dd")).not.toHaveText(
     "0",
   );
+});
+
+test("a worker lost mid-restore is reported as stopped working, not as a bad file, and nothing covers Reload", async ({
+  page,
+  phone,
+}) => {
+  test.setTimeout(90_000);
+  await openApp(page, phone);
+  expect(await phone.deliverSms(RECEIPT)).toBe("Delivered to the app.");
+  await phone.close();
+  await page.getByRole("tab", { name: "Settings" }).click();
+  const downloading = page.waitForEvent("download");
+  await page.getByText("Back up ledger").click();
+  const backup = await readFile((await (await downloading).path())!);
+
+  await page.getByTestId("restore_file_input").setInputFiles({
+    name: "tembaro-backup.sqlite",
+    mimeType: "application/octet-stream",
+    buffer: backup,
+  });
+  const confirm = page.locator("ion-alert").filter({ hasText: "Restore this backup?" });
+  await expect(confirm).toBeVisible();
+  // The worker goes silently; the restore asked of it then waits until the app notices the loss.
+  await page.evaluate(() => (window as unknown as HooksWindow).__vundora.stopWorker());
+  await confirm.getByRole("button", { name: "Restore" }).click();
+
+  const problem = page.getByTestId("launch_problem");
+  await expect(problem.getByText("Tembaro stopped working")).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator("ion-alert").filter({ hasText: "This file cannot be restored" })).toHaveCount(0);
+  // Nor does a dialog some other failing call opens once the page shows.
+  await page.evaluate(() => {
+    const late = Object.assign(document.createElement("ion-alert"), { header: "Something else failed" });
+    document.body.append(late);
+    void (late as unknown as { present(): Promise<void> }).present();
+  });
+  await expect(page.locator("ion-alert")).toHaveCount(0);
+  await problem.getByRole("button", { name: "Reload" }).click({ timeout: 5_000 });
+  await expect(page.getByTestId("app_shell")).toBeVisible({ timeout: 30_000 });
 });

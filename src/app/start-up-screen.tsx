@@ -52,6 +52,39 @@ const PROBLEM_TEXTS: Readonly<Record<LaunchProblem, ProblemText>> = {
   },
 };
 
+/** Ionic's overlays: they sit on top of whatever the page shows, in `ion-app` or the body. */
+const OVERLAYS = "ion-modal, ion-popover, ion-alert, ion-action-sheet, ion-picker, ion-loading";
+
+type Overlay = Element & { dismiss?: () => Promise<boolean> };
+
+function dismissOverlays(root: ParentNode): void {
+  const found: Overlay[] = root instanceof Element && root.matches(OVERLAYS) ? [root] : [];
+  found.push(...Array.from(root.querySelectorAll<Overlay>(OVERLAYS)));
+  for (const overlay of found) {
+    // Not yet presented or already gone: removing it is all that is left to do.
+    void Promise.resolve(overlay.dismiss?.())
+      .catch(() => false)
+      .finally(() => overlay.remove());
+  }
+}
+
+/**
+ * While a problem page shows, no overlay of the app stands in front of its one way on: a dialog open
+ * when the ledger went, or one a failing call opens just after, is closed.
+ */
+function useNoOverlays(): void {
+  useLayoutEffect(() => {
+    dismissOverlays(document);
+    const watcher = new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) if (node instanceof Element) dismissOverlays(node);
+      }
+    });
+    watcher.observe(document.body, { childList: true, subtree: true });
+    return () => watcher.disconnect();
+  }, []);
+}
+
 function ProblemPage({
   launcher,
   problem,
@@ -64,6 +97,7 @@ function ProblemPage({
   // The app's own theme is not running; the page follows the user's stored choice all the same.
   const [theme] = useState(() => ThemeController.stored());
   useLayoutEffect(() => bindThemeToDocument(theme), [theme]);
+  useNoOverlays();
   const [busy, setBusy] = useState(false);
   const { title, text, action } = PROBLEM_TEXTS[problem];
   const act = () => {

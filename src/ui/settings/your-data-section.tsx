@@ -64,6 +64,14 @@ export async function showNotice(title: string, message: string): Promise<void> 
   }
 }
 
+/**
+ * The worker that keeps the ledger was lost (its calls fail with CoreUnavailableError): the app's
+ * "stopped working" page takes over and says so, and a notice would only stand in front of it.
+ */
+function isCoreLost(error: unknown): boolean {
+  return error instanceof Error && error.name === "CoreUnavailableError";
+}
+
 function failureText(error: unknown): string {
   if (error instanceof BackupRejectedError) return error.message;
   return "Something went wrong while reading the file. Nothing was changed.";
@@ -131,7 +139,7 @@ export function YourDataSection({ actions, feed }: YourDataSectionProps) {
       try {
         holds = backupHoldsText(await actions.inspectBackup(file));
       } catch (error) {
-        await showNotice(NOT_RESTORED_TITLE, failureText(error));
+        if (!isCoreLost(error)) await showNotice(NOT_RESTORED_TITLE, failureText(error));
         return;
       }
       const confirmed = await ConfirmDialog.show({
@@ -143,7 +151,7 @@ export function YourDataSection({ actions, feed }: YourDataSectionProps) {
       try {
         await actions.restoreBackup(file);
       } catch (error) {
-        await showNotice(NOT_RESTORED_TITLE, failureText(error));
+        if (!isCoreLost(error)) await showNotice(NOT_RESTORED_TITLE, failureText(error));
       }
     });
 
