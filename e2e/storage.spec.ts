@@ -11,7 +11,9 @@ interface Counts {
   readonly rawMessages: number;
 }
 
-type HooksWindow = { __vundora: { counts(): Promise<Counts>; status(): string } };
+type HooksWindow = {
+  __vundora: { counts(): Promise<Counts>; status(): string; prepareDemoInbox(size: number): Promise<number> };
+};
 
 // The callbacks run in the page, so each one reaches the hooks itself.
 const hooks = {
@@ -30,6 +32,11 @@ const hooks = {
       ),
     ),
 };
+
+/** Fills the phone's inbox with `size` demo M-Pesa messages and grants SMS access. */
+async function prepareDemoInbox(page: Page, size: number): Promise<void> {
+  await page.evaluate((n) => (window as unknown as HooksWindow).__vundora.prepareDemoInbox(n), size);
+}
 
 async function openApp(page: Page): Promise<void> {
   await page.goto("/");
@@ -100,11 +107,7 @@ test("a reload in the middle of an import opens the ledger again instead of clai
   await openApp(page);
   // Big enough that the import is still writing when the page goes: the old page's worker then holds the
   // file for a moment after the new page asks for it.
-  await page.evaluate(() =>
-    (
-      window as unknown as { __vundora: { prepareDemoInbox(size: number): Promise<number> } }
-    ).__vundora.prepareDemoInbox(100_000),
-  );
+  await prepareDemoInbox(page, 100_000);
   for (let reload = 0; reload < 2; reload++) {
     await page.goto("/import/intro");
     await page.getByTestId("import_intro").getByRole("button", { name: "Start Import" }).click();
@@ -120,11 +123,7 @@ test("a reload in the middle of an import opens the ledger again instead of clai
 
 test("a full disk stops the import with the storage-full message and what to do", async ({ context, page }) => {
   await openApp(page);
-  await page.evaluate(() =>
-    (
-      window as unknown as { __vundora: { prepareDemoInbox(size: number): Promise<number> } }
-    ).__vundora.prepareDemoInbox(5_000),
-  );
+  await prepareDemoInbox(page, 5_000);
   // The browser's own quota, set just above what the origin holds: the ledger's next writes are refused.
   const { usage } = await page.evaluate(() => navigator.storage.estimate());
   const cdp = await context.newCDPSession(page);
@@ -139,4 +138,29 @@ test("a full disk stops the import with the storage-full message and what to do"
     /^Storage is full: free space on this device, then run the import again/,
     { timeout: 30_000 },
   );
+});
+
+test("an erase reaches the phone's stored messages while another tab is open", async ({ context, page: first }) => {
+  await openApp(first);
+  await deliver(first, "SC51ERAS01");
+  const phone = new PhonePanel(first);
+  await phone.loadDemoInbox();
+  await phone.close();
+
+  const second = await context.newPage();
+  await second.goto("/");
+  await expect(second.getByRole("heading", { name: "Tembaro is open in another tab" })).toBeVisible({
+    timeout: 10_000,
+  });
+
+  await first.getByRole("tab", { name: "Settings" }).click();
+  await first.getByText("Erase all data").click();
+  await first.locator("ion-alert").getByRole("button", { name: "Erase" }).click();
+  await expect(first.getByTestId("wizard_flow")).toBeVisible({ timeout: 30_000 });
+
+  // Both tabs' phones are the fresh one: the other tab let go of the store, so the delete went through.
+  for (const tab of [first, second]) {
+    const panel = await new PhonePanel(tab).open();
+    await expect(panel.getByTestId("inbox-count")).toHaveText("0 messages in the inbox");
+  }
 });

@@ -147,6 +147,14 @@ export class BrowserHost extends Observable {
     const permissions = readPermissionStates(await store.readSetting("permissions"));
     const host = new BrowserHost(store, options.clock ?? systemClock, sims, permissions);
     host._inboxSize = await store.countMessages();
+    // An erase in another tab deletes the phone's storage: this tab's phone is then a fresh one too.
+    store.onDeletedElsewhere(() => {
+      host._sims = defaultHostSims;
+      host._permissions = readPermissionStates(undefined);
+      host._inboxSize = 0;
+      host._lastInboxRead = null;
+      host.notify();
+    });
     return host;
   }
 

@@ -50,9 +50,24 @@ function _plain(message: InboxMessage): InboxMessage {
  * permissions). Each bulk add is one transaction, so a load is all or nothing.
  */
 export class HostStore {
-  private constructor(private readonly _db: IDBDatabase) {}
+  /** The open connection; null after another tab asked for it to close, until the next use opens it again. */
+  private _db: IDBDatabase | null;
+  private _opening: Promise<IDBDatabase> | null = null;
+  private readonly _deletedListeners = new Set<() => void>();
+
+  private constructor(
+    db: IDBDatabase,
+    private readonly _factory: IDBFactory,
+    private readonly _name: string,
+  ) {
+    this._db = this._watch(db);
+  }
 
   static async open(factory: IDBFactory = indexedDB, name: string = defaultHostDatabaseName): Promise<HostStore> {
+    return new HostStore(await HostStore._openDatabase(factory, name), factory, name);
+  }
+
+  private static _openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
     const request = factory.open(name, 1);
     request.onupgradeneeded = () => {
       const db = request.result;
@@ -60,16 +75,46 @@ export class HostStore {
       inbox.createIndex(_byLatest, "latest");
       db.createObjectStore(_settings);
     };
-    return new HostStore(await _request(request));
+    return _request(request);
   }
 
+  /**
+   * Another tab deleting the database (an erase) or upgrading it waits until every connection has closed;
+   * this one closes at once so it never holds that up.
+   */
+  private _watch(db: IDBDatabase): IDBDatabase {
+    db.onversionchange = (event) => {
+      db.close();
+      if (this._db === db) this._db = null;
+      if (event.newVersion === null) for (const listener of [...this._deletedListeners]) listener();
+    };
+    return db;
+  }
+
+  private async _connection(): Promise<IDBDatabase> {
+    if (this._db !== null) return this._db;
+    this._opening ??= HostStore._openDatabase(this._factory, this._name).finally(() => {
+      this._opening = null;
+    });
+    this._db = this._watch(await this._opening);
+    return this._db;
+  }
+
+  /** Called when another tab deletes the database: what this store held is gone. */
+  onDeletedElsewhere(listener: () => void): () => void {
+    this._deletedListeners.add(listener);
+    return () => this._deletedListeners.delete(listener);
+  }
+
+  /** Closes the connection; a later use opens it again. */
   close(): void {
-    this._db.close();
+    this._db?.close();
+    this._db = null;
   }
 
   /** Adds messages in one transaction; gives the messages actually added. */
-  addMessages(messages: Iterable<InboxMessage>, options: AddOptions = {}): Promise<InboxMessage[]> {
-    const tx = this._db.transaction([_inbox, _settings], "readwrite");
+  async addMessages(messages: Iterable<InboxMessage>, options: AddOptions = {}): Promise<InboxMessage[]> {
+    const tx = (await this._connection()).transaction([_inbox, _settings], "readwrite");
     const done = _done(tx);
     const inbox = tx.objectStore(_inbox);
     const settings = tx.objectStore(_settings);
@@ -127,7 +172,7 @@ export class HostStore {
 
   /** The inbox in arrival order, from `sinceMillis` on (inclusive) when given. */
   async readMessages(sinceMillis?: number): Promise<InboxMessage[]> {
-    const store = this._db.transaction(_inbox, "readonly").objectStore(_inbox);
+    const store = (await this._connection()).transaction(_inbox, "readonly").objectStore(_inbox);
     const chunks = (await _request(
       sinceMillis === undefined ? store.getAll() : store.index(_byLatest).getAll(IDBKeyRange.lowerBound(sinceMillis)),
     )) as _Chunk[];
@@ -140,23 +185,25 @@ export class HostStore {
   }
 
   async countMessages(): Promise<number> {
-    const count = await _request(this._db.transaction(_settings, "readonly").objectStore(_settings).get(_countKey));
+    const count = await _request(
+      (await this._connection()).transaction(_settings, "readonly").objectStore(_settings).get(_countKey),
+    );
     return typeof count === "number" ? count : 0;
   }
 
   async clearMessages(): Promise<void> {
-    const tx = this._db.transaction([_inbox, _settings], "readwrite");
+    const tx = (await this._connection()).transaction([_inbox, _settings], "readwrite");
     tx.objectStore(_inbox).clear();
     tx.objectStore(_settings).put(0, _countKey);
     await _done(tx);
   }
 
   async readSetting(key: string): Promise<unknown> {
-    return _request(this._db.transaction(_settings, "readonly").objectStore(_settings).get(key));
+    return _request((await this._connection()).transaction(_settings, "readonly").objectStore(_settings).get(key));
   }
 
   async writeSetting(key: string, value: unknown): Promise<void> {
-    const tx = this._db.transaction(_settings, "readwrite");
+    const tx = (await this._connection()).transaction(_settings, "readwrite");
     tx.objectStore(_settings).put(value, key);
     await _done(tx);
   }

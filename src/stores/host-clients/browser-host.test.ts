@@ -200,6 +200,34 @@ describe("BrowserHost", () => {
     expect(again.host.permissions.phoneState.granted).toBe(true);
   });
 
+  it("lets another tab's erase delete the phone's storage at once, and then starts as a fresh phone", async () => {
+    const erasing = await phone();
+    const other = await phone(erasing.name);
+    await other.host.setPermissionGranted("sms", true);
+    await other.host.loadDemoInbox({ size: 20 });
+    const [one] = other.host.sims;
+    if (!one) throw new Error("no default SIM");
+    await other.host.setSims([{ ...one, subscriptionId: 7 }]);
+    const changes = vi.fn();
+    other.host.addListener(changes);
+
+    erasing.host.close();
+    await new Promise<void>((resolve, reject) => {
+      const request = indexedDB.deleteDatabase(erasing.name);
+      request.onsuccess = () => resolve();
+      request.onerror = () => reject(request.error ?? new Error("delete failed"));
+      request.onblocked = () => reject(new Error("the other tab's connection held the delete up"));
+    });
+
+    expect(changes).toHaveBeenCalled();
+    expect([other.host.inboxSize, other.host.permissions.sms.granted]).toEqual([0, false]);
+    expect(other.host.sims.map((s) => s.subscriptionId)).toEqual([1, 2]);
+    expect(await other.host.readInbox()).toEqual([]);
+    // Its next write opens the storage again.
+    await other.host.loadDemoInbox({ size: 5 });
+    expect(other.host.inboxSize).toBe(5);
+  });
+
   it("raises an event for the settings pages the app opens", async () => {
     const { host, permissions } = await phone();
     const pages: string[] = [];
