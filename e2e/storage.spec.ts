@@ -164,3 +164,30 @@ test("an erase reaches the phone's stored messages while another tab is open", a
     await expect(panel.getByTestId("inbox-count")).toHaveText("0 messages in the inbox");
   }
 });
+
+test("a tab that takes the ledger back on the import screen starts no import of its own", async ({
+  context,
+  page: first,
+}) => {
+  test.setTimeout(90_000);
+  await openApp(first);
+  // Big enough that the import is still going when the other tab takes the ledger.
+  await prepareDemoInbox(first, 100_000);
+  await first.goto("/import/intro");
+  await first.getByTestId("import_intro").getByRole("button", { name: "Start Import" }).click();
+  await expect(first.getByTestId("progress_counts")).toHaveText(/^[1-9][\d,]* of/, { timeout: 30_000 });
+
+  const second = await context.newPage();
+  await second.goto("/");
+  await second.getByRole("button", { name: "Use Tembaro here" }).click({ timeout: 15_000 });
+  await expect(second.getByTestId("main_content")).toBeVisible({ timeout: 15_000 });
+  await expect(first.getByRole("heading", { name: "Tembaro moved to another tab" })).toBeVisible();
+  const held = await hooks.counts(second);
+
+  await first.getByRole("button", { name: "Use Tembaro here" }).click();
+  // It comes back on the intro, with the user to say whether to import, and the ledger as the other tab left it.
+  const intro = first.getByTestId("import_intro");
+  await expect(intro.getByRole("button", { name: "Start Import" })).toBeVisible({ timeout: 15_000 });
+  await expect(first.getByTestId("import_progress")).toHaveCount(0);
+  expect(await hooks.counts(first)).toEqual(held);
+});

@@ -69,8 +69,11 @@ test("a worker lost mid-import ends in a message with Reload, and the phone repo
   await expect(phone.panel.getByTestId("sms-undelivered")).toContainText("Not stored by the app: 1 message");
   await phone.close();
 
-  // A new page with a new worker: the import it was on runs again and takes in the rest.
+  // A new page with a new worker: it starts no import of its own; the user runs it again and it takes in the rest.
   await problem.getByRole("button", { name: "Reload" }).click();
+  const intro = page.getByTestId("import_intro");
+  await expect(intro.getByRole("button", { name: "Start Import" })).toBeVisible({ timeout: 15_000 });
+  await intro.getByRole("button", { name: "Start Import" }).click();
   const summary = page.getByTestId("import_summary");
   await expect(summary.getByText("Import Complete", { exact: true })).toBeVisible({ timeout: 60_000 });
 

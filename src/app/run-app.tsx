@@ -12,12 +12,25 @@ import { ownDataKey } from "../ui/settings/own-data";
 import { wizardProgress } from "../ui/wizard/wizard-progress";
 import { PhonePanelLayout } from "../host/panel";
 import { logger } from "../platform/logger";
+import { routerBasename } from "../ui/app-routes";
+import { importLandingRoute } from "../ui/backfill/import-routes";
 
 /** The longest the phone's panel waits for the app's first screen before it is drawn anyway. */
 const PANEL_WAIT_MS = 3_000;
 
+/** Before the router reads the address: a page never opens on a screen that only a tap may reach. */
+function landOnStartableRoute(basename: string): void {
+  const base = basename === "/" ? "" : basename;
+  const { pathname, search, hash } = window.location;
+  if (!pathname.startsWith(base)) return;
+  const route = pathname.slice(base.length) || "/";
+  const landing = importLandingRoute(route);
+  if (landing !== route) window.history.replaceState(window.history.state, "", `${base}${landing}${search}${hash}`);
+}
+
 /** Builds the page: the stand-in phone, the connection to the database worker, the launcher and the root. */
 export async function runApp(): Promise<void> {
+  landOnStartableRoute(routerBasename(import.meta.env.BASE_URL));
   startAppUpdates();
   // The worker loads and compiles the engine while the stand-in phone opens its IndexedDB; nothing
   // reaches the host before the launcher starts below.

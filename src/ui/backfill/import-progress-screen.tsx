@@ -6,6 +6,7 @@ import { FigureCard } from "./figure-card";
 import type { ImportBackfill } from "./import-backfill";
 import { breakdownRows, elapsedText, importFailureText, progressTitle } from "./import-view";
 import { openImportProgress } from "./import-progress-session";
+import type { ImportStartRequests } from "./import-progress-session";
 import { ProgressPanel } from "./progress-panel";
 import { usePageVisit } from "./use-page-visit";
 
@@ -18,9 +19,19 @@ export interface ImportProgressScreenProps {
   readonly onCompleted: (isShown: () => boolean) => void | Promise<void>;
   /** Pops this screen. */
   readonly onReturn: () => void;
+  /** The user's requests to start a run; an opening without one only follows a run already going. */
+  readonly startRequests: ImportStartRequests;
+  /** This opening has nothing to show: no run is going and the user asked for none. */
+  readonly onNotStarted: () => void;
 }
 
-export function ImportProgressScreen({ backfillService, onCompleted, onReturn }: ImportProgressScreenProps) {
+export function ImportProgressScreen({
+  backfillService,
+  onCompleted,
+  onReturn,
+  startRequests,
+  onNotStarted,
+}: ImportProgressScreenProps) {
   useObservable(backfillService);
   const progress = backfillService.progress;
   // A run that failed is no longer running yet neither cancelled nor complete; without this the
@@ -32,19 +43,31 @@ export function ImportProgressScreen({ backfillService, onCompleted, onReturn }:
   } | null>(null);
   const [attempt, setAttempt] = useState(0);
   const latest = useRef(onCompleted);
+  const notStarted = useRef(onNotStarted);
   useEffect(() => {
     latest.current = onCompleted;
+    notStarted.current = onNotStarted;
   });
+  // The opening ("visit/attempt") that took the user's request: an effect run again for the same
+  // opening (React does so in development) still belongs to the run it started.
+  const granted = useRef<string | null>(null);
 
   const { visit, active } = usePageVisit();
   // Once per visit: whatever the callbacks' identities, a second start or a second move is wrong.
   useEffect(() => {
     if (!active) return undefined;
+    const opening = `${visit}/${attempt}`;
+    if (granted.current === opening || startRequests.take()) {
+      granted.current = opening;
+    } else if (!backfillService.progress.isRunning) {
+      notStarted.current();
+      return undefined;
+    }
     return openImportProgress(backfillService, {
       onCompleted: (isOpen) => latest.current(isOpen),
       onRunFailed: (error) => setFailure({ visit, attempt, error }),
     });
-  }, [backfillService, visit, active, attempt]);
+  }, [backfillService, startRequests, visit, active, attempt]);
 
   const runFailed =
     failure !== null &&
@@ -74,7 +97,13 @@ export function ImportProgressScreen({ backfillService, onCompleted, onReturn }:
           {runFailed ? (
             <div className="tembaro-import-failure" role="alert" data-testid="import_failure">
               <p>{importFailureText(failure.error)}</p>
-              <IonButton expand="block" onClick={() => setAttempt((n) => n + 1)}>
+              <IonButton
+                expand="block"
+                onClick={() => {
+                  startRequests.request();
+                  setAttempt((n) => n + 1);
+                }}
+              >
                 Run the Import Again
               </IonButton>
             </div>

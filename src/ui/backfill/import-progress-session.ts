@@ -5,10 +5,32 @@
  *
  * Every opening from the intro's "Start Import" is a new run, also after an earlier run of this
  * session completed: the intro promises that importing again is safe, and a user who has loaded
- * more messages since expects them imported, not the last summary again.
+ * more messages since expects them imported, not the last summary again. An opening the user did
+ * not ask for (the page loaded again on this screen, after a reload or on taking the ledger back
+ * from another tab) starts nothing: see `ImportStartRequests`.
  */
 import type { ImportBackfill } from "./import-backfill";
 import { logger } from "../../platform/logger";
+
+/**
+ * The user's request to start an import ("Start Import", "Run the Import Again"), held until the
+ * progress screen takes it. Only a taken request starts a run, so an import is only ever started
+ * by the user, never by a page that merely opens on the progress screen.
+ */
+export class ImportStartRequests {
+  private _pending = false;
+
+  request(): void {
+    this._pending = true;
+  }
+
+  /** Whether a request was waiting; it is then used up. */
+  take(): boolean {
+    const pending = this._pending;
+    this._pending = false;
+    return pending;
+  }
+}
 
 export interface ImportProgressHandlers {
   /** Runs at most once, when the import has completed and the screen is still open. */
