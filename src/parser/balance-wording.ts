@@ -7,13 +7,18 @@
 const re = (source: string, flags = ""): RegExp => new RegExp(source, flags);
 
 // Money as the wider catalogue meets it: "Ksh1,235" (no decimals before about 2013), "Ksh.75", "Ksh.0.00" (a dot
-// after the currency), "1,310Ksh". The dot after "Ksh" is taken only when a whole decimal amount follows it, so
-// "Ksh.75" stays 0.75.
+// after the currency), "1,310Ksh", a whole-shilling balance ending a sentence ("Ksh7."), "KES" for "Ksh". The dot
+// after "Ksh" is taken only when a whole decimal amount follows it, so "Ksh.75" stays 0.75.
 export const MONEY = String.raw`(\.\d\d|\d[\d,]*(?:\.\d\d)?)`;
-export const CURRENCY = String.raw`(?:[Kk][Ss][Hh]?\s?(?:\.(?=\d[\d,]*\.\d\d))?)?`;
+export const CURRENCY = String.raw`(?:(?:[Kk][Ss][Hh]?|KES)\s?(?:\.(?=\d[\d,]*\.\d\d))?)?`;
+// "M-PESA" is mostly upper case, but newer receipts also write "M-Pesa" (and worse).
+export const MPESA = String.raw`[Mm]-[Pp][Ee][Ss][Aa]`;
 
-/** Running balance after a transaction, as the base templates read it. A balance under one shilling prints as "Ksh.75". */
-export const balanceTxPattern = re(String.raw`M-PESA balance is [Kk][Ss][Hh]?\s?([\d,]+\.\d\d|\.\d\d)`);
+/**
+ * Running balance after a transaction, as the base templates read it. A balance under one shilling prints as
+ * "Ksh.75", a whole one as "Ksh7.".
+ */
+export const balanceTxPattern = re(String.raw`${MPESA} balance is ${CURRENCY}${MONEY}`);
 
 /**
  * The wallet balance of the appended templates. Only the M-PESA wallet's own balance counts: "KCB M-PESA Account
@@ -23,7 +28,7 @@ export const balanceTxPattern = re(String.raw`M-PESA balance is [Kk][Ss][Hh]?\s?
  * is now" (old reversals) and "Baki yako/mpya ya M-PESA ni" (Kiswahili).
  */
 export const walletBalancePattern = re(
-  String.raw`(?:(?<!KCB )(?<!Fuliza )M-PESA (?:account )?balance(?: is)?|New\s+(?:Account\s+)?balance is|[Aa]ccount balance is now|Baki (?:yako|mpya) ya M-PESA ni)\s*(?::\s*)?${CURRENCY}${MONEY}`,
+  String.raw`(?:(?<!KCB )(?<!Fuliza )${MPESA} (?:[Aa]ccount )?balance(?: is)?|New\s+(?:Account\s+)?balance is|[Aa]ccount balance (?:is )?now|Baki (?:yako|mpya) ya ${MPESA} ni)\s*(?::\s*)?${CURRENCY}${MONEY}`,
 );
 
 /**

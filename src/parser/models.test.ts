@@ -27,7 +27,7 @@ describe("ParsedMessage", () => {
       "template_version",
       "reversed_code",
     ]);
-    expect(map).toMatchObject({ template: "T02_SEND_PAYBILL", counterparty_number: null, template_version: 2 });
+    expect(map).toMatchObject({ template: "T02_SEND_PAYBILL", counterparty_number: null, template_version: 3 });
     expect(ParsedMessage.toJson(receipt)).toEqual(map);
     expect(ParsedMessage.toString(receipt)).toBe(`ParsedMessage(${JSON.stringify(map)})`);
   });
@@ -43,7 +43,7 @@ describe("ParsedMessage", () => {
     expect(ParsedMessage.equals(same, receipt)).toBe(true);
     expect(ParsedMessage.equals(ParsedMessage.copyWith(receipt, { amount: "500.01" }), receipt)).toBe(false);
     expect(ParsedMessage.equals(ParsedMessage.copyWith(receipt, { occurredAtUtc: null }), receipt)).toBe(false);
-    expect(ParsedMessage.equals(ParsedMessage.copyWith(receipt, { templateVersion: 3 }), receipt)).toBe(false);
+    expect(ParsedMessage.equals(ParsedMessage.copyWith(receipt, { templateVersion: 4 }), receipt)).toBe(false);
   });
 
   it("shares one frozen unparsed value", () => {

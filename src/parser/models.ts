@@ -33,7 +33,13 @@ export type TransactionTemplateId =
   | "T30_SEND_SW"
   | "T31_RECEIVE_SW"
   | "T32_AIRTIME_SW"
-  | "T33_PAY_TILL_SW";
+  | "T33_PAY_TILL_SW"
+  | "T34_DIVIDEND"
+  | "T35_WITHDRAW_DATE_FIRST"
+  | "T36_REVERSAL_ORIGINAL"
+  | "T37_REVERSAL_COMPLETED"
+  | "T38_PAYBILL_SW_UMELIPA"
+  | "T39_PAY_TILL_SW_UMELIPA";
 
 export type RejectionRuleId =
   | "I01_BALANCE_ENQUIRY"

@@ -92,6 +92,16 @@ function withinDateBound(dateRaw: string | null, occurredAt: Date | null): boole
 const UNPARSED = ParsedMessage.unparsed;
 const { rejectionRules, lateRejectionRules, transactionTemplates, balanceInfoPattern } = ParserPatterns;
 
+// "501901 - KCB Money Transfer Services": a bank or organisation's short code printed before its name.
+const SHORT_CODE_FIRST = /^(\d{3,8}) - (\S.*)$/;
+
+/** The name and number of the other side, with a short code printed before the name moved to the number. */
+function counterpartyOf(name: string | null, number: string | null): { name: string | null; number: string | null } {
+  if (name === null || number !== null) return { name, number };
+  const split = SHORT_CODE_FIRST.exec(name);
+  return split === null ? { name, number } : { name: split[2] ?? null, number: split[1] ?? null };
+}
+
 type GroupName =
   | "code"
   | "amount"
@@ -201,6 +211,10 @@ export class MpesaParser {
         withinDateBound(dateRaw, occurredAtUtc);
       // Figures no receipt can print: not a receipt, whichever template the wording resembles.
       if (!withinBounds) return UNPARSED;
+      const counterparty = counterpartyOf(
+        cleanCounterpartyName(capture(match, groups.counterparty)),
+        capture(match, groups.msisdn),
+      );
       return {
         templateId: template.id,
         kind: "transaction",
@@ -208,8 +222,8 @@ export class MpesaParser {
         type: template.type,
         transactionCode: capture(match, groups.code),
         amount,
-        counterpartyName: cleanCounterpartyName(capture(match, groups.counterparty)),
-        counterpartyNumber: capture(match, groups.msisdn),
+        counterpartyName: counterparty.name,
+        counterpartyNumber: counterparty.number,
         accountRef: cleanAccountRef(capture(match, groups.account_ref)),
         dateRaw,
         timeRaw,

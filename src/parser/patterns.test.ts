@@ -88,6 +88,12 @@ describe("ParserPatterns", () => {
       "T31_RECEIVE_SW",
       "T32_AIRTIME_SW",
       "T33_PAY_TILL_SW",
+      "T34_DIVIDEND",
+      "T35_WITHDRAW_DATE_FIRST",
+      "T36_REVERSAL_ORIGINAL",
+      "T37_REVERSAL_COMPLETED",
+      "T38_PAYBILL_SW_UMELIPA",
+      "T39_PAY_TILL_SW_UMELIPA",
     ]);
     expect(ParserPatterns.lateRejectionRules.map((r) => r.id)).toEqual([
       "I13_FAILED_NOTICE",

@@ -1,4 +1,4 @@
-import { CURRENCY, MONEY, balanceInfoPattern, balanceTxPattern, walletBalancePattern } from "./balance-wording";
+import { CURRENCY, MONEY, MPESA, balanceInfoPattern, balanceTxPattern, walletBalancePattern } from "./balance-wording";
 import type { RejectionRuleId, TransactionDirection, TransactionTemplateId, TransactionType } from "./models";
 
 /** Where a template reads the running balance, the fee and the remaining daily limit (capture group 1 each). */
@@ -49,11 +49,13 @@ const TIME = String.raw`(?<time>\d{1,2}:\d{1,2}\s?[APap][Mm])`;
 const BASE_WHEN = String.raw`on ${DATE}(?: at | )${TIME}`;
 const BARE_WHEN = String.raw`on \d{1,2}/\d{1,2}/\d{2,4}(?: at | )\d{1,2}:\d{1,2}\s?[APap][Mm]`;
 const BASE_HEAD = String.raw`^(?<code>[A-Z0-9]{10}) Confirmed\.\s*`;
-const BASE_KSH = String.raw`[Kk][Ss][Hh]\s?(?<amount>[\d,]+\.\d\d)`;
+// Receipts print the currency "Ksh" in any letter case, and since about 2024 some print "KES".
+const KSH = String.raw`(?:[Kk][Ss][Hh]|KES)`;
+const BASE_KSH = String.raw`${KSH}\s?(?<amount>[\d,]+\.\d\d)`;
 const PHONE = String.raw`(?:0|\+?254)\d{9}`;
 
 /** Fee of a transaction; wins over a template's own fee group. */
-const transactionCostPattern = re(String.raw`Transaction cost,\s*[Kk][Ss][Hh]\s?([\d,]+\.\d\d)`);
+const transactionCostPattern = re(String.raw`Transaction cost,\s*${KSH}\s?([\d,]+\.\d\d)`);
 /** What the user may still transact that day. */
 const dailyLimitRemainingPattern = re(String.raw`transact within the day is\s*([\d,]+\.\d\d)`);
 
@@ -75,7 +77,7 @@ const baseTemplate = (
   direction: TransactionDirection,
   type: TransactionType,
   source: string,
-): TransactionTemplate => ({ id, direction, type, version: 2, pattern: re(source), sides: baseSides });
+): TransactionTemplate => ({ id, direction, type, version: 3, pattern: re(source), sides: baseSides });
 
 const transactionTemplates: readonly TransactionTemplate[] = Object.freeze([
   // "paid to X for account Y" is a pay bill too, and the account reference may be empty ("for account on").
@@ -149,20 +151,24 @@ const transactionTemplates: readonly TransactionTemplate[] = Object.freeze([
 function appendedTemplates(): TransactionTemplate[] {
   const code = String.raw`(?<code>[A-Z0-9]{9,10})`;
   const head = String.raw`^${code}\s+[Cc]onfirmed[.,]?\s*`;
-  const ksh = String.raw`[Kk][Ss][Hh]\.?\s*(?<amount>\d[\d,]*(?:\.\d\d)?)`;
+  const ksh = String.raw`${KSH}\.?\s*(?<amount>\d[\d,]*(?:\.\d\d)?)`;
   const when = String.raw`on\s+${DATE}\s+(?:at\s+)?${TIME}`;
   const name = String.raw`(?<counterparty>\S(?:.*?\S)??)`;
   // An agent or a merchant: "552907 - BARAKA COMMUNICATIONS Kangemi stage", up to the balance or the line's end.
-  const agent = String.raw`(?:(?<msisdn>\d{3,8})\s*-\s*)?(?<counterparty>\S(?:.*?[^\s.])??)\.?\s*(?:New M-PESA balance|Transaction cost|\n|$)`;
+  const agent = String.raw`(?:(?<msisdn>\d{3,8})\s*-\s*)?(?<counterparty>\S(?:.*?[^\s.])??)\.?\s*(?:New ${MPESA} balance|Transaction cost|\n|$)`;
   const savings = String.raw`(?:\s+(?:[Ss]avings?\s+)?[Aa]ccount)?`;
   const swWhen = String.raw`(?:tarehe|siku|mnamo|on)\s+${DATE}\s+(?:saa\s+|at\s+)?${TIME}`;
   const swHead = String.raw`^${code}\s+Imethibitishwa[.,]?\s*`;
+  // Newer Kiswahili receipts print the date and time bare, without "tarehe" and "saa".
+  const swWhenBare = String.raw`(?:(?:tarehe|siku|mnamo|on)\s+)?${DATE}\s+(?:saa\s+|at\s+)?${TIME}`;
+  const optionalHead = String.raw`^(?:${code}\s+[Cc]onfirmed[.,]?\s*)?`;
+  const creditedTo = String.raw`(?<direction>credited|debited)\s+(?:to|from)\s+your\s+${MPESA}\s+[Aa]ccount(?:\s+${when})?`;
   const t = (
     id: TransactionTemplateId,
     direction: TransactionDirection | null,
     type: TransactionType,
     source: string,
-  ): TransactionTemplate => ({ id, direction, type, version: 1, pattern: re(source), sides: walletSides });
+  ): TransactionTemplate => ({ id, direction, type, version: 2, pattern: re(source), sides: walletSides });
   return [
     t(
       "T10_WITHDRAW_CASH",
@@ -235,7 +241,7 @@ function appendedTemplates(): TransactionTemplate[] {
       "T21_FULIZA_DRAWDOWN_CHARGED",
       "credit",
       "fuliza_drawdown",
-      String.raw`${head}Fuliza M-PESA amount is\s+${ksh}\.?\s*(?:Access Fee|Interest) charged\s+[Kk][Ss][Hh]\.?\s*(?<fee>\d[\d,]*(?:\.\d\d)?)`,
+      String.raw`${head}[Ff][Uu][Ll][Ii][Zz][Aa] ${MPESA} amount is\s+${ksh}\.?\s*(?:Access Fee|Interest) charged\s+${KSH}\.?\s*(?<fee>\d[\d,]*(?:\.\d\d)?)`,
     ),
     t(
       "T22_FULIZA_REPAY_CODE",
@@ -310,6 +316,45 @@ function appendedTemplates(): TransactionTemplate[] {
       "debit",
       "buygoods",
       String.raw`${swHead}${ksh}\s+imelipwa kwa\s+(?<counterparty>\S(?:.*?(?:(?=\.)|\S))??)\.?\s*${swWhen}`,
+    ),
+    // Dividends and interest paid out to the wallet by a company or its registrar.
+    t(
+      "T34_DIVIDEND",
+      "credit",
+      "receive",
+      String.raw`${head}You have received\s+(?:an?\s+)?(?:dividend|interest)\s+payment\s+from\s+${name}\s+of\s+${ksh}\s+${when}`,
+    ),
+    // ATMs and agents since about 2019: date first, then "KshX withdrawn from NUMBER - NAME".
+    t(
+      "T35_WITHDRAW_DATE_FIRST",
+      "debit",
+      "withdraw",
+      String.raw`${head}[Oo]n\s+${DATE}\s+(?:at\s+)?${TIME}\s*${ksh}\s+withdrawn\s+from\s+${agent}`,
+    ),
+    // The reversal names the original's payee; it may carry no code, date or balance of its own.
+    t(
+      "T36_REVERSAL_ORIGINAL",
+      null,
+      "reversal",
+      String.raw`${optionalHead}Your original transaction\s+(?<reversed_code>[A-Z0-9]{9,10})\s+in favou?r of\s+${name}\s+has been reversed(?:\s+successfully)?[.,]?\s*(?:and\s+)?${ksh}\s+(?:has been\s+)?${creditedTo}`,
+    ),
+    t(
+      "T37_REVERSAL_COMPLETED",
+      null,
+      "reversal",
+      String.raw`${optionalHead}Reversal of transaction\s+(?<reversed_code>[A-Z0-9]{9,10})\s+(?:has been\s+)?completed(?:\s+successfully)?[.,]?\s*${ksh}\s+has been\s+${creditedTo}`,
+    ),
+    t(
+      "T38_PAYBILL_SW_UMELIPA",
+      "debit",
+      "paybill",
+      String.raw`${swHead}Umelipa\s+${ksh}\s+kwa\s+(?=${name}\s+kwa akaunti\b)\k<counterparty>\s+kwa akaunti(?:\s+(?<account_ref>\S(?:.*?\S)??))??\s+${swWhenBare}`,
+    ),
+    t(
+      "T39_PAY_TILL_SW_UMELIPA",
+      "debit",
+      "buygoods",
+      String.raw`${swHead}Umelipa\s+${ksh}\s+kwa\s+(?<counterparty>\S(?:.*?(?:(?=\.)|\S))??)\.?\s*${swWhenBare}`,
     ),
   ];
 }
