@@ -185,6 +185,10 @@ const cases: Record<string, Case> = {
     expected: applied("shopping", "Shopping"),
   },
   "prefix rule does not match inside the name": { record: tx("MAMA NAIVAS"), expected: none() },
+  "a money-market fund the user owns is savings": { record: tx("ZIIDI MMF"), expected: applied("savings", "Savings") },
+  "another fund by its MMF": { record: tx("SANLAM MMF"), expected: applied("savings", "Savings") },
+  "a unit trust": { record: tx("CIC MONEY MARKET FUND"), expected: applied("savings", "Savings") },
+  "MMF only as a word of its own": { record: tx("KIMMFARM"), expected: none() },
   "built-in rule whose category is gone falls through": {
     record: tx("NAIVAS WESTLANDS"),
     categories: without("shopping"),

@@ -73,7 +73,11 @@ export const SEED_MERCHANT_RULES: readonly SeedMerchantRuleDefinition[] = [
   rule("M-SHWARI", prefix, "transfers"),
   rule("KCB M-PESA", prefix, "transfers"),
   rule("HUSTLER FUND", prefix, "loans"),
-  rule("ZIIDI", prefix, "transfers"),
+  // Money-market funds and unit trusts the user owns: the money stays the user's, whichever way it moves.
+  rule("ZIIDI", prefix, "savings"),
+  rule(" MMF", contains, "savings"),
+  rule("MONEY MARKET", contains, "savings"),
+  rule("UNIT TRUST", contains, "savings"),
 ];
 
 export interface CategoryKeywords {
