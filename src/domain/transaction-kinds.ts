@@ -58,6 +58,8 @@ export const TRANSACTION_KINDS: Readonly<Record<TransactionType, TransactionKind
   savings_in: kind("Moved from savings", "savings", { pill: "SAVINGS", counts: false, feedGroup: "transfers" }),
   loan_drawdown: kind("Loan received", "card", { pill: "LOAN", counts: false, feedGroup: "fuliza" }),
   loan_repay: kind("Loan repayment", "card", { pill: "LOAN REPAYMENT", counts: false, feedGroup: "fuliza" }),
+  // Read from a wording no template knows; it counts by the direction its balances prove until the user checks it.
+  other: kind("Check this receipt", "direction", { pill: "RECEIPT TO CHECK", titledByKind: true }),
 };
 
 /** Read for a type this build does not know (a newer backup, a text column read as is). */

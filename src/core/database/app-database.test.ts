@@ -76,7 +76,7 @@ describe("AppDatabase.open on a new file", () => {
       budget: 0,
       transaction_record: 0,
     });
-    expect((await db.sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: 4 });
+    expect((await db.sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: 5 });
     expect((await db.sql.query("PRAGMA foreign_keys"))[0]).toEqual({ foreign_keys: 1 });
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ParsedMessage } from "../../parser";
+import { ParsedMessage, mpesaParser, templateVersionOf } from "../../parser";
 import type { ParsedMessageMap } from "../../parser";
 import { FixedClock, sequentialIds } from "../../platform/clock";
 import { openMemoryDatabase } from "../../platform/sqlite/memory-driver";
@@ -10,7 +10,7 @@ import { SEED_CATEGORIES } from "../../domain/seed-catalogue";
 import type { AppDatabaseOptions } from "./app-database";
 import { SchemaMigrationError } from "./schema-errors";
 import type { MigrationOptions } from "./migrations";
-import { SCHEMA_STATEMENTS, SCHEMA_V1_STATEMENTS, SCHEMA_V3_STATEMENTS } from "./schema";
+import { SCHEMA_STATEMENTS, SCHEMA_V1_STATEMENTS, SCHEMA_V3_STATEMENTS, SCHEMA_V4_STATEMENTS } from "./schema";
 import type { Row } from "../../platform/sqlite/sql";
 import { TEST_EPOCH } from "./test-support";
 
@@ -271,7 +271,7 @@ describe("upgrading a version-1 ledger", () => {
     const catalogue = mendedCatalogue();
     await AppDatabase.open(sql, options(catalogue));
 
-    expect((await sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: 4 });
+    expect((await sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: 5 });
     expect(await sql.query("PRAGMA foreign_key_check")).toEqual([]);
     expect((await sql.query("PRAGMA foreign_keys"))[0]).toEqual({ foreign_keys: 1 });
     // The same tables, columns, checks and indices as a file created by this version.
@@ -382,7 +382,7 @@ describe("upgrading a version-1 ledger", () => {
       const opened = AppDatabase.open(sql, options(failing));
 
       await expect(opened).rejects.toBeInstanceOf(SchemaMigrationError);
-      await expect(opened).rejects.toThrow(/could not be upgraded from version 1 to version 4/);
+      await expect(opened).rejects.toThrow(/could not be upgraded from version 1 to version 5/);
       expect((await sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: 1 });
       expect((await sql.query("PRAGMA foreign_keys"))[0]).toEqual({ foreign_keys: 1 });
       expect(await schemaOf(sql)).toEqual(schemaBefore);
@@ -474,7 +474,7 @@ describe("upgrading a version-2 ledger", () => {
 
     await AppDatabase.open(sql, { clock: new FixedClock(TEST_EPOCH), newId: sequentialIds() });
 
-    expect((await sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: 4 });
+    expect((await sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: 5 });
     const fresh = await openMemoryDatabase();
     for (const statement of SCHEMA_STATEMENTS) await fresh.execute(statement);
     expect(await schemaOf(sql)).toEqual(await schemaOf(fresh));
@@ -520,7 +520,7 @@ describe("upgrading a version-3 ledger", () => {
 
     await AppDatabase.open(sql, { clock: new FixedClock(UPGRADE_AT), newId: sequentialIds() });
 
-    expect((await sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: 4 });
+    expect((await sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: 5 });
     const fresh = await openMemoryDatabase();
     for (const statement of SCHEMA_STATEMENTS) await fresh.execute(statement);
     expect(await schemaOf(sql)).toEqual(await schemaOf(fresh));
@@ -539,5 +539,69 @@ describe("upgrading a version-3 ledger", () => {
     ]);
     const db = await AppDatabase.open(sql, { clock: new FixedClock(UPGRADE_AT) });
     expect(await db.transactions.uninspectedUnknownCount()).toBe(2);
+  });
+});
+
+describe("upgrading a version-4 ledger", () => {
+  const PREVIOUS =
+    "UA11TILL01 Confirmed. Ksh1,250.00 paid to NAIVAS SUPERMARKET. on 8/2/26 at 4:00 PM.New M-PESA balance is Ksh4,250.00. Transaction cost, Ksh0.00.";
+  const DIVIDEND =
+    "UA47BX9QCD Confirmed.You have received a dividend payment from HARAMBEE REGISTRARS LTD of Ksh306.00 on 8/2/26 at 4:30 PM.New M-PESA balance is Ksh4,556.00.";
+  const UNKNOWN_WORDING =
+    "UA48BX9QCE Confirmed. Ksh556.00 handled by LIPA LATER on 8/2/26 at 5:00 PM. New M-PESA balance is Ksh4,000.00.";
+  const UNPROVABLE =
+    "UA49BX9QCF Confirmed. Ksh100.00 handled by LIPA LATER on 8/2/26 at 5:30 PM. New M-PESA balance is Ksh9,999.00.";
+
+  async function versionFourLedger(): Promise<WasmSqlDatabase> {
+    rawCount = 0;
+    const sql = await openMemoryDatabase();
+    for (const statement of SCHEMA_V4_STATEMENTS) await sql.execute(statement);
+    await sql.execute("PRAGMA user_version = 4");
+    await insert(sql, "owner", { id: "owner-1", created_at: TEST_EPOCH, updated_at: TEST_EPOCH, is_deleted: 0 });
+    await insert(sql, "account", {
+      id: ACCOUNT,
+      owner_id: "owner-1",
+      label: "SIM 1",
+      status: "active",
+      created_at: TEST_EPOCH,
+      updated_at: TEST_EPOCH,
+    });
+    const parsed = mpesaParser.parse(PREVIOUS);
+    await stored(sql, "previous", PREVIOUS, {
+      transaction_code: parsed.transactionCode,
+      type: "buygoods",
+      amount_minor: 125_000,
+      balance_after_minor: 425_000,
+      occurred_at: parsed.occurredAtUtc!.toISOString(),
+      is_arrival_time: 0,
+      template_id: "T04_PAY_TILL",
+      template_version: templateVersionOf("T04_PAY_TILL"),
+      dedup_key: HashUtils.computeDedupKey(ACCOUNT, "debit", parsed.transactionCode, "buygoods"),
+    });
+    await stored(sql, "dividend", DIVIDEND, { parse_status: "unknown" });
+    await stored(sql, "unknown-wording", UNKNOWN_WORDING, { parse_status: "unknown" });
+    await stored(sql, "unprovable", UNPROVABLE, { parse_status: "unknown" });
+    return sql;
+  }
+
+  it("lets the new templates and the reader of last resort take the placeholders, once", async () => {
+    const sql = await versionFourLedger();
+    await AppDatabase.open(sql, { clock: new FixedClock(UPGRADE_AT), newId: sequentialIds() });
+
+    expect((await sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: 5 });
+    const fresh = await openMemoryDatabase();
+    for (const statement of SCHEMA_STATEMENTS) await fresh.execute(statement);
+    expect(await schemaOf(sql)).toEqual(await schemaOf(fresh));
+    const pick = (row: Row | undefined) =>
+      row && [row["type"], row["direction"], row["amount_minor"], row["parse_status"], row["template_id"]];
+    const after = await byId(sql);
+    expect(pick(after.get("dividend"))).toEqual(["receive", "credit", 30_600, "parsed", "T34_DIVIDEND"]);
+    // 4,556.00 (the dividend's balance) less 556.00 is 4,000.00: money out.
+    expect(pick(after.get("unknown-wording"))).toEqual(["other", "debit", 55_600, "inferred", "R01_LAST_RESORT"]);
+    expect(pick(after.get("unprovable"))).toEqual(["send", "debit", 0, "unknown", "UNKNOWN"]);
+
+    const upgraded = await rows(sql, "transaction_record");
+    await AppDatabase.open(sql, { clock: new FixedClock(LATER), newId: sequentialIds() });
+    expect(await rows(sql, "transaction_record")).toEqual(upgraded);
   });
 });

@@ -25,7 +25,9 @@ import {
   UNINSPECTED_INDEX_STATEMENT,
   UNREAD_INDEX_STATEMENT,
   transactionTableStatement,
+  transactionTableStatementV2,
 } from "./schema";
+import { inferStoredPlaceholders } from "./receipt-inference";
 import type { SqlDatabase } from "../../platform/sqlite/sql";
 import { SchemaMigrationError } from "./schema-errors";
 
@@ -106,7 +108,12 @@ type Step = (tx: SqlDatabase, context: MigrationContext, counts: Counts) => Prom
 /** `STEPS[v]` upgrades version v to v + 1. */
 const STEPS: Readonly<Record<number, Step>> = {
   1: async (tx, context, counts) => {
-    await rebuildTransactionTable(tx);
+    await rebuildTransactionTable(
+      tx,
+      transactionTableStatementV2,
+      V1_TRANSACTION_COLUMNS,
+      TRANSACTION_INDEX_STATEMENTS,
+    );
     context.onStage("rebuilt");
     await rereadAndMendRules(tx, V3_TRANSACTION, context, counts);
   },
@@ -119,7 +126,20 @@ const STEPS: Readonly<Record<number, Step>> = {
     await tx.execute(MARK_SEEN_UNKNOWN_INSPECTED);
     await tx.execute(UNINSPECTED_INDEX_STATEMENT);
     // The catalogue now rejects more failure notices: placeholders of them leave the review list.
+    await rereadAndMendRules(tx, V4_TRANSACTION, context, counts);
+  },
+  4: async (tx, context, counts) => {
+    await rebuildTransactionTable(tx, transactionTableStatement, TRANSACTION_COLUMNS.join(", "), [
+      ...TRANSACTION_INDEX_STATEMENTS,
+      UNREAD_INDEX_STATEMENT,
+      UNCATEGORISED_INDEX_STATEMENT,
+      UNINSPECTED_INDEX_STATEMENT,
+    ]);
+    context.onStage("rebuilt");
+    // The new templates read what was unknown; of what they still do not, the reader of last resort keeps
+    // the receipts whose balance chain proves their direction.
     await rereadAndMendRules(tx, TRANSACTION, context, counts);
+    counts.updated += await inferStoredPlaceholders(tx, context.clock);
   },
 };
 
@@ -144,24 +164,28 @@ async function rereadAndMendRules(
 
 // The columns each version's table has; a step writes only those its version has.
 const V3_COLUMNS = TRANSACTION_COLUMNS.filter((c) => c !== "inspected_at");
+const V4_COLUMNS = TRANSACTION_COLUMNS;
 const V1_TRANSACTION_COLUMNS = V3_COLUMNS.filter((c) => c !== "reversed_code").join(", ");
 const SCRATCH_TABLE = "transaction_record_next";
 
 /**
- * The wider `type` check and the reversed-code column, by SQLite's own recipe for a change ALTER TABLE cannot make:
- * create the new table, copy, drop the old, rename, then recreate its indices and triggers.
+ * A wider check or a new column, by SQLite's own recipe for a change ALTER TABLE cannot make: create the new
+ * table, copy `columns` (those the old table has), drop the old, rename, then recreate its indices and triggers.
  */
-async function rebuildTransactionTable(tx: SqlDatabase): Promise<void> {
+async function rebuildTransactionTable(
+  tx: SqlDatabase,
+  create: (name: string) => string,
+  columns: string,
+  indices: readonly string[],
+): Promise<void> {
   const triggers = await tx.query(
     "SELECT sql FROM sqlite_master WHERE type = 'trigger' AND tbl_name = 'transaction_record' AND sql IS NOT NULL",
   );
-  await tx.execute(transactionTableStatement(SCRATCH_TABLE));
-  await tx.execute(
-    `INSERT INTO ${SCRATCH_TABLE} (${V1_TRANSACTION_COLUMNS}) SELECT ${V1_TRANSACTION_COLUMNS} FROM transaction_record`,
-  );
+  await tx.execute(create(SCRATCH_TABLE));
+  await tx.execute(`INSERT INTO ${SCRATCH_TABLE} (${columns}) SELECT ${columns} FROM transaction_record`);
   await tx.execute("DROP TABLE transaction_record");
   await tx.execute(`ALTER TABLE ${SCRATCH_TABLE} RENAME TO transaction_record`);
-  for (const statement of TRANSACTION_INDEX_STATEMENTS) await tx.execute(statement);
+  for (const statement of indices) await tx.execute(statement);
   for (const row of triggers) {
     const statement = row["sql"];
     // The schema's own text, read back from the file.
@@ -171,9 +195,10 @@ async function rebuildTransactionTable(tx: SqlDatabase): Promise<void> {
 
 const TRANSACTION = new TableStatements("transaction_record", TRANSACTION_COLUMNS);
 const V3_TRANSACTION = new TableStatements("transaction_record", V3_COLUMNS);
+const V4_TRANSACTION = new TableStatements("transaction_record", V4_COLUMNS);
 
 const STALE_GROUPS = `SELECT template_id, template_version, parse_status FROM transaction_record
-  WHERE is_deleted = 0 AND raw_message_id IS NOT NULL AND parse_status IN ('parsed', 'unknown')
+  WHERE is_deleted = 0 AND raw_message_id IS NOT NULL AND parse_status IN ('parsed', 'unknown', 'inferred')
   GROUP BY template_id, template_version, parse_status`;
 
 const GROUP_ROWS = `SELECT t.*, r.body AS raw_body, r.arrival_time AS raw_arrival_time FROM transaction_record t JOIN raw_message r ON r.id = t.raw_message_id
@@ -205,7 +230,8 @@ async function reparseStaleTransactions(
     const templateId = String(group["template_id"]);
     const version = Number(group["template_version"]);
     const status = group["parse_status"];
-    const isPlaceholderGroup = status === "unknown";
+    // A receipt only the reader of last resort read is re-read like a placeholder: a template may read it now.
+    const isPlaceholderGroup = status === "unknown" || status === "inferred";
     if (!isPlaceholderGroup && context.templateVersionOf(templateId) === version) continue;
 
     for (const row of await tx.query(GROUP_ROWS, [templateId, version, String(status)])) {

@@ -5,7 +5,7 @@
  */
 
 /** The schema version this build creates and reads. */
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 /** The tables and indices that no version changed, in creation order. */
 const STABLE_STATEMENTS: readonly string[] = [
@@ -110,10 +110,10 @@ const TRANSACTION_TABLE_V1 = `CREATE TABLE transaction_record (
   )`;
 
 /**
- * The current `transaction_record` under the given name; the table rebuild of an upgrade creates it under a
- * scratch name first. The name is always one of this module's constants.
+ * Versions 2 to 4's `transaction_record` under the given name (version 4 added a column to it); the table rebuild
+ * of an upgrade creates it under a scratch name first. The name is always one of this module's constants.
  */
-export function transactionTableStatement(name: string): string {
+export function transactionTableStatementV2(name: string): string {
   return `CREATE TABLE ${name} (
     id TEXT PRIMARY KEY,
     account_id TEXT NOT NULL REFERENCES account(id),
@@ -144,6 +144,45 @@ export function transactionTableStatement(name: string): string {
     updated_at TEXT NOT NULL,
     is_deleted INTEGER NOT NULL DEFAULT 0,
     reversed_code TEXT
+  )`;
+}
+
+/**
+ * The current `transaction_record` under the given name. Version 5 added the type "other" and the status
+ * "inferred": a receipt only the reader of last resort read, its direction proved by the balance chain.
+ */
+export function transactionTableStatement(name: string): string {
+  return `CREATE TABLE ${name} (
+    id TEXT PRIMARY KEY,
+    account_id TEXT NOT NULL REFERENCES account(id),
+    raw_message_id TEXT REFERENCES raw_message(id),
+    transaction_code TEXT,
+    direction TEXT NOT NULL CHECK (direction IN ('debit', 'credit')),
+    type TEXT NOT NULL CHECK (type IN ('send', 'paybill', 'buygoods', 'receive', 'airtime', 'fuliza_drawdown', 'fuliza_repay',
+      'withdraw', 'deposit', 'reversal', 'savings_out', 'savings_in', 'loan_drawdown', 'loan_repay', 'other')),
+    amount_minor INTEGER NOT NULL,
+    transaction_cost_minor INTEGER,
+    counterparty_name TEXT,
+    counterparty_number TEXT,
+    account_ref TEXT,
+    occurred_at TEXT NOT NULL,
+    is_arrival_time INTEGER NOT NULL DEFAULT 0,
+    balance_after_minor INTEGER,
+    daily_limit_remaining_minor INTEGER,
+    template_id TEXT NOT NULL,
+    template_version INTEGER NOT NULL DEFAULT 1,
+    parse_status TEXT NOT NULL CHECK (parse_status IN ('parsed', 'rejected', 'unknown', 'manual', 'inferred')),
+    is_internal_transfer INTEGER NOT NULL DEFAULT 0,
+    linked_transaction_id TEXT REFERENCES transaction_record(id),
+    is_read INTEGER NOT NULL DEFAULT 0,
+    read_at TEXT,
+    category_id TEXT REFERENCES category(id),
+    dedup_key TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    is_deleted INTEGER NOT NULL DEFAULT 0,
+    reversed_code TEXT,
+    inspected_at TEXT
   )`;
 }
 
@@ -194,7 +233,7 @@ export const SCHEMA_V1_STATEMENTS: readonly string[] = [
 /** Version 3, in creation order; version 4 adds to it. */
 export const SCHEMA_V3_STATEMENTS: readonly string[] = [
   ...STABLE_STATEMENTS,
-  transactionTableStatement("transaction_record"),
+  transactionTableStatementV2("transaction_record"),
   ...TRANSACTION_INDEX_STATEMENTS,
   RAW_MESSAGE_INDEX_STATEMENT,
   UNREAD_INDEX_STATEMENT,
@@ -214,10 +253,21 @@ export const UNINSPECTED_ROWS_CONDITION = "is_deleted = 0 AND parse_status = 'un
 /** Added in version 4: the review count on the first screen reads the uninspected messages from it alone. */
 export const UNINSPECTED_INDEX_STATEMENT = `CREATE INDEX idx_tx_uninspected ON transaction_record(occurred_at) WHERE ${UNINSPECTED_ROWS_CONDITION}`;
 
-/** The current schema, in creation order: what a new file gets. */
-export const SCHEMA_STATEMENTS: readonly string[] = [
+/** Version 4, in creation order. */
+export const SCHEMA_V4_STATEMENTS: readonly string[] = [
   ...SCHEMA_V3_STATEMENTS,
   INSPECTED_COLUMN_STATEMENT,
+  UNINSPECTED_INDEX_STATEMENT,
+];
+
+/** The current schema, in creation order: what a new file gets. */
+export const SCHEMA_STATEMENTS: readonly string[] = [
+  ...STABLE_STATEMENTS,
+  transactionTableStatement("transaction_record"),
+  ...TRANSACTION_INDEX_STATEMENTS,
+  RAW_MESSAGE_INDEX_STATEMENT,
+  UNREAD_INDEX_STATEMENT,
+  UNCATEGORISED_INDEX_STATEMENT,
   UNINSPECTED_INDEX_STATEMENT,
 ];
 
@@ -231,6 +281,8 @@ export function schemaStatementsOf(version: number): readonly string[] {
       return SCHEMA_V3_STATEMENTS.filter((s) => s !== UNREAD_INDEX_STATEMENT && s !== UNCATEGORISED_INDEX_STATEMENT);
     case 3:
       return SCHEMA_V3_STATEMENTS;
+    case 4:
+      return SCHEMA_V4_STATEMENTS;
     case SCHEMA_VERSION:
       return SCHEMA_STATEMENTS;
     default:

@@ -5,6 +5,7 @@
  * transactions no SIM line claimed into balance-chain clusters, which it can assign or dismiss.
  */
 import type { AppDatabase, BulkWriteSettings } from "../database/app-database";
+import { inferStoredPlaceholders } from "../database/receipt-inference";
 import type { SqlStatement } from "../../platform/sqlite/sql";
 import { TransactionRecord } from "../../domain/models/transaction-record";
 import { systemClock } from "../../platform/clock";
@@ -157,6 +158,8 @@ export class BackfillService extends Observable {
         return this._publish({ isRunning: false, isCancelled: true, elapsed: elapsed() });
       }
       const importElapsed = elapsed();
+      // An unknown wording read before the receipt that comes before it in its line is proved only now.
+      await this._db.transaction((tx) => inferStoredPlaceholders(tx, this._clock));
       await this._db.transactions.markAllAsRead();
       await this._emptyLog();
       const { count, clusters } = await this._clusterUnassigned();

@@ -4,6 +4,7 @@
  * attributes it to an account, parses it and, for a receipt, writes one transaction with its
  * dedup key, internal-transfer links and category. It never shows anything; callers publish.
  */
+import { asInferred, inferReceipt } from "../database/receipt-inference";
 import { CATALOGUE_VERSION_QUERY } from "../database/app-database";
 import type { AppDatabase } from "../database/app-database";
 import { ID_BY_BODY_HASH } from "../database/dao/raw-message-dao";
@@ -392,8 +393,14 @@ export class IngestionPipeline {
         : null;
     const fields = parsed.kind === "transaction" ? receiptFieldsOrNull(parsed, arrival, original) : null;
     if (fields === null) {
-      // Unread, or a reversal that prints no amount and names nothing stored: kept for review, counted nowhere.
       const placeholder = this._placeholder(account.id, raw.id, body, arrival, now, isHistorical);
+      // A wording no template knows still counts when the line's balances prove which way its money went.
+      const inferred = parsed.kind === "unparsed" ? await inferReceipt(sql, account.id, body, placeholder.id) : null;
+      if (inferred !== null) {
+        const record = asInferred(placeholder, inferred, body);
+        return (await this._insertOrFindDuplicate(record)) ?? IngestionResult.transaction(record);
+      }
+      // Unread, or a reversal that prints no amount and names nothing stored: kept for review, counted nowhere.
       return (await this._insertOrFindDuplicate(placeholder)) ?? IngestionResult.unknownTemplate(placeholder);
     }
 

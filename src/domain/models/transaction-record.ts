@@ -31,10 +31,13 @@ export const TRANSACTION_TYPES = [
   "savings_in",
   "loan_drawdown",
   "loan_repay",
+  // A receipt no template read: its amount, code, time and balance read, its direction proved by the balance chain.
+  "other",
 ] as const;
 export type TransactionType = (typeof TRANSACTION_TYPES)[number];
 
-export const PARSE_STATUSES = ["parsed", "rejected", "unknown", "manual"] as const;
+/** "inferred": read by the reader of last resort, for the user to check; "manual": set or confirmed by the user. */
+export const PARSE_STATUSES = ["parsed", "rejected", "unknown", "manual", "inferred"] as const;
 export type ParseStatus = (typeof PARSE_STATUSES)[number];
 
 /** One ledger entry, including placeholders for messages that matched no template. */
