@@ -6,6 +6,7 @@
 // both with equivalent scans). The ratios are what the parser adds on top: cleaning, dates and the result.
 import { mpesaParser } from "../src/parser/mpesa-parser";
 import { ParserPatterns } from "../src/parser/patterns";
+import { readLastResort } from "../src/parser/last-resort-reader";
 import { trimWhiteSpace } from "../src/parser/text-utils";
 import { generateSmsCorpus } from "./fixtures/sms-corpus";
 
@@ -129,13 +130,25 @@ const stressBodies = [
   fill("SAB123456 Confirmed. on 5/3/24 at 2:07 PM Ksh5 received from X", " "),
   fill("SAB123456 confirmed.Ksh5 sent to X on 5/3/24 at 2:07 PM", " New  balance is"),
   fill("Failed, you know. ", "M-PESA balance is Ksh "),
+  // The families added last, and bodies no template reads that the reader of last resort then scans.
+  fill("SAB123456 Confirmed.You have received a dividend payment from X", " "),
+  fill("SAB123456 Confirmed on 5/3/24 at 2:07 PM Ksh5 withdrawn from 1 - X", " "),
+  fill("Your original transaction SAB123457 in favour of X", " "),
+  fill("SAB123456 Imethibitishwa. Umelipa Ksh5 kwa X", " ."),
+  fill("SAB123456 Imethibitishwa. Umelipa Ksh5 kwa X", " kwa akaunti X"),
+  fill("SAB1234567 Confirmed. ", "Ksh1.00 "),
+  fill("SAB1234567 ", "A1B2C3D4E5 "),
+  fill("SAB1234567 Confirmed. Ksh5 to ", "X "),
+  fill("SAB1234567 on 5/3/24 at 2:07 PM ", " balance is Ksh"),
+  fill("SAB1234567 on 5/3/24 at 2:07 PM New M-PESA balance is Ksh5. ", "Access fee charged Ksh1 "),
 ];
 let worstMs = 0;
 for (const body of stressBodies) {
   let best = Infinity;
   for (let i = 0; i < 3; i++) {
     const start = performance.now();
-    mpesaParser.parse(body);
+    // As the pipeline reads a body: the catalogue first, the reader of last resort for what it leaves unread.
+    if (mpesaParser.parse(body).kind === "unparsed") readLastResort(body);
     best = Math.min(best, performance.now() - start);
   }
   worstMs = Math.max(worstMs, best);

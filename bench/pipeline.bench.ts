@@ -131,6 +131,29 @@ async function timedRounds(rounds: number, prepare: (bare: BareStatements) => ()
   return times;
 }
 
+/**
+ * `inbox` with every tenth receipt that prints a balance rewritten in a wording no template knows, keeping its code,
+ * amount, fee, date, time and balance: what the reader of last resort and the balance chain then have to carry.
+ */
+export function withUnknownWordings(inbox: readonly InboxMessage[]): { inbox: InboxMessage[]; rewritten: number } {
+  let seen = 0;
+  let rewritten = 0;
+  const out = inbox.map((m) => {
+    const p = mpesaParser.parse(m.body);
+    if (p.kind !== "transaction" || p.transactionCode === null || p.balanceAfter === null || p.dateRaw === null) {
+      return m;
+    }
+    if (++seen % 10 !== 0) return m;
+    rewritten++;
+    const fee = p.transactionCost === null ? "" : ` Transaction cost, Ksh${p.transactionCost}.`;
+    const body =
+      `${p.transactionCode} Confirmed. Ksh${p.amount} handled by LIPA LATER on ${p.dateRaw} at ${p.timeRaw}. ` +
+      `New M-PESA balance is Ksh${p.balanceAfter}.${fee}`;
+    return { ...m, body };
+  });
+  return { inbox: out, rewritten };
+}
+
 /** Ingests `inbox` as the history import does, in groups of 10,000 through a new pipeline on `db`; gives the ms. */
 export async function runPipelineInGroups(db: AppDatabase, inbox: readonly InboxMessage[]): Promise<number> {
   const pipeline = new IngestionPipeline(db, new AccountService(db), mpesaParser, new CategoryClassificationEngine());
@@ -183,6 +206,19 @@ async function main(): Promise<void> {
   const groupRate = INBOX_SIZE / (groupMs / 1000);
   console.log(`pipeline.group_messages_per_second: ${Math.round(groupRate)} messages/s`);
   console.log(`pipeline.group_ratio_vs_floor: ${(floorRate / groupRate).toFixed(2)} x`);
+  // The same inbox with a tenth of its receipts in a wording no template knows.
+  const unknown = withUnknownWordings(inbox);
+  const inferredDb = await openBenchDatabase();
+  const inferredMs = await runPipelineInGroups(inferredDb, unknown.inbox);
+  const inferredRate = INBOX_SIZE / (inferredMs / 1000);
+  const inferred = Number(
+    (await inferredDb.sql.query("SELECT COUNT(*) AS n FROM transaction_record WHERE parse_status = 'inferred'"))[0]?.[
+      "n"
+    ],
+  );
+  console.log(`pipeline.inferred_10pct_group_messages_per_second: ${Math.round(inferredRate)} messages/s`);
+  console.log(`pipeline.inferred_10pct_vs_plain_group: ${(groupRate / inferredRate).toFixed(2)} x`);
+  console.log(`pipeline.inferred_10pct_kept: ${((100 * inferred) / unknown.rewritten).toFixed(1)} %`);
   // Above 1 means later messages cost more than early ones: a lookup that grows with the table.
   console.log(`pipeline.last_vs_first_quarter: ${(quarterMs[3]! / quarterMs[0]!).toFixed(2)} x`);
 }
