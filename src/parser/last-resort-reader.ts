@@ -5,7 +5,7 @@
  * not read from the words: the caller proves it from the balance chain of the line, or keeps the message as
  * unknown.
  */
-import { parseNairobiToUtc } from "./date-time-utils";
+import { NAIROBI_OFFSET_MS, parseNairobiToUtc } from "./date-time-utils";
 import { cleanCounterpartyName, readMoney, withinMoneyBound } from "./mpesa-parser";
 import { ParserPatterns } from "./patterns";
 import { trimWhiteSpace } from "./text-utils";
@@ -104,7 +104,7 @@ export function readLastResort(body: string): LastResortReading | null {
     return null;
   }
   if (![amount, balanceAfter, transactionCost].every(withinMoneyBound)) return null;
-  const year = new Date(occurredAtUtc.getTime() + 3 * 3_600_000).getUTCFullYear();
+  const year = new Date(occurredAtUtc.getTime() + NAIROBI_OFFSET_MS).getUTCFullYear();
   if (year < 2007 || year > 2100) return null;
   return {
     transactionCode,
