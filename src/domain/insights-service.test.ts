@@ -155,7 +155,9 @@ describe("InsightsService", () => {
       ["internal-transfer debit", debit(100, { isInternalTransfer: true }), false, false],
       ["unknown-template placeholder", debit(0, { parseStatus: "unknown", templateId: "UNKNOWN" }), true, false],
       ["credit", credit(100), false, true],
-      ["credit in a neither category", credit(100, { categoryId: "savings" }), false, true],
+      // Money back from the user's own savings fund is no income, as money sent there is no spending.
+      ["credit in a neither category", credit(100, { categoryId: "savings" }), false, false],
+      ["credit in an expense category", credit(100, { categoryId: "food" }), false, true],
       ["internal-transfer credit", credit(100, { isInternalTransfer: true }), false, false],
       ["Fuliza drawdown by type", credit(100, { type: "fuliza_drawdown" }), false, false],
       ["Fuliza drawdown by template", credit(100, { templateId: "T08_FULIZA_DRAWDOWN" }), false, false],
@@ -164,7 +166,7 @@ describe("InsightsService", () => {
     const got = cases.map(([name, t]) => [
       name,
       service.isSpendingTransaction(t, categories),
-      service.isIncomeTransaction(t),
+      service.isIncomeTransaction(t, categories),
     ]);
     expect(got).toEqual(cases.map(([name, , spending, income]) => [name, spending, income]));
   });
@@ -183,9 +185,9 @@ describe("InsightsService", () => {
     ],
     ["Fuliza drawdown is neither", [drawdown(5_000, { transactionCostMinor: 50 }), debit(300)], [0, 300, -300, 0]],
     [
-      "neither-flow debit is left out",
-      [debit(900, { categoryId: "savings" }), credit(200, { categoryId: "savings" })],
-      [200, 0, 200, 0],
+      "neither-flow debit and credit are left out",
+      [debit(900, { categoryId: "savings" }), credit(200, { categoryId: "savings" }), credit(50)],
+      [50, 0, 50, 0],
     ],
   ])("summarises a ledger: %s", (_name, ledger, [income, spending, net, internal]) => {
     expect(service.computePeriodSummary(categories, ledger)).toEqual({
@@ -217,7 +219,7 @@ describe("InsightsService", () => {
       expect(service.computeCategorySpends(categories, [debit(10)], uncategorised)[0]?.category).toBe(uncategorised);
     });
 
-    it("breaks income down by the income rule, whatever the category's flow", () => {
+    it("breaks income down by the income rule, leaving out the neither categories", () => {
       const ledger = [
         credit(100, { categoryId: "savings" }),
         credit(300, { categoryId: "salary" }),
@@ -226,9 +228,8 @@ describe("InsightsService", () => {
         debit(50),
       ];
       expect(rows(service.computeCategoryIncomes(categories, ledger, uncategorised))).toEqual([
-        ["salary", 300, 60, 1, false],
-        ["savings", 100, 20, 1, false],
-        ["uncategorised", 100, 20, 1, true],
+        ["salary", 300, 75, 1, false],
+        ["uncategorised", 100, 25, 1, true],
       ]);
     });
 

@@ -173,8 +173,12 @@ export class InsightsService {
   }
 
   /** The one rule of `isIncome`; `reversed` from `reversedTransactionIds`. */
-  isIncomeTransaction(transaction: TransactionRecord, reversed?: ReadonlySet<string>): boolean {
-    return isIncome(transaction, reversed);
+  isIncomeTransaction(
+    transaction: TransactionRecord,
+    categoriesById: CategoriesById,
+    reversed?: ReadonlySet<string>,
+  ): boolean {
+    return isIncome(transaction, categoriesById, reversed);
   }
 
   /** The period's live transactions of the accounts counted in totals (or of the one selected, if it is). */
@@ -248,7 +252,9 @@ export class InsightsService {
     uncategorisedCategory: Category,
     reversed: ReadonlySet<string> = reversedTransactionIds(transactions),
   ): CategorySpend[] {
-    return _aggregateByCategory(categoriesById, transactions, uncategorisedCategory, (t) => isIncome(t, reversed));
+    return _aggregateByCategory(categoriesById, transactions, uncategorisedCategory, (t) =>
+      isIncome(t, categoriesById, reversed),
+    );
   }
 
   /** One point per day up to today for the current month, else per day of the month. */

@@ -48,14 +48,17 @@ export function isSpending(
 }
 
 /**
- * A credit that can count and is no Fuliza drawdown by its template either. Its category plays no part: money
- * received and filed under a "neither" category was still received.
+ * A credit that can count, is no Fuliza drawdown by its template either, and whose category's flow is not
+ * "neither": money back from the user's own savings fund, or a transfer from their bank, is no income, just as
+ * money sent there is no spending.
  */
 export function isIncome(
-  t: Counted & Pick<TransactionRecord, "direction" | "templateId">,
+  t: Counted & Pick<TransactionRecord, "direction" | "templateId" | "categoryId">,
+  categoriesById: CategoriesById,
   reversed: ReadonlySet<string> = NONE_REVERSED,
 ): boolean {
-  return t.direction === "credit" && canCount(t, reversed) && !t.templateId.includes("FULIZA_DRAWDOWN");
+  if (t.direction !== "credit" || !canCount(t, reversed) || t.templateId.includes("FULIZA_DRAWDOWN")) return false;
+  return t.categoryId === null || categoriesById.get(t.categoryId)?.flow !== "neither";
 }
 
 export function moneyFlowOf(
@@ -63,6 +66,6 @@ export function moneyFlowOf(
   categoriesById: CategoriesById,
   reversed: ReadonlySet<string> = NONE_REVERSED,
 ): MoneyFlow {
-  if (isIncome(t, reversed)) return "income";
+  if (isIncome(t, categoriesById, reversed)) return "income";
   return isSpending(t, categoriesById, reversed) ? "spending" : "neither";
 }

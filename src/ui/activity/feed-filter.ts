@@ -88,7 +88,7 @@ export interface KindContext {
 export function matchesKind(t: TransactionRecord, kind: FeedKind, context: KindContext): boolean {
   switch (kind) {
     case "moneyIn":
-      return isIncome(t, context.reversed);
+      return isIncome(t, context.categoriesById, context.reversed);
     case "moneyOut":
       return isSpending(t, context.categoriesById, context.reversed);
     case "transfers":

@@ -157,7 +157,7 @@ export function breakdownRowTransactions(
 ): TransactionRecord[] {
   const passes =
     mode === "income"
-      ? (t: TransactionRecord) => isIncome(t, reversed)
+      ? (t: TransactionRecord) => isIncome(t, categoriesById, reversed)
       : (t: TransactionRecord) => isSpending(t, categoriesById, reversed);
   const belongs = row.isUncategorised
     ? (t: TransactionRecord) =>

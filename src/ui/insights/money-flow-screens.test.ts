@@ -86,9 +86,9 @@ describe("what counts as spending and income, on every screen at once", () => {
       },
     ],
     [
-      "money received under a neither category is still income",
-      [credit("in", { type: "receive", categoryId: "transfers" })],
-      { in: "income" },
+      "money received under a neither category is no income (money back from the user's own fund)",
+      [credit("in", { type: "receive", categoryId: "savings" })],
+      { in: "neither" },
     ],
     [
       "a transfer between own lines",
