@@ -14,6 +14,9 @@ import { PhonePanelLayout } from "../host/panel";
 import { logger } from "../platform/logger";
 import { routerBasename } from "../ui/app-routes";
 import { importLandingRoute } from "../ui/backfill/import-routes";
+import { AppLock } from "../stores/app-lock";
+import { appLockKey } from "../ui/lock/app-lock-key";
+import { browserPlatformAuthenticator } from "../platform/platform-authenticator";
 
 /** The longest the phone's panel waits for the app's first screen before it is drawn anyway. */
 const PANEL_WAIT_MS = 3_000;
@@ -32,6 +35,9 @@ function landOnStartableRoute(basename: string): void {
 export async function runApp(): Promise<void> {
   landOnStartableRoute(routerBasename(import.meta.env.BASE_URL));
   startAppUpdates();
+  // Read from the browser's storage before anything is drawn, so a locked app never shows a frame of its screens.
+  const appLock = AppLock.stored(browserPlatformAuthenticator("Tembaro"));
+  appLockKey().current = appLock;
   // The worker loads and compiles the engine while the stand-in phone opens its IndexedDB; nothing
   // reaches the host before the launcher starts below.
   const hostClients = createHostClients();
@@ -52,6 +58,7 @@ export async function runApp(): Promise<void> {
     eraseHost: async () => {
       // An erased app is a new one: its first run starts with the wizard again.
       wizardProgress.clear();
+      appLock.turnOff();
       phone?.close();
       await deleteIndexedDb(defaultHostDatabaseName);
     },

@@ -8,6 +8,8 @@ import { ownDataKey } from "../ui/settings/own-data";
 import { RecoveryScreen } from "../ui/settings/recovery-screen";
 import type { AppLauncher, LaunchProblem } from "./app-launcher";
 import { TembaroAppRoot } from "./tembaro-app-root";
+import { useNoOverlays } from "./no-overlays";
+import { AppLockGate } from "./app-lock-gate";
 
 interface ProblemText {
   readonly title: string;
@@ -52,39 +54,6 @@ const PROBLEM_TEXTS: Readonly<Record<LaunchProblem, ProblemText>> = {
   },
 };
 
-/** Ionic's overlays: they sit on top of whatever the page shows, in `ion-app` or the body. */
-const OVERLAYS = "ion-modal, ion-popover, ion-alert, ion-action-sheet, ion-picker, ion-loading";
-
-type Overlay = Element & { dismiss?: () => Promise<boolean> };
-
-function dismissOverlays(root: ParentNode): void {
-  const found: Overlay[] = root instanceof Element && root.matches(OVERLAYS) ? [root] : [];
-  found.push(...Array.from(root.querySelectorAll<Overlay>(OVERLAYS)));
-  for (const overlay of found) {
-    // Not yet presented or already gone: removing it is all that is left to do.
-    void Promise.resolve(overlay.dismiss?.())
-      .catch(() => false)
-      .finally(() => overlay.remove());
-  }
-}
-
-/**
- * While a problem page shows, no overlay of the app stands in front of its one way on: a dialog open
- * when the ledger went, or one a failing call opens just after, is closed.
- */
-function useNoOverlays(): void {
-  useLayoutEffect(() => {
-    dismissOverlays(document);
-    const watcher = new MutationObserver((changes) => {
-      for (const change of changes) {
-        for (const node of change.addedNodes) if (node instanceof Element) dismissOverlays(node);
-      }
-    });
-    watcher.observe(document.body, { childList: true, subtree: true });
-    return () => watcher.disconnect();
-  }, []);
-}
-
 function ProblemPage({
   launcher,
   problem,
@@ -126,7 +95,7 @@ function ProblemPage({
   );
 }
 
-/** Nothing of the app while the database opens; then the app, or why this tab cannot have it. */
+/** Nothing of the app while the database opens; then the app (behind its lock), or why this tab cannot have it. */
 export function StartUpScreen({ launcher }: { readonly launcher: AppLauncher }): ReactNode {
   useObservable(launcher);
   const state = launcher.state;
@@ -139,6 +108,10 @@ export function StartUpScreen({ launcher }: { readonly launcher: AppLauncher }):
       }
       return <ProblemPage launcher={launcher} problem={state.problem} message={state.message} />;
     case "running":
-      return <TembaroAppRoot app={state.started.app} />;
+      return (
+        <AppLockGate app={state.started.app}>
+          <TembaroAppRoot app={state.started.app} />
+        </AppLockGate>
+      );
   }
 }

@@ -20,3 +20,6 @@ export const THEME_STORAGE_KEY = "vundora.theme";
 
 /** The feed's chosen filters, in the page's local storage. */
 export const FEED_FILTERS_STORAGE_KEY = "vundora.feed.filters";
+
+/** The app lock's PIN hash, its timing and the device credential, in the page's local storage. */
+export const APP_LOCK_STORAGE_KEY = "vundora.lock";

@@ -9,7 +9,6 @@ import { useEffect, useRef, useState } from "react";
 import { IonButton, IonIcon } from "@ionic/react";
 import { ellipsisHorizontal, receiptOutline } from "ionicons/icons";
 import type { Category } from "../../domain/models/category";
-import type { TransactionRecord } from "../../domain/models/transaction-record";
 import type { TransactionRepository } from "../../stores/transaction-repository";
 import { useObservable } from "../use-observable";
 import type { Observable } from "../../platform/observable";
@@ -30,6 +29,8 @@ import {
 import { showToast } from "./show-toast";
 import { logger } from "../../platform/logger";
 import { tileAmountFlow } from "./transaction-tile-look";
+import { appLockKey } from "../lock/app-lock-key";
+import { lockedNotificationText } from "../lock/lock-texts";
 
 export interface LiveReceiptPopupProps {
   readonly popupQueue: PopupQueueService;
@@ -47,10 +48,12 @@ export interface LiveReceiptPopupProps {
 }
 
 /** A system notification for a receipt that arrived while the page was not on screen. */
-async function notifyHidden(record: TransactionRecord, given: Category | null): Promise<void> {
+export async function showReceiptNotification(
+  transactionId: string,
+  { title, body }: { readonly title: string; readonly body: string },
+): Promise<void> {
   if (typeof Notification === "undefined" || Notification.permission !== "granted") return;
-  const { title, body } = notificationText(record, given);
-  const options = { body, tag: `receipt-${record.id}` };
+  const options = { body, tag: `receipt-${transactionId}` };
   try {
     const registration = await navigator.serviceWorker?.getRegistration();
     if (registration !== undefined) await registration.showNotification(title, options);
@@ -79,7 +82,9 @@ export function LiveReceiptPopup({ popupQueue, repository }: LiveReceiptPopupPro
   useEffect(() => {
     if (current === null || document.visibilityState !== "hidden" || notified.current.has(current.id)) return;
     notified.current.add(current.id);
-    void notifyHidden(current, given);
+    // With the app lock on, a notification on the phone's own lock screen would show what the lock hides.
+    const text = appLockKey().current?.isEnabled ? lockedNotificationText() : notificationText(current, given);
+    void showReceiptNotification(current.id, text);
   }, [current, given]);
 
   if (current === null) return null;

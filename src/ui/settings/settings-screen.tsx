@@ -65,6 +65,8 @@ export interface SettingsScreenProps {
   readonly navigator?: () => RootNavigator | null;
   /** The "Your data" section, shown after the SIM lines. */
   readonly yourData?: ReactNode;
+  /** The app lock's section, shown before "Your data". */
+  readonly appLock?: ReactNode;
 }
 
 const rootNavigator = () => rootNavigatorKey().current;
@@ -119,6 +121,7 @@ export function SettingsScreen({
   onOpenAccounts,
   navigator = rootNavigator,
   yourData = null,
+  appLock = null,
 }: SettingsScreenProps) {
   const mounted = useMountedRef();
   const toast = useReplacingToast();
@@ -219,6 +222,8 @@ export function SettingsScreen({
               last
             />
           </IonList>
+
+          {appLock}
 
           {yourData}
 

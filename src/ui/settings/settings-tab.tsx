@@ -5,6 +5,8 @@ import type { ShellTabProps } from "../shell/shell-tab";
 import { ownDataKey } from "./own-data";
 import { SettingsScreen } from "./settings-screen";
 import { YourDataSection } from "./your-data-section";
+import { AppLockSection } from "./app-lock-section";
+import { appLockKey } from "../lock/app-lock-key";
 
 /** The Settings tab of the shell. */
 export function SettingsTab({ services, selectTab }: ShellTabProps) {
@@ -20,6 +22,7 @@ export function SettingsTab({ services, selectTab }: ShellTabProps) {
       catchUpService={services.core}
       themeController={services.themeController}
       onOpenAccounts={() => selectTab("accounts")}
+      appLock={<AppLockSection lock={appLockKey().current} />}
       yourData={<YourDataSection actions={ownDataKey().current} feed={feed} />}
     />
   );
