@@ -4,6 +4,7 @@
  * it is caught on the main thread.
  */
 import { DuplicateTransactionException } from "../domain/models/duplicate-transaction-exception";
+import { ReceiptCheckException } from "../domain/models/receipt-check-exception";
 import { StateError } from "../domain/models/state-error";
 import { SchemaMigrationError, UnsupportedSchemaVersionError } from "./database/schema-errors";
 import { SqlError } from "../platform/sqlite/sql";
@@ -19,6 +20,7 @@ import type { ErrorClass } from "../platform/rpc/serialized-error";
 export const APP_ERROR_CLASSES: readonly (readonly [string, ErrorClass])[] = [
   ["DuplicateTransactionException", DuplicateTransactionException],
   ["ProtectedCategoryException", ProtectedCategoryException],
+  ["ReceiptCheckException", ReceiptCheckException],
   ["StateError", StateError],
   ["SqlError", SqlError],
   ["FormatException", FormatException],

@@ -11,6 +11,7 @@ import type { MerchantRule } from "../domain/models/merchant-rule";
 import type { RawMessage } from "../domain/models/raw-message";
 import type { SimSubscriptionInfo } from "../domain/models/sim-subscription-info";
 import type { TransactionRecord } from "../domain/models/transaction-record";
+import type { ReceiptConfirmation } from "../domain/receipt-confirmation";
 import type { ClaimOptions, ClaimOutcome, ConfiguredAccountData, SimSlotChangePrompt } from "../domain/account-claims";
 import type { BackfillProgress } from "../domain/backfill-progress";
 import type { TransactionCluster } from "../domain/balance-chain-clustering";
@@ -118,6 +119,13 @@ export interface TransactionApi {
   markUnknownInspected(transactionId: string, at: Date): Promise<void>;
   /** Stamps every message of an unknown template not inspected yet. */
   markAllUnknownInspected(at: Date): Promise<void>;
+  /**
+   * Stores the user's type and counterparty for a receipt the reader of last resort read (status "manual" from
+   * then on, which no upgrade reads again), with the engine's category when it has none; gives the record as
+   * written. @throws ReceiptCheckException for an id that is not a live inferred receipt, or a type its direction
+   * rules out; @throws DuplicateTransactionException when the ledger holds that receipt already under the new type.
+   */
+  confirmInferredTransaction(transactionId: string, confirmation: ReceiptConfirmation): Promise<TransactionRecord>;
   /** Soft-deletes the transactions in one database transaction: all of them or none. */
   softDeleteTransactions(transactionIds: readonly string[]): Promise<void>;
   storedCounts(): Promise<StoredCounts>;

@@ -5,6 +5,7 @@
 import type { AppDatabase } from "./database/app-database";
 import type { AccountService } from "./services/account-service";
 import type { CategoryService } from "./services/category-service";
+import { ReceiptCheckService } from "./services/receipt-check-service";
 import type { AccountApi, BudgetApi, CategoryApi, StoredCounts, TransactionApi } from "./core-api";
 
 const COUNTS_SQL = `SELECT
@@ -44,7 +45,10 @@ export function categoryHandlers(categories: CategoryService): CategoryApi {
   };
 }
 
-export function transactionHandlers(database: AppDatabase): TransactionApi {
+export function transactionHandlers(
+  database: AppDatabase,
+  receiptChecks: ReceiptCheckService = new ReceiptCheckService(database),
+): TransactionApi {
   return {
     liveTransactionPage: (after, limit) => database.transactions.livePageAsJson(after, limit),
     getUnreadTransactions: () => database.transactions.getUnreadTransactions(),
@@ -55,6 +59,8 @@ export function transactionHandlers(database: AppDatabase): TransactionApi {
     markTransactionRead: (transactionId, at) => database.transactions.markRead(transactionId, at),
     markUnknownInspected: (transactionId, at) => database.transactions.markUnknownInspected(transactionId, at),
     markAllUnknownInspected: (at) => database.transactions.markAllUnknownInspected(at),
+    confirmInferredTransaction: (transactionId, confirmation) =>
+      receiptChecks.confirmInferredTransaction(transactionId, confirmation),
     softDeleteTransactions: (transactionIds) => database.transactions.softDeleteMany(transactionIds),
     async storedCounts(): Promise<StoredCounts> {
       const [row] = await database.sql.query(COUNTS_SQL);

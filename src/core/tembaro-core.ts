@@ -14,6 +14,7 @@ import { CategoryClassificationEngine } from "../domain/category-classification-
 import { CategoryService } from "./services/category-service";
 import { IngestionPipeline } from "./services/ingestion-pipeline";
 import { SmsCatchUpService } from "./services/sms-catch-up-service";
+import { ReceiptCheckService } from "./services/receipt-check-service";
 import type { BackfillProgressEvent, CoreApi, CoreHostClients } from "./core-api";
 import { accountHandlers, budgetHandlers, categoryHandlers, transactionHandlers } from "./core-handlers";
 
@@ -36,6 +37,7 @@ export class TembaroCore {
     readonly ingestionPipeline: IngestionPipeline,
     readonly backfillService: BackfillService,
     readonly catchUpService: SmsCatchUpService,
+    readonly receiptCheckService: ReceiptCheckService = new ReceiptCheckService(database),
   ) {
     this.backfillProgress = new SnapshotSource<BackfillProgressEvent>(
       { sequence: 0, progress: backfillService.progress },
@@ -58,7 +60,7 @@ export class TembaroCore {
     return {
       ...accountHandlers(this.database, this.accountService),
       ...categoryHandlers(this.categoryService),
-      ...transactionHandlers(this.database),
+      ...transactionHandlers(this.database, this.receiptCheckService),
       ...budgetHandlers(this.database),
       processIncomingSms: (...args) => this.ingestionPipeline.processIncomingSms(...args),
       syncMissingMessages: () => this.catchUpService.syncMissingMessages(),
@@ -95,5 +97,14 @@ export function buildCore(database: AppDatabase, host: CoreHostClients, options:
     ...options.backfill,
   });
   const catchUpService = new SmsCatchUpService(database, ingestionPipeline, host.inbox, host.permissions);
-  return new TembaroCore(database, accountService, categoryService, ingestionPipeline, backfillService, catchUpService);
+  const receiptCheckService = new ReceiptCheckService(database, new CategoryClassificationEngine(), clock);
+  return new TembaroCore(
+    database,
+    accountService,
+    categoryService,
+    ingestionPipeline,
+    backfillService,
+    catchUpService,
+    receiptCheckService,
+  );
 }

@@ -3,7 +3,7 @@
  * kinds that have one, how a row is titled, its badge, and whether it can be spending or income at all.
  * Every screen, the CSV and the search read these facts from here.
  */
-import type { TransactionType } from "./models/transaction-record";
+import type { TransactionDirection, TransactionType } from "./models/transaction-record";
 
 /** The badge drawn for a kind; "direction" is the plain arrow of money in or out. */
 export type KindIcon = "direction" | "phone" | "cash" | "card" | "undo" | "savings";
@@ -60,6 +60,15 @@ export const TRANSACTION_KINDS: Readonly<Record<TransactionType, TransactionKind
   loan_repay: kind("Loan repayment", "card", { pill: "LOAN REPAYMENT", counts: false, feedGroup: "fuliza" }),
   // Read from a wording no template knows; it counts by the direction its balances prove until the user checks it.
   other: kind("Check this receipt", "direction", { pill: "RECEIPT TO CHECK", titledByKind: true }),
+};
+
+/**
+ * What the user may confirm a receipt to check as, by the direction its balances proved: the kinds of money out,
+ * or of money in, that a receipt with a code, an amount and a new balance can be.
+ */
+export const CONFIRMABLE_TYPES: Readonly<Record<TransactionDirection, readonly TransactionType[]>> = {
+  debit: ["send", "paybill", "buygoods", "withdraw", "airtime", "savings_out", "loan_repay", "fuliza_repay"],
+  credit: ["receive", "deposit", "savings_in", "loan_drawdown", "reversal"],
 };
 
 /** Read for a type this build does not know (a newer backup, a text column read as is). */

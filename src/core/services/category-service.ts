@@ -70,14 +70,15 @@ export class CategoryService {
   /**
    * How many entries the review queues hold, counted as the transaction store counts them from the whole
    * list: merchants with uncategorised transactions, uncategorised transactions the engine (these
-   * categories, no user rules) only suggests a category for, and unknown messages not yet looked at. Read
-   * from aggregates, so the first screen can show it before the list is loaded.
+   * categories, no user rules) only suggests a category for, unknown messages not yet looked at, and receipts
+   * to check. Read from aggregates, so the first screen can show it before the list is loaded.
    */
   async reviewEntryCount(): Promise<number> {
-    const [categories, kinds, uninspected] = await Promise.all([
+    const [categories, kinds, uninspected, inferred] = await Promise.all([
       this._db.categories.getAll(),
       this._db.transactions.uncategorisedKinds(),
       this._db.transactions.uninspectedUnknownCount(),
+      this._db.transactions.inferredCount(),
     ]);
     const merchants = new Set<string>();
     let suggested = 0;
@@ -86,7 +87,7 @@ export class CategoryService {
       if (name !== "") merchants.add(name);
       if (this.engine.classify(categories, kind).status === ClassificationStatus.suggested) suggested += kind.count;
     }
-    return merchants.size + suggested + uninspected;
+    return merchants.size + suggested + uninspected + inferred;
   }
 
   /** Names are not checked here: the edit sheet refuses an empty one, and duplicates are allowed. */

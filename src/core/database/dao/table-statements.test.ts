@@ -62,7 +62,7 @@ const cases: WholeRowCase[] = [
     change: { categoryId: "shopping" },
     changedRow: { category_id: "shopping" },
     insert: (db, r) => db.transactions.insert(r),
-    update: (db, r) => db.transactions.update(r),
+    update: async (db, r) => void (await db.transactions.update(r)),
     read: (db) => db.transactions.getByDedupKey(aTransaction().dedupKey),
   },
 ];

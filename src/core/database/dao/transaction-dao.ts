@@ -47,6 +47,9 @@ const UNCATEGORISED_KINDS_SQL =
   ` WHERE ${UNCATEGORISED_ROWS_CONDITION} GROUP BY counterparty_name, type, is_internal_transfer`;
 // The condition of the partial index of these rows, word for word, so the count reads that index alone.
 const UNINSPECTED_UNKNOWN_COUNT_SQL = `SELECT COUNT(*) AS n FROM transaction_record WHERE ${UNINSPECTED_ROWS_CONDITION}`;
+// No index holds these rows: the count reads the table once, after the first screen has its page.
+const INFERRED_COUNT_SQL =
+  "SELECT COUNT(*) AS n FROM transaction_record WHERE is_deleted = 0 AND parse_status = 'inferred'";
 
 /** Live parsed transactions without a category that share what classification reads of them. */
 export interface UncategorisedKind {
@@ -105,20 +108,21 @@ export class TransactionDao {
 
   /**
    * Writes the whole record with its dedup key rebuilt from its current account, direction and type,
-   * so that the key follows a move to another account. Refuses the write when another live
+   * so that the key follows a move to another account, and gives the record as written. Refuses the write when another live
    * transaction already holds the new key; a soft-deleted row is left unchanged.
    */
-  async update(record: TransactionRecord, { rawBody }: TransactionUpdateOptions = {}): Promise<void> {
+  async update(record: TransactionRecord, { rawBody }: TransactionUpdateOptions = {}): Promise<TransactionRecord> {
     const dedupKey = rebuiltDedupKey(record, rawBody ?? null);
     const holder = await this._liveIdByDedupKey(dedupKey);
     if (holder !== null && holder !== record.id) throw new DuplicateTransactionException(dedupKey);
-    const row = TransactionRecord.toMap(TransactionRecord.copyWith(record, { dedupKey, updatedAt: this._clock.now() }));
+    const written = TransactionRecord.copyWith(record, { dedupKey, updatedAt: this._clock.now() });
     try {
-      await this._sql.execute(TRANSACTION.updateSql, TRANSACTION.updateArgs(row));
+      await this._sql.execute(TRANSACTION.updateSql, TRANSACTION.updateArgs(TransactionRecord.toMap(written)));
     } catch (error) {
       if (isDedupKeyViolation(error)) throw new DuplicateTransactionException(dedupKey);
       throw error;
     }
+    return written;
   }
 
   /**
@@ -196,6 +200,12 @@ export class TransactionDao {
     return Number(row?.["n"] ?? 0);
   }
 
+  /** Live receipts the reader of last resort read that the user has not confirmed yet. */
+  async inferredCount(): Promise<number> {
+    const [row] = await this._sql.query(INFERRED_COUNT_SQL);
+    return Number(row?.["n"] ?? 0);
+  }
+
   async setCategory(id: string, categoryId: string, at: Date): Promise<void> {
     await this._sql.execute(SET_CATEGORY_SQL, [categoryId, at.toISOString(), id]);
   }
@@ -231,6 +241,11 @@ export class TransactionDao {
       "SELECT * FROM transaction_record WHERE is_read = 0 AND is_deleted = 0 ORDER BY occurred_at ASC",
     );
     return rows.map(TransactionRecord.fromMap);
+  }
+
+  /** The live record with `id`; null for a soft-deleted one or none. */
+  async getLiveById(id: string): Promise<TransactionRecord | null> {
+    return this._one("SELECT * FROM transaction_record WHERE id = ? AND is_deleted = 0", id);
   }
 
   async getByDedupKey(dedupKey: string): Promise<TransactionRecord | null> {
