@@ -112,6 +112,9 @@ const db: TransactionStoreDatabase = {
   markTransactionRead: async () => {},
   markUnknownInspected: async () => {},
   markAllUnknownInspected: async () => {},
+  confirmInferredTransaction: async () => {
+    throw new Error("not used");
+  },
   softDeleteTransactions: async () => {},
 };
 const service: TransactionStoreCategoryService = {

@@ -35,6 +35,7 @@ function storeOver(records: readonly TransactionRecord[]): TransactionRepository
     const map = TransactionRecord.toMap(r);
     return JSON.stringify(TRANSACTION_COLUMNS.map((column) => map[column] ?? null));
   });
+  let repo: TransactionRepository | null = null;
   const db: TransactionStoreDatabase = {
     getAllAccounts: () => Promise.resolve(accounts),
     liveTransactionPage: pagesOf(() => rows),
@@ -43,6 +44,17 @@ function storeOver(records: readonly TransactionRecord[]): TransactionRepository
     markTransactionRead: () => Promise.resolve(),
     markUnknownInspected: () => Promise.resolve(),
     markAllUnknownInspected: () => Promise.resolve(),
+    // What the core writes: the user's type and name, "manual", and a dedup key of the new type.
+    confirmInferredTransaction: (id, { type, counterpartyName }) => {
+      const t = repo?.getTransactionById(id) as TransactionRecord;
+      return Promise.resolve({
+        ...t,
+        type,
+        counterpartyName,
+        parseStatus: "manual",
+        dedupKey: `${t.dedupKey}:${type}`,
+      });
+    },
     softDeleteTransactions: () => Promise.resolve(),
   };
   const service: TransactionStoreCategoryService = {
@@ -60,7 +72,8 @@ function storeOver(records: readonly TransactionRecord[]): TransactionRepository
     bulkCreateRulesAndApply: () => Promise.resolve(),
     reviewEntryCount: () => Promise.resolve(0),
   };
-  return new TransactionRepository(db, service, { clock: new FixedClock(NOW) });
+  repo = new TransactionRepository(db, service, { clock: new FixedClock(NOW) });
+  return repo;
 }
 
 // Few names, days and minutes, so that groups, days and equal times are shared by many records.
@@ -69,7 +82,7 @@ const recordArb = (id: string) =>
   fc
     .record({
       accountId: fc.constantFrom("acc-1", "acc-2", "guest", "hidden"),
-      unknown: fc.boolean(),
+      status: fc.constantFrom("parsed", "parsed", "unknown", "inferred"),
       categoryId: fc.constantFrom(null, "uncategorised", "transport", "food_and_drink"),
       name: fc.constantFrom(...names),
       day: fc.integer({ min: 0, max: 3 }),
@@ -81,8 +94,9 @@ const recordArb = (id: string) =>
     .map((r) =>
       aTransaction(id, {
         accountId: r.accountId,
-        parseStatus: r.unknown ? "unknown" : "parsed",
-        templateId: r.unknown ? "UNKNOWN" : "T04_PAY_TILL",
+        parseStatus: r.status,
+        templateId: r.status === "unknown" ? "UNKNOWN" : r.status === "inferred" ? "R01_LAST_RESORT" : "T04_PAY_TILL",
+        type: r.status === "inferred" ? "other" : "buygoods",
         categoryId: r.categoryId,
         counterpartyName: r.name,
         counterpartyNumber: r.number,
@@ -106,6 +120,7 @@ type Step =
   | { readonly kind: "dismiss"; readonly pick: number }
   | { readonly kind: "dismissAll" }
   | { readonly kind: "accept"; readonly pick: number }
+  | { readonly kind: "confirm"; readonly pick: number; readonly name: string | null }
   | { readonly kind: "rule"; readonly name: string }
   | { readonly kind: "categories"; readonly list: readonly Category[] };
 
@@ -143,6 +158,12 @@ const stepArb: fc.Arbitrary<Step> = fc.oneof(
   { weight: 2, arbitrary: fc.nat().map((pick): Step => ({ kind: "dismiss", pick })) },
   { weight: 1, arbitrary: fc.constant<Step>({ kind: "dismissAll" }) },
   { weight: 1, arbitrary: fc.nat().map((pick): Step => ({ kind: "accept", pick })) },
+  {
+    weight: 2,
+    arbitrary: fc
+      .tuple(fc.nat(), fc.constantFrom("JOHN DOE", "GREEN PHARMACY", null))
+      .map(([pick, name]): Step => ({ kind: "confirm", pick, name })),
+  },
   { weight: 1, arbitrary: fc.constantFrom("JOHN DOE", "GREEN PHARMACY").map((name): Step => ({ kind: "rule", name })) },
   { weight: 2, arbitrary: categoryListArb.map((list): Step => ({ kind: "categories", list })) },
 );
@@ -179,6 +200,12 @@ async function apply(repo: TransactionRepository, step: Step): Promise<void> {
       if (t !== undefined) await repo.acceptSuggestion(t.id);
       return;
     }
+    case "confirm": {
+      const t = repo.receiptsToCheck[step.pick % Math.max(repo.receiptsToCheck.length, 1)];
+      if (t !== undefined)
+        await repo.confirmInferredTransaction(t.id, { type: "buygoods", counterpartyName: step.name });
+      return;
+    }
     case "rule":
       return repo.createMerchantRuleAndApply("transport", step.name);
     case "categories":
@@ -200,6 +227,7 @@ function derivedOf(repo: TransactionRepository) {
     suggested: ids(repo.suggestedTransactions),
     unknown: ids(repo.unknownTemplateMessages),
     uninspected: ids(repo.uninspectedUnknownMessages),
+    toCheck: ids(repo.receiptsToCheck),
     reviewCount: repo.totalReviewCount,
     lastUsed: [...repo.lastUsedByCategoryId].sort(([a], [b]) => (a < b ? -1 : 1)),
     byId: repo.transactions.map((t) => repo.getTransactionById(t.id) === t),
@@ -212,6 +240,7 @@ const heldLists = (repo: TransactionRepository) => [
   repo.suggestedTransactions,
   repo.unknownTemplateMessages,
   repo.uninspectedUnknownMessages,
+  repo.receiptsToCheck,
 ];
 
 async function freshOf(repo: TransactionRepository): Promise<TransactionRepository> {

@@ -10,6 +10,7 @@ import { MerchantNameNormalizer } from "../domain/merchant-name-normalizer";
 import { kindSearchWords } from "../domain/transaction-kinds";
 import { formatRelativeDay, nairobiDayNumber, NAIROBI_OFFSET_MS, DAY_MS } from "../domain/nairobi-time";
 import type { Account } from "../domain/models/account";
+import { isLedgerEntry } from "../domain/models/transaction-record";
 import type { TransactionRecord } from "../domain/models/transaction-record";
 import { ChunkedList } from "./chunked-list";
 import { firstOlder, followChanges } from "./transaction-derived-lists";
@@ -64,6 +65,11 @@ export function isUninspectedUnknown(t: TransactionRecord): boolean {
   return t.parseStatus === "unknown" && t.inspectedAt === null;
 }
 
+/** A receipt only the reader of last resort read, waiting for the user to confirm what it is. */
+export function isReceiptToCheck(t: TransactionRecord): boolean {
+  return t.parseStatus === "inferred";
+}
+
 /**
  * What the review lists need of a record, worked out once per record (records never change in place):
  * its normalised counterparty name, and whether the engine only suggests a category for it, valid
@@ -90,7 +96,7 @@ export function normalizedNameOf(t: TransactionRecord): string {
   return factsOf(t).name;
 }
 
-/** The feed before the search: parsed transactions of the accounts in view, with their search texts on demand. */
+/** The feed before the search: the ledger's transactions (no placeholders) of the accounts in view, with their search texts on demand. */
 export class FeedBase {
   private _haystacks: string[] | null = null;
 
@@ -100,7 +106,7 @@ export class FeedBase {
     const allowed = selectedAccountId === null ? new Set(filterable.map((a) => a.id)) : null;
     const records: TransactionRecord[] = [];
     transactions.forEach((t) => {
-      if (t.parseStatus !== "parsed") return;
+      if (!isLedgerEntry(t)) return;
       if (allowed !== null ? !allowed.has(t.accountId) : t.accountId !== selectedAccountId) return;
       records.push(t);
     });
@@ -208,6 +214,7 @@ export interface ReviewLists {
   readonly groups: readonly CounterpartyGroup[];
   readonly unknown: RecordList;
   readonly uninspected: RecordList;
+  readonly toCheck: RecordList;
   /** The uncategorised records with a name, by normalised name; the groups' own lists. */
   readonly byName: ReadonlyMap<string, RecordList>;
 }
@@ -281,6 +288,7 @@ export function followReview(held: ReviewLists, next: RecordList, changes: reado
     groups,
     unknown: followChanges(held.unknown, next, changes, (t) => t.parseStatus === "unknown"),
     uninspected: followChanges(held.uninspected, next, changes, isUninspectedUnknown),
+    toCheck: followChanges(held.toCheck, next, changes, isReceiptToCheck),
     byName,
   };
 }
@@ -289,6 +297,7 @@ export function computeReview(transactions: RecordList): ReviewLists {
   const uncategorised: TransactionRecord[] = [];
   const unknown: TransactionRecord[] = [];
   const uninspected: TransactionRecord[] = [];
+  const toCheck: TransactionRecord[] = [];
   const byName = new Map<string, TransactionRecord[]>();
   transactions.forEach((t) => {
     if (isUncategorised(t)) {
@@ -302,6 +311,8 @@ export function computeReview(transactions: RecordList): ReviewLists {
     } else if (t.parseStatus === "unknown") {
       unknown.push(t);
       if (t.inspectedAt === null) uninspected.push(t);
+    } else if (isReceiptToCheck(t)) {
+      toCheck.push(t);
     }
   });
   const lists = new Map<string, RecordList>();
@@ -311,6 +322,7 @@ export function computeReview(transactions: RecordList): ReviewLists {
     groups: counterpartyGroups(lists),
     unknown: ChunkedList.of(unknown),
     uninspected: ChunkedList.of(uninspected),
+    toCheck: ChunkedList.of(toCheck),
     byName: lists,
   };
 }

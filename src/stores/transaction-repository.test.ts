@@ -5,6 +5,8 @@ import { CounterpartyGrouper } from "../domain/counterparty-grouping";
 import { sequentialIds } from "../platform/clock";
 import { dumpTable } from "../core/database/test-support";
 import type { TransactionRecord } from "../domain/models/transaction-record";
+import { ReceiptCheckException } from "../domain/models/receipt-check-exception";
+import { transactionTitle } from "../domain/transaction-kinds";
 import { aTransaction, anAccount, NOW, openStoreDb, store } from "./store-fixtures";
 import type { StoreDb } from "./store-fixtures";
 import { TransactionRepository } from "./transaction-repository";
@@ -383,6 +385,48 @@ describe("TransactionRepository changes", () => {
   });
 });
 
+describe("TransactionRepository confirming a receipt to check", () => {
+  const toCheck = (id: string, changes: Partial<TransactionRecord> = {}) =>
+    aTransaction(id, {
+      type: "other",
+      parseStatus: "inferred",
+      templateId: "R01_LAST_RESORT",
+      counterpartyName: null,
+      categoryId: null,
+      transactionCode: `UK12AB34${id.toUpperCase()}`,
+      ...changes,
+    });
+
+  it("holds the core's record at once: its new title in the feed, out of the queue and the count", async () => {
+    const { repo, service, ...s } = await setup(newestFirst([toCheck("a"), toCheck("b"), aTransaction("till")]));
+    expect(ids(repo.receiptsToCheck)).toEqual(["a", "b"]);
+    expect(transactionTitle(repo.getTransactionById("a")!).title).toBe("Check this receipt");
+    expect(ids(repo.filteredTransactions)).toEqual(["a", "b", "till"]);
+    const count = repo.totalReviewCount;
+
+    const written = await repo.confirmInferredTransaction("a", { type: "buygoods", counterpartyName: "MAMA MBOGA" });
+    expect(repo.getTransactionById("a")).toBe(written);
+    expect(transactionTitle(written)).toEqual({ title: "MAMA MBOGA", below: null });
+    expect(ids(repo.filteredTransactions)).toEqual(["a", "b", "till"]);
+    expect(ids(repo.receiptsToCheck)).toEqual(["b"]);
+    expect(repo.totalReviewCount).toBe(count - 1);
+    expect(await service.reviewEntryCount()).toBe(repo.totalReviewCount);
+    expect(repo.transactions).toEqual((await reloaded(s, service)).transactions);
+    // The record is held under its new dedup key: a live copy of it is refused.
+    repo.insertLiveTransaction({ ...written, id: "copy" });
+    expect(repo.getTransactionById("copy")).toBeNull();
+  });
+
+  it("keeps the held list when the core refuses", async () => {
+    const { repo } = await setup([toCheck("a"), aTransaction("till")]);
+    const held = repo.transactions;
+    await expect(
+      repo.confirmInferredTransaction("till", { type: "send", counterpartyName: null }),
+    ).rejects.toBeInstanceOf(ReceiptCheckException);
+    expect(repo.transactions).toBe(held);
+  });
+});
+
 describe("TransactionRepository.insertLiveTransaction", () => {
   it.each([
     ["the same id", aTransaction("held", { dedupKey: "other-key" })],
@@ -491,7 +535,7 @@ describe("the core's review count", () => {
     const names = ["MAMA NJERI CAFE", "Mama Njeri Cafe ", "JAVA HOUSE", "NAIVAS", "KPLC PREPAID", "JOHN DOE", "", null];
     const types = ["send", "paybill", "buygoods", "receive", "airtime", "withdraw"] as const;
     const categories = [null, "uncategorised", "transport"];
-    const statuses = ["parsed", "parsed", "unknown", "rejected"] as const;
+    const statuses = ["parsed", "parsed", "unknown", "rejected", "inferred", "manual"] as const;
     // A fixed sequence, so a failure can be run again.
     let seed = 7;
     const pick = <T>(list: readonly T[]): T => {

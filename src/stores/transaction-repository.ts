@@ -16,6 +16,7 @@ import {
   classificationStatusKey,
 } from "../domain/category-classification-engine";
 import type { CoreApi } from "../core/core-api";
+import type { ReceiptConfirmation } from "../domain/receipt-confirmation";
 import { isUncategorisedId } from "../domain/category-protection";
 import type { CounterpartyGroup } from "../domain/counterparty-grouping";
 import { MerchantNameNormalizer } from "../domain/merchant-name-normalizer";
@@ -25,7 +26,7 @@ import { showsInFeed } from "../domain/account-lines";
 import type { Account } from "../domain/models/account";
 import type { Category } from "../domain/models/category";
 import type { RawMessage } from "../domain/models/raw-message";
-import { TRANSACTION_COLUMNS, TransactionRecord } from "../domain/models/transaction-record";
+import { TRANSACTION_COLUMNS, TransactionRecord, isLedgerEntry } from "../domain/models/transaction-record";
 import type { InstantCache } from "../domain/models/transaction-record";
 import { LatestLoad } from "./latest-load";
 import { logger } from "../platform/logger";
@@ -61,6 +62,7 @@ export type TransactionStoreDatabase = Pick<
   | "markTransactionRead"
   | "markUnknownInspected"
   | "markAllUnknownInspected"
+  | "confirmInferredTransaction"
   | "softDeleteTransactions"
 >;
 
@@ -509,9 +511,14 @@ export class TransactionRepository extends Observable {
     return this._review().uninspected.toArray();
   }
 
+  /** Receipts only the reader of last resort read, for the user to confirm; newest first. */
+  get receiptsToCheck(): readonly TransactionRecord[] {
+    return this._review().toCheck.toArray();
+  }
+
   get totalReviewCount(): number {
     const review = this._review();
-    return review.groups.length + this._suggested().length + review.uninspected.length;
+    return review.groups.length + this._suggested().length + review.uninspected.length + review.toCheck.length;
   }
 
   /**
@@ -633,6 +640,23 @@ export class TransactionRepository extends Observable {
         changeWhere(transactions, isUninspectedUnknown, (t) => inspectedCopy(t, now), changes),
       ),
     );
+  }
+
+  /**
+   * The user's type and counterparty for a receipt to check; the held record becomes the one the core wrote
+   * (its new title, kind and category, and "manual", so it leaves the queue).
+   */
+  async confirmInferredTransaction(
+    transactionId: string,
+    confirmation: ReceiptConfirmation,
+  ): Promise<TransactionRecord> {
+    const written = await this._db.confirmInferredTransaction(transactionId, confirmation);
+    this._change(
+      transactionChange((transactions, changes) =>
+        changeById(transactions, transactionId, () => written, changes, this._keysOf(transactions)),
+      ),
+    );
+    return written;
   }
 
   /** The raw message stays stored, so the same SMS is never ingested again. */
@@ -773,9 +797,10 @@ export class TransactionRepository extends Observable {
     const keysHeld = this._keysHeld;
     this._keysHeld = null;
     if (keysHeld !== null && keysHeld.inputs === previous) {
-      // Changes never alter a record's id or dedup key.
+      // Changes never alter a record's id; a confirmed type gives it a new dedup key.
       const { byId, dedupKeys } = keysHeld.value;
       for (const { before, after } of changes) {
+        if (before !== null && after !== null && before.dedupKey !== after.dedupKey) dedupKeys.delete(before.dedupKey);
         if (after !== null) {
           byId.set(after.id, after);
           dedupKeys.add(after.dedupKey);
@@ -809,7 +834,7 @@ export class TransactionRepository extends Observable {
       if (feedHeld !== null && sameInputs([previous, filterable, selected], feedHeld.inputs)) {
         const allowed = selected === null ? new Set(filterable.map((a) => a.id)) : null;
         const inFeed = (t: TransactionRecord): boolean =>
-          t.parseStatus === "parsed" && (allowed !== null ? allowed.has(t.accountId) : t.accountId === selected);
+          isLedgerEntry(t) && (allowed !== null ? allowed.has(t.accountId) : t.accountId === selected);
         const oldBase = feedHeld.value;
         const records = followChanges(oldBase.records, next, changes, inFeed);
         const base = records === oldBase.records ? oldBase : new FeedBase(records);

@@ -40,6 +40,14 @@ export type TransactionType = (typeof TRANSACTION_TYPES)[number];
 export const PARSE_STATUSES = ["parsed", "rejected", "unknown", "manual", "inferred"] as const;
 export type ParseStatus = (typeof PARSE_STATUSES)[number];
 
+/**
+ * Whether a record is a transaction of the ledger, which the feed shows: read by a template, read by the reader
+ * of last resort (for the user to check), or confirmed by the user; not a placeholder or a rejected message.
+ */
+export function isLedgerEntry(t: { readonly parseStatus: ParseStatus }): boolean {
+  return t.parseStatus === "parsed" || t.parseStatus === "inferred" || t.parseStatus === "manual";
+}
+
 /** One ledger entry, including placeholders for messages that matched no template. */
 export interface TransactionRecord {
   readonly id: string;
