@@ -12,6 +12,7 @@ export const AppRoutes = {
   // The review hub's sub-screens; settings opens the rejected-message audit too.
   reviewMerchants: "/review/merchants",
   reviewUnknown: "/review/unknown",
+  reviewReceipts: "/review/receipts",
   reviewRejected: "/review/rejected",
   categories: "/categories",
   transactionDetail: "/transaction-detail",

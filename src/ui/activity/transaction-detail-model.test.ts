@@ -70,6 +70,10 @@ describe("detailRows", () => {
     );
     expect(rows[0]).toMatchObject({ value: "Fuliza overdraft", number: null });
     expect(rows.find((r) => r.label === "Balance After")).toMatchObject({ amountMinor: 0 });
+    // A receipt to check is no kind yet: it says that its SMS names no one.
+    expect(detailRows(aTransaction("t", { counterpartyName: null, type: "other" }))[0]).toMatchObject({
+      value: "Not named in the SMS",
+    });
   });
 
   it("names the transaction a reversal undoes", () => {

@@ -15,6 +15,7 @@ export const SUMMARY_COPIED = "Transaction summary copied";
 export const SMS_COPIED = "Original SMS copied to clipboard";
 export const MASKED_SMS_COPIED = "Masked SMS copied to clipboard (balance hidden)";
 export const COPY_FAILED = "Could not copy to the clipboard";
+export const NOT_NAMED_TEXT = "Not named in the SMS";
 
 /**
  * Shillings with exactly two decimals and no thousands separator: 123456 → "1234.56". Done on the
@@ -79,7 +80,10 @@ export function detailRows(record: TransactionRecord): DetailRow[] {
     {
       kind: "counterparty",
       label: "Counterparty",
-      value: revealBidiControls(record.counterpartyName || transactionKind(record.type).label),
+      // A receipt to check names no one: its kind's name ("Check this receipt") says nothing about who.
+      value: revealBidiControls(
+        record.counterpartyName || (record.type === "other" ? NOT_NAMED_TEXT : transactionKind(record.type).label),
+      ),
       number: record.counterpartyNumber ? revealBidiControls(record.counterpartyNumber) : null,
     },
   ];

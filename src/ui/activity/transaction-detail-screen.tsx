@@ -57,6 +57,8 @@ import { tileAmountFlow } from "./transaction-tile-look";
 import { KIND_ICONS } from "./kind-icons";
 import { logger } from "../../platform/logger";
 import { IconButton } from "../components/icon-button";
+import { CHECK_DETAIL_TEXT, CHECK_RECEIPT_LABEL } from "../review/receipt-check-model";
+import { useReceiptCheck } from "../review/receipt-check-sheet";
 
 export interface TransactionDetailScreenProps {
   /** The route argument: the transaction id as text; anything else finds nothing. */
@@ -198,6 +200,7 @@ export function TransactionDetailScreen({
   const setBalanceShown = (shown: boolean) => setBalanceShownFor(shown ? id : null);
   const [changing, setChanging] = useState(false);
   const mounted = useMountedRef();
+  const checkReceipt = useReceiptCheck(repository);
 
   useAppLifecycle((state) => {
     if (state === "paused") setBalanceShown(false);
@@ -258,6 +261,16 @@ export function TransactionDetailScreen({
       <IonContent>
         <div className="tembaro-detail" data-testid="transaction_detail">
           <SummaryCard record={record} />
+
+          {record.parseStatus === "inferred" ? (
+            <section className="tembaro-detail-card tembaro-detail-check" aria-label="Receipt to check">
+              <p className="tembaro-detail-check-text">{CHECK_DETAIL_TEXT}</p>
+              <IonButton expand="block" onClick={() => checkReceipt(record.id)}>
+                <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
+                {CHECK_RECEIPT_LABEL}
+              </IonButton>
+            </section>
+          ) : null}
 
           <section className="tembaro-detail-card tembaro-detail-category" aria-label="Category">
             <div className="tembaro-detail-category-text">

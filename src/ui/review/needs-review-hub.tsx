@@ -18,6 +18,7 @@ import {
   chevronForward,
   createOutline,
   helpCircleOutline,
+  receiptOutline,
   shapesOutline,
   shieldOutline,
 } from "ionicons/icons";
@@ -43,6 +44,7 @@ import {
   suggestionRow,
   unknownCard,
 } from "./review-hub-model";
+import { RECEIPTS_TITLE, receiptsCard } from "./receipt-check-model";
 import { SAVE_FAILED_TEXT, showReviewToast } from "./review-toast";
 import { ReviewVirtualList } from "./review-virtual-list";
 import { logger } from "../../platform/logger";
@@ -54,6 +56,7 @@ import type { SuggestionGroup } from "./suggestion-groups";
 export interface ReviewHubNavigation {
   readonly openCounterpartyReview: () => void;
   readonly openUnknownMessages: () => void;
+  readonly openReceiptsToCheck: () => void;
   readonly openRejectedAudit: () => void;
 }
 
@@ -198,10 +201,11 @@ const SuggestionRowView = memo(function SuggestionRowView({
 });
 
 type HubRow =
-  | { readonly kind: "unassigned" | "merchants" | "suggestions" | "unknown" | "rejected" }
+  | { readonly kind: "unassigned" | "merchants" | "receipts" | "suggestions" | "unknown" | "rejected" }
   | { readonly kind: "suggestion"; readonly group: SuggestionGroup; readonly last: boolean };
 
 const MERCHANTS_ROW: HubRow = { kind: "merchants" };
+const RECEIPTS_ROW: HubRow = { kind: "receipts" };
 const SUGGESTIONS_ROW: HubRow = { kind: "suggestions" };
 const UNKNOWN_ROW: HubRow = { kind: "unknown" };
 const REJECTED_ROW: HubRow = { kind: "rejected" };
@@ -210,7 +214,8 @@ const REJECTED_ROW: HubRow = { kind: "rejected" };
 const UNASSIGNED_ROW: HubRow = { kind: "unassigned" };
 
 function hubRows(suggested: readonly SuggestionGroup[], withUnassigned: boolean): readonly HubRow[] {
-  const rows: HubRow[] = withUnassigned ? [UNASSIGNED_ROW, MERCHANTS_ROW] : [MERCHANTS_ROW];
+  // Receipts to check come before the suggestions, which may run to thousands of rows.
+  const rows: HubRow[] = withUnassigned ? [UNASSIGNED_ROW, MERCHANTS_ROW, RECEIPTS_ROW] : [MERCHANTS_ROW, RECEIPTS_ROW];
   if (suggested.length > 0) {
     rows.push(SUGGESTIONS_ROW);
     suggested.forEach((group, i) => rows.push({ kind: "suggestion", group, last: i === suggested.length - 1 }));
@@ -222,7 +227,7 @@ function hubRows(suggested: readonly SuggestionGroup[], withUnassigned: boolean)
 const hubRowKey = (row: HubRow) => (row.kind === "suggestion" ? row.group.key : row.kind);
 const hubRowHeight = (row: HubRow) => (row.kind === "suggestion" ? 96 : row.kind === "suggestions" ? 100 : 92);
 
-/** The queues automation left open, on one page: merchants, suggestions, unknown and rejected SMS. */
+/** The queues automation left open, on one page: merchants, receipts to check, suggestions, unknown and rejected SMS. */
 export function NeedsReviewHub({
   repository,
   navigation,
@@ -261,6 +266,7 @@ export function NeedsReviewHub({
   const merchants = merchantsCard(repository.uncategorisedCounterpartyGroups);
   const suggested = repository.suggestedTransactions;
   const unknown = unknownCard(repository.unknownTemplateMessages, repository.uninspectedUnknownMessages);
+  const receipts = receiptsCard(repository.receiptsToCheck);
   const withUnassigned = unassigned !== null;
   const rows = useMemo(() => hubRows(suggestionGroups(suggested), withUnassigned), [suggested, withUnassigned]);
 
@@ -278,6 +284,18 @@ export function NeedsReviewHub({
             count={merchants.count}
             description={merchants.description}
             onTap={navigation.openCounterpartyReview}
+          />
+        );
+      case "receipts":
+        return (
+          <HubCard
+            testId="receipts_card"
+            icon={receiptOutline}
+            colour={AppColors.attention}
+            title={RECEIPTS_TITLE}
+            count={receipts.count}
+            description={receipts.description}
+            onTap={receipts.opens ? navigation.openReceiptsToCheck : undefined}
           />
         );
       case "suggestions":

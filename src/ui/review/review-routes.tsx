@@ -5,8 +5,9 @@ import { UnassignedPrompt } from "../backfill/unassigned-prompt";
 import { NeedsReviewHub } from "./needs-review-hub";
 import { RejectedAuditScreen } from "./rejected-audit-screen";
 import { UnknownMessageScreen } from "./unknown-message-screen";
+import { ReceiptCheckScreen } from "./receipt-check-screen";
 
-/** The review hub and the three screens it leads to, each a full page of its own (settings opens the audit too). */
+/** The review hub and the four screens it leads to, each a full page of its own (settings opens the audit too). */
 export const REVIEW_ROUTE_ENTRIES: readonly AppRouteEntry[] = [
   {
     path: AppRoutes.review,
@@ -24,6 +25,7 @@ export const REVIEW_ROUTE_ENTRIES: readonly AppRouteEntry[] = [
         navigation={{
           openCounterpartyReview: () => navigator.push(AppRoutes.reviewMerchants),
           openUnknownMessages: () => navigator.push(AppRoutes.reviewUnknown),
+          openReceiptsToCheck: () => navigator.push(AppRoutes.reviewReceipts),
           openRejectedAudit: () => navigator.push(AppRoutes.reviewRejected),
         }}
       />
@@ -36,6 +38,10 @@ export const REVIEW_ROUTE_ENTRIES: readonly AppRouteEntry[] = [
   {
     path: AppRoutes.reviewUnknown,
     render: ({ app }) => <UnknownMessageScreen repository={app.transactionRepository} />,
+  },
+  {
+    path: AppRoutes.reviewReceipts,
+    render: ({ app }) => <ReceiptCheckScreen repository={app.transactionRepository} />,
   },
   { path: AppRoutes.reviewRejected, render: ({ app }) => <RejectedAuditScreen database={app.core} /> },
 ];

@@ -1,0 +1,161 @@
+import "./review.css";
+import { memo, useEffect, useRef } from "react";
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
+import { checkmarkCircleOutline, createOutline } from "ionicons/icons";
+import type { RawMessage } from "../../domain/models/raw-message";
+import type { TransactionRecord } from "../../domain/models/transaction-record";
+import { formatNairobiDate, formatNairobiTime } from "../../domain/nairobi-time";
+import { revealBidiControls } from "../../platform/bidi-controls";
+import type { TransactionRepository } from "../../stores/transaction-repository";
+import { useObservable } from "../use-observable";
+import { useMountedRef } from "../activity/app-lifecycle";
+import { PrivateSmsText } from "../activity/private-sms-text";
+import { RevealableValue } from "../activity/revealable-value";
+import { AmountText } from "../components/amount-text";
+import { EmptyState } from "../components/empty-state";
+import { LoadingState } from "../components/loading-state";
+import { LOADING_BODY_TEXT, loadBodiesInOrder } from "./message-review-model";
+import { CHECK_RECEIPT_LABEL, NO_RECEIPTS, RECEIPTS_TITLE, provedDirectionText } from "./receipt-check-model";
+import { useReceiptCheck } from "./receipt-check-sheet";
+import { REVIEW_LOADING_TEXT } from "./review-hub-model";
+import { ReviewVirtualList } from "./review-virtual-list";
+import { useBodyMap } from "./use-body-map";
+
+export interface ReceiptCheckScreenProps {
+  readonly repository: TransactionRepository;
+}
+
+interface ReceiptCardProps {
+  readonly record: TransactionRecord;
+  readonly body: RawMessage | undefined;
+  readonly onCheck: (transactionId: string) => void;
+}
+
+const ReceiptCard = memo(function ReceiptCard({ record, body, onCheck }: ReceiptCardProps) {
+  const debit = record.direction === "debit";
+  return (
+    <div className="tembaro-review-card tembaro-message-card" data-testid="receipt_to_check_card">
+      <div className="tembaro-message-top">
+        <span className="tembaro-tag tembaro-tag-check">RECEIPT TO CHECK</span>
+        <span className="tembaro-message-date">
+          {formatNairobiDate(record.occurredAt)} • {formatNairobiTime(record.occurredAt)}
+        </span>
+      </div>
+      <div className="tembaro-receipt-amount">
+        <AmountText
+          amount={record.amountMinor}
+          direction={record.direction}
+          flow={debit ? "expense" : "income"}
+          style={{ fontSize: 20 }}
+        />
+        <span className="tembaro-receipt-direction">{provedDirectionText(record.direction)}</span>
+      </div>
+      <dl className="tembaro-receipt-facts">
+        {record.transactionCode ? (
+          <div>
+            <dt>Transaction Code</dt>
+            <dd>{revealBidiControls(record.transactionCode)}</dd>
+          </div>
+        ) : null}
+        {record.balanceAfterMinor !== null ? (
+          <div>
+            <dt>Balance After</dt>
+            <dd>
+              <RevealableValue amount={record.balanceAfterMinor} label="Balance After" />
+            </dd>
+          </div>
+        ) : null}
+        {record.counterpartyName ? (
+          <div>
+            <dt>Counterparty</dt>
+            <dd>{revealBidiControls(record.counterpartyName)}</dd>
+          </div>
+        ) : null}
+      </dl>
+      {body !== undefined ? (
+        <PrivateSmsText body={body.body} className="tembaro-sms-mono tembaro-message-body" />
+      ) : (
+        <p className="tembaro-message-placeholder">{LOADING_BODY_TEXT}</p>
+      )}
+      <div className="tembaro-message-actions">
+        <IonButton fill="outline" size="small" onClick={() => onCheck(record.id)}>
+          <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
+          {CHECK_RECEIPT_LABEL}
+        </IonButton>
+      </div>
+    </div>
+  );
+});
+
+/** Receipts only their balances could read: the user says what each one was. */
+export function ReceiptCheckScreen({ repository }: ReceiptCheckScreenProps) {
+  useObservable(repository);
+  const mounted = useMountedRef();
+  const [bodies, addBody] = useBodyMap();
+  const check = useReceiptCheck(repository);
+  const records = repository.receiptsToCheck;
+
+  // Each body is asked for once, when its record is first listed, one fetch at a time.
+  const requested = useRef(new Set<string>());
+  const pending = useRef(Promise.resolve());
+  useEffect(() => {
+    const ids: string[] = [];
+    for (const r of records) {
+      if (r.rawMessageId === null || requested.current.has(r.rawMessageId)) continue;
+      requested.current.add(r.rawMessageId);
+      ids.push(r.rawMessageId);
+    }
+    if (ids.length === 0) return;
+    pending.current = pending.current.then(() =>
+      loadBodiesInOrder({
+        rawMessageIds: ids,
+        fetch: (id) => repository.getRawMessageForTransaction(id),
+        onFound: addBody,
+        isOpen: () => mounted.current,
+      }),
+    );
+  }, [records, repository, addBody, mounted]);
+
+  return (
+    <IonPage data-testid="receipts_to_check">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/review" />
+          </IonButtons>
+          <IonTitle>{RECEIPTS_TITLE}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={records.length === 0}>
+        {repository.isLoading ? (
+          <LoadingState message={REVIEW_LOADING_TEXT} />
+        ) : records.length === 0 ? (
+          <EmptyState icon={checkmarkCircleOutline} title={NO_RECEIPTS.title} message={NO_RECEIPTS.message} />
+        ) : (
+          <ReviewVirtualList
+            items={records}
+            getKey={(record) => record.id}
+            estimateSize={() => 300}
+            renderItem={(record) => (
+              <ReceiptCard
+                record={record}
+                body={record.rawMessageId === null ? undefined : bodies.get(record.rawMessageId)}
+                onCheck={check}
+              />
+            )}
+          />
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
