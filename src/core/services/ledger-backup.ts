@@ -66,10 +66,10 @@ export async function summarizeLedger(sql: Pick<SqlDatabase, "query">): Promise<
   const version = Number((await sql.query("PRAGMA user_version"))[0]?.["user_version"] ?? 0);
   const rows = await sql.query(
     `SELECT
-       (SELECT COUNT(*) FROM transaction_record WHERE is_deleted = 0 AND parse_status = 'parsed') AS transactions,
+       (SELECT COUNT(*) FROM transaction_record WHERE is_deleted = 0 AND parse_status IN ('parsed', 'inferred', 'manual')) AS transactions,
        (SELECT COUNT(*) FROM account WHERE is_deleted = 0 AND status <> 'unassigned') AS accounts,
-       (SELECT MIN(occurred_at) FROM transaction_record WHERE is_deleted = 0 AND parse_status = 'parsed') AS first_at,
-       (SELECT MAX(occurred_at) FROM transaction_record WHERE is_deleted = 0 AND parse_status = 'parsed') AS last_at`,
+       (SELECT MIN(occurred_at) FROM transaction_record WHERE is_deleted = 0 AND parse_status IN ('parsed', 'inferred', 'manual')) AS first_at,
+       (SELECT MAX(occurred_at) FROM transaction_record WHERE is_deleted = 0 AND parse_status IN ('parsed', 'inferred', 'manual')) AS last_at`,
   );
   const row = rows[0] ?? {};
   const text = (value: unknown) => (typeof value === "string" ? value : null);

@@ -61,6 +61,27 @@ describe("lineFiguresByAccount", () => {
     expect(figuresOf(figures, "a")).toMatchObject({ monthInMinor: 300_000, monthOutMinor: 5_000 + 20_000 + 10_000 });
   });
 
+  it("counts a receipt read by the reader of last resort as any other", () => {
+    const withInferred = lineFiguresByAccount(
+      [
+        aTransaction("inferred", {
+          accountId: "c",
+          type: "other",
+          parseStatus: "inferred",
+          amountMinor: 4_000,
+          balanceAfterMinor: 60_000,
+          occurredAt: at("2024-03-12T09:00:00Z"),
+        }),
+      ],
+      clock,
+    );
+    expect(figuresOf(withInferred, "c")).toEqual({
+      balance: { minor: 60_000, at: at("2024-03-12T09:00:00Z") },
+      monthInMinor: 0,
+      monthOutMinor: 4_000,
+    });
+  });
+
   it("gives a line without receipts nothing", () => {
     expect(figuresOf(figures, "b")).toEqual({ balance: null, monthInMinor: 0, monthOutMinor: 0 });
   });

@@ -4,6 +4,7 @@
  * and out. Money in and out follow the insights' rules: transfers between own lines count for
  * neither, and a Fuliza drawdown is not income.
  */
+import { isLedgerEntry } from "../../domain/models/transaction-record";
 import type { Account } from "../../domain/models/account";
 import type { TransactionRecord } from "../../domain/models/transaction-record";
 import type { Clock } from "../../platform/clock";
@@ -30,7 +31,7 @@ export function lineFiguresByAccount(
   const end = period.end.getTime();
   const figures = new Map<string, { balance: LineFigures["balance"]; monthInMinor: number; monthOutMinor: number }>();
   for (const t of transactions) {
-    if (t.isDeleted || t.parseStatus !== "parsed") continue;
+    if (t.isDeleted || !isLedgerEntry(t)) continue;
     let held = figures.get(t.accountId);
     if (held === undefined) {
       held = { balance: null, monthInMinor: 0, monthOutMinor: 0 };

@@ -4,6 +4,7 @@
  * the system notification's text for a page that is not on screen.
  */
 import type { Category } from "../../domain/models/category";
+import { isLedgerEntry } from "../../domain/models/transaction-record";
 import type { TransactionRecord } from "../../domain/models/transaction-record";
 import { CategoryClassificationEngine, ClassificationStatus } from "../../domain/category-classification-engine";
 import { pickerSections } from "../categories/category-sections";
@@ -21,7 +22,7 @@ export const QUICK_CATEGORY_COUNT = 6;
 const engine = new CategoryClassificationEngine();
 
 export function isPlaceholder(t: Pick<TransactionRecord, "parseStatus">): boolean {
-  return t.parseStatus !== "parsed" && t.parseStatus !== "manual";
+  return !isLedgerEntry(t);
 }
 
 export function receiptHeadline(t: TransactionRecord): string {

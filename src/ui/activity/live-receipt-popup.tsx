@@ -5,6 +5,7 @@
  * One at a time, oldest first; handled receipts are marked read and the next one follows. While the
  * page is hidden and notifications are allowed, a system notification stands in for the card.
  */
+import { isLedgerEntry } from "../../domain/models/transaction-record";
 import { useEffect, useRef, useState } from "react";
 import { IonButton, IonIcon } from "@ionic/react";
 import { ellipsisHorizontal, receiptOutline } from "ionicons/icons";
@@ -73,7 +74,7 @@ export function LiveReceiptPopup({ popupQueue, repository }: LiveReceiptPopupPro
   // it here would take it off that list), and a guest or excluded line shows nothing in the feed.
   const feedAccounts = new Set(repository.filterableAccounts.map((a) => a.id));
   const queued = popupQueue.isShowing
-    ? (popupQueue.queue.find((t) => t.parseStatus === "parsed" && feedAccounts.has(t.accountId)) ?? null)
+    ? (popupQueue.queue.find((t) => isLedgerEntry(t) && feedAccounts.has(t.accountId)) ?? null)
     : null;
   // The held copy is newer (a rule taught a moment ago may have set its category).
   const current = queued === null ? null : (repository.getTransactionById(queued.id) ?? queued);
@@ -121,8 +122,7 @@ export function LiveReceiptPopup({ popupQueue, repository }: LiveReceiptPopupPro
 
   const placeholder = isPlaceholder(current);
   const quick = given === null ? quickCategories(current, repository.categories, repository.lastUsedByCategoryId) : [];
-  const waiting =
-    popupQueue.queue.filter((t) => t.parseStatus === "parsed" && feedAccounts.has(t.accountId)).length - 1;
+  const waiting = popupQueue.queue.filter((t) => isLedgerEntry(t) && feedAccounts.has(t.accountId)).length - 1;
 
   return (
     <div className="tembaro-receipt-backdrop">
