@@ -177,11 +177,15 @@ export type OpenOutcome =
  * It works on the file itself, so it is served even when the core cannot be built on it.
  */
 export interface OwnDataApi {
-  backup(): Promise<LedgerBackup>;
-  /** @throws BackupRejectedError when the file cannot be restored. */
-  inspectBackup(bytes: Uint8Array): Promise<LedgerSummary>;
+  /** A copy of the ledger; encrypted under `passphrase` when one is given. */
+  backup(passphrase?: string): Promise<LedgerBackup>;
+  /**
+   * An encrypted backup is read with `passphrase`.
+   * @throws BackupRejectedError when the file cannot be restored (a wrong passphrase among the reasons).
+   */
+  inspectBackup(bytes: Uint8Array, passphrase?: string): Promise<LedgerSummary>;
   /** @throws BackupRejectedError when the file cannot be restored; nothing is changed then. */
-  restoreBackup(bytes: Uint8Array): Promise<LedgerSummary>;
+  restoreBackup(bytes: Uint8Array, passphrase?: string): Promise<LedgerSummary>;
   /** CSV lines of the given transactions, in that order. */
   csvPage(ids: readonly string[]): Promise<string>;
   /** The stored ledger file as it is, for one that cannot be opened. */

@@ -117,12 +117,12 @@ const ledgerFiles = new LedgerFileService({
 });
 
 const ownData: OwnDataApi = {
-  backup: async () => {
-    const backup = await ledgerFiles.backup();
+  backup: async (passphrase) => {
+    const backup = await ledgerFiles.backup(passphrase);
     return transfer(backup, [backup.bytes.buffer]);
   },
-  inspectBackup: (bytes) => ledgerFiles.inspect(bytes),
-  restoreBackup: (bytes) => serially(() => ledgerFiles.restore(bytes)),
+  inspectBackup: (bytes, passphrase) => ledgerFiles.inspect(bytes, passphrase),
+  restoreBackup: (bytes, passphrase) => serially(() => ledgerFiles.restore(bytes, passphrase)),
   csvPage: (ids) => {
     if (database === null) throw new SqlError("closed", "The database is not open in this tab.");
     return new LedgerCsvWriter(database.sql).page(ids);

@@ -15,7 +15,11 @@ export type BackupProblem =
   | "not-a-ledger"
   | "newer-version"
   // A ledger, but a value, a reference or a record every ledger has is not as this system writes it.
-  | "invalid-data";
+  | "invalid-data"
+  // An encrypted backup: opened without its passphrase, with the wrong one, or in a format this build does not read.
+  | "passphrase-needed"
+  | "wrong-passphrase"
+  | "unknown-format";
 
 /** A file that cannot be restored; `message` says why in the user's terms. */
 export class BackupRejectedError extends Error {

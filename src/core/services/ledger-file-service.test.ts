@@ -11,6 +11,8 @@ import { BackupRejectedError } from "../../domain/ledger-summary";
 import { HashUtils } from "../../domain/hash-utils";
 import type { BackupProblem } from "../../domain/ledger-summary";
 import { LedgerFileService } from "./ledger-file-service";
+import { encryptBackup } from "./backup-encryption";
+import { startsAsEncryptedBackup } from "../../domain/encrypted-backup-format";
 import type { LedgerFileStore } from "./ledger-file-service";
 
 /** A ledger held in memory, standing in for the file on the device. */
@@ -375,5 +377,57 @@ describe("LedgerFileService", () => {
     const { service, store } = await serviceOn(await ledgerWith(0));
     await service.erase();
     expect(store.closed && store.erased).toBe(true);
+  });
+});
+
+describe("LedgerFileService with encrypted backups", () => {
+  const PASSPHRASE = "long rains in april";
+
+  async function problemOf(run: Promise<unknown>): Promise<BackupProblem | "none"> {
+    try {
+      await run;
+      return "none";
+    } catch (error) {
+      if (error instanceof BackupRejectedError) return error.problem;
+      throw error;
+    }
+  }
+
+  it("backs up encrypted, and restores only with the passphrase, changing nothing before", async () => {
+    const source = await ledgerWith(3);
+    const expected = await dumpAll(source);
+    const backup = await (await serviceOn(source)).service.backup(PASSPHRASE);
+    expect(backup.encrypted).toBe(true);
+    expect(startsAsEncryptedBackup(backup.bytes)).toBe(true);
+    expect(backup.summary.transactions).toBe(3);
+
+    const target = await ledgerWith(5);
+    const before = await dumpAll(target);
+    const { service, store } = await serviceOn(target);
+    expect(await problemOf(service.inspect(backup.bytes))).toBe("passphrase-needed");
+    expect(await problemOf(service.restore(backup.bytes, "short rains in april"))).toBe("wrong-passphrase");
+    expect(await problemOf(service.restore(backup.bytes))).toBe("passphrase-needed");
+    expect(store.closed).toBe(false);
+    expect(await dumpAll(target)).toEqual(before);
+
+    expect(await service.inspect(backup.bytes, PASSPHRASE)).toMatchObject({ transactions: 3 });
+    expect(await service.restore(backup.bytes, PASSPHRASE)).toMatchObject({ transactions: 3 });
+    expect(store.closed).toBe(true);
+    expect(await dumpAll(target)).toEqual(expected);
+  });
+
+  it("runs every check of a plain restore on what an encrypted file holds", async () => {
+    const image = await crafted(["UPDATE transaction_record SET account_id = 'nobody' WHERE id = 'tx-1'"]);
+    const file = await encryptBackup(image, PASSPHRASE, { kdf: { logN: 10, r: 8, p: 1 } });
+    const target = await ledgerWith(1);
+    const before = await dumpAll(target);
+    const { service, store } = await serviceOn(target);
+    expect(await problemOf(service.restore(file, PASSPHRASE))).toBe("invalid-data");
+    const notALedger = await encryptBackup(new TextEncoder().encode("hello"), PASSPHRASE, {
+      kdf: { logN: 10, r: 8, p: 1 },
+    });
+    expect(await problemOf(service.restore(notALedger, PASSPHRASE))).toBe("not-a-database");
+    expect(store.closed).toBe(false);
+    expect(await dumpAll(target)).toEqual(before);
   });
 });

@@ -6,6 +6,7 @@
 import type { Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import type { WasmSqlDatabase } from "../../platform/sqlite/wasm-sql-database";
 import { openCheckedBackup, summarizeLedger } from "./ledger-backup";
+import { backupImage, encryptBackup } from "./backup-encryption";
 import type { LedgerSummary } from "../../domain/ledger-summary";
 
 /** Where the ledger lives: OPFS in the browser, memory in tests. */
@@ -24,25 +25,33 @@ export interface LedgerFileStore {
 }
 
 export interface LedgerBackup {
+  /** The file's bytes: the ledger image, or with a passphrase that image encrypted. */
   readonly bytes: Uint8Array;
   readonly summary: LedgerSummary;
+  readonly encrypted: boolean;
 }
 
 export class LedgerFileService {
   constructor(private readonly _store: LedgerFileStore) {}
 
-  /** A consistent copy of the running ledger, and what it holds. */
-  async backup(): Promise<LedgerBackup> {
+  /** A consistent copy of the running ledger, and what it holds; encrypted under `passphrase` when given. */
+  async backup(passphrase?: string): Promise<LedgerBackup> {
     const sql = this._openConnection();
     // A copy is taken between transactions, never inside one a caller still has open.
     await sql.whenIdle();
-    const bytes = sql.exportImage();
-    return { bytes, summary: await summarizeLedger(sql) };
+    const image = sql.exportImage();
+    const summary = await summarizeLedger(sql);
+    if (passphrase === undefined) return { bytes: image, summary, encrypted: false };
+    return { bytes: await encryptBackup(image, passphrase), summary, encrypted: true };
   }
 
-  /** What a backup holds. @throws BackupRejectedError when it cannot be restored. */
-  async inspect(bytes: Uint8Array): Promise<LedgerSummary> {
-    const { database, summary } = await openCheckedBackup(await this._store.sqlite(), bytes);
+  /**
+   * What a backup holds; an encrypted one is read with `passphrase`.
+   * @throws BackupRejectedError when it cannot be restored.
+   */
+  async inspect(bytes: Uint8Array, passphrase?: string): Promise<LedgerSummary> {
+    const image = await backupImage(bytes, passphrase);
+    const { database, summary } = await openCheckedBackup(await this._store.sqlite(), image);
     await database.close();
     return summary;
   }
@@ -53,10 +62,12 @@ export class LedgerFileService {
    * the device is touched only once the new one is known to open, and holds nothing of the file's
    * schema. With the ledger open, the replacement is one SQLite write transaction; afterwards the
    * ledger is closed and the app must start again on it.
+   * An encrypted backup is decrypted first, with `passphrase`, and then goes the same way.
    * @throws BackupRejectedError when the backup cannot be restored; nothing is changed then.
    */
-  async restore(bytes: Uint8Array): Promise<LedgerSummary> {
-    const { database } = await openCheckedBackup(await this._store.sqlite(), bytes);
+  async restore(bytes: Uint8Array, passphrase?: string): Promise<LedgerSummary> {
+    const image = await backupImage(bytes, passphrase);
+    const { database } = await openCheckedBackup(await this._store.sqlite(), image);
     try {
       const summary = await summarizeLedger(database);
       const target = this._store.connection();
