@@ -95,6 +95,34 @@ async function withUserRows(bytes: Uint8Array): Promise<Uint8Array> {
   }
 }
 
+/** Switches the device theme at once (no cross-fade, as with reduced motion), for a screenshot in it. */
+async function switchTheme(page: Page, scheme: "light" | "dark"): Promise<void> {
+  await page.emulateMedia({ colorScheme: scheme, reducedMotion: "reduce" });
+  const root = page.locator("html");
+  await (scheme === "dark"
+    ? expect(root).toHaveClass(/ion-palette-dark/)
+    : expect(root).not.toHaveClass(/ion-palette-dark/));
+}
+
+/** Backs up from "Your data" encrypted under `passphrase`; gives the file. */
+function encryptedBackup(page: Page, passphrase: string): Promise<Buffer> {
+  return download(page, async () => {
+    await page.getByText("Back up ledger").click();
+    const sheet = page.getByTestId("backup_sheet");
+    await sheet.getByTestId("backup_passphrase").locator("input").fill(passphrase);
+    await sheet.getByTestId("backup_passphrase_again").locator("input").fill(passphrase);
+    await sheet.getByRole("button", { name: "Back up encrypted" }).click();
+  });
+}
+
+/** Backs up from "Your data" without a passphrase; gives the file. */
+function plainBackup(page: Page): Promise<Buffer> {
+  return download(page, async () => {
+    await page.getByText("Back up ledger").click();
+    await page.getByRole("button", { name: "Back up without a passphrase" }).click();
+  });
+}
+
 async function chooseRestoreFile(page: Page, name: string, bytes: Uint8Array | string): Promise<void> {
   await page.getByTestId("restore_file_input").setInputFiles({
     name,
@@ -109,8 +137,10 @@ test("back up, erase and restore: the same ledger comes back, and bad files are 
   await deliverAll(page, phone, [till("SB11AAAA1A", "NAIVAS SUPERMARKET"), till("SB11AAAA2B", "JAVA HOUSE")]);
   await openYourData(page);
 
-  const backup = await download(page, () => page.getByText("Back up ledger").click());
-  await expect(page.locator("ion-toast").filter({ hasText: "Backup saved: 2 transactions." })).toBeVisible();
+  const backup = await plainBackup(page);
+  await expect(
+    page.locator("ion-toast").filter({ hasText: "Backup saved: 2 transactions. Anyone who has the file can read it." }),
+  ).toBeVisible();
   expect(backup.subarray(0, 15).toString()).toBe("SQLite format 3");
   const enriched = await withUserRows(backup);
 
@@ -169,7 +199,7 @@ test("back up, erase and restore: the same ledger comes back, and bad files are 
   await expect(page.locator("ion-toast")).toHaveCount(0);
 
   await openYourData(page);
-  const again = await download(page, () => page.getByText("Back up ledger").click());
+  const again = await plainBackup(page);
   const [before, after] = [await dumpFile(enriched), await dumpFile(again)];
   const restoredDb = WasmSqlDatabase.fromImage(await loadSqlite(), again);
   expect(await restoredDb.query("SELECT name FROM sqlite_schema WHERE type IN ('trigger', 'view')")).toEqual([]);
@@ -179,6 +209,82 @@ test("back up, erase and restore: the same ledger comes back, and bad files are 
   for (const table of ["account", "raw_message", "transaction_record"]) {
     expect(after[table]).toEqual(expect.arrayContaining(before[table] ?? []));
   }
+});
+
+test("an encrypted backup: made with a passphrase, refused with a wrong one or damaged, restored with its own", async ({
+  page,
+  phone,
+}) => {
+  test.setTimeout(120_000);
+  await page.emulateMedia({ colorScheme: "light" });
+  await openApp(page);
+  await deliverAll(page, phone, [till("SB11ENC01A", "NAIVAS SUPERMARKET"), till("SB11ENC02B", "JAVA HOUSE")]);
+  await openYourData(page);
+
+  await page.getByText("Back up ledger").click();
+  const sheet = page.getByTestId("backup_sheet");
+  await expect(sheet).toContainText("Without it this backup can never be read");
+  await expect(sheet).toContainText("anyone who has the file can read every transaction");
+  await sheet.getByTestId("backup_passphrase").locator("input").fill("long rains 2027");
+  await sheet.getByTestId("backup_passphrase_again").locator("input").fill("long rains 2026");
+  await sheet.getByRole("button", { name: "Back up encrypted" }).click();
+  await expect(sheet.getByTestId("passphrase_problem")).toHaveText("The two passphrases do not match.");
+  await page.screenshot({ path: test.info().outputPath("backup-sheet-light.png") });
+  await switchTheme(page, "dark");
+  await page.screenshot({ path: test.info().outputPath("backup-sheet-dark.png") });
+
+  await sheet.getByTestId("backup_passphrase_again").locator("input").fill("long rains 2027");
+  const waiting = page.waitForEvent("download");
+  await sheet.getByRole("button", { name: "Back up encrypted" }).click();
+  const file = await waiting;
+  expect(file.suggestedFilename()).toMatch(/^tembaro-backup-\d{4}-\d{2}-\d{2}\.encrypted$/);
+  const encrypted = await readFile((await file.path())!);
+  await expect(page.locator("ion-toast").filter({ hasText: "Encrypted backup saved: 2 transactions." })).toBeVisible();
+  expect(encrypted.subarray(0, 25).toString()).toBe("Tembaro encrypted backup\n");
+  for (const plainText of ["SQLite format 3", "JAVA HOUSE", "NAIVAS"]) {
+    expect(encrypted.includes(Buffer.from(plainText))).toBe(false);
+  }
+
+  // Erase, and a new ledger in its place.
+  await page.getByText("Erase all data").click();
+  await page.locator("ion-alert").getByRole("button", { name: "Erase" }).click();
+  await expect(page.getByTestId("wizard_flow")).toBeVisible({ timeout: 30_000 });
+  await deliverAll(page, phone, [till("SB11ENC03C", "CARREFOUR")]);
+  await openYourData(page);
+
+  // A damaged file is refused as damaged, before any passphrase is tried on it.
+  const damaged = Buffer.from(encrypted);
+  damaged[damaged.length - 40]! ^= 0xff;
+  await chooseRestoreFile(page, "damaged.encrypted", damaged);
+  await page.getByTestId("restore_passphrase").locator("input").fill("long rains 2027");
+  await page.getByRole("button", { name: "Open backup" }).click();
+  const notice = page.locator("ion-alert").filter({ hasText: "This file cannot be restored" });
+  await expect(notice).toContainText("This encrypted backup is damaged");
+  await notice.getByRole("button", { name: "OK" }).click();
+  await expect(notice).toHaveCount(0);
+
+  await chooseRestoreFile(page, "tembaro-backup.encrypted", encrypted);
+  const asking = page.getByTestId("restore_passphrase_sheet");
+  await asking.getByTestId("restore_passphrase").locator("input").fill("short rains 2027");
+  await asking.getByRole("button", { name: "Open backup" }).click();
+  await expect(asking.getByTestId("passphrase_problem")).toContainText("Wrong passphrase");
+  await expect(asking.getByTestId("passphrase_problem")).toContainText("Nothing was changed.");
+  await page.screenshot({ path: test.info().outputPath("restore-sheet-dark.png") });
+  await switchTheme(page, "light");
+  await page.screenshot({ path: test.info().outputPath("restore-sheet-light.png") });
+  expect((await counts(page)).transactions).toBe(1);
+
+  await asking.getByTestId("restore_passphrase").locator("input").fill("long rains 2027");
+  await asking.getByRole("button", { name: "Open backup" }).click();
+  const confirm = page.locator("ion-alert").filter({ hasText: "Restore this backup?" });
+  await expect(confirm).toContainText("This backup holds 2 transactions on 1 account");
+  await confirm.getByRole("button", { name: "Restore" }).click();
+  await expect(page.getByTestId("app_shell")).toBeVisible({ timeout: 30_000 });
+  await expect(
+    page.locator("ion-toast").filter({ hasText: "Backup restored: 2 transactions on 1 account." }),
+  ).toBeVisible();
+  await expect(page.getByTestId("app_shell").getByText("JAVA HOUSE")).toBeVisible();
+  await expect(page.getByTestId("app_shell").getByText("NAIVAS SUPERMARKET")).toBeVisible();
 });
 
 test("the storage status asks the browser to keep the data, and shows its answer", async ({ page, phone }) => {
@@ -286,7 +392,7 @@ async function damageLedger(page: Page): Promise<void> {
   expect(damaged).toBeGreaterThanOrEqual(1);
 }
 
-test("a damaged ledger leads to the recovery screen; its file can be taken, and a backup restored", async ({
+test("a damaged ledger leads to the recovery screen; its file can be taken, and an encrypted backup restored", async ({
   page,
   phone,
 }) => {
@@ -294,7 +400,7 @@ test("a damaged ledger leads to the recovery screen; its file can be taken, and 
   await openApp(page);
   await deliverAll(page, phone, [till("SE44DMG001", "NAIVAS SUPERMARKET")]);
   await openYourData(page);
-  const backup = await download(page, () => page.getByText("Back up ledger").click());
+  const backup = await encryptedBackup(page, "dry season 2027");
 
   await damageLedger(page);
   await page.goto("/");
@@ -316,7 +422,15 @@ test("a damaged ledger leads to the recovery screen; its file can be taken, and 
   await chooseRestoreFile(page, "notes.txt", "not a ledger");
   await expect(recovery.getByRole("alert")).toContainText("not a database file");
 
-  await chooseRestoreFile(page, "tembaro-backup.sqlite", backup);
+  // An encrypted backup: its passphrase asked here too, a wrong one said and asked again.
+  await chooseRestoreFile(page, "tembaro-backup.encrypted", backup);
+  const passphrase = recovery.getByLabel("Passphrase");
+  await passphrase.fill("wet season 2027");
+  await recovery.getByRole("button", { name: "Open backup" }).click();
+  await expect(recovery.getByRole("alert")).toContainText("Wrong passphrase");
+  await page.screenshot({ path: test.info().outputPath("recovery-passphrase.png") });
+  await passphrase.fill("dry season 2027");
+  await recovery.getByRole("button", { name: "Open backup" }).click();
   await expect(recovery.getByText("This backup holds 1 transaction on 1 account")).toBeVisible();
   await recovery.getByRole("button", { name: "Restore" }).click();
   await expect(page.getByTestId("app_shell")).toBeVisible({ timeout: 30_000 });

@@ -121,6 +121,7 @@ test("a worker lost mid-restore is reported as stopped working, not as a bad fil
   await page.getByRole("tab", { name: "Settings" }).click();
   const downloading = page.waitForEvent("download");
   await page.getByText("Back up ledger").click();
+  await page.getByRole("button", { name: "Back up without a passphrase" }).click();
   const backup = await readFile((await (await downloading).path())!);
 
   await page.getByTestId("restore_file_input").setInputFiles({

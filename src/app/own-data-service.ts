@@ -12,6 +12,11 @@ import { CSV_BOM, csvHeader, nairobiDateAndTime } from "../core/services/ledger-
 import { leaveRestoredNote } from "../ui/settings/own-data";
 import type { OwnDataActions, StorageReport } from "../ui/settings/own-data";
 import type { OwnDataApi } from "../core/core-api";
+import {
+  ENCRYPTED_BACKUP_EXTENSION,
+  ENCRYPTED_BACKUP_MAGIC_LENGTH,
+  startsAsEncryptedBackup,
+} from "../domain/encrypted-backup-format";
 
 /** Rows per worker call: big enough that calls cost little, small enough that each returns within a frame or two. */
 export const CSV_PAGE_ROWS = 2_000;
@@ -74,23 +79,32 @@ export class OwnDataService implements OwnDataActions {
     return nairobiDateAndTime(this._clock.now().toISOString())[0];
   }
 
-  async backUp(): Promise<{ fileName: string; transactions: number }> {
+  async backUp(passphrase?: string): Promise<{ fileName: string; transactions: number }> {
     // A user who backs up cares about the data: the moment to ask the browser to keep it.
     void this.requestPersistence();
-    const backup = await this._api.backup();
-    const fileName = `tembaro-backup-${this._today()}.sqlite`;
-    this._save(new Blob([backup.bytes as Uint8Array<ArrayBuffer>], { type: "application/vnd.sqlite3" }), fileName);
+    // The worker encrypts too: the key derivation takes most of a second, which the page must not wait on.
+    const backup = await this._api.backup(passphrase);
+    const bytes = backup.bytes as Uint8Array<ArrayBuffer>;
+    const fileName = backup.encrypted
+      ? `tembaro-backup-${this._today()}${ENCRYPTED_BACKUP_EXTENSION}`
+      : `tembaro-backup-${this._today()}.sqlite`;
+    const type = backup.encrypted ? "application/octet-stream" : "application/vnd.sqlite3";
+    this._save(new Blob([bytes], { type }), fileName);
     return { fileName, transactions: backup.summary.transactions };
   }
 
-  async inspectBackup(file: Blob): Promise<LedgerSummary> {
-    const bytes = await bytesOf(file);
-    return this._api.inspectBackup(transfer(bytes, [bytes.buffer]));
+  async isEncryptedBackup(file: Blob): Promise<boolean> {
+    return startsAsEncryptedBackup(await bytesOf(file.slice(0, ENCRYPTED_BACKUP_MAGIC_LENGTH)));
   }
 
-  async restoreBackup(file: Blob): Promise<void> {
+  async inspectBackup(file: Blob, passphrase?: string): Promise<LedgerSummary> {
     const bytes = await bytesOf(file);
-    const restored = await this._api.restoreBackup(transfer(bytes, [bytes.buffer]));
+    return this._api.inspectBackup(transfer(bytes, [bytes.buffer]), passphrase);
+  }
+
+  async restoreBackup(file: Blob, passphrase?: string): Promise<void> {
+    const bytes = await bytesOf(file);
+    const restored = await this._api.restoreBackup(transfer(bytes, [bytes.buffer]), passphrase);
     // The restarted page tells the user what came back.
     this._leaveNote(restored);
     // Every store, cache and screen held the old ledger; a fresh start reads the restored one.

@@ -16,12 +16,17 @@ export interface StorageReport {
 }
 
 export interface OwnDataActions {
-  /** Downloads a backup of the running ledger; gives its file name and how many transactions it holds. */
-  backUp(): Promise<{ readonly fileName: string; readonly transactions: number }>;
-  /** @throws BackupRejectedError when the file cannot be restored. */
-  inspectBackup(file: Blob): Promise<LedgerSummary>;
+  /**
+   * Downloads a backup of the running ledger, encrypted under `passphrase` when one is given; gives its file
+   * name and how many transactions it holds.
+   */
+  backUp(passphrase?: string): Promise<{ readonly fileName: string; readonly transactions: number }>;
+  /** True when the file is an encrypted backup, whose passphrase the next calls need. */
+  isEncryptedBackup(file: Blob): Promise<boolean>;
+  /** @throws BackupRejectedError when the file cannot be restored (for an encrypted one, a wrong passphrase). */
+  inspectBackup(file: Blob, passphrase?: string): Promise<LedgerSummary>;
   /** Replaces the ledger with the backup, then starts the app again on it. @throws BackupRejectedError */
-  restoreBackup(file: Blob): Promise<void>;
+  restoreBackup(file: Blob, passphrase?: string): Promise<void>;
   /** Downloads the given transactions as CSV, in that order; gives the file name. */
   exportCsv(transactionIds: readonly string[]): Promise<string>;
   /** Downloads the stored ledger file as it is (for one that cannot be opened). */
@@ -74,8 +79,36 @@ export const ERASE_CONFIRM_MESSAGE =
   "stand-in phone's stored messages, SIM lines and permissions. It cannot be undone: back up first if you may " +
   "want them again. Tembaro then starts again at its first-run setup.";
 
-export function backupSavedText(transactions: number): string {
-  return `Backup saved: ${plural(transactions, "transaction", "transactions")}.`;
+export function backupSavedText(transactions: number, encrypted = false): string {
+  const saved = `${encrypted ? "Encrypted backup" : "Backup"} saved: ${plural(transactions, "transaction", "transactions")}.`;
+  return encrypted ? saved : `${saved} Anyone who has the file can read it.`;
+}
+
+/** Shorter ones are quick to guess, however slow each guess is made. */
+export const MIN_PASSPHRASE_LENGTH = 8;
+
+export const BACKUP_SHEET_TITLE = "Back up ledger";
+export const BACKUP_ENCRYPT_TEXT =
+  "Protect the backup with a passphrase: the file is encrypted, and only someone who knows the passphrase can read it.";
+export const PASSPHRASE_LOSS_WARNING =
+  "Keep the passphrase somewhere safe. Without it this backup can never be read, by you or by anyone: Tembaro " +
+  "keeps no copy and has no way to recover it.";
+export const ENCRYPTED_BACKUP_LABEL = "Back up encrypted";
+export const PLAIN_BACKUP_LABEL = "Back up without a passphrase";
+export const PLAIN_BACKUP_WARNING =
+  "A plain backup is not encrypted: anyone who has the file can read every transaction, balance and phone number " +
+  "in it.";
+export const RESTORE_PASSPHRASE_TITLE = "Encrypted backup";
+export const RESTORE_PASSPHRASE_TEXT = "This backup is encrypted. Enter the passphrase it was backed up with.";
+export const RESTORE_PASSPHRASE_LABEL = "Open backup";
+
+/** What is wrong with a new passphrase and its confirmation; null when they can be used. */
+export function newPassphraseProblem(passphrase: string, confirmation: string): string | null {
+  if ([...passphrase].length < MIN_PASSPHRASE_LENGTH) {
+    return `Use at least ${MIN_PASSPHRASE_LENGTH} characters; a few words are easier to remember than a code.`;
+  }
+  if (passphrase !== confirmation) return "The two passphrases do not match.";
+  return null;
 }
 
 export function restoredText(summary: Pick<LedgerSummary, "transactions" | "accounts">): string {

@@ -3,7 +3,15 @@ import { useLayoutEffect, useRef, useState } from "react";
 import { BackupRejectedError } from "../../domain/ledger-summary";
 import { bindThemeToDocument } from "../theme/theme-binding";
 import { ThemeController } from "../../stores/theme-controller";
-import { ERASE_CONFIRM_MESSAGE, RESTORE_CONFIRM_TITLE, RESTORE_RESTARTS, backupHoldsText } from "./own-data";
+import {
+  ERASE_CONFIRM_MESSAGE,
+  RESTORE_CONFIRM_TITLE,
+  RESTORE_PASSPHRASE_LABEL,
+  RESTORE_PASSPHRASE_TEXT,
+  RESTORE_PASSPHRASE_TITLE,
+  RESTORE_RESTARTS,
+  backupHoldsText,
+} from "./own-data";
 import type { OwnDataActions } from "./own-data";
 import { BackupFileInput } from "./backup-file-input";
 import { engineErrorWords } from "./engine-error-words";
@@ -16,7 +24,8 @@ export interface RecoveryScreenProps {
 
 type Question =
   | { readonly kind: "none" }
-  | { readonly kind: "restore"; readonly file: File; readonly holds: string }
+  | { readonly kind: "passphrase"; readonly file: File; readonly problem: string | null }
+  | { readonly kind: "restore"; readonly file: File; readonly holds: string; readonly passphrase?: string }
   | { readonly kind: "erase" };
 
 /** What the engine said, in words first; its own name for it is for whoever helps the user. */
@@ -31,6 +40,57 @@ function ErrorWords({ detail }: { readonly detail: string }) {
         </p>
       )}
     </div>
+  );
+}
+
+/** The passphrase of an encrypted backup, asked on this page of its own (no Ionic runs here). */
+function PassphraseQuestion({
+  problem,
+  busy,
+  onCancel,
+  onOpen,
+}: {
+  readonly problem: string | null;
+  readonly busy: boolean;
+  readonly onCancel: () => void;
+  readonly onOpen: (passphrase: string) => void;
+}) {
+  const [passphrase, setPassphrase] = useState("");
+  return (
+    <form
+      className="tembaro-recovery-question"
+      aria-labelledby="tembaro-recovery-passphrase"
+      onSubmit={(event) => {
+        event.preventDefault();
+        if (passphrase !== "") onOpen(passphrase);
+      }}
+    >
+      <h2 id="tembaro-recovery-passphrase">{RESTORE_PASSPHRASE_TITLE}</h2>
+      <p>{RESTORE_PASSPHRASE_TEXT}</p>
+      <label className="tembaro-recovery-field">
+        Passphrase
+        <input
+          type="password"
+          autoComplete="current-password"
+          autoFocus
+          value={passphrase}
+          onChange={(event) => setPassphrase(event.currentTarget.value)}
+        />
+      </label>
+      {problem === null ? null : (
+        <p className="tembaro-recovery-problem" role="alert">
+          {problem}
+        </p>
+      )}
+      <div className="tembaro-recovery-answers">
+        <button type="button" className="tembaro-recovery-cancel" onClick={onCancel}>
+          Cancel
+        </button>
+        <button type="submit" disabled={busy || passphrase === ""}>
+          {RESTORE_PASSPHRASE_LABEL}
+        </button>
+      </div>
+    </form>
   );
 }
 
@@ -64,15 +124,36 @@ export function RecoveryScreen({ actions, errorMessage }: RecoveryScreenProps) {
   const inspect = (file: File) =>
     run(async () => {
       if (actions === null) return;
+      if (await actions.isEncryptedBackup(file)) {
+        setQuestion({ kind: "passphrase", file, problem: null });
+        return;
+      }
       const holds = backupHoldsText(await actions.inspectBackup(file));
       setQuestion({ kind: "restore", file, holds });
+    });
+
+  const openEncrypted = (file: File, passphrase: string) =>
+    run(async () => {
+      if (actions === null) return;
+      try {
+        const holds = backupHoldsText(await actions.inspectBackup(file, passphrase));
+        setQuestion({ kind: "restore", file, holds, passphrase });
+      } catch (error) {
+        // A wrong passphrase is asked again; any other refusal ends the question and is said below.
+        if (error instanceof BackupRejectedError && error.problem === "wrong-passphrase") {
+          setQuestion({ kind: "passphrase", file, problem: error.message });
+          return;
+        }
+        setQuestion({ kind: "none" });
+        throw error;
+      }
     });
 
   const answer = (yes: boolean) => {
     const asked = question;
     setQuestion({ kind: "none" });
     if (!yes || actions === null) return;
-    if (asked.kind === "restore") void run(() => actions.restoreBackup(asked.file));
+    if (asked.kind === "restore") void run(() => actions.restoreBackup(asked.file, asked.passphrase));
     if (asked.kind === "erase") void run(() => actions.eraseAll());
   };
 
@@ -111,6 +192,13 @@ export function RecoveryScreen({ actions, errorMessage }: RecoveryScreenProps) {
             Start over
           </button>
         </div>
+      ) : question.kind === "passphrase" ? (
+        <PassphraseQuestion
+          problem={question.problem}
+          busy={busy}
+          onCancel={() => setQuestion({ kind: "none" })}
+          onOpen={(passphrase) => void openEncrypted(question.file, passphrase)}
+        />
       ) : (
         <section className="tembaro-recovery-question" aria-labelledby="tembaro-recovery-question" role="group">
           <h2 id="tembaro-recovery-question">

@@ -34,6 +34,8 @@ import { SettingsRow } from "./settings-row";
 import { useReplacingToast } from "./settings-toast";
 import { logger } from "../../platform/logger";
 import { BackupFileInput } from "./backup-file-input";
+import { BackupPassphraseSheets } from "./backup-passphrase-sheets";
+import type { LedgerSummary } from "../../domain/ledger-summary";
 
 /**
  * The feed as the export reads it: the transactions shown, with every filter the feed has set. While it
@@ -124,20 +126,50 @@ export function YourDataSection({ actions, feed }: YourDataSectionProps) {
 
   const backUp = () =>
     run(async () => {
+      const choice = await BackupPassphraseSheets.chooseBackup();
+      if (choice === undefined) return;
+      const passphrase = choice.kind === "encrypted" ? choice.passphrase : undefined;
       try {
-        const { transactions } = await actions.backUp();
-        if (mounted.current) void toast(backupSavedText(transactions));
+        const { transactions } = await actions.backUp(passphrase);
+        if (mounted.current) void toast(backupSavedText(transactions, passphrase !== undefined));
       } catch (error) {
         logger.debug(`backup failed: ${error instanceof Error ? error.name : "error"}`);
         if (mounted.current) void toast("The backup could not be made. Nothing was changed.");
       }
     });
 
+  /**
+   * What an encrypted backup holds, asking for its passphrase until one opens it: a wrong one is said in
+   * the sheet, for another try; any other refusal closes it and is thrown. Null when the user gave up.
+   */
+  const inspectEncrypted = async (file: File): Promise<{ summary: LedgerSummary; passphrase: string } | null> => {
+    const outcome: { opened?: { summary: LedgerSummary; passphrase: string }; refusal?: unknown } = {};
+    await BackupPassphraseSheets.askPassphrase(async (passphrase) => {
+      try {
+        outcome.opened = { summary: await actions.inspectBackup(file, passphrase), passphrase };
+      } catch (error) {
+        if (error instanceof BackupRejectedError && error.problem === "wrong-passphrase") return error.message;
+        outcome.refusal = error;
+      }
+      return null;
+    });
+    if (outcome.refusal !== undefined) throw outcome.refusal;
+    return outcome.opened ?? null;
+  };
+
   const restore = (file: File) =>
     run(async () => {
       let holds: string;
+      let passphrase: string | undefined;
       try {
-        holds = backupHoldsText(await actions.inspectBackup(file));
+        if (await actions.isEncryptedBackup(file)) {
+          const opened = await inspectEncrypted(file);
+          if (opened === null) return;
+          holds = backupHoldsText(opened.summary);
+          passphrase = opened.passphrase;
+        } else {
+          holds = backupHoldsText(await actions.inspectBackup(file));
+        }
       } catch (error) {
         if (!isCoreLost(error)) await showNotice(NOT_RESTORED_TITLE, failureText(error));
         return;
@@ -149,7 +181,7 @@ export function YourDataSection({ actions, feed }: YourDataSectionProps) {
       });
       if (!confirmed) return;
       try {
-        await actions.restoreBackup(file);
+        await actions.restoreBackup(file, passphrase);
       } catch (error) {
         if (!isCoreLost(error)) await showNotice(NOT_RESTORED_TITLE, failureText(error));
       }
@@ -194,7 +226,7 @@ export function YourDataSection({ actions, feed }: YourDataSectionProps) {
           icon={cloudDownloadOutline}
           colour={AppColors.accent}
           title="Back up ledger"
-          subtitle="Download a copy of everything: transactions, categories, rules and budgets"
+          subtitle="Download a copy of everything, encrypted with a passphrase or as a plain file"
           onTap={() => void backUp()}
           disabled={busy}
         />
@@ -202,7 +234,7 @@ export function YourDataSection({ actions, feed }: YourDataSectionProps) {
           icon={cloudUploadOutline}
           colour={AppColors.accent}
           title="Restore from backup"
-          subtitle="Replace this ledger with one from a backup file"
+          subtitle="Replace this ledger with one from a backup file, plain or encrypted"
           onTap={() => fileInput.current?.click()}
           disabled={busy}
         />
