@@ -1,7 +1,9 @@
 // The user's own data in Chromium, on a 100,000-transaction ledger in the origin-private file system: a backup
 // (a consistent copy of the running database) and a restore of it, each against the floor of copying the same
 // number of bytes from one file of that file system to another; and the CSV writing of every transaction in the
-// worker's pages of 2,000 (the pages the export asks for). Prints one line per figure: "<name>: <value> <unit>".
+// worker's pages of 2,000 (the pages the export asks for); and an encrypted backup (copy, key derivation and
+// encryption), its decryption alone, and its decryption with every check a restore makes before it asks.
+// Prints one line per figure: "<name>: <value> <unit>".
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -21,6 +23,9 @@ interface Timed {
 interface OwnDataBench {
   backup(): Promise<Timed>;
   restoreLastBackup(): Promise<Timed>;
+  encryptedBackup(): Promise<Timed>;
+  decryptLastEncrypted(): Promise<Timed>;
+  inspectLastEncrypted(): Promise<Timed>;
   copyFloor(): Promise<Timed>;
   csvAll(): Promise<{ milliseconds: number; rows: number }>;
 }
@@ -66,6 +71,20 @@ async function main(): Promise<void> {
       backups.push(await worker.evaluate(() => (self as unknown as BenchGlobal).__vundoraOwnDataBench!.backup()));
       floors.push(await worker.evaluate(() => (self as unknown as BenchGlobal).__vundoraOwnDataBench!.copyFloor()));
     }
+    const encrypts: Timed[] = [];
+    const decrypts: Timed[] = [];
+    const inspects: Timed[] = [];
+    for (let i = 0; i < 3; i++) {
+      encrypts.push(
+        await worker.evaluate(() => (self as unknown as BenchGlobal).__vundoraOwnDataBench!.encryptedBackup()),
+      );
+      decrypts.push(
+        await worker.evaluate(() => (self as unknown as BenchGlobal).__vundoraOwnDataBench!.decryptLastEncrypted()),
+      );
+      inspects.push(
+        await worker.evaluate(() => (self as unknown as BenchGlobal).__vundoraOwnDataBench!.inspectLastEncrypted()),
+      );
+    }
     const csv = await worker.evaluate(() => (self as unknown as BenchGlobal).__vundoraOwnDataBench!.csvAll());
     const restore = await worker.evaluate(() =>
       (self as unknown as BenchGlobal).__vundoraOwnDataBench!.restoreLastBackup(),
@@ -80,6 +99,10 @@ async function main(): Promise<void> {
     console.log(`own_data.opfs_copy_seconds: ${(floorMs / 1000).toFixed(3)} s`);
     console.log(`own_data.backup_ratio_vs_copy: ${(backupMs / floorMs).toFixed(2)} x`);
     console.log(`own_data.restore_ratio_vs_copy: ${(restore.milliseconds / floorMs).toFixed(2)} x`);
+    const seconds = (figures: readonly Timed[]) => (median(figures.map((f) => f.milliseconds)) / 1000).toFixed(3);
+    console.log(`own_data.encrypted_backup_seconds: ${seconds(encrypts)} s`);
+    console.log(`own_data.decrypt_seconds: ${seconds(decrypts)} s`);
+    console.log(`own_data.encrypted_inspect_seconds: ${seconds(inspects)} s`);
     console.log(`own_data.csv_rows: ${csv.rows} rows`);
     console.log(`own_data.csv_rows_per_second: ${Math.round(csv.rows / (csv.milliseconds / 1000))} rows/s`);
     await context.close();

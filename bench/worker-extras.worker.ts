@@ -17,6 +17,7 @@ import { BareStatements } from "../src/platform/sqlite/bare-statements";
 import { IMPORT_WRITE_SETTINGS, timerYield } from "../src/core/services/backfill-service";
 import type { WorkerExtras, WorkerExtrasContext } from "../src/core/worker-extras";
 import { LedgerCsvWriter } from "../src/core/services/ledger-csv";
+import { decryptBackup } from "../src/core/services/backup-encryption";
 import { LINK_SQL, byRawMessage, insertParents, readStoredRows } from "./floor-rows";
 
 /** The open ledger; fails as the core's own calls do once it is closed. */
@@ -127,8 +128,11 @@ export function workerExtras(context: WorkerExtrasContext): WorkerExtras {
   return bench;
 }
 
+const BENCH_PASSPHRASE = "a passphrase for the benchmark";
+
 /**
- * What the own-data benchmark drives in this worker: a backup and a restore of the running ledger,
+ * What the own-data benchmark drives in this worker: a backup and a restore of the running ledger, an
+ * encrypted backup, its decryption alone and with every check of a restore,
  * and the floor they are measured against, the same number of bytes read from the ledger's file and
  * written to another file of the same file system.
  */
@@ -139,12 +143,31 @@ function exposeOwnDataBenchHandles({
   database: current,
 }: WorkerExtrasContext): void {
   let lastBackup: Uint8Array | null = null;
+  let lastEncrypted: Uint8Array | null = null;
   (self as unknown as Record<string, unknown>)["__vundoraOwnDataBench"] = {
     backup: async () => {
       const start = performance.now();
       const { bytes, summary } = await ledgerFiles.backup();
       lastBackup = bytes;
       return { milliseconds: performance.now() - start, bytes: bytes.length, transactions: summary.transactions };
+    },
+    encryptedBackup: async () => {
+      const start = performance.now();
+      const { bytes, summary } = await ledgerFiles.backup(BENCH_PASSPHRASE);
+      lastEncrypted = bytes;
+      return { milliseconds: performance.now() - start, bytes: bytes.length, transactions: summary.transactions };
+    },
+    decryptLastEncrypted: async () => {
+      if (lastEncrypted === null) throw new Error("no encrypted backup taken yet");
+      const start = performance.now();
+      const image = await decryptBackup(lastEncrypted, BENCH_PASSPHRASE);
+      return { milliseconds: performance.now() - start, bytes: image.length };
+    },
+    inspectLastEncrypted: async () => {
+      if (lastEncrypted === null) throw new Error("no encrypted backup taken yet");
+      const start = performance.now();
+      const summary = await ledgerFiles.inspect(lastEncrypted, BENCH_PASSPHRASE);
+      return { milliseconds: performance.now() - start, transactions: summary.transactions };
     },
     restoreLastBackup: async () => {
       if (lastBackup === null) throw new Error("no backup taken yet");
