@@ -17,6 +17,7 @@ import {
   ENCRYPTED_BACKUP_MAGIC_LENGTH,
   startsAsEncryptedBackup,
 } from "../domain/encrypted-backup-format";
+import { amountPrivacy } from "../stores/amount-privacy";
 
 /** Rows per worker call: big enough that calls cost little, small enough that each returns within a frame or two. */
 export const CSV_PAGE_ROWS = 2_000;
@@ -133,6 +134,8 @@ export class OwnDataService implements OwnDataActions {
   async eraseAll(): Promise<void> {
     await this._api.erase();
     await this._eraseHost();
+    // An erased app starts with amounts shown, as a new one does.
+    amountPrivacy().setHidden(false);
     this._restart();
   }
 

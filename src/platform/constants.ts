@@ -23,3 +23,6 @@ export const FEED_FILTERS_STORAGE_KEY = "vundora.feed.filters";
 
 /** The app lock's PIN hash, its timing and the device credential, in the page's local storage. */
 export const APP_LOCK_STORAGE_KEY = "vundora.lock";
+
+/** Whether amounts are hidden on every screen, in the page's local storage. */
+export const AMOUNTS_HIDDEN_STORAGE_KEY = "vundora.amounts.hidden";

@@ -1,5 +1,7 @@
 import type { Account } from "../../domain/models/account";
 import { formatMoney } from "../format/format-money";
+import { PrivateText } from "../components/private-text";
+import { useAmountsHidden } from "../use-amounts-hidden";
 import { formatNairobiDate } from "../../domain/nairobi-time";
 import { AccountAvatar } from "./account-avatar";
 import { displayNumber, simSlotLine } from "./account-figures";
@@ -26,6 +28,7 @@ function humanLine(account: Account, sims: readonly SimSubscriptionInfo[]): stri
 }
 
 function Figures({ figures, onTap }: { readonly figures: LineFigures; readonly onTap?: () => void }) {
+  useAmountsHidden();
   // A tap on the figures opens the line as a tap on the card's main part does; the card's button is beside
   // them, as a button may not hold the balance's own button. The keyboard reaches the line through that button.
   return (
@@ -47,8 +50,12 @@ function Figures({ figures, onTap }: { readonly figures: LineFigures; readonly o
       </span>
       <span className="tembaro-account-card-month" data-testid="account_month">
         <span className="tembaro-account-card-muted">This month</span>
-        <span className="tembaro-account-card-in">{`In ${formatMoney(figures.monthInMinor)}`}</span>
-        <span className="tembaro-account-card-out">{`Out ${formatMoney(figures.monthOutMinor)}`}</span>
+        <span className="tembaro-account-card-in">
+          <PrivateText text={`In ${formatMoney(figures.monthInMinor)}`} />
+        </span>
+        <span className="tembaro-account-card-out">
+          <PrivateText text={`Out ${formatMoney(figures.monthOutMinor)}`} />
+        </span>
       </span>
     </span>
   );

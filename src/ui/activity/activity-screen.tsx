@@ -61,6 +61,7 @@ import { logger } from "../../platform/logger";
 import { FeedFilterBar } from "./feed-filter-bar";
 import { applyFeedFilter, groupByNairobiDay, isFeedFilterEmpty } from "./feed-filter";
 import { feedFilters } from "./feed-filter-store";
+import { AmountsHiddenButton } from "./amounts-hidden-button";
 import type { FeedFilterStore } from "./feed-filter-store";
 
 export const SEARCH_HINT = "Search merchant, phone, code...";
@@ -474,6 +475,7 @@ export function ActivityScreen({
             )}
           </div>
           <IonButtons slot="end" className="tembaro-feed-actions">
+            <AmountsHiddenButton />
             <IonButton
               aria-label={searchMode ? "Close search" : "Search"}
               title={searchMode ? "Close search" : "Search"}

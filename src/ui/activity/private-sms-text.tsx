@@ -3,6 +3,7 @@ import { useAppLifecycle } from "./app-lifecycle";
 import { MaskedFigure } from "./sms-bubble";
 import { shownSmsText, smsSegments } from "./sms-text";
 import { revealBidiControls } from "../../platform/bidi-controls";
+import { useAmountsHidden } from "../use-amounts-hidden";
 
 export interface PrivateSmsTextProps {
   readonly body: string;
@@ -14,6 +15,7 @@ export interface PrivateSmsTextProps {
  * shows this body whole; it is hidden again when the app goes to the background.
  */
 export function PrivateSmsText({ body, className }: PrivateSmsTextProps) {
+  useAmountsHidden();
   const [shown, setShown] = useState(false);
   useAppLifecycle((state) => {
     if (state === "paused") setShown(false);

@@ -2,7 +2,7 @@ import { useState } from "react";
 import type { CSSProperties } from "react";
 import { IonIcon } from "@ionic/react";
 import { eyeOffOutline, eyeOutline } from "ionicons/icons";
-import { formatMoney } from "../format/format-money";
+import { revealedMoney } from "../format/format-money";
 import { AppColors } from "../theme/app-colors";
 import { useAppLifecycle } from "./app-lifecycle";
 
@@ -16,7 +16,10 @@ export interface RevealableValueProps {
   readonly label: string;
 }
 
-/** A private amount: six bullets until tapped, hidden again when the app goes to the background. */
+/**
+ * A private amount: six bullets until tapped, hidden again when the app goes to the background. A tap shows it
+ * even while all amounts are hidden: the user asked for this one.
+ */
 export function RevealableValue({ amount, style, label }: RevealableValueProps) {
   const [revealed, setRevealed] = useState(false);
   useAppLifecycle((state) => {
@@ -34,7 +37,7 @@ export function RevealableValue({ amount, style, label }: RevealableValueProps) 
         setRevealed((r) => !r);
       }}
     >
-      <span style={style}>{revealed ? formatMoney(amount) : HIDDEN_VALUE}</span>
+      <span style={style}>{revealed ? revealedMoney(amount) : HIDDEN_VALUE}</span>
       <IonIcon
         icon={revealed ? eyeOffOutline : eyeOutline}
         aria-hidden="true"

@@ -1,6 +1,7 @@
 import { maskSmsBalance, shownSmsText, smsSegments } from "./sms-text";
 import type { SmsSegment } from "./sms-text";
 import { revealBidiControls } from "../../platform/bidi-controls";
+import { useAmountsHidden } from "../use-amounts-hidden";
 
 export interface SmsBubbleProps {
   readonly body: string;
@@ -48,6 +49,7 @@ function Segment({ segment, onReveal }: { readonly segment: SmsSegment; readonly
  * obeyed), with balances masked until shown and dates, phone numbers and web addresses underlined.
  */
 export function SmsBubble({ body, balanceShown, tappable = false, onReveal }: SmsBubbleProps) {
+  useAmountsHidden();
   const text = shownSmsText(body, balanceShown);
   const reveal = tappable ? onReveal : undefined;
   return (

@@ -1,9 +1,10 @@
 import { readFileSync } from "node:fs";
-import { describe, it, expect } from "vitest";
+import { afterEach, beforeEach, describe, it, expect } from "vitest";
+import { AmountPrivacy, amountPrivacy, replaceAmountPrivacy } from "../../stores/amount-privacy";
 import { demoInboxEntries } from "../../host/demo-inbox";
 import type { DemoEntry } from "../../host/demo-inbox";
 import { formatMoney } from "../format/format-money";
-import { findSmsEntities, maskSmsBalance, smsSegments } from "./sms-text";
+import { findSmsEntities, maskSmsAmounts, maskSmsBalance, shownSmsText, smsSegments } from "./sms-text";
 
 const DEMO: readonly DemoEntry[] = [...demoInboxEntries({ size: 600, end: new Date("2026-03-01T00:00:00Z") })];
 
@@ -138,5 +139,49 @@ describe("smsSegments", () => {
 
   it("gives an empty body no runs", () => {
     expect(smsSegments("", false)).toEqual([]);
+  });
+});
+
+describe("maskSmsAmounts", () => {
+  const MONEY_SHOWN = /(?:ksh|kes)\.?\s?\.?\d|\d\s?ksh\b/i;
+
+  it.each(CATALOGUE.map((r) => [`${r.family} ${r.body.slice(0, 50)}`, r] as const))(
+    "leaves no figure of money in %s",
+    (_name, r) => {
+      const masked = maskSmsAmounts(r.body);
+      expect(masked).not.toMatch(MONEY_SHOWN);
+      // Everything the balance mask hides stays hidden, and nothing but figures changes.
+      expect(maskSmsAmounts(r.masked)).toBe(masked);
+    },
+  );
+
+  it.each([
+    ["Confirmed. Ksh1,200.00 sent to JOHN", "Confirmed. Ksh**** sent to JOHN"],
+    ["You have received Ksh.75 from", "You have received Ksh.**** from"],
+    ["Paid KES 50 to shop", "Paid KES **** to shop"],
+    ["received 1,310Ksh from", "received ****Ksh from"],
+    ["Dial *334# for Ziidi", "Dial *334# for Ziidi"],
+  ])("%s", (body, masked) => {
+    expect(maskSmsAmounts(body)).toBe(masked);
+  });
+});
+
+describe("shownSmsText while amounts are hidden", () => {
+  const body = "SBX1 Confirmed. Ksh500.00 sent to JOHN on 5/3/24 at 3:07 PM. New M-PESA balance is Ksh1,000.00.";
+  let previous: AmountPrivacy;
+  beforeEach(() => {
+    previous = replaceAmountPrivacy(new AmountPrivacy());
+  });
+  afterEach(() => {
+    replaceAmountPrivacy(previous);
+  });
+
+  it("masks only the balance until amounts are hidden, then every amount, and shows the body once revealed", () => {
+    expect(shownSmsText(body, false)).toContain("Ksh500.00 sent");
+    amountPrivacy().setHidden(true);
+    expect(shownSmsText(body, false)).toBe(
+      "SBX1 Confirmed. Ksh**** sent to JOHN on 5/3/24 at 3:07 PM. New M-PESA balance is Ksh****.",
+    );
+    expect(shownSmsText(body, true)).toBe(body);
   });
 });

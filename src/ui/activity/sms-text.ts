@@ -4,6 +4,7 @@
  */
 
 import { balanceFigureSpans } from "../../parser/balance-wording";
+import { amountPrivacy } from "../../stores/amount-privacy";
 
 /** The amount that stands in for a hidden balance. */
 export const MASKED_AMOUNT = "****";
@@ -20,6 +21,20 @@ export function maskSmsBalance(body: string): string {
     position = span.end;
   }
   return masked + body.slice(position);
+}
+
+// A money figure with its currency before it ("Ksh1,200.00", "Ksh.75", "KES 50") or after it ("1,310Ksh").
+const CURRENCY_FIRST = /((?:ksh|kes)\.?\s?)(\.\d\d|\d[\d,]*(?:\.\d\d)?)/gi;
+const CURRENCY_AFTER = /(\.\d\d|\d[\d,]*(?:\.\d\d)?)(\s?ksh\b)/gi;
+
+/**
+ * The body with every money figure masked as "****", amounts and fees as well as balances, for while the user
+ * hides amounts. The currency stays, so the sentence still reads.
+ */
+export function maskSmsAmounts(body: string): string {
+  return maskSmsBalance(body)
+    .replace(CURRENCY_FIRST, (_all, currency: string) => `${currency}${MASKED_AMOUNT}`)
+    .replace(CURRENCY_AFTER, (_all, _figure: string, currency: string) => `${MASKED_AMOUNT}${currency}`);
 }
 
 export type SmsEntityKind = "webAddress" | "dateTime" | "phoneNumber" | "maskedAmount";
@@ -101,7 +116,11 @@ export function smsSegments(text: string, balanceShown: boolean): SmsSegment[] {
   return segments;
 }
 
-/** What the bubble shows: the body itself once the balance is shown, else the masked body. */
+/**
+ * What the bubble shows: the body itself once the user reveals it, else the body with its balances masked, and
+ * every amount too while the user hides amounts.
+ */
 export function shownSmsText(body: string, balanceShown: boolean): string {
-  return balanceShown ? body : maskSmsBalance(body);
+  if (balanceShown) return body;
+  return amountPrivacy().hidden ? maskSmsAmounts(body) : maskSmsBalance(body);
 }

@@ -4,6 +4,7 @@ import type { TransactionRecord } from "../../domain/models/transaction-record";
 import { isUncategorisedId } from "../../domain/category-protection";
 import { formatNairobiDate } from "../../domain/nairobi-time";
 import { AppColors } from "../theme/app-colors";
+import { privateAmount } from "../format/format-money";
 import { revealBidiControls } from "../../platform/bidi-controls";
 import { transactionKind } from "../../domain/transaction-kinds";
 import type { KindIcon } from "../../domain/transaction-kinds";
@@ -97,7 +98,7 @@ export function detailRows(record: TransactionRecord): DetailRow[] {
     rows.push({
       kind: "text",
       label: "Transaction Cost (Fee)",
-      value: `Ksh ${plainShillings(record.transactionCostMinor)}`,
+      value: privateAmount(`Ksh ${plainShillings(record.transactionCostMinor)}`),
     });
   }
   if (record.balanceAfterMinor !== null) {

@@ -31,6 +31,8 @@ import { CategoryChip } from "../categories/category-chip";
 import { CategoryPickerSheet } from "../categories/category-picker-sheet";
 import { RetroactiveApplySheet } from "../categories/retroactive-apply-sheet";
 import { AmountText } from "../components/amount-text";
+import { PrivateText } from "../components/private-text";
+import { useAmountsHidden } from "../use-amounts-hidden";
 import { formatNairobiDate, formatNairobiTime } from "../../domain/nairobi-time";
 import { withAlpha } from "../theme/app-colors";
 import { useAppLifecycle, useMountedRef } from "./app-lifecycle";
@@ -147,7 +149,11 @@ function DetailValue({ row }: { readonly row: DetailRow }) {
         </span>
       );
     case "text":
-      return <span className="tembaro-detail-value">{row.value}</span>;
+      return (
+        <span className="tembaro-detail-value">
+          <PrivateText text={row.value} />
+        </span>
+      );
   }
 }
 
@@ -191,6 +197,7 @@ export function TransactionDetailScreen({
   countMatchingTransactions,
 }: TransactionDetailScreenProps) {
   useObservable(repository);
+  useAmountsHidden();
   const id = typeof transactionId === "string" ? transactionId : null;
   const record = id === null ? null : repository.getTransactionById(id);
   const { isLoading, message } = useRawMessage(repository, record?.rawMessageId ?? null);

@@ -5,6 +5,8 @@ import { ellipsisVertical, trashOutline } from "ionicons/icons";
 import { TransactionCluster } from "../../domain/balance-chain-clustering";
 import { useLongPress } from "../activity/long-press";
 import { formatMoney } from "../format/format-money";
+import { PrivateText } from "../components/private-text";
+import { useAmountsHidden } from "../use-amounts-hidden";
 import { ConfidenceBadgeView } from "./confidence-badge-view";
 import { dateRangeText, transactionCountText } from "./cluster-view";
 
@@ -71,6 +73,7 @@ function MoreMenu({ onDelete }: { readonly onDelete: () => void }) {
 }
 
 export function ClusterCard(props: ClusterCardProps) {
+  useAmountsHidden();
   const { cluster, selectionMode, selected, onToggle, onStartSelection, onView, onAssign, onDelete } = props;
   const press = useLongPress(
     () => (selectionMode ? onToggle() : onView()),
@@ -105,7 +108,9 @@ export function ClusterCard(props: ClusterCardProps) {
       </div>
       <div className="tembaro-cluster-card-figures">
         <strong>{transactionCountText(count)}</strong>
-        <strong className="tembaro-cluster-total">{formatMoney(TransactionCluster.totalAmountMinor(cluster))}</strong>
+        <strong className="tembaro-cluster-total">
+          <PrivateText text={formatMoney(TransactionCluster.totalAmountMinor(cluster))} />
+        </strong>
       </div>
       <div className="tembaro-cluster-card-range">{dateRangeText(cluster)}</div>
       {!selectionMode ? (

@@ -8,6 +8,8 @@ import { formatNairobiDate, formatNairobiTime } from "../../domain/nairobi-time"
 import { ConfidenceBadgeView } from "./confidence-badge-view";
 import { clusterTransactionLine, dateRangeText, moneyInOutText, transactionCountText } from "./cluster-view";
 import { IconButton } from "../components/icon-button";
+import { PrivateText } from "../components/private-text";
+import { useAmountsHidden } from "../use-amounts-hidden";
 
 /** What the sheet was closed with: "label" when the user asked to label the cluster. */
 export type ClusterDetailsOutcome = "label" | undefined;
@@ -19,6 +21,7 @@ function ClusterDetails({
   readonly cluster: TransactionCluster;
   readonly onClose: (outcome: ClusterDetailsOutcome) => void;
 }) {
+  useAmountsHidden();
   return (
     <>
       <div className="tembaro-cluster-sheet-header">
@@ -32,7 +35,9 @@ function ClusterDetails({
         <span>
           <IonIcon icon={calendarOutline} aria-hidden="true" /> {dateRangeText(cluster)}
         </span>
-        <strong>{moneyInOutText([cluster])}</strong>
+        <strong>
+          <PrivateText text={moneyInOutText([cluster])} />
+        </strong>
       </div>
       <IonContent className="tembaro-cluster-sheet-content">
         <ul className="tembaro-cluster-messages" aria-label="Cluster transactions">
@@ -52,7 +57,7 @@ function ClusterDetails({
                     {line.number !== null ? <span>{line.number}</span> : null}
                   </div>
                   <strong className={line.isCredit ? "tembaro-credit-text" : "tembaro-debit-text"}>
-                    {line.amountText}
+                    <PrivateText text={line.amountText} />
                   </strong>
                 </div>
                 <div className="tembaro-cluster-message-when">
@@ -63,7 +68,9 @@ function ClusterDetails({
                   <code>{line.code}</code>
                 </div>
                 {line.balanceAndFee !== null ? (
-                  <div className="tembaro-cluster-message-balance">{line.balanceAndFee}</div>
+                  <div className="tembaro-cluster-message-balance">
+                    <PrivateText text={line.balanceAndFee} />
+                  </div>
                 ) : null}
               </li>
             );

@@ -17,6 +17,8 @@ import type { ClusterAssignmentDeps, ClusterAssignmentProblem } from "./cluster-
 import { fingerprintText, labelSheetTitle, moneyInOutText } from "./cluster-view";
 import { logger } from "../../platform/logger";
 import { IconButton } from "../components/icon-button";
+import { PrivateText } from "../components/private-text";
+import { useAmountsHidden } from "../use-amounts-hidden";
 
 /** The account store as the sheet uses it: the accounts offered, and their reload after a move. */
 export type LabelAccounts = Observable & Pick<AccountRepository, "clusterTargets" | "loadAccounts">;
@@ -36,6 +38,7 @@ interface ClusterLabelProps {
 }
 
 function ClusterLabel({ clusters, accountRepository, onChoose }: ClusterLabelProps) {
+  useAmountsHidden();
   useObservable(accountRepository);
   // A second tap while the sheet slides away must not start a second assignment.
   const chosen = useRef(false);
@@ -51,7 +54,9 @@ function ClusterLabel({ clusters, accountRepository, onChoose }: ClusterLabelPro
         <IconButton fill="clear" color="medium" label="Close" icon={close} onClick={() => choose(undefined)} />
       </div>
       <div className="tembaro-label-sheet-intro">
-        <strong data-testid="label_sheet_money">{moneyInOutText(clusters)}</strong>
+        <strong data-testid="label_sheet_money">
+          <PrivateText text={moneyInOutText(clusters)} />
+        </strong>
         <p>Which account / SIM received these transactions?</p>
       </div>
       <IonContent className="tembaro-cluster-sheet-content">

@@ -2,6 +2,7 @@ import { describe, it, expect } from "vitest";
 import { renderToStaticMarkup } from "react-dom/server";
 import { amountPresentation, type AmountDirection, type AmountFlow } from "./amount-presentation";
 import { AmountText } from "./amount-text";
+import { AmountPrivacy, amountPrivacy, replaceAmountPrivacy } from "../../stores/amount-privacy";
 
 const GREEN = "#34C759";
 const RED = "#FF3B30";
@@ -38,5 +39,20 @@ describe("AmountText", () => {
   ])("uses %s", (_label, style, css) => {
     const html = renderToStaticMarkup(<AmountText amount={100} direction="credit" flow="income" style={style} />);
     expect(html).toBe(`<span style="${css}">+Ksh 1.00</span>`);
+  });
+});
+
+describe("AmountText while amounts are hidden", () => {
+  it("shows the sign and the bullets, and a screen reader hears that the amount is hidden", () => {
+    const previous = replaceAmountPrivacy(new AmountPrivacy());
+    try {
+      amountPrivacy().setHidden(true);
+      const html = renderToStaticMarkup(<AmountText amount={100} direction="credit" flow="income" />);
+      expect(html).toContain('+<span class="tembaro-hidden-amount"><span aria-hidden="true">Ksh •••</span>');
+      expect(html).toContain('<span class="tembaro-spoken-only">amount hidden</span>');
+      expect(html).not.toContain("1.00");
+    } finally {
+      replaceAmountPrivacy(previous);
+    }
   });
 });

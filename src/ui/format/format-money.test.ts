@@ -1,5 +1,8 @@
-import { describe, it, expect } from "vitest";
-import { formatMoney } from "./format-money";
+import { afterEach, beforeEach, describe, it, expect } from "vitest";
+import { formatMoney, privateAmount, revealedMoney, spokenText } from "./format-money";
+import { AmountPrivacy, amountPrivacy, replaceAmountPrivacy } from "../../stores/amount-privacy";
+import { memoryStorage } from "../../platform/key-value-storage";
+import { AMOUNTS_HIDDEN_STORAGE_KEY } from "../../platform/constants";
 
 describe("formatMoney", () => {
   it.each([
@@ -36,4 +39,51 @@ describe("formatMoney", () => {
       expect(() => formatMoney(bad)).toThrow(RangeError);
     },
   );
+});
+
+describe("the privacy rule", () => {
+  let previous: AmountPrivacy;
+  beforeEach(() => {
+    previous = replaceAmountPrivacy(new AmountPrivacy());
+  });
+  afterEach(() => {
+    replaceAmountPrivacy(previous);
+  });
+
+  it.each<[string, () => string, string, string]>([
+    ["an amount", () => formatMoney(123_450), "Ksh 1,234.50", "Ksh •••"],
+    ["a negative amount, sign and all", () => formatMoney(-5_000), "-Ksh 50.00", "Ksh •••"],
+    ["zero", () => formatMoney(0), "Ksh 0.00", "Ksh •••"],
+    ["a text written elsewhere", () => privateAmount("Ksh 1234.56"), "Ksh 1234.56", "Ksh •••"],
+    ["a value the user revealed", () => revealedMoney(123_450), "Ksh 1,234.50", "Ksh 1,234.50"],
+    [
+      "a spoken label",
+      () => spokenText(`Out ${formatMoney(500)}, in ${formatMoney(700)}`),
+      "Out Ksh 5.00, in Ksh 7.00",
+      "Out amount hidden, in amount hidden",
+    ],
+  ])("%s", (_what, text, shown, hidden) => {
+    expect(text()).toBe(shown);
+    amountPrivacy().setHidden(true);
+    expect(text()).toBe(hidden);
+    amountPrivacy().toggle();
+    expect(text()).toBe(shown);
+  });
+
+  it("still refuses a fault in the amount while amounts are hidden", () => {
+    amountPrivacy().setHidden(true);
+    expect(() => formatMoney(1.5)).toThrow(RangeError);
+  });
+
+  it("is kept in the page's storage, read at start and cleared when shown again", () => {
+    const storage = memoryStorage();
+    new AmountPrivacy(storage).setHidden(true);
+    expect(storage.getItem(AMOUNTS_HIDDEN_STORAGE_KEY)).toBe("1");
+    const next = new AmountPrivacy(storage);
+    expect(next.hidden).toBe(true);
+    next.setHidden(false);
+    expect(storage.getItem(AMOUNTS_HIDDEN_STORAGE_KEY)).toBeNull();
+    storage.setItem(AMOUNTS_HIDDEN_STORAGE_KEY, "yes");
+    expect(new AmountPrivacy(storage).hidden).toBe(false);
+  });
 });

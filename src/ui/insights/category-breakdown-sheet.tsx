@@ -5,6 +5,8 @@ import type { CategorySpend, InsightsPeriod } from "../../domain/insights-servic
 import { AmountText } from "../components/amount-text";
 import { countOf } from "../format/format-count";
 import { formatMoney } from "../format/format-money";
+import { PrivateText } from "../components/private-text";
+import { useAmountsHidden } from "../use-amounts-hidden";
 import { formatNairobiDate, formatNairobiTime } from "../../domain/nairobi-time";
 import { FOLDER_EMOJI, percentText } from "./insights-view";
 import { TransactionSheetRow } from "./transaction-sheet-row";
@@ -33,6 +35,7 @@ export function CategoryBreakdownSheet({
   onDismiss,
   onShowInFeed,
 }: CategoryBreakdownSheetProps) {
+  useAmountsHidden();
   return (
     <IonModal
       isOpen={isOpen}
@@ -56,7 +59,9 @@ export function CategoryBreakdownSheet({
               </span>
             </div>
             <div className="insights-sheet-figures">
-              <span className="insights-amount-debit">{formatMoney(row.amountMinor)}</span>
+              <span className="insights-amount-debit">
+                <PrivateText text={formatMoney(row.amountMinor)} />
+              </span>
               <span className="insights-sheet-subtitle">{countOf(transactions.length, "transaction")}</span>
             </div>
           </div>

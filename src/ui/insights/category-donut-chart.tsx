@@ -1,6 +1,7 @@
 import { memo } from "react";
 import type { CategorySpend } from "../../domain/insights-service";
-import { formatMoney } from "../format/format-money";
+import { formatMoney, spokenText } from "../format/format-money";
+import { useAmountsHidden } from "../use-amounts-hidden";
 import { arcPath, categoryCountText, donutRing, donutSegments } from "./donut-geometry";
 
 export interface CategoryDonutChartProps {
@@ -23,6 +24,7 @@ export const CategoryDonutChart = memo(function CategoryDonutChart({
   size,
   trackColor = DEFAULT_TRACK,
 }: CategoryDonutChartProps) {
+  useAmountsHidden();
   const ring = donutRing(size);
   const segments = donutSegments(breakdown);
   const total = formatMoney(totalMinor);
@@ -31,7 +33,7 @@ export const CategoryDonutChart = memo(function CategoryDonutChart({
     <div
       className="insights-donut"
       role="img"
-      aria-label={`${caption} ${total}, ${count}`}
+      aria-label={spokenText(`${caption} ${total}, ${count}`)}
       style={{ width: size, height: size }}
     >
       <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">

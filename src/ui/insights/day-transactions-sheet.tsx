@@ -4,6 +4,8 @@ import type { TransactionRecord } from "../../domain/models/transaction-record";
 import type { CategoriesById, DailySpendPoint } from "../../domain/insights-service";
 import { AmountText } from "../components/amount-text";
 import { formatMoney } from "../format/format-money";
+import { PrivateText } from "../components/private-text";
+import { useAmountsHidden } from "../use-amounts-hidden";
 import { formatNairobiTime } from "../../domain/nairobi-time";
 import { formatDayTitle, transactionCountText } from "./day-title";
 import { categoryLabelOf } from "./insights-view";
@@ -35,6 +37,7 @@ export function DayTransactionsSheet({
   onClose,
   onDismiss,
 }: DayTransactionsSheetProps) {
+  useAmountsHidden();
   const title = point === null ? "" : formatDayTitle(point.date);
   return (
     <IonModal
@@ -58,11 +61,15 @@ export function DayTransactionsSheet({
           <div className="insights-day-totals">
             <div>
               <span className="insights-day-totals-label">INCOME</span>
-              <span className="insights-amount-credit">{formatMoney(point.incomeMinor)}</span>
+              <span className="insights-amount-credit">
+                <PrivateText text={formatMoney(point.incomeMinor)} />
+              </span>
             </div>
             <div>
               <span className="insights-day-totals-label">SPENDING</span>
-              <span className="insights-amount-debit">{formatMoney(point.spendingMinor)}</span>
+              <span className="insights-amount-debit">
+                <PrivateText text={formatMoney(point.spendingMinor)} />
+              </span>
             </div>
           </div>
           <IonContent className="insights-sheet-content">

@@ -33,6 +33,8 @@ import { ErrorState } from "../components/error-state";
 import { LoadingState } from "../components/loading-state";
 import { SectionHeader } from "../components/section-header";
 import { formatMoney } from "../format/format-money";
+import { PrivateText } from "../components/private-text";
+import { useAmountsHidden } from "../use-amounts-hidden";
 import { BudgetProgressBar } from "./budgets/budget-progress-bar";
 import type { BudgetRepository } from "../../stores/budget-repository";
 import { CategoryBreakdownSheet } from "./category-breakdown-sheet";
@@ -108,6 +110,7 @@ export function InsightsScreen({
   useObservable(accountRepository);
   useObservable(categoryRepository);
   useObservable(budgetRepository);
+  useAmountsHidden();
 
   const [period, setPeriod] = useState(() => openingPeriod(clock));
   const [chosenAccountId, setChosenAccountId] = useState<string | null>(null);
@@ -279,7 +282,7 @@ export function InsightsScreen({
                   INCOME
                 </span>
                 <span className="insights-summary-amount insights-amount-credit" data-testid="insights_income">
-                  {formatMoney(summary.incomeMinor)}
+                  <PrivateText text={formatMoney(summary.incomeMinor)} />
                 </span>
               </div>
               <div className="insights-summary-figure">
@@ -288,7 +291,7 @@ export function InsightsScreen({
                   SPENDING
                 </span>
                 <span className="insights-summary-amount insights-amount-debit" data-testid="insights_spending">
-                  {formatMoney(summary.spendingMinor)}
+                  <PrivateText text={formatMoney(summary.spendingMinor)} />
                 </span>
               </div>
             </div>
@@ -299,13 +302,15 @@ export function InsightsScreen({
                 className={summary.netMinor < 0 ? "insights-amount-debit" : "insights-amount-credit"}
                 data-testid="insights_net"
               >
-                {formatMoney(summary.netMinor)}
+                <PrivateText text={formatMoney(summary.netMinor)} />
               </strong>
             </div>
             {summary.internalTransfersMinor > 0 ? (
               <div className="insights-summary-line insights-muted">
                 <span>Internal Transfers (Excluded)</span>
-                <span>{formatMoney(summary.internalTransfersMinor)}</span>
+                <span>
+                  <PrivateText text={formatMoney(summary.internalTransfersMinor)} />
+                </span>
               </div>
             ) : null}
           </div>
@@ -379,7 +384,9 @@ export function InsightsScreen({
                             {`${countOf(row.transactionCount, "transaction")} • ${percentText(row.percentage)}%`}
                           </span>
                         </span>
-                        <span className="insights-row-amount">{formatMoney(row.amountMinor)}</span>
+                        <span className="insights-row-amount">
+                          <PrivateText text={formatMoney(row.amountMinor)} />
+                        </span>
                         <IonIcon icon={chevronForward} aria-hidden="true" className="insights-muted" />
                       </button>
                     ))}
@@ -409,7 +416,9 @@ export function InsightsScreen({
                             {countOf(r.transactionCount, "transaction")}
                           </span>
                         </span>
-                        <span className="insights-row-amount insights-amount-debit">{formatMoney(r.amountMinor)}</span>
+                        <span className="insights-row-amount insights-amount-debit">
+                          <PrivateText text={formatMoney(r.amountMinor)} />
+                        </span>
                       </div>
                     ))}
                   </div>
@@ -423,16 +432,22 @@ export function InsightsScreen({
                     <div className="insights-fee-line insights-fee-total">
                       <IonIcon icon={receiptOutline} aria-hidden="true" className="insights-amount-debit" />
                       <span className="insights-row-text">Transaction &amp; Access Fees</span>
-                      <strong className="insights-amount-debit">{formatMoney(fees.totalFeesMinor)}</strong>
+                      <strong className="insights-amount-debit">
+                        <PrivateText text={formatMoney(fees.totalFeesMinor)} />
+                      </strong>
                     </div>
                     <div className="insights-fee-line">
                       <span className="insights-row-text">{`Standard M-Pesa Fees (${countOf(fees.chargeCount, "charge")})`}</span>
-                      <span>{formatMoney(fees.standardFeesMinor)}</span>
+                      <span>
+                        <PrivateText text={formatMoney(fees.standardFeesMinor)} />
+                      </span>
                     </div>
                     {fees.fulizaFeesMinor > 0 ? (
                       <div className="insights-fee-line">
                         <span className="insights-row-text">Fuliza Access Fees</span>
-                        <span className="insights-amount-debit">{formatMoney(fees.fulizaFeesMinor)}</span>
+                        <span className="insights-amount-debit">
+                          <PrivateText text={formatMoney(fees.fulizaFeesMinor)} />
+                        </span>
                       </div>
                     ) : null}
                   </div>

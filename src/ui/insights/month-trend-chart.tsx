@@ -1,4 +1,5 @@
-import { formatMoney } from "../format/format-money";
+import { formatMoney, spokenText } from "../format/format-money";
+import { useAmountsHidden } from "../use-amounts-hidden";
 import type { MonthPoint } from "./month-trend";
 import { TREND_MAX_BAR_HEIGHT, trendBar } from "./trend-geometry";
 
@@ -11,6 +12,7 @@ export interface MonthTrendChartProps {
 
 /** Spending and income of the last months as paired bars, the whole width; a tap opens that month. */
 export function MonthTrendChart({ points, selected, onMonthTap }: MonthTrendChartProps) {
+  useAmountsHidden();
   let max = 0;
   for (const p of points) max = Math.max(max, p.spendingMinor, p.incomeMinor);
   return (
@@ -25,7 +27,7 @@ export function MonthTrendChart({ points, selected, onMonthTap }: MonthTrendChar
             key={`${point.period.year}-${point.period.month}`}
             type="button"
             className={`insights-months-column${isSelected ? " insights-months-selected" : ""}`}
-            aria-label={text}
+            aria-label={spokenText(text)}
             aria-pressed={isSelected}
             title={text}
             onClick={() => onMonthTap(point)}

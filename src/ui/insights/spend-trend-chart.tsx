@@ -1,6 +1,7 @@
 import { useEffect, useRef } from "react";
 import type { DailySpendPoint } from "../../domain/insights-service";
-import { formatMoney } from "../format/format-money";
+import { formatMoney, spokenText } from "../format/format-money";
+import { useAmountsHidden } from "../use-amounts-hidden";
 import {
   TREND_BAR_GAP,
   TREND_BAR_WIDTH,
@@ -46,6 +47,7 @@ function Bar({
 
 /** Income and spending per day as paired bars in a row that scrolls sideways. */
 export function SpendTrendChart({ series, height, onDayTap }: SpendTrendChartProps) {
+  useAmountsHidden();
   const scroller = useRef<HTMLDivElement>(null);
   const key = trendSeriesKey(series);
 
@@ -106,7 +108,7 @@ export function SpendTrendChart({ series, height, onDayTap }: SpendTrendChartPro
     <div
       className="insights-trend"
       role="group"
-      aria-label={`Daily trend: income ${formatMoney(incomeTotal)}, spending ${formatMoney(spendingTotal)}`}
+      aria-label={spokenText(`Daily trend: income ${formatMoney(incomeTotal)}, spending ${formatMoney(spendingTotal)}`)}
     >
       <div className="insights-trend-legend">
         <span className="insights-legend-item">
@@ -129,7 +131,7 @@ export function SpendTrendChart({ series, height, onDayTap }: SpendTrendChartPro
               className="insights-trend-column"
               style={{ width: TREND_COLUMN_WIDTH }}
               title={tooltip}
-              aria-label={tooltip.replaceAll("\n", ", ")}
+              aria-label={spokenText(tooltip.replaceAll("\n", ", "))}
               onClick={() => onDayTap(point)}
             >
               <span className="insights-trend-bars" style={{ gap: TREND_BAR_GAP }}>

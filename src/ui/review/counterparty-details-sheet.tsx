@@ -21,6 +21,8 @@ import { useBodyMap } from "./use-body-map";
 import { logger } from "../../platform/logger";
 import { revealBidiControls } from "../../platform/bidi-controls";
 import { IconButton } from "../components/icon-button";
+import { PrivateText } from "../components/private-text";
+import { useAmountsHidden } from "../use-amounts-hidden";
 
 export type CounterpartyDetailsStore = Pick<
   TransactionRepository,
@@ -85,6 +87,7 @@ interface DetailsProps {
 }
 
 function CounterpartyDetails({ group, repository, presence, close: closeSheet }: DetailsProps) {
+  useAmountsHidden();
   const [bodies, addBody] = useBodyMap();
   const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
@@ -129,7 +132,9 @@ function CounterpartyDetails({ group, repository, presence, close: closeSheet }:
       <div className="tembaro-details-header">
         <div className="tembaro-details-heading">
           <h2 className="tembaro-details-name">{revealBidiControls(group.displayName)}</h2>
-          <p className="tembaro-details-summary">{groupSummary(group)}</p>
+          <p className="tembaro-details-summary">
+            <PrivateText text={groupSummary(group)} />
+          </p>
         </div>
         <IconButton fill="clear" color="medium" label="Close" icon={close} onClick={() => closeSheet(undefined)} />
       </div>

@@ -6,6 +6,7 @@ import { chevronForward } from "ionicons/icons";
 import { useLongPress } from "../activity/long-press";
 import { revealBidiControls } from "../../platform/bidi-controls";
 import { transactionCountText } from "./counterparty-review-model";
+import { PrivateText } from "../components/private-text";
 
 export interface CounterpartyGroupTileProps {
   readonly displayName: string;
@@ -66,7 +67,9 @@ export const CounterpartyGroupTile = memo(function CounterpartyGroupTile({
       {/* In and out stacked, so the name keeps the width it needs to wrap between words. */}
       <span className="tembaro-group-tile-total">
         {totals.map((line) => (
-          <span key={line}>{line}</span>
+          <span key={line}>
+            <PrivateText text={line} />
+          </span>
         ))}
       </span>
       {selectionMode ? null : <IonIcon className="tembaro-chevron" icon={chevronForward} aria-hidden="true" />}

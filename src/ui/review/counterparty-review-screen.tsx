@@ -35,6 +35,7 @@ import {
   toggleKey,
 } from "./counterparty-review-model";
 import { showReviewToast } from "./review-toast";
+import { useAmountsHidden } from "../use-amounts-hidden";
 
 export interface CounterpartyReviewScreenProps {
   readonly repository: TransactionRepository;
@@ -42,6 +43,7 @@ export interface CounterpartyReviewScreenProps {
 
 /** Uncategorised transactions by counterparty, with one choice of category for many merchants at once. */
 export function CounterpartyReviewScreen({ repository }: CounterpartyReviewScreenProps) {
+  useAmountsHidden();
   useObservable(repository);
   const mounted = useMountedRef();
   const [selectionMode, setSelectionMode] = useState(false);

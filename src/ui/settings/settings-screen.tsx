@@ -50,6 +50,7 @@ import {
 } from "./settings-texts";
 import { useReplacingToast } from "./settings-toast";
 import { logger } from "../../platform/logger";
+import { HideAmountsRow } from "./hide-amounts-row";
 
 /** The backfill progress as settings reads it; the main-thread mirror notifies as snapshots arrive. */
 export type ClusterSource = Observable & { readonly progress: Pick<BackfillProgress, "unassignedClusters"> };
@@ -196,6 +197,9 @@ export function SettingsScreen({
           <div className="tembaro-settings-card tembaro-settings-appearance">
             <ThemeSelector controller={themeController} />
           </div>
+          <IonList className="tembaro-settings-card tembaro-settings-hide-amounts" lines="none">
+            <HideAmountsRow />
+          </IonList>
 
           <SectionHeader title="Accounts & SIM Cards" />
           <IonList className="tembaro-settings-card" lines="inset">

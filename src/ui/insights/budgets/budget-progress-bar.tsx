@@ -3,6 +3,8 @@ import { IonIcon } from "@ionic/react";
 import { warning } from "ionicons/icons";
 import type { BudgetProgress } from "../../../stores/budget-repository";
 import { formatMoney } from "../../format/format-money";
+import { PrivateText } from "../../components/private-text";
+import { useAmountsHidden } from "../../use-amounts-hidden";
 import { FOLDER_EMOJI, percentText } from "../insights-view";
 import { budgetFillFraction, budgetStatus } from "./budget-input";
 
@@ -13,6 +15,7 @@ export interface BudgetProgressBarProps {
 
 /** One budget's use for the month: spent against the limit, a bar, and what is left. */
 export function BudgetProgressBar({ progress, onTap }: BudgetProgressBarProps) {
+  useAmountsHidden();
   const status = budgetStatus(progress);
   const { category } = progress;
   const onKeyDown = (event: KeyboardEvent) => {
@@ -39,8 +42,12 @@ export function BudgetProgressBar({ progress, onTap }: BudgetProgressBarProps) {
           <span className="budget-status-text">{`${percentText(progress.percentUsed)}% spent`}</span>
         </div>
         <div className="budget-row-amounts">
-          <span className="budget-row-spent">{formatMoney(progress.spentMinor)}</span>
-          <span className="budget-row-muted">{`of ${formatMoney(progress.limitMinor)}`}</span>
+          <span className="budget-row-spent">
+            <PrivateText text={formatMoney(progress.spentMinor)} />
+          </span>
+          <span className="budget-row-muted">
+            <PrivateText text={`of ${formatMoney(progress.limitMinor)}`} />
+          </span>
         </div>
       </div>
       <div className="budget-bar-track">
@@ -50,13 +57,20 @@ export function BudgetProgressBar({ progress, onTap }: BudgetProgressBarProps) {
         {progress.isOverBudget ? (
           <span className="budget-over">
             <IonIcon icon={warning} aria-hidden="true" />
-            Over budget by <strong>{formatMoney(-progress.remainingMinor)}</strong>
+            Over budget by{" "}
+            <strong>
+              <PrivateText text={formatMoney(-progress.remainingMinor)} />
+            </strong>
           </span>
         ) : (
           <>
-            <span className="budget-row-muted">{`${formatMoney(progress.remainingMinor)} left`}</span>
+            <span className="budget-row-muted">
+              <PrivateText text={`${formatMoney(progress.remainingMinor)} left`} />
+            </span>
             {progress.dailyAllowanceMinor !== null ? (
-              <span className="budget-chip">{`${formatMoney(progress.dailyAllowanceMinor)}/day left`}</span>
+              <span className="budget-chip">
+                <PrivateText text={`${formatMoney(progress.dailyAllowanceMinor)}/day left`} />
+              </span>
             ) : null}
           </>
         )}

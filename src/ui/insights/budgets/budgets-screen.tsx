@@ -13,6 +13,8 @@ import { EmptyState } from "../../components/empty-state";
 import { LoadingState } from "../../components/loading-state";
 import { SectionHeader } from "../../components/section-header";
 import { formatMoney } from "../../format/format-money";
+import { PrivateText } from "../../components/private-text";
+import { useAmountsHidden } from "../../use-amounts-hidden";
 import { BudgetProgressBar } from "./budget-progress-bar";
 import { BudgetSheet } from "./budget-sheet";
 import type { BudgetSheetTarget } from "./budget-sheet";
@@ -49,6 +51,7 @@ export function BudgetsScreen({
   useObservable(budgetRepository);
   useObservable(categoryRepository);
   useObservable(transactionRepository);
+  useAmountsHidden();
   const [sheet, setSheet] = useState<{ readonly target: BudgetSheetTarget; readonly open: boolean } | null>(null);
 
   useEffect(() => {
@@ -113,11 +116,15 @@ export function BudgetsScreen({
               <div className="budgets-summary-totals">
                 <div>
                   <span className="insights-muted">Total Budgeted</span>
-                  <strong>{formatMoney(view.totalBudgetedMinor)}</strong>
+                  <strong>
+                    <PrivateText text={formatMoney(view.totalBudgetedMinor)} />
+                  </strong>
                 </div>
                 <div className="budgets-summary-spent">
                   <span className="insights-muted">Total Spent</span>
-                  <strong className="insights-amount-debit">{formatMoney(view.totalSpentMinor)}</strong>
+                  <strong className="insights-amount-debit">
+                    <PrivateText text={formatMoney(view.totalSpentMinor)} />
+                  </strong>
                 </div>
               </div>
             </div>

@@ -1,0 +1,19 @@
+import { IonButton, IonIcon } from "@ionic/react";
+import { eyeOffOutline, eyeOutline } from "ionicons/icons";
+import { amountPrivacy } from "../../stores/amount-privacy";
+import { useAmountsHidden } from "../use-amounts-hidden";
+
+export const HIDE_AMOUNTS = "Hide amounts";
+export const SHOW_AMOUNTS = "Show amounts";
+
+/** The feed header's one tap that hides every amount on every screen, or shows them again. */
+export function AmountsHiddenButton() {
+  const hidden = useAmountsHidden();
+  // Named by what a tap does: the button's inner control takes its name, not a pressed state, as it changes.
+  const label = hidden ? SHOW_AMOUNTS : HIDE_AMOUNTS;
+  return (
+    <IonButton aria-label={label} title={label} onClick={() => amountPrivacy().toggle()}>
+      <IonIcon slot="icon-only" icon={hidden ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+    </IonButton>
+  );
+}
