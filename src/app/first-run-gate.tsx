@@ -14,6 +14,7 @@ import { WizardStep } from "../ui/wizard/wizard-controller";
 import type { WizardProgress } from "../ui/wizard/wizard-progress";
 import type { TembaroApp } from "../stores/tembaro-app";
 import { completeFirstRun } from "../ui/wizard/complete-first-run";
+import { StatementRoutes } from "../ui/statement/statement-routes";
 
 export type GateView = "loading" | "shell" | "wizard";
 
@@ -78,6 +79,7 @@ export function FirstRunGate({ app, tabs, progress = wizardProgress }: FirstRunG
               onReview={() => rootNavigatorKey().current?.push(AppRoutes.importUnassigned)}
             />
           }
+          onImportStatement={() => rootNavigatorKey().current?.push(StatementRoutes.import)}
           onComplete={() => completeFirstRun(app)}
           progress={progress}
         />

@@ -5,6 +5,7 @@ import { WizardRoute } from "../ui/wizard/wizard-route";
 import { IMPORT_ROUTE_ENTRIES } from "../ui/backfill/import-routes";
 import { SETTINGS_ROUTE_ENTRIES } from "../ui/settings/settings-routes";
 import { REVIEW_ROUTE_ENTRIES } from "../ui/review/review-routes";
+import { STATEMENT_ROUTE_ENTRIES } from "../ui/statement/statement-routes";
 import { AppRoutes } from "../ui/app-routes";
 import type { AppRouteEntry } from "../ui/app-routes";
 
@@ -26,4 +27,5 @@ export const ROUTE_ENTRIES: readonly AppRouteEntry[] = [
   ...IMPORT_ROUTE_ENTRIES,
   ...SETTINGS_ROUTE_ENTRIES,
   ...REVIEW_ROUTE_ENTRIES,
+  ...STATEMENT_ROUTE_ENTRIES,
 ];

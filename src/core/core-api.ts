@@ -21,6 +21,8 @@ import type { PhoneStatePermissionStatus, SmsPermissionStatus } from "../domain/
 import type { RemoteOf } from "../platform/rpc/remote-of";
 import type { SnapshotSource } from "../platform/rpc/snapshot-source";
 import type { LedgerSummary } from "../domain/ledger-summary";
+import type { StatementEntry } from "../domain/statement/statement-reading";
+import type { StatementImportCounts } from "../domain/statement/statement-source";
 import type { LedgerBackup } from "./services/ledger-file-service";
 import type { LivePage, LivePageCursor } from "./database/dao/transaction-dao";
 
@@ -160,8 +162,16 @@ export interface ImportApi {
   bulkDismissClusters(clusters: readonly TransactionCluster[]): Promise<void>;
 }
 
+/** The M-PESA statement: its rows read on the page's side, stored here a group at a time. */
+export interface StatementApi {
+  /** One group in one database transaction; the caller sends groups to show progress and to stop between them. */
+  importStatementEntries(accountId: string, entries: readonly StatementEntry[]): Promise<StatementImportCounts>;
+  /** The statement row a transaction was read from; null for one an SMS brought. */
+  statementRowOf(transactionId: string): Promise<string | null>;
+}
+
 /** Everything the main thread may ask of the core. */
-export type CoreApi = AccountApi & CategoryApi & TransactionApi & BudgetApi & ImportApi;
+export type CoreApi = AccountApi & CategoryApi & TransactionApi & BudgetApi & ImportApi & StatementApi;
 
 /** Why this tab cannot have the database, or that it can. */
 export type OpenOutcome =

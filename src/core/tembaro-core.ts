@@ -15,6 +15,7 @@ import { CategoryService } from "./services/category-service";
 import { IngestionPipeline } from "./services/ingestion-pipeline";
 import { SmsCatchUpService } from "./services/sms-catch-up-service";
 import { ReceiptCheckService } from "./services/receipt-check-service";
+import { StatementImportService } from "./services/statement-import-service";
 import type { BackfillProgressEvent, CoreApi, CoreHostClients } from "./core-api";
 import { accountHandlers, budgetHandlers, categoryHandlers, transactionHandlers } from "./core-handlers";
 
@@ -38,6 +39,7 @@ export class TembaroCore {
     readonly backfillService: BackfillService,
     readonly catchUpService: SmsCatchUpService,
     readonly receiptCheckService: ReceiptCheckService = new ReceiptCheckService(database),
+    readonly statementImport: StatementImportService = new StatementImportService(database),
   ) {
     this.backfillProgress = new SnapshotSource<BackfillProgressEvent>(
       { sequence: 0, progress: backfillService.progress },
@@ -72,6 +74,8 @@ export class TembaroCore {
       assignClustersToAccount: (clusters, accountId) => backfill.assignClustersToAccount(clusters, accountId),
       dismissCluster: (cluster) => backfill.dismissCluster(cluster),
       bulkDismissClusters: (clusters) => backfill.bulkDismissClusters(clusters),
+      importStatementEntries: (accountId, entries) => this.statementImport.importEntries(accountId, entries),
+      statementRowOf: (transactionId) => this.statementImport.statementRowOf(transactionId),
     };
   }
 }
@@ -106,5 +110,6 @@ export function buildCore(database: AppDatabase, host: CoreHostClients, options:
     backfillService,
     catchUpService,
     receiptCheckService,
+    new StatementImportService(database, { clock, newId }),
   );
 }

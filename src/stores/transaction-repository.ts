@@ -64,7 +64,9 @@ export type TransactionStoreDatabase = Pick<
   | "markAllUnknownInspected"
   | "confirmInferredTransaction"
   | "softDeleteTransactions"
->;
+> &
+  // Only the detail screen of a transaction read from a statement asks for it.
+  Partial<Pick<CoreApi, "statementRowOf">>;
 
 export type TransactionStoreCategoryService = Pick<
   CoreApi,
@@ -552,6 +554,11 @@ export class TransactionRepository extends Observable {
   /** Soft-deleted messages are found too. */
   getRawMessageForTransaction(rawMessageId: string): Promise<RawMessage | null> {
     return this._db.getRawMessage(rawMessageId);
+  }
+
+  /** The M-PESA statement row a transaction was read from; null for one an SMS brought. */
+  getStatementRowForTransaction(transactionId: string): Promise<string | null> {
+    return this._db.statementRowOf?.(transactionId) ?? Promise.resolve(null);
   }
 
   // ---- Changes: database first, then the held list, then notify ----

@@ -75,8 +75,9 @@ describe("AppDatabase.open on a new file", () => {
       merchant_rule: 0,
       budget: 0,
       transaction_record: 0,
+      statement_row: 0,
     });
-    expect((await db.sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: 5 });
+    expect((await db.sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: 6 });
     expect((await db.sql.query("PRAGMA foreign_keys"))[0]).toEqual({ foreign_keys: 1 });
   });
 
@@ -100,6 +101,7 @@ describe("AppDatabase.open on a new file", () => {
     expect(indices.map((i) => i["name"]).sort()).toEqual([
       "idx_merchant_rule_name_tier",
       "idx_raw_message_body_hash",
+      "idx_statement_row_transaction",
       "idx_tx_account",
       "idx_tx_code",
       "idx_tx_dedup_active",

@@ -40,6 +40,7 @@ export const TABLE_NAMES = [
   "merchant_rule",
   "budget",
   "transaction_record",
+  "statement_row",
 ] as const;
 
 export type TableName = (typeof TABLE_NAMES)[number];

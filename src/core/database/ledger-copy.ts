@@ -138,7 +138,13 @@ const RULES: { readonly [T in TableName]: Readonly<Record<string, ColumnRule>> }
     reversed_code: optText,
     inspected_at: optInstant,
   } satisfies Rules<typeof TRANSACTION_COLUMNS>,
+  statement_row: { id: text, transaction_id: text, row_text: text, ...stamps },
 };
+
+/** The tables a ledger of schema `version` has, in creation order: the statement rows came with version 6. */
+export function tablesOf(version: number): readonly TableName[] {
+  return TABLE_NAMES.filter((t) => t !== "statement_row" || version >= 6);
+}
 
 /** The columns `table` has at schema `version`, in the table's order. */
 export function columnsOf(table: TableName, version: number): readonly string[] {
@@ -157,6 +163,7 @@ const ROW_NAMES: { readonly [T in TableName]: { readonly one: string; readonly m
   merchant_rule: { one: "a merchant rule", many: "merchant rules" },
   budget: { one: "a budget", many: "budgets" },
   transaction_record: { one: "a transaction", many: "transactions" },
+  statement_row: { one: "a statement row", many: "statement rows" },
 };
 
 function rowName(table: string): string {
@@ -276,7 +283,7 @@ const SHADOWING_NAMES = new Set(["rowid", "oid", "_rowid_"]);
  * @throws BackupRejectedError naming the first table or column that is not so.
  */
 async function checkStructure(sql: SqlDatabase, version: number): Promise<void> {
-  for (const table of TABLE_NAMES) {
+  for (const table of tablesOf(version)) {
     const [entry] = await sql.query(
       `SELECT sql FROM ${BACKUP_SCHEMA}.sqlite_schema WHERE type = 'table' AND name = ?`,
       [table],
@@ -437,7 +444,7 @@ export async function copyLedgerRows(sql: SqlDatabase, version: number): Promise
       const indexName = (statement: string) => /^CREATE (?:UNIQUE )?INDEX (\w+)/.exec(statement)?.[1];
       for (const statement of statements.filter((s) => indexName(s) === undefined)) await tx.execute(statement);
       try {
-        for (const table of TABLE_NAMES) await copyTable(tx, table, version);
+        for (const table of tablesOf(version)) await copyTable(tx, table, version);
         for (const statement of statements) {
           const index = indexName(statement);
           if (index === undefined) continue;

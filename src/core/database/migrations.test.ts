@@ -10,7 +10,13 @@ import { SEED_CATEGORIES } from "../../domain/seed-catalogue";
 import type { AppDatabaseOptions } from "./app-database";
 import { SchemaMigrationError } from "./schema-errors";
 import type { MigrationOptions } from "./migrations";
-import { SCHEMA_STATEMENTS, SCHEMA_V1_STATEMENTS, SCHEMA_V3_STATEMENTS, SCHEMA_V4_STATEMENTS } from "./schema";
+import {
+  SCHEMA_STATEMENTS,
+  SCHEMA_V1_STATEMENTS,
+  SCHEMA_V3_STATEMENTS,
+  SCHEMA_V4_STATEMENTS,
+  SCHEMA_V5_STATEMENTS,
+} from "./schema";
 import type { Row } from "../../platform/sqlite/sql";
 import { TEST_EPOCH } from "./test-support";
 
@@ -271,7 +277,7 @@ describe("upgrading a version-1 ledger", () => {
     const catalogue = mendedCatalogue();
     await AppDatabase.open(sql, options(catalogue));
 
-    expect((await sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: 5 });
+    expect((await sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: 6 });
     expect(await sql.query("PRAGMA foreign_key_check")).toEqual([]);
     expect((await sql.query("PRAGMA foreign_keys"))[0]).toEqual({ foreign_keys: 1 });
     // The same tables, columns, checks and indices as a file created by this version.
@@ -382,7 +388,7 @@ describe("upgrading a version-1 ledger", () => {
       const opened = AppDatabase.open(sql, options(failing));
 
       await expect(opened).rejects.toBeInstanceOf(SchemaMigrationError);
-      await expect(opened).rejects.toThrow(/could not be upgraded from version 1 to version 5/);
+      await expect(opened).rejects.toThrow(/could not be upgraded from version 1 to version 6/);
       expect((await sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: 1 });
       expect((await sql.query("PRAGMA foreign_keys"))[0]).toEqual({ foreign_keys: 1 });
       expect(await schemaOf(sql)).toEqual(schemaBefore);
@@ -474,7 +480,7 @@ describe("upgrading a version-2 ledger", () => {
 
     await AppDatabase.open(sql, { clock: new FixedClock(TEST_EPOCH), newId: sequentialIds() });
 
-    expect((await sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: 5 });
+    expect((await sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: 6 });
     const fresh = await openMemoryDatabase();
     for (const statement of SCHEMA_STATEMENTS) await fresh.execute(statement);
     expect(await schemaOf(sql)).toEqual(await schemaOf(fresh));
@@ -520,7 +526,7 @@ describe("upgrading a version-3 ledger", () => {
 
     await AppDatabase.open(sql, { clock: new FixedClock(UPGRADE_AT), newId: sequentialIds() });
 
-    expect((await sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: 5 });
+    expect((await sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: 6 });
     const fresh = await openMemoryDatabase();
     for (const statement of SCHEMA_STATEMENTS) await fresh.execute(statement);
     expect(await schemaOf(sql)).toEqual(await schemaOf(fresh));
@@ -588,7 +594,7 @@ describe("upgrading a version-4 ledger", () => {
     const sql = await versionFourLedger();
     await AppDatabase.open(sql, { clock: new FixedClock(UPGRADE_AT), newId: sequentialIds() });
 
-    expect((await sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: 5 });
+    expect((await sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: 6 });
     const fresh = await openMemoryDatabase();
     for (const statement of SCHEMA_STATEMENTS) await fresh.execute(statement);
     expect(await schemaOf(sql)).toEqual(await schemaOf(fresh));
@@ -603,5 +609,34 @@ describe("upgrading a version-4 ledger", () => {
     const upgraded = await rows(sql, "transaction_record");
     await AppDatabase.open(sql, { clock: new FixedClock(LATER), newId: sequentialIds() });
     expect(await rows(sql, "transaction_record")).toEqual(upgraded);
+  });
+});
+
+describe("upgrading a version-5 ledger", () => {
+  it("adds the statement rows' table, keeps every row, and ends with the shape of a new file", async () => {
+    rawCount = 0;
+    const sql = await openMemoryDatabase();
+    for (const statement of SCHEMA_V5_STATEMENTS) await sql.execute(statement);
+    await sql.execute("PRAGMA user_version = 5");
+    await insert(sql, "owner", { id: "owner-1", created_at: TEST_EPOCH, updated_at: TEST_EPOCH, is_deleted: 0 });
+    await insert(sql, "account", {
+      id: ACCOUNT,
+      owner_id: "owner-1",
+      label: "SIM 1",
+      status: "active",
+      created_at: TEST_EPOCH,
+      updated_at: TEST_EPOCH,
+    });
+    await stored(sql, "unknown", "Something M-PESA said", { parse_status: "unknown" });
+    const before = await rows(sql, "transaction_record");
+
+    await AppDatabase.open(sql, { clock: new FixedClock(UPGRADE_AT), newId: sequentialIds() });
+
+    expect((await sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: 6 });
+    const fresh = await openMemoryDatabase();
+    for (const statement of SCHEMA_STATEMENTS) await fresh.execute(statement);
+    expect(await schemaOf(sql)).toEqual(await schemaOf(fresh));
+    expect(await rows(sql, "transaction_record")).toEqual(before);
+    expect(await rows(sql, "statement_row")).toEqual([]);
   });
 });

@@ -20,6 +20,8 @@ import { TransactionDao, rebuiltDedupKey } from "./dao/transaction-dao";
 import {
   INSPECTED_COLUMN_STATEMENT,
   SCHEMA_VERSION,
+  STATEMENT_ROW_INDEX_STATEMENT,
+  STATEMENT_ROW_TABLE_STATEMENT,
   TRANSACTION_INDEX_STATEMENTS,
   UNCATEGORISED_INDEX_STATEMENT,
   UNINSPECTED_INDEX_STATEMENT,
@@ -140,6 +142,10 @@ const STEPS: Readonly<Record<number, Step>> = {
     // the receipts whose balance chain proves their direction.
     await rereadAndMendRules(tx, TRANSACTION, context, counts);
     counts.updated += await inferStoredPlaceholders(tx, context.clock);
+  },
+  5: async (tx) => {
+    await tx.execute(STATEMENT_ROW_TABLE_STATEMENT);
+    await tx.execute(STATEMENT_ROW_INDEX_STATEMENT);
   },
 };
 

@@ -5,7 +5,7 @@
  */
 
 /** The schema version this build creates and reads. */
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 /** The tables and indices that no version changed, in creation order. */
 const STABLE_STATEMENTS: readonly string[] = [
@@ -260,8 +260,8 @@ export const SCHEMA_V4_STATEMENTS: readonly string[] = [
   UNINSPECTED_INDEX_STATEMENT,
 ];
 
-/** The current schema, in creation order: what a new file gets. */
-export const SCHEMA_STATEMENTS: readonly string[] = [
+/** Version 5, in creation order; version 6 adds to it. */
+export const SCHEMA_V5_STATEMENTS: readonly string[] = [
   ...STABLE_STATEMENTS,
   transactionTableStatement("transaction_record"),
   ...TRANSACTION_INDEX_STATEMENTS,
@@ -269,6 +269,30 @@ export const SCHEMA_STATEMENTS: readonly string[] = [
   UNREAD_INDEX_STATEMENT,
   UNCATEGORISED_INDEX_STATEMENT,
   UNINSPECTED_INDEX_STATEMENT,
+];
+
+/**
+ * Added in version 6: the row of the M-PESA statement a transaction was read from, as text, for the transactions
+ * no SMS brought (as a raw message keeps an SMS's body). A table of its own, so the transaction table and every
+ * copy of its rows stay as they were.
+ */
+export const STATEMENT_ROW_TABLE_STATEMENT = `CREATE TABLE statement_row (
+    id TEXT PRIMARY KEY,
+    transaction_id TEXT NOT NULL REFERENCES transaction_record(id),
+    row_text TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    is_deleted INTEGER NOT NULL DEFAULT 0
+  )`;
+
+export const STATEMENT_ROW_INDEX_STATEMENT =
+  "CREATE INDEX idx_statement_row_transaction ON statement_row(transaction_id)";
+
+/** The current schema, in creation order: what a new file gets. */
+export const SCHEMA_STATEMENTS: readonly string[] = [
+  ...SCHEMA_V5_STATEMENTS,
+  STATEMENT_ROW_TABLE_STATEMENT,
+  STATEMENT_ROW_INDEX_STATEMENT,
 ];
 
 /** The schema of `version` as this build creates it, in creation order; the upgrades take it on from there. */
@@ -283,6 +307,8 @@ export function schemaStatementsOf(version: number): readonly string[] {
       return SCHEMA_V3_STATEMENTS;
     case 4:
       return SCHEMA_V4_STATEMENTS;
+    case 5:
+      return SCHEMA_V5_STATEMENTS;
     case SCHEMA_VERSION:
       return SCHEMA_STATEMENTS;
     default:

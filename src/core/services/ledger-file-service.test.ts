@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { SCHEMA_VERSION, TABLE_NAMES } from "../database/app-database";
 import type { AppDatabase } from "../database/app-database";
 import { aRawMessage, aTransaction } from "../database/dao/dao-fixtures";
-import { dumpTable, openTestDatabase } from "../database/test-support";
+import { TEST_EPOCH, dumpTable, openTestDatabase } from "../database/test-support";
 import type { Row, SqlDatabase } from "../../platform/sqlite/sql";
 import { openMemoryDatabase } from "../../platform/sqlite/memory-driver";
 import { loadSqlite } from "../../platform/sqlite/sqlite-module";
@@ -103,7 +103,9 @@ async function crafted(statements: readonly string[]): Promise<Uint8Array> {
 }
 
 const REWRITE_AMOUNTS = "BEGIN UPDATE transaction_record SET amount_minor = 1; END";
+const WITHOUT_V6_ADDITIONS = ["DROP TABLE statement_row"];
 const WITHOUT_V4_ADDITIONS = [
+  ...WITHOUT_V6_ADDITIONS,
   "DROP INDEX idx_tx_uninspected",
   "ALTER TABLE transaction_record DROP COLUMN inspected_at",
 ];
@@ -136,6 +138,7 @@ const craftedCleaned: readonly (readonly [string, readonly string[]])[] = [
   ],
   ["a backup whose rows sit at negative rowids", ["UPDATE transaction_record SET rowid = rowid - 10"]],
   ["a backup with a table of its own", ["CREATE TABLE note (id TEXT)", "INSERT INTO note VALUES ('x')"]],
+  ["a version-5 backup", [...WITHOUT_V6_ADDITIONS, "PRAGMA user_version = 5"]],
   ["a version-3 backup", [...WITHOUT_V4_ADDITIONS, "PRAGMA user_version = 3"]],
   [
     "a version-2 backup with a trigger",
@@ -349,6 +352,33 @@ describe("LedgerFileService", () => {
     expect(store.written).toBeNull();
     expect(await dumpAll(target)).toEqual(before);
     expect(await schemaOf(target.sql)).toEqual(await schemaOf((await openTestDatabase()).sql));
+  });
+
+  it("restores the statement rows a backup holds, and refuses one whose transaction is not in it", async () => {
+    const withRow = async (transactionId: string) => {
+      const db = await craftedBase();
+      const [first] = await db.sql.query("SELECT id FROM transaction_record ORDER BY rowid LIMIT 1");
+      await db.sql.execute("PRAGMA foreign_keys = OFF");
+      await db.sql.execute(
+        "INSERT INTO statement_row (id, transaction_id, row_text, created_at, updated_at) VALUES ('row-1', ?, ?, ?, ?)",
+        [
+          transactionId || String(first?.["id"]),
+          "SLA1 | 2024-01-01 10:00:00 | Airtime Purchase",
+          TEST_EPOCH,
+          TEST_EPOCH,
+        ],
+      );
+      return db;
+    };
+    const backup = await withRow("");
+    const target = await ledgerWith(5);
+    await (await serviceOn(target)).service.restore(imageOf(backup));
+    expect(await dumpTable(target, "statement_row")).toEqual(await dumpTable(backup, "statement_row"));
+
+    const broken = imageOf(await withRow("nobody"));
+    await expect((await serviceOn(await ledgerWith(1))).service.restore(broken)).rejects.toThrow(
+      /a statement row refers to a transaction that is not in it \(statement_row\.transaction_id\)/,
+    );
   });
 
   it.each(craftedCleaned)("restores %s with nothing of its schema kept", async (_name, statements) => {

@@ -16,6 +16,7 @@ import {
   arrowDown,
   arrowUp,
   chatbubbleOutline,
+  documentTextOutline,
   copyOutline,
   createOutline,
   eyeOffOutline,
@@ -58,6 +59,7 @@ import type { DetailRow, DetailPill } from "./transaction-detail-model";
 import { tileAmountFlow } from "./transaction-tile-look";
 import { KIND_ICONS } from "./kind-icons";
 import { logger } from "../../platform/logger";
+import { isFromStatement } from "../../domain/statement/statement-source";
 import { IconButton } from "../components/icon-button";
 import { CHECK_DETAIL_TEXT, CHECK_RECEIPT_LABEL } from "../review/receipt-check-model";
 import { useReceiptCheck } from "../review/receipt-check-sheet";
@@ -191,6 +193,34 @@ function useRawMessage(repository: TransactionRepository, rawMessageId: string |
 }
 
 /** Every field of one transaction beside its SMS, with its category and the way to change it. */
+/** The statement row behind a transaction read from the M-PESA statement; null while loading or for an SMS. */
+function useStatementRow(repository: TransactionRepository, transactionId: string | null): string | null {
+  const mounted = useMountedRef();
+  const [loaded, setLoaded] = useState<{ readonly id: string; readonly row: string | null } | null>(null);
+  useEffect(() => {
+    if (transactionId === null) return;
+    repository.getStatementRowForTransaction(transactionId).then(
+      (row) => {
+        if (mounted.current) setLoaded({ id: transactionId, row });
+      },
+      () => undefined,
+    );
+  }, [repository, transactionId, mounted]);
+  return loaded !== null && loaded.id === transactionId ? loaded.row : null;
+}
+
+/** A statement row as shown: its cells on lines of their own, the balance hidden until revealed. */
+export function shownStatementRow(row: string, balanceShown: boolean): string {
+  return row
+    .split("\n")
+    .map((line) => {
+      const cells = line.split(" | ");
+      if (!balanceShown && cells.length > 1) cells[cells.length - 1] = "•••";
+      return cells.filter((c) => c.trim() !== "").join(" · ");
+    })
+    .join("\n");
+}
+
 export function TransactionDetailScreen({
   transactionId,
   repository,
@@ -201,6 +231,8 @@ export function TransactionDetailScreen({
   const id = typeof transactionId === "string" ? transactionId : null;
   const record = id === null ? null : repository.getTransactionById(id);
   const { isLoading, message } = useRawMessage(repository, record?.rawMessageId ?? null);
+  const fromStatement = record !== null && isFromStatement(record);
+  const statementRow = useStatementRow(repository, fromStatement ? id : null);
   // Shown for one transaction only: another one given to this page starts hidden again.
   const [balanceShownFor, setBalanceShownFor] = useState<string | null>(null);
   const balanceShown = id !== null && balanceShownFor === id;
@@ -302,33 +334,54 @@ export function TransactionDetailScreen({
             ))}
           </section>
 
-          <div className="tembaro-sms-header">
-            <IonIcon icon={chatbubbleOutline} aria-hidden="true" />
-            <h2 className="tembaro-sms-header-title">Original SMS</h2>
-            {!isLoading && message !== null ? (
-              <>
+          {fromStatement ? (
+            <>
+              <div className="tembaro-sms-header">
+                <IonIcon icon={documentTextOutline} aria-hidden="true" />
+                <h2 className="tembaro-sms-header-title">From your M-PESA statement</h2>
                 <IonButton
                   fill="clear"
                   color="medium"
-                  aria-label={balanceShown ? "Hide balance in SMS" : "Show balance in SMS"}
-                  title={balanceShown ? "Hide balance in SMS" : "Show balance in SMS"}
+                  aria-label={balanceShown ? "Hide balance in statement row" : "Show balance in statement row"}
                   onClick={() => setBalanceShown(!balanceShown)}
                 >
                   <IonIcon slot="icon-only" icon={balanceShown ? eyeOffOutline : eyeOutline} aria-hidden="true" />
                 </IonButton>
-                <IonButton
-                  fill="clear"
-                  color="medium"
-                  aria-label="Copy SMS"
-                  title="Copy SMS"
-                  onClick={() => copySms(message.body)}
-                >
-                  <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
-                </IonButton>
-              </>
-            ) : null}
-          </div>
-          {isLoading ? (
+              </div>
+              <p className="tembaro-statement-row" data-testid="statement_row">
+                {statementRow === null ? "" : shownStatementRow(statementRow, balanceShown)}
+              </p>
+            </>
+          ) : null}
+          {fromStatement ? null : (
+            <div className="tembaro-sms-header">
+              <IonIcon icon={chatbubbleOutline} aria-hidden="true" />
+              <h2 className="tembaro-sms-header-title">Original SMS</h2>
+              {!isLoading && message !== null ? (
+                <>
+                  <IonButton
+                    fill="clear"
+                    color="medium"
+                    aria-label={balanceShown ? "Hide balance in SMS" : "Show balance in SMS"}
+                    title={balanceShown ? "Hide balance in SMS" : "Show balance in SMS"}
+                    onClick={() => setBalanceShown(!balanceShown)}
+                  >
+                    <IonIcon slot="icon-only" icon={balanceShown ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+                  </IonButton>
+                  <IonButton
+                    fill="clear"
+                    color="medium"
+                    aria-label="Copy SMS"
+                    title="Copy SMS"
+                    onClick={() => copySms(message.body)}
+                  >
+                    <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
+                  </IonButton>
+                </>
+              ) : null}
+            </div>
+          )}
+          {fromStatement ? null : isLoading ? (
             <IonProgressBar type="indeterminate" className="tembaro-thin-progress" />
           ) : message === null ? (
             <p className="tembaro-muted-text">{SMS_NOT_AVAILABLE_TEXT}</p>

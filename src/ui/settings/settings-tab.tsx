@@ -7,6 +7,8 @@ import { SettingsScreen } from "./settings-screen";
 import { YourDataSection } from "./your-data-section";
 import { AppLockSection } from "./app-lock-section";
 import { appLockKey } from "../lock/app-lock-key";
+import { rootNavigatorKey } from "../../stores/tembaro-app";
+import { StatementRoutes } from "../statement/statement-routes";
 
 /** The Settings tab of the shell. */
 export function SettingsTab({ services, selectTab }: ShellTabProps) {
@@ -23,7 +25,13 @@ export function SettingsTab({ services, selectTab }: ShellTabProps) {
       themeController={services.themeController}
       onOpenAccounts={() => selectTab("accounts")}
       appLock={<AppLockSection lock={appLockKey().current} />}
-      yourData={<YourDataSection actions={ownDataKey().current} feed={feed} />}
+      yourData={
+        <YourDataSection
+          actions={ownDataKey().current}
+          feed={feed}
+          onImportStatement={() => rootNavigatorKey().current?.push(StatementRoutes.import)}
+        />
+      }
     />
   );
 }

@@ -3,6 +3,7 @@ import {
   cloudDownloadOutline,
   cloudUploadOutline,
   documentTextOutline,
+  receiptOutline,
   serverOutline,
   trashOutline,
 } from "ionicons/icons";
@@ -49,6 +50,8 @@ export type FeedSource = Observable & {
 export interface YourDataSectionProps {
   readonly actions: OwnDataActions | null;
   readonly feed: FeedSource;
+  /** Opens the M-PESA statement import. */
+  readonly onImportStatement?: () => void;
 }
 
 const NOT_RESTORED_TITLE = "This file cannot be restored";
@@ -94,7 +97,7 @@ function CsvRow({ feed, onTap, disabled }: { feed: FeedSource; onTap: () => void
 }
 
 /** Backup, restore, CSV export, erase, and what the browser promises about keeping the data. */
-export function YourDataSection({ actions, feed }: YourDataSectionProps) {
+export function YourDataSection({ actions, feed, onImportStatement }: YourDataSectionProps) {
   const mounted = useMountedRef();
   const toast = useReplacingToast();
   const fileInput = useRef<HTMLInputElement>(null);
@@ -238,6 +241,16 @@ export function YourDataSection({ actions, feed }: YourDataSectionProps) {
           onTap={() => fileInput.current?.click()}
           disabled={busy}
         />
+        {onImportStatement === undefined ? null : (
+          <SettingsRow
+            icon={receiptOutline}
+            colour={AppColors.accent}
+            title="Import M-PESA statement"
+            subtitle="Fill in the history from the PDF statement M-PESA sends you"
+            onTap={onImportStatement}
+            disabled={busy}
+          />
+        )}
         <CsvRow feed={feed} onTap={() => void exportCsv()} disabled={busy} />
         <SettingsRow
           icon={trashOutline}

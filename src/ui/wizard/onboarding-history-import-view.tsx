@@ -14,6 +14,8 @@ export interface OnboardingHistoryImportViewProps {
   readonly onFinish: () => void;
   /** Shown under the result: imported transactions no line claimed, with the way to them. */
   readonly unassigned?: ReactNode;
+  /** Opens the M-PESA statement import, for a phone with no SMS to read. */
+  readonly onImportStatement?: () => void;
 }
 
 /**
@@ -107,6 +109,7 @@ export function OnboardingHistoryImportView({
   onImport,
   onFinish,
   unassigned = null,
+  onImportStatement,
 }: OnboardingHistoryImportViewProps) {
   return (
     <>
@@ -131,6 +134,11 @@ export function OnboardingHistoryImportView({
               <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />
               Import SMS History
             </IonButton>
+            {onImportStatement === undefined ? null : (
+              <IonButton expand="block" fill="outline" onClick={onImportStatement}>
+                No SMS backup? Import your M-PESA statement
+              </IonButton>
+            )}
             <IonButton expand="block" fill="clear" onClick={onFinish}>
               Skip for Now (Start Fresh)
             </IonButton>

@@ -17,6 +17,8 @@ export interface WizardFlowProps {
   /** The account service held by the account repository. */
   readonly accountService: WizardAccountService;
   readonly backfillService: WizardBackfill;
+  /** Opens the M-PESA statement import from the import step. */
+  readonly onImportStatement?: () => void;
   /** Runs when the user leaves the wizard; the root then reloads and replaces it. */
   readonly onComplete: () => void | Promise<void>;
   /** Where the step reached is kept across reloads, and where the flow resumes; none when not given. */
@@ -30,9 +32,10 @@ interface WizardStepViewProps {
   readonly backfillService: WizardBackfill;
   readonly onComplete: () => void | Promise<void>;
   readonly unassigned: ReactNode;
+  readonly onImportStatement: (() => void) | undefined;
 }
 
-function WizardStepView({ wizard, backfillService, onComplete, unassigned }: WizardStepViewProps) {
+function WizardStepView({ wizard, backfillService, onComplete, unassigned, onImportStatement }: WizardStepViewProps) {
   switch (wizard.step) {
     case WizardStep.rationale:
       return (
@@ -69,6 +72,7 @@ function WizardStepView({ wizard, backfillService, onComplete, unassigned }: Wiz
           onImport={() => void wizard.importHistory()}
           onFinish={() => void wizard.finish(onComplete)}
           unassigned={unassigned}
+          {...(onImportStatement === undefined ? {} : { onImportStatement })}
         />
       );
     case WizardStep.finishing:
@@ -110,6 +114,7 @@ export function WizardFlow(props: WizardFlowProps) {
         backfillService={backfillService}
         onComplete={onComplete}
         unassigned={unassigned}
+        onImportStatement={props.onImportStatement}
       />
     </div>
   );

@@ -4,6 +4,7 @@ import type { AppRouteContext } from "../app-routes";
 import { AppRoutes } from "../app-routes";
 import { UnassignedPrompt } from "../backfill/unassigned-prompt";
 import { WizardFlow } from "./wizard-flow";
+import { StatementRoutes } from "../statement/statement-routes";
 
 /** The wizard opened by name: when it is done the stores reload and home takes its place. */
 export function WizardRoute({ app, navigator }: Pick<AppRouteContext, "app" | "navigator">) {
@@ -22,6 +23,7 @@ export function WizardRoute({ app, navigator }: Pick<AppRouteContext, "app" | "n
             onReview={() => navigator.push(AppRoutes.importUnassigned)}
           />
         }
+        onImportStatement={() => navigator.push(StatementRoutes.import)}
         onComplete={async () => {
           await completeFirstRun(app);
           navigator.replace(AppRoutes.home);

@@ -306,11 +306,16 @@ export class TransactionDao {
    * delete through; both statements take effect together. Gives the number of rows deleted.
    */
   async deleteByAccountIdPrivileged(accountId: string): Promise<number> {
-    const [, deleted] = await this._sql.batch([
+    const [, , deleted] = await this._sql.batch([
       {
         sql: `UPDATE transaction_record SET linked_transaction_id = NULL, updated_at = ?
               WHERE linked_transaction_id IN (SELECT id FROM transaction_record WHERE account_id = ?)`,
         args: [this._clock.now().toISOString(), accountId],
+      },
+      // The statement rows the transactions were read from go with them.
+      {
+        sql: "DELETE FROM statement_row WHERE transaction_id IN (SELECT id FROM transaction_record WHERE account_id = ?)",
+        args: [accountId],
       },
       { sql: "DELETE FROM transaction_record WHERE account_id = ?", args: [accountId] },
     ]);

@@ -1,0 +1,152 @@
+/**
+ * Puts the transactions read from an M-PESA statement into one line's ledger. The transaction code decides what
+ * is already known: a receipt's SMS wins where both exist (it holds more: the daily limit, the exact wording),
+ * and the statement only fills the fields the SMS left empty; a transaction no SMS brought is stored with the
+ * statement row it came from, as an SMS is stored with its body.
+ */
+import { CategoryClassificationEngine, ClassificationStatus } from "../../domain/category-classification-engine";
+import { HashUtils } from "../../domain/hash-utils";
+import { DuplicateTransactionException } from "../../domain/models/duplicate-transaction-exception";
+import { TransactionRecord } from "../../domain/models/transaction-record";
+import type { StatementEntry } from "../../domain/statement/statement-reading";
+import { STATEMENT_TEMPLATE_ID } from "../../domain/statement/statement-source";
+import type { StatementImportCounts } from "../../domain/statement/statement-source";
+import { randomId, systemClock } from "../../platform/clock";
+import type { Clock, IdGenerator } from "../../platform/clock";
+import type { SqlDatabase } from "../../platform/sqlite/sql";
+import type { AppDatabase } from "../database/app-database";
+import { CategoryDao } from "../database/dao/category-dao";
+import { MerchantRuleDao } from "../database/dao/merchant-rule-dao";
+import { TransactionDao } from "../database/dao/transaction-dao";
+
+const BY_CODE = `SELECT * FROM transaction_record WHERE transaction_code = ? AND account_id = ? AND is_deleted = 0
+  ORDER BY rowid LIMIT 1`;
+const HAS_STATEMENT_ROW = "SELECT 1 FROM statement_row WHERE transaction_id = ? AND is_deleted = 0 LIMIT 1";
+const INSERT_ROW = `INSERT INTO statement_row (id, transaction_id, row_text, created_at, updated_at, is_deleted)
+  VALUES (?, ?, ?, ?, ?, 0)`;
+/** Only what the SMS left empty; nothing the SMS said is overwritten. */
+const FILL = `UPDATE transaction_record SET
+    transaction_cost_minor = COALESCE(transaction_cost_minor, ?),
+    balance_after_minor = COALESCE(balance_after_minor, ?),
+    counterparty_name = COALESCE(counterparty_name, ?),
+    counterparty_number = COALESCE(counterparty_number, ?),
+    account_ref = COALESCE(account_ref, ?),
+    updated_at = ?
+  WHERE id = ? AND (
+    (transaction_cost_minor IS NULL AND ? IS NOT NULL) OR (balance_after_minor IS NULL AND ? IS NOT NULL) OR
+    (counterparty_name IS NULL AND ? IS NOT NULL) OR (counterparty_number IS NULL AND ? IS NOT NULL) OR
+    (account_ref IS NULL AND ? IS NOT NULL))`;
+
+export class StatementImportService {
+  private readonly _clock: Clock;
+  private readonly _newId: IdGenerator;
+  private readonly _engine = new CategoryClassificationEngine();
+
+  constructor(
+    private readonly _db: AppDatabase,
+    { clock = systemClock, newId = randomId }: { clock?: Clock; newId?: IdGenerator } = {},
+  ) {
+    this._clock = clock;
+    this._newId = newId;
+  }
+
+  /** Imports one group of entries in one database transaction: all of them or none. */
+  async importEntries(accountId: string, entries: readonly StatementEntry[]): Promise<StatementImportCounts> {
+    return this._db.transaction(async (tx) => {
+      const counts = { created: 0, knownFromSms: 0, alreadyImported: 0, filled: 0 };
+      const categories = await new CategoryDao(tx, this._clock).getAll();
+      const rules = await new MerchantRuleDao(tx, this._clock).getAll();
+      const transactions = new TransactionDao(tx, this._clock);
+      const now = this._clock.now();
+      for (const entry of entries) {
+        const known = (await tx.query(BY_CODE, [entry.code, accountId]))[0];
+        if (known !== undefined) {
+          const id = String(known["id"]);
+          if ((await tx.query(HAS_STATEMENT_ROW, [id])).length > 0) {
+            counts.alreadyImported++;
+          } else {
+            counts.knownFromSms++;
+            if (await fill(tx, id, entry, now)) counts.filled++;
+          }
+          continue;
+        }
+        let record = this._recordOf(accountId, entry, now);
+        const classification = this._engine.classify(categories, record, rules);
+        if (classification.status === ClassificationStatus.applied) {
+          record = TransactionRecord.copyWith(record, { categoryId: classification.categoryId });
+        }
+        try {
+          await transactions.insert(record);
+        } catch (error) {
+          // The same receipt under another code's spelling: it is known.
+          if (error instanceof DuplicateTransactionException) {
+            counts.alreadyImported++;
+            continue;
+          }
+          throw error;
+        }
+        const iso = now.toISOString();
+        await tx.execute(INSERT_ROW, [this._newId(), record.id, entry.sourceText, iso, iso]);
+        counts.created++;
+      }
+      return counts;
+    });
+  }
+
+  /** The statement row a transaction was read from; null for one an SMS brought. */
+  async statementRowOf(transactionId: string): Promise<string | null> {
+    const [row] = await this._db.sql.query(
+      "SELECT row_text FROM statement_row WHERE transaction_id = ? AND is_deleted = 0 ORDER BY rowid LIMIT 1",
+      [transactionId],
+    );
+    return typeof row?.["row_text"] === "string" ? row["row_text"] : null;
+  }
+
+  private _recordOf(accountId: string, entry: StatementEntry, now: Date): TransactionRecord {
+    return {
+      id: this._newId(),
+      accountId,
+      rawMessageId: null,
+      transactionCode: entry.code,
+      direction: entry.direction,
+      type: entry.type,
+      amountMinor: entry.amountMinor,
+      transactionCostMinor: entry.feeMinor,
+      counterpartyName: entry.counterpartyName,
+      counterpartyNumber: entry.counterpartyNumber,
+      accountRef: entry.accountRef,
+      occurredAt: entry.occurredAt,
+      isArrivalTime: false,
+      balanceAfterMinor: entry.balanceAfterMinor,
+      dailyLimitRemainingMinor: null,
+      templateId: STATEMENT_TEMPLATE_ID,
+      templateVersion: 1,
+      // A wording the Details table does not know is kept, its direction from its column, for the user to check.
+      parseStatus: entry.understood ? "parsed" : "inferred",
+      isInternalTransfer: false,
+      linkedTransactionId: null,
+      // Old history, as an import stores it: nothing for the new-receipt queue.
+      isRead: true,
+      readAt: now,
+      categoryId: null,
+      dedupKey: HashUtils.computeDedupKey(accountId, entry.direction, entry.code, entry.type),
+      createdAt: now,
+      updatedAt: now,
+      isDeleted: false,
+      reversedCode: null,
+      inspectedAt: null,
+    };
+  }
+}
+
+async function fill(tx: SqlDatabase, id: string, entry: StatementEntry, now: Date): Promise<boolean> {
+  const values = [
+    entry.feeMinor,
+    entry.balanceAfterMinor,
+    entry.counterpartyName,
+    entry.counterpartyNumber,
+    entry.accountRef,
+  ];
+  const result = await tx.execute(FILL, [...values, now.toISOString(), id, ...values]);
+  return result.changes > 0;
+}
