@@ -13,9 +13,10 @@ async function screenshots(page: Page, name: string): Promise<void> {
   await page.emulateMedia({ colorScheme: "light" });
 }
 
-const ROWS = syntheticRows(40, "SLT");
+// One row (540.00 received) left out, so the balances jump once: a gap the missing-receipts view shows.
+const ROWS = syntheticRows(40, "SLT").filter((row) => row.receipt !== "SLT0000012");
 
-test("the wizard imports a password-protected statement for the line of its number, and the feed shows it", async ({
+test("the wizard imports a password-protected statement for the line of its number; the feed and the gaps show it", async ({
   page,
 }) => {
   const pdf = encryptPdf(await statementPdf({ rows: ROWS, mobileNumber: "254712345678" }), "12345678");
@@ -68,4 +69,17 @@ test("the wizard imports a password-protected statement for the line of its numb
   await shell.getByTestId("transaction_tile").filter({ hasText: "NAIVAS SUPERMARKET WESTLANDS" }).first().click();
   await expect(page.getByRole("heading", { name: "From your M-PESA statement" })).toBeVisible();
   await expect(page.getByTestId("statement_row")).toContainText("Merchant Payment Online to 5123456");
+
+  await page.goBack();
+  await page.getByRole("tab", { name: "Accounts" }).click();
+  const history = page.getByTestId("account_history");
+  await expect(history).toContainText("1 gap in the receipts");
+  await screenshots(page, "accounts-history");
+  await history.getByRole("button", { name: "See missing receipts" }).click();
+  const gaps = page.getByTestId("missing_receipts");
+  await expect(gaps.getByTestId("receipt_gap")).toHaveCount(1);
+  await expect(gaps.getByTestId("receipt_gap")).toContainText("Ksh 540.00 came in with no receipt");
+  await screenshots(page, "missing-receipts");
+  await gaps.getByRole("button", { name: "Import your M-PESA statement" }).click();
+  await expect(page.getByTestId("statement_import").last()).toBeVisible();
 });

@@ -19,6 +19,8 @@ export interface AccountCardProps {
   readonly sims?: readonly SimSubscriptionInfo[];
   /** The line's balance and this month's money in and out; none for lines that show no figures. */
   readonly figures?: LineFigures;
+  /** How complete the line's history is; with gaps, the way to the missing receipts. */
+  readonly history?: { readonly text: string; readonly onOpenGaps?: () => void };
 }
 
 /** "SIM 1 · Safaricom · 0712 345 678", or what of it is known. */
@@ -65,7 +67,7 @@ function Figures({ figures, onTap }: { readonly figures: LineFigures; readonly o
  * One line: its colour strip, avatar, name, slot, carrier and number, figures (the balance hidden until tapped, as on
  * the detail screen), and its technical ids on request.
  */
-export function AccountCard({ account, onTap, sims = [], figures }: AccountCardProps) {
+export function AccountCard({ account, onTap, sims = [], figures, history }: AccountCardProps) {
   const main = (
     <>
       <span className="tembaro-account-card-top">
@@ -94,6 +96,16 @@ export function AccountCard({ account, onTap, sims = [], figures }: AccountCardP
           <div className="tembaro-account-card-main">{main}</div>
         )}
         {figures === undefined ? null : <Figures figures={figures} onTap={onTap} />}
+        {history === undefined ? null : (
+          <p className="tembaro-account-card-history" data-testid="account_history">
+            <span>{history.text}</span>
+            {history.onOpenGaps === undefined ? null : (
+              <button type="button" className="tembaro-account-card-gaps" onClick={history.onOpenGaps}>
+                See missing receipts
+              </button>
+            )}
+          </p>
+        )}
         <details className="tembaro-account-card-details">
           <summary>Details</summary>
           <dl className="tembaro-account-card-identity">

@@ -30,6 +30,9 @@ import { useMountedRef } from "../activity/app-lifecycle";
 import { showToast } from "../activity/show-toast";
 import { AccountCard } from "./account-card";
 import { figuresOf, lineFiguresByAccount } from "./account-figures";
+import { completenessByLine, completenessText } from "../../domain/receipt-gaps";
+import { rootNavigatorKey } from "../../stores/tembaro-app";
+import { StatementRoutes } from "../statement/statement-routes";
 import { accountEmoji } from "./account-look";
 import { ChoiceDialog } from "./choice-dialog";
 import { CLAIM_MESSAGE, claimDialogTitle, claimTargets, fingerprintText } from "./claim-dialogs";
@@ -60,6 +63,14 @@ export function AccountsHomeScreen({
   // A line's month figures need every record of the month, so they wait for a load to end.
   const held = transactionRepository?.isLoading === false ? transactionRepository.transactions : undefined;
   const figures = useMemo(() => (held === undefined ? null : lineFiguresByAccount(held)), [held]);
+  const completeness = useMemo(() => (held === undefined ? null : completenessByLine(held)), [held]);
+  const historyOf = (accountId: string) => {
+    const line = completeness?.get(accountId);
+    const text = completenessText(line);
+    if (text === null) return undefined;
+    const openGaps = () => rootNavigatorKey().current?.push(StatementRoutes.missingReceipts);
+    return line !== undefined && line.gaps.length > 0 ? { text, onOpenGaps: openGaps } : { text };
+  };
   const [sims, setSims] = useState<readonly SimSubscriptionInfo[]>([]);
   const service = repository.accountService;
   useObservable(service);
@@ -191,6 +202,7 @@ export function AccountsHomeScreen({
             account={account}
             sims={sims}
             figures={figures === null ? undefined : figuresOf(figures, account.id)}
+            history={historyOf(account.id)}
             onTap={() => (account.status === "provisional" ? setClaiming(account) : setEditing(account))}
           />
         ))}

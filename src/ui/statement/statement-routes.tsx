@@ -1,10 +1,12 @@
 import type { AppRouteContext, AppRouteEntry, AppRouteName } from "../app-routes";
+import { MissingReceiptsScreen } from "./missing-receipts-screen";
 import { StatementImportScreen } from "./statement-import-screen";
 import type { StatementImportDeps } from "./statement-import-session";
 
 /** The statement import, opened from Your data, the wizard's import step and the missing-receipts view. */
 export const StatementRoutes = {
   import: "/statement-import",
+  missingReceipts: "/missing-receipts",
 } as const satisfies Record<string, string>;
 
 function depsOf(app: AppRouteContext["app"]): StatementImportDeps {
@@ -24,5 +26,15 @@ export const STATEMENT_ROUTE_ENTRIES: readonly AppRouteEntry[] = [
   {
     path: StatementRoutes.import as AppRouteName,
     render: ({ app }) => <StatementImportScreen deps={depsOf(app)} onDone={() => window.history.back()} />,
+  },
+  {
+    path: StatementRoutes.missingReceipts as AppRouteName,
+    render: ({ app, navigator }) => (
+      <MissingReceiptsScreen
+        transactions={app.transactionRepository}
+        accounts={app.accountRepository}
+        onImportStatement={() => navigator.push(StatementRoutes.import)}
+      />
+    ),
   },
 ];
