@@ -8,6 +8,7 @@ import type { BrowserHost } from "../host";
 import { isMpesaSender } from "../host";
 import { generateDemoInbox } from "../host/demo-inbox";
 import { screenFaults } from "../ui/components/screen-faults";
+import { STATEMENT_GROUP_SIZE } from "../ui/statement/statement-import-session";
 import type { AppLauncher } from "./app-launcher";
 import type { CoreConnection, StorageStatus } from "./core-connection";
 import type { BenchWorkerApi, InsertFloorFigures } from "../core/core-api";
@@ -65,6 +66,21 @@ export interface VundoraPageHooks {
   failScreen(name: string): void;
   /** Shows the new-version prompt as a waiting service worker would; its Reload does nothing here. */
   offerUpdate(): Promise<void>;
+  /**
+   * Reads the statement (given as base64) with the app's reader, then pdf.js's text extraction alone on the same
+   * file, each `runs` times after a warm-up, and imports the reading into the first line as the import screen does.
+   */
+  statementFigures(base64: string, password: string, runs: number): Promise<StatementFigures>;
+}
+
+export interface StatementFigures {
+  readonly rows: number;
+  readonly entries: number;
+  /** Each run's milliseconds. */
+  readonly readMs: readonly number[];
+  readonly extractMs: readonly number[];
+  readonly importMs: number;
+  readonly created: number;
 }
 
 declare global {
@@ -174,5 +190,49 @@ export function installPageHooks(
     measureInsertFloor: () => (connection.workerApi as unknown as RemoteOf<BenchWorkerApi>).measureInsertFloor(),
     failScreen: (name) => screenFaults.arm(name),
     offerUpdate: () => offerUpdate(async () => undefined),
+    async statementFigures(base64, password, runs) {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const { StatementReader } = await import("../stores/statement/statement-reader");
+      const reader = new StatementReader();
+      try {
+        const timed = async <T>(work: () => Promise<T>) => {
+          const start = performance.now();
+          const value = await work();
+          return { value, ms: performance.now() - start };
+        };
+        await reader.read(bytes, password);
+        await reader.extractOnly(bytes, password);
+        const readMs: number[] = [];
+        const extractMs: number[] = [];
+        let result = null;
+        for (let i = 0; i < runs; i++) {
+          const read = await timed(() => reader.read(bytes, password));
+          result = read.value;
+          readMs.push(read.ms);
+          extractMs.push((await timed(() => reader.extractOnly(bytes, password))).ms);
+        }
+        if (result?.kind !== "read") throw new Error(`The statement did not read: ${result?.kind ?? "no run"}`);
+        const reading = result.reading;
+        const accounts = await connection.core.getAllAccounts();
+        const line = accounts.find((a) => a.status !== "unassigned") ?? accounts[0];
+        if (line === undefined) throw new Error("No account to import into.");
+        const start = performance.now();
+        let created = 0;
+        for (let i = 0; i < reading.entries.length; i += STATEMENT_GROUP_SIZE) {
+          const group = reading.entries.slice(i, i + STATEMENT_GROUP_SIZE);
+          created += (await connection.core.importStatementEntries(line.id, group)).created;
+        }
+        return {
+          rows: reading.entries.length + reading.chargesAttached + reading.notCompleted + reading.notUnderstood.length,
+          entries: reading.entries.length,
+          readMs,
+          extractMs,
+          importMs: performance.now() - start,
+          created,
+        };
+      } finally {
+        reader.close();
+      }
+    },
   };
 }
