@@ -3,7 +3,7 @@
 // chunk, and the chunk of the import's helper worker, hold no React: workers never draw, and React there would mean a
 // screen leaked into the core.
 // The page's chunks hold no SMS parser: it runs in the worker, and on the page it would only compile its
-// patterns at every start. Builds into a scratch folder, so a running `npm start` keeps its own `dist/`.
+// patterns at every start. pdf.js ships only in the statement reader's worker. Builds into a scratch folder, so a running `npm start` keeps its own `dist/`.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -11,6 +11,10 @@ import { join, relative } from "node:path";
 
 // The start of every receipt template's pattern, as the parser writes it.
 const PARSER_MARK = "(?<code>[A-Z0-9]{10})";
+// A class name every pdf.js build keeps: pdf.js belongs in the statement reader's worker alone, loaded only when a
+// statement is imported, never in a chunk the first screen loads.
+const PDFJS_MARK = "InvalidPDFException";
+const STATEMENT_WORKER = /(^|\/)statement-reader\.worker-[^/]*\.js$/;
 
 const out = mkdtempSync(join(tmpdir(), "tembaro-production-"));
 const problems = [];
@@ -47,8 +51,14 @@ try {
     } else if (name.endsWith(".js") && text.includes(PARSER_MARK)) {
       problems.push(`${name}: a chunk of the page holds the SMS parser`);
     }
+    if (name.endsWith(".js") && !STATEMENT_WORKER.test(name) && text.includes(PDFJS_MARK)) {
+      problems.push(`${name}: pdf.js outside the statement reader's worker`);
+    }
   }
   if (workerChunks === 0) problems.push("no worker chunk found (assets/worker-*.js)");
+  if (!files.some((file) => STATEMENT_WORKER.test(relative(out, file)))) {
+    problems.push("no statement reader worker found (assets/statement-reader.worker-*.js)");
+  }
   const html = readFileSync(join(out, "index.html"), "utf8");
   if (!/<meta http-equiv="Content-Security-Policy"/.test(html)) problems.push("index.html: no Content-Security-Policy");
   if (/(?<!wasm-)unsafe-eval/.test(html)) problems.push("index.html: the policy allows eval");
