@@ -1,4 +1,5 @@
 /** What the detail screen shows for a transaction, worked out apart from its markup. */
+import { isFromStatement } from "../../domain/statement/statement-source";
 import type { Category } from "../../domain/models/category";
 import type { TransactionRecord } from "../../domain/models/transaction-record";
 import { isUncategorisedId } from "../../domain/category-protection";
@@ -107,7 +108,11 @@ export function detailRows(record: TransactionRecord): DetailRow[] {
   if (record.dailyLimitRemainingMinor !== null) {
     rows.push({ kind: "revealable", label: "Daily Limit Remaining", amountMinor: record.dailyLimitRemainingMinor });
   }
-  rows.push({ kind: "text", label: "Template", value: `${record.templateId} (v${record.templateVersion})` });
+  rows.push(
+    isFromStatement(record)
+      ? { kind: "text", label: "Read from", value: "M-PESA statement" }
+      : { kind: "text", label: "Template", value: `${record.templateId} (v${record.templateVersion})` },
+  );
   return rows;
 }
 
