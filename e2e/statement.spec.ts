@@ -27,6 +27,7 @@ test("the wizard imports a password-protected statement for the line of its numb
   await wizard.getByRole("button", { name: "Done" }).click();
   await wizard.getByRole("button", { name: "Enable Permissions" }).click();
   await expect(wizard.getByRole("heading", { name: "Import Your M-Pesa History" })).toBeVisible();
+  await screenshots(page, "wizard-import-step");
   await wizard.getByRole("button", { name: "No SMS backup? Import your M-PESA statement" }).click();
 
   const screen = page.getByTestId("statement_import");
