@@ -117,6 +117,8 @@ describe("confirming a receipt to check", () => {
             })
           : ParsedMessage.unparsed,
     };
+    // The ledger as version 4 had it, upgraded by the steps that re-read the stored receipts.
+    await db.sql.execute("DROP TABLE statement_row");
     await migrate(db.sql, 4, { parser, templateVersionOf: () => 1, clock });
 
     expect(await db.transactions.getLiveById(out.id)).toMatchObject({
