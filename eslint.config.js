@@ -3,8 +3,9 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 
-// Imports run downward only: app, ui, stores, host, core, domain, parser, platform. Each folder lists
-// the folders it must never reach; React stays out of everything the worker bundles.
+// Imports run downward only: app, ui, stores, host, core, contract, domain, parser, platform. Each folder
+// lists the folders it must never reach; React stays out of everything the worker bundles. Above the
+// worker, only contract/ (what crosses to it) is reached, never core/.
 const up = (folder) => ({
   regex: `^(\\.\\./)+${folder}(/|$)`,
   message: `this folder sits below ${folder}/; imports run downward only`,
@@ -22,16 +23,13 @@ const layer = (folder, forbidden, extra = []) => ({
 });
 const layerRules = [
   layer("ui", ["app", "host", "core"]),
-  layer(
-    "stores",
-    ["app", "ui"],
-    [react, { regex: "^(\\.\\./)+core/(?!core-api$)", message: "stores reach the core only through the CoreApi type" }],
-  ),
+  layer("stores", ["app", "ui", "core"], [react]),
   layer("host", ["app", "ui", "stores", "core"]),
   layer("core", ["app", "ui", "stores", "host"], [react]),
-  layer("domain", ["app", "ui", "stores", "host", "core"], [react]),
-  layer("parser", ["app", "ui", "stores", "host", "core", "domain"], [react]),
-  layer("platform", ["app", "ui", "stores", "host", "core", "domain", "parser"], [react]),
+  layer("contract", ["app", "ui", "stores", "host", "core"], [react]),
+  layer("domain", ["app", "ui", "stores", "host", "core", "contract"], [react]),
+  layer("parser", ["app", "ui", "stores", "host", "core", "contract", "domain"], [react]),
+  layer("platform", ["app", "ui", "stores", "host", "core", "contract", "domain", "parser"], [react]),
 ];
 
 export default tseslint.config(

@@ -10,8 +10,9 @@ import { MethodChannel } from "../src/platform/channels/method-channel";
 import { SIM_CHANNEL } from "../src/platform/constants";
 import { exposeCore, wrapCore } from "../src/platform/rpc/core-rpc";
 import { MethodChannelHistoricalSmsService } from "../src/stores/host-clients/historical-sms-service";
-import type { CoreHostPort } from "../src/core/core-api";
-import { hostClientsOf, hostPortOf } from "../src/core/host-port";
+import type { CoreHostPort } from "../src/contract/core-api";
+import { hostPortOf } from "../src/contract/host-port";
+import { hostClientsOf } from "../src/core/host-clients";
 
 const INBOX_SIZE = 100_000;
 const ROUNDS = 5;

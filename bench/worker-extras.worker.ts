@@ -5,7 +5,7 @@
  * Only `vite build --mode bench` bundles this file.
  */
 import type { Database } from "@sqlite.org/sqlite-wasm";
-import type { BenchWorkerApi, InsertFloorFigures } from "../src/core/core-api";
+import type { BenchWorkerApi, InsertFloorFigures } from "../src/contract/core-api";
 import type { AppDatabase } from "../src/core/database/app-database";
 import { SCHEMA_STATEMENTS } from "../src/core/database/app-database";
 import { TransactionDao } from "../src/core/database/dao/transaction-dao";

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { exposeCore } from "../platform/rpc/core-rpc";
 import type { Endpoint } from "../platform/rpc/core-rpc";
 import { FixedClock, sequentialIds } from "../platform/clock";
-import type { CoreHostClients, CoreWorkerApi, OpenOutcome } from "../core/core-api";
+import type { CoreHostClients, CoreWorkerApi, OpenOutcome } from "../contract/core-api";
 import { CoreConnection } from "./core-connection";
 import type { ChannelPort, HandOffMessage } from "./core-connection";
 import type { GuardTimers } from "./worker-guard";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { OwnDataService } from "./own-data-service";
-import type { OwnDataApi } from "../core/core-api";
+import type { OwnDataApi } from "../contract/core-api";
 import type { RemoteOf } from "../platform/rpc/remote-of";
 import { AmountPrivacy, amountPrivacy, replaceAmountPrivacy } from "../stores/amount-privacy";
 import { memoryStorage } from "../platform/key-value-storage";

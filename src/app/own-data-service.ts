@@ -11,7 +11,7 @@ import type { LedgerSummary } from "../domain/ledger-summary";
 import { CSV_BOM, csvHeader, nairobiDateAndTime } from "../core/services/ledger-csv";
 import { leaveRestoredNote } from "../ui/settings/own-data";
 import type { OwnDataActions, StorageReport } from "../ui/settings/own-data";
-import type { OwnDataApi } from "../core/core-api";
+import type { OwnDataApi } from "../contract/core-api";
 import {
   ENCRYPTED_BACKUP_EXTENSION,
   ENCRYPTED_BACKUP_MAGIC_LENGTH,

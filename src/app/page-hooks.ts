@@ -11,7 +11,7 @@ import { screenFaults } from "../ui/components/screen-faults";
 import { STATEMENT_GROUP_SIZE } from "../ui/statement/statement-import-session";
 import type { AppLauncher } from "./app-launcher";
 import type { CoreConnection, StorageStatus } from "./core-connection";
-import type { BenchWorkerApi, InsertFloorFigures } from "../core/core-api";
+import type { BenchWorkerApi, InsertFloorFigures } from "../contract/core-api";
 import type { RemoteOf } from "../platform/rpc/remote-of";
 
 export interface StoredCounts {

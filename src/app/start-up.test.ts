@@ -15,12 +15,12 @@ import { exposeCore, wrapCore } from "../platform/rpc/core-rpc";
 import type { FrameScheduler } from "../platform/rpc/snapshot-mirror";
 import type { IngestionResult } from "../domain/ingestion-result";
 import type { SimSubscriptionInfo } from "../domain/models/sim-subscription-info";
-import { registerAppErrors } from "../core/app-errors";
+import { registerAppErrors } from "../contract/app-errors";
 import { coreHostClientsOf, createHostClients, startUp } from "./start-up";
 import type { StartedApp } from "./start-up";
 import { buildCore } from "../core/tembaro-core";
 import type { TembaroCore } from "../core/tembaro-core";
-import type { CoreApi } from "../core/core-api";
+import type { CoreApi } from "../contract/core-api";
 
 vi.spyOn(console, "debug").mockImplementation(() => undefined);
 

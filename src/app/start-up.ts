@@ -30,7 +30,7 @@ import { RemoteAccountService } from "../stores/remote-account-service";
 import { RemoteBackfillService } from "../stores/remote-backfill-service";
 import type { TembaroApp } from "../stores/tembaro-app";
 
-import type { CoreApi, CoreHostClients } from "../core/core-api";
+import type { CoreApi, CoreHostClients } from "../contract/core-api";
 import { logger } from "../platform/logger";
 import { CoalescedTask } from "../platform/coalesced-task";
 import { FrameBatch } from "../platform/frame-batch";

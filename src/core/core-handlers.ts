@@ -6,7 +6,7 @@ import type { AppDatabase } from "./database/app-database";
 import type { AccountService } from "./services/account-service";
 import type { CategoryService } from "./services/category-service";
 import { ReceiptCheckService } from "./services/receipt-check-service";
-import type { AccountApi, BudgetApi, CategoryApi, StoredCounts, TransactionApi } from "./core-api";
+import type { AccountApi, BudgetApi, CategoryApi, StoredCounts, TransactionApi } from "../contract/core-api";
 
 const COUNTS_SQL = `SELECT
   (SELECT COUNT(*) FROM account WHERE is_deleted = 0) AS accounts,

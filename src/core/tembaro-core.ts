@@ -16,7 +16,7 @@ import { IngestionPipeline } from "./services/ingestion-pipeline";
 import { SmsCatchUpService } from "./services/sms-catch-up-service";
 import { ReceiptCheckService } from "./services/receipt-check-service";
 import { StatementImportService } from "./services/statement-import-service";
-import type { BackfillProgressEvent, CoreApi, CoreHostClients } from "./core-api";
+import type { BackfillProgressEvent, CoreApi, CoreHostClients } from "../contract/core-api";
 import { accountHandlers, budgetHandlers, categoryHandlers, transactionHandlers } from "./core-handlers";
 
 export interface BuildCoreOptions {

@@ -6,9 +6,9 @@
  */
 import { transfer } from "comlink";
 import { AppDatabase } from "./database/app-database";
-import type { CoreApi, CoreHostPort, CoreWorkerApi, OpenOutcome, OwnDataApi } from "./core-api";
-import { hostClientsOf } from "./host-port";
-import { registerAppErrors } from "./app-errors";
+import type { CoreApi, CoreHostPort, CoreWorkerApi, OpenOutcome, OwnDataApi } from "../contract/core-api";
+import { hostClientsOf } from "./host-clients";
+import { registerAppErrors } from "../contract/app-errors";
 import { buildCore } from "./tembaro-core";
 import type { TembaroCore } from "./tembaro-core";
 import { LedgerCsvWriter } from "./services/ledger-csv";

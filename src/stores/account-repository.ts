@@ -3,7 +3,7 @@
  * life-cycle decisions belong to the account service; this store forwards them and reloads.
  */
 import { Observable } from "../platform/observable";
-import type { CoreApi } from "../core/core-api";
+import type { CoreApi } from "../contract/core-api";
 import type { ClaimOptions, ClaimOutcome, SimSlotChangePrompt } from "../domain/account-claims";
 import type { SimSubscriptionInfo } from "../domain/models/sim-subscription-info";
 import type { Account } from "../domain/models/account";

@@ -7,7 +7,7 @@ import type { Clock, IdGenerator } from "../platform/clock";
 import { Observable } from "../platform/observable";
 import type { CategoriesById, InsightsPeriod } from "../domain/insights-service";
 import { isSpending, reversedTransactionIds } from "../domain/money-flow";
-import type { CoreApi } from "../core/core-api";
+import type { CoreApi } from "../contract/core-api";
 import { Budget } from "../domain/models/budget";
 import type { Category } from "../domain/models/category";
 import type { TransactionRecord } from "../domain/models/transaction-record";

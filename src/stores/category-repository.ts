@@ -3,7 +3,7 @@
  * service and is followed by a reload of the whole list.
  */
 import { Observable } from "../platform/observable";
-import type { CoreApi } from "../core/core-api";
+import type { CoreApi } from "../contract/core-api";
 import { CATEGORY_FLOWS } from "../domain/models/category";
 import type { Category, CategoryFlow } from "../domain/models/category";
 import { LatestLoad } from "./latest-load";

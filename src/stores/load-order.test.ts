@@ -14,7 +14,7 @@ import { aTransaction, anAccount, openStoreDb, store } from "./store-fixtures";
 import type { StoreDb } from "./store-fixtures";
 import { TransactionRepository } from "./transaction-repository";
 import { coreOf } from "./store-fixtures";
-import type { LivePageCursor } from "../core/core-api";
+import type { LivePageCursor } from "../contract/core-api";
 
 /** Answers held back until released, in whatever order the test chooses. */
 class Gate {

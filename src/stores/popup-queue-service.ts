@@ -3,7 +3,7 @@
  * offered to the user. It never marks anything read; transactions leave the queue when other
  * parts set `is_read`. After a restart `initialize` rebuilds it from storage.
  */
-import type { CoreApi } from "../core/core-api";
+import type { CoreApi } from "../contract/core-api";
 import type { TransactionRecord } from "../domain/models/transaction-record";
 import { Observable } from "../platform/observable";
 

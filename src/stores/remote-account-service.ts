@@ -5,7 +5,7 @@
  */
 import type { Account } from "../domain/models/account";
 import { Observable } from "../platform/observable";
-import type { AccountApi } from "../core/core-api";
+import type { AccountApi } from "../contract/core-api";
 import type { ClaimOptions, ClaimOutcome, ConfiguredAccountData, SimSlotChangePrompt } from "../domain/account-claims";
 import type { SimSubscriptionInfo } from "../domain/models/sim-subscription-info";
 import { logger } from "../platform/logger";

@@ -12,7 +12,7 @@ import type { RemoteOf } from "../platform/rpc/remote-of";
 import { BackfillProgress } from "../domain/backfill-progress";
 import type { BackfillProgressListener } from "../domain/backfill-progress";
 import type { TransactionCluster } from "../domain/balance-chain-clustering";
-import type { BackfillProgressEvent, ImportApi } from "../core/core-api";
+import type { BackfillProgressEvent, ImportApi } from "../contract/core-api";
 import { logger } from "../platform/logger";
 
 /** What the mirror needs of the core. */

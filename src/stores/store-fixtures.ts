@@ -3,7 +3,7 @@
 import { FixedClock, sequentialIds } from "../platform/clock";
 import type { AppDatabase } from "../core/database/app-database";
 import { openTestDatabase } from "../core/database/test-support";
-import type { AccountApi, BudgetApi, CategoryApi, TransactionApi } from "../core/core-api";
+import type { AccountApi, BudgetApi, CategoryApi, TransactionApi } from "../contract/core-api";
 import { accountHandlers, budgetHandlers, categoryHandlers, transactionHandlers } from "../core/core-handlers";
 import { AccountService } from "../core/services/account-service";
 import { CategoryService } from "../core/services/category-service";

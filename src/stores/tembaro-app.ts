@@ -1,4 +1,4 @@
-import type { CoreApi } from "../core/core-api";
+import type { CoreApi } from "../contract/core-api";
 import type { AccountRepository } from "./account-repository";
 import type { BudgetRepository } from "./budget-repository";
 import type { CategoryRepository } from "./category-repository";

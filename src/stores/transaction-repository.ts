@@ -15,7 +15,7 @@ import {
   ClassificationStatus,
   classificationStatusKey,
 } from "../domain/category-classification-engine";
-import type { CoreApi } from "../core/core-api";
+import type { CoreApi } from "../contract/core-api";
 import type { ReceiptConfirmation } from "../domain/receipt-confirmation";
 import { isUncategorisedId } from "../domain/category-protection";
 import type { CounterpartyGroup } from "../domain/counterparty-grouping";

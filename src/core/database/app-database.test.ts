@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { FixedClock, sequentialIds } from "../../platform/clock";
 import { openMemoryDatabase } from "../../platform/sqlite/memory-driver";
 import { AppDatabase, SCHEMA_VERSION, TABLE_NAMES } from "./app-database";
-import { UnsupportedSchemaVersionError } from "./schema-errors";
+import { UnsupportedSchemaVersionError } from "../../contract/schema-errors";
 import { SEED_CATEGORIES } from "../../domain/seed-catalogue";
 import { isCheckViolation, isForeignKeyViolation, isUniqueViolation } from "../../platform/sqlite/sql";
 import type { SqlArgs } from "../../platform/sqlite/sql";

@@ -19,7 +19,7 @@ import { TransactionDao } from "./dao/transaction-dao";
 import { migrate } from "./migrations";
 import type { MigrationOptions } from "./migrations";
 import { SCHEMA_STATEMENTS, SCHEMA_VERSION } from "./schema";
-import { UnsupportedSchemaVersionError } from "./schema-errors";
+import { UnsupportedSchemaVersionError } from "../../contract/schema-errors";
 import { SEED_CATEGORIES } from "../../domain/seed-catalogue";
 import type { SqlDatabase } from "../../platform/sqlite/sql";
 import {

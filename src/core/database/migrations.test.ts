@@ -8,7 +8,7 @@ import { HashUtils } from "../../domain/hash-utils";
 import { AppDatabase } from "./app-database";
 import { SEED_CATEGORIES } from "../../domain/seed-catalogue";
 import type { AppDatabaseOptions } from "./app-database";
-import { SchemaMigrationError } from "./schema-errors";
+import { SchemaMigrationError } from "../../contract/schema-errors";
 import type { MigrationOptions } from "./migrations";
 import {
   SCHEMA_STATEMENTS,

@@ -31,7 +31,7 @@ import {
 } from "./schema";
 import { inferStoredPlaceholders } from "./receipt-inference";
 import type { SqlDatabase } from "../../platform/sqlite/sql";
-import { SchemaMigrationError } from "./schema-errors";
+import { SchemaMigrationError } from "../../contract/schema-errors";
 
 /** What an upgrade re-reads stored messages with; tests stand in a catalogue whose versions changed. */
 export interface MigrationOptions {

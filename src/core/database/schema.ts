@@ -4,8 +4,9 @@
  * files from these statements.
  */
 
-/** The schema version this build creates and reads. */
-export const SCHEMA_VERSION = 6;
+import { SCHEMA_VERSION } from "../../contract/schema-version";
+
+export { SCHEMA_VERSION };
 
 /** The tables and indices that no version changed, in creation order. */
 const STABLE_STATEMENTS: readonly string[] = [

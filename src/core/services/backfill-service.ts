@@ -15,7 +15,7 @@ import { balanceChainClusterer } from "../../domain/balance-chain-clustering";
 import type { BalanceChainClusterer, TransactionCluster } from "../../domain/balance-chain-clustering";
 import type { HistoricalSmsMessage } from "../../domain/models/historical-sms-message";
 import { IngestionStatus } from "../../domain/ingestion-result";
-import type { InboxReader } from "../core-api";
+import type { InboxReader } from "../../contract/core-api";
 import type { IngestionPipeline } from "./ingestion-pipeline";
 import { BackfillProgress, RUN_COUNTERS, runCountersOf } from "../../domain/backfill-progress";
 import type { BackfillProgressListener, BackfillProgressChanges } from "../../domain/backfill-progress";

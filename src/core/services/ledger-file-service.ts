@@ -8,6 +8,7 @@ import type { WasmSqlDatabase } from "../../platform/sqlite/wasm-sql-database";
 import { openCheckedBackup, summarizeLedger } from "./ledger-backup";
 import { backupImage, encryptBackup } from "./backup-encryption";
 import type { LedgerSummary } from "../../domain/ledger-summary";
+import type { LedgerBackup } from "../../contract/core-api";
 
 /** Where the ledger lives: OPFS in the browser, memory in tests. */
 export interface LedgerFileStore {
@@ -22,13 +23,6 @@ export interface LedgerFileStore {
   writeFile(bytes: Uint8Array): Promise<void>;
   /** Removes the ledger file and its journal; called only with no connection open. */
   eraseFiles(): Promise<void>;
-}
-
-export interface LedgerBackup {
-  /** The file's bytes: the ledger image, or with a passphrase that image encrypted. */
-  readonly bytes: Uint8Array;
-  readonly summary: LedgerSummary;
-  readonly encrypted: boolean;
 }
 
 export class LedgerFileService {

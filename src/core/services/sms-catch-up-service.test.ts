@@ -7,7 +7,7 @@ import type { IngestionPipeline } from "./ingestion-pipeline";
 import type { PhoneStatePermissionStatus, SmsPermissionStatus } from "../../domain/permission-status";
 import { SmsCatchUpService } from "./sms-catch-up-service";
 import { CatchUpResult } from "../../domain/catch-up-result";
-import type { InboxReader } from "../core-api";
+import type { InboxReader } from "../../contract/core-api";
 import type { SmsIngestor } from "./sms-catch-up-service";
 import { openPipeline, storeLine, tillReceipt } from "./test-fixtures";
 

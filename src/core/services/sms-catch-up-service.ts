@@ -11,7 +11,7 @@ import type { Account } from "../../domain/models/account";
 import type { RawMessage } from "../../domain/models/raw-message";
 import type { HistoricalSmsMessage } from "../../domain/models/historical-sms-message";
 import { IngestionStatus } from "../../domain/ingestion-result";
-import type { CatchUpPermissionSource, InboxReader } from "../core-api";
+import type { CatchUpPermissionSource, InboxReader } from "../../contract/core-api";
 import type { IngestionPipeline } from "./ingestion-pipeline";
 import { CatchUpResult } from "../../domain/catch-up-result";
 

@@ -11,7 +11,7 @@ import type { ChannelStream, ChannelSubscription } from "../../platform/channels
 import { systemClock } from "../../platform/clock";
 import type { Clock } from "../../platform/clock";
 import { parseIsoInstant } from "../../domain/models/historical-sms-message";
-import type { CoreApi } from "../../core/core-api";
+import type { CoreApi } from "../../contract/core-api";
 import type { IngestionResult } from "../../domain/ingestion-result";
 import type { MethodChannelPermissionService } from "./permission-service";
 import { logger } from "../../platform/logger";

@@ -9,6 +9,7 @@ import { DuplicateTransactionException } from "../../../domain/models/duplicate-
 import { TableStatements } from "./table-statements";
 import { UNCATEGORISED_ROWS_CONDITION, UNINSPECTED_ROWS_CONDITION } from "../schema";
 import { writeInstant } from "../../../domain/models/row";
+import type { LivePage, LivePageCursor } from "../../../contract/core-api";
 
 const TRANSACTION = new TableStatements("transaction_record", TRANSACTION_COLUMNS);
 
@@ -57,18 +58,6 @@ export interface UncategorisedKind {
   readonly type: TransactionType;
   readonly isInternalTransfer: boolean;
   readonly count: number;
-}
-
-/** Where a page of the live list ended: its last record's time and id as stored. The next page starts after it. */
-export interface LivePageCursor {
-  readonly occurredAt: string;
-  readonly id: string;
-}
-
-/** One page of the live list, and where the next one starts; `next` is null after the last page. */
-export interface LivePage {
-  readonly rows: string[];
-  readonly next: LivePageCursor | null;
 }
 
 const SET_CATEGORY_SQL =

@@ -6,7 +6,7 @@
 import { DuplicateTransactionException } from "../domain/models/duplicate-transaction-exception";
 import { ReceiptCheckException } from "../domain/models/receipt-check-exception";
 import { StateError } from "../domain/models/state-error";
-import { SchemaMigrationError, UnsupportedSchemaVersionError } from "./database/schema-errors";
+import { SchemaMigrationError, UnsupportedSchemaVersionError } from "./schema-errors";
 import { SqlError } from "../platform/sqlite/sql";
 import { ProtectedCategoryException } from "../domain/models/protected-category-exception";
 import { FormatException } from "../domain/format-exception";

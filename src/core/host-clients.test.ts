@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { exposeCore, wrapCore } from "../platform/rpc/core-rpc";
-import type { CoreHostClients, CoreHostPort } from "./core-api";
-import { hostClientsOf, hostPortOf } from "./host-port";
+import type { CoreHostClients, CoreHostPort } from "../contract/core-api";
+import { hostPortOf } from "../contract/host-port";
+import { hostClientsOf } from "./host-clients";
 
 const openPorts: MessagePort[] = [];
 afterEach(() => {

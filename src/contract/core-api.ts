@@ -23,10 +23,26 @@ import type { SnapshotSource } from "../platform/rpc/snapshot-source";
 import type { LedgerSummary } from "../domain/ledger-summary";
 import type { StatementEntry } from "../domain/statement/statement-reading";
 import type { StatementImportCounts } from "../domain/statement/statement-source";
-import type { LedgerBackup } from "./services/ledger-file-service";
-import type { LivePage, LivePageCursor } from "./database/dao/transaction-dao";
 
-export type { LivePage, LivePageCursor };
+/** Where a page of the live list ended: its last record's time and id as stored. The next page starts after it. */
+export interface LivePageCursor {
+  readonly occurredAt: string;
+  readonly id: string;
+}
+
+/** One page of the live list, and where the next one starts; `next` is null after the last page. */
+export interface LivePage {
+  readonly rows: string[];
+  readonly next: LivePageCursor | null;
+}
+
+/** A copy of the ledger as a file, and what it holds. */
+export interface LedgerBackup {
+  /** The file's bytes: the ledger image, or with a passphrase that image encrypted. */
+  readonly bytes: Uint8Array;
+  readonly summary: LedgerSummary;
+  readonly encrypted: boolean;
+}
 
 /** The host clients the core calls: a handful of calls per import or catch-up, never one per message. */
 export interface CoreHostClients {

@@ -1,8 +1,8 @@
 /**
- * Why a ledger file did not open, by its schema. Apart from the database code so that the main thread, which
+ * Why a ledger file did not open, by its schema. In the contract so that the main thread, which
  * revives these errors when they cross the worker port, loads these classes and not the code that throws them.
  */
-import { SCHEMA_VERSION } from "./schema";
+import { SCHEMA_VERSION } from "./schema-version";
 
 /** The file was saved by a newer version of the app; it was left as it was. */
 export class UnsupportedSchemaVersionError extends Error {
