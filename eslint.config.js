@@ -4,8 +4,7 @@ import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 
 // Imports run downward only: app, ui, stores, host, core, contract, domain, parser, platform. Each folder
-// lists the folders it must never reach; React stays out of everything the worker bundles. Above the
-// worker, only contract/ (what crosses to it) is reached, never core/.
+// lists the folders it must never reach; React stays out of everything the worker bundles.
 const up = (folder) => ({
   regex: `^(\\.\\./)+${folder}(/|$)`,
   message: `this folder sits below ${folder}/; imports run downward only`,
@@ -16,15 +15,19 @@ const react = {
 };
 // Tests and their fixtures wire the whole system in one process, as app/ does in the browser.
 const TEST_FILES = ["**/*.test.{ts,tsx}", "**/*-fixtures.ts", "**/*.cases.ts", "**/test-support.ts"];
+// Above the worker, folders reach it only through contract/: what crosses the port, and no implementation.
+const viaContract = { regex: "^(\\.\\./)+core(/|$)", message: "the worker is reached only through contract/" };
 const layer = (folder, forbidden, extra = []) => ({
   files: [`src/${folder}/**/*.{ts,tsx}`],
   ignores: TEST_FILES,
   rules: { "no-restricted-imports": ["error", { patterns: [...forbidden.map(up), ...extra] }] },
 });
 const layerRules = [
-  layer("ui", ["app", "host", "core"]),
-  layer("stores", ["app", "ui", "core"], [react]),
-  layer("host", ["app", "ui", "stores", "core"]),
+  // app/ starts the worker by its URL, which no import rule sees.
+  layer("app", [], [viaContract]),
+  layer("ui", ["app", "host"], [viaContract]),
+  layer("stores", ["app", "ui"], [react, viaContract]),
+  layer("host", ["app", "ui", "stores"], [viaContract]),
   layer("core", ["app", "ui", "stores", "host"], [react]),
   layer("contract", ["app", "ui", "stores", "host", "core"], [react]),
   layer("domain", ["app", "ui", "stores", "host", "core", "contract"], [react]),

@@ -16,7 +16,7 @@ import { loadSqlite } from "../src/platform/sqlite/sqlite-module";
 import { BareStatements } from "../src/platform/sqlite/bare-statements";
 import { IMPORT_WRITE_SETTINGS, timerYield } from "../src/core/services/backfill-service";
 import type { WorkerExtras, WorkerExtrasContext } from "../src/core/worker-extras";
-import { LedgerCsvWriter } from "../src/core/services/ledger-csv";
+import { LedgerCsvWriter } from "../src/core/services/ledger-csv-writer";
 import { decryptBackup } from "../src/core/services/backup-encryption";
 import { LINK_SQL, byRawMessage, insertParents, readStoredRows } from "./floor-rows";
 

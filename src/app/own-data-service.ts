@@ -8,7 +8,7 @@ import { systemClock } from "../platform/clock";
 import type { Clock } from "../platform/clock";
 import type { RemoteOf } from "../platform/rpc/remote-of";
 import type { LedgerSummary } from "../domain/ledger-summary";
-import { CSV_BOM, csvHeader, nairobiDateAndTime } from "../core/services/ledger-csv";
+import { CSV_BOM, csvHeader, nairobiDateAndTime } from "../domain/ledger-csv";
 import { leaveRestoredNote } from "../ui/settings/own-data";
 import type { OwnDataActions, StorageReport } from "../ui/settings/own-data";
 import type { OwnDataApi } from "../contract/core-api";

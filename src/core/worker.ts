@@ -11,7 +11,7 @@ import { hostClientsOf } from "./host-clients";
 import { registerAppErrors } from "../contract/app-errors";
 import { buildCore } from "./tembaro-core";
 import type { TembaroCore } from "./tembaro-core";
-import { LedgerCsvWriter } from "./services/ledger-csv";
+import { LedgerCsvWriter } from "./services/ledger-csv-writer";
 import { LedgerFileService } from "./services/ledger-file-service";
 import { exposeCore } from "../platform/rpc/core-rpc";
 import type { RemoteOf } from "../platform/rpc/remote-of";

@@ -1,13 +1,12 @@
 /**
  * The feed as a spreadsheet file: RFC 4180 CSV (CRLF lines, quoted where needed), UTF-8 with a
- * header row, dates and times in Nairobi time. Rows are written in pages by the database worker;
- * the main thread joins the pages into one file.
+ * header row, dates and times in Nairobi time. Rows are written in pages by the database worker
+ * (`LedgerCsvWriter`); the main thread writes the header and joins the pages into one file.
  */
-import type { SqlDatabase } from "../../platform/sqlite/sql";
-import { minorToDecimalString } from "../../domain/money-utils";
-import { NAIROBI_OFFSET_MS } from "../../domain/nairobi-time";
-import { revealBidiControls } from "../../platform/bidi-controls";
-import { transactionKind } from "../../domain/transaction-kinds";
+import { minorToDecimalString } from "./money-utils";
+import { NAIROBI_OFFSET_MS } from "./nairobi-time";
+import { revealBidiControls } from "../platform/bidi-controls";
+import { transactionKind } from "./transaction-kinds";
 
 export const CSV_COLUMNS = [
   "Date",
@@ -99,50 +98,4 @@ export function csvLine(row: CsvTransactionRow): string {
       csvTextCell(row.account),
     ].join(",") + CRLF
   );
-}
-
-// The ids arrive as one JSON array, bound as one value; rows come back in the order given.
-const PAGE_SQL = `SELECT t.occurred_at, t.transaction_code, t.type, t.direction, t.amount_minor,
-    t.transaction_cost_minor, t.balance_after_minor, t.counterparty_name, t.counterparty_number, t.account_ref,
-    c.name AS category_name, a.label AS account_label
-  FROM json_each(?) AS j
-  JOIN transaction_record AS t ON t.id = j.value
-  LEFT JOIN category AS c ON c.id = t.category_id
-  LEFT JOIN account AS a ON a.id = t.account_id
-  ORDER BY j.key`;
-
-function text(value: unknown): string | null {
-  return typeof value === "string" ? value : null;
-}
-
-function integer(value: unknown): number | null {
-  return typeof value === "number" ? value : null;
-}
-
-/** Writes the CSV lines of the given transactions, in the order of `ids`; unknown ids are left out. */
-export class LedgerCsvWriter {
-  constructor(private readonly _sql: Pick<SqlDatabase, "query">) {}
-
-  async page(ids: readonly string[]): Promise<string> {
-    if (ids.length === 0) return "";
-    const rows = await this._sql.query(PAGE_SQL, [JSON.stringify(ids)]);
-    let out = "";
-    for (const row of rows) {
-      out += csvLine({
-        occurredAt: text(row["occurred_at"]) ?? "",
-        code: text(row["transaction_code"]),
-        type: text(row["type"]) ?? "",
-        direction: text(row["direction"]) ?? "",
-        amountMinor: integer(row["amount_minor"]) ?? 0,
-        feeMinor: integer(row["transaction_cost_minor"]),
-        balanceMinor: integer(row["balance_after_minor"]),
-        counterparty: text(row["counterparty_name"]),
-        number: text(row["counterparty_number"]),
-        accountRef: text(row["account_ref"]),
-        category: text(row["category_name"]),
-        account: text(row["account_label"]),
-      });
-    }
-    return out;
-  }
 }
