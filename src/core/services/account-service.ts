@@ -12,6 +12,7 @@ import { randomId, systemClock } from "../../platform/clock";
 import type { Clock, IdGenerator } from "../../platform/clock";
 import { SimSubscriptionInfo } from "../../domain/models/sim-subscription-info";
 import { ClaimOutcome } from "../../domain/account-claims";
+import { isSendToOwnNumber } from "../../domain/own-number";
 import type { ConfiguredAccountData, ClaimOptions, SimSlotChangePrompt } from "../../domain/account-claims";
 import { logger } from "../../platform/logger";
 
@@ -59,12 +60,6 @@ export interface SimMatch {
 
 function _isBlank(text: string | null): boolean {
   return text === null || text.trim() === "";
-}
-
-/** Digits only, the last nine when there are more: "0712345678" and "+254712345678" agree. */
-function _normalizePhone(text: string | null): string {
-  const digits = (text ?? "").replace(/\D/g, "");
-  return digits.length < 9 ? digits : digits.slice(-9);
 }
 
 function _copyPrompt(prompt: SimSlotChangePrompt): SimSlotChangePrompt {
@@ -251,7 +246,7 @@ export class AccountService {
         await transactions.update({
           ...partner,
           linkedTransactionId: null,
-          isInternalTransfer: AccountService._isSendToOwnNumber(partner, remaining),
+          isInternalTransfer: isSendToOwnNumber(partner, remaining),
         });
       }
       // Soft-deleted rows would keep the line's receipts on the device and still block the raw-message
@@ -282,12 +277,6 @@ export class AccountService {
       account: byFingerprint,
       tier: fingerprint.startsWith("iccid_") ? MatchTier.iccidFingerprint : MatchTier.carrierSlotFallback,
     };
-  }
-
-  private static _isSendToOwnNumber(t: TransactionRecord, accounts: readonly Account[]): boolean {
-    if (t.direction !== "debit" || t.type !== "send" || _isBlank(t.counterpartyNumber)) return false;
-    const target = _normalizePhone(t.counterpartyNumber);
-    return accounts.some((a) => a.id !== t.accountId && a.msisdn !== null && _normalizePhone(a.msisdn) === target);
   }
 
   private async _mergeIntoExisting(provisional: Account, target: Account): Promise<Account> {

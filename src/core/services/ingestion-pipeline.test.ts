@@ -8,7 +8,7 @@ import { HashUtils } from "../../domain/hash-utils";
 import { Category } from "../../domain/models/category";
 import { ClaimOutcome } from "../../domain/account-claims";
 import { CategoryService } from "./category-service";
-import { findMatchingCodePartners, normalizePhone } from "./ingestion-pipeline";
+import { findMatchingCodePartners } from "./ingestion-pipeline";
 import type { ArrivalAccountCreator } from "./ingestion-pipeline";
 import type { IngestionOptions } from "../../domain/ingestion-result";
 import { openPipeline, storeLine, tillReceipt } from "./test-fixtures";
@@ -419,20 +419,6 @@ describe("findMatchingCodePartners", () => {
     await db.transactions.softDelete(base.id);
     const found = await findMatchingCodePartners(db.sql, 50_000, "QXF1C2D3E4", "credit", "line-1", at);
     expect(found.map((t) => t.id).sort()).toEqual(["60.9 s earlier", "60.9 s later"]);
-  });
-});
-
-describe("normalizePhone", () => {
-  it.each([
-    [null, ""],
-    ["0712345678", "712345678"],
-    ["+254712345678", "712345678"],
-    ["254 712 345 678", "712345678"],
-    ["07-12", "0712"],
-    ["12345678", "12345678"],
-    ["no digits", ""],
-  ])("%j gives %j", (input, expected) => {
-    expect(normalizePhone(input)).toBe(expected);
   });
 });
 

@@ -19,6 +19,7 @@ import type { ReceiptFields } from "../../domain/models/receipt-fields";
 import { TransactionRecord } from "../../domain/models/transaction-record";
 import type { TransactionDirection } from "../../domain/models/transaction-record";
 import { HashUtils } from "../../domain/hash-utils";
+import { isSendToOwnNumber } from "../../domain/own-number";
 import { writeInstant } from "../../domain/models/row";
 import { TEMPLATE_VERSION, UNKNOWN_TEMPLATE_ID, mpesaParser } from "../../parser";
 import type { MpesaParser, ParsedMessage } from "../../parser";
@@ -150,13 +151,6 @@ interface Catalogue {
 
 // Shared by every pipeline in this realm, so no two copies on one connection ever carry the same stamp.
 let lastCatalogueStamp = 0;
-
-/** The last nine digits of a phone number, so "0712345678" and "+254 712 345 678" compare equal. */
-export function normalizePhone(phone: string | null | undefined): string {
-  if (phone === null || phone === undefined) return "";
-  const digits = phone.replace(/[^0-9]/g, "");
-  return digits.length < 9 ? digits : digits.slice(-9);
-}
 
 export class IngestionPipeline {
   private readonly _clock: Clock;
@@ -428,12 +422,8 @@ export class IngestionPipeline {
       }
     }
 
-    if (!record.isInternalTransfer && record.direction === "debit" && record.type === "send") {
-      const target = normalizePhone(record.counterpartyNumber);
-      // A number without digits identifies no line, so it must not match a blank msisdn.
-      if (target !== "" && isOwnNumber(accounts, account.id, target)) {
-        record = TransactionRecord.copyWith(record, { isInternalTransfer: true });
-      }
+    if (!record.isInternalTransfer && isSendToOwnNumber(record, accounts)) {
+      record = TransactionRecord.copyWith(record, { isInternalTransfer: true });
     }
 
     const classification = this._engine.classify(catalogue.categories, record, catalogue.userRules);
@@ -613,11 +603,4 @@ function receiptFieldsOrNull(
     if (error instanceof UnresolvedReversalError) return null;
     throw error;
   }
-}
-
-/** Another live account of the user has this (normalised) number. */
-function isOwnNumber(accounts: readonly Account[], ownAccountId: string, target: string): boolean {
-  return accounts.some(
-    (a) => !a.isDeleted && a.id !== ownAccountId && a.msisdn !== null && normalizePhone(a.msisdn) === target,
-  );
 }
