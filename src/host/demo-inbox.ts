@@ -1,3 +1,4 @@
+import { NAIROBI_OFFSET_MS } from "../domain/nairobi-time";
 import type { InboxMessage } from "./inbox-message";
 
 /** One of the two lines the demo history runs on. */
@@ -44,7 +45,6 @@ export interface DemoEntry {
 }
 
 const _dayMs = 86_400_000;
-const _nairobiOffsetMs = 3 * 3_600_000;
 const _dailyLimitMinor = 50_000_000;
 
 /** Small, fast, seedable PRNG (mulberry32): the same seed gives the same inbox everywhere. */
@@ -146,7 +146,7 @@ export function* demoInboxEntries(options: DemoInboxOptions = {}): Generator<Dem
   const rnd = _prng(options.seed ?? 20240305);
   const lines = options.lines ?? demoLines;
   const end = (options.end ?? new Date()).getTime();
-  const lastDayStart = Math.floor((end + _nairobiOffsetMs) / _dayMs) * _dayMs - _nairobiOffsetMs;
+  const lastDayStart = Math.floor((end + NAIROBI_OFFSET_MS) / _dayMs) * _dayMs - NAIROBI_OFFSET_MS;
   const start = lastDayStart - days * _dayMs;
   const state: [_LineState, _LineState] = [
     {
@@ -172,7 +172,7 @@ export function* demoInboxEntries(options: DemoInboxOptions = {}): Generator<Dem
   const alnum = "ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789";
   let codeCounter = Math.floor(rnd() * 1_000_000);
   const code = (at: number): string => {
-    const year = new Date(at + _nairobiOffsetMs).getUTCFullYear();
+    const year = new Date(at + NAIROBI_OFFSET_MS).getUTCFullYear();
     let text = String.fromCharCode(65 + ((((year - 2006) % 26) + 26) % 26));
     for (let i = 0; i < 3; i++) text += alnum[Math.floor(rnd() * 36)];
     // A scrambled counter as the tail keeps every code of the history distinct.
@@ -180,7 +180,7 @@ export function* demoInboxEntries(options: DemoInboxOptions = {}): Generator<Dem
     return text + tail;
   };
   const dateTime = (at: number): string => {
-    const d = new Date(at + _nairobiOffsetMs);
+    const d = new Date(at + NAIROBI_OFFSET_MS);
     const hours = d.getUTCHours();
     const minutes = String(d.getUTCMinutes()).padStart(2, "0");
     const h12 = hours % 12 === 0 ? 12 : hours % 12;
@@ -345,8 +345,8 @@ export function* demoInboxEntries(options: DemoInboxOptions = {}): Generator<Dem
     const at = Math.max(slotTime(emitted), lastAt + 1_000);
     const lineIndex: 0 | 1 = rnd() < 0.62 ? 0 : 1;
     const line = state[lineIndex];
-    const nairobi = new Date(at + _nairobiOffsetMs);
-    const dayKey = Math.floor((at + _nairobiOffsetMs) / _dayMs);
+    const nairobi = new Date(at + NAIROBI_OFFSET_MS);
+    const dayKey = Math.floor((at + NAIROBI_OFFSET_MS) / _dayMs);
     if (dayKey !== line.dayKey) {
       line.dayKey = dayKey;
       line.spentToday = 0;

@@ -1,4 +1,4 @@
-import { parseNairobiToUtc } from "./date-time-utils";
+import { NAIROBI_OFFSET_MS, parseNairobiToUtc } from "./date-time-utils";
 import { ParsedMessage, TEMPLATE_VERSION } from "./models";
 import type { RejectionRuleId, TransactionDirection } from "./models";
 import { ParserPatterns } from "./patterns";
@@ -76,8 +76,8 @@ export function withinMoneyBound(value: string | null): boolean {
 }
 
 // Receipts print Nairobi wall-clock dates; M-Pesa started in 2007.
-const EARLIEST_MS = Date.UTC(2007, 0, 1) - 3 * 3_600_000;
-const LATEST_MS = Date.UTC(2101, 0, 1) - 3 * 3_600_000;
+const EARLIEST_MS = Date.UTC(2007, 0, 1) - NAIROBI_OFFSET_MS;
+const LATEST_MS = Date.UTC(2101, 0, 1) - NAIROBI_OFFSET_MS;
 
 /** True when no date is printed, or the printed one falls in the years 2007-2100 (Nairobi time). */
 function withinDateBound(dateRaw: string | null, occurredAt: Date | null): boolean {

@@ -2,7 +2,7 @@
  * Turns the statement's table into transactions: only "Completed" rows count, a charge row becomes the fee of
  * the transaction with its receipt number, and the Details text is read by the table in statement-details.ts.
  */
-import { NAIROBI_OFFSET_MS } from "../../parser/date-time-utils";
+import { NAIROBI_OFFSET_MS } from "../nairobi-time";
 import { decimalStringToMinor } from "../money-utils";
 import type { TransactionDirection, TransactionType } from "../models/transaction-record";
 import { isChargeDetails, readDetails } from "./statement-details";

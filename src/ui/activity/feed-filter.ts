@@ -9,7 +9,13 @@ import { systemClock } from "../../platform/clock";
 import { InsightsPeriod } from "../../domain/insights-service";
 import { isIncome, isSpending, reversedTransactionIds } from "../../domain/money-flow";
 import { transactionKind } from "../../domain/transaction-kinds";
-import { formatNairobiDate, formatRelativeDay, nairobiDayNumber } from "../../domain/nairobi-time";
+import {
+  DAY_MS,
+  NAIROBI_OFFSET_MS,
+  formatNairobiDate,
+  formatRelativeDay,
+  nairobiDayNumber,
+} from "../../domain/nairobi-time";
 import { matchesQuery } from "../../stores/transaction-feed-lists";
 
 export type FeedDateRange =
@@ -42,9 +48,6 @@ export const NO_FEED_FILTER: FeedFilter = { dateRange: null, categoryId: null, k
 export function isFeedFilterEmpty(filter: FeedFilter): boolean {
   return filter.dateRange === null && filter.categoryId === null && filter.kind === null && filter.search === null;
 }
-
-const NAIROBI_OFFSET_MS = 3 * 3_600_000;
-const DAY_MS = 24 * 3_600_000;
 
 /** The instants [start, end) a range covers; null ends are open. */
 export function dateRangeBounds(
