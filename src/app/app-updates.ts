@@ -57,7 +57,6 @@ export function startAppUpdates(): void {
   const update = registerSW({
     // The new version waits until the user says so: a reload mid-import would cut the import short.
     onNeedRefresh: () => void offerUpdate(() => update(true)),
-    onRegisterError: (error: unknown) =>
-      logger.debug(`service worker not registered: ${error instanceof Error ? error.name : "error"}`),
+    onRegisterError: (error: unknown) => logger.failure("service worker not registered", error),
   });
 }

@@ -30,7 +30,7 @@ export class RootTransition extends Observable {
       },
       (error: unknown) => {
         // The name only: start-up failures can carry row values in their text.
-        logger.debug(`Start-up load failed: ${error instanceof Error ? error.name : typeof error}`);
+        logger.failure("Start-up load failed", error);
         this._initialLoadFailed = true;
         this._checkTransition();
       },

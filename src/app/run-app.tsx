@@ -50,7 +50,7 @@ export async function runApp(): Promise<void> {
     host = await BrowserHost.open();
     host.register();
   } catch (error) {
-    logger.debug(`the stand-in phone did not open: ${error instanceof Error ? error.name : typeof error}`);
+    logger.failure("the stand-in phone did not open", error);
   }
 
   const phone = host;

@@ -97,7 +97,7 @@ function isUnreadableFile(error: unknown): boolean {
 
 function damaged(error: unknown): OpenOutcome {
   const detail = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-  logger.debug(`the ledger could not be opened: ${error instanceof Error ? error.name : typeof error}`);
+  logger.failure("the ledger could not be opened", error);
   return { status: "damaged", detail };
 }
 

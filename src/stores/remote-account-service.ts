@@ -75,7 +75,7 @@ export class RemoteAccountService extends Observable {
     try {
       this._prompts = Object.freeze(await this._core.pendingSlotChangePrompts());
     } catch (error) {
-      logger.debug(`slot-change prompts not read: ${error instanceof Error ? error.name : "error"}`);
+      logger.failure("slot-change prompts not read", error);
       return;
     }
     this.notify();

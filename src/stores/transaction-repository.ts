@@ -29,7 +29,7 @@ import type { RawMessage } from "../domain/models/raw-message";
 import { TRANSACTION_COLUMNS, TransactionRecord, isLedgerEntry } from "../domain/models/transaction-record";
 import type { InstantCache } from "../domain/models/transaction-record";
 import { LatestLoad } from "./latest-load";
-import { logger } from "../platform/logger";
+import { errorName, logger } from "../platform/logger";
 import { ChunkedList } from "./chunked-list";
 import { DerivedListMismatchError, followChanges } from "./transaction-derived-lists";
 import type { RecordChange, RecordList } from "./transaction-derived-lists";
@@ -362,7 +362,7 @@ export class TransactionRepository extends Observable {
           this._wholeListHeld = true;
         } else {
           this._error = String(outcome.error);
-          const name = outcome.error instanceof Error ? outcome.error.name : "error";
+          const name = errorName(outcome.error);
           logger.debug(`Transaction load failed: ${name}`);
         }
         this._isLoading = false;
@@ -402,7 +402,7 @@ export class TransactionRepository extends Observable {
       this.notify();
     } catch (error) {
       // The pill then waits for the store's own count.
-      logger.debug(`Review count not read: ${error instanceof Error ? error.name : "error"}`);
+      logger.failure("Review count not read", error);
     }
   }
 

@@ -193,7 +193,7 @@ export class BackfillService extends Observable {
     try {
       await this._db.checkpoint();
     } catch (error) {
-      logger.debug(`the log was not emptied after the import: ${error instanceof Error ? error.name : typeof error}`);
+      logger.failure("the log was not emptied after the import", error);
     }
   }
 

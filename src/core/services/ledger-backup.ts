@@ -117,7 +117,7 @@ export async function openCheckedBackup(sqlite3: Sqlite3Static, bytes: Uint8Arra
     try {
       await AppDatabase.open(database);
     } catch (error) {
-      logger.debug(`backup did not open: ${error instanceof Error ? error.name : typeof error}`);
+      logger.failure("backup did not open", error);
       throw new BackupRejectedError("not-a-ledger", NOT_OPENED);
     }
     return { database, summary: { ...(await summarizeLedger(database)), schemaVersion: version } };

@@ -1,5 +1,5 @@
 import type { MethodInvoker } from "./method-channel";
-import { logger } from "../logger";
+import { errorName, logger } from "../logger";
 
 /** What `invokeQuietly` gives for a call that rejected or threw. */
 export const hostCallFailed: unique symbol = Symbol("hostCallFailed");
@@ -13,7 +13,7 @@ export async function invokeQuietly(channel: MethodInvoker, method: string, args
   try {
     return await channel.invokeMethod(method, args);
   } catch (error) {
-    logger.debug(`host call ${method} failed: ${error instanceof Error ? error.name : typeof error}`);
+    logger.debug(`host call ${method} failed: ${errorName(error)}`);
     return hostCallFailed;
   }
 }

@@ -49,7 +49,7 @@ export class BroadcastStream<T> {
         try {
           listener(event);
         } catch (error) {
-          logger.debug(`ingestion listener failed: ${error instanceof Error ? error.name : typeof error}`);
+          logger.failure("ingestion listener failed", error);
         }
       }
     });
@@ -125,7 +125,7 @@ export class SmsCaptureService {
         { overrideCategoryId: sms.categoryId },
       );
     } catch (error) {
-      logger.debug(`live SMS not ingested: ${error instanceof Error ? error.name : typeof error}`);
+      logger.failure("live SMS not ingested", error);
       return;
     }
     try {

@@ -43,7 +43,7 @@ export function EditAccountSheet({ account, repository, onClose }: EditAccountSh
     try {
       await repository.updateAccount(outcome.account);
     } catch (error) {
-      logger.debug(`account not saved: ${error instanceof Error ? error.name : "error"}`);
+      logger.failure("account not saved", error);
       if (mounted.current) {
         setIsSaving(false);
         void showToast("The account could not be saved.");

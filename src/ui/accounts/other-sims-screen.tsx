@@ -55,7 +55,7 @@ export function OtherSimsScreen({ repository, accountService, transactionReposit
     try {
       await accountService.deleteGuestAccountData(account.id);
     } catch (error) {
-      logger.debug(`guest purge failed: ${error instanceof Error ? error.name : "error"}`);
+      logger.failure("guest purge failed", error);
       if (mounted.current) void showToast(`Guest data for ${account.label} could not be deleted.`);
       return;
     }

@@ -8,7 +8,7 @@ import type { Account } from "../../domain/models/account";
 import type { TransactionCluster } from "../../domain/balance-chain-clustering";
 import { assignedMessage } from "./cluster-view";
 import type { ImportBackfill } from "./import-backfill";
-import { logger } from "../../platform/logger";
+import { errorName, logger } from "../../platform/logger";
 
 export interface ClusterAssignmentProblem {
   readonly title: string;
@@ -48,9 +48,7 @@ function isDuplicate(error: unknown): boolean {
 }
 
 function quietly(step: Promise<void>, what: string): Promise<void> {
-  return step.catch((error: unknown) =>
-    logger.debug(`${what} failed: ${error instanceof Error ? error.name : typeof error}`),
-  );
+  return step.catch((error: unknown) => logger.debug(`${what} failed: ${errorName(error)}`));
 }
 
 /** Gives true when every transaction was moved. */
@@ -64,7 +62,7 @@ export async function assignClusters(
     await deps.backfillService.assignClustersToAccount(clusters, account.id);
   } catch (error) {
     problem = isDuplicate(error) ? ASSIGNMENT_DUPLICATE : ASSIGNMENT_FAILED;
-    logger.debug(`cluster assignment stopped: ${error instanceof Error ? error.name : typeof error}`);
+    logger.failure("cluster assignment stopped", error);
     // A stopped move refreshes nothing, yet part of it may have happened.
     await quietly(deps.backfillService.refreshUnassignedClusters(), "cluster refresh");
   }

@@ -8,7 +8,7 @@ import { ImportStartRequests } from "./import-progress-session";
 import { ImportSummaryScreen } from "./import-summary-screen";
 import { UnassignedClustersScreen } from "./unassigned-clusters-screen";
 import { UnassignedPrompt } from "./unassigned-prompt";
-import { logger } from "../../platform/logger";
+import { errorName, logger } from "../../platform/logger";
 
 type RouteProps = Pick<AppRouteContext, "app" | "navigator">;
 
@@ -27,9 +27,7 @@ function startRequestsOf(app: AppRouteContext["app"]): ImportStartRequests {
 /** Reloads accounts and transactions; a failed reload is logged and does not hold the user on the screen. */
 async function reloadStores(app: AppRouteContext["app"]): Promise<void> {
   const step = (work: Promise<void>, what: string) =>
-    work.catch((error: unknown) =>
-      logger.debug(`${what} reload failed: ${error instanceof Error ? error.name : typeof error}`),
-    );
+    work.catch((error: unknown) => logger.debug(`${what} reload failed: ${errorName(error)}`));
   await step(app.accountRepository.loadAccounts(), "account");
   await step(app.transactionRepository.loadTransactions(), "transaction");
 }

@@ -38,9 +38,7 @@ export function ImportSummaryScreen({
     if (finishing) return;
     setFinishingVisit(visit);
     void onFinish()
-      .catch((error: unknown) =>
-        logger.debug(`import finish failed: ${error instanceof Error ? error.name : typeof error}`),
-      )
+      .catch((error: unknown) => logger.failure("import finish failed", error))
       .finally(() => {
         if (isShown()) setFinishingVisit(null);
       });

@@ -32,7 +32,7 @@ export async function loadBodiesInOrder({ rawMessageIds, loaded, fetch, onFound,
     try {
       message = await fetch(id);
     } catch (error) {
-      logger.debug(`An SMS body failed to load: ${error instanceof Error ? error.name : "error"}`);
+      logger.failure("An SMS body failed to load", error);
     }
     if (!isOpen()) return;
     if (message !== null) onFound(message);

@@ -117,7 +117,7 @@ export function AppPermissionsScreen({ permissionService: bridge }: AppPermissio
       checkAllPermissions(bridge)
         .catch((error: unknown) => {
           // The host clients answer failures with "not granted"; this is only a safety net.
-          logger.debug(`permission check failed: ${error instanceof Error ? error.name : "error"}`);
+          logger.failure("permission check failed", error);
           return NONE_GRANTED;
         })
         .then((next) => {

@@ -141,7 +141,7 @@ export function SettingsScreen({
       await accountRepository.loadAccounts();
     } catch (error) {
       // The first message stays the only one.
-      logger.debug(`manual catch-up failed: ${error instanceof Error ? error.name : "error"}`);
+      logger.failure("manual catch-up failed", error);
       return;
     }
     if (mounted.current) void toast(recoveredMessage(recovered));

@@ -136,7 +136,7 @@ export function YourDataSection({ actions, feed, onImportStatement }: YourDataSe
         const { transactions } = await actions.backUp(passphrase);
         if (mounted.current) void toast(backupSavedText(transactions, passphrase !== undefined));
       } catch (error) {
-        logger.debug(`backup failed: ${error instanceof Error ? error.name : "error"}`);
+        logger.failure("backup failed", error);
         if (mounted.current) void toast("The backup could not be made. Nothing was changed.");
       }
     });
@@ -197,7 +197,7 @@ export function YourDataSection({ actions, feed, onImportStatement }: YourDataSe
         await actions.exportCsv(ids);
         if (mounted.current) void toast(csvExportedText(ids.length));
       } catch (error) {
-        logger.debug(`CSV export failed: ${error instanceof Error ? error.name : "error"}`);
+        logger.failure("CSV export failed", error);
         if (mounted.current) void toast("The CSV file could not be written.");
       }
     });

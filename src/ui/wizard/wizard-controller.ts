@@ -75,10 +75,6 @@ export function reportToEventLoop(error: unknown): void {
   });
 }
 
-function _errorName(error: unknown): string {
-  return error instanceof Error ? error.name : "error";
-}
-
 export class WizardController extends Observable {
   private _step: WizardStep = WizardStep.rationale;
   private _sims: readonly SimSubscriptionInfo[] = [];
@@ -185,7 +181,7 @@ export class WizardController extends Observable {
       try {
         await this._deps.accountService.applyConfiguredAccounts(configured);
       } catch (error) {
-        logger.debug(`wizard SIM set-up failed: ${_errorName(error)}`);
+        logger.failure("wizard SIM set-up failed", error);
       }
       this._moveTo(WizardStep.permissions);
     });
@@ -230,7 +226,7 @@ export class WizardController extends Observable {
         const final = await this._deps.backfill.runBackfill();
         this._setImport({ kind: "done", processedCount: final.processedCount });
       } catch (error) {
-        logger.debug(`wizard history import failed: ${_errorName(error)}`);
+        logger.failure("wizard history import failed", error);
         this._setImport({ kind: "failed" });
       }
     });

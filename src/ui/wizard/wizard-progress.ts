@@ -89,7 +89,7 @@ export class WizardProgress extends Observable {
     try {
       write();
     } catch (error) {
-      logger.debug(`the wizard step was not kept: ${error instanceof Error ? error.name : "error"}`);
+      logger.failure("the wizard step was not kept", error);
     }
   }
 }

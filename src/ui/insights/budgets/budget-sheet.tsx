@@ -6,7 +6,7 @@ import type { Category } from "../../../domain/models/category";
 import type { BudgetRepository } from "../../../stores/budget-repository";
 import { FOLDER_EMOJI } from "../insights-view";
 import { budgetLimitFieldText, digitsOnly, offeredBudgetCategories, parseBudgetLimitMinor } from "./budget-input";
-import { logger } from "../../../platform/logger";
+import { errorName, logger } from "../../../platform/logger";
 import { IconButton } from "../../components/icon-button";
 
 export type BudgetSheetStore = Pick<BudgetRepository, "setBudget" | "deleteBudget">;
@@ -108,7 +108,7 @@ function BudgetForm({ target, categories, budgetStore, onClose }: BudgetFormProp
       if (mounted.current) onClose();
     } catch (error) {
       // The sheet stays open, which tells the user nothing was saved.
-      logger.debug(`Budget ${what} failed: ${error instanceof Error ? error.name : "error"}`);
+      logger.debug(`Budget ${what} failed: ${errorName(error)}`);
     } finally {
       busy.current = false;
     }
