@@ -96,19 +96,27 @@ export function normalizedNameOf(t: TransactionRecord): string {
   return factsOf(t).name;
 }
 
-/** The feed before the search: the ledger's transactions (no placeholders) of the accounts in view, with their search texts on demand. */
+/** Whether the feed shows a record: a ledger transaction (no placeholder) of an account in view. */
+export function feedMembership(
+  filterable: readonly Account[],
+  selectedAccountId: string | null,
+): (t: TransactionRecord) => boolean {
+  if (selectedAccountId !== null) return (t) => isLedgerEntry(t) && t.accountId === selectedAccountId;
+  const allowed = new Set(filterable.map((a) => a.id));
+  return (t) => isLedgerEntry(t) && allowed.has(t.accountId);
+}
+
+/** The feed before the search: the records the feed shows, with their search texts on demand. */
 export class FeedBase {
   private _haystacks: string[] | null = null;
 
   constructor(readonly records: RecordList) {}
 
   static of(transactions: RecordList, filterable: readonly Account[], selectedAccountId: string | null): FeedBase {
-    const allowed = selectedAccountId === null ? new Set(filterable.map((a) => a.id)) : null;
+    const inFeed = feedMembership(filterable, selectedAccountId);
     const records: TransactionRecord[] = [];
     transactions.forEach((t) => {
-      if (!isLedgerEntry(t)) return;
-      if (allowed !== null ? !allowed.has(t.accountId) : t.accountId !== selectedAccountId) return;
-      records.push(t);
+      if (inFeed(t)) records.push(t);
     });
     return new FeedBase(ChunkedList.of(records));
   }

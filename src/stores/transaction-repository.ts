@@ -26,7 +26,7 @@ import { showsInFeed } from "../domain/account-lines";
 import type { Account } from "../domain/models/account";
 import type { Category } from "../domain/models/category";
 import type { RawMessage } from "../domain/models/raw-message";
-import { TRANSACTION_COLUMNS, TransactionRecord, isLedgerEntry } from "../domain/models/transaction-record";
+import { TRANSACTION_COLUMNS, TransactionRecord } from "../domain/models/transaction-record";
 import type { InstantCache } from "../domain/models/transaction-record";
 import { LatestLoad } from "./latest-load";
 import { errorName, logger } from "../platform/logger";
@@ -38,6 +38,7 @@ import {
   computeReview,
   dayMap,
   factsOf,
+  feedMembership,
   followLastUsed,
   followReview,
   groupByDay,
@@ -839,9 +840,7 @@ export class TransactionRepository extends Observable {
       const filterable = this._filterable();
       const selected = this._selectedAccountId;
       if (feedHeld !== null && sameInputs([previous, filterable, selected], feedHeld.inputs)) {
-        const allowed = selected === null ? new Set(filterable.map((a) => a.id)) : null;
-        const inFeed = (t: TransactionRecord): boolean =>
-          isLedgerEntry(t) && (allowed !== null ? allowed.has(t.accountId) : t.accountId === selected);
+        const inFeed = feedMembership(filterable, selected);
         const oldBase = feedHeld.value;
         const records = followChanges(oldBase.records, next, changes, inFeed);
         const base = records === oldBase.records ? oldBase : new FeedBase(records);

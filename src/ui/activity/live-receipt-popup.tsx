@@ -5,12 +5,12 @@
  * One at a time, oldest first; handled receipts are marked read and the next one follows. While the
  * page is hidden and notifications are allowed, a system notification stands in for the card.
  */
-import { isLedgerEntry } from "../../domain/models/transaction-record";
 import { useEffect, useRef, useState } from "react";
 import { IonButton, IonIcon } from "@ionic/react";
 import { ellipsisHorizontal, receiptOutline } from "ionicons/icons";
 import type { Category } from "../../domain/models/category";
 import type { TransactionRepository } from "../../stores/transaction-repository";
+import { feedMembership } from "../../stores/transaction-feed-lists";
 import { useObservable } from "../use-observable";
 import type { Observable } from "../../platform/observable";
 import type { PopupQueueService } from "../../stores/popup-queue-service";
@@ -72,10 +72,8 @@ export function LiveReceiptPopup({ popupQueue, repository }: LiveReceiptPopupPro
   const notified = useRef(new Set<string>());
   // Receipts the feed shows, oldest first: an unrecognised message waits for its own review (reading
   // it here would take it off that list), and a guest or excluded line shows nothing in the feed.
-  const feedAccounts = new Set(repository.filterableAccounts.map((a) => a.id));
-  const queued = popupQueue.isShowing
-    ? (popupQueue.queue.find((t) => isLedgerEntry(t) && feedAccounts.has(t.accountId)) ?? null)
-    : null;
+  const inFeed = feedMembership(repository.filterableAccounts, null);
+  const queued = popupQueue.isShowing ? (popupQueue.queue.find(inFeed) ?? null) : null;
   // The held copy is newer (a rule taught a moment ago may have set its category).
   const current = queued === null ? null : (repository.getTransactionById(queued.id) ?? queued);
   const given = current === null ? null : givenCategory(current, repository.categories);
@@ -122,7 +120,7 @@ export function LiveReceiptPopup({ popupQueue, repository }: LiveReceiptPopupPro
 
   const placeholder = isPlaceholder(current);
   const quick = given === null ? quickCategories(current, repository.categories, repository.lastUsedByCategoryId) : [];
-  const waiting = popupQueue.queue.filter((t) => isLedgerEntry(t) && feedAccounts.has(t.accountId)).length - 1;
+  const waiting = popupQueue.queue.filter(inFeed).length - 1;
 
   return (
     <div className="tembaro-receipt-backdrop">
