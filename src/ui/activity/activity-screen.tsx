@@ -12,6 +12,7 @@ import {
   IonRefresherContent,
   IonToolbar,
 } from "@ionic/react";
+import { IconButton } from "../components/icon-button";
 import type { RefresherCustomEvent } from "@ionic/react";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import {
@@ -476,13 +477,11 @@ export function ActivityScreen({
           </div>
           <IonButtons slot="end" className="tembaro-feed-actions">
             <AmountsHiddenButton />
-            <IonButton
-              aria-label={searchMode ? "Close search" : "Search"}
-              title={searchMode ? "Close search" : "Search"}
+            <IconButton
+              icon={searchMode ? close : search}
+              label={searchMode ? "Close search" : "Search"}
               onClick={toggleSearch}
-            >
-              <IonIcon slot="icon-only" icon={searchMode ? close : search} aria-hidden="true" />
-            </IonButton>
+            />
             <ReviewButton count={repository.shownReviewCount ?? 0} onOpen={() => navigator()?.push(AppRoutes.review)} />
           </IonButtons>
         </IonToolbar>

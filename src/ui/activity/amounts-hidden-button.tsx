@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from "@ionic/react";
+import { IconButton } from "../components/icon-button";
 import { eyeOffOutline, eyeOutline } from "ionicons/icons";
 import { amountPrivacy } from "../../stores/amount-privacy";
 import { useAmountsHidden } from "../use-amounts-hidden";
@@ -12,8 +12,6 @@ export function AmountsHiddenButton() {
   // Named by what a tap does: the button's inner control takes its name, not a pressed state, as it changes.
   const label = hidden ? SHOW_AMOUNTS : HIDE_AMOUNTS;
   return (
-    <IonButton aria-label={label} title={label} onClick={() => amountPrivacy().toggle()}>
-      <IonIcon slot="icon-only" icon={hidden ? eyeOffOutline : eyeOutline} aria-hidden="true" />
-    </IonButton>
+    <IconButton icon={hidden ? eyeOffOutline : eyeOutline} label={label} onClick={() => amountPrivacy().toggle()} />
   );
 }

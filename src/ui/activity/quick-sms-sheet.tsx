@@ -1,6 +1,6 @@
 import "./activity.css";
 import { useEffect, useState } from "react";
-import { IonButton, IonContent, IonIcon } from "@ionic/react";
+import { IonContent, IonIcon } from "@ionic/react";
 import { chatbubbleOutline, closeOutline, copyOutline, lockClosedOutline } from "ionicons/icons";
 import type { RawMessage } from "../../domain/models/raw-message";
 import type { TransactionRecord } from "../../domain/models/transaction-record";
@@ -52,16 +52,14 @@ function QuickSmsSheetBody({ repository, record, close }: QuickSmsSheetBodyProps
           <IonIcon icon={chatbubbleOutline} aria-hidden="true" />
           <h2 className="tembaro-sms-header-title">Original SMS</h2>
           {message !== null ? (
-            <IonButton
+            <IconButton
               fill="clear"
               color="medium"
-              aria-label="Copy SMS"
-              title="Copy SMS"
+              icon={copyOutline}
+              label="Copy SMS"
               // Only the masked text ever leaves this sheet.
               onClick={() => void copyWithToast(maskSmsBalance(message.body), MASKED_SMS_COPIED, COPY_FAILED)}
-            >
-              <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
-            </IonButton>
+            />
           ) : null}
           <IconButton fill="clear" color="medium" label="Close" icon={closeOutline} onClick={close} />
         </div>

@@ -132,16 +132,14 @@ function DetailValue({ row }: { readonly row: DetailRow }) {
       return (
         <span className="tembaro-detail-value tembaro-detail-value-inline">
           <span>{row.value}</span>
-          <IonButton
+          <IconButton
             fill="clear"
             size="small"
             color="medium"
-            aria-label={`Copy ${row.label}`}
-            title={`Copy ${row.label}`}
+            icon={copyOutline}
+            label={`Copy ${row.label}`}
             onClick={() => void copyWithToast(row.value, `${row.label} copied`, COPY_FAILED)}
-          >
-            <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
-          </IonButton>
+          />
         </span>
       );
     case "revealable":
@@ -359,24 +357,20 @@ export function TransactionDetailScreen({
               <h2 className="tembaro-sms-header-title">Original SMS</h2>
               {!isLoading && message !== null ? (
                 <>
-                  <IonButton
+                  <IconButton
                     fill="clear"
                     color="medium"
-                    aria-label={balanceShown ? "Hide balance in SMS" : "Show balance in SMS"}
-                    title={balanceShown ? "Hide balance in SMS" : "Show balance in SMS"}
+                    icon={balanceShown ? eyeOffOutline : eyeOutline}
+                    label={balanceShown ? "Hide balance in SMS" : "Show balance in SMS"}
                     onClick={() => setBalanceShown(!balanceShown)}
-                  >
-                    <IonIcon slot="icon-only" icon={balanceShown ? eyeOffOutline : eyeOutline} aria-hidden="true" />
-                  </IonButton>
-                  <IonButton
+                  />
+                  <IconButton
                     fill="clear"
                     color="medium"
-                    aria-label="Copy SMS"
-                    title="Copy SMS"
+                    icon={copyOutline}
+                    label="Copy SMS"
                     onClick={() => copySms(message.body)}
-                  >
-                    <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
-                  </IonButton>
+                  />
                 </>
               ) : null}
             </div>

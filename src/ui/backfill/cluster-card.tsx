@@ -1,5 +1,6 @@
 import type { MouseEvent as ReactMouseEvent, ReactNode, SyntheticEvent } from "react";
 import { IonButton, IonCheckbox, IonIcon, IonPopover } from "@ionic/react";
+import { IconButton } from "../components/icon-button";
 import { usePopoverMenu } from "../components/popover-menu";
 import { ellipsisVertical, trashOutline } from "ionicons/icons";
 import { TransactionCluster } from "../../domain/balance-chain-clustering";
@@ -38,17 +39,15 @@ function MoreMenu({ onDelete }: { readonly onDelete: () => void }) {
   const menu = usePopoverMenu();
   return (
     <>
-      <IonButton
+      <IconButton
         fill="clear"
         color="medium"
         size="small"
-        aria-label="More actions"
-        title="More actions"
+        icon={ellipsisVertical}
+        label="More actions"
         aria-haspopup="menu"
         onClick={(event: ReactMouseEvent) => menu.open(event.nativeEvent)}
-      >
-        <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
-      </IonButton>
+      />
       {menu.isShown ? (
         <IonPopover {...menu.popoverProps}>
           {/* Plain buttons: an ion-item inside an ion-list takes the role "listitem" over any given one. */}

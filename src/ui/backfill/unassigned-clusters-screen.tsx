@@ -14,6 +14,7 @@ import {
   IonTitle,
   IonToolbar,
 } from "@ionic/react";
+import { IconButton } from "../components/icon-button";
 import { checkmark, checkmarkDoneCircleOutline, swapVerticalOutline, trashOutline } from "ionicons/icons";
 import { useObservable } from "../use-observable";
 import { TransactionCluster } from "../../domain/balance-chain-clustering";
@@ -74,14 +75,12 @@ function SortMenu({
   const menu = usePopoverMenu();
   return (
     <>
-      <IonButton
-        aria-label="Sort clusters"
-        title="Sort clusters"
+      <IconButton
+        icon={swapVerticalOutline}
+        label="Sort clusters"
         aria-haspopup="menu"
         onClick={(event: ReactMouseEvent) => menu.open(event.nativeEvent)}
-      >
-        <IonIcon slot="icon-only" icon={swapVerticalOutline} aria-hidden="true" />
-      </IonButton>
+      />
       <IonPopover {...menu.popoverProps}>
         <div role="menu" aria-label="Sort clusters" className="tembaro-menu">
           {SORT_CHOICES.map((choice) => {
@@ -250,15 +249,13 @@ export function UnassignedClustersScreen({
       </IonContent>
       {selectionMode && chosen.length > 0 ? (
         <IonFooter className="tembaro-cluster-bar">
-          <IonButton
+          <IconButton
             fill="clear"
             color="danger"
-            aria-label="Delete selected clusters"
-            title="Delete selected clusters"
+            icon={trashOutline}
+            label="Delete selected clusters"
             onClick={() => void deleteChosen()}
-          >
-            <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
-          </IonButton>
+          />
           <IonButton className="tembaro-cluster-bar-assign" onClick={() => void assignChosen()}>
             <span slot="start" className="tembaro-sim-icon">
               <SimCardIcon size={18} />

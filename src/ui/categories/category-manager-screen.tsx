@@ -13,6 +13,7 @@ import {
   IonToolbar,
   useIonToast,
 } from "@ionic/react";
+import { IconButton } from "../components/icon-button";
 import { add, createOutline, lockClosed, trashOutline } from "ionicons/icons";
 import type { Category } from "../../domain/models/category";
 import type { CategoryRepository } from "../../stores/category-repository";
@@ -64,24 +65,20 @@ function CategoryRow({ category, onEdit, onDelete }: CategoryRowProps) {
         </span>
       ) : (
         <span className="tembaro-category-row-actions">
-          <IonButton
+          <IconButton
             fill="clear"
             color="medium"
-            aria-label="Edit category"
-            title="Edit category"
+            icon={createOutline}
+            label="Edit category"
             onClick={() => onEdit(category)}
-          >
-            <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
-          </IonButton>
-          <IonButton
+          />
+          <IconButton
             fill="clear"
             color="danger"
-            aria-label="Delete category"
-            title="Delete category"
+            icon={trashOutline}
+            label="Delete category"
             onClick={() => onDelete(category)}
-          >
-            <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
-          </IonButton>
+          />
         </span>
       )}
     </li>

@@ -215,15 +215,13 @@ export function InsightsScreen({
       <IonContent>
         <div className="insights-body">
           <div className="insights-period-bar">
-            <IonButton
+            <IconButton
               fill="clear"
               color="medium"
-              aria-label="Previous month"
-              title="Previous month"
+              icon={chevronBack}
+              label="Previous month"
               onClick={() => setPeriod((p) => p.previous())}
-            >
-              <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
-            </IonButton>
+            />
             <div className="insights-period-label">
               <strong data-testid="insights_period">{period.label}</strong>
               {period.isCurrentMonth ? (
@@ -232,15 +230,13 @@ export function InsightsScreen({
                 </span>
               ) : null}
             </div>
-            <IonButton
+            <IconButton
               fill="clear"
               color="medium"
-              aria-label="Next month"
-              title="Next month"
+              icon={chevronForward}
+              label="Next month"
               onClick={() => setPeriod((p) => p.next())}
-            >
-              <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
-            </IonButton>
+            />
           </div>
 
           {view.accountsInScope.length > 1 ? (

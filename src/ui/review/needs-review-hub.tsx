@@ -1,17 +1,8 @@
 import "./review.css";
 import { memo, useCallback, useMemo } from "react";
 import type { ReactNode } from "react";
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { IconButton } from "../components/icon-button";
 import {
   bulbOutline,
   checkmark,
@@ -178,24 +169,20 @@ const SuggestionRowView = memo(function SuggestionRowView({
           ) : null}
         </span>
       </div>
-      <IonButton
+      <IconButton
         fill="clear"
         color="success"
-        aria-label="Accept suggestion"
-        title="Accept suggestion"
+        icon={checkmark}
+        label="Accept suggestion"
         onClick={() => onAccept(record)}
-      >
-        <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
-      </IonButton>
-      <IonButton
+      />
+      <IconButton
         fill="clear"
         color="primary"
-        aria-label="Change category"
-        title="Change category"
+        icon={createOutline}
+        label="Change category"
         onClick={() => onChange(record)}
-      >
-        <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
-      </IonButton>
+      />
     </div>
   );
 });

@@ -12,6 +12,7 @@ import {
   IonTitle,
   IonToolbar,
 } from "@ionic/react";
+import { IconButton } from "../components/icon-button";
 import {
   checkmark,
   checkmarkCircleOutline,
@@ -181,14 +182,12 @@ export function UnknownMessageScreen({ repository }: UnknownMessageScreenProps) 
           </IonTitle>
           {entries.length > 0 ? (
             <IonButtons slot="end">
-              <IonButton
-                aria-label="Actions"
-                title="Actions"
+              <IconButton
+                icon={ellipsisVertical}
+                label="Actions"
                 aria-haspopup="menu"
                 onClick={(event) => menu.open(event.nativeEvent)}
-              >
-                <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
-              </IonButton>
+              />
             </IonButtons>
           ) : null}
         </IonToolbar>
