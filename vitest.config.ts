@@ -20,7 +20,11 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: "unit", include: ["src/**/*.test.ts", "src/**/*.test.tsx"], exclude: [TZ_TESTS] },
+        test: {
+          name: "unit",
+          include: ["src/**/*.test.ts", "src/**/*.test.tsx", "bench/**/*.test.ts"],
+          exclude: [TZ_TESTS],
+        },
       },
       ...Object.entries(DEVICE_ZONES).map(zoneProject),
     ],

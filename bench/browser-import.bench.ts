@@ -17,7 +17,7 @@ import { pathToFileURL } from "node:url";
 import { chromium } from "@playwright/test";
 import type { BrowserContext, Page } from "@playwright/test";
 import type { ImportFigures, StoredCounts } from "../src/app/page-hooks";
-import type { InsertFloorFigures } from "../src/contract/core-api";
+import type { InsertFloorFigures } from "./bench-worker-api";
 import { chromiumPath } from "../scripts/chromium-path";
 import { median } from "./median";
 

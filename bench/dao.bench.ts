@@ -11,7 +11,7 @@ import { TransactionDao, transactionValues } from "../src/core/database/dao/tran
 import type { SqlValue } from "../src/platform/sqlite/sql";
 import { TRANSACTION_COLUMNS } from "../src/domain/models/transaction-record";
 import type { TransactionRecord } from "../src/domain/models/transaction-record";
-import { BareStatements } from "../src/platform/sqlite/bare-statements";
+import { BareStatements } from "./bare-statements";
 import { loadSqlite } from "../src/platform/sqlite/sqlite-module";
 import { WasmSqlDatabase } from "../src/platform/sqlite/wasm-sql-database";
 import { median } from "./median";

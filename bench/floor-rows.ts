@@ -2,7 +2,7 @@
  * The rows the insert floors write again: every row the app stored, read back in the order it stored them.
  * Shared by the Node floors and the browser one, so all three insert the very same rows the same way.
  */
-import type { BareStatements } from "../src/platform/sqlite/bare-statements";
+import type { BareStatements } from "./bare-statements";
 import type { Row, SqlDatabase, SqlValue } from "../src/platform/sqlite/sql";
 
 // Copied before the timed rows, which refer to them.

@@ -12,7 +12,7 @@ import { generateDemoInbox } from "../src/host/demo-inbox";
 import { isMpesaSender } from "../src/host/inbox-message";
 import type { InboxMessage } from "../src/host/inbox-message";
 import { mpesaParser } from "../src/parser";
-import { BareStatements } from "../src/platform/sqlite/bare-statements";
+import { BareStatements } from "./bare-statements";
 import { loadSqlite } from "../src/platform/sqlite/sqlite-module";
 import { openMemoryDatabase } from "../src/platform/sqlite/memory-driver";
 import { CONNECTION_PRAGMAS } from "../src/platform/sqlite/wasm-sql-database";

@@ -5,7 +5,7 @@
  * Only `vite build --mode bench` bundles this file.
  */
 import type { Database } from "@sqlite.org/sqlite-wasm";
-import type { BenchWorkerApi, InsertFloorFigures } from "../src/contract/core-api";
+import type { BenchWorkerApi, InsertFloorFigures } from "./bench-worker-api";
 import type { AppDatabase } from "../src/core/database/app-database";
 import { SCHEMA_STATEMENTS } from "../src/core/database/app-database";
 import { TransactionDao } from "../src/core/database/dao/transaction-dao";
@@ -13,7 +13,7 @@ import type { SqlDatabase, SqlValue } from "../src/platform/sqlite/sql";
 import { SqlError } from "../src/platform/sqlite/sql";
 import { CONNECTION_PRAGMAS } from "../src/platform/sqlite/wasm-sql-database";
 import { loadSqlite } from "../src/platform/sqlite/sqlite-module";
-import { BareStatements } from "../src/platform/sqlite/bare-statements";
+import { BareStatements } from "./bare-statements";
 import { IMPORT_WRITE_SETTINGS, timerYield } from "../src/core/services/backfill-service";
 import type { WorkerExtras, WorkerExtrasContext } from "../src/core/worker-extras";
 import { LedgerCsvWriter } from "../src/core/services/ledger-csv-writer";

@@ -11,7 +11,6 @@ import { screenFaults } from "../ui/components/screen-faults";
 import { STATEMENT_GROUP_SIZE } from "../ui/statement/statement-import-session";
 import type { AppLauncher } from "./app-launcher";
 import type { CoreConnection, StorageStatus } from "./core-connection";
-import type { BenchWorkerApi, InsertFloorFigures } from "../contract/core-api";
 import type { RemoteOf } from "../platform/rpc/remote-of";
 
 export interface StoredCounts {
@@ -60,8 +59,8 @@ export interface VundoraPageHooks {
   runImport(): Promise<ImportFigures>;
   /** Kills the database worker without a word, as a crash would; the app must notice by itself. */
   stopWorker(): void;
-  /** Only in the benchmark build, whose worker serves it. */
-  measureInsertFloor(): Promise<InsertFloorFigures>;
+  /** Only in the benchmark build, whose worker serves it; the benchmark knows the figures' shape. */
+  measureInsertFloor(): Promise<unknown>;
   /** Makes the named screen (a tab id such as "insights", or a route such as "/review") throw once as it draws. */
   failScreen(name: string): void;
   /** Shows the new-version prompt as a waiting service worker would; its Reload does nothing here. */
@@ -187,7 +186,8 @@ export function installPageHooks(
     },
     stopWorker: () => connection.terminateWorker(),
     // The benchmark build's worker serves this beside its own calls (see `workerExtras`).
-    measureInsertFloor: () => (connection.workerApi as unknown as RemoteOf<BenchWorkerApi>).measureInsertFloor(),
+    measureInsertFloor: () =>
+      (connection.workerApi as unknown as RemoteOf<{ measureInsertFloor(): Promise<unknown> }>).measureInsertFloor(),
     failScreen: (name) => screenFaults.arm(name),
     offerUpdate: () => offerUpdate(async () => undefined),
     async statementFigures(base64, password, runs) {

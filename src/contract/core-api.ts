@@ -219,13 +219,6 @@ export interface OwnDataApi {
   erase(): Promise<void>;
 }
 
-/** Figures of one insert-floor measurement (raw messages and transactions by bare prepared statements). */
-export interface InsertFloorFigures {
-  readonly rawMessages: number;
-  readonly transactions: number;
-  readonly milliseconds: number;
-}
-
 export interface CoreWorkerApi {
   /**
    * Opens "vundora.db" on the origin-private file system and builds the core once, with the host's
@@ -240,13 +233,4 @@ export interface CoreWorkerApi {
   readonly ownData: OwnDataApi;
   /** The core; its calls fail with a closed-database error once the file has been released. */
   readonly core: CoreApi;
-}
-
-/** What the worker of the benchmark build serves besides `CoreWorkerApi`; no other build has it. */
-export interface BenchWorkerApi {
-  /**
-   * Inserts the stored raw-message and transaction rows again into a scratch database on the same
-   * file system, by bare prepared statements in one transaction.
-   */
-  measureInsertFloor(): Promise<InsertFloorFigures>;
 }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Database } from "@sqlite.org/sqlite-wasm";
-import type { SqlValue } from "./sql";
+import type { SqlValue } from "../src/platform/sqlite/sql";
 import { BareStatements } from "./bare-statements";
-import { loadSqlite } from "./sqlite-module";
+import { loadSqlite } from "../src/platform/sqlite/sqlite-module";
 
 let db: Database;
 let bare: BareStatements;

@@ -1,5 +1,5 @@
 import type { Database, PreparedStatement, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import type { Row, SqlValue } from "./sql";
+import type { Row, SqlValue } from "../src/platform/sqlite/sql";
 import {
   SQLITE_OK,
   SQLITE_INTEGER,
@@ -10,9 +10,9 @@ import {
   SQLITE_DONE,
   INT64_LIMIT,
   SHORT_TEXT_BYTES,
-} from "./engine-exports";
-import type { EngineExports } from "./engine-exports";
-import { TextArguments } from "./text-arguments";
+} from "../src/platform/sqlite/engine-exports";
+import type { EngineExports } from "../src/platform/sqlite/engine-exports";
+import { TextArguments } from "../src/platform/sqlite/text-arguments";
 
 const SCRATCH_MIN_BYTES = 4096;
 
