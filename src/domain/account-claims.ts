@@ -10,7 +10,6 @@ export const ClaimOutcome = {
   notMine: "notMine",
 } as const;
 export type ClaimOutcome = (typeof ClaimOutcome)[keyof typeof ClaimOutcome];
-export const CLAIM_OUTCOMES: readonly ClaimOutcome[] = ["mineNewAccount", "mineExistingAccount", "notMine"];
 
 /**
  * A question for the user: a SIM matched an account only by carrier and slot, which does not prove

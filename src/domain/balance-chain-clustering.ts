@@ -13,7 +13,6 @@ export const ClusterConfidence = {
   unassigned: "unassigned",
 } as const;
 export type ClusterConfidence = (typeof ClusterConfidence)[keyof typeof ClusterConfidence];
-export const CLUSTER_CONFIDENCES: readonly ClusterConfidence[] = ["high", "medium", "low", "unassigned"];
 
 /** Orders in which clusters can be listed; `newestFirst` is the usual one. */
 export const ClusterSortOrder = {
@@ -22,7 +21,6 @@ export const ClusterSortOrder = {
   largestCountFirst: "largestCountFirst",
 } as const;
 export type ClusterSortOrder = (typeof ClusterSortOrder)[keyof typeof ClusterSortOrder];
-export const CLUSTER_SORT_ORDERS: readonly ClusterSortOrder[] = ["newestFirst", "oldestFirst", "largestCountFirst"];
 
 /** A group of unassigned transactions that most likely belong to one wallet. Plain data, so it crosses the worker. */
 export interface TransactionCluster {

@@ -8,9 +8,6 @@ export const IngestionStatus = {
 } as const;
 export type IngestionStatus = (typeof IngestionStatus)[keyof typeof IngestionStatus];
 
-/** The statuses in their declared order. */
-export const INGESTION_STATUSES: readonly IngestionStatus[] = Object.values(IngestionStatus);
-
 /** The outcome of one `processIncomingSms` call: plain data, so it crosses a worker boundary unchanged. */
 export interface IngestionResult {
   readonly status: IngestionStatus;

@@ -26,16 +26,3 @@ export class Observable {
     for (const listener of [...this._listeners]) listener();
   }
 }
-
-/** Memoises `compute` until the store's version changes; the result equals a fresh computation. */
-export function memoByVersion<T>(store: Observable, compute: () => T): () => T {
-  let cachedVersion = -1;
-  let cached: T;
-  return () => {
-    if (cachedVersion !== store.version) {
-      cached = compute();
-      cachedVersion = store.version;
-    }
-    return cached;
-  };
-}

@@ -24,12 +24,6 @@ export const MatchTier = {
   carrierSlotFallback: "carrierSlotFallback",
 } as const;
 export type MatchTier = (typeof MatchTier)[keyof typeof MatchTier];
-export const MATCH_TIERS: readonly MatchTier[] = [
-  "subscriptionId",
-  "msisdn",
-  "iccidFingerprint",
-  "carrierSlotFallback",
-];
 
 export interface AccountServiceOptions {
   readonly clock?: Clock;

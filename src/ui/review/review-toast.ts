@@ -1,7 +1,4 @@
-import { TOAST_MS, openToast } from "../components/toast";
-
-/** How long short messages stay up. */
-export const REVIEW_TOAST_MS = TOAST_MS;
+import { openToast } from "../components/toast";
 
 /** What a single assignment shows when storing it failed. */
 export const SAVE_FAILED_TEXT = "Could not save the category.";

@@ -17,8 +17,6 @@ export const AppColors = {
   secondary: "#8E8E93",
 } as const;
 
-export type AppColorRole = keyof typeof AppColors;
-
 /** A status colour drawn as text on a tinted background: darker on light, lighter on dark. */
 export interface StatusTextColors {
   readonly red: string;
