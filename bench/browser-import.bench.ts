@@ -40,7 +40,7 @@ interface BenchHooks {
   runImport(): Promise<ImportFigures>;
   measureInsertFloor(): Promise<InsertFloorFigures>;
 }
-type HooksWindow = { __vundora?: BenchHooks };
+type HooksWindow = { __tembaro?: BenchHooks };
 
 function newestMtime(path: string): number {
   const stat = statSync(path);
@@ -120,7 +120,7 @@ export function launch(profile: string): Promise<BrowserContext> {
 /** Opens the app and waits for start-up's initial load; gives its completion in ms since navigation. */
 export async function openApp(page: Page, url: string): Promise<number> {
   await page.goto(url);
-  const handle = await page.waitForFunction(() => (window as unknown as HooksWindow).__vundora?.initialLoadAt(), null, {
+  const handle = await page.waitForFunction(() => (window as unknown as HooksWindow).__tembaro?.initialLoadAt(), null, {
     timeout: 60_000,
     polling: 20,
   });
@@ -134,15 +134,15 @@ function hooks(page: Page) {
   const longCall = <K extends "runImport" | "measureInsertFloor">(name: K) =>
     page.evaluate(async (hook) => {
       try {
-        return (await (window as unknown as HooksWindow).__vundora![hook]()) as Awaited<ReturnType<BenchHooks[K]>>;
+        return (await (window as unknown as HooksWindow).__tembaro![hook]()) as Awaited<ReturnType<BenchHooks[K]>>;
       } catch (error) {
         throw new Error(String(error), { cause: error });
       }
     }, name);
   return {
-    counts: () => page.evaluate(() => (window as unknown as HooksWindow).__vundora!.counts()),
+    counts: () => page.evaluate(() => (window as unknown as HooksWindow).__tembaro!.counts()),
     prepare: (size: number) =>
-      page.evaluate((n) => (window as unknown as HooksWindow).__vundora!.prepareDemoInbox(n), size),
+      page.evaluate((n) => (window as unknown as HooksWindow).__tembaro!.prepareDemoInbox(n), size),
     runImport: () => longCall("runImport"),
     floor: () => longCall("measureInsertFloor"),
   };
@@ -244,7 +244,7 @@ async function startOnce(profile: string, url: string): Promise<StartFigures> {
     const loadMs = await openApp(page, url);
     await page.getByTestId("app_shell").waitFor({ timeout: 30_000 });
     const heapMb = await heapUsedMb(page);
-    const handle = await page.waitForFunction(() => (window as unknown as HooksWindow).__vundora?.wholeListAt(), null, {
+    const handle = await page.waitForFunction(() => (window as unknown as HooksWindow).__tembaro?.wholeListAt(), null, {
       timeout: 120_000,
       polling: 20,
     });

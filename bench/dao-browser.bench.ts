@@ -19,7 +19,7 @@ import { median } from "./median";
 
 const ROUNDS = 5;
 
-/** What the database worker hands this benchmark (its `__vundoraDaoBench` global). */
+/** What the database worker hands this benchmark (its `__tembaroDaoBench` global). */
 interface DaoBenchHandles {
   sqlite3(): Promise<Sqlite3Static>;
   database(): AppDatabase;
@@ -43,8 +43,8 @@ interface RoundFigures {
   readonly lookupFloorMs: number;
 }
 
-type BenchGlobal = { __vundoraDaoBench?: DaoBenchHandles; __vundoraDaoBenchInput?: BenchInput };
-type HooksWindow = { __vundora?: { counts(): Promise<StoredCounts> } };
+type BenchGlobal = { __tembaroDaoBench?: DaoBenchHandles; __tembaroDaoBenchInput?: BenchInput };
+type HooksWindow = { __tembaro?: { counts(): Promise<StoredCounts> } };
 
 /** The engine's exports the floor calls; pointers are plain numbers in this 32-bit build. */
 interface RawEngine {
@@ -66,7 +66,7 @@ async function coreWorker(page: Page): Promise<Worker> {
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
     for (const worker of page.workers()) {
-      if (await worker.evaluate(() => (self as unknown as BenchGlobal).__vundoraDaoBench !== undefined)) return worker;
+      if (await worker.evaluate(() => (self as unknown as BenchGlobal).__tembaroDaoBench !== undefined)) return worker;
     }
     await new Promise((r) => setTimeout(r, 100));
   }
@@ -85,8 +85,8 @@ async function runRound(): Promise<RoundFigures> {
   const SHORT_TEXT_BYTES = 12;
 
   const bench = self as unknown as BenchGlobal;
-  const handles = bench.__vundoraDaoBench!;
-  const input = bench.__vundoraDaoBenchInput!;
+  const handles = bench.__tembaroDaoBench!;
+  const input = bench.__tembaroDaoBenchInput!;
   const sqlite3 = await handles.sqlite3();
   const database = handles.database();
   const db = handles.connection();
@@ -225,7 +225,7 @@ async function runRound(): Promise<RoundFigures> {
   return { insertMs, insertFloorMs, lookupMs, lookupFloorMs };
 }
 
-const counts = (page: Page) => page.evaluate(() => (window as unknown as HooksWindow).__vundora!.counts());
+const counts = (page: Page) => page.evaluate(() => (window as unknown as HooksWindow).__tembaro!.counts());
 
 async function main(): Promise<void> {
   buildIfNeeded();
@@ -244,7 +244,7 @@ async function main(): Promise<void> {
 
     const accountId = await worker.evaluate(async () => {
       const account = await (self as unknown as BenchGlobal)
-        .__vundoraDaoBench!.database()
+        .__tembaroDaoBench!.database()
         .accounts.getUnassignedAccount();
       return account!.id;
     });
@@ -256,7 +256,7 @@ async function main(): Promise<void> {
       sql: { insert: INSERT_SQL, liveKey: LIVE_KEY_SQL, lookup: LOOKUP_SQL },
     };
     const arrived = await worker.evaluate((value) => {
-      (self as unknown as BenchGlobal).__vundoraDaoBenchInput = value;
+      (self as unknown as BenchGlobal).__tembaroDaoBenchInput = value;
       return value.records.every((r) => r.occurredAt instanceof Date) ? value.records.length : -1;
     }, input);
     if (arrived !== ROWS) throw new Error("the records did not reach the worker intact");

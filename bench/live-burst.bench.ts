@@ -10,7 +10,7 @@ import { buildIfNeeded, freePort, launch, openApp, startPreview, stopPreview } f
 
 const SIZES = [2_000, 10_000] as const;
 
-type HooksWindow = { __vundora?: { deliverBurst(size: number): Promise<BurstFigures>; status(): string } };
+type HooksWindow = { __tembaro?: { deliverBurst(size: number): Promise<BurstFigures>; status(): string } };
 
 async function burst(url: string, size: number): Promise<void> {
   const profile = mkdtempSync(join(tmpdir(), "tembaro-bench-profile-"));
@@ -20,12 +20,12 @@ async function burst(url: string, size: number): Promise<void> {
     await openApp(page, url);
     const figures = await page.evaluate(async (n) => {
       try {
-        return await (window as unknown as HooksWindow).__vundora!.deliverBurst(n);
+        return await (window as unknown as HooksWindow).__tembaro!.deliverBurst(n);
       } catch (error) {
         throw new Error(String(error), { cause: error });
       }
     }, size);
-    const status = await page.evaluate(() => (window as unknown as HooksWindow).__vundora!.status());
+    const status = await page.evaluate(() => (window as unknown as HooksWindow).__tembaro!.status());
     const lost = Object.values(figures.undelivered).reduce((sum, n) => sum + n, 0);
     const name = `live.burst_${size}`;
     console.log(`${name}.stored_seconds: ${(figures.milliseconds / 1000).toFixed(2)} s`);

@@ -30,9 +30,9 @@ interface OwnDataBench {
   csvAll(): Promise<{ milliseconds: number; rows: number }>;
 }
 
-type BenchGlobal = { __vundoraOwnDataBench?: OwnDataBench };
+type BenchGlobal = { __tembaroOwnDataBench?: OwnDataBench };
 type HooksWindow = {
-  __vundora?: {
+  __tembaro?: {
     prepareDemoInbox(size: number): Promise<number>;
     runImport(): Promise<{ processedCount: number; transactionsCreatedCount: number }>;
     counts(): Promise<{ transactions: number }>;
@@ -43,7 +43,7 @@ async function coreWorker(page: Page): Promise<Worker> {
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
     for (const worker of page.workers()) {
-      if (await worker.evaluate(() => (self as unknown as BenchGlobal).__vundoraOwnDataBench !== undefined)) {
+      if (await worker.evaluate(() => (self as unknown as BenchGlobal).__tembaroOwnDataBench !== undefined)) {
         return worker;
       }
     }
@@ -62,32 +62,32 @@ async function main(): Promise<void> {
     const context = await launch(profile);
     const page = context.pages()[0] ?? (await context.newPage());
     await openApp(page, url);
-    await page.evaluate((n) => (window as unknown as HooksWindow).__vundora!.prepareDemoInbox(n), INBOX_SIZE);
-    await page.evaluate(() => (window as unknown as HooksWindow).__vundora!.runImport());
+    await page.evaluate((n) => (window as unknown as HooksWindow).__tembaro!.prepareDemoInbox(n), INBOX_SIZE);
+    await page.evaluate(() => (window as unknown as HooksWindow).__tembaro!.runImport());
     const worker = await coreWorker(page);
     const backups: Timed[] = [];
     const floors: Timed[] = [];
     for (let i = 0; i < 3; i++) {
-      backups.push(await worker.evaluate(() => (self as unknown as BenchGlobal).__vundoraOwnDataBench!.backup()));
-      floors.push(await worker.evaluate(() => (self as unknown as BenchGlobal).__vundoraOwnDataBench!.copyFloor()));
+      backups.push(await worker.evaluate(() => (self as unknown as BenchGlobal).__tembaroOwnDataBench!.backup()));
+      floors.push(await worker.evaluate(() => (self as unknown as BenchGlobal).__tembaroOwnDataBench!.copyFloor()));
     }
     const encrypts: Timed[] = [];
     const decrypts: Timed[] = [];
     const inspects: Timed[] = [];
     for (let i = 0; i < 3; i++) {
       encrypts.push(
-        await worker.evaluate(() => (self as unknown as BenchGlobal).__vundoraOwnDataBench!.encryptedBackup()),
+        await worker.evaluate(() => (self as unknown as BenchGlobal).__tembaroOwnDataBench!.encryptedBackup()),
       );
       decrypts.push(
-        await worker.evaluate(() => (self as unknown as BenchGlobal).__vundoraOwnDataBench!.decryptLastEncrypted()),
+        await worker.evaluate(() => (self as unknown as BenchGlobal).__tembaroOwnDataBench!.decryptLastEncrypted()),
       );
       inspects.push(
-        await worker.evaluate(() => (self as unknown as BenchGlobal).__vundoraOwnDataBench!.inspectLastEncrypted()),
+        await worker.evaluate(() => (self as unknown as BenchGlobal).__tembaroOwnDataBench!.inspectLastEncrypted()),
       );
     }
-    const csv = await worker.evaluate(() => (self as unknown as BenchGlobal).__vundoraOwnDataBench!.csvAll());
+    const csv = await worker.evaluate(() => (self as unknown as BenchGlobal).__tembaroOwnDataBench!.csvAll());
     const restore = await worker.evaluate(() =>
-      (self as unknown as BenchGlobal).__vundoraOwnDataBench!.restoreLastBackup(),
+      (self as unknown as BenchGlobal).__tembaroOwnDataBench!.restoreLastBackup(),
     );
 
     const backupMs = median(backups.map((b) => b.milliseconds));

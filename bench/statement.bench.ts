@@ -16,7 +16,7 @@ const RUNS = 5;
 const PASSWORD = "12345678";
 
 type HooksWindow = {
-  __vundora?: { statementFigures(base64: string, password: string, runs: number): Promise<StatementFigures> };
+  __tembaro?: { statementFigures(base64: string, password: string, runs: number): Promise<StatementFigures> };
 };
 
 /** Transactions enough that, with their charge rows, the table has `rows` rows. */
@@ -41,7 +41,7 @@ async function main(): Promise<void> {
       const figures = await page.evaluate(
         async ([base64, password, runs]) => {
           try {
-            return await (window as unknown as HooksWindow).__vundora!.statementFigures(base64, password, runs);
+            return await (window as unknown as HooksWindow).__tembaro!.statementFigures(base64, password, runs);
           } catch (error) {
             throw new Error(String(error), { cause: error });
           }

@@ -112,7 +112,7 @@ async function insertFloor(context: WorkerExtrasContext): Promise<InsertFloorFig
  * that its bare statements run on the very connection the DAOs use.
  */
 function exposeDaoBenchHandles(context: WorkerExtrasContext): void {
-  (self as unknown as Record<string, unknown>)["__vundoraDaoBench"] = {
+  (self as unknown as Record<string, unknown>)["__tembaroDaoBench"] = {
     sqlite3: loadSqlite,
     database: () => openDatabase(context),
     // The driver keeps the engine's connection to itself.
@@ -144,7 +144,7 @@ function exposeOwnDataBenchHandles({
 }: WorkerExtrasContext): void {
   let lastBackup: Uint8Array | null = null;
   let lastEncrypted: Uint8Array | null = null;
-  (self as unknown as Record<string, unknown>)["__vundoraOwnDataBench"] = {
+  (self as unknown as Record<string, unknown>)["__tembaroOwnDataBench"] = {
     backup: async () => {
       const start = performance.now();
       const { bytes, summary } = await ledgerFiles.backup();

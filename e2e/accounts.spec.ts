@@ -14,8 +14,8 @@ function tillReceipt(code: string, shop: string): string {
   );
 }
 
-type HooksWindow = { __vundora: { counts(): Promise<{ transactions: number; rawMessages: number }> } };
-const counts = (page: Page) => page.evaluate(() => (window as unknown as HooksWindow).__vundora.counts());
+type HooksWindow = { __tembaro: { counts(): Promise<{ transactions: number; rawMessages: number }> } };
+const counts = (page: Page) => page.evaluate(() => (window as unknown as HooksWindow).__tembaro.counts());
 
 const card = (page: Page, label: string): Locator =>
   page.getByTestId("accounts_list").getByTestId("account_card").filter({ hasText: label });

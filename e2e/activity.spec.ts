@@ -45,7 +45,7 @@ async function setUpLedger(page: Page, phone: PhonePanel): Promise<void> {
   expect(await phone.deliverSms(EARLY_RECEIVE)).toBe("Delivered to the app.");
   await phone.close();
   await page.evaluate(() =>
-    (window as unknown as { __vundora: { runImport(): Promise<unknown> } }).__vundora.runImport(),
+    (window as unknown as { __tembaro: { runImport(): Promise<unknown> } }).__tembaro.runImport(),
   );
   // The import screen reloads the stores when it is done; the hook does not, so a restart shows the history.
   await page.reload();

@@ -13,9 +13,9 @@ const till = (code: string, shop: string, amount: string) =>
 
 const PIN = "2580";
 
-type HooksWindow = { __vundora: { counts(): Promise<{ transactions: number }> } };
+type HooksWindow = { __tembaro: { counts(): Promise<{ transactions: number }> } };
 const storedTransactions = (page: Page) =>
-  page.evaluate(async () => (await (window as unknown as HooksWindow).__vundora.counts()).transactions);
+  page.evaluate(async () => (await (window as unknown as HooksWindow).__tembaro.counts()).transactions);
 
 async function screenshots(page: Page, name: string): Promise<void> {
   for (const scheme of ["light", "dark"] as const) {

@@ -391,7 +391,7 @@ for (const scheme of ["light", "dark"] as const) {
     }
     await phone.close();
     await page.evaluate(() =>
-      (window as unknown as { __vundora: { runImport(): Promise<unknown> } }).__vundora.runImport(),
+      (window as unknown as { __tembaro: { runImport(): Promise<unknown> } }).__tembaro.runImport(),
     );
     await page.reload();
     await expect(page.getByTestId("app_shell")).toBeVisible({ timeout: 30_000 });

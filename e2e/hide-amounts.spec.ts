@@ -6,7 +6,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { dismissReceiptCards, expect, test } from "./fixtures";
 
-type HooksWindow = { __vundora: { runImport(): Promise<unknown> } };
+type HooksWindow = { __tembaro: { runImport(): Promise<unknown> } };
 
 // "Ksh 1,200.00", "Ksh500", "KES 50", "Ksh.75": a currency with a figure after it.
 const MONEY = /(?:ksh|kes)\s*\.?\s*\d/i;
@@ -59,7 +59,7 @@ test("one tap hides every amount on every screen until the second, across a rest
   await phone.loadDemoInbox();
   // A receipt delivered live first makes its line the user's own, so the history counts in the totals.
   expect(await phone.deliverSms(till("UHA0000001", "1,250.00", "MAMA NJERI CAFE"))).toBe("Delivered to the app.");
-  await page.evaluate(() => (window as unknown as HooksWindow).__vundora.runImport());
+  await page.evaluate(() => (window as unknown as HooksWindow).__tembaro.runImport());
   await page.reload();
   const feed = page.getByTestId("activity_feed");
   await expect(feed.getByTestId("transaction_tile").first()).toBeVisible({ timeout: 30_000 });

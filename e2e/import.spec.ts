@@ -10,9 +10,9 @@ interface Counts {
   readonly transactions: number;
   readonly rawMessages: number;
 }
-type HooksWindow = { __vundora: { counts(): Promise<Counts> } };
+type HooksWindow = { __tembaro: { counts(): Promise<Counts> } };
 
-const counts = (page: Page) => page.evaluate(() => (window as unknown as HooksWindow).__vundora.counts());
+const counts = (page: Page) => page.evaluate(() => (window as unknown as HooksWindow).__tembaro.counts());
 const toast = (page: Page, text: string) => page.locator("ion-toast").filter({ hasText: text });
 
 /** The bold number beside `label` in a card of figures on `screen`. */

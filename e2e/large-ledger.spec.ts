@@ -7,7 +7,7 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 
 type HooksWindow = {
-  __vundora?: {
+  __tembaro?: {
     prepareDemoInbox(size: number): Promise<number>;
   };
 };
@@ -64,7 +64,7 @@ test("a large ledger opens on its newest transactions and shows the same figures
   // A receipt delivered live makes its line the user's own, so the history imported after it is on it.
   expect(await phone.deliverSms(LIVE_RECEIPT)).toBe("Delivered to the app.");
   await phone.close();
-  expect(await page.evaluate(() => (window as unknown as HooksWindow).__vundora!.prepareDemoInbox(6_000))).toBe(6_000);
+  expect(await page.evaluate(() => (window as unknown as HooksWindow).__tembaro!.prepareDemoInbox(6_000))).toBe(6_000);
 
   // Imported through its screens, the app reads the whole ledger again in one go: that is the reference.
   await page.goto("/import/intro");

@@ -14,10 +14,10 @@ const till = (code: string, shop: string, amount = "1,250.00") =>
   `${code} Confirmed. Ksh${amount} paid to ${shop}. on 5/3/24 at 2:07 PM.New M-PESA balance is ` +
   "Ksh4,250.00. Transaction cost, Ksh0.00.";
 
-type HooksWindow = { __vundora: { counts(): Promise<{ transactions: number; categories: number }> } };
+type HooksWindow = { __tembaro: { counts(): Promise<{ transactions: number; categories: number }> } };
 const counts = (page: Page) =>
   page.evaluate(async () => {
-    const { transactions, categories } = await (window as unknown as HooksWindow).__vundora.counts();
+    const { transactions, categories } = await (window as unknown as HooksWindow).__tembaro.counts();
     return { transactions, categories };
   });
 

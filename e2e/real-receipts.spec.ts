@@ -10,9 +10,9 @@ interface Counts {
   readonly transactions: number;
   readonly rawMessages: number;
 }
-type HooksWindow = { __vundora: { counts(): Promise<Counts> } };
+type HooksWindow = { __tembaro: { counts(): Promise<Counts> } };
 
-const counts = (page: Page) => page.evaluate(() => (window as unknown as HooksWindow).__vundora.counts());
+const counts = (page: Page) => page.evaluate(() => (window as unknown as HooksWindow).__tembaro.counts());
 
 const RECEIPTS = [
   "UAK6XB24PN Confirmed. Fuliza M-PESA amount is Ksh 65.00. Interest charged Ksh 0.65. Total Fuliza M-PESA outstanding amount is Ksh 1,316.05 due on 21/02/26.",

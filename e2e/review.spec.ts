@@ -26,7 +26,7 @@ const UNKNOWN_NOTICES = [
   "M-PESA services will be unavailable on 16/6/24 from 2:00 AM to 4:00 AM for an upgrade.",
 ];
 
-type HooksWindow = { __vundora: { runImport(): Promise<unknown> } };
+type HooksWindow = { __tembaro: { runImport(): Promise<unknown> } };
 
 /**
  * Receipts delivered live (`before`, so their line is the user's own), the demo history imported
@@ -42,7 +42,7 @@ async function setUpReview(
   await phone.grant("SMS");
   await phone.loadDemoInbox();
   for (const body of before) expect(await phone.deliverSms(body)).toBe("Delivered to the app.");
-  await page.evaluate(() => (window as unknown as HooksWindow).__vundora.runImport());
+  await page.evaluate(() => (window as unknown as HooksWindow).__tembaro.runImport());
   // Start-up reads the lines the feed shows, so a restart shows the lines set up above.
   await page.reload();
   await expect(page.getByTestId("review_button")).toBeVisible({ timeout: 30_000 });

@@ -14,8 +14,8 @@ function tillReceipt(code: string, shop: string): string {
   );
 }
 
-type HooksWindow = { __vundora: { counts(): Promise<{ transactions: number }> } };
-const counts = (page: Page) => page.evaluate(() => (window as unknown as HooksWindow).__vundora.counts());
+type HooksWindow = { __tembaro: { counts(): Promise<{ transactions: number }> } };
+const counts = (page: Page) => page.evaluate(() => (window as unknown as HooksWindow).__tembaro.counts());
 const toast = (page: Page, text: string) => page.locator("ion-toast").filter({ hasText: text });
 
 async function openSettings(page: Page, phone: PhonePanel): Promise<void> {
@@ -159,7 +159,7 @@ test("the new-version prompt sits above the tab bar, which stays usable under it
   for (const scheme of ["light", "dark"] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     await page.evaluate(() =>
-      (window as unknown as { __vundora: { offerUpdate(): Promise<void> } }).__vundora.offerUpdate(),
+      (window as unknown as { __tembaro: { offerUpdate(): Promise<void> } }).__tembaro.offerUpdate(),
     );
     const box = page.locator("ion-toast .toast-wrapper");
     await expect(prompt).toBeVisible();

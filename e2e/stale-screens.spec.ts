@@ -23,7 +23,7 @@ function till(code: string, merchant: string, time: string, shillings = "250.00"
 }
 const UNKNOWN_NOTICE = "M-PESA services will be unavailable on 9/6/24 from 1:00 AM to 2:00 AM for maintenance.";
 
-type HooksWindow = { __vundora: { failScreen(name: string): void } };
+type HooksWindow = { __tembaro: { failScreen(name: string): void } };
 
 const shell = (page: Page) => page.getByTestId("app_shell");
 const tiles = (page: Page) => page.getByTestId("transaction_tile");
@@ -117,7 +117,7 @@ test("a failing screen shows its error with Try Again while the tabs and the pho
   phone,
 }) => {
   await intoShell(page, phone, [till("TS09FAIL09", "FIRST SHOP", "1:09 AM")]);
-  await page.evaluate(() => (window as unknown as HooksWindow).__vundora.failScreen("insights"));
+  await page.evaluate(() => (window as unknown as HooksWindow).__tembaro.failScreen("insights"));
   await page.getByRole("tab", { name: "Insights" }).click();
   const insights = page.locator("#tembaro-tab-panel-insights");
   await expect(insights.getByText("Something went wrong")).toBeVisible();
@@ -135,7 +135,7 @@ test("a failing screen shows its error with Try Again while the tabs and the pho
   await expect(insights.getByText("Something went wrong")).toHaveCount(0);
 
   // A routed screen fails alone too, and its page still leads back.
-  await page.evaluate(() => (window as unknown as HooksWindow).__vundora.failScreen("/review"));
+  await page.evaluate(() => (window as unknown as HooksWindow).__tembaro.failScreen("/review"));
   await page.getByRole("tab", { name: "Activity" }).click();
   await page.getByTestId("review_button").click();
   const failed = page.getByTestId("screen_failed");

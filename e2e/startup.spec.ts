@@ -13,10 +13,10 @@ interface Counts {
   readonly categories: number;
 }
 
-type HooksWindow = { __vundora: { counts(): Promise<Counts>; status(): string } };
+type HooksWindow = { __tembaro: { counts(): Promise<Counts>; status(): string } };
 
 function counts(page: Page): Promise<Counts> {
-  return page.evaluate(() => (window as unknown as HooksWindow).__vundora.counts());
+  return page.evaluate(() => (window as unknown as HooksWindow).__tembaro.counts());
 }
 
 test("first start: splash, then the first-run gate; a live SMS turns it into the shell without a reload", async ({

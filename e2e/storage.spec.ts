@@ -12,21 +12,21 @@ interface Counts {
 }
 
 type HooksWindow = {
-  __vundora: { counts(): Promise<Counts>; status(): string; prepareDemoInbox(size: number): Promise<number> };
+  __tembaro: { counts(): Promise<Counts>; status(): string; prepareDemoInbox(size: number): Promise<number> };
 };
 
 // The callbacks run in the page, so each one reaches the hooks itself.
 const hooks = {
-  status: (page: Page) => page.evaluate(() => (window as unknown as HooksWindow).__vundora.status()),
+  status: (page: Page) => page.evaluate(() => (window as unknown as HooksWindow).__tembaro.status()),
   counts: (page: Page) =>
     page.evaluate(async () => {
-      const { accounts, transactions, rawMessages } = await (window as unknown as HooksWindow).__vundora.counts();
+      const { accounts, transactions, rawMessages } = await (window as unknown as HooksWindow).__tembaro.counts();
       return { accounts, transactions, rawMessages };
     }),
   /** What a read fails with, as the page's own text of the error (null when it succeeds). */
   readFailure: (page: Page) =>
     page.evaluate(() =>
-      (window as unknown as HooksWindow).__vundora.counts().then(
+      (window as unknown as HooksWindow).__tembaro.counts().then(
         () => null,
         (error: unknown) => String(error),
       ),
@@ -35,7 +35,7 @@ const hooks = {
 
 /** Fills the phone's inbox with `size` demo M-Pesa messages and grants SMS access. */
 async function prepareDemoInbox(page: Page, size: number): Promise<void> {
-  await page.evaluate((n) => (window as unknown as HooksWindow).__vundora.prepareDemoInbox(n), size);
+  await page.evaluate((n) => (window as unknown as HooksWindow).__tembaro.prepareDemoInbox(n), size);
 }
 
 async function openApp(page: Page): Promise<void> {
@@ -114,7 +114,7 @@ test("a reload in the middle of an import opens the ledger again instead of clai
     await expect(page.getByTestId("progress_counts")).toHaveText(/^[1-9][\d,]* of/, { timeout: 30_000 });
     await page.reload();
     const settled = () =>
-      page.evaluate(() => (window as unknown as Partial<HooksWindow>).__vundora?.status() ?? "opening");
+      page.evaluate(() => (window as unknown as Partial<HooksWindow>).__tembaro?.status() ?? "opening");
     await expect.poll(settled, { timeout: 20_000 }).not.toBe("opening");
     expect(await hooks.status(page)).toBe("open");
     await expect(page.getByTestId("launch_problem")).toHaveCount(0);

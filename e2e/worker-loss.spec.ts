@@ -17,7 +17,7 @@ interface Counts {
   readonly rawMessages: number;
 }
 type HooksWindow = {
-  __vundora: { stopWorker(): void; status(): string; runImport(): Promise<ImportFigures>; counts(): Promise<Counts> };
+  __tembaro: { stopWorker(): void; status(): string; runImport(): Promise<ImportFigures>; counts(): Promise<Counts> };
 };
 
 const RECEIPT =
@@ -55,12 +55,12 @@ test("a worker lost mid-import ends in a message with Reload, and the phone repo
   const progress = await startImport(page);
   await expect(progress.getByTestId("progress_counts")).toHaveText(/^[1-9][\d,]* of/, { timeout: 30_000 });
 
-  await page.evaluate(() => (window as unknown as HooksWindow).__vundora.stopWorker());
+  await page.evaluate(() => (window as unknown as HooksWindow).__tembaro.stopWorker());
 
   const problem = page.getByTestId("launch_problem");
   await expect(problem.getByText("Tembaro stopped working")).toBeVisible({ timeout: 20_000 });
   await expect(progress).toHaveCount(0);
-  expect(await page.evaluate(() => (window as unknown as HooksWindow).__vundora.status())).toBe("down");
+  expect(await page.evaluate(() => (window as unknown as HooksWindow).__tembaro.status())).toBe("down");
 
   // The phone panel stays usable, and tells the truth about a message the ledger could not take.
   expect(await phone.deliverSms(RECEIPT)).toMatch(
@@ -79,7 +79,7 @@ test("a worker lost mid-import ends in a message with Reload, and the phone repo
 
   // The group cut short by the crash left nothing behind and nothing twice: one more run finds every message
   // already stored and adds nothing.
-  const stored = await page.evaluate(() => (window as unknown as HooksWindow).__vundora.counts());
+  const stored = await page.evaluate(() => (window as unknown as HooksWindow).__tembaro.counts());
   // The figure carries thousands separators.
   const foundText = await summary
     .getByTestId("figure_row")
@@ -87,9 +87,9 @@ test("a worker lost mid-import ends in a message with Reload, and the phone repo
     .locator("dd")
     .textContent();
   const found = Number(foundText?.replace(/,/g, ""));
-  const again = await page.evaluate(() => (window as unknown as HooksWindow).__vundora.runImport());
+  const again = await page.evaluate(() => (window as unknown as HooksWindow).__tembaro.runImport());
   expect(again).toMatchObject({ processedCount: found, transactionsCreatedCount: 0, failedCount: 0 });
-  expect(await page.evaluate(() => (window as unknown as HooksWindow).__vundora.counts())).toEqual(stored);
+  expect(await page.evaluate(() => (window as unknown as HooksWindow).__tembaro.counts())).toEqual(stored);
   expect(stored.rawMessages).toBeLessThanOrEqual(found);
 });
 
@@ -132,7 +132,7 @@ test("a worker lost mid-restore is reported as stopped working, not as a bad fil
   const confirm = page.locator("ion-alert").filter({ hasText: "Restore this backup?" });
   await expect(confirm).toBeVisible();
   // The worker goes silently; the restore asked of it then waits until the app notices the loss.
-  await page.evaluate(() => (window as unknown as HooksWindow).__vundora.stopWorker());
+  await page.evaluate(() => (window as unknown as HooksWindow).__tembaro.stopWorker());
   await confirm.getByRole("button", { name: "Restore" }).click();
 
   const problem = page.getByTestId("launch_problem");

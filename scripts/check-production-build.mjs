@@ -1,4 +1,4 @@
-// The production build ships no test aids: no window hooks or benchmark handles (`__vundora...`), no
+// The production build ships no test aids: no window hooks or benchmark handles (`__tembaro...`), no
 // source maps and no links to them, and it carries the Content-Security-Policy. The database worker's
 // chunk, and the chunk of the import's helper worker, hold no React: workers never draw, and React there would mean a
 // screen leaked into the core.
@@ -40,7 +40,7 @@ try {
     if (name.endsWith(".map")) problems.push(`${name}: a source map`);
     if (!/\.(js|mjs|css|html|json|webmanifest)$/.test(name)) continue;
     const text = readFileSync(file, "utf8");
-    if (text.includes("__vundora")) problems.push(`${name}: mentions __vundora (a test or benchmark hook)`);
+    if (text.includes("__tembaro")) problems.push(`${name}: mentions __tembaro (a test or benchmark hook)`);
     if (text.includes("sourceMappingURL")) problems.push(`${name}: links a source map`);
     if (text.includes("measureInsertFloor")) problems.push(`${name}: holds the benchmark's insert-floor measurement`);
     // The database worker's chunk, or a helper worker's ("<name>.worker-<hash>.js").

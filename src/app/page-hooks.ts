@@ -40,7 +40,7 @@ export interface BurstFigures {
   readonly onScreenMilliseconds: number;
 }
 
-export interface VundoraPageHooks {
+export interface TembaroPageHooks {
   status(): StorageStatus;
   /** Milliseconds since navigation when start-up's initial load completed; null before. */
   initialLoadAt(): number | null;
@@ -84,7 +84,7 @@ export interface StatementFigures {
 
 declare global {
   interface Window {
-    __vundora?: VundoraPageHooks;
+    __tembaro?: TembaroPageHooks;
   }
 }
 
@@ -119,7 +119,7 @@ export function installPageHooks(
     return started;
   };
 
-  window.__vundora = {
+  window.__tembaro = {
     status: () => connection.status,
     initialLoadAt: () => initialLoadAt,
     wholeListAt: () => wholeListAt,

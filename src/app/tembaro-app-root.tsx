@@ -43,7 +43,7 @@ export const APP_TITLE = "Tembaro";
 // React Router 7's behaviour now, which also silences its warnings about the change.
 const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
 
-export interface VundoraAppRootProps {
+export interface TembaroAppRootProps {
   readonly app: TembaroApp;
   /** Runs when the user asks to try again after start-up's load failed; reloads the page unless given. */
   readonly retry?: () => void;
@@ -122,7 +122,7 @@ function HomeContent({
   app,
   retry,
   tabs,
-}: Pick<VundoraAppRootProps, "app" | "retry"> & { readonly tabs: readonly ShellTab[] }) {
+}: Pick<TembaroAppRootProps, "app" | "retry"> & { readonly tabs: readonly ShellTab[] }) {
   // A new app (start-up ran again after a retry) starts a new splash.
   const [current, setCurrent] = useState(() => ({ app, transition: new RootTransition(app.initialLoad) }));
   if (current.app !== app) setCurrent({ app, transition: new RootTransition(app.initialLoad) });
@@ -180,7 +180,7 @@ export function TembaroAppRoot({
   routes = ROUTE_ENTRIES,
   tabs = SHELL_TABS,
   basename = routerBasename(import.meta.env.BASE_URL),
-}: VundoraAppRootProps) {
+}: TembaroAppRootProps) {
   // Before the first paint, so the first frame already has the right palette.
   useLayoutEffect(() => bindThemeToDocument(app.themeController), [app.themeController]);
   useEffect(() => {

@@ -1,4 +1,5 @@
 import type { InboxMessage } from "./inbox-message";
+import { HOST_DATABASE_NAME } from "../platform/constants";
 
 const _inbox = "inbox";
 const _settings = "settings";
@@ -6,8 +7,8 @@ const _byLatest = "byLatest";
 const _countKey = "inboxCount";
 const _chunkSize = 5_000;
 
-/** The default database of the stand-in phone; apart from the app's own storage. Kept in users' browsers by this name. */
-export const defaultHostDatabaseName = "vundora-host";
+/** The default database of the stand-in phone; apart from the app's own storage. */
+export const defaultHostDatabaseName = HOST_DATABASE_NAME;
 
 /** Messages are stored in chunks: one row per message made 100,000 messages take tens of seconds to load. */
 interface _Chunk {

@@ -1,6 +1,7 @@
 /**
  * Names fixed outside this code: by files already in users' browsers, or by the Android host's
- * channels. Changing one loses data or the host, so they live here and nowhere else.
+ * channels. Changing one loses data or the host, so they live here and nowhere else. They keep
+ * the app's first name ("vundora") on purpose: they are stored values, not names in the code.
  */
 
 /** The ledger's file on the origin-private file system. */
@@ -26,3 +27,12 @@ export const APP_LOCK_STORAGE_KEY = "vundora.lock";
 
 /** Whether amounts are hidden on every screen, in the page's local storage. */
 export const AMOUNTS_HIDDEN_STORAGE_KEY = "vundora.amounts.hidden";
+
+/** The wizard step the user reached, in the page's local storage. */
+export const WIZARD_STEP_STORAGE_KEY = "vundora.wizard.step";
+
+/** What a restore restored, left for the page that starts after it, in the tab's session storage. */
+export const RESTORED_NOTE_STORAGE_KEY = "vundora.restored";
+
+/** The stand-in phone's IndexedDB database, apart from the app's own storage. */
+export const HOST_DATABASE_NAME = "vundora-host";

@@ -7,6 +7,7 @@ import type { LedgerSummary } from "../../domain/ledger-summary";
 import { formatNairobiDate } from "../../domain/nairobi-time";
 import { readStored, writeStored } from "../../platform/key-value-storage";
 import type { KeyValueStorage } from "../../platform/key-value-storage";
+import { RESTORED_NOTE_STORAGE_KEY } from "../../platform/constants";
 
 /** What the browser says about this origin's storage; null where it does not say. */
 export interface StorageReport {
@@ -122,7 +123,7 @@ export function restoredText(summary: Pick<LedgerSummary, "transactions" | "acco
  * A restore starts the page again, so what it restored is left for the new page to say. Kept for
  * the tab (its session storage) only: a note that outlived it would speak of a restore long past.
  */
-const RESTORED_NOTE_KEY = "vundora.restored";
+const RESTORED_NOTE_KEY = RESTORED_NOTE_STORAGE_KEY;
 
 export function sessionNoteStorage(): KeyValueStorage | null {
   try {

@@ -10,10 +10,11 @@
 import { Observable } from "../../platform/observable";
 import { WizardStep } from "./wizard-controller";
 import { logger } from "../../platform/logger";
+import { WIZARD_STEP_STORAGE_KEY } from "../../platform/constants";
 
 export type StepStorage = Pick<Storage, "getItem" | "setItem" | "removeItem">;
 
-const STEP_KEY = "vundora.wizard.step";
+const STEP_KEY = WIZARD_STEP_STORAGE_KEY;
 
 function memoryStorage(): StepStorage {
   const values = new Map<string, string>();
