@@ -167,6 +167,25 @@ async function stored(
 
 const LATER = "2026-03-01T00:00:00.000Z";
 
+/** An empty ledger of `version`, built with that version's statements, holding the owner and one active line. */
+async function ledgerOfVersion(version: number, statements: readonly string[]): Promise<WasmSqlDatabase> {
+  rawCount = 0;
+  const sql = await openMemoryDatabase();
+  for (const statement of statements) await sql.execute(statement);
+  // The version is a constant of the test, never outside text.
+  await sql.execute(`PRAGMA user_version = ${version}`);
+  await insert(sql, "owner", { id: "owner-1", created_at: TEST_EPOCH, updated_at: TEST_EPOCH, is_deleted: 0 });
+  await insert(sql, "account", {
+    id: ACCOUNT,
+    owner_id: "owner-1",
+    label: "SIM 1",
+    status: "active",
+    created_at: TEST_EPOCH,
+    updated_at: TEST_EPOCH,
+  });
+  return sql;
+}
+
 /** A version-1 ledger built with the version-1 schema: placeholders, a mended template, a taught rule, a duplicate. */
 async function versionOneLedger(): Promise<WasmSqlDatabase> {
   rawCount = 0;
@@ -493,19 +512,7 @@ describe("upgrading a version-3 ledger", () => {
   const NOT_A_NOTICE = "M-PESA services will be unavailable on 9/6/24 from 1:00 AM to 2:00 AM.";
 
   async function versionThreeLedger(): Promise<WasmSqlDatabase> {
-    rawCount = 0;
-    const sql = await openMemoryDatabase();
-    for (const statement of SCHEMA_V3_STATEMENTS) await sql.execute(statement);
-    await sql.execute("PRAGMA user_version = 3");
-    await insert(sql, "owner", { id: "owner-1", created_at: TEST_EPOCH, updated_at: TEST_EPOCH, is_deleted: 0 });
-    await insert(sql, "account", {
-      id: ACCOUNT,
-      owner_id: "owner-1",
-      label: "SIM 1",
-      status: "active",
-      created_at: TEST_EPOCH,
-      updated_at: TEST_EPOCH,
-    });
+    const sql = await ledgerOfVersion(3, SCHEMA_V3_STATEMENTS);
     // Imported: stored read at the instant it was stored.
     await stored(sql, "imported", NOT_A_NOTICE, { parse_status: "unknown" });
     // Live, then inspected by the user a day later.
@@ -559,19 +566,7 @@ describe("upgrading a version-4 ledger", () => {
     "UA49BX9QCF Confirmed. Ksh100.00 handled by LIPA LATER on 8/2/26 at 5:30 PM. New M-PESA balance is Ksh9,999.00.";
 
   async function versionFourLedger(): Promise<WasmSqlDatabase> {
-    rawCount = 0;
-    const sql = await openMemoryDatabase();
-    for (const statement of SCHEMA_V4_STATEMENTS) await sql.execute(statement);
-    await sql.execute("PRAGMA user_version = 4");
-    await insert(sql, "owner", { id: "owner-1", created_at: TEST_EPOCH, updated_at: TEST_EPOCH, is_deleted: 0 });
-    await insert(sql, "account", {
-      id: ACCOUNT,
-      owner_id: "owner-1",
-      label: "SIM 1",
-      status: "active",
-      created_at: TEST_EPOCH,
-      updated_at: TEST_EPOCH,
-    });
+    const sql = await ledgerOfVersion(4, SCHEMA_V4_STATEMENTS);
     const parsed = mpesaParser.parse(PREVIOUS);
     await stored(sql, "previous", PREVIOUS, {
       transaction_code: parsed.transactionCode,
@@ -614,19 +609,7 @@ describe("upgrading a version-4 ledger", () => {
 
 describe("upgrading a version-5 ledger", () => {
   it("adds the statement rows' table, keeps every row, and ends with the shape of a new file", async () => {
-    rawCount = 0;
-    const sql = await openMemoryDatabase();
-    for (const statement of SCHEMA_V5_STATEMENTS) await sql.execute(statement);
-    await sql.execute("PRAGMA user_version = 5");
-    await insert(sql, "owner", { id: "owner-1", created_at: TEST_EPOCH, updated_at: TEST_EPOCH, is_deleted: 0 });
-    await insert(sql, "account", {
-      id: ACCOUNT,
-      owner_id: "owner-1",
-      label: "SIM 1",
-      status: "active",
-      created_at: TEST_EPOCH,
-      updated_at: TEST_EPOCH,
-    });
+    const sql = await ledgerOfVersion(5, SCHEMA_V5_STATEMENTS);
     await stored(sql, "unknown", "Something M-PESA said", { parse_status: "unknown" });
     const before = await rows(sql, "transaction_record");
 
