@@ -1,5 +1,5 @@
 import "./review.css";
-import { memo, useEffect, useRef } from "react";
+import { memo } from "react";
 import {
   IonBackButton,
   IonButton,
@@ -18,18 +18,17 @@ import { formatNairobiDate, formatNairobiTime } from "../../domain/nairobi-time"
 import { revealBidiControls } from "../../platform/bidi-controls";
 import type { TransactionRepository } from "../../stores/transaction-repository";
 import { useObservable } from "../use-observable";
-import { useMountedRef } from "../activity/app-lifecycle";
 import { PrivateSmsText } from "../activity/private-sms-text";
 import { RevealableValue } from "../activity/revealable-value";
 import { AmountText } from "../components/amount-text";
 import { EmptyState } from "../components/empty-state";
 import { LoadingState } from "../components/loading-state";
-import { LOADING_BODY_TEXT, loadBodiesInOrder } from "./message-review-model";
+import { LOADING_BODY_TEXT } from "./message-review-model";
 import { CHECK_RECEIPT_LABEL, NO_RECEIPTS, RECEIPTS_TITLE, provedDirectionText } from "./receipt-check-model";
 import { useReceiptCheck } from "./receipt-check-sheet";
 import { REVIEW_LOADING_TEXT } from "./review-hub-model";
 import { ReviewVirtualList } from "./review-virtual-list";
-import { useBodyMap } from "./use-body-map";
+import { useListedBodies } from "./use-body-map";
 
 export interface ReceiptCheckScreenProps {
   readonly repository: TransactionRepository;
@@ -100,31 +99,9 @@ const ReceiptCard = memo(function ReceiptCard({ record, body, onCheck }: Receipt
 /** Receipts only their balances could read: the user says what each one was. */
 export function ReceiptCheckScreen({ repository }: ReceiptCheckScreenProps) {
   useObservable(repository);
-  const mounted = useMountedRef();
-  const [bodies, addBody] = useBodyMap();
   const check = useReceiptCheck(repository);
   const records = repository.receiptsToCheck;
-
-  // Each body is asked for once, when its record is first listed, one fetch at a time.
-  const requested = useRef(new Set<string>());
-  const pending = useRef(Promise.resolve());
-  useEffect(() => {
-    const ids: string[] = [];
-    for (const r of records) {
-      if (r.rawMessageId === null || requested.current.has(r.rawMessageId)) continue;
-      requested.current.add(r.rawMessageId);
-      ids.push(r.rawMessageId);
-    }
-    if (ids.length === 0) return;
-    pending.current = pending.current.then(() =>
-      loadBodiesInOrder({
-        rawMessageIds: ids,
-        fetch: (id) => repository.getRawMessageForTransaction(id),
-        onFound: addBody,
-        isOpen: () => mounted.current,
-      }),
-    );
-  }, [records, repository, addBody, mounted]);
+  const bodies = useListedBodies(records, repository);
 
   return (
     <IonPage data-testid="receipts_to_check">

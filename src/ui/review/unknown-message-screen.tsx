@@ -1,5 +1,5 @@
 import "./review.css";
-import { memo, useCallback, useEffect, useRef } from "react";
+import { memo, useCallback } from "react";
 import {
   IonBackButton,
   IonButton,
@@ -39,13 +39,12 @@ import {
   NO_UNKNOWN,
   UNKNOWN_TITLE,
   categorySetText,
-  loadBodiesInOrder,
   unknownMenuEntries,
 } from "./message-review-model";
 import type { UnknownMenuEntry, UnknownMenuValue } from "./message-review-model";
 import { showReviewToast } from "./review-toast";
 import { ReviewVirtualList } from "./review-virtual-list";
-import { useBodyMap } from "./use-body-map";
+import { useListedBodies } from "./use-body-map";
 import { logger } from "../../platform/logger";
 
 export interface UnknownMessageScreenProps {
@@ -110,33 +109,11 @@ const UnknownCard = memo(function UnknownCard({ record, body, onDismiss, onInspe
 export function UnknownMessageScreen({ repository }: UnknownMessageScreenProps) {
   useObservable(repository);
   const mounted = useMountedRef();
-  const [bodies, addBody] = useBodyMap();
   const menu = usePopoverMenu();
 
   const records = repository.unknownTemplateMessages;
 
-  // Each body is asked for once, whenever its record is first listed: opened by its address, the
-  // screen shows before the store has loaded, and a message that arrives while it is open is read too.
-  const requested = useRef(new Set<string>());
-  const pending = useRef(Promise.resolve());
-  useEffect(() => {
-    const ids: string[] = [];
-    for (const r of records) {
-      if (r.rawMessageId === null || requested.current.has(r.rawMessageId)) continue;
-      requested.current.add(r.rawMessageId);
-      ids.push(r.rawMessageId);
-    }
-    if (ids.length === 0) return;
-    // One fetch at a time, also across batches.
-    pending.current = pending.current.then(() =>
-      loadBodiesInOrder({
-        rawMessageIds: ids,
-        fetch: (id) => repository.getRawMessageForTransaction(id),
-        onFound: addBody,
-        isOpen: () => mounted.current,
-      }),
-    );
-  }, [records, repository, addBody, mounted]);
+  const bodies = useListedBodies(records, repository);
   const entries = unknownMenuEntries(records);
 
   const runMenuEntry = async (entry: UnknownMenuEntry) => {
