@@ -51,7 +51,8 @@ test("a worker lost mid-import ends in a message with Reload, and the phone repo
 }) => {
   test.setTimeout(120_000);
   await openApp(page, phone);
-  await loadDemo(phone, "20000");
+  // Large enough that the import is still running, several groups in, when the worker goes.
+  await loadDemo(phone, "100000");
   const progress = await startImport(page);
   await expect(progress.getByTestId("progress_counts")).toHaveText(/^[1-9][\d,]* of/, { timeout: 30_000 });
 
