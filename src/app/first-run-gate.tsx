@@ -75,7 +75,6 @@ export function FirstRunGate({ app, tabs, progress = wizardProgress }: FirstRunG
             <UnassignedPrompt
               backfillService={app.backfillService}
               accountRepository={app.accountRepository}
-              transactionRepository={app.transactionRepository}
               onReview={() => rootNavigatorKey().current?.push(AppRoutes.importUnassigned)}
             />
           }

@@ -134,6 +134,11 @@ function spyOnLoads(started: StartedApp) {
   };
 }
 
+/** Settles once the stores have followed every change the core has announced so far. */
+async function changesFollowed(started: StartedApp): Promise<void> {
+  await started.changeFollower.caughtUp(await started.app.core.lastChangeSequence());
+}
+
 /** The next live result, seen after start-up's own listener (subscribed first) has handled it. */
 function nextResult(started: StartedApp): Promise<IngestionResult> {
   return new Promise((resolve) => {
@@ -177,6 +182,7 @@ describe("start-up", () => {
     // The after-load catch-up reads the same SMS from the inbox; whichever stores it first, the other is a duplicate.
     expect((await result).transaction?.transactionCode).toBe("SC5LIVE001");
     await started.afterLoadSettled;
+    await changesFollowed(started);
     await spies.settled();
 
     const feed = started.transactionRepository.transactions;
@@ -194,6 +200,7 @@ describe("start-up", () => {
     const result = nextResult(started);
     await host.deliverSms({ address: "MPESA", body: receipt("SC5LIVE003"), subscriptionId: 1 });
     await result;
+    await changesFollowed(started);
     await spies.settled();
 
     const line = started.accountRepository.userAccounts[0];
@@ -202,9 +209,9 @@ describe("start-up", () => {
   });
 
   it.each([
-    { name: "a notice that is no transaction", body: NOTICE, silentReloads: 1, accountReloads: 0 },
-    { name: "a receipt", body: receipt("SC5LIVE002"), silentReloads: 0, accountReloads: 1 },
-  ])("reloads after a live result of $name", async ({ body, silentReloads, accountReloads }) => {
+    { name: "a notice that is no transaction", body: NOTICE, held: [] },
+    { name: "a receipt", body: receipt("SC5LIVE002"), held: ["SC5LIVE002"] },
+  ])("follows a live result of $name with no reload of the transactions", async ({ body, held }) => {
     const { host, started, spies } = await rig();
     await started.app.initialLoad;
     await started.afterLoadSettled;
@@ -214,10 +221,13 @@ describe("start-up", () => {
     const result = nextResult(started);
     await host.deliverSms({ address: "MPESA", body, subscriptionId: 1 });
     await result;
+    await changesFollowed(started);
 
     const after = spies.counts;
-    expect(after.transactions.slice(before.transactions)).toEqual(Array(silentReloads).fill({ silent: true }));
-    expect(after.accounts - before.accounts).toBe(accountReloads);
+    // The receipt comes with its announcement; the line it may have brought is read again.
+    expect(after.transactions.slice(before.transactions)).toEqual([]);
+    expect(after.accounts - before.accounts).toBe(1);
+    expect(started.transactionRepository.transactions.map((t) => t.transactionCode)).toEqual(held);
   });
 
   it.each([

@@ -34,6 +34,9 @@ import type { CoreApi, CoreHostClients } from "../contract/core-api";
 import { logger } from "../platform/logger";
 import { CoalescedTask } from "../platform/coalesced-task";
 import { FrameBatch } from "../platform/frame-batch";
+import { LedgerChangeFollower } from "../stores/ledger-change-follower";
+import type { LedgerChange } from "../contract/ledger-changes";
+import { proxy } from "comlink";
 
 /** The three host bridges; they hold no state, so one of each serves the whole app. */
 export interface HostClients {
@@ -84,6 +87,8 @@ export interface StartedApp {
   readonly themeController: ThemeController;
   /** Whether each live SMS given to the capture service was stored; the stand-in phone asks it. */
   readonly liveDeliveries: LiveDeliveryWatch;
+  /** How the stores follow the core's announcements of what each write changed. */
+  readonly changeFollower: LedgerChangeFollower;
   /**
    * Settles once the after-load step's catch-up pass and the reloads it asked for have finished;
    * never rejects. For tests and measurements: nothing in the app waits for it.
@@ -117,21 +122,29 @@ export function startUp(core: CoreHandle, hosts: HostClients, options: StartUpOp
     { events: options.events, clock },
   );
 
-  // A burst of live receipts (a phone back online, a catch-up) is taken in batches: the feed once a frame,
-  // and one re-read of the accounts and of the unread queue at a time, however many receipts came meanwhile.
-  const accountsRefresh = new CoalescedTask(() => accountRepository.loadAccounts());
+  // Every store follows the core's announcements of what each write changed, whoever wrote it.
+  const changeFollower = new LedgerChangeFollower(
+    {
+      transactions: transactionRepository,
+      accounts: accountRepository,
+      categories: categoryRepository,
+      budgets: budgetRepository,
+      slotPrompts: accountService,
+    },
+    options.scheduleFrame,
+  );
+  const followingChanges = core.changes
+    .subscribe(proxy((change: LedgerChange) => changeFollower.accept(change)))
+    .then(() => undefined);
+  followingChanges.catch((error: unknown) => logger.failure("change announcements not followed", error));
+
+  // The live card offers new receipts; a burst re-reads the unread queue once at a time, however many came.
   const popupRefresh = new CoalescedTask(
     () => popupQueue.onLiveTransactionIngested(),
     (error) => logger.failure("popup queue not updated", error),
   );
-  const transactionsRefresh = new CoalescedTask(() => transactionRepository.loadTransactions({ silent: true }));
   const liveResults = new FrameBatch<IngestionResult>((results) => {
-    const transactions = results.flatMap((result) => (result.transaction === null ? [] : [result.transaction]));
-    if (transactions.length < results.length) void transactionsRefresh.request();
-    if (transactions.length === 0) return;
-    transactionRepository.insertLiveTransactions(transactions);
-    void accountsRefresh.request();
-    void popupRefresh.request();
+    if (results.some((result) => result.transaction !== null)) void popupRefresh.request();
   }, options.scheduleFrame);
 
   captureService.startListening();
@@ -172,11 +185,13 @@ export function startUp(core: CoreHandle, hosts: HostClients, options: StartUpOp
       .catch((error: unknown) => logger.failure("cluster refresh failed", error));
     core
       .syncMissingMessages()
-      .then(async (result) => {
-        if (result.recoveredCount <= 0) return;
-        await Promise.all([transactionRepository.loadTransactions({ silent: true }), accountRepository.loadAccounts()]);
-      })
       .catch((error: unknown) => logger.failure("catch-up pass failed", error))
+      // What the catch-up stored is in the stores before this settles.
+      .then(async () => {
+        await followingChanges;
+        await changeFollower.caughtUp(await core.lastChangeSequence());
+      })
+      .catch(() => undefined)
       .finally(settleAfterLoad);
   };
 
@@ -217,6 +232,7 @@ export function startUp(core: CoreHandle, hosts: HostClients, options: StartUpOp
     backfillService,
     themeController,
     liveDeliveries,
+    changeFollower,
     afterLoadSettled,
     transactionsWhole: transactionLoad.complete,
   };

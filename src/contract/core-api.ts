@@ -20,6 +20,8 @@ import type { IngestionOptions, IngestionResult } from "../domain/ingestion-resu
 import type { PhoneStatePermissionStatus, SmsPermissionStatus } from "../domain/permission-status";
 import type { RemoteOf } from "../platform/rpc/remote-of";
 import type { SnapshotSource } from "../platform/rpc/snapshot-source";
+import type { EventFeed } from "../platform/rpc/event-feed";
+import type { LedgerChange } from "./ledger-changes";
 import type { LedgerSummary } from "../domain/ledger-summary";
 import type { StatementEntry } from "../domain/statement/statement-reading";
 import type { StatementImportCounts } from "../domain/statement/statement-source";
@@ -186,8 +188,15 @@ export interface StatementApi {
   statementRowOf(transactionId: string): Promise<string | null>;
 }
 
+/** What the core announces after each write, for the main thread's stores to follow. */
+export interface ChangesApi {
+  readonly changes: EventFeed<LedgerChange>;
+  /** The number of the newest announcement made, so a follower can wait until it has seen it. */
+  lastChangeSequence(): Promise<number>;
+}
+
 /** Everything the main thread may ask of the core. */
-export type CoreApi = AccountApi & CategoryApi & TransactionApi & BudgetApi & ImportApi & StatementApi;
+export type CoreApi = AccountApi & CategoryApi & TransactionApi & BudgetApi & ImportApi & StatementApi & ChangesApi;
 
 /** Why this tab cannot have the database, or that it can. */
 export type OpenOutcome =

@@ -17,6 +17,9 @@ import { SmsCatchUpService } from "./services/sms-catch-up-service";
 import { ReceiptCheckService } from "./services/receipt-check-service";
 import { StatementImportService } from "./services/statement-import-service";
 import type { BackfillProgressEvent, CoreApi, CoreHostClients } from "../contract/core-api";
+import { EventFeed } from "../platform/rpc/event-feed";
+import type { LedgerChange } from "../contract/ledger-changes";
+import { ChangeAnnouncer, announcingApi } from "./change-announcements";
 import { accountHandlers, budgetHandlers, categoryHandlers, transactionHandlers } from "./core-handlers";
 
 export interface BuildCoreOptions {
@@ -29,6 +32,9 @@ export interface BuildCoreOptions {
 export class TembaroCore {
   /** Backfill progress for the main thread's mirror; a run ends with a snapshot that is not running. */
   readonly backfillProgress: SnapshotSource<BackfillProgressEvent>;
+  /** What each write changed, announced before its answer goes back. */
+  readonly changes = new EventFeed<LedgerChange>();
+  private readonly _announcer = new ChangeAnnouncer(this.changes, (ids) => this.database.transactions.rowsAsJson(ids));
   private _sequence = 0;
 
   constructor(
@@ -59,7 +65,13 @@ export class TembaroCore {
   /** The named operations the main thread calls; the worker serves this object alone. */
   api(): CoreApi {
     const backfill = this.backfillService;
+    return announcingApi(this.operations(backfill), this._announcer);
+  }
+
+  private operations(backfill: BackfillService): CoreApi {
     return {
+      changes: this.changes,
+      lastChangeSequence: async () => this._announcer.sequence,
       ...accountHandlers(this.database, this.accountService),
       ...categoryHandlers(this.categoryService),
       ...transactionHandlers(this.database, this.receiptCheckService),

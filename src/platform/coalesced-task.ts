@@ -26,6 +26,11 @@ export class CoalescedTask {
     return this._running;
   }
 
+  /** Settles once no run is under way or asked for; at once when none is. */
+  idle(): Promise<void> {
+    return this._running ?? Promise.resolve();
+  }
+
   private async _loop(): Promise<void> {
     try {
       do {

@@ -8,7 +8,7 @@ import { accountHandlers, budgetHandlers, categoryHandlers, transactionHandlers 
 import { AccountService } from "../core/services/account-service";
 import { CategoryService } from "../core/services/category-service";
 import type { Account } from "../domain/models/account";
-import type { TransactionRecord } from "../domain/models/transaction-record";
+import { TRANSACTION_COLUMNS, TransactionRecord } from "../domain/models/transaction-record";
 
 /** A Tuesday morning in Nairobi (09:00 +03:00). */
 export const NOW = "2024-03-05T06:00:00.000Z";
@@ -108,6 +108,12 @@ export function coreOf(
 export interface CoreServices {
   readonly accounts?: AccountService;
   readonly categories?: CategoryService;
+}
+
+/** A record as the core sends it across: one JSON array of its stored values, in `TRANSACTION_COLUMNS` order. */
+export function jsonRowOf(record: TransactionRecord): string {
+  const map = TransactionRecord.toMap(record);
+  return JSON.stringify(TRANSACTION_COLUMNS.map((column) => map[column] ?? null));
 }
 
 /** Pages of rows held in memory, as `liveTransactionPage` serves them; the cursor carries the offset. */

@@ -4,9 +4,9 @@ import * as fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { SEED_CATEGORIES } from "../domain/seed-catalogue";
 import type { Category } from "../domain/models/category";
-import { TRANSACTION_COLUMNS, TransactionRecord } from "../domain/models/transaction-record";
+import type { TransactionRecord } from "../domain/models/transaction-record";
 import { FixedClock } from "../platform/clock";
-import { aTransaction, anAccount, NOW, pagesOf } from "./store-fixtures";
+import { aTransaction, anAccount, jsonRowOf, NOW, pagesOf } from "./store-fixtures";
 import { ChunkedList } from "./chunked-list";
 import { firstNotNewer, followChanges } from "./transaction-derived-lists";
 import type { RecordChange } from "./transaction-derived-lists";
@@ -31,10 +31,7 @@ const accounts = [
 
 /** A store over records held in memory: the writes succeed and change nothing, the store mirrors them. */
 function storeOver(records: readonly TransactionRecord[]): TransactionRepository {
-  const rows = records.map((r) => {
-    const map = TransactionRecord.toMap(r);
-    return JSON.stringify(TRANSACTION_COLUMNS.map((column) => map[column] ?? null));
-  });
+  const rows = records.map(jsonRowOf);
   let repo: TransactionRepository | null = null;
   const db: TransactionStoreDatabase = {
     getAllAccounts: () => Promise.resolve(accounts),

@@ -466,6 +466,75 @@ describe("TransactionRepository.insertLiveTransaction", () => {
   });
 });
 
+describe("TransactionRepository.applyStoredChanges", () => {
+  const at = (iso: string) => new Date(iso);
+  const held = () => [
+    aTransaction("a", { occurredAt: at("2024-03-04T12:00:00Z"), updatedAt: at(NOW) }),
+    aTransaction("b", { occurredAt: at("2024-03-03T12:00:00Z"), updatedAt: at(NOW), dedupKey: "key-b" }),
+  ];
+  it.each<{
+    name: string;
+    stored: TransactionRecord[];
+    held: string[];
+    notified: number;
+    check?: (r: TransactionRepository) => void;
+  }>([
+    {
+      name: "a new record goes in by its time",
+      stored: [aTransaction("new", { occurredAt: at("2024-03-03T18:00:00Z"), dedupKey: "key-new" })],
+      held: ["a", "new", "b"],
+      notified: 1,
+    },
+    {
+      name: "a changed record takes its stored form in place",
+      stored: [{ ...held()[1]!, categoryId: "transport", updatedAt: at(LATER) }],
+      held: ["a", "b"],
+      notified: 1,
+      check: (r) => expect(r.getTransactionById("b")?.categoryId).toBe("transport"),
+    },
+    {
+      name: "a record whose time changed moves to its new place",
+      stored: [{ ...held()[1]!, occurredAt: at("2024-03-05T00:00:00Z"), updatedAt: at(LATER) }],
+      held: ["b", "a"],
+      notified: 1,
+    },
+    { name: "a soft-deleted record goes", stored: [{ ...held()[0]!, isDeleted: true }], held: ["b"], notified: 1 },
+    {
+      name: "a deleted record never held stays out",
+      stored: [aTransaction("x", { isDeleted: true })],
+      held: ["a", "b"],
+      notified: 0,
+    },
+    { name: "a record held exactly as stored costs nothing", stored: held(), held: ["a", "b"], notified: 0 },
+    {
+      name: "a stored form older than the held one is left",
+      stored: [{ ...held()[0]!, categoryId: "transport", updatedAt: at("2024-01-01T00:00:00Z") }],
+      held: ["a", "b"],
+      notified: 0,
+    },
+    {
+      name: "the last word on a record counts",
+      stored: [
+        { ...held()[0]!, categoryId: "transport", updatedAt: at(LATER) },
+        { ...held()[0]!, categoryId: "shopping", updatedAt: at(LATER) },
+      ],
+      held: ["a", "b"],
+      notified: 1,
+      check: (r) => expect(r.getTransactionById("a")?.categoryId).toBe("shopping"),
+    },
+  ])("$name", async ({ stored, held: expected, notified, check }) => {
+    const { repo } = await setup(held());
+    void repo.groupedFilteredTransactions;
+    const seen = notifications(repo);
+    repo.applyStoredChanges(stored);
+    expect(ids(repo.transactions)).toEqual(expected);
+    expect(seen.count).toBe(notified);
+    // The derived lists followed the change exactly as a fresh computation would.
+    expect(ids(repo.filteredTransactions)).toEqual(expected);
+    check?.(repo);
+  });
+});
+
 describe("TransactionRepository start-up load", () => {
   /** A store over 450 stored records whose pages after the first are answered only when `release` is called. */
   async function streamingSetup(failRest = false) {

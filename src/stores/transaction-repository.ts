@@ -21,17 +21,17 @@ import { isUncategorisedId } from "../domain/category-protection";
 import type { CounterpartyGroup } from "../domain/counterparty-grouping";
 import { MerchantNameNormalizer } from "../domain/merchant-name-normalizer";
 import { nairobiDayNumber } from "../domain/nairobi-time";
-import type { SqlValue } from "../platform/sqlite/sql";
 import { showsInFeed } from "../domain/account-lines";
 import type { Account } from "../domain/models/account";
 import type { Category } from "../domain/models/category";
 import type { RawMessage } from "../domain/models/raw-message";
-import { TRANSACTION_COLUMNS, TransactionRecord } from "../domain/models/transaction-record";
-import type { InstantCache } from "../domain/models/transaction-record";
+import { TransactionRecord } from "../domain/models/transaction-record";
+import { recordsOfJsonRows } from "./transaction-rows";
+import type { LoadCopies } from "./transaction-rows";
 import { LatestLoad } from "./latest-load";
 import { errorName, logger } from "../platform/logger";
 import { ChunkedList } from "./chunked-list";
-import { DerivedListMismatchError, followChanges } from "./transaction-derived-lists";
+import { DerivedListMismatchError, firstNotNewer, followChanges } from "./transaction-derived-lists";
 import type { RecordChange, RecordList } from "./transaction-derived-lists";
 import {
   FeedBase,
@@ -98,46 +98,15 @@ export interface TransactionRepositoryOptions {
   readonly engine?: CategoryClassificationEngine;
 }
 
-// Values that repeat across thousands of records: the line and category ids, the template id and the
-// counterparty. Held once each, a large ledger takes far less memory than with a copy per record.
-const REPEATED_VALUES = [
-  TRANSACTION_COLUMNS.indexOf("account_id"),
-  TRANSACTION_COLUMNS.indexOf("counterparty_name"),
-  TRANSACTION_COLUMNS.indexOf("counterparty_number"),
-  TRANSACTION_COLUMNS.indexOf("account_ref"),
-  TRANSACTION_COLUMNS.indexOf("template_id"),
-  TRANSACTION_COLUMNS.indexOf("category_id"),
-];
-
-/** What a load has met so far: the one copy of each repeated text, and the one Date of each instant. */
-interface LoadCopies {
-  readonly texts: Map<string, string>;
-  readonly instants: InstantCache;
-}
-
-/**
- * Records of the core's live rows (JSON arrays of values); one parse of their joined text is cheaper than one
- * per row. Repeated values and instants are taken from, or added to, the load's `copies`.
- */
-function recordsOfJsonRows(texts: readonly string[], copies: LoadCopies): TransactionRecord[] {
-  const repeated = copies.texts;
-  const values = JSON.parse(`[${texts.join(",")}]`) as SqlValue[][];
-  const records: TransactionRecord[] = new Array<TransactionRecord>(values.length);
-  for (let r = 0; r < values.length; r++) {
-    const v = values[r] as SqlValue[];
-    for (const i of REPEATED_VALUES) {
-      const value = v[i];
-      if (typeof value !== "string") continue;
-      const held = repeated.get(value);
-      if (held === undefined) repeated.set(value, value);
-      else v[i] = held;
-    }
-    records[r] = TransactionRecord.fromValues(v, copies.instants);
-  }
-  return records;
-}
-
 const EMPTY: readonly never[] = Object.freeze([]);
+
+function findById(transactions: RecordList, id: string): TransactionRecord | null {
+  let found: TransactionRecord | null = null;
+  transactions.forEach((t) => {
+    if (t.id === id) found = t;
+  });
+  return found;
+}
 
 /** What the core's inspection writes: a message read before keeps the instant it was read. */
 function inspectedCopy(t: TransactionRecord, now: Date): TransactionRecord {
@@ -435,6 +404,48 @@ export class TransactionRepository extends Observable {
           list = insertByTime(list, record, changes, held);
           batchIds.add(record.id);
           batchDedupKeys.add(record.dedupKey);
+        }
+        return list;
+      }),
+    );
+  }
+
+  /**
+   * Brings held records up to what the core stored: a new live record goes in by its time, a changed one takes
+   * its stored form, a soft-deleted one goes. A record held exactly as stored is left alone, so a change the
+   * store has already mirrored costs nothing, and so is one held in a newer form (a later change of the
+   * store's own, mirrored before the announcement of an earlier one came).
+   */
+  applyStoredChanges(records: readonly TransactionRecord[]): void {
+    if (records.length === 0) return;
+    // The last word on each record counts.
+    const latest = new Map<string, TransactionRecord>();
+    for (const record of records) latest.set(record.id, record);
+    this._change(
+      transactionChange((transactions, changes) => {
+        // The held keys describe the list as it was; each record is touched once, so they stay true for it.
+        const keys = this._keysOf(transactions);
+        const inserts: TransactionRecord[] = [];
+        const moves: TransactionRecord[] = [];
+        let list = transactions;
+        for (const record of latest.values()) {
+          const held = keys === undefined ? findById(transactions, record.id) : (keys.byId.get(record.id) ?? null);
+          if (held === null) {
+            if (!record.isDeleted) inserts.push(record);
+          } else if (record.updatedAt.getTime() < held.updatedAt.getTime()) {
+            continue;
+          } else if (record.isDeleted || !TransactionRecord.equals(held, record)) {
+            const moved = record.occurredAt.getTime() !== held.occurredAt.getTime();
+            const after = record.isDeleted || moved ? null : record;
+            list = changeById(list, record.id, () => after, changes, keys);
+            // A record whose time changed takes its new place in the order.
+            if (moved && !record.isDeleted) moves.push(record);
+          }
+        }
+        for (const record of inserts) list = insertByTime(list, record, changes, keys);
+        for (const record of moves) {
+          changes.push({ before: null, after: record });
+          list = list.insert(firstNotNewer(list, record.occurredAt.getTime()), record);
         }
         return list;
       }),

@@ -46,9 +46,8 @@ export interface AccountsHomeScreenProps {
   readonly repository: AccountRepository<RemoteAccountService>;
   readonly simDiscoveryService: Pick<MethodChannelSimDiscoveryService, "getSimSubscriptions">;
   readonly permissionService: Pick<MethodChannelPermissionService, "checkSmsPermission" | "requestSmsPermission">;
-  /** Reloaded after a replacement SIM is relinked, so the feed shows the moved transactions on their new line. */
-  readonly transactionRepository?: Observable &
-    Pick<TransactionRepository, "loadTransactions" | "transactions" | "isLoading">;
+  /** The held transactions, for the cards' figures. */
+  readonly transactionRepository?: Observable & Pick<TransactionRepository, "transactions" | "isLoading">;
 }
 
 /** The Accounts tab: every line, the questions SIM discovery raised, and the claim and edit flows. */
@@ -150,7 +149,6 @@ export function AccountsHomeScreen({
   const claim = async (outcome: ClaimOutcome, account: Account, target: Account | null = null) => {
     try {
       await repository.claimProvisionalAccount(outcome, account, { targetExistingAccount: target });
-      if (outcome === "mineExistingAccount") await transactionRepository?.loadTransactions({ silent: true });
     } catch (error) {
       logger.failure("claim failed", error);
       if (mounted.current) void showToast("The account could not be claimed.");

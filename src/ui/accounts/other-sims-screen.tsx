@@ -11,7 +11,6 @@ import {
 } from "@ionic/react";
 import type { Account } from "../../domain/models/account";
 import type { AccountRepository, AccountStoreService } from "../../stores/account-repository";
-import type { TransactionRepository } from "../../stores/transaction-repository";
 import { useObservable } from "../use-observable";
 import type { RemoteAccountService } from "../../stores/remote-account-service";
 import { EmptyState } from "../components/empty-state";
@@ -26,8 +25,6 @@ import { logger } from "../../platform/logger";
 export interface OtherSimsScreenProps {
   readonly repository: AccountRepository<AccountStoreService>;
   readonly accountService: Pick<RemoteAccountService, "deleteGuestAccountData">;
-  /** Reloaded after a purge, so the feed stops showing the erased transactions at once. */
-  readonly transactionRepository?: Pick<TransactionRepository, "loadTransactions">;
 }
 
 export function purgeDialogMessage(account: Account): string {
@@ -38,7 +35,7 @@ export function purgeDialogMessage(account: Account): string {
 }
 
 /** The lines that are not the user's own: guests (whose data can be purged) and lines still unclaimed. */
-export function OtherSimsScreen({ repository, accountService, transactionRepository }: OtherSimsScreenProps) {
+export function OtherSimsScreen({ repository, accountService }: OtherSimsScreenProps) {
   useObservable(repository);
   const mounted = useMountedRef();
   const accounts = repository.userAccounts;
@@ -59,7 +56,6 @@ export function OtherSimsScreen({ repository, accountService, transactionReposit
       if (mounted.current) void showToast(`Guest data for ${account.label} could not be deleted.`);
       return;
     }
-    await Promise.all([repository.loadAccounts(), transactionRepository?.loadTransactions({ silent: true })]);
     if (mounted.current) void showToast(`Guest data for ${account.label} was permanently purged.`);
   };
 

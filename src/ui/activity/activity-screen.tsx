@@ -80,8 +80,6 @@ export interface ActivityScreenProps {
   readonly unassigned?: ReactNode;
   /** The date, category, type and search filters; the app's one unless given. */
   readonly filters?: FeedFilterStore;
-  /** Reloaded after a catch-up that recovered receipts: one may have come on a line new to the app. */
-  readonly accountRepository?: { loadAccounts(): Promise<void> };
 }
 
 const rootNavigator = () => rootNavigatorKey().current;
@@ -295,7 +293,6 @@ export function ActivityScreen({
   navigator = rootNavigator,
   filters = feedFilters(),
   unassigned = null,
-  accountRepository,
 }: ActivityScreenProps) {
   useObservable(repository);
   useObservable(filters);
@@ -321,18 +318,14 @@ export function ActivityScreen({
 
   useEffect(() => checkPermission(), [checkPermission]);
 
-  const reloadRecovered = async () => {
-    await Promise.all([repository.loadTransactions({ silent: true }), accountRepository?.loadAccounts()]);
-  };
-
   useAppLifecycle((state) => {
     if (state !== "resumed") return;
     checkPermission();
     void (async () => {
       await repository.loadTransactions({ silent: true });
       try {
-        const result = await catchUpService.syncMissingMessages();
-        if (result.recoveredCount >= 1 && mounted.current) await reloadRecovered();
+        // What it stores reaches the stores through the core's change announcements.
+        await catchUpService.syncMissingMessages();
       } catch (error) {
         logger.failure("catch-up on return failed", error);
       }
@@ -342,10 +335,7 @@ export function ActivityScreen({
   const onRefresh = async (event: RefresherCustomEvent) => {
     try {
       const result = await catchUpService.syncMissingMessages();
-      if (result.recoveredCount >= 1 && mounted.current) {
-        void showToast(recoveredMessage(result.recoveredCount));
-        await accountRepository?.loadAccounts();
-      }
+      if (result.recoveredCount >= 1 && mounted.current) void showToast(recoveredMessage(result.recoveredCount));
     } catch (error) {
       logger.failure("catch-up on refresh failed", error);
     }
@@ -413,8 +403,7 @@ export function ActivityScreen({
               <CaptureOffState
                 permissionService={permissionService}
                 catchUp={async () => {
-                  const result = await catchUpService.syncMissingMessages();
-                  if (result.recoveredCount >= 1) await reloadRecovered();
+                  await catchUpService.syncMissingMessages();
                 }}
                 onGranted={() => setCaptureDisabled(false)}
               />

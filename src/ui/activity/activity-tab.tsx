@@ -11,12 +11,10 @@ export function ActivityTab({ services }: ShellTabProps) {
       repository={services.transactionRepository}
       permissionService={services.permissionService}
       catchUpService={services.core}
-      accountRepository={services.accountRepository}
       unassigned={
         <UnassignedPrompt
           backfillService={services.backfillService}
           accountRepository={services.accountRepository}
-          transactionRepository={services.transactionRepository}
           onReview={() => rootNavigatorKey().current?.push(AppRoutes.importUnassigned)}
         />
       }

@@ -25,16 +25,6 @@ function setup(assignFailure: unknown = null, attached = true) {
         log.push("refresh");
       },
     },
-    accountRepository: {
-      loadAccounts: async () => {
-        log.push("load accounts");
-      },
-    },
-    transactionRepository: {
-      loadTransactions: async ({ silent }) => {
-        log.push(`load transactions${silent ? " silently" : ""}`);
-      },
-    },
     isAttached: () => attached,
     notify: (message) => log.push(`say ${message}`),
     reportProblem: (problem) => log.push(`problem ${problem.title}`),
@@ -45,15 +35,10 @@ function setup(assignFailure: unknown = null, attached = true) {
 const account = { id: "acc-2", label: "Work Line" };
 
 describe("assignClusters", () => {
-  it("confirms only after the move and the reloads", async () => {
+  it("confirms only after the move", async () => {
     const { log, deps } = setup();
     expect(await assignClusters(clusters, account, deps)).toBe(true);
-    expect(log).toEqual([
-      "assign acc-2",
-      "load accounts",
-      "load transactions silently",
-      "say Assigned 5 transactions to Work Line",
-    ]);
+    expect(log).toEqual(["assign acc-2", "say Assigned 5 transactions to Work Line"]);
   });
 
   it.each([
@@ -67,7 +52,7 @@ describe("assignClusters", () => {
   ])("reports %s, and shows what is left unassigned", async (_label, failure, title) => {
     const { log, deps } = setup(failure);
     expect(await assignClusters(clusters, account, deps)).toBe(false);
-    expect(log).toEqual(["assign acc-2", "refresh", "load accounts", "load transactions silently", `problem ${title}`]);
+    expect(log).toEqual(["assign acc-2", "refresh", `problem ${title}`]);
   });
 
   it("says nothing once the screen has gone", async () => {

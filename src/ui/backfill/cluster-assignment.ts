@@ -29,9 +29,6 @@ export const ASSIGNMENT_FAILED: ClusterAssignmentProblem = {
 
 export interface ClusterAssignmentDeps {
   readonly backfillService: Pick<ImportBackfill, "assignClustersToAccount" | "refreshUnassignedClusters">;
-  readonly accountRepository: { loadAccounts(): Promise<void> };
-  /** Reloaded quietly so the feed and totals show the transactions on their new account. */
-  readonly transactionRepository?: { loadTransactions(options: { silent: boolean }): Promise<void> };
   /** Whether the screen that opened the sheet is still shown. */
   readonly isAttached: () => boolean;
   /** A short message at the bottom of the screen. */
@@ -65,10 +62,6 @@ export async function assignClusters(
     logger.failure("cluster assignment stopped", error);
     // A stopped move refreshes nothing, yet part of it may have happened.
     await quietly(deps.backfillService.refreshUnassignedClusters(), "cluster refresh");
-  }
-  await quietly(deps.accountRepository.loadAccounts(), "account reload");
-  if (deps.transactionRepository) {
-    await quietly(deps.transactionRepository.loadTransactions({ silent: true }), "transaction reload");
   }
   if (!deps.isAttached()) return problem === null;
   if (problem === null) deps.notify(assignedMessage(clusters, account.label));

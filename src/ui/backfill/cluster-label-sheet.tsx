@@ -20,14 +20,11 @@ import { IconButton } from "../components/icon-button";
 import { PrivateText } from "../components/private-text";
 import { useAmountsHidden } from "../use-amounts-hidden";
 
-/** The account store as the sheet uses it: the accounts offered, and their reload after a move. */
-export type LabelAccounts = Observable & Pick<AccountRepository, "clusterTargets" | "loadAccounts">;
+/** The account store as the sheet uses it: the accounts offered. */
+export type LabelAccounts = Observable & Pick<AccountRepository, "clusterTargets">;
 
 /** What the label sheet needs from the screen that opens it. */
-export type ClusterLabelContext = Pick<
-  ClusterAssignmentDeps,
-  "backfillService" | "transactionRepository" | "isAttached"
-> & {
+export type ClusterLabelContext = Pick<ClusterAssignmentDeps, "backfillService" | "isAttached"> & {
   readonly accountRepository: LabelAccounts;
 } & Partial<Pick<ClusterAssignmentDeps, "notify" | "reportProblem">>;
 
@@ -99,8 +96,6 @@ export function reportInDialog(problem: ClusterAssignmentProblem): void {
 function present(clusters: readonly TransactionCluster[], context: ClusterLabelContext): Promise<void> {
   const deps: ClusterAssignmentDeps = {
     backfillService: context.backfillService,
-    accountRepository: context.accountRepository,
-    transactionRepository: context.transactionRepository,
     isAttached: context.isAttached,
     notify: context.notify ?? ((message) => void showToast(message)),
     reportProblem: context.reportProblem ?? reportInDialog,

@@ -8,7 +8,6 @@ import { ImportStartRequests } from "./import-progress-session";
 import { ImportSummaryScreen } from "./import-summary-screen";
 import { UnassignedClustersScreen } from "./unassigned-clusters-screen";
 import { UnassignedPrompt } from "./unassigned-prompt";
-import { errorName, logger } from "../../platform/logger";
 
 type RouteProps = Pick<AppRouteContext, "app" | "navigator">;
 
@@ -24,22 +23,13 @@ function startRequestsOf(app: AppRouteContext["app"]): ImportStartRequests {
   return requests;
 }
 
-/** Reloads accounts and transactions; a failed reload is logged and does not hold the user on the screen. */
-async function reloadStores(app: AppRouteContext["app"]): Promise<void> {
-  const step = (work: Promise<void>, what: string) =>
-    work.catch((error: unknown) => logger.debug(`${what} reload failed: ${errorName(error)}`));
-  await step(app.accountRepository.loadAccounts(), "account");
-  await step(app.transactionRepository.loadTransactions(), "transaction");
-}
-
 function ProgressRoute({ app, navigator }: RouteProps) {
   const router = useIonRouter();
   const onCompleted = useCallback(
     async (isShown: () => boolean) => {
-      await reloadStores(app);
       if (isShown()) navigator.replace(AppRoutes.importSummary);
     },
-    [app, navigator],
+    [navigator],
   );
   const onReturn = () => {
     if (router.canGoBack()) router.goBack();
@@ -66,12 +56,10 @@ function SummaryRoute({ app, navigator }: RouteProps) {
         <UnassignedPrompt
           backfillService={app.backfillService}
           accountRepository={app.accountRepository}
-          transactionRepository={app.transactionRepository}
           onReview={() => navigator.push(AppRoutes.importUnassigned)}
         />
       }
       onFinish={async () => {
-        await reloadStores(app);
         navigator.popToFirst();
       }}
     />
@@ -105,11 +93,7 @@ export const IMPORT_ROUTE_ENTRIES: readonly AppRouteEntry[] = [
   {
     path: AppRoutes.importUnassigned,
     render: ({ app }) => (
-      <UnassignedClustersScreen
-        backfillService={app.backfillService}
-        accountRepository={app.accountRepository}
-        transactionRepository={app.transactionRepository}
-      />
+      <UnassignedClustersScreen backfillService={app.backfillService} accountRepository={app.accountRepository} />
     ),
   },
 ];

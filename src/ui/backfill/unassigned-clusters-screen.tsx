@@ -48,8 +48,6 @@ import { logger } from "../../platform/logger";
 export interface UnassignedClustersScreenProps {
   readonly backfillService: ImportBackfill;
   readonly accountRepository: LabelAccounts;
-  /** Reloaded quietly after a move or a deletion, so the feed and the totals follow. */
-  readonly transactionRepository?: ClusterLabelContext["transactionRepository"];
 }
 
 const DELETE_FAILED = "The clusters could not be deleted.";
@@ -108,11 +106,7 @@ function SortMenu({
   );
 }
 
-export function UnassignedClustersScreen({
-  backfillService,
-  accountRepository,
-  transactionRepository,
-}: UnassignedClustersScreenProps) {
+export function UnassignedClustersScreen({ backfillService, accountRepository }: UnassignedClustersScreenProps) {
   useObservable(backfillService);
   const clusters = backfillService.progress.unassignedClusters;
   const { visit, active, isShown } = usePageVisit();
@@ -139,19 +133,10 @@ export function UnassignedClustersScreen({
   const labelContext: ClusterLabelContext = {
     backfillService,
     accountRepository,
-    transactionRepository,
     isAttached: isShown,
   };
 
   const endSelection = () => setSelection(false, new Set());
-
-  const reloadTransactions = async () => {
-    try {
-      await transactionRepository?.loadTransactions({ silent: true });
-    } catch (error) {
-      logger.failure("transaction reload failed", error);
-    }
-  };
 
   const openDetails = async (cluster: TransactionCluster) => {
     const outcome = await ClusterDetailsSheet.show(cluster);
@@ -167,7 +152,6 @@ export function UnassignedClustersScreen({
       if (isShown()) void showToast(DELETE_FAILED);
       return;
     }
-    await reloadTransactions();
     if (isShown()) void showToast(singleDeletedMessage(cluster));
   };
 
@@ -182,7 +166,6 @@ export function UnassignedClustersScreen({
       if (isShown()) void showToast(DELETE_FAILED);
       return;
     }
-    await reloadTransactions();
     if (!isShown()) return;
     endSelection();
     void showToast(bulkDeletedMessage(targets));

@@ -3,7 +3,7 @@
  * with the one tap that brings them into the feed. Shown wherever the user looks after an import.
  */
 import "./backfill.css";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { IonButton, IonIcon, IonSpinner } from "@ionic/react";
 import { fileTrayFullOutline } from "ionicons/icons";
 import type { Account } from "../../domain/models/account";
@@ -21,29 +21,17 @@ export interface UnassignedPromptProps {
   readonly accountRepository: Observable & {
     /** The user's own M-Pesa lines. */
     readonly ownLines: readonly Account[];
-    loadAccounts(): Promise<void>;
   };
-  readonly transactionRepository: { loadTransactions(options: { silent: boolean }): Promise<void> };
   /** Opens the unassigned clusters screen. */
   readonly onReview: () => void;
 }
 
-export function UnassignedPrompt({
-  backfillService,
-  accountRepository,
-  transactionRepository,
-  onReview,
-}: UnassignedPromptProps) {
+export function UnassignedPrompt({ backfillService, accountRepository, onReview }: UnassignedPromptProps) {
   useObservable(backfillService);
   useObservable(accountRepository);
   const mounted = useMountedRef();
   const [assigning, setAssigning] = useState(false);
   const clusters = backfillService.progress.unassignedClusters;
-  const hasClusters = clusters.length > 0;
-  // Lines named moments ago (in the wizard) may not be in the store yet.
-  useEffect(() => {
-    if (hasClusters) void accountRepository.loadAccounts();
-  }, [hasClusters, accountRepository]);
   const action = unassignedAction(clusters, accountRepository.ownLines);
   if (action.kind === "none") return null;
 
@@ -52,8 +40,6 @@ export function UnassignedPrompt({
     setAssigning(true);
     void assignClusters(clusters, action.account, {
       backfillService,
-      accountRepository,
-      transactionRepository,
       isAttached: () => mounted.current,
       notify: (message) => void showToast(message),
       reportProblem: reportInDialog,

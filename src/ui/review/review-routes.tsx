@@ -18,7 +18,6 @@ export const REVIEW_ROUTE_ENTRIES: readonly AppRouteEntry[] = [
           <UnassignedPrompt
             backfillService={app.backfillService}
             accountRepository={app.accountRepository}
-            transactionRepository={app.transactionRepository}
             onReview={() => navigator.push(AppRoutes.importUnassigned)}
           />
         }

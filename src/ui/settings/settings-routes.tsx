@@ -14,13 +14,7 @@ const path = (route: string) => route as AppRouteName;
 export const SETTINGS_ROUTE_ENTRIES: readonly AppRouteEntry[] = [
   {
     path: path(SettingsRoutes.otherSims),
-    render: ({ app }) => (
-      <OtherSimsScreen
-        repository={app.accountRepository}
-        accountService={app.accountService}
-        transactionRepository={app.transactionRepository}
-      />
-    ),
+    render: ({ app }) => <OtherSimsScreen repository={app.accountRepository} accountService={app.accountService} />,
   },
   {
     path: path(SettingsRoutes.appPermissions),

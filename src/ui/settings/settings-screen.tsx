@@ -138,7 +138,6 @@ export function SettingsScreen({
         return;
       }
       recovered = result.recoveredCount;
-      await accountRepository.loadAccounts();
     } catch (error) {
       // The first message stays the only one.
       logger.failure("manual catch-up failed", error);

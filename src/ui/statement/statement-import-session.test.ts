@@ -41,7 +41,6 @@ function sessionWith(result: StatementReading, accounts: readonly Account[], hoo
       return { created: entries.length, knownFromSms: 0, alreadyImported: 0, filled: 0 };
     },
     userAccounts: async () => accounts,
-    onImported: async () => undefined,
   };
   return { session: new StatementImportSession(deps), groups, closed: () => closed };
 }

@@ -19,10 +19,8 @@ export interface StatementImportDeps {
   /** Loads the reader (and with it pdf.js) only when a file is picked. */
   readonly openReader: () => Promise<StatementReaderHandle>;
   readonly importEntries: (accountId: string, entries: readonly StatementEntry[]) => Promise<StatementImportCounts>;
-  /** The user's lines as the ledger holds them now (the wizard may have just made them). */
+  /** The user's lines as the ledger holds them now. */
   readonly userAccounts: () => Promise<readonly Account[]>;
-  /** After the last group (or a cancel): the stores read the ledger again. */
-  readonly onImported: () => Promise<void>;
 }
 
 export interface StatementSummary extends StatementImportCounts {
@@ -168,10 +166,8 @@ export class StatementImportSession extends Observable {
         title: "The import did not finish",
         message: "What was imported before the problem is kept. You can import the statement again at any time.",
       });
-      await this._deps.onImported().catch(() => undefined);
       return;
     }
-    await this._deps.onImported().catch(() => undefined);
     this._set({
       kind: "done",
       summary: {

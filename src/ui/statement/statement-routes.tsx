@@ -14,11 +14,8 @@ function depsOf(app: AppRouteContext["app"]): StatementImportDeps {
     // pdf.js comes with the reader, in chunks of their own, only once a file is picked.
     openReader: async () => new (await import("../../stores/statement/statement-reader")).StatementReader(),
     importEntries: (accountId, entries) => app.core.importStatementEntries(accountId, entries),
-    userAccounts: async () => {
-      await app.accountRepository.loadAccounts();
-      return app.accountRepository.userAccounts;
-    },
-    onImported: () => app.transactionRepository.loadTransactions({ silent: true }),
+    // The store follows the ledger's accounts, the lines the wizard has just named included.
+    userAccounts: async () => app.accountRepository.userAccounts,
   };
 }
 

@@ -19,7 +19,6 @@ export function WizardRoute({ app, navigator }: Pick<AppRouteContext, "app" | "n
           <UnassignedPrompt
             backfillService={app.backfillService}
             accountRepository={app.accountRepository}
-            transactionRepository={app.transactionRepository}
             onReview={() => navigator.push(AppRoutes.importUnassigned)}
           />
         }

@@ -41,6 +41,9 @@ const FIRST_LIVE_PAGE = `${LIVE_PAGE_AS_JSON} WHERE is_deleted = 0${LIVE_PAGE_OR
 const LIVE_PAGE_AFTER =
   `${LIVE_PAGE_AS_JSON} WHERE is_deleted = 0 AND occurred_at <= ? AND (occurred_at < ? OR id < ?)` + LIVE_PAGE_ORDER;
 
+// Rows by id, soft-deleted ones too: what a change announcement carries of the records a write touched.
+const ROWS_AS_JSON_BY_ID = `SELECT json_array(${TRANSACTION_COLUMNS.join(", ")}) AS r FROM transaction_record WHERE id IN `;
+
 // The live parsed rows without a category, by what classification reads of them: the condition of the partial
 // index that holds exactly these rows, word for word, so the count reads that index alone.
 const UNCATEGORISED_KINDS_SQL =
@@ -162,6 +165,17 @@ export class TransactionDao {
     const next =
       last !== undefined && found.length === limit ? { occurredAt: String(last["o"]), id: String(last["i"]) } : null;
     return { rows, next };
+  }
+
+  /** The stored rows of `ids` (soft-deleted ones included) as `livePageAsJson` gives them; unknown ids are left out. */
+  async rowsAsJson(ids: readonly string[]): Promise<string[]> {
+    if (ids.length === 0) return [];
+    const found = await this._sql.query(`${ROWS_AS_JSON_BY_ID}(${ids.map(() => "?").join(", ")})`, [...ids]);
+    return found.map((row) => {
+      const text = row["r"];
+      if (typeof text !== "string") throw new TypeError("TransactionRecord.fromMap: a row came without its values");
+      return text;
+    });
   }
 
   /**
