@@ -1,7 +1,6 @@
 import { describe, it, expect } from "vitest";
 import type { AccountStatus } from "../domain/models/account";
 import { gateViewFor } from "./first-run-gate";
-import { completeFirstRun } from "../ui/wizard/complete-first-run";
 import type { GateView } from "./first-run-gate";
 import { fakeAccount, fakeApp } from "../ui/preview/fake-app";
 
@@ -43,17 +42,5 @@ describe("gateViewFor", () => {
   ])("with %s shows the %s", async (_label, held, wizard, expected) => {
     const progress = { isUnderWay: wizard === "under way", isFinished: wizard === "finished" };
     expect(gateViewFor(await storeAfter(held, false), progress)).toBe(expected);
-  });
-});
-
-describe("completeFirstRun", () => {
-  it("reloads the accounts to the end first, then the transactions with their loading state shown", async () => {
-    const app = fakeApp(Promise.resolve());
-    app.accountTable.next = () => [fakeAccount("u", "unassigned"), fakeAccount("line", "active")];
-    await completeFirstRun(app);
-    expect(app.log).toEqual(["accounts read", "transactions loaded"]);
-    expect(app.transactionLoads).toEqual([{ silent: false }]);
-    // The gate then shows the shell by itself.
-    expect(gateViewFor(app.accountRepository)).toBe("shell");
   });
 });

@@ -5,16 +5,12 @@ import { AppShell } from "../ui/shell/app-shell";
 import type { ShellTab } from "../ui/shell/shell-tab";
 import type { AccountRepository } from "../stores/account-repository";
 import { LiveReceiptPopup } from "../ui/activity/live-receipt-popup";
-import { UnassignedPrompt } from "../ui/backfill/unassigned-prompt";
-import { AppRoutes } from "../ui/app-routes";
 import { rootNavigatorKey } from "../stores/tembaro-app";
-import { WizardFlow } from "../ui/wizard/wizard-flow";
 import { wizardProgress } from "../ui/wizard/wizard-progress";
+import { TembaroWizard } from "../ui/wizard/tembaro-wizard";
 import { WizardStep } from "../ui/wizard/wizard-controller";
 import type { WizardProgress } from "../ui/wizard/wizard-progress";
 import type { TembaroApp } from "../stores/tembaro-app";
-import { completeFirstRun } from "../ui/wizard/complete-first-run";
-import { StatementRoutes } from "../ui/statement/statement-routes";
 
 export type GateView = "loading" | "shell" | "wizard";
 
@@ -66,20 +62,11 @@ export function FirstRunGate({ app, tabs, progress = wizardProgress }: FirstRunG
       );
     case "wizard":
       return (
-        <WizardFlow
-          simDiscoveryService={app.simDiscoveryService}
-          permissionService={app.permissionService}
-          accountService={app.accountRepository.accountService}
-          backfillService={app.backfillService}
-          unassigned={
-            <UnassignedPrompt
-              backfillService={app.backfillService}
-              accountRepository={app.accountRepository}
-              onReview={() => rootNavigatorKey().current?.push(AppRoutes.importUnassigned)}
-            />
-          }
-          onImportStatement={() => rootNavigatorKey().current?.push(StatementRoutes.import)}
-          onComplete={() => completeFirstRun(app)}
+        <TembaroWizard
+          app={app}
+          push={(route) => rootNavigatorKey().current?.push(route)}
+          // The gate shows the shell by itself once the wizard has reached its last step.
+          onComplete={() => undefined}
           progress={progress}
         />
       );
