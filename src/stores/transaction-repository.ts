@@ -10,18 +10,12 @@
 import { Observable } from "../platform/observable";
 import { systemClock } from "../platform/clock";
 import type { Clock } from "../platform/clock";
-import {
-  CategoryClassificationEngine,
-  ClassificationStatus,
-  classificationStatusKey,
-} from "../domain/category-classification-engine";
+import { CategoryClassificationEngine, ClassificationStatus } from "../domain/category-classification-engine";
 import type { CoreApi } from "../contract/core-api";
 import type { ReceiptConfirmation } from "../domain/receipt-confirmation";
 import { isUncategorisedId } from "../domain/category-protection";
 import type { CounterpartyGroup } from "../domain/counterparty-grouping";
 import { MerchantNameNormalizer } from "../domain/merchant-name-normalizer";
-import { nairobiDayNumber } from "../domain/nairobi-time";
-import { showsInFeed } from "../domain/account-lines";
 import type { Account } from "../domain/models/account";
 import type { Category } from "../domain/models/category";
 import type { RawMessage } from "../domain/models/raw-message";
@@ -31,27 +25,12 @@ import type { LoadCopies } from "./transaction-rows";
 import { LatestLoad } from "./latest-load";
 import { errorName, logger } from "../platform/logger";
 import { ChunkedList } from "./chunked-list";
-import { DerivedListMismatchError, firstNotNewer, followChanges } from "./transaction-derived-lists";
+import { firstNotNewer } from "./transaction-derived-lists";
 import type { RecordChange, RecordList } from "./transaction-derived-lists";
-import {
-  FeedBase,
-  computeReview,
-  dayMap,
-  factsOf,
-  feedMembership,
-  followLastUsed,
-  followReview,
-  groupByDay,
-  isUncategorised,
-  isUninspectedUnknown,
-  lastUsedByCategory,
-  matchesQuery,
-  normalizedNameOf,
-  regroupDays,
-} from "./transaction-feed-lists";
-import type { FeedDay, ReviewLists } from "./transaction-feed-lists";
+import { isUninspectedUnknown, normalizedNameOf } from "./transaction-feed-lists";
+import { TransactionViews } from "./transaction-views";
 import { changeById, changeWhere, insertByTime, removeWhere, transactionChange } from "./transaction-changes";
-import type { HeldKeys, TransactionChange } from "./transaction-changes";
+import type { TransactionChange } from "./transaction-changes";
 
 /** What the store reads and writes of the core's ledger. */
 export type TransactionStoreDatabase = Pick<
@@ -116,38 +95,6 @@ function inspectedCopy(t: TransactionRecord, now: Date): TransactionRecord {
 // Lists are handed out typed read-only but not frozen: a frozen array of 100,000 records iterates at
 // about half the speed in V8, and every screen walks these lists.
 
-/**
- * A derived value recomputed only when one of its inputs changed. The inputs are the store's
- * immutable lists and plain values, compared by identity, so a kept value is exactly what a fresh
- * computation would give, and reads between changes cost a few comparisons.
- */
-function derived<I extends readonly unknown[], R>(inputs: () => I, compute: (...inputs: [...I]) => R): () => R {
-  let held: I | null = null;
-  let value = undefined as R;
-  return () => {
-    const current = inputs();
-    if (held === null || current.some((input, i) => input !== (held as I)[i])) {
-      value = compute(...current);
-      held = current;
-    }
-    return value;
-  };
-}
-
-// A change of more records than this is followed by a fresh computation: splicing each one into
-// lists of 100,000 would cost more than one pass.
-const MOST_CHANGES_FOLLOWED = 64;
-
-/** Derived state with the inputs it was computed from, compared by identity. */
-interface Held<I, V> {
-  readonly inputs: I;
-  readonly value: V;
-}
-
-function sameInputs(a: readonly unknown[], b: readonly unknown[]): boolean {
-  return a.every((input, i) => input === b[i]);
-}
-
 export class TransactionRepository extends Observable {
   // Held in chunks, so a change copies a chunk rather than every record (`_transactions` is its array form).
   private _held: RecordList = ChunkedList.empty();
@@ -170,32 +117,7 @@ export class TransactionRepository extends Observable {
 
   private readonly _clock: Clock;
   private readonly _engine: CategoryClassificationEngine;
-
-  // Derived lists, each recomputed only when one of its inputs changed (see `derived`).
-  private readonly _filterable = derived(
-    () => [this._accounts] as const,
-    (accounts) => accounts.filter(showsInFeed),
-  );
-  // The feed and review lists, each held with its inputs: computed afresh when an input other than the
-  // held transactions changed, and followed record by record through the store's own changes.
-  private _feedBaseHeld: Held<readonly [RecordList, readonly Account[], string | null], FeedBase> | null = null;
-  private _filteredHeld: Held<readonly [FeedBase, string | null], RecordList> | null = null;
-  // Day labels also depend on today's date.
-  private _groupedHeld: Held<
-    readonly [RecordList, number],
-    { readonly days: readonly FeedDay[]; readonly map: ReadonlyMap<string, readonly TransactionRecord[]> }
-  > | null = null;
-  private _keysHeld: Held<RecordList, HeldKeys> | null = null;
-  // The review lists come from one pass over the held transactions.
-  private _reviewHeld: Held<readonly [RecordList], ReviewLists> | null = null;
-  // Suggestions depend on the categories only through what decides an answer's status, so a rename
-  // or a new colour keeps every record's answer.
-  private readonly _statusKey = derived(
-    () => [this._categories] as const,
-    (categories) => classificationStatusKey(categories),
-  );
-  private _suggestedHeld: Held<readonly [RecordList, string], RecordList> | null = null;
-  private _lastUsedHeld: Held<RecordList, ReadonlyMap<string, Date>> | null = null;
+  private readonly _views: TransactionViews;
 
   constructor(
     private readonly _db: TransactionStoreDatabase,
@@ -205,6 +127,17 @@ export class TransactionRepository extends Observable {
     super();
     this._clock = options.clock ?? systemClock;
     this._engine = options.engine ?? new CategoryClassificationEngine();
+    this._views = new TransactionViews(
+      () => ({
+        held: this._held,
+        accounts: this._accounts,
+        categories: this._categories,
+        selectedAccountId: this._selectedAccountId,
+        searchQuery: this._searchQuery,
+      }),
+      this._engine,
+      this._clock,
+    );
   }
 
   // ---- State ----
@@ -394,7 +327,7 @@ export class TransactionRepository extends Observable {
     if (records.length === 0) return;
     this._change(
       transactionChange((transactions, changes) => {
-        const held = this._keysOf(transactions);
+        const held = this._views.keysOf(transactions);
         // The held keys describe the list before the batch; the batch's own records are kept apart.
         const batchIds = new Set<string>();
         const batchDedupKeys = new Set<string>();
@@ -424,7 +357,7 @@ export class TransactionRepository extends Observable {
     this._change(
       transactionChange((transactions, changes) => {
         // The held keys describe the list as it was; each record is touched once, so they stay true for it.
-        const keys = this._keysOf(transactions);
+        const keys = this._views.keysOf(transactions);
         const inserts: TransactionRecord[] = [];
         const moves: TransactionRecord[] = [];
         let list = transactions;
@@ -490,49 +423,49 @@ export class TransactionRepository extends Observable {
 
   /** The lines whose receipts the feed shows (active ones counted in totals, unconfirmed ones), oldest first. */
   get filterableAccounts(): readonly Account[] {
-    return this._filterable();
+    return this._views.filterableAccounts();
   }
 
   get filteredTransactions(): readonly TransactionRecord[] {
-    return this._filtered().toArray();
+    return this._views.filtered().toArray();
   }
 
   /** Day label ("Today", "Yesterday" or a Nairobi date) to its transactions, labels in order of first appearance. */
   get groupedFilteredTransactions(): ReadonlyMap<string, readonly TransactionRecord[]> {
-    return this._grouped();
+    return this._views.grouped();
   }
 
   /** Parsed transactions without a category or in "uncategorised". */
   get uncategorisedTransactions(): readonly TransactionRecord[] {
-    return this._review().uncategorised.toArray();
+    return this._views.review().uncategorised.toArray();
   }
 
   get uncategorisedCounterpartyGroups(): readonly CounterpartyGroup[] {
-    return this._review().groups;
+    return this._views.review().groups;
   }
 
   /** Uncategorised transactions the engine (held categories, no user rules) only suggests a category for. */
   get suggestedTransactions(): readonly TransactionRecord[] {
-    return this._suggested().toArray();
+    return this._views.suggested().toArray();
   }
 
   /** Messages that matched no template. */
   get unknownTemplateMessages(): readonly TransactionRecord[] {
-    return this._review().unknown.toArray();
+    return this._views.review().unknown.toArray();
   }
 
   get uninspectedUnknownMessages(): readonly TransactionRecord[] {
-    return this._review().uninspected.toArray();
+    return this._views.review().uninspected.toArray();
   }
 
   /** Receipts only the reader of last resort read, for the user to confirm; newest first. */
   get receiptsToCheck(): readonly TransactionRecord[] {
-    return this._review().toCheck.toArray();
+    return this._views.review().toCheck.toArray();
   }
 
   get totalReviewCount(): number {
-    const review = this._review();
-    return review.groups.length + this._suggested().length + review.uninspected.length + review.toCheck.length;
+    const review = this._views.review();
+    return review.groups.length + this._views.suggested().length + review.uninspected.length + review.toCheck.length;
   }
 
   /**
@@ -545,16 +478,13 @@ export class TransactionRepository extends Observable {
 
   /** Category id to the latest `updatedAt` among held transactions in it (keys in no particular order). */
   get lastUsedByCategoryId(): ReadonlyMap<string, Date> {
-    if (this._lastUsedHeld?.inputs !== this._held) {
-      this._lastUsedHeld = { inputs: this._held, value: lastUsedByCategory(this._held) };
-    }
-    return this._lastUsedHeld.value;
+    return this._views.lastUsedByCategoryId();
   }
 
   // ---- Lookups ----
 
   getTransactionById(id: string): TransactionRecord | null {
-    return this._heldKeys().byId.get(id) ?? null;
+    return this._views.heldKeys().byId.get(id) ?? null;
   }
 
   /** Absent for no category, and for a category no longer held (deleted). */
@@ -585,7 +515,7 @@ export class TransactionRepository extends Observable {
           transactionId,
           (t) => TransactionRecord.copyWith(t, { categoryId, updatedAt: now }),
           changes,
-          this._keysOf(transactions),
+          this._views.keysOf(transactions),
         ),
       ),
     );
@@ -629,7 +559,7 @@ export class TransactionRepository extends Observable {
           transactionId,
           (t) => (t.isRead ? t : TransactionRecord.copyWith(t, { isRead: true, readAt: now, updatedAt: now })),
           changes,
-          this._keysOf(transactions),
+          this._views.keysOf(transactions),
         ),
       ),
     );
@@ -645,7 +575,7 @@ export class TransactionRepository extends Observable {
           transactionId,
           (t) => (isUninspectedUnknown(t) ? inspectedCopy(t, now) : t),
           changes,
-          this._keysOf(transactions),
+          this._views.keysOf(transactions),
         ),
       ),
     );
@@ -672,7 +602,7 @@ export class TransactionRepository extends Observable {
     const written = await this._db.confirmInferredTransaction(transactionId, confirmation);
     this._change(
       transactionChange((transactions, changes) =>
-        changeById(transactions, transactionId, () => written, changes, this._keysOf(transactions)),
+        changeById(transactions, transactionId, () => written, changes, this._views.keysOf(transactions)),
       ),
     );
     return written;
@@ -683,14 +613,15 @@ export class TransactionRepository extends Observable {
     await this._db.softDeleteTransactions([transactionId]);
     this._change(
       transactionChange((transactions, changes) =>
-        changeById(transactions, transactionId, () => null, changes, this._keysOf(transactions)),
+        changeById(transactions, transactionId, () => null, changes, this._views.keysOf(transactions)),
       ),
     );
   }
 
   /** One call, one database transaction: a failure dismisses none of them, and the held list stays as it was. */
   async dismissAllUnknownMessages(): Promise<void> {
-    const ids = this._review()
+    const ids = this._views
+      .review()
       .unknown.toArray()
       .map((t) => t.id);
     if (ids.length === 0) return;
@@ -738,179 +669,7 @@ export class TransactionRepository extends Observable {
     const next = change.held(previous, changes);
     if (next === previous) return;
     this._held = next;
-    this._followChanges(previous, next, changes);
+    this._views.followChanges(previous, next, changes);
     this.notify();
-  }
-
-  /** The keys of the held list (built on the first use after a load). */
-  private _heldKeys(): HeldKeys {
-    const held = this._held;
-    if (this._keysHeld?.inputs !== held) {
-      const keys: HeldKeys = { byId: new Map(), dedupKeys: new Set() };
-      held.forEach((t) => {
-        keys.byId.set(t.id, t);
-        keys.dedupKeys.add(t.dedupKey);
-      });
-      this._keysHeld = { inputs: held, value: keys };
-    }
-    return this._keysHeld.value;
-  }
-
-  /** The keys of `transactions` when it is the held list; absent for any other list. */
-  private _keysOf(transactions: RecordList): HeldKeys | undefined {
-    return transactions === this._held ? this._heldKeys() : undefined;
-  }
-
-  private _feedBase(): FeedBase {
-    const inputs = [this._held, this._filterable(), this._selectedAccountId] as const;
-    if (this._feedBaseHeld === null || !sameInputs(inputs, this._feedBaseHeld.inputs)) {
-      this._feedBaseHeld = { inputs, value: FeedBase.of(...inputs) };
-    }
-    return this._feedBaseHeld.value;
-  }
-
-  private _filtered(): RecordList {
-    const inputs = [this._feedBase(), this._searchQuery] as const;
-    if (this._filteredHeld === null || !sameInputs(inputs, this._filteredHeld.inputs)) {
-      const [base, query] = inputs;
-      this._filteredHeld = { inputs, value: query === null ? base.records : base.search(query) };
-    }
-    return this._filteredHeld.value;
-  }
-
-  private _grouped(): ReadonlyMap<string, readonly TransactionRecord[]> {
-    const inputs = [this._filtered(), nairobiDayNumber(this._clock.now())] as const;
-    if (this._groupedHeld === null || !sameInputs(inputs, this._groupedHeld.inputs)) {
-      const days = groupByDay(...inputs);
-      this._groupedHeld = { inputs, value: { days, map: dayMap(days) } };
-    }
-    return this._groupedHeld.value.map;
-  }
-
-  private _review(): ReviewLists {
-    const inputs = [this._held] as const;
-    if (this._reviewHeld === null || !sameInputs(inputs, this._reviewHeld.inputs)) {
-      this._reviewHeld = { inputs, value: computeReview(this._held) };
-    }
-    return this._reviewHeld.value;
-  }
-
-  private _suggested(): RecordList {
-    const inputs = [this._review().uncategorised, this._statusKey()] as const;
-    if (this._suggestedHeld === null || !sameInputs(inputs, this._suggestedHeld.inputs)) {
-      const [uncategorised, key] = inputs;
-      const suggested: TransactionRecord[] = [];
-      uncategorised.forEach((t) => {
-        if (this._isSuggested(t, key)) suggested.push(t);
-      });
-      this._suggestedHeld = { inputs, value: ChunkedList.of(suggested) };
-    }
-    return this._suggestedHeld.value;
-  }
-
-  /**
-   * Brings each held list that was up to date with `previous` up to date with `next`, touching only
-   * the changed records. A list whose other inputs changed meanwhile is left to be computed afresh.
-   */
-  private _followChanges(previous: RecordList, next: RecordList, changes: readonly RecordChange[]): void {
-    const keysHeld = this._keysHeld;
-    this._keysHeld = null;
-    if (keysHeld !== null && keysHeld.inputs === previous) {
-      // Changes never alter a record's id; a confirmed type gives it a new dedup key.
-      const { byId, dedupKeys } = keysHeld.value;
-      for (const { before, after } of changes) {
-        if (before !== null && after !== null && before.dedupKey !== after.dedupKey) dedupKeys.delete(before.dedupKey);
-        if (after !== null) {
-          byId.set(after.id, after);
-          dedupKeys.add(after.dedupKey);
-        } else if (before !== null) {
-          byId.delete(before.id);
-          dedupKeys.delete(before.dedupKey);
-        }
-      }
-      this._keysHeld = { inputs: next, value: keysHeld.value };
-    }
-    const feedHeld = this._feedBaseHeld;
-    const filteredHeld = this._filteredHeld;
-    const groupedHeld = this._groupedHeld;
-    const reviewHeld = this._reviewHeld;
-    const suggestedHeld = this._suggestedHeld;
-    const lastUsedHeld = this._lastUsedHeld;
-    this._feedBaseHeld = null;
-    this._filteredHeld = null;
-    this._groupedHeld = null;
-    this._reviewHeld = null;
-    this._suggestedHeld = null;
-    this._lastUsedHeld = null;
-    if (changes.length === 0 || changes.length > MOST_CHANGES_FOLLOWED) return;
-    if (lastUsedHeld !== null && lastUsedHeld.inputs === previous) {
-      const lastUsed = followLastUsed(lastUsedHeld.value, changes);
-      if (lastUsed !== null) this._lastUsedHeld = { inputs: next, value: lastUsed };
-    }
-    try {
-      const filterable = this._filterable();
-      const selected = this._selectedAccountId;
-      if (feedHeld !== null && sameInputs([previous, filterable, selected], feedHeld.inputs)) {
-        const inFeed = feedMembership(filterable, selected);
-        const oldBase = feedHeld.value;
-        const records = followChanges(oldBase.records, next, changes, inFeed);
-        const base = records === oldBase.records ? oldBase : new FeedBase(records);
-        this._feedBaseHeld = { inputs: [next, filterable, selected], value: base };
-        const query = this._searchQuery;
-        if (filteredHeld !== null && sameInputs([oldBase, query], filteredHeld.inputs)) {
-          const lower = query?.toLowerCase() ?? "";
-          const filtered =
-            query === null
-              ? base.records
-              : followChanges(filteredHeld.value, next, changes, (t) => inFeed(t) && matchesQuery(t, lower));
-          this._filteredHeld = { inputs: [base, query], value: filtered };
-          const today = nairobiDayNumber(this._clock.now());
-          if (groupedHeld !== null && sameInputs([filteredHeld.value, today], groupedHeld.inputs)) {
-            let value = groupedHeld.value;
-            if (filtered !== filteredHeld.value) {
-              const touched = new Set<number>();
-              for (const { before, after } of changes) {
-                if (before !== null) touched.add(nairobiDayNumber(before.occurredAt));
-                if (after !== null) touched.add(nairobiDayNumber(after.occurredAt));
-              }
-              const days = regroupDays(value.days, filtered, touched, today);
-              value = { days, map: dayMap(days) };
-            }
-            this._groupedHeld = { inputs: [filtered, today], value };
-          }
-        }
-      }
-      if (reviewHeld !== null && reviewHeld.inputs[0] === previous) {
-        const review = followReview(reviewHeld.value, next, changes);
-        this._reviewHeld = { inputs: [next], value: review };
-        const key = this._statusKey();
-        if (suggestedHeld !== null && sameInputs([reviewHeld.value.uncategorised, key], suggestedHeld.inputs)) {
-          const isSuggested = (t: TransactionRecord): boolean => isUncategorised(t) && this._isSuggested(t, key);
-          this._suggestedHeld = {
-            inputs: [review.uncategorised, key],
-            value: followChanges(suggestedHeld.value, next, changes, isSuggested),
-          };
-        }
-      }
-    } catch (error) {
-      if (!(error instanceof DerivedListMismatchError)) throw error;
-      // Left to be computed afresh on the next read.
-      this._feedBaseHeld = null;
-      this._filteredHeld = null;
-      this._groupedHeld = null;
-      this._reviewHeld = null;
-      this._suggestedHeld = null;
-      logger.debug("Derived lists recomputed after a change they could not follow");
-    }
-  }
-
-  /** Classification depends only on its arguments, and its status only on the categories' status key. */
-  private _isSuggested(t: TransactionRecord, statusKey: string): boolean {
-    const facts = factsOf(t);
-    if (facts.suggestedFor !== statusKey) {
-      facts.suggested = this._engine.classify(this._categories, t).status === ClassificationStatus.suggested;
-      facts.suggestedFor = statusKey;
-    }
-    return facts.suggested;
   }
 }
