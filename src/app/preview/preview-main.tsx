@@ -35,7 +35,7 @@ function start() {
         );
   // React renders a moment later; until the root takes the promise, the failure is not unhandled.
   initialLoad.catch(() => undefined);
-  const app = fakeApp(initialLoad, [], accountTable, new ThemeController(isThemeMode(theme) ? theme : "system"));
+  const app = fakeApp(initialLoad, accountTable, new ThemeController(isThemeMode(theme) ? theme : "system"));
   return app;
 }
 

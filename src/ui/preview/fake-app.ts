@@ -6,7 +6,6 @@
 import type { Account, AccountStatus } from "../../domain/models/account";
 import { AccountRepository } from "../../stores/account-repository";
 import type { AccountStoreCore } from "../../stores/account-repository";
-import type { TransactionLoadOptions } from "../../stores/transaction-repository";
 import { ThemeController } from "../../stores/theme-controller";
 import { PopupQueueService } from "../../stores/popup-queue-service";
 import type { RemoteAccountService } from "../../stores/remote-account-service";
@@ -51,12 +50,9 @@ export class FakeAccountTable implements AccountStoreCore {
   gate: () => Promise<void> = () => Promise.resolve();
   reads = 0;
 
-  constructor(private readonly _log: string[] = []) {}
-
   readonly getAllAccounts = async (): Promise<Account[]> => {
     this.reads++;
     await this.gate();
-    this._log.push("accounts read");
     return this.next();
   };
 
@@ -65,30 +61,19 @@ export class FakeAccountTable implements AccountStoreCore {
 
 export interface FakeApp extends TembaroApp {
   readonly accountTable: FakeAccountTable;
-  /** Every `loadTransactions` call, with its options, in order. */
-  readonly transactionLoads: TransactionLoadOptions[];
-  /** The account reads and transaction loads, in the order they happened. */
-  readonly log: string[];
 }
 
 export function fakeApp(
   initialLoad: Promise<void>,
-  log: string[] = [],
-  accountTable = new FakeAccountTable(log),
+  accountTable = new FakeAccountTable(),
   themeController = new ThemeController(),
 ): FakeApp {
-  const transactionLoads: TransactionLoadOptions[] = [];
   return {
     initialLoad,
     core: stub("core"),
     accountRepository: new AccountRepository(accountTable, stub<RemoteAccountService>("accountService")),
     categoryRepository: stub("categoryRepository"),
-    transactionRepository: stub("transactionRepository", {
-      loadTransactions: async (options: TransactionLoadOptions = {}) => {
-        transactionLoads.push(options);
-        log.push("transactions loaded");
-      },
-    }),
+    transactionRepository: stub("transactionRepository"),
     budgetRepository: stub("budgetRepository"),
     accountService: stub("accountService"),
     simDiscoveryService: stub("simDiscoveryService"),
@@ -98,7 +83,5 @@ export function fakeApp(
     themeController,
     popupQueue: new PopupQueueService({ getUnreadTransactions: () => Promise.resolve([]) }),
     accountTable,
-    transactionLoads,
-    log,
   };
 }
