@@ -11,10 +11,12 @@ import { randomId, systemClock } from "../../platform/clock";
 import type { Clock, IdGenerator } from "../../platform/clock";
 import { AccountDao } from "./dao/account-dao";
 import { BudgetDao } from "./dao/budget-dao";
+import { CatalogueMarkerDao } from "./dao/catalogue-marker-dao";
 import { CategoryDao } from "./dao/category-dao";
 import { MerchantRuleDao } from "./dao/merchant-rule-dao";
 import { OwnerDao } from "./dao/owner-dao";
 import { RawMessageDao } from "./dao/raw-message-dao";
+import { StatementRowDao } from "./dao/statement-row-dao";
 import { TransactionDao } from "./dao/transaction-dao";
 import { migrate } from "./migrations";
 import type { MigrationOptions } from "./migrations";
@@ -53,9 +55,6 @@ const SEEDED_ROWS_PRESENT =
   "SELECT EXISTS (SELECT 1 FROM owner WHERE is_deleted = 0)" +
   " AND EXISTS (SELECT 1 FROM account WHERE status = 'unassigned' AND is_deleted = 0)" +
   " AND EXISTS (SELECT 1 FROM category WHERE is_deleted = 0) AS present";
-
-/** The connection-local marker row that says whether those tables changed since a reader stamped it. */
-export const CATALOGUE_VERSION_QUERY = "SELECT v FROM temp.catalogue_version";
 
 /**
  * Connection-local objects: TEMP, so they never enter the file's schema. Any change to a catalogue table, by whatever
@@ -193,6 +192,14 @@ export class AppDatabase {
 
   get budgets(): BudgetDao {
     return new BudgetDao(this.sql, this._clock);
+  }
+
+  get statementRows(): StatementRowDao {
+    return new StatementRowDao(this.sql);
+  }
+
+  get catalogueMarker(): CatalogueMarkerDao {
+    return new CatalogueMarkerDao(this.sql);
   }
 
   /**

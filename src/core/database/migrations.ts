@@ -211,7 +211,6 @@ const GROUP_ROWS = `SELECT t.*, r.body AS raw_body, r.arrival_time AS raw_arriva
   WHERE t.is_deleted = 0 AND t.template_id = ? AND t.template_version = ? AND t.parse_status = ?
   ORDER BY t.rowid`;
 
-const LIVE_HOLDER = "SELECT id, created_at FROM transaction_record WHERE dedup_key = ? AND is_deleted = 0 LIMIT 1";
 const SOFT_DELETE = "UPDATE transaction_record SET is_deleted = 1, updated_at = ? WHERE id = ?";
 
 /**
@@ -290,11 +289,11 @@ async function reparseStaleTransactions(
       }
       updated = { ...updated, dedupKey: rebuiltDedupKey(updated, body) };
 
-      const holder = (await tx.query(LIVE_HOLDER, [updated.dedupKey]))[0];
-      if (holder !== undefined && holder["id"] !== record.id) {
+      const holder = await transactions.liveHolderOfDedupKey(updated.dedupKey);
+      if (holder !== null && holder.id !== record.id) {
         // Two live copies of one receipt: the one stored later goes.
-        if (String(holder["created_at"]) > String(row["created_at"])) {
-          await tx.execute(SOFT_DELETE, [nowIso, String(holder["id"])]);
+        if (holder.createdAt > String(row["created_at"])) {
+          await tx.execute(SOFT_DELETE, [nowIso, holder.id]);
         } else {
           updated = { ...updated, isDeleted: true };
         }
@@ -333,10 +332,7 @@ async function rewriteMerchantRules(tx: SqlDatabase, renames: Map<string, Set<st
     if (target === undefined || !rule.merchantNameNormalized.startsWith(`${target} `)) continue;
     const existing = await rules.getByNormalizedNameAndTier(target, 2);
     if (existing !== null) {
-      await tx.execute("UPDATE merchant_rule SET is_deleted = 1, updated_at = ? WHERE id = ?", [
-        clock.now().toISOString(),
-        rule.id,
-      ]);
+      await rules.softDelete(rule.id, clock.now());
     } else {
       await rules.update({ ...rule, merchantNameNormalized: target });
     }

@@ -13,7 +13,7 @@ import { writeInstant } from "../../domain/models/row";
 import type { SqlDatabase } from "../../platform/sqlite/sql";
 import type { Clock } from "../../platform/clock";
 import { TableStatements } from "./dao/table-statements";
-import { rebuiltDedupKey } from "./dao/transaction-dao";
+import { TransactionDao, rebuiltDedupKey } from "./dao/transaction-dao";
 
 /** What an inferred receipt holds beyond a placeholder's fields. */
 export interface InferredReceipt {
@@ -31,19 +31,23 @@ const RECEIPTS_BEFORE = `SELECT balance_after_minor FROM transaction_record
     AND parse_status IN ('parsed', 'manual', 'inferred')
   ORDER BY occurred_at DESC, rowid DESC LIMIT 3`;
 
+/** A reading's figures, and the line and record they are weighed on. */
+interface ProofRequest {
+  readonly accountId: string;
+  /** The record the body is stored as, if any: its own balance is not the one before it. */
+  readonly excludeId: string;
+  readonly reading: LastResortReading;
+  readonly amountMinor: number;
+  readonly feeMinor: number | null;
+  readonly balanceAfterMinor: number;
+}
+
 /**
- * The direction the line's balance before `reading` proves, trying the last few receipts at or before its time
+ * The direction the line's balance before the reading proves, trying the last few receipts at or before its time
  * (receipts of the same minute may be stored in either order); null when none proves one.
  */
-async function provedDirection(
-  sql: SqlDatabase,
-  accountId: string,
-  excludeId: string,
-  reading: LastResortReading,
-  amountMinor: number,
-  feeMinor: number | null,
-  balanceAfterMinor: number,
-): Promise<TransactionDirection | null> {
+async function provedDirection(sql: SqlDatabase, request: ProofRequest): Promise<TransactionDirection | null> {
+  const { accountId, excludeId, reading, amountMinor, feeMinor, balanceAfterMinor } = request;
   const rows = await sql.query(RECEIPTS_BEFORE, [accountId, writeInstant(reading.occurredAtUtc), excludeId]);
   for (const row of rows) {
     const before = row["balance_after_minor"];
@@ -70,15 +74,14 @@ export async function inferReceipt(
   const balanceAfterMinor = decimalStringToMinor(reading.balanceAfter);
   const transactionCostMinor = decimalStringToMinor(reading.transactionCost);
   if (amountMinor === null || balanceAfterMinor === null) return null;
-  const direction = await provedDirection(
-    sql,
+  const direction = await provedDirection(sql, {
     accountId,
     excludeId,
     reading,
     amountMinor,
-    transactionCostMinor,
+    feeMinor: transactionCostMinor,
     balanceAfterMinor,
-  );
+  });
   if (direction === null) return null;
   return { reading, direction, amountMinor, transactionCostMinor, balanceAfterMinor };
 }
@@ -110,7 +113,6 @@ const TRANSACTION = new TableStatements("transaction_record", TRANSACTION_COLUMN
 const PLACEHOLDERS = `SELECT t.*, r.body AS raw_body FROM transaction_record t JOIN raw_message r ON r.id = t.raw_message_id
   WHERE t.is_deleted = 0 AND t.parse_status = 'unknown'
   ORDER BY t.rowid`;
-const LIVE_HOLDER = "SELECT id FROM transaction_record WHERE dedup_key = ? AND is_deleted = 0 AND id <> ? LIMIT 1";
 
 /**
  * Turns every stored placeholder whose message the reader of last resort reads, and whose line's balance chain
@@ -121,6 +123,7 @@ const LIVE_HOLDER = "SELECT id FROM transaction_record WHERE dedup_key = ? AND i
 export async function inferStoredPlaceholders(sql: SqlDatabase, clock: Clock): Promise<number> {
   let turned = 0;
   const now = clock.now();
+  const transactions = new TransactionDao(sql, clock);
   for (const row of await sql.query(PLACEHOLDERS)) {
     const body = row["raw_body"];
     if (typeof body !== "string") continue;
@@ -128,7 +131,8 @@ export async function inferStoredPlaceholders(sql: SqlDatabase, clock: Clock): P
     const inferred = await inferReceipt(sql, record.accountId, body, record.id);
     if (inferred === null) continue;
     const updated = { ...asInferred(record, inferred, body), updatedAt: now };
-    if ((await sql.query(LIVE_HOLDER, [updated.dedupKey, record.id])).length > 0) continue;
+    const holder = await transactions.liveHolderOfDedupKey(updated.dedupKey);
+    if (holder !== null && holder.id !== record.id) continue;
     await sql.execute(TRANSACTION.updateSql, TRANSACTION.updateArgs(TransactionRecord.toMap(updated)));
     turned++;
   }

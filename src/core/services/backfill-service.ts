@@ -6,7 +6,7 @@
  */
 import type { AppDatabase, BulkWriteSettings } from "../database/app-database";
 import { inferStoredPlaceholders } from "../database/receipt-inference";
-import type { SqlStatement } from "../../platform/sqlite/sql";
+import { TransactionDao } from "../database/dao/transaction-dao";
 import { TransactionRecord } from "../../domain/models/transaction-record";
 import { systemClock } from "../../platform/clock";
 import type { Clock } from "../../platform/clock";
@@ -56,12 +56,6 @@ const DEFAULT_GROUP_BUDGET_MS = 1_000;
  * groups is written to the file once (the import empties the log when it ends).
  */
 export const IMPORT_WRITE_SETTINGS: BulkWriteSettings = { pageCacheKib: 64 * 1024, checkpointPages: 10_000 };
-
-const UNASSIGNED_TRANSACTIONS_SQL = `SELECT * FROM transaction_record
-  WHERE account_id IN (SELECT id FROM account WHERE status = 'unassigned') AND is_deleted = 0
-  ORDER BY occurred_at ASC`;
-
-const DISMISS_SQL = "UPDATE transaction_record SET is_deleted = 1, updated_at = ? WHERE id = ?";
 
 /** The import's pause between groups unless told otherwise: one timer turn. */
 export const timerYield = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
@@ -229,13 +223,8 @@ export class BackfillService extends Observable {
    */
   async bulkDismissClusters(clusters: readonly TransactionCluster[]): Promise<void> {
     if (clusters.length === 0) return;
-    const now = this._clock.now().toISOString();
-    const statements: SqlStatement[] = [];
-    for (const cluster of clusters) {
-      for (const transaction of cluster.transactions)
-        statements.push({ sql: DISMISS_SQL, args: [now, transaction.id] });
-    }
-    await this._db.sql.batch(statements);
+    const ids = clusters.flatMap((cluster) => cluster.transactions.map((t) => t.id));
+    await new TransactionDao(this._db.sql, this._clock).softDeleteMany(ids);
     await this.refreshUnassignedClusters();
   }
 
@@ -274,8 +263,7 @@ export class BackfillService extends Observable {
   }
 
   private async _clusterUnassigned(): Promise<{ count: number; clusters: readonly TransactionCluster[] }> {
-    const rows = await this._db.sql.query(UNASSIGNED_TRANSACTIONS_SQL);
-    const transactions = rows.map(TransactionRecord.fromMap);
+    const transactions = await this._db.transactions.liveOfUnassignedAccounts();
     return { count: transactions.length, clusters: Object.freeze(this._clusterer.clusterTransactions(transactions)) };
   }
 

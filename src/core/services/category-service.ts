@@ -5,9 +5,10 @@
  * in memory with the classification engine and are never written.
  */
 import type { AppDatabase } from "../database/app-database";
-import type { SqlStatement } from "../../platform/sqlite/sql";
 import type { Category, CategoryFlow } from "../../domain/models/category";
 import { MerchantRule } from "../../domain/models/merchant-rule";
+import { MerchantRuleDao } from "../database/dao/merchant-rule-dao";
+import { TransactionDao } from "../database/dao/transaction-dao";
 import { ProtectedCategoryException } from "../../domain/models/protected-category-exception";
 import { randomId, systemClock } from "../../platform/clock";
 import type { Clock, IdGenerator } from "../../platform/clock";
@@ -25,27 +26,6 @@ import {
 export interface CategoryServiceOptions {
   readonly clock?: Clock;
   readonly newId?: IdGenerator;
-}
-
-// Only the columns a rule needs, in the order the rule is applied (newest first).
-const LIVE_COUNTERPARTIES_SQL =
-  "SELECT id, counterparty_name, category_id FROM transaction_record WHERE is_deleted = 0 ORDER BY occurred_at DESC";
-const UNCATEGORISED_CANDIDATES_SQL =
-  "SELECT id, counterparty_name, category_id FROM transaction_record" +
-  " WHERE is_deleted = 0 AND (category_id IS NULL OR category_id = 'uncategorised')";
-const SET_CATEGORY_OF_LIVE_SQL =
-  "UPDATE transaction_record SET category_id = ?, updated_at = ? WHERE id = ? AND is_deleted = 0";
-const SET_CATEGORY_BY_ID_SQL = "UPDATE transaction_record SET category_id = ?, updated_at = ? WHERE id = ?";
-const MOVE_TO_UNCATEGORISED_SQL =
-  "UPDATE transaction_record SET category_id = 'uncategorised', updated_at = ? WHERE category_id = ? AND is_deleted = 0";
-const UPSERT_USER_RULE_SQL =
-  "INSERT INTO merchant_rule (id, merchant_name_normalized, category_id, tier, created_at, updated_at, is_deleted)" +
-  " VALUES (?, ?, ?, ?, ?, ?, 0)" +
-  " ON CONFLICT(merchant_name_normalized, tier) WHERE is_deleted = 0 DO UPDATE SET" +
-  " category_id = excluded.category_id, updated_at = excluded.updated_at";
-
-function textOrNull(value: unknown): string | null {
-  return typeof value === "string" ? value : null;
 }
 
 export class CategoryService {
@@ -127,11 +107,11 @@ export class CategoryService {
     const category = await this._db.categories.getById(categoryId);
     if (category === null) return;
     if (isProtectedCategory(category)) throw new ProtectedCategoryException(PROTECTED_CATEGORY_MESSAGE);
-    const now = this._clock.now().toISOString();
+    const now = this._clock.now();
     // Together: a deleted category must never keep live transactions pointing at it.
     await this._db.transaction(async (tx) => {
       await this._db.categories.softDelete(categoryId);
-      await tx.execute(MOVE_TO_UNCATEGORISED_SQL, [now, categoryId]);
+      await new TransactionDao(tx, this._clock).moveCategoryToUncategorised(categoryId, now);
     });
   }
 
@@ -161,11 +141,11 @@ export class CategoryService {
     }
 
     if (name !== "") {
-      const stamp = now.toISOString();
-      for (const row of await this._db.sql.query(LIVE_COUNTERPARTIES_SQL)) {
-        if (!isUncategorisedId(textOrNull(row["category_id"]))) continue;
-        if (MerchantNameNormalizer.normalize(textOrNull(row["counterparty_name"])) !== name) continue;
-        await this._db.sql.execute(SET_CATEGORY_OF_LIVE_SQL, [categoryId, stamp, row["id"] ?? null]);
+      const transactions = this._db.transactions;
+      for (const row of await transactions.liveCounterparties()) {
+        if (!isUncategorisedId(row.categoryId)) continue;
+        if (MerchantNameNormalizer.normalize(row.counterpartyName) !== name) continue;
+        await transactions.setCategory(row.id, categoryId, now);
       }
     }
     return rule;
@@ -177,7 +157,7 @@ export class CategoryService {
    */
   async bulkCreateRulesAndApply(categoryId: string, counterpartyNames: readonly string[]): Promise<void> {
     if (counterpartyNames.length === 0) return;
-    const stamp = this._clock.now().toISOString();
+    const now = this._clock.now();
     const names = new Set<string>();
     for (const raw of counterpartyNames) {
       const name = MerchantNameNormalizer.normalize(raw);
@@ -186,18 +166,19 @@ export class CategoryService {
     if (names.size === 0) return;
 
     await this._db.transaction(async (tx) => {
-      const statements: SqlStatement[] = [];
-      for (const name of names) {
-        statements.push({
-          sql: UPSERT_USER_RULE_SQL,
-          args: [this._newId(), name, categoryId, USER_RULE_TIER, stamp, stamp],
-        });
+      const rules = [...names].map((name) => ({
+        id: this._newId(),
+        merchantNameNormalized: name,
+        categoryId,
+        tier: USER_RULE_TIER,
+      }));
+      const transactions = new TransactionDao(tx, this._clock);
+      const ids: string[] = [];
+      for (const row of await transactions.uncategorisedCounterparties()) {
+        if (names.has(MerchantNameNormalizer.normalize(row.counterpartyName))) ids.push(row.id);
       }
-      for (const row of await tx.query(UNCATEGORISED_CANDIDATES_SQL)) {
-        if (!names.has(MerchantNameNormalizer.normalize(textOrNull(row["counterparty_name"])))) continue;
-        statements.push({ sql: SET_CATEGORY_BY_ID_SQL, args: [categoryId, stamp, row["id"] ?? null] });
-      }
-      await tx.batch(statements);
+      await new MerchantRuleDao(tx, this._clock).upsertMany(rules, now);
+      await transactions.setCategoryOfMany(ids, categoryId, now);
     });
   }
 
@@ -206,8 +187,8 @@ export class CategoryService {
     const name = MerchantNameNormalizer.normalize(counterpartyName);
     if (name === "") return 0;
     let count = 0;
-    for (const row of await this._db.sql.query(LIVE_COUNTERPARTIES_SQL)) {
-      if (MerchantNameNormalizer.normalize(textOrNull(row["counterparty_name"])) === name) count++;
+    for (const row of await this._db.transactions.liveCounterparties()) {
+      if (MerchantNameNormalizer.normalize(row.counterpartyName) === name) count++;
     }
     return count;
   }

@@ -5,28 +5,28 @@
  * dedup key, internal-transfer links and category. It never shows anything; callers publish.
  */
 import { asInferred, inferReceipt } from "../database/receipt-inference";
-import { CATALOGUE_VERSION_QUERY } from "../database/app-database";
 import type { AppDatabase } from "../database/app-database";
-import { ID_BY_BODY_HASH } from "../database/dao/raw-message-dao";
+import { CatalogueMarkerDao } from "../database/dao/catalogue-marker-dao";
+import { RawMessageDao } from "../database/dao/raw-message-dao";
+import { TransactionDao } from "../database/dao/transaction-dao";
 import { DuplicateTransactionException } from "../../domain/models/duplicate-transaction-exception";
 import type { SqlDatabase, SqlValue } from "../../platform/sqlite/sql";
 import type { Account } from "../../domain/models/account";
 import type { Category } from "../../domain/models/category";
 import type { MerchantRule } from "../../domain/models/merchant-rule";
 import type { RawMessage } from "../../domain/models/raw-message";
-import { UnresolvedReversalError, receiptFieldsOf } from "../../domain/models/receipt-fields";
-import type { ReceiptFields } from "../../domain/models/receipt-fields";
 import { TransactionRecord } from "../../domain/models/transaction-record";
 import type { TransactionDirection } from "../../domain/models/transaction-record";
 import { HashUtils } from "../../domain/hash-utils";
 import { isSendToOwnNumber } from "../../domain/own-number";
-import { writeInstant } from "../../domain/models/row";
-import { TEMPLATE_VERSION, UNKNOWN_TEMPLATE_ID, mpesaParser } from "../../parser";
-import type { MpesaParser, ParsedMessage } from "../../parser";
+import { matchingCodePartners, withinPartnerWindow } from "../../domain/transfer-partners";
+import { placeholderRecord, receiptCategoryId, receiptFieldsOrNull, receiptRecord } from "../../domain/receipt-record";
+import { mpesaParser } from "../../parser";
+import type { MpesaParser } from "../../parser";
 import { randomId, systemClock } from "../../platform/clock";
 import type { Clock, IdGenerator } from "../../platform/clock";
 import type { AccountService } from "./account-service";
-import { CategoryClassificationEngine, ClassificationStatus } from "../../domain/category-classification-engine";
+import { CategoryClassificationEngine } from "../../domain/category-classification-engine";
 import type { HistoricalSmsMessage } from "../../domain/models/historical-sms-message";
 import { IngestionResult } from "../../domain/ingestion-result";
 import type { IngestionOptions } from "../../domain/ingestion-result";
@@ -85,19 +85,32 @@ class ReplayGroup extends Error {
 
 const DEFAULT_LOOKAHEAD = 500;
 
-// Each list is bound as one JSON array of text: one statement for the whole run, with no SQL built from its values.
-const RAW_IDS_BY_HASHES_SQL =
-  "SELECT body_hash, id FROM raw_message WHERE body_hash IN (SELECT value FROM json_each(?)) ORDER BY rowid";
-const LIVE_BY_CODES_SQL =
-  "SELECT * FROM transaction_record WHERE transaction_code IN (SELECT value FROM json_each(?)) AND is_deleted = 0" +
-  " ORDER BY rowid";
+/**
+ * One message on its way in: what `processIncomingSms` is given, and on a group's road what was worked out for it
+ * ahead (its hash and parse).
+ */
+interface IngestRequest {
+  readonly body: string;
+  readonly arrivalTime: Date;
+  readonly newSimIsProvisional: boolean;
+  readonly subscriptionId: number | null;
+  readonly isHistorical: boolean;
+  readonly overrideCategoryId: string | null;
+  readonly prepared?: PreparedMessage;
+}
 
-// A live message's two first reads in one statement: the first raw message stored with its body hash, and the
-// catalogue marker (which storing a raw message does not change).
-const RAW_ID_AND_MARKER_SQL = `SELECT (${ID_BY_BODY_HASH}) AS id, (${CATALOGUE_VERSION_QUERY}) AS v`;
-
-/** The two receipts of one transfer between own lines are printed at most this far apart. */
-const PARTNER_WINDOW_SECONDS = 60;
+/** A message of a group, as `processHistoricalGroup` ingests it. */
+function historicalRequest(m: HistoricalSmsMessage, prepared?: PreparedMessage): IngestRequest {
+  return {
+    body: m.body,
+    arrivalTime: m.receivedAt,
+    newSimIsProvisional: true,
+    subscriptionId: m.subscriptionId,
+    isHistorical: true,
+    overrideCategoryId: null,
+    prepared,
+  };
+}
 
 /**
  * Live transactions on other accounts with the same code and amount and the opposite direction,
@@ -111,34 +124,13 @@ export async function findMatchingCodePartners(
   accountId: string,
   occurredAt: Date,
 ): Promise<TransactionRecord[]> {
-  const rows = await sql.query(
-    `SELECT * FROM transaction_record
-     WHERE transaction_code = ? AND amount_minor = ? AND direction != ? AND account_id != ? AND is_deleted = 0`,
-    [transactionCode, amountMinor, direction, accountId],
-  );
-  return withinPartnerWindow(rows.map(TransactionRecord.fromMap), occurredAt);
-}
-
-/** `findMatchingCodePartners` over the live transactions of one code, in the order the table holds them. */
-function matchingCodePartners(
-  sameCode: readonly TransactionRecord[],
-  amountMinor: number,
-  direction: TransactionDirection,
-  accountId: string,
-  occurredAt: Date,
-): TransactionRecord[] {
-  const candidates = sameCode.filter(
-    (t) => t.amountMinor === amountMinor && t.direction !== direction && t.accountId !== accountId && !t.isDeleted,
-  );
+  const candidates = await new TransactionDao(sql).codePartnerCandidates({
+    transactionCode,
+    amountMinor,
+    direction,
+    accountId,
+  });
   return withinPartnerWindow(candidates, occurredAt);
-}
-
-function withinPartnerWindow(candidates: readonly TransactionRecord[], occurredAt: Date): TransactionRecord[] {
-  const at = occurredAt.getTime();
-  // Whole seconds, truncated toward zero: 60.9 s apart still counts, 61.0 s does not.
-  return candidates.filter(
-    (candidate) => Math.abs(Math.trunc((candidate.occurredAt.getTime() - at) / 1000)) <= PARTNER_WINDOW_SECONDS,
-  );
 }
 
 /** The three lists one call reads, as the data-access objects gave them when `stamp` was written. */
@@ -185,19 +177,15 @@ export class IngestionPipeline {
   ): Promise<IngestionResult> {
     // One call commits all its writes or none: a raw message left behind by a failed call would
     // make every later delivery of the same body stop at its hash, and the SMS would be lost.
-    return this._serially(() =>
-      this._db.transaction((sql) =>
-        this._ingest(
-          newScope(sql),
-          body,
-          arrivalTime,
-          newSimIsProvisional,
-          subscriptionId,
-          isHistorical,
-          overrideCategoryId,
-        ),
-      ),
-    );
+    const request: IngestRequest = {
+      body,
+      arrivalTime,
+      newSimIsProvisional,
+      subscriptionId,
+      isHistorical,
+      overrideCategoryId,
+    };
+    return this._serially(() => this._db.transaction((sql) => this._ingest(newScope(sql), request)));
   }
 
   /**
@@ -229,7 +217,7 @@ export class IngestionPipeline {
             try {
               if (i % this._lookahead === 0) scope.ahead = await this._lookAhead(sql, messages, i, preparedAt);
               const prepared = scope.ahead?.prepared.get(i);
-              result = await this._ingest(scope, m.body, m.receivedAt, true, m.subscriptionId, true, null, prepared);
+              result = await this._ingest(scope, historicalRequest(m, prepared));
             } catch (error) {
               if (isStorageFullError(error)) throw error;
               outcomes.push({ error });
@@ -247,9 +235,7 @@ export class IngestionPipeline {
         const replayed: HistoricalOutcome[] = [];
         for (const m of messages.slice(0, outcomes.length)) {
           try {
-            const result = await sql.transaction(() =>
-              this._ingest(scope, m.body, m.receivedAt, true, m.subscriptionId, true, null),
-            );
+            const result = await sql.transaction(() => this._ingest(scope, historicalRequest(m)));
             replayed.push({ result });
           } catch (error) {
             if (isStorageFullError(error)) throw error;
@@ -284,13 +270,7 @@ export class IngestionPipeline {
       ready.push(early);
       hashes.push(early?.bodyHash ?? HashUtils.sha256Hex(messages[i]!.body));
     }
-    const rawIds = new Map<string, string>();
-    // Oldest first, so each hash keeps the row a lookup by hash alone would find.
-    for (const row of await sql.query(RAW_IDS_BY_HASHES_SQL, [JSON.stringify(hashes)])) {
-      const hash = row["body_hash"];
-      const id = row["id"];
-      if (typeof hash === "string" && typeof id === "string" && !rawIds.has(hash)) rawIds.set(hash, id);
-    }
+    const rawIds = await new RawMessageDao(sql).firstIdsByBodyHashes(hashes);
     const prepared = new Map<number, PreparedMessage>();
     const codes = new Set<string>();
     const parsedHashes = new Set<string>();
@@ -309,14 +289,7 @@ export class IngestionPipeline {
       const code = parsed?.kind === "transaction" ? parsed.transactionCode : null;
       if (code !== null && code !== "") codes.add(code);
     }
-    const byCode = new Map<string, TransactionRecord[]>();
-    for (const code of codes) byCode.set(code, []);
-    if (codes.size > 0) {
-      for (const row of await sql.query(LIVE_BY_CODES_SQL, [JSON.stringify([...codes])])) {
-        const record = TransactionRecord.fromMap(row);
-        byCode.get(record.transactionCode ?? "")?.push(record);
-      }
-    }
+    const byCode = await new TransactionDao(sql).liveByCodes(codes);
     return { rawIds, byCode, prepared };
   }
 
@@ -327,31 +300,22 @@ export class IngestionPipeline {
     return run;
   }
 
-  private async _ingest(
-    scope: IngestScope,
-    body: string,
-    arrivalTime: Date,
-    newSimIsProvisional: boolean,
-    subscriptionId: number | null,
-    isHistorical: boolean,
-    overrideCategoryId: string | null,
-    prepared?: PreparedMessage,
-  ): Promise<IngestionResult> {
+  private async _ingest(scope: IngestScope, request: IngestRequest): Promise<IngestionResult> {
+    const { body, subscriptionId, prepared } = request;
     const db = this._db;
     const sql = scope.sql;
     const ahead = prepared === undefined ? null : scope.ahead;
     const now = this._clock.now();
-    const arrival = new Date(arrivalTime.getTime());
+    const arrival = new Date(request.arrivalTime.getTime());
     const bodyHash = prepared?.bodyHash ?? HashUtils.sha256Hex(body);
 
     let knownId: string | null;
     if (ahead !== null) {
       knownId = ahead.rawIds.get(bodyHash) ?? null;
     } else if (scope.catalogue === null) {
-      const [row] = await sql.query(RAW_ID_AND_MARKER_SQL, [bodyHash]);
-      const id = row?.["id"];
-      knownId = typeof id === "string" ? id : null;
-      scope.marker = row?.["v"] ?? null;
+      const found = await new RawMessageDao(sql).idAndCatalogueMarkerByBodyHash(bodyHash);
+      knownId = found.id;
+      scope.marker = found.marker;
     } else {
       knownId = await db.rawMessages.idByBodyHash(bodyHash);
     }
@@ -371,7 +335,7 @@ export class IngestionPipeline {
     ahead?.rawIds.set(bodyHash, raw.id);
 
     const accounts = (scope.catalogue ??= await this._readCatalogue(scope)).accounts;
-    const account = await this._resolveAccount(scope, accounts, subscriptionId, newSimIsProvisional);
+    const account = await this._resolveAccount(scope, accounts, subscriptionId, request.newSimIsProvisional);
     // Resolving the account may have written through the injected creator; a fresh look then sees what it
     // wrote, for this message's classification and for the next messages of the scope. The own-number check
     // below keeps the list read before.
@@ -386,8 +350,17 @@ export class IngestionPipeline {
         ? await db.transactions.findReversedOriginal(parsed.reversedCode, account.id)
         : null;
     const fields = parsed.kind === "transaction" ? receiptFieldsOrNull(parsed, arrival, original) : null;
+    const context = {
+      id: this._newId(),
+      accountId: account.id,
+      rawMessageId: raw.id,
+      body,
+      arrival,
+      now,
+      isHistorical: request.isHistorical,
+    };
     if (fields === null) {
-      const placeholder = this._placeholder(account.id, raw.id, body, arrival, now, isHistorical);
+      const placeholder = placeholderRecord(context);
       // A wording no template knows still counts when the line's balances prove which way its money went.
       const inferred = parsed.kind === "unparsed" ? await inferReceipt(sql, account.id, body, placeholder.id) : null;
       if (inferred !== null) {
@@ -398,7 +371,7 @@ export class IngestionPipeline {
       return (await this._insertOrFindDuplicate(placeholder)) ?? IngestionResult.unknownTemplate(placeholder);
     }
 
-    let record = this._receipt(fields, account.id, raw.id, body, arrival, now, isHistorical);
+    let record = receiptRecord(fields, context);
     if (original !== null) record = TransactionRecord.copyWith(record, { linkedTransactionId: original.id });
 
     let partner: TransactionRecord | null = null;
@@ -407,7 +380,7 @@ export class IngestionPipeline {
     if (code !== null && code !== "") {
       const partners =
         known !== undefined
-          ? matchingCodePartners(known, record.amountMinor, record.direction, account.id, record.occurredAt)
+          ? matchingCodePartners(known, record)
           : await findMatchingCodePartners(
               sql,
               record.amountMinor,
@@ -426,12 +399,11 @@ export class IngestionPipeline {
       record = TransactionRecord.copyWith(record, { isInternalTransfer: true });
     }
 
-    const classification = this._engine.classify(catalogue.categories, record, catalogue.userRules);
-    let categoryId: string | null = null;
-    if (classification.status === ClassificationStatus.applied) categoryId = classification.categoryId;
-    // A reversal belongs where the money it gives back was counted.
-    if (original !== null && original.categoryId !== null) categoryId = original.categoryId;
-    if (overrideCategoryId !== null && overrideCategoryId !== "") categoryId = overrideCategoryId;
+    const categoryId = receiptCategoryId({
+      classification: this._engine.classify(catalogue.categories, record, catalogue.userRules),
+      original,
+      overrideCategoryId: request.overrideCategoryId,
+    });
     if (categoryId !== null) record = TransactionRecord.copyWith(record, { categoryId });
 
     const duplicate = await this._insertOrFindDuplicate(record);
@@ -452,7 +424,7 @@ export class IngestionPipeline {
    */
   private async _readCatalogue(scope: IngestScope): Promise<Catalogue> {
     const sql = scope.sql;
-    const marker = scope.marker ?? (await sql.query(CATALOGUE_VERSION_QUERY))[0]?.["v"];
+    const marker = scope.marker ?? (await new CatalogueMarkerDao(sql).read());
     // Good for one read only: whatever follows may change the catalogue.
     scope.marker = null;
     const cached = this._catalogue;
@@ -465,7 +437,7 @@ export class IngestionPipeline {
       categories: Object.freeze(await db.categories.getAll()),
       userRules: Object.freeze(await db.merchantRules.getAll()),
     };
-    await sql.execute("UPDATE temp.catalogue_version SET v = ?", [stamp]);
+    await new CatalogueMarkerDao(sql).stamp(stamp);
     this._catalogue = catalogue;
     return catalogue;
   }
@@ -495,112 +467,8 @@ export class IngestionPipeline {
       return IngestionResult.duplicate((await this._db.transactions.getByDedupKey(record.dedupKey)) ?? null);
     }
   }
-
-  private _placeholder(
-    accountId: string,
-    rawMessageId: string,
-    body: string,
-    arrival: Date,
-    now: Date,
-    isHistorical: boolean,
-  ): TransactionRecord {
-    return {
-      id: this._newId(),
-      accountId,
-      rawMessageId,
-      transactionCode: null,
-      direction: "debit",
-      type: "send",
-      amountMinor: 0,
-      transactionCostMinor: null,
-      counterpartyName: null,
-      counterpartyNumber: null,
-      accountRef: null,
-      occurredAt: arrival,
-      isArrivalTime: true,
-      balanceAfterMinor: null,
-      dailyLimitRemainingMinor: null,
-      templateId: UNKNOWN_TEMPLATE_ID,
-      templateVersion: TEMPLATE_VERSION,
-      parseStatus: "unknown",
-      isInternalTransfer: false,
-      linkedTransactionId: null,
-      isRead: isHistorical,
-      readAt: isHistorical ? now : null,
-      categoryId: null,
-      dedupKey: HashUtils.computeDedupKey(accountId, "debit", null, "send", {
-        rawBody: body,
-        arrivalTimeIso: writeInstant(arrival),
-      }),
-      createdAt: now,
-      updatedAt: now,
-      isDeleted: false,
-      reversedCode: null,
-      inspectedAt: null,
-    };
-  }
-
-  private _receipt(
-    fields: ReceiptFields,
-    accountId: string,
-    rawMessageId: string,
-    body: string,
-    arrival: Date,
-    now: Date,
-    isHistorical: boolean,
-  ): TransactionRecord {
-    // Field by field: a spread into a record literal takes the slow path, once per imported message.
-    return {
-      id: this._newId(),
-      accountId,
-      rawMessageId,
-      transactionCode: fields.transactionCode,
-      direction: fields.direction,
-      type: fields.type,
-      amountMinor: fields.amountMinor,
-      transactionCostMinor: fields.transactionCostMinor,
-      counterpartyName: fields.counterpartyName,
-      counterpartyNumber: fields.counterpartyNumber,
-      accountRef: fields.accountRef,
-      occurredAt: fields.occurredAt,
-      isArrivalTime: fields.isArrivalTime,
-      balanceAfterMinor: fields.balanceAfterMinor,
-      dailyLimitRemainingMinor: fields.dailyLimitRemainingMinor,
-      templateId: fields.templateId,
-      templateVersion: fields.templateVersion,
-      reversedCode: fields.reversedCode,
-      inspectedAt: null,
-      parseStatus: "parsed",
-      isInternalTransfer: false,
-      linkedTransactionId: null,
-      isRead: isHistorical,
-      readAt: isHistorical ? now : null,
-      categoryId: null,
-      dedupKey: HashUtils.computeDedupKey(accountId, fields.direction, fields.transactionCode, fields.type, {
-        rawBody: body,
-        arrivalTimeIso: writeInstant(arrival),
-      }),
-      createdAt: now,
-      updatedAt: now,
-      isDeleted: false,
-    };
-  }
 }
 
 function newScope(sql: SqlDatabase): IngestScope {
   return { sql, catalogue: null, unassigned: null, ahead: null, marker: null };
-}
-
-/** The record fields of a receipt; null for a reversal that cannot be completed. */
-function receiptFieldsOrNull(
-  parsed: ParsedMessage,
-  arrival: Date,
-  original: TransactionRecord | null,
-): ReceiptFields | null {
-  try {
-    return receiptFieldsOf(parsed, arrival, original);
-  } catch (error) {
-    if (error instanceof UnresolvedReversalError) return null;
-    throw error;
-  }
 }

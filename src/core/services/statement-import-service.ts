@@ -13,29 +13,12 @@ import { STATEMENT_TEMPLATE_ID } from "../../domain/statement/statement-source";
 import type { StatementImportCounts } from "../../domain/statement/statement-source";
 import { randomId, systemClock } from "../../platform/clock";
 import type { Clock, IdGenerator } from "../../platform/clock";
-import type { SqlDatabase } from "../../platform/sqlite/sql";
 import type { AppDatabase } from "../database/app-database";
 import { CategoryDao } from "../database/dao/category-dao";
 import { MerchantRuleDao } from "../database/dao/merchant-rule-dao";
+import { StatementRowDao } from "../database/dao/statement-row-dao";
 import { TransactionDao } from "../database/dao/transaction-dao";
-
-const BY_CODE = `SELECT * FROM transaction_record WHERE transaction_code = ? AND account_id = ? AND is_deleted = 0
-  ORDER BY rowid LIMIT 1`;
-const HAS_STATEMENT_ROW = "SELECT 1 FROM statement_row WHERE transaction_id = ? AND is_deleted = 0 LIMIT 1";
-const INSERT_ROW = `INSERT INTO statement_row (id, transaction_id, row_text, created_at, updated_at, is_deleted)
-  VALUES (?, ?, ?, ?, ?, 0)`;
-/** Only what the SMS left empty; nothing the SMS said is overwritten. */
-const FILL = `UPDATE transaction_record SET
-    transaction_cost_minor = COALESCE(transaction_cost_minor, ?),
-    balance_after_minor = COALESCE(balance_after_minor, ?),
-    counterparty_name = COALESCE(counterparty_name, ?),
-    counterparty_number = COALESCE(counterparty_number, ?),
-    account_ref = COALESCE(account_ref, ?),
-    updated_at = ?
-  WHERE id = ? AND (
-    (transaction_cost_minor IS NULL AND ? IS NOT NULL) OR (balance_after_minor IS NULL AND ? IS NOT NULL) OR
-    (counterparty_name IS NULL AND ? IS NOT NULL) OR (counterparty_number IS NULL AND ? IS NOT NULL) OR
-    (account_ref IS NULL AND ? IS NOT NULL))`;
+import type { EmptyFieldFill } from "../database/dao/transaction-dao";
 
 export class StatementImportService {
   private readonly _clock: Clock;
@@ -57,16 +40,17 @@ export class StatementImportService {
       const categories = await new CategoryDao(tx, this._clock).getAll();
       const rules = await new MerchantRuleDao(tx, this._clock).getAll();
       const transactions = new TransactionDao(tx, this._clock);
+      const statementRows = new StatementRowDao(tx);
       const now = this._clock.now();
       for (const entry of entries) {
-        const known = (await tx.query(BY_CODE, [entry.code, accountId]))[0];
-        if (known !== undefined) {
-          const id = String(known["id"]);
-          if ((await tx.query(HAS_STATEMENT_ROW, [id])).length > 0) {
+        const id = await transactions.liveIdByCodeOnAccount(entry.code, accountId);
+        if (id !== null) {
+          if (await statementRows.hasLiveRow(id)) {
             counts.alreadyImported++;
           } else {
             counts.knownFromSms++;
-            if (await fill(tx, id, entry, now)) counts.filled++;
+            // Only what the SMS left empty; nothing the SMS said is overwritten.
+            if (await transactions.fillEmptyFields(id, fillOf(entry), now)) counts.filled++;
           }
           continue;
         }
@@ -85,8 +69,7 @@ export class StatementImportService {
           }
           throw error;
         }
-        const iso = now.toISOString();
-        await tx.execute(INSERT_ROW, [this._newId(), record.id, entry.sourceText, iso, iso]);
+        await statementRows.insert(this._newId(), record.id, entry.sourceText, now);
         counts.created++;
       }
       return counts;
@@ -95,11 +78,7 @@ export class StatementImportService {
 
   /** The statement row a transaction was read from; null for one an SMS brought. */
   async statementRowOf(transactionId: string): Promise<string | null> {
-    const [row] = await this._db.sql.query(
-      "SELECT row_text FROM statement_row WHERE transaction_id = ? AND is_deleted = 0 ORDER BY rowid LIMIT 1",
-      [transactionId],
-    );
-    return typeof row?.["row_text"] === "string" ? row["row_text"] : null;
+    return this._db.statementRows.rowTextOf(transactionId);
   }
 
   private _recordOf(accountId: string, entry: StatementEntry, now: Date): TransactionRecord {
@@ -139,14 +118,12 @@ export class StatementImportService {
   }
 }
 
-async function fill(tx: SqlDatabase, id: string, entry: StatementEntry, now: Date): Promise<boolean> {
-  const values = [
-    entry.feeMinor,
-    entry.balanceAfterMinor,
-    entry.counterpartyName,
-    entry.counterpartyNumber,
-    entry.accountRef,
-  ];
-  const result = await tx.execute(FILL, [...values, now.toISOString(), id, ...values]);
-  return result.changes > 0;
+function fillOf(entry: StatementEntry): EmptyFieldFill {
+  return {
+    transactionCostMinor: entry.feeMinor,
+    balanceAfterMinor: entry.balanceAfterMinor,
+    counterpartyName: entry.counterpartyName,
+    counterpartyNumber: entry.counterpartyNumber,
+    accountRef: entry.accountRef,
+  };
 }

@@ -6,6 +6,21 @@ import { TableStatements } from "./table-statements";
 
 const MERCHANT_RULE = new TableStatements("merchant_rule", MERCHANT_RULE_COLUMNS);
 
+const UPSERT_SQL =
+  "INSERT INTO merchant_rule (id, merchant_name_normalized, category_id, tier, created_at, updated_at, is_deleted)" +
+  " VALUES (?, ?, ?, ?, ?, ?, 0)" +
+  " ON CONFLICT(merchant_name_normalized, tier) WHERE is_deleted = 0 DO UPDATE SET" +
+  " category_id = excluded.category_id, updated_at = excluded.updated_at";
+const SOFT_DELETE_SQL = "UPDATE merchant_rule SET is_deleted = 1, updated_at = ? WHERE id = ?";
+
+/** A rule to teach: `id` is used only when no live rule of that name and tier exists yet. */
+export interface RuleUpsert {
+  readonly id: string;
+  readonly merchantNameNormalized: string;
+  readonly categoryId: string;
+  readonly tier: number;
+}
+
 export class MerchantRuleDao {
   constructor(
     private readonly _sql: SqlDatabase,
@@ -30,6 +45,22 @@ export class MerchantRuleDao {
 
   async insert(rule: MerchantRule): Promise<void> {
     await this._sql.execute(MERCHANT_RULE.insertSql, MERCHANT_RULE.insertArgs(MerchantRule.toMap(rule)));
+  }
+
+  /** Teaches every rule in one batch: a live rule of the same name and tier takes the new category instead. */
+  async upsertMany(rules: readonly RuleUpsert[], at: Date): Promise<void> {
+    if (rules.length === 0) return;
+    const stamp = at.toISOString();
+    await this._sql.batch(
+      rules.map((r) => ({
+        sql: UPSERT_SQL,
+        args: [r.id, r.merchantNameNormalized, r.categoryId, r.tier, stamp, stamp],
+      })),
+    );
+  }
+
+  async softDelete(id: string, at: Date): Promise<void> {
+    await this._sql.execute(SOFT_DELETE_SQL, [at.toISOString(), id]);
   }
 
   async update(rule: MerchantRule): Promise<void> {

@@ -14,6 +14,17 @@ describe("RawMessageDao", () => {
     expect(await db.rawMessages.getById("nope")).toBeNull();
   });
 
+  it("maps each hash a stored message has to the first message stored with it, soft-deleted ones included", async () => {
+    const { db } = await openDb();
+    await db.rawMessages.insert(aRawMessage({ id: "first", bodyHash: "1", isDeleted: true }));
+    await db.rawMessages.insert(aRawMessage({ id: "second", bodyHash: "1" }));
+    await db.rawMessages.insert(aRawMessage({ id: "other", bodyHash: "2" }));
+    expect([...(await db.rawMessages.firstIdsByBodyHashes(["1", "3", "2"]))].sort()).toEqual([
+      ["1", "first"],
+      ["2", "other"],
+    ]);
+  });
+
   async function threeMessages() {
     const t = await openDb();
     await t.db.rawMessages.insert(aRawMessage({ id: "sim1-live", bodyHash: "1", subscriptionId: 1 }));

@@ -2,11 +2,27 @@ import { RAW_MESSAGE_COLUMNS, RawMessage } from "../../../domain/models/raw-mess
 import type { SqlDatabase, SqlValue } from "../../../platform/sqlite/sql";
 import { TableStatements } from "./table-statements";
 import { writeInstant } from "../../../domain/models/row";
+import { CATALOGUE_VERSION_QUERY } from "./catalogue-marker-dao";
 
 const RAW_MESSAGE = new TableStatements("raw_message", RAW_MESSAGE_COLUMNS);
 
 /** The first raw message stored with a body hash: the bound argument. */
-export const ID_BY_BODY_HASH = "SELECT id FROM raw_message WHERE body_hash = ? LIMIT 1";
+const ID_BY_BODY_HASH = "SELECT id FROM raw_message WHERE body_hash = ? LIMIT 1";
+
+// A live message's two first reads in one statement: the first raw message stored with its body hash, and the
+// catalogue marker (which storing a raw message does not change).
+const ID_AND_CATALOGUE_MARKER_SQL = `SELECT (${ID_BY_BODY_HASH}) AS id, (${CATALOGUE_VERSION_QUERY}) AS v`;
+
+// The list is bound as one JSON array of text: one statement for a whole run, with no SQL built from its values.
+const IDS_BY_BODY_HASHES_SQL =
+  "SELECT body_hash, id FROM raw_message WHERE body_hash IN (SELECT value FROM json_each(?)) ORDER BY rowid";
+
+/** What `idAndCatalogueMarkerByBodyHash` reads. */
+export interface IdAndCatalogueMarker {
+  readonly id: string | null;
+  /** The catalogue marker as `CatalogueMarkerDao.read` would give it. */
+  readonly marker: SqlValue | null;
+}
 
 /**
  * The insert's values in `RAW_MESSAGE_COLUMNS` order, straight from the record: the row form
@@ -39,6 +55,28 @@ export class RawMessageDao {
   async idByBodyHash(bodyHash: string): Promise<string | null> {
     const id = (await this._sql.query(ID_BY_BODY_HASH, [bodyHash]))[0]?.["id"];
     return typeof id === "string" ? id : null;
+  }
+
+  /** `idByBodyHash` and the catalogue marker together, in one statement: a live message's first two reads. */
+  async idAndCatalogueMarkerByBodyHash(bodyHash: string): Promise<IdAndCatalogueMarker> {
+    const [row] = await this._sql.query(ID_AND_CATALOGUE_MARKER_SQL, [bodyHash]);
+    const id = row?.["id"];
+    return { id: typeof id === "string" ? id : null, marker: row?.["v"] ?? null };
+  }
+
+  /**
+   * Each of `bodyHashes` that a stored message has, to the id of the first message stored with it (the row a
+   * lookup by that hash alone finds); a hash no message has is absent. One statement for the whole list.
+   */
+  async firstIdsByBodyHashes(bodyHashes: readonly string[]): Promise<Map<string, string>> {
+    const ids = new Map<string, string>();
+    // Oldest first, so each hash keeps the row a lookup by hash alone would find.
+    for (const row of await this._sql.query(IDS_BY_BODY_HASHES_SQL, [JSON.stringify(bodyHashes)])) {
+      const hash = row["body_hash"];
+      const id = row["id"];
+      if (typeof hash === "string" && typeof id === "string" && !ids.has(hash)) ids.set(hash, id);
+    }
+    return ids;
   }
 
   async getByBodyHash(bodyHash: string): Promise<RawMessage | null> {

@@ -263,6 +263,22 @@ describe("TransactionDao readers and bulk writes", () => {
     );
   });
 
+  it("reads the live rows of each code at once, and the live holder of a key", async () => {
+    const { db } = await seeded();
+    await db.transactions.update({ ...(await db.transactions.getLiveById("mid"))!, transactionCode: "QX1" });
+    await db.transactions.insert(
+      aTransaction({ id: "gone-coded", dedupKey: "k7", transactionCode: "QX1", isDeleted: true }),
+    );
+    const byCode = await db.transactions.liveByCodes(["QX1", "QX2"]);
+    expect([...byCode].map(([code, list]) => [code, ids(list)])).toEqual([
+      ["QX1", ["mid"]],
+      ["QX2", []],
+    ]);
+    const key = (await db.transactions.getLiveById("mid"))!.dedupKey;
+    expect(await db.transactions.liveHolderOfDedupKey(key)).toEqual({ id: "mid", createdAt: expect.any(String) });
+    expect(await db.transactions.liveHolderOfDedupKey("k5")).toBeNull();
+  });
+
   it("finds by raw message id among live rows only", async () => {
     const { db } = await openDb();
     await db.rawMessages.insert(aRawMessage({ id: "raw-1" }));

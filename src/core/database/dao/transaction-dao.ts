@@ -1,15 +1,16 @@
 import { systemClock } from "../../../platform/clock";
 import type { Clock } from "../../../platform/clock";
 import { TRANSACTION_COLUMNS, TransactionRecord, isTransactionType } from "../../../domain/models/transaction-record";
-import type { TransactionType } from "../../../domain/models/transaction-record";
+import type { TransactionDirection, TransactionType } from "../../../domain/models/transaction-record";
 import { HashUtils } from "../../../domain/hash-utils";
 import { SqlError } from "../../../platform/sqlite/sql";
-import type { SqlDatabase, SqlValue } from "../../../platform/sqlite/sql";
+import type { Row, SqlDatabase, SqlValue } from "../../../platform/sqlite/sql";
 import { DuplicateTransactionException } from "../../../domain/models/duplicate-transaction-exception";
 import { TableStatements } from "./table-statements";
 import { UNCATEGORISED_ROWS_CONDITION, UNINSPECTED_ROWS_CONDITION } from "../schema";
 import { writeInstant } from "../../../domain/models/row";
 import type { LivePage, LivePageCursor } from "../../../contract/core-api";
+import type { CsvTransactionRow } from "../../../domain/ledger-csv";
 
 const TRANSACTION = new TableStatements("transaction_record", TRANSACTION_COLUMNS);
 
@@ -78,6 +79,93 @@ const MARK_INTERNAL_TRANSFER_SQL =
   "UPDATE transaction_record SET is_internal_transfer = 1, linked_transaction_id = ?, updated_at = ?" +
   " WHERE id = ? AND is_deleted = 0";
 const SOFT_DELETE_SQL = "UPDATE transaction_record SET is_deleted = 1, updated_at = ? WHERE id = ?";
+const SET_CATEGORY_BY_ID_SQL = "UPDATE transaction_record SET category_id = ?, updated_at = ? WHERE id = ?";
+const MOVE_TO_UNCATEGORISED_SQL =
+  "UPDATE transaction_record SET category_id = 'uncategorised', updated_at = ? WHERE category_id = ? AND is_deleted = 0";
+
+const LIVE_HOLDER_SQL = "SELECT id, created_at FROM transaction_record WHERE dedup_key = ? AND is_deleted = 0 LIMIT 1";
+
+// The list is bound as one JSON array of text: one statement for a whole run, with no SQL built from its values.
+const LIVE_BY_CODES_SQL =
+  "SELECT * FROM transaction_record WHERE transaction_code IN (SELECT value FROM json_each(?)) AND is_deleted = 0" +
+  " ORDER BY rowid";
+const CODE_PARTNER_CANDIDATES_SQL = `SELECT * FROM transaction_record
+     WHERE transaction_code = ? AND amount_minor = ? AND direction != ? AND account_id != ? AND is_deleted = 0`;
+
+const LIVE_OF_UNASSIGNED_ACCOUNTS_SQL = `SELECT * FROM transaction_record
+  WHERE account_id IN (SELECT id FROM account WHERE status = 'unassigned') AND is_deleted = 0
+  ORDER BY occurred_at ASC`;
+
+// Only the columns a merchant rule needs, in the order a rule is applied (newest first).
+const LIVE_COUNTERPARTIES_SQL =
+  "SELECT id, counterparty_name, category_id FROM transaction_record WHERE is_deleted = 0 ORDER BY occurred_at DESC";
+const UNCATEGORISED_COUNTERPARTIES_SQL =
+  "SELECT id, counterparty_name, category_id FROM transaction_record" +
+  " WHERE is_deleted = 0 AND (category_id IS NULL OR category_id = 'uncategorised')";
+
+const LIVE_ID_BY_CODE_ON_ACCOUNT_SQL = `SELECT id FROM transaction_record WHERE transaction_code = ? AND account_id = ? AND is_deleted = 0
+  ORDER BY rowid LIMIT 1`;
+/** Only what is empty; nothing already stored is overwritten. */
+const FILL_EMPTY_SQL = `UPDATE transaction_record SET
+    transaction_cost_minor = COALESCE(transaction_cost_minor, ?),
+    balance_after_minor = COALESCE(balance_after_minor, ?),
+    counterparty_name = COALESCE(counterparty_name, ?),
+    counterparty_number = COALESCE(counterparty_number, ?),
+    account_ref = COALESCE(account_ref, ?),
+    updated_at = ?
+  WHERE id = ? AND (
+    (transaction_cost_minor IS NULL AND ? IS NOT NULL) OR (balance_after_minor IS NULL AND ? IS NOT NULL) OR
+    (counterparty_name IS NULL AND ? IS NOT NULL) OR (counterparty_number IS NULL AND ? IS NOT NULL) OR
+    (account_ref IS NULL AND ? IS NOT NULL))`;
+
+// The ids arrive as one JSON array, bound as one value; rows come back in the order given.
+const CSV_ROWS_SQL = `SELECT t.occurred_at, t.transaction_code, t.type, t.direction, t.amount_minor,
+    t.transaction_cost_minor, t.balance_after_minor, t.counterparty_name, t.counterparty_number, t.account_ref,
+    c.name AS category_name, a.label AS account_label
+  FROM json_each(?) AS j
+  JOIN transaction_record AS t ON t.id = j.value
+  LEFT JOIN category AS c ON c.id = t.category_id
+  LEFT JOIN account AS a ON a.id = t.account_id
+  ORDER BY j.key`;
+
+/** The live transaction that holds a dedup key. */
+export interface DedupKeyHolder {
+  readonly id: string;
+  /** As stored: the instant's text. */
+  readonly createdAt: string;
+}
+
+/** What a stored transaction must share with a new receipt to be the other side of its transfer. */
+export interface CodePartnerQuery {
+  readonly transactionCode: string;
+  readonly amountMinor: number;
+  readonly direction: TransactionDirection;
+  readonly accountId: string;
+}
+
+/** What a merchant rule reads of a transaction. */
+export interface CounterpartyCategory {
+  readonly id: string;
+  readonly counterpartyName: string | null;
+  readonly categoryId: string | null;
+}
+
+/** Fields another source (a statement row) may fill where a stored transaction has none. */
+export interface EmptyFieldFill {
+  readonly transactionCostMinor: number | null;
+  readonly balanceAfterMinor: number | null;
+  readonly counterpartyName: string | null;
+  readonly counterpartyNumber: string | null;
+  readonly accountRef: string | null;
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === "string" ? value : null;
+}
+
+function integerOrNull(value: unknown): number | null {
+  return typeof value === "number" ? value : null;
+}
 
 export class TransactionDao {
   constructor(
@@ -338,6 +426,107 @@ export class TransactionDao {
     return result.changes;
   }
 
+  /** The live transaction holding `dedupKey`; null when none does. The unique index allows at most one. */
+  async liveHolderOfDedupKey(dedupKey: string): Promise<DedupKeyHolder | null> {
+    const row = (await this._sql.query(LIVE_HOLDER_SQL, [dedupKey]))[0];
+    return row === undefined ? null : { id: String(row["id"]), createdAt: String(row["created_at"]) };
+  }
+
+  /**
+   * Each of `codes` to its live transactions, in the order the table holds them (an empty list for a code none
+   * carries). One statement for the whole list.
+   */
+  async liveByCodes(codes: Iterable<string>): Promise<Map<string, TransactionRecord[]>> {
+    const byCode = new Map<string, TransactionRecord[]>();
+    for (const code of codes) byCode.set(code, []);
+    if (byCode.size === 0) return byCode;
+    for (const row of await this._sql.query(LIVE_BY_CODES_SQL, [JSON.stringify([...byCode.keys()])])) {
+      const record = TransactionRecord.fromMap(row);
+      byCode.get(record.transactionCode ?? "")?.push(record);
+    }
+    return byCode;
+  }
+
+  /**
+   * Live transactions on other accounts with the same code and amount and the opposite direction, whenever they
+   * were printed, in the order the query returns them.
+   */
+  async codePartnerCandidates(query: CodePartnerQuery): Promise<TransactionRecord[]> {
+    const rows = await this._sql.query(CODE_PARTNER_CANDIDATES_SQL, [
+      query.transactionCode,
+      query.amountMinor,
+      query.direction,
+      query.accountId,
+    ]);
+    return rows.map(TransactionRecord.fromMap);
+  }
+
+  /** Live transactions of the unassigned account, oldest first. */
+  async liveOfUnassignedAccounts(): Promise<TransactionRecord[]> {
+    return (await this._sql.query(LIVE_OF_UNASSIGNED_ACCOUNTS_SQL)).map(TransactionRecord.fromMap);
+  }
+
+  /** Every live transaction's counterparty and category, newest first. */
+  async liveCounterparties(): Promise<CounterpartyCategory[]> {
+    return (await this._sql.query(LIVE_COUNTERPARTIES_SQL)).map(counterpartyCategoryOf);
+  }
+
+  /** The live transactions without a category (none, or "uncategorised"): their counterparty and category. */
+  async uncategorisedCounterparties(): Promise<CounterpartyCategory[]> {
+    return (await this._sql.query(UNCATEGORISED_COUNTERPARTIES_SQL)).map(counterpartyCategoryOf);
+  }
+
+  /** Sets the category of every one of `ids`, live or not, in one batch. */
+  async setCategoryOfMany(ids: readonly string[], categoryId: string, at: Date): Promise<void> {
+    if (ids.length === 0) return;
+    const stamp = at.toISOString();
+    await this._sql.batch(ids.map((id) => ({ sql: SET_CATEGORY_BY_ID_SQL, args: [categoryId, stamp, id] })));
+  }
+
+  /** Moves every live transaction of `categoryId` to "uncategorised". */
+  async moveCategoryToUncategorised(categoryId: string, at: Date): Promise<void> {
+    await this._sql.execute(MOVE_TO_UNCATEGORISED_SQL, [at.toISOString(), categoryId]);
+  }
+
+  /** The first live transaction stored with `code` on the account; null when there is none. */
+  async liveIdByCodeOnAccount(code: string, accountId: string): Promise<string | null> {
+    const id = (await this._sql.query(LIVE_ID_BY_CODE_ON_ACCOUNT_SQL, [code, accountId]))[0]?.["id"];
+    return id === undefined || id === null ? null : String(id);
+  }
+
+  /** Writes each field of `fill` that the transaction has empty; true when one was written. */
+  async fillEmptyFields(id: string, fill: EmptyFieldFill, at: Date): Promise<boolean> {
+    const values = [
+      fill.transactionCostMinor,
+      fill.balanceAfterMinor,
+      fill.counterpartyName,
+      fill.counterpartyNumber,
+      fill.accountRef,
+    ];
+    const result = await this._sql.execute(FILL_EMPTY_SQL, [...values, at.toISOString(), id, ...values]);
+    return result.changes > 0;
+  }
+
+  /** What the CSV writes of each of `ids`, in that order; unknown ids are left out. */
+  async csvRowsOf(ids: readonly string[]): Promise<CsvTransactionRow[]> {
+    if (ids.length === 0) return [];
+    const rows = await this._sql.query(CSV_ROWS_SQL, [JSON.stringify(ids)]);
+    return rows.map((row) => ({
+      occurredAt: textOrNull(row["occurred_at"]) ?? "",
+      code: textOrNull(row["transaction_code"]),
+      type: textOrNull(row["type"]) ?? "",
+      direction: textOrNull(row["direction"]) ?? "",
+      amountMinor: integerOrNull(row["amount_minor"]) ?? 0,
+      feeMinor: integerOrNull(row["transaction_cost_minor"]),
+      balanceMinor: integerOrNull(row["balance_after_minor"]),
+      counterparty: textOrNull(row["counterparty_name"]),
+      number: textOrNull(row["counterparty_number"]),
+      accountRef: textOrNull(row["account_ref"]),
+      category: textOrNull(row["category_name"]),
+      account: textOrNull(row["account_label"]),
+    }));
+  }
+
   private async _one(sql: string, arg: string): Promise<TransactionRecord | null> {
     const row = (await this._sql.query(sql, [arg]))[0];
     return row === undefined ? null : TransactionRecord.fromMap(row);
@@ -347,6 +536,14 @@ export class TransactionDao {
     const id = (await this._sql.query(LIVE_ID_BY_DEDUP_KEY, [dedupKey]))[0]?.["id"];
     return typeof id === "string" ? id : null;
   }
+}
+
+function counterpartyCategoryOf(row: Row): CounterpartyCategory {
+  return {
+    id: String(row["id"]),
+    counterpartyName: textOrNull(row["counterparty_name"]),
+    categoryId: textOrNull(row["category_id"]),
+  };
 }
 
 const flag = (value: boolean): number => (value ? 1 : 0);
