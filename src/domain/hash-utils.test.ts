@@ -69,3 +69,14 @@ describe("HashUtils.computeDedupKey", () => {
     );
   });
 });
+
+describe("HashUtils.bodyHashKey", () => {
+  it.each([
+    ["0".repeat(64), 0],
+    [`${"f".repeat(13)}${"0".repeat(51)}`, 2 ** 52 - 1],
+    [`0000000000001${"f".repeat(51)}`, 1],
+    [`8000000000000${"0".repeat(51)}`, 2 ** 51],
+  ])("is the first 13 hex digits of %s as a number", (hash, key) => {
+    expect(HashUtils.bodyHashKey(hash)).toBe(key);
+  });
+});

@@ -35,11 +35,33 @@ export interface DedupFallback {
   readonly arrivalTimeIso?: string | null;
 }
 
+/** Hex digits of a body hash that its integer key holds: 13 of them, 52 bits, exact in a double. */
+export const BODY_HASH_KEY_DIGITS = 13;
+
+/** A hex digit's value; -1 for a character that is none, 0 past the end (as the SQL twin in schema.ts reads it). */
+function hexDigit(code: number): number {
+  if (Number.isNaN(code)) return 0;
+  if (code >= 48 && code <= 57) return code - 48;
+  if (code >= 97 && code <= 102) return code - 87;
+  return -1;
+}
+
 export const HashUtils = {
   /** SHA-256 of the UTF-8 bytes of `text`, as 64 lowercase hex digits. */
   sha256Hex(text: string): string {
     // Short texts take the library's one-block path, which allocates nothing worth saving.
     return text.length <= SHORT_TEXT ? hexOf(sha256(encoder.encode(text))) : sha256OfLongText(text);
+  },
+
+  /**
+   * The integer a body hash is indexed by: its first 13 hex digits (52 bits) as a number. An integer index is a
+   * fifth of the size of one over the 64-digit text, so a write touches fewer of its pages; two bodies whose keys
+   * agree are told apart by the whole hash, which every lookup compares too.
+   */
+  bodyHashKey(bodyHash: string): number {
+    let key = 0;
+    for (let i = 0; i < BODY_HASH_KEY_DIGITS; i++) key = key * 16 + hexDigit(bodyHash.charCodeAt(i));
+    return key;
   },
 
   /**

@@ -77,7 +77,7 @@ describe("AppDatabase.open on a new file", () => {
       transaction_record: 0,
       statement_row: 0,
     });
-    expect((await db.sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: 6 });
+    expect((await db.sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: SCHEMA_VERSION });
     expect((await db.sql.query("PRAGMA foreign_keys"))[0]).toEqual({ foreign_keys: 1 });
   });
 
@@ -100,7 +100,7 @@ describe("AppDatabase.open on a new file", () => {
     const indices = (await schemaObjects(db)).filter((o) => o["type"] === "index" && o["sql"] !== null);
     expect(indices.map((i) => i["name"]).sort()).toEqual([
       "idx_merchant_rule_name_tier",
-      "idx_raw_message_body_hash",
+      "idx_raw_message_body_hash_key",
       "idx_statement_row_transaction",
       "idx_tx_account",
       "idx_tx_code",

@@ -112,6 +112,8 @@ export class AppDatabase {
     } else if (version < SCHEMA_VERSION) {
       const clock = options.clock ?? systemClock;
       const report = await migrate(sql, version, { ...options.migration, clock });
+      // An upgrade rewrites much of the file: copied into it now, the log does not cost every later start.
+      await sql.query("PRAGMA wal_checkpoint(TRUNCATE)");
       logger.debug(
         `ledger upgraded from schema ${report.fromVersion} to ${report.toVersion}: ${report.updated} ` +
           `re-read, ${report.rejected} now rejected, ${report.collisions} duplicates retired, ` +

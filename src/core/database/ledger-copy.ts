@@ -23,7 +23,7 @@ import type { Row, SqlDatabase, SqlValue } from "../../platform/sqlite/sql";
 import { logger } from "../../platform/logger";
 import { TABLE_NAMES } from "./app-database";
 import type { TableName } from "./app-database";
-import { schemaStatementsOf } from "./schema";
+import { BODY_HASH_KEY_SQL, schemaStatementsOf } from "./schema";
 
 /** What a column may hold; `optional` columns may also be NULL. */
 type ColumnRule =
@@ -80,6 +80,7 @@ const RULES: { readonly [T in TableName]: Readonly<Record<string, ColumnRule>> }
     subscription_id: optInteger,
     body_hash: text,
     ...stamps,
+    body_hash_key: anyInteger,
   } satisfies Rules<typeof RAW_MESSAGE_COLUMNS>,
   category: {
     id: text,
@@ -149,6 +150,9 @@ export function tablesOf(version: number): readonly TableName[] {
 /** The columns `table` has at schema `version`, in the table's order. */
 export function columnsOf(table: TableName, version: number): readonly string[] {
   const columns = Object.keys(RULES[table]);
+  // The integer key of a body hash is never taken from the file: it is worked out again from the hash (see
+  // `copyLedgerRows`), so a key that does not match its hash cannot hide a stored message from the dedup.
+  if (table === "raw_message") return columns.filter((c) => c !== "body_hash_key");
   if (table !== "transaction_record") return columns;
   // The reversed code came with version 2, the inspected time with version 4.
   return columns.filter((c) => (c !== "reversed_code" || version >= 2) && (c !== "inspected_at" || version >= 4));
@@ -445,6 +449,8 @@ export async function copyLedgerRows(sql: SqlDatabase, version: number): Promise
       for (const statement of statements.filter((s) => indexName(s) === undefined)) await tx.execute(statement);
       try {
         for (const table of tablesOf(version)) await copyTable(tx, table, version);
+        // Version 7 added the key; an older ledger gets it from its upgrade.
+        if (version >= 7) await tx.execute(`UPDATE main.raw_message SET body_hash_key = ${BODY_HASH_KEY_SQL}`);
         for (const statement of statements) {
           const index = indexName(statement);
           if (index === undefined) continue;

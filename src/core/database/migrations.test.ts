@@ -11,13 +11,17 @@ import type { AppDatabaseOptions } from "./app-database";
 import { SchemaMigrationError } from "../../contract/schema-errors";
 import type { MigrationOptions } from "./migrations";
 import {
+  BODY_HASH_KEY_INDEX_STATEMENT,
   SCHEMA_STATEMENTS,
   SCHEMA_V1_STATEMENTS,
   SCHEMA_V3_STATEMENTS,
   SCHEMA_V4_STATEMENTS,
   SCHEMA_V5_STATEMENTS,
+  SCHEMA_V6_STATEMENTS,
+  SCHEMA_VERSION,
+  schemaStatementsOf,
 } from "./schema";
-import type { Row } from "../../platform/sqlite/sql";
+import type { Row, SqlDatabase } from "../../platform/sqlite/sql";
 import { TEST_EPOCH } from "./test-support";
 
 const UPGRADE_AT = "2026-05-01T08:00:00.000Z";
@@ -296,7 +300,7 @@ describe("upgrading a version-1 ledger", () => {
     const catalogue = mendedCatalogue();
     await AppDatabase.open(sql, options(catalogue));
 
-    expect((await sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: 6 });
+    expect((await sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: SCHEMA_VERSION });
     expect(await sql.query("PRAGMA foreign_key_check")).toEqual([]);
     expect((await sql.query("PRAGMA foreign_keys"))[0]).toEqual({ foreign_keys: 1 });
     // The same tables, columns, checks and indices as a file created by this version.
@@ -407,7 +411,9 @@ describe("upgrading a version-1 ledger", () => {
       const opened = AppDatabase.open(sql, options(failing));
 
       await expect(opened).rejects.toBeInstanceOf(SchemaMigrationError);
-      await expect(opened).rejects.toThrow(/could not be upgraded from version 1 to version 6/);
+      await expect(opened).rejects.toThrow(
+        new RegExp(`could not be upgraded from version 1 to version ${SCHEMA_VERSION}`),
+      );
       expect((await sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: 1 });
       expect((await sql.query("PRAGMA foreign_keys"))[0]).toEqual({ foreign_keys: 1 });
       expect(await schemaOf(sql)).toEqual(schemaBefore);
@@ -499,7 +505,7 @@ describe("upgrading a version-2 ledger", () => {
 
     await AppDatabase.open(sql, { clock: new FixedClock(TEST_EPOCH), newId: sequentialIds() });
 
-    expect((await sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: 6 });
+    expect((await sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: SCHEMA_VERSION });
     const fresh = await openMemoryDatabase();
     for (const statement of SCHEMA_STATEMENTS) await fresh.execute(statement);
     expect(await schemaOf(sql)).toEqual(await schemaOf(fresh));
@@ -533,7 +539,7 @@ describe("upgrading a version-3 ledger", () => {
 
     await AppDatabase.open(sql, { clock: new FixedClock(UPGRADE_AT), newId: sequentialIds() });
 
-    expect((await sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: 6 });
+    expect((await sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: SCHEMA_VERSION });
     const fresh = await openMemoryDatabase();
     for (const statement of SCHEMA_STATEMENTS) await fresh.execute(statement);
     expect(await schemaOf(sql)).toEqual(await schemaOf(fresh));
@@ -589,7 +595,7 @@ describe("upgrading a version-4 ledger", () => {
     const sql = await versionFourLedger();
     await AppDatabase.open(sql, { clock: new FixedClock(UPGRADE_AT), newId: sequentialIds() });
 
-    expect((await sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: 6 });
+    expect((await sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: SCHEMA_VERSION });
     const fresh = await openMemoryDatabase();
     for (const statement of SCHEMA_STATEMENTS) await fresh.execute(statement);
     expect(await schemaOf(sql)).toEqual(await schemaOf(fresh));
@@ -615,11 +621,82 @@ describe("upgrading a version-5 ledger", () => {
 
     await AppDatabase.open(sql, { clock: new FixedClock(UPGRADE_AT), newId: sequentialIds() });
 
-    expect((await sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: 6 });
+    expect((await sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: SCHEMA_VERSION });
     const fresh = await openMemoryDatabase();
     for (const statement of SCHEMA_STATEMENTS) await fresh.execute(statement);
     expect(await schemaOf(sql)).toEqual(await schemaOf(fresh));
     expect(await rows(sql, "transaction_record")).toEqual(before);
     expect(await rows(sql, "statement_row")).toEqual([]);
+  });
+});
+
+describe("upgrading a version-6 ledger", () => {
+  // Enough bodies that every hex digit turns up at every place of the key.
+  const BODIES_V6 = Array.from({ length: 64 }, (_, i) => `Something M-PESA said, number ${i}`);
+
+  async function versionSixLedger(): Promise<WasmSqlDatabase> {
+    const sql = await ledgerOfVersion(6, SCHEMA_V6_STATEMENTS);
+    for (const [i, body] of BODIES_V6.entries()) await stored(sql, `unknown-${i}`, body, { parse_status: "unknown" });
+    return sql;
+  }
+
+  it("keys every stored message by its hash, finds it by the key, and ends with the shape of a new file", async () => {
+    const sql = await versionSixLedger();
+    const before = await rows(sql, "transaction_record");
+
+    const db = await AppDatabase.open(sql, { clock: new FixedClock(UPGRADE_AT), newId: sequentialIds() });
+
+    expect((await sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: SCHEMA_VERSION });
+    const fresh = await openMemoryDatabase();
+    for (const statement of SCHEMA_STATEMENTS) await fresh.execute(statement);
+    expect(await schemaOf(sql)).toEqual(await schemaOf(fresh));
+    const raw = await rows(sql, "raw_message");
+    // The upgrade's SQL gives the key the ingestion gives a new message.
+    expect(raw.map((r) => r["body_hash_key"])).toEqual(raw.map((r) => HashUtils.bodyHashKey(String(r["body_hash"]))));
+    for (const [i, body] of BODIES_V6.entries()) {
+      expect(await db.rawMessages.idByBodyHash(HashUtils.sha256Hex(body))).toBe(raw[i]!["id"]);
+    }
+    expect(await rows(sql, "transaction_record")).toEqual(before);
+  });
+
+  it("leaves the version-6 file as it was when the step fails after filling the keys", async () => {
+    const sql = await versionSixLedger();
+    // The key's index exists already, so creating it, the step's last statement, fails.
+    await sql.execute(BODY_HASH_KEY_INDEX_STATEMENT.replace("ON raw_message(body_hash_key)", "ON raw_message(id)"));
+    const schemaBefore = await schemaOf(sql);
+    const before = await rows(sql, "raw_message");
+
+    await expect(AppDatabase.open(sql, options({}))).rejects.toBeInstanceOf(SchemaMigrationError);
+
+    expect((await sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: 6 });
+    expect(await schemaOf(sql)).toEqual(schemaBefore);
+    expect(await rows(sql, "raw_message")).toEqual(before);
+  });
+});
+
+describe("after an upgrade", () => {
+  it.each([1, 3, 5, 6])("copies the write-ahead log into the file once a version-%i ledger is upgraded", async (v) => {
+    const sql = await ledgerOfVersion(v, schemaStatementsOf(v));
+    const statements: string[] = [];
+    // Records the statements run on the connection itself, outside the upgrade's transaction.
+    const recording = new Proxy(sql, {
+      get(target, property) {
+        const value: unknown = Reflect.get(target, property, target);
+        if (typeof value !== "function") return value;
+        return (...args: unknown[]) => {
+          if (property === "query" || property === "execute") statements.push(String(args[0]));
+          return (value as (...a: unknown[]) => unknown).apply(target, args);
+        };
+      },
+    }) as SqlDatabase;
+
+    await AppDatabase.open(recording, { clock: new FixedClock(UPGRADE_AT), newId: sequentialIds() });
+    const checkpoint = statements.indexOf("PRAGMA wal_checkpoint(TRUNCATE)");
+    expect(checkpoint).toBeGreaterThan(statements.lastIndexOf("PRAGMA foreign_keys = ON"));
+
+    statements.length = 0;
+    await AppDatabase.open(recording, { clock: new FixedClock(UPGRADE_AT), newId: sequentialIds() });
+    // A ledger of this version has nothing to upgrade, and nothing to copy.
+    expect(statements).not.toContain("PRAGMA wal_checkpoint(TRUNCATE)");
   });
 });

@@ -18,6 +18,10 @@ import { MerchantRuleDao } from "./dao/merchant-rule-dao";
 import { TableStatements } from "./dao/table-statements";
 import { TransactionDao, rebuiltDedupKey } from "./dao/transaction-dao";
 import {
+  BODY_HASH_INDEX_NAME,
+  BODY_HASH_KEY_COLUMN_STATEMENT,
+  BODY_HASH_KEY_INDEX_STATEMENT,
+  BODY_HASH_KEY_SQL,
   INSPECTED_COLUMN_STATEMENT,
   SCHEMA_VERSION,
   STATEMENT_ROW_INDEX_STATEMENT,
@@ -146,6 +150,13 @@ const STEPS: Readonly<Record<number, Step>> = {
   5: async (tx) => {
     await tx.execute(STATEMENT_ROW_TABLE_STATEMENT);
     await tx.execute(STATEMENT_ROW_INDEX_STATEMENT);
+  },
+  6: async (tx) => {
+    await tx.execute(BODY_HASH_KEY_COLUMN_STATEMENT);
+    await tx.execute(`UPDATE raw_message SET body_hash_key = ${BODY_HASH_KEY_SQL}`);
+    // Lookups go by the key from here on; the text index would only cost every insert a second write.
+    await tx.execute(`DROP INDEX IF EXISTS ${BODY_HASH_INDEX_NAME}`);
+    await tx.execute(BODY_HASH_KEY_INDEX_STATEMENT);
   },
 };
 

@@ -5,6 +5,7 @@
  */
 
 import { SCHEMA_VERSION } from "../../contract/schema-version";
+import { BODY_HASH_KEY_DIGITS } from "../../domain/hash-utils";
 
 export { SCHEMA_VERSION };
 
@@ -289,11 +290,40 @@ export const STATEMENT_ROW_TABLE_STATEMENT = `CREATE TABLE statement_row (
 export const STATEMENT_ROW_INDEX_STATEMENT =
   "CREATE INDEX idx_statement_row_transaction ON statement_row(transaction_id)";
 
-/** The current schema, in creation order: what a new file gets. */
-export const SCHEMA_STATEMENTS: readonly string[] = [
+/** Version 6, in creation order; version 7 changes the index of raw messages. */
+export const SCHEMA_V6_STATEMENTS: readonly string[] = [
   ...SCHEMA_V5_STATEMENTS,
   STATEMENT_ROW_TABLE_STATEMENT,
   STATEMENT_ROW_INDEX_STATEMENT,
+];
+
+/**
+ * Added in version 7: the integer a body hash is looked up by (`HashUtils.bodyHashKey`), written with every raw
+ * message. Its index takes the place of the index over the 64-digit text: a fifth of its size, so an import's
+ * random hashes dirty fewer index pages. A new file gets the column the same way an upgraded one does.
+ */
+export const BODY_HASH_KEY_COLUMN_STATEMENT = "ALTER TABLE raw_message ADD COLUMN body_hash_key INTEGER";
+
+export const BODY_HASH_KEY_INDEX_STATEMENT = "CREATE INDEX idx_raw_message_body_hash_key ON raw_message(body_hash_key)";
+
+/** Version 6's index over the text of the hash, which version 7 drops. */
+export const BODY_HASH_INDEX_NAME = "idx_raw_message_body_hash";
+
+/**
+ * `HashUtils.bodyHashKey` of the row's `body_hash` in SQL, for rows stored before the column (and rows restored
+ * from a file, whose keys are taken from their hashes rather than from the file): digit by digit, each hex digit's
+ * place in the alphabet. Made only of this module's constants.
+ */
+export const BODY_HASH_KEY_SQL = Array.from(
+  { length: BODY_HASH_KEY_DIGITS },
+  (_, i) => `(instr('0123456789abcdef', substr(body_hash, ${i + 1}, 1)) - 1) * ${16 ** (BODY_HASH_KEY_DIGITS - 1 - i)}`,
+).join(" + ");
+
+/** The current schema, in creation order: what a new file gets. */
+export const SCHEMA_STATEMENTS: readonly string[] = [
+  ...SCHEMA_V6_STATEMENTS.filter((s) => s !== RAW_MESSAGE_INDEX_STATEMENT),
+  BODY_HASH_KEY_COLUMN_STATEMENT,
+  BODY_HASH_KEY_INDEX_STATEMENT,
 ];
 
 /** The schema of `version` as this build creates it, in creation order; the upgrades take it on from there. */
@@ -310,6 +340,8 @@ export function schemaStatementsOf(version: number): readonly string[] {
       return SCHEMA_V4_STATEMENTS;
     case 5:
       return SCHEMA_V5_STATEMENTS;
+    case 6:
+      return SCHEMA_V6_STATEMENTS;
     case SCHEMA_VERSION:
       return SCHEMA_STATEMENTS;
     default:

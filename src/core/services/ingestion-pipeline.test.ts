@@ -611,3 +611,37 @@ describe("IngestionPipeline.processHistoricalGroup", () => {
     expect(await dumpTable(db, "raw_message")).toHaveLength(2);
   });
 });
+
+describe("bodies whose hashes share their integer key", () => {
+  // The same first 13 hex digits (52 bits), different hashes.
+  const HASH_A = `0123456789abc${"0".repeat(51)}`;
+  const HASH_B = `0123456789abc${"f".repeat(51)}`;
+
+  it("stay two messages, and each later copy is a duplicate of its own", async () => {
+    const { db, pipeline } = await openPipeline(NOW);
+    await addLine(db, 1);
+    const [a, b] = [send("QKA1C2D3E4"), send("QKB1C2D3E4")];
+    const group = (body: string, bodyHash: string) =>
+      pipeline.processHistoricalGroup(
+        [{ body, receivedAt: ARRIVAL, subscriptionId: 1 }],
+        () => false,
+        () => ({ bodyHash, parsed: mpesaParser.parse(body) }),
+      );
+
+    const [first] = await group(a, HASH_A);
+    const [second] = await group(b, HASH_B);
+    const [again] = await group(b, HASH_B);
+
+    expect([first?.result?.status, second?.result?.status, again?.result?.status]).toEqual([
+      "transaction",
+      "transaction",
+      "duplicate",
+    ]);
+    expect(again?.result?.transaction?.id).toBe(second?.result?.transaction?.id);
+    const raw = await dumpTable(db, "raw_message");
+    expect(raw.map((r) => [r["body_hash"], r["body_hash_key"]])).toEqual([
+      [HASH_A, HashUtils.bodyHashKey(HASH_A)],
+      [HASH_B, HashUtils.bodyHashKey(HASH_A)],
+    ]);
+  });
+});

@@ -103,7 +103,12 @@ async function crafted(statements: readonly string[]): Promise<Uint8Array> {
 }
 
 const REWRITE_AMOUNTS = "BEGIN UPDATE transaction_record SET amount_minor = 1; END";
-const WITHOUT_V6_ADDITIONS = ["DROP TABLE statement_row"];
+const WITHOUT_V7_ADDITIONS = [
+  "DROP INDEX idx_raw_message_body_hash_key",
+  "ALTER TABLE raw_message DROP COLUMN body_hash_key",
+  "CREATE INDEX idx_raw_message_body_hash ON raw_message(body_hash)",
+];
+const WITHOUT_V6_ADDITIONS = [...WITHOUT_V7_ADDITIONS, "DROP TABLE statement_row"];
 const WITHOUT_V4_ADDITIONS = [
   ...WITHOUT_V6_ADDITIONS,
   "DROP INDEX idx_tx_uninspected",
@@ -138,6 +143,9 @@ const craftedCleaned: readonly (readonly [string, readonly string[]])[] = [
   ],
   ["a backup whose rows sit at negative rowids", ["UPDATE transaction_record SET rowid = rowid - 10"]],
   ["a backup with a table of its own", ["CREATE TABLE note (id TEXT)", "INSERT INTO note VALUES ('x')"]],
+  // The keys are worked out from the hashes again: one that does not match its hash would hide the message.
+  ["a backup whose body hash keys do not match the hashes", ["UPDATE raw_message SET body_hash_key = 7"]],
+  ["a version-6 backup", [...WITHOUT_V7_ADDITIONS, "PRAGMA user_version = 6"]],
   ["a version-5 backup", [...WITHOUT_V6_ADDITIONS, "PRAGMA user_version = 5"]],
   ["a version-3 backup", [...WITHOUT_V4_ADDITIONS, "PRAGMA user_version = 3"]],
   [

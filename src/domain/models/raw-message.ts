@@ -1,3 +1,4 @@
+import { HashUtils } from "../hash-utils";
 import { RowReader, debugInstant, recordEquals, writeInstant, writeStamps, type Row } from "./row";
 
 /** One SMS exactly as received. */
@@ -25,6 +26,8 @@ export const RAW_MESSAGE_COLUMNS = [
   "created_at",
   "updated_at",
   "is_deleted",
+  // Taken from `body_hash` whenever a row is written, so no record carries it.
+  "body_hash_key",
 ] as const;
 
 export const RawMessage = {
@@ -48,6 +51,7 @@ export const RawMessage = {
       subscription_id: message.subscriptionId,
       body_hash: message.bodyHash,
       ...writeStamps(message),
+      body_hash_key: HashUtils.bodyHashKey(message.bodyHash),
     };
   },
 

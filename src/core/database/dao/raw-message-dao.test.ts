@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { SqlError } from "../../../platform/sqlite/sql";
+import { HashUtils } from "../../../domain/hash-utils";
 import { dumpTable } from "../test-support";
 import { aRawMessage, aTransaction, openDb } from "./dao-fixtures";
 
@@ -23,6 +24,23 @@ describe("RawMessageDao", () => {
       ["1", "first"],
       ["2", "other"],
     ]);
+  });
+
+  it("tells apart two hashes that share their integer key, on every lookup by hash", async () => {
+    const { db } = await openDb();
+    const [hashA, hashB] = [`0123456789abc${"0".repeat(51)}`, `0123456789abc${"f".repeat(51)}`];
+    expect(HashUtils.bodyHashKey(hashA)).toBe(HashUtils.bodyHashKey(hashB));
+    const stored = aRawMessage({ id: "a", bodyHash: hashA });
+    await db.rawMessages.insert(stored);
+
+    expect(await db.rawMessages.idByBodyHash(hashB)).toBeNull();
+    expect(await db.rawMessages.getByBodyHash(hashB)).toBeNull();
+    expect((await db.rawMessages.idAndCatalogueMarkerByBodyHash(hashB)).id).toBeNull();
+    expect([...(await db.rawMessages.firstIdsByBodyHashes([hashB]))]).toEqual([]);
+    expect(await db.rawMessages.idByBodyHash(hashA)).toBe("a");
+    expect(await db.rawMessages.getByBodyHash(hashA)).toEqual(stored);
+    expect((await db.rawMessages.idAndCatalogueMarkerByBodyHash(hashA)).id).toBe("a");
+    expect([...(await db.rawMessages.firstIdsByBodyHashes([hashA, hashB]))]).toEqual([[hashA, "a"]]);
   });
 
   async function threeMessages() {

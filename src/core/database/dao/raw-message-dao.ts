@@ -2,20 +2,24 @@ import { RAW_MESSAGE_COLUMNS, RawMessage } from "../../../domain/models/raw-mess
 import type { SqlDatabase, SqlValue } from "../../../platform/sqlite/sql";
 import { TableStatements } from "./table-statements";
 import { writeInstant } from "../../../domain/models/row";
+import { HashUtils } from "../../../domain/hash-utils";
 import { CATALOGUE_VERSION_QUERY } from "./catalogue-marker-dao";
 
 const RAW_MESSAGE = new TableStatements("raw_message", RAW_MESSAGE_COLUMNS);
 
-/** The first raw message stored with a body hash: the bound argument. */
-const ID_BY_BODY_HASH = "SELECT id FROM raw_message WHERE body_hash = ? LIMIT 1";
+// Every lookup by hash reads the integer key's index and compares the whole hash: two bodies whose keys agree stay
+// two messages. Among rows of one key the index keeps them in the order stored, so LIMIT 1 gives the first.
+/** The first raw message stored with a body hash: the bound arguments are its key and the hash. */
+const ID_BY_BODY_HASH = "SELECT id FROM raw_message WHERE body_hash_key = ? AND body_hash = ? LIMIT 1";
+const BY_BODY_HASH = "SELECT * FROM raw_message WHERE body_hash_key = ? AND body_hash = ? LIMIT 1";
 
 // A live message's two first reads in one statement: the first raw message stored with its body hash, and the
 // catalogue marker (which storing a raw message does not change).
 const ID_AND_CATALOGUE_MARKER_SQL = `SELECT (${ID_BY_BODY_HASH}) AS id, (${CATALOGUE_VERSION_QUERY}) AS v`;
 
-// The list is bound as one JSON array of text: one statement for a whole run, with no SQL built from its values.
-const IDS_BY_BODY_HASHES_SQL =
-  "SELECT body_hash, id FROM raw_message WHERE body_hash IN (SELECT value FROM json_each(?)) ORDER BY rowid";
+// The keys are bound as one JSON array: one statement for a whole run, with no SQL built from its values.
+const IDS_BY_BODY_HASH_KEYS_SQL =
+  "SELECT body_hash, id FROM raw_message WHERE body_hash_key IN (SELECT value FROM json_each(?)) ORDER BY rowid";
 
 /** What `idAndCatalogueMarkerByBodyHash` reads. */
 export interface IdAndCatalogueMarker {
@@ -40,6 +44,7 @@ export function rawMessageValues(m: RawMessage): SqlValue[] {
     created,
     updated,
     m.isDeleted ? 1 : 0,
+    HashUtils.bodyHashKey(m.bodyHash),
   ];
 }
 
@@ -53,13 +58,13 @@ export class RawMessageDao {
 
   /** The id of a message with this body hash, without reading the row; the import asks this once per message. */
   async idByBodyHash(bodyHash: string): Promise<string | null> {
-    const id = (await this._sql.query(ID_BY_BODY_HASH, [bodyHash]))[0]?.["id"];
+    const id = (await this._sql.query(ID_BY_BODY_HASH, [HashUtils.bodyHashKey(bodyHash), bodyHash]))[0]?.["id"];
     return typeof id === "string" ? id : null;
   }
 
   /** `idByBodyHash` and the catalogue marker together, in one statement: a live message's first two reads. */
   async idAndCatalogueMarkerByBodyHash(bodyHash: string): Promise<IdAndCatalogueMarker> {
-    const [row] = await this._sql.query(ID_AND_CATALOGUE_MARKER_SQL, [bodyHash]);
+    const [row] = await this._sql.query(ID_AND_CATALOGUE_MARKER_SQL, [HashUtils.bodyHashKey(bodyHash), bodyHash]);
     const id = row?.["id"];
     return { id: typeof id === "string" ? id : null, marker: row?.["v"] ?? null };
   }
@@ -70,17 +75,20 @@ export class RawMessageDao {
    */
   async firstIdsByBodyHashes(bodyHashes: readonly string[]): Promise<Map<string, string>> {
     const ids = new Map<string, string>();
-    // Oldest first, so each hash keeps the row a lookup by hash alone would find.
-    for (const row of await this._sql.query(IDS_BY_BODY_HASHES_SQL, [JSON.stringify(bodyHashes)])) {
+    const wanted = new Set(bodyHashes);
+    const keys = [...new Set(bodyHashes.map(HashUtils.bodyHashKey))];
+    // Oldest first, so each hash keeps the row a lookup by hash alone would find. A row whose key agrees but whose
+    // hash is another is some other body.
+    for (const row of await this._sql.query(IDS_BY_BODY_HASH_KEYS_SQL, [JSON.stringify(keys)])) {
       const hash = row["body_hash"];
       const id = row["id"];
-      if (typeof hash === "string" && typeof id === "string" && !ids.has(hash)) ids.set(hash, id);
+      if (typeof hash === "string" && typeof id === "string" && wanted.has(hash) && !ids.has(hash)) ids.set(hash, id);
     }
     return ids;
   }
 
   async getByBodyHash(bodyHash: string): Promise<RawMessage | null> {
-    const row = (await this._sql.query("SELECT * FROM raw_message WHERE body_hash = ? LIMIT 1", [bodyHash]))[0];
+    const row = (await this._sql.query(BY_BODY_HASH, [HashUtils.bodyHashKey(bodyHash), bodyHash]))[0];
     return row === undefined ? null : RawMessage.fromMap(row);
   }
 
