@@ -48,6 +48,12 @@ describe("BareStatements", () => {
     expect(bare.first(read, ["id2"])).toEqual(["id2", 20, ""]);
     expect(bare.first(read, ["id1"])).toEqual(["id1", 10, ""]);
     expect(bare.first(read, ["none"])).toBeUndefined();
+    const readAll = bare.prepare("SELECT id, v FROM item WHERE v >= ? ORDER BY id");
+    expect(bare.all(readAll, [10])).toEqual([
+      ["id1", 10],
+      ["id2", 20],
+    ]);
+    expect(bare.all(readAll, [99])).toEqual([]);
   });
 
   it("throws the engine's message on a failed step and leaves the statement usable", () => {

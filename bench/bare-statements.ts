@@ -98,6 +98,20 @@ export class BareStatements {
     }
   }
 
+  /** Binds `args` and reads every result row, as the driver reads a query's rows. */
+  all(stmt: number, args: readonly SqlValue[]): SqlValue[][] {
+    this.bind(stmt, args);
+    const rows: SqlValue[][] = [];
+    try {
+      let rc = this._engine.sqlite3_step(stmt);
+      for (; rc === SQLITE_ROW; rc = this._engine.sqlite3_step(stmt)) rows.push(this._row(stmt));
+      if (rc !== SQLITE_DONE) throw this._error(rc);
+      return rows;
+    } finally {
+      this._engine.sqlite3_reset(stmt);
+    }
+  }
+
   /** Binds `args` to parameters 1..n (text as UTF-8, whole numbers as INTEGER, other numbers as REAL). */
   bind(stmt: number, args: readonly SqlValue[]): void {
     const engine = this._engine;

@@ -1,13 +1,12 @@
-// Ingestion throughput against its floor. The pipeline takes a demo inbox one message at a time (each call its own
-// transaction, as live capture does); the floor inserts the very raw-message and transaction rows the pipeline
-// stored, with bare prepared statements on the same engine (through its raw exports, as the driver calls them), in
-// one transaction. The group figures take the same inbox as the history import does, in groups of 10,000 messages,
-// each one transaction. The ratio is what hashing, parsing,
-// account resolution, partner matching, classification and the per-call transaction add on top of the writes.
+// Ingestion throughput against its floors. The pipeline takes a demo inbox one message at a time (each call its own
+// transaction, as live capture does). Its floor (`ratio_vs_live_floor`) is its own bare SQL: the very raw-message and
+// transaction rows it stored, written again with bare prepared statements on the same engine (through its raw
+// exports, as the driver calls them), a commit per message, with the reads a live call makes. The one-transaction
+// floor (`ratio_vs_floor`, for information) writes the same rows in one transaction; the group figures take the
+// same inbox as the history import does, in groups of 10,000 messages, each one transaction, against that floor.
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { AppDatabase, SCHEMA_STATEMENTS } from "../src/core/database/app-database";
-import type { SqlValue } from "../src/platform/sqlite/sql";
 import { generateDemoInbox } from "../src/host/demo-inbox";
 import { isMpesaSender } from "../src/host/inbox-message";
 import type { InboxMessage } from "../src/host/inbox-message";
@@ -17,7 +16,8 @@ import { loadSqlite } from "../src/platform/sqlite/sqlite-module";
 import { openMemoryDatabase } from "../src/platform/sqlite/memory-driver";
 import { CONNECTION_PRAGMAS } from "../src/platform/sqlite/wasm-sql-database";
 import { median } from "./median";
-import { LINK_SQL, byRawMessage, insertParents, readStoredRows } from "./floor-rows";
+import { LINK_SQL, insertParents, readStoredRows } from "./floor-rows";
+import { liveFloorWork } from "./live-floor";
 import { AccountService } from "../src/core/services/account-service";
 import { CategoryClassificationEngine } from "../src/domain/category-classification-engine";
 import { IngestionPipeline } from "../src/core/services/ingestion-pipeline";
@@ -70,40 +70,18 @@ export async function measureInsertFloor(source: AppDatabase, rounds = FLOOR_ROU
 }
 
 /**
- * What the same rows cost when each message commits on its own, as a live call must: median milliseconds of
- * inserting each raw message and then its transactions with bare prepared statements, one BEGIN/COMMIT per message,
- * into a fresh database (same schema, indices and connection settings), in the order the source stored them. It
- * shows how much of the live road's distance to the floor the per-call transactions alone take; the floor above
- * stays what the ratio is measured against.
+ * The live road's honest floor: median milliseconds of making again, bare, every statement the live calls that
+ * delivered `inbox` into `source` made (see `liveFloorWork`), each SMS in a transaction of its own, into a fresh
+ * database with the same schema, indices and connection settings, in the order they were delivered.
  */
-export async function measurePerCallFloor(source: AppDatabase, rounds = FLOOR_ROUNDS): Promise<number> {
+export async function measureLiveFloor(
+  source: AppDatabase,
+  inbox: readonly InboxMessage[],
+  rounds = FLOOR_ROUNDS,
+): Promise<number> {
   const rows = await readStoredRows(source.sql);
-  const txByRaw = byRawMessage(rows.transactions);
-  // A link to a row stored later is written by that row's call, as the pipeline marks the earlier side.
-  const linksByRaw = new Map<SqlValue, [SqlValue, SqlValue][]>();
-  for (const { args, laterRawMessageId } of rows.forwardLinks) {
-    linksByRaw.set(laterRawMessageId, [...(linksByRaw.get(laterRawMessageId) ?? []), args]);
-  }
-  return median(
-    await timedRounds(rounds, (bare) => {
-      insertParents(bare, rows);
-      const insertRaw = bare.rowInserter("raw_message", rows.rawMessages[0]);
-      const insertTx = bare.rowInserter("transaction_record", rows.transactions[0]);
-      const begin = bare.prepare("BEGIN");
-      const commit = bare.prepare("COMMIT");
-      const link = bare.prepare(LINK_SQL);
-      return () => {
-        for (const raw of rows.rawMessages) {
-          const id = raw["id"] ?? null;
-          bare.run(begin, []);
-          insertRaw(raw);
-          for (const tx of txByRaw.get(id) ?? []) insertTx(tx);
-          for (const args of linksByRaw.get(id) ?? []) bare.run(link, args);
-          bare.run(commit, []);
-        }
-      };
-    }),
-  );
+  const bodies = inbox.map((m) => m.body);
+  return median(await timedRounds(rounds, (bare) => liveFloorWork(bare, rows, bodies)));
 }
 
 /**
@@ -197,10 +175,11 @@ async function main(): Promise<void> {
   console.log(`pipeline.messages_per_second: ${Math.round(pipelineRate)} messages/s`);
   console.log(`pipeline.floor_messages_per_second: ${Math.round(floorRate)} messages/s`);
   console.log(`pipeline.ratio_vs_floor: ${(floorRate / pipelineRate).toFixed(2)} x`);
-  // The same rows with one transaction per message: what a live call's own commit costs, before any of its work.
-  const perCallRate = INBOX_SIZE / ((await measurePerCallFloor(db)) / 1000);
-  console.log(`pipeline.per_call_floor_messages_per_second: ${Math.round(perCallRate)} messages/s`);
-  console.log(`pipeline.ratio_vs_per_call_floor: ${(perCallRate / pipelineRate).toFixed(2)} x`);
+  // The floor the live road is held to: its own reads and writes, bare, with a commit per message as a live call
+  // must. The one-transaction floor above says what the commits themselves cost.
+  const liveFloorRate = INBOX_SIZE / ((await measureLiveFloor(db, inbox)) / 1000);
+  console.log(`pipeline.live_floor_messages_per_second: ${Math.round(liveFloorRate)} messages/s`);
+  console.log(`pipeline.ratio_vs_live_floor: ${(liveFloorRate / pipelineRate).toFixed(2)} x`);
   // The history import's road: the same messages in groups, each group one transaction.
   const groupMs = await runPipelineInGroups(await openBenchDatabase(), inbox);
   const groupRate = INBOX_SIZE / (groupMs / 1000);
