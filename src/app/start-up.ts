@@ -218,6 +218,7 @@ export function startUp(core: CoreHandle, hosts: HostClients, options: StartUpOp
     backfillService,
     themeController,
     popupQueue,
+    ledgerChanges: changeFollower,
   });
 
   return {

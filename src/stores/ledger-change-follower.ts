@@ -43,7 +43,12 @@ export function mergeChanges(changes: readonly LedgerChange[]): FrameChanges {
   return { kinds, transactionRows: rows };
 }
 
-export class LedgerChangeFollower {
+/** Who hears which kinds of record changed, once per frame that changed any. */
+export interface LedgerChangeSource {
+  subscribe(listener: (kinds: ReadonlySet<RecordKind>) => void): () => void;
+}
+
+export class LedgerChangeFollower implements LedgerChangeSource {
   private readonly _batch: FrameBatch<LedgerChange>;
   private readonly _reloads: Readonly<Record<Exclude<RecordKind, "rules" | "messages">, CoalescedTask>>;
   private readonly _listeners = new Set<(kinds: ReadonlySet<RecordKind>) => void>();

@@ -11,6 +11,7 @@ import type { ThemeController } from "./theme-controller";
 import type { PopupQueueService } from "./popup-queue-service";
 import type { RemoteAccountService } from "./remote-account-service";
 import type { RemoteBackfillService } from "./remote-backfill-service";
+import type { LedgerChangeSource } from "./ledger-change-follower";
 
 /**
  * Everything start-up hands to the root screen, built once and never torn down. The root and the
@@ -34,6 +35,8 @@ export interface TembaroApp {
   readonly themeController: ThemeController;
   /** The unread live receipts, oldest first, and the one offered now. */
   readonly popupQueue: PopupQueueService;
+  /** The kinds of record the core changed, once per frame; for a store of its own to follow them. */
+  readonly ledgerChanges: LedgerChangeSource;
 }
 
 /** What the shell and its tabs are given: everything but the start-up load. */

@@ -82,6 +82,7 @@ export function fakeApp(
     backfillService: stub("backfillService"),
     themeController,
     popupQueue: new PopupQueueService({ getUnreadTransactions: () => Promise.resolve([]) }),
+    ledgerChanges: { subscribe: () => () => undefined },
     accountTable,
   };
 }
