@@ -12,6 +12,7 @@ import type { RawMessage } from "../domain/models/raw-message";
 import type { SimSubscriptionInfo } from "../domain/models/sim-subscription-info";
 import type { TransactionRecord } from "../domain/models/transaction-record";
 import type { ReceiptConfirmation } from "../domain/receipt-confirmation";
+import type { FulizaNotice } from "../domain/fuliza-costs";
 import type { ClaimOptions, ClaimOutcome, ConfiguredAccountData, SimSlotChangePrompt } from "../domain/account-claims";
 import type { BackfillProgress } from "../domain/backfill-progress";
 import type { TransactionCluster } from "../domain/balance-chain-clustering";
@@ -133,6 +134,11 @@ export interface TransactionApi {
   /** Soft-deleted messages are found too. */
   getRawMessage(rawMessageId: string): Promise<RawMessage | null>;
   getRejectedMessages(): Promise<RawMessage[]>;
+  /**
+   * What the Fuliza messages that arrived since `since` print of what is owed and when it falls due (drawdowns,
+   * repayments and reminders), oldest first; changes nothing.
+   */
+  fulizaNotices(since: Date): Promise<FulizaNotice[]>;
   setTransactionCategory(transactionId: string, categoryId: string, at: Date): Promise<void>;
   markTransactionRead(transactionId: string, at: Date): Promise<void>;
   /** Stamps a message of an unknown template inspected (and read, when it was not). */

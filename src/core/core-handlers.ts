@@ -6,6 +6,7 @@ import type { AppDatabase } from "./database/app-database";
 import type { AccountService } from "./services/account-service";
 import type { CategoryService } from "./services/category-service";
 import { ReceiptCheckService } from "./services/receipt-check-service";
+import { readFulizaNotices } from "./services/fuliza-notice-reader";
 import type { AccountApi, BudgetApi, CategoryApi, StoredCounts, TransactionApi } from "../contract/core-api";
 
 const COUNTS_SQL = `SELECT
@@ -54,6 +55,7 @@ export function transactionHandlers(
     getUnreadTransactions: () => database.transactions.getUnreadTransactions(),
     getRawMessage: (rawMessageId) => database.rawMessages.getById(rawMessageId),
     getRejectedMessages: () => database.rawMessages.getRejectedMessages(),
+    fulizaNotices: (since) => readFulizaNotices(database.sql, since),
     setTransactionCategory: (transactionId, categoryId, at) =>
       database.transactions.setCategory(transactionId, categoryId, at),
     markTransactionRead: (transactionId, at) => database.transactions.markRead(transactionId, at),

@@ -1,0 +1,48 @@
+import { describe, expect, it, vi } from "vitest";
+import { Observable } from "../platform/observable";
+import type { TransactionRecord } from "../domain/models/transaction-record";
+import type { FulizaNotice } from "../domain/fuliza-costs";
+import { FulizaNoticeStore } from "./fuliza-notice-store";
+import { aTransaction } from "./store-fixtures";
+
+class Source extends Observable {
+  transactions: readonly TransactionRecord[] = [];
+  set(list: readonly TransactionRecord[]) {
+    this.transactions = list;
+    this.notify();
+  }
+}
+
+/** Lets the store's pending read settle. */
+async function settle() {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+const notice: FulizaNotice = {
+  transactionId: "d1",
+  accountId: "acc-1",
+  at: new Date("2026-03-02T06:00:00.000Z"),
+  outstandingMinor: 42_420,
+  dueDate: "2026-04-01",
+  fullyRepaid: false,
+};
+
+describe("FulizaNoticeStore", () => {
+  it("reads the notices again only when the Fuliza records change", async () => {
+    const source = new Source();
+    const fulizaNotices = vi.fn(async () => [notice]);
+    const store = new FulizaNoticeStore({ fulizaNotices }, source, () => new Date("2026-03-10T00:00:00.000Z"));
+    store.follow();
+    await settle();
+    expect(store.notices).toEqual([notice]);
+    expect(fulizaNotices).toHaveBeenCalledTimes(1);
+
+    source.set([aTransaction("t1")]);
+    expect(fulizaNotices).toHaveBeenCalledTimes(1);
+
+    source.set([aTransaction("t1"), aTransaction("d1", { type: "fuliza_drawdown", direction: "credit" })]);
+    expect(fulizaNotices).toHaveBeenCalledTimes(2);
+    await settle();
+    expect(store.version).toBe(2);
+  });
+});

@@ -1,0 +1,93 @@
+/**
+ * `FulizaNoticeStore`: what the Fuliza messages print of what is owed and when it is due, which the ledger's
+ * records do not keep. It follows the transaction store by itself: when the Fuliza and loan records it holds
+ * change, the figures are read again from the worker, which reads them from the stored message bodies.
+ */
+import type { CoreApi } from "../contract/core-api";
+import type { FulizaNotice } from "../domain/fuliza-costs";
+import type { TransactionRecord } from "../domain/models/transaction-record";
+import { Observable } from "../platform/observable";
+import { logger } from "../platform/logger";
+import { LatestLoad } from "./latest-load";
+
+export type FulizaNoticeCore = Pick<CoreApi, "fulizaNotices">;
+
+/** The store it follows. */
+export type FulizaTransactionSource = Observable & { readonly transactions: readonly TransactionRecord[] };
+
+/** Notices go back this far: the year view asks for last year's figures at most. */
+const HISTORY_MS = 2 * 366 * 24 * 3_600_000;
+
+function fulizaSignature(transactions: readonly TransactionRecord[]): string {
+  let count = 0;
+  let newest = "";
+  let newestAt = -Infinity;
+  for (const t of transactions) {
+    if (t.type !== "fuliza_drawdown" && t.type !== "fuliza_repay") continue;
+    count++;
+    const at = t.occurredAt.getTime();
+    if (at > newestAt) {
+      newestAt = at;
+      newest = t.id;
+    }
+  }
+  return `${count}:${newest}`;
+}
+
+export class FulizaNoticeStore extends Observable {
+  private _notices: readonly FulizaNotice[] = [];
+  private _signature: string | null = null;
+  private readonly _load = new LatestLoad();
+  private _detach: (() => void) | null = null;
+
+  constructor(
+    private readonly _core: FulizaNoticeCore,
+    private readonly _source: FulizaTransactionSource,
+    private readonly _now: () => Date = () => new Date(),
+  ) {
+    super();
+  }
+
+  get notices(): readonly FulizaNotice[] {
+    return this._notices;
+  }
+
+  /** Starts following the transaction store (once) and reads the notices when its Fuliza records changed. */
+  follow(): void {
+    if (this._detach !== null) return;
+    this._detach = this._source.addListener(() => this._sync());
+    this._sync();
+  }
+
+  private _sync(): void {
+    const signature = fulizaSignature(this._source.transactions);
+    if (signature === this._signature) return;
+    this._signature = signature;
+    void this._load.run(
+      () => this._core.fulizaNotices(new Date(this._now().getTime() - HISTORY_MS)),
+      (outcome) => {
+        if (!outcome.ok) {
+          // The card then shows what the records alone say.
+          logger.failure("Fuliza notices not read", outcome.error);
+          this._signature = null;
+          return;
+        }
+        this._notices = outcome.value;
+        this.notify();
+      },
+    );
+  }
+}
+
+const stores = new WeakMap<object, FulizaNoticeStore>();
+
+/** The one store over this core and transaction store, following it from its first use. */
+export function fulizaNoticeStore(core: FulizaNoticeCore, source: FulizaTransactionSource): FulizaNoticeStore {
+  let store = stores.get(core);
+  if (store === undefined) {
+    store = new FulizaNoticeStore(core, source);
+    stores.set(core, store);
+  }
+  store.follow();
+  return store;
+}
