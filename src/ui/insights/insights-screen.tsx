@@ -26,8 +26,10 @@ import type { CategoryRepository } from "../../stores/category-repository";
 import type { TransactionRepository } from "../../stores/transaction-repository";
 import { useObservable } from "../use-observable";
 import type { Observable } from "../../platform/observable";
+import { Observable as ObservableBase } from "../../platform/observable";
 import type { Clock } from "../../platform/clock";
-import type { CategorySpend, DailySpendPoint, InsightsPeriod } from "../../domain/insights-service";
+import type { CategorySpend, DailySpendPoint } from "../../domain/insights-service";
+import { InsightsPeriod, toNairobi } from "../../domain/insights-service";
 import { EmptyState } from "../components/empty-state";
 import { ErrorState } from "../components/error-state";
 import { LoadingState } from "../components/loading-state";
@@ -57,6 +59,16 @@ import { countOf } from "../format/format-count";
 import { revealBidiControls } from "../../platform/bidi-controls";
 import { monthTrend, trendStart } from "./month-trend";
 import { MonthTrendChart } from "./month-trend-chart";
+import type { FulizaNotice } from "../../domain/fuliza-costs";
+import { nairobiYearRange } from "../../domain/fuliza-costs";
+import { feeHints, feesByKind } from "../../domain/mpesa-tariff";
+import { computeYearInsights } from "../../domain/year-insights";
+import { systemClock } from "../../platform/clock";
+import { FeeDetails } from "./fee-details";
+import { FulizaCard } from "./fuliza-card";
+import { computeLoansView } from "./loans-view";
+import { MonthPickerSheet, pickerYears } from "./month-picker-sheet";
+import { YearView } from "./year-view";
 
 export type InsightsTransactionStore = Observable &
   Pick<TransactionRepository, "isCompleteSince" | "transactions" | "loadTransactions"> & {
@@ -66,6 +78,14 @@ export type InsightsTransactionStore = Observable &
 export type InsightsAccountStore = Observable & { readonly accounts: readonly Account[] };
 export type InsightsCategoryStore = Observable & Pick<CategoryRepository, "isLoading" | "categories">;
 export type InsightsBudgetStore = Observable & Pick<BudgetRepository, "budgets" | "loadBudgets">;
+/** What the Fuliza messages print of what is owed (`FulizaNoticeStore`). */
+export type InsightsFulizaStore = Observable & { readonly notices: readonly FulizaNotice[] };
+
+/** For a screen given no Fuliza store: the figures the records alone give. */
+class NoFulizaNotices extends ObservableBase {
+  readonly notices: readonly FulizaNotice[] = [];
+}
+const NO_FULIZA_STORE: InsightsFulizaStore = new NoFulizaNotices();
 
 export interface InsightsScreenProps {
   readonly transactionRepository: InsightsTransactionStore;
@@ -78,6 +98,7 @@ export interface InsightsScreenProps {
   readonly onShowInFeed?: (categoryId: string, period: InsightsPeriod, accountId: string | null) => void;
   /** Pushes the transaction detail screen. */
   readonly onOpenTransaction: (transactionId: string) => void;
+  readonly fulizaStore?: InsightsFulizaStore;
   readonly clock?: Clock;
 }
 
@@ -104,9 +125,11 @@ export function InsightsScreen({
   onOpenBudgets,
   onOpenTransaction,
   onShowInFeed,
+  fulizaStore = NO_FULIZA_STORE,
   clock,
 }: InsightsScreenProps) {
   useObservable(transactionRepository);
+  useObservable(fulizaStore);
   useObservable(accountRepository);
   useObservable(categoryRepository);
   useObservable(budgetRepository);
@@ -117,6 +140,9 @@ export function InsightsScreen({
   const [mode, setMode] = useState<CategoryMode>("spending");
   const [breakdownSheet, setBreakdownSheet] = useState<BreakdownSheetState | null>(null);
   const [daySheet, setDaySheet] = useState<DaySheetState | null>(null);
+  /** The year shown in the year view; null in the month view. */
+  const [shownYear, setShownYear] = useState<number | null>(null);
+  const [pickerOpen, setPickerOpen] = useState(false);
 
   useEffect(() => {
     if (budgetRepository.budgets.length === 0) void budgetRepository.loadBudgets();
@@ -147,6 +173,45 @@ export function InsightsScreen({
     [view.accountsInScope, transactions, view.categoriesById, period, view.selectedAccountId],
   );
 
+  const notices = fulizaStore.notices;
+  const figuresYear = shownYear ?? period.year;
+  const loans = useMemo(
+    () =>
+      computeLoansView({
+        accountsInScope: view.accountsInScope,
+        selectedAccountId: view.selectedAccountId,
+        transactions,
+        notices,
+        month: period,
+        year: figuresYear,
+        now: (clock ?? systemClock).now(),
+      }),
+    [view.accountsInScope, view.selectedAccountId, transactions, notices, period, figuresYear, clock],
+  );
+  const monthFees = useMemo(
+    () => ({ byKind: feesByKind(view.monthTransactions), hints: feeHints(view.monthTransactions) }),
+    [view.monthTransactions],
+  );
+  const year = useMemo(() => {
+    if (shownYear === null) return null;
+    const insights = computeYearInsights({
+      accounts: view.accountsInScope,
+      transactions,
+      categoriesById: view.categoriesById,
+      uncategorisedCategory: view.uncategorisedCategory,
+      year: shownYear,
+      selectedAccountId: view.selectedAccountId,
+      reversed: view.reversed,
+      fulizaCostByMonthMinor: loans.fuliza.costByMonthMinor,
+    });
+    return { insights, hints: feeHints(insights.transactions) };
+  }, [shownYear, view, transactions, loans]);
+  const firstYear = useMemo(() => {
+    let first = Infinity;
+    for (const t of transactions) first = Math.min(first, t.occurredAt.getTime());
+    return Number.isFinite(first) ? toNairobi(new Date(first)).getUTCFullYear() : null;
+  }, [transactions]);
+
   const openTransaction = (transactionId: string) => {
     // The sheet would otherwise stay above the pushed page.
     setBreakdownSheet((s) => (s === null ? null : { ...s, open: false }));
@@ -172,7 +237,8 @@ export function InsightsScreen({
   );
 
   // While start-up streams the list in, newest first, the figures show once the months they need are held.
-  if (!transactionRepository.isCompleteSince(trendStart(period)) || categoryRepository.isLoading) {
+  const needsSince = shownYear === null ? trendStart(period) : nairobiYearRange(Math.min(shownYear, period.year)).start;
+  if (!transactionRepository.isCompleteSince(needsSince) || categoryRepository.isLoading) {
     return (
       <>
         {header(false)}
@@ -208,36 +274,94 @@ export function InsightsScreen({
           view.reversed,
         );
   const dayRows = daySheet === null ? [] : dayTransactions(view.monthTransactions, daySheet.point);
+  const fulizaCard = (
+    <FulizaCard
+      view={loans}
+      monthLabel={period.label}
+      year={period.year}
+      daysCounted={period.isCurrentMonth ? period.daysElapsed : period.daysInMonth}
+    />
+  );
 
   return (
     <>
       {header(true)}
       <IonContent>
         <div className="insights-body">
-          <div className="insights-period-bar">
-            <IconButton
-              fill="clear"
-              color="medium"
-              icon={chevronBack}
-              label="Previous month"
-              onClick={() => setPeriod((p) => p.previous())}
-            />
-            <div className="insights-period-label">
-              <strong data-testid="insights_period">{period.label}</strong>
-              {period.isCurrentMonth ? (
-                <span className="insights-muted insights-small">
-                  {`Day ${period.daysElapsed} of ${period.daysInMonth} • Partial month`}
-                </span>
-              ) : null}
-            </div>
-            <IconButton
-              fill="clear"
-              color="medium"
-              icon={chevronForward}
-              label="Next month"
-              onClick={() => setPeriod((p) => p.next())}
-            />
+          <div className="insights-view-switch insights-pills" role="group" aria-label="Insights view">
+            <button
+              type="button"
+              className={`insights-pill${shownYear === null ? " insights-pill-chosen" : ""}`}
+              aria-pressed={shownYear === null}
+              onClick={() => setShownYear(null)}
+            >
+              Month
+            </button>
+            <button
+              type="button"
+              className={`insights-pill${shownYear !== null ? " insights-pill-chosen" : ""}`}
+              aria-pressed={shownYear !== null}
+              onClick={() => setShownYear(period.year)}
+            >
+              Year
+            </button>
           </div>
+          {shownYear === null ? (
+            <div className="insights-period-bar">
+              <IconButton
+                fill="clear"
+                color="medium"
+                icon={chevronBack}
+                label="Previous month"
+                onClick={() => setPeriod((p) => p.previous())}
+              />
+              <button
+                type="button"
+                className="insights-period-label insights-period-button"
+                aria-label={`${period.label}: choose a month`}
+                onClick={() => setPickerOpen(true)}
+              >
+                <strong data-testid="insights_period">{period.label}</strong>
+                {period.isCurrentMonth ? (
+                  <span className="insights-muted insights-small">
+                    {`Day ${period.daysElapsed} of ${period.daysInMonth} • Partial month`}
+                  </span>
+                ) : null}
+              </button>
+              <IconButton
+                fill="clear"
+                color="medium"
+                icon={chevronForward}
+                label="Next month"
+                onClick={() => setPeriod((p) => p.next())}
+              />
+            </div>
+          ) : (
+            <div className="insights-period-bar">
+              <IconButton
+                fill="clear"
+                color="medium"
+                icon={chevronBack}
+                label="Previous year"
+                onClick={() => setShownYear((y) => (y ?? period.year) - 1)}
+              />
+              <button
+                type="button"
+                className="insights-period-label insights-period-button"
+                aria-label={`${shownYear}: choose a year or month`}
+                onClick={() => setPickerOpen(true)}
+              >
+                <strong data-testid="insights_year">{shownYear}</strong>
+              </button>
+              <IconButton
+                fill="clear"
+                color="medium"
+                icon={chevronForward}
+                label="Next year"
+                onClick={() => setShownYear((y) => (y ?? period.year) + 1)}
+              />
+            </div>
+          )}
 
           {view.accountsInScope.length > 1 ? (
             <IonSelect
@@ -260,7 +384,21 @@ export function InsightsScreen({
             </IonSelect>
           ) : null}
 
-          {view.showUncategorisedWarning ? (
+          {year !== null ? (
+            <YearView
+              insights={year.insights}
+              loans={loans}
+              hints={year.hints}
+              month={period}
+              onMonthTap={(p) => {
+                setPeriod(p);
+                setShownYear(null);
+              }}
+              clock={clock}
+            />
+          ) : null}
+
+          {year === null && view.showUncategorisedWarning ? (
             <div className="insights-warning" role="note">
               <IonIcon icon={informationCircle} aria-hidden="true" />
               <span>
@@ -270,219 +408,254 @@ export function InsightsScreen({
             </div>
           ) : null}
 
-          <div className="insights-card insights-summary">
-            <div className="insights-summary-row">
-              <div className="insights-summary-figure">
-                <span className="insights-summary-label">
-                  <IonIcon icon={arrowDown} aria-hidden="true" className="insights-amount-credit" />
-                  INCOME
-                </span>
-                <span className="insights-summary-amount insights-amount-credit" data-testid="insights_income">
-                  <PrivateText text={formatMoney(summary.incomeMinor)} />
-                </span>
-              </div>
-              <div className="insights-summary-figure">
-                <span className="insights-summary-label">
-                  <IonIcon icon={arrowUp} aria-hidden="true" className="insights-amount-debit" />
-                  SPENDING
-                </span>
-                <span className="insights-summary-amount insights-amount-debit" data-testid="insights_spending">
-                  <PrivateText text={formatMoney(summary.spendingMinor)} />
-                </span>
-              </div>
-            </div>
-            <div className="insights-divider" role="separator" />
-            <div className="insights-summary-line">
-              <span>Net Cash Flow</span>
-              <strong
-                className={summary.netMinor < 0 ? "insights-amount-debit" : "insights-amount-credit"}
-                data-testid="insights_net"
-              >
-                <PrivateText text={formatMoney(summary.netMinor)} />
-              </strong>
-            </div>
-            {summary.internalTransfersMinor > 0 ? (
-              <div className="insights-summary-line insights-muted">
-                <span>Internal Transfers (Excluded)</span>
-                <span>
-                  <PrivateText text={formatMoney(summary.internalTransfersMinor)} />
-                </span>
-              </div>
-            ) : null}
-          </div>
-
-          <SectionHeader title="LAST 6 MONTHS" />
-          <div className="insights-card">
-            <MonthTrendChart points={months} selected={period} onMonthTap={(point) => setPeriod(point.period)} />
-          </div>
-
-          {!hasTransactions ? (
-            <EmptyState
-              icon={barChartOutline}
-              title={`No Activity in ${period.label}`}
-              message="No M-Pesa transactions recorded for this period under the selected account scope."
-            />
-          ) : (
+          {year === null ? (
             <>
-              <div className="insights-section-row">
-                <SectionHeader title={isIncome ? "INCOME BY CATEGORY" : "SPENDING BY CATEGORY"} />
-                <div className="insights-pills" role="group" aria-label="Category mode">
-                  <button
-                    type="button"
-                    className={`insights-pill${!isIncome ? " insights-pill-spending" : ""}`}
-                    aria-pressed={!isIncome}
-                    onClick={() => setMode("spending")}
-                  >
-                    Spending
-                  </button>
-                  <button
-                    type="button"
-                    className={`insights-pill${isIncome ? " insights-pill-income" : ""}`}
-                    aria-pressed={isIncome}
-                    onClick={() => setMode("income")}
-                  >
-                    Income
-                  </button>
-                </div>
-              </div>
-              <div className="insights-card">
-                <div className="insights-donut-box">
-                  <CategoryDonutChart
-                    breakdown={breakdown}
-                    totalMinor={view.breakdownTotalMinor}
-                    caption={isIncome ? "TOTAL INCOME" : "TOTAL SPEND"}
-                    size={200}
-                  />
-                </div>
-                {breakdown.length === 0 ? (
-                  <p className="insights-card-note">
-                    {`${isIncome ? "No income recorded in " : "No spending recorded in "}${period.label}.`}
-                  </p>
-                ) : (
-                  <div className="insights-rows">
-                    {breakdown.map((row) => (
-                      <button
-                        key={row.isUncategorised ? "\u0000uncategorised" : row.category.id}
-                        type="button"
-                        className="insights-category-row"
-                        onClick={() => setBreakdownSheet({ row, mode, open: true })}
-                      >
-                        <span
-                          className="insights-dot"
-                          style={{ background: resolveCategoryColor(row.category, row.isUncategorised) }}
-                        />
-                        <span className="insights-row-emoji" aria-hidden="true">
-                          {row.category.emoji ?? FOLDER_EMOJI}
-                        </span>
-                        <span className="insights-row-text">
-                          <span className="insights-row-title">{row.category.name}</span>
-                          <span className="insights-muted insights-small">
-                            {`${countOf(row.transactionCount, "transaction")} • ${percentText(row.percentage)}%`}
-                          </span>
-                        </span>
-                        <span className="insights-row-amount">
-                          <PrivateText text={formatMoney(row.amountMinor)} />
-                        </span>
-                        <IonIcon icon={chevronForward} aria-hidden="true" className="insights-muted" />
-                      </button>
-                    ))}
+              <div className="insights-card insights-summary">
+                <div className="insights-summary-row">
+                  <div className="insights-summary-figure">
+                    <span className="insights-summary-label">
+                      <IonIcon icon={arrowDown} aria-hidden="true" className="insights-amount-credit" />
+                      INCOME
+                    </span>
+                    <span className="insights-summary-amount insights-amount-credit" data-testid="insights_income">
+                      <PrivateText text={formatMoney(summary.incomeMinor)} />
+                    </span>
                   </div>
-                )}
+                  <div className="insights-summary-figure">
+                    <span className="insights-summary-label">
+                      <IonIcon icon={arrowUp} aria-hidden="true" className="insights-amount-debit" />
+                      SPENDING
+                    </span>
+                    <span className="insights-summary-amount insights-amount-debit" data-testid="insights_spending">
+                      <PrivateText text={formatMoney(summary.spendingMinor)} />
+                    </span>
+                  </div>
+                </div>
+                <div className="insights-divider" role="separator" />
+                <div className="insights-summary-line">
+                  <span>Net Cash Flow</span>
+                  <strong
+                    className={summary.netMinor < 0 ? "insights-amount-debit" : "insights-amount-credit"}
+                    data-testid="insights_net"
+                  >
+                    <PrivateText text={formatMoney(summary.netMinor)} />
+                  </strong>
+                </div>
+                {summary.internalTransfersMinor > 0 ? (
+                  <div className="insights-summary-line insights-muted">
+                    <span>Internal Transfers (Excluded)</span>
+                    <span>
+                      <PrivateText text={formatMoney(summary.internalTransfersMinor)} />
+                    </span>
+                  </div>
+                ) : null}
               </div>
 
-              <SectionHeader title="DAILY SPENDING TREND" />
+              <SectionHeader title="LAST 6 MONTHS" />
               <div className="insights-card">
-                <SpendTrendChart
-                  series={view.series}
-                  height={150}
-                  onDayTap={(point) => setDaySheet({ point, open: true })}
+                <MonthTrendChart points={months} selected={period} onMonthTap={(point) => setPeriod(point.period)} />
+              </div>
+
+              {!hasTransactions ? (
+                <EmptyState
+                  icon={barChartOutline}
+                  title={`No Activity in ${period.label}`}
+                  message="No M-Pesa transactions recorded for this period under the selected account scope."
                 />
-              </div>
-
-              {view.rankings.length > 0 ? (
-                <>
-                  <SectionHeader title="TOP MERCHANTS & COUNTERPARTIES" />
-                  <div className="insights-card insights-rows" data-testid="insights_rankings">
-                    {view.rankings.map((r, i) => (
-                      <div key={r.name} className="insights-ranking-row">
-                        <span className="insights-rank">{i + 1}</span>
-                        <span className="insights-row-text">
-                          <span className="insights-row-title">{revealBidiControls(r.name)}</span>
-                          <span className="insights-muted insights-small">
-                            {countOf(r.transactionCount, "transaction")}
-                          </span>
-                        </span>
-                        <span className="insights-row-amount insights-amount-debit">
-                          <PrivateText text={formatMoney(r.amountMinor)} />
-                        </span>
-                      </div>
-                    ))}
-                  </div>
-                </>
               ) : null}
-
-              {fees.totalFeesMinor > 0 ? (
-                <>
-                  <SectionHeader title="MONEY LOST TO FEES" />
-                  <div className="insights-card insights-fees" data-testid="insights_fees">
-                    <div className="insights-fee-line insights-fee-total">
-                      <IonIcon icon={receiptOutline} aria-hidden="true" className="insights-amount-debit" />
-                      <span className="insights-row-text">Transaction &amp; Access Fees</span>
-                      <strong className="insights-amount-debit">
-                        <PrivateText text={formatMoney(fees.totalFeesMinor)} />
-                      </strong>
-                    </div>
-                    <div className="insights-fee-line">
-                      <span className="insights-row-text">{`Standard M-Pesa Fees (${countOf(fees.chargeCount, "charge")})`}</span>
-                      <span>
-                        <PrivateText text={formatMoney(fees.standardFeesMinor)} />
-                      </span>
-                    </div>
-                    {fees.fulizaFeesMinor > 0 ? (
-                      <div className="insights-fee-line">
-                        <span className="insights-row-text">Fuliza Access Fees</span>
-                        <span className="insights-amount-debit">
-                          <PrivateText text={formatMoney(fees.fulizaFeesMinor)} />
-                        </span>
-                      </div>
-                    ) : null}
-                  </div>
-                </>
-              ) : null}
-
-              <div className="insights-section-row">
-                <SectionHeader title="CATEGORY BUDGETS" />
-                <span className="insights-muted insights-small" data-testid="budget_scope">
-                  {budgetScope(view.accountsInScope, view.selectedAccountId).label}
-                </span>
-                <IonButton fill="clear" size="small" onClick={() => onOpenBudgets(period, view.selectedAccountId)}>
-                  Manage
-                </IonButton>
-              </div>
-              {view.budgetProgress.length === 0 ? (
-                <div className="insights-card insights-budget-empty">
-                  <IonIcon icon={cashOutline} aria-hidden="true" className="insights-accent" />
-                  <span className="insights-row-text">
-                    {`No budgets set for ${period.label}. Set category limits to stay in control.`}
-                  </span>
-                  <IonButton fill="clear" size="small" onClick={() => onOpenBudgets(period, view.selectedAccountId)}>
-                    Set
-                  </IonButton>
-                </div>
+              {!hasTransactions ? (
+                fulizaCard
               ) : (
-                <div className="insights-card budgets-rows">
-                  {view.budgetProgress.slice(0, BUDGET_PREVIEW_ROWS).map((p) => (
-                    <BudgetProgressBar
-                      key={p.budget.id}
-                      progress={p}
-                      onTap={() => onOpenBudgets(period, view.selectedAccountId)}
+                <>
+                  <div className="insights-section-row">
+                    <SectionHeader title={isIncome ? "INCOME BY CATEGORY" : "SPENDING BY CATEGORY"} />
+                    <div className="insights-pills" role="group" aria-label="Category mode">
+                      <button
+                        type="button"
+                        className={`insights-pill${!isIncome ? " insights-pill-spending" : ""}`}
+                        aria-pressed={!isIncome}
+                        onClick={() => setMode("spending")}
+                      >
+                        Spending
+                      </button>
+                      <button
+                        type="button"
+                        className={`insights-pill${isIncome ? " insights-pill-income" : ""}`}
+                        aria-pressed={isIncome}
+                        onClick={() => setMode("income")}
+                      >
+                        Income
+                      </button>
+                    </div>
+                  </div>
+                  <div className="insights-card">
+                    <div className="insights-donut-box">
+                      <CategoryDonutChart
+                        breakdown={breakdown}
+                        totalMinor={view.breakdownTotalMinor}
+                        caption={isIncome ? "TOTAL INCOME" : "TOTAL SPEND"}
+                        size={200}
+                      />
+                    </div>
+                    {breakdown.length === 0 ? (
+                      <p className="insights-card-note">
+                        {`${isIncome ? "No income recorded in " : "No spending recorded in "}${period.label}.`}
+                      </p>
+                    ) : (
+                      <div className="insights-rows">
+                        {breakdown.map((row) => (
+                          <button
+                            key={row.isUncategorised ? "\u0000uncategorised" : row.category.id}
+                            type="button"
+                            className="insights-category-row"
+                            onClick={() => setBreakdownSheet({ row, mode, open: true })}
+                          >
+                            <span
+                              className="insights-dot"
+                              style={{ background: resolveCategoryColor(row.category, row.isUncategorised) }}
+                            />
+                            <span className="insights-row-emoji" aria-hidden="true">
+                              {row.category.emoji ?? FOLDER_EMOJI}
+                            </span>
+                            <span className="insights-row-text">
+                              <span className="insights-row-title">{row.category.name}</span>
+                              <span className="insights-muted insights-small">
+                                {`${countOf(row.transactionCount, "transaction")} • ${percentText(row.percentage)}%`}
+                              </span>
+                            </span>
+                            <span className="insights-row-amount">
+                              <PrivateText text={formatMoney(row.amountMinor)} />
+                            </span>
+                            <IonIcon icon={chevronForward} aria-hidden="true" className="insights-muted" />
+                          </button>
+                        ))}
+                      </div>
+                    )}
+                  </div>
+
+                  <SectionHeader title="DAILY SPENDING TREND" />
+                  <div className="insights-card">
+                    <SpendTrendChart
+                      series={view.series}
+                      height={150}
+                      onDayTap={(point) => setDaySheet({ point, open: true })}
                     />
-                  ))}
-                </div>
+                  </div>
+
+                  {view.rankings.length > 0 ? (
+                    <>
+                      <SectionHeader title="TOP MERCHANTS & COUNTERPARTIES" />
+                      <div className="insights-card insights-rows" data-testid="insights_rankings">
+                        {view.rankings.map((r, i) => (
+                          <div key={r.name} className="insights-ranking-row">
+                            <span className="insights-rank">{i + 1}</span>
+                            <span className="insights-row-text">
+                              <span className="insights-row-title">{revealBidiControls(r.name)}</span>
+                              <span className="insights-muted insights-small">
+                                {countOf(r.transactionCount, "transaction")}
+                              </span>
+                            </span>
+                            <span className="insights-row-amount insights-amount-debit">
+                              <PrivateText text={formatMoney(r.amountMinor)} />
+                            </span>
+                          </div>
+                        ))}
+                      </div>
+                    </>
+                  ) : null}
+
+                  {fees.totalFeesMinor > 0 ? (
+                    <>
+                      <SectionHeader title="MONEY LOST TO FEES" />
+                      <div className="insights-card insights-fees" data-testid="insights_fees">
+                        <div className="insights-fee-line insights-fee-total">
+                          <IonIcon icon={receiptOutline} aria-hidden="true" className="insights-amount-debit" />
+                          <span className="insights-row-text">Transaction &amp; Access Fees</span>
+                          <strong className="insights-amount-debit">
+                            <PrivateText text={formatMoney(fees.totalFeesMinor)} />
+                          </strong>
+                        </div>
+                        <div className="insights-fee-line">
+                          <span className="insights-row-text">{`Standard M-Pesa Fees (${countOf(fees.chargeCount, "charge")})`}</span>
+                          <span>
+                            <PrivateText text={formatMoney(fees.standardFeesMinor)} />
+                          </span>
+                        </div>
+                        {fees.fulizaFeesMinor > 0 ? (
+                          <div className="insights-fee-line">
+                            <span className="insights-row-text">Fuliza Access Fees</span>
+                            <span className="insights-amount-debit">
+                              <PrivateText text={formatMoney(fees.fulizaFeesMinor)} />
+                            </span>
+                          </div>
+                        ) : null}
+                        <FeeDetails byKind={monthFees.byKind} hints={monthFees.hints} />
+                      </div>
+                    </>
+                  ) : null}
+
+                  {fulizaCard}
+
+                  <div className="insights-section-row">
+                    <SectionHeader title="CATEGORY BUDGETS" />
+                    <span className="insights-muted insights-small" data-testid="budget_scope">
+                      {budgetScope(view.accountsInScope, view.selectedAccountId).label}
+                    </span>
+                    <IonButton fill="clear" size="small" onClick={() => onOpenBudgets(period, view.selectedAccountId)}>
+                      Manage
+                    </IonButton>
+                  </div>
+                  {view.budgetProgress.length === 0 ? (
+                    <div className="insights-card insights-budget-empty">
+                      <IonIcon icon={cashOutline} aria-hidden="true" className="insights-accent" />
+                      <span className="insights-row-text">
+                        {`No budgets set for ${period.label}. Set category limits to stay in control.`}
+                      </span>
+                      <IonButton
+                        fill="clear"
+                        size="small"
+                        onClick={() => onOpenBudgets(period, view.selectedAccountId)}
+                      >
+                        Set
+                      </IonButton>
+                    </div>
+                  ) : (
+                    <div className="insights-card budgets-rows">
+                      {view.budgetProgress.slice(0, BUDGET_PREVIEW_ROWS).map((p) => (
+                        <BudgetProgressBar
+                          key={p.budget.id}
+                          progress={p}
+                          onTap={() => onOpenBudgets(period, view.selectedAccountId)}
+                        />
+                      ))}
+                    </div>
+                  )}
+                </>
               )}
             </>
-          )}
+          ) : null}
         </div>
+
+        <MonthPickerSheet
+          isOpen={pickerOpen}
+          years={pickerYears(
+            firstYear,
+            toNairobi((clock ?? systemClock).now()).getUTCFullYear(),
+            shownYear ?? period.year,
+          )}
+          selected={shownYear === null ? { year: period.year, month: period.month } : null}
+          selectedYear={shownYear ?? period.year}
+          onPickMonth={(y, m) => {
+            setPeriod(InsightsPeriod.forMonth(y, m, clock));
+            setShownYear(null);
+            setPickerOpen(false);
+          }}
+          onPickYear={(y) => {
+            setShownYear(y);
+            setPickerOpen(false);
+          }}
+          onDismiss={() => setPickerOpen(false)}
+        />
 
         <CategoryBreakdownSheet
           isOpen={breakdownSheet?.open ?? false}

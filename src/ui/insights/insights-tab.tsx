@@ -4,6 +4,7 @@ import type { ShellTabProps } from "../shell/shell-tab";
 import { budgetsRouteArgument } from "./budgets/budgets-view";
 import { feedFilters } from "../activity/feed-filter-store";
 import { InsightsScreen } from "./insights-screen";
+import { fulizaNoticeStore } from "../../stores/fuliza-notice-store";
 
 /** The Insights tab of the shell. */
 export function InsightsTab({ services, selectTab }: ShellTabProps) {
@@ -13,6 +14,7 @@ export function InsightsTab({ services, selectTab }: ShellTabProps) {
       accountRepository={services.accountRepository}
       categoryRepository={services.categoryRepository}
       budgetRepository={services.budgetRepository}
+      fulizaStore={fulizaNoticeStore(services.core, services.transactionRepository)}
       onOpenBudgets={(period, accountId) =>
         rootNavigatorKey().current?.push(AppRoutes.budgets, budgetsRouteArgument(period, accountId))
       }

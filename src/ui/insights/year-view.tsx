@@ -1,0 +1,186 @@
+import { useState } from "react";
+import { IonIcon } from "@ionic/react";
+import { arrowDown, arrowUp, receiptOutline } from "ionicons/icons";
+import { InsightsPeriod } from "../../domain/insights-service";
+import type { FeeHint } from "../../domain/mpesa-tariff";
+import type { YearInsights } from "../../domain/year-insights";
+import type { Clock } from "../../platform/clock";
+import { systemClock } from "../../platform/clock";
+import { SectionHeader } from "../components/section-header";
+import { PrivateText } from "../components/private-text";
+import { formatMoney } from "../format/format-money";
+import { countOf } from "../format/format-count";
+import { useAmountsHidden } from "../use-amounts-hidden";
+import { CategoryDonutChart } from "./category-donut-chart";
+import { resolveCategoryColor } from "./donut-geometry";
+import { FOLDER_EMOJI, percentText } from "./insights-view";
+import type { CategoryMode } from "./insights-view";
+import { MonthTrendChart } from "./month-trend-chart";
+import type { MonthPoint } from "./month-trend";
+import { FeeDetails } from "./fee-details";
+import { FulizaCard } from "./fuliza-card";
+import type { LoansView } from "./loans-view";
+
+const SHORT_MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+
+export interface YearViewProps {
+  readonly insights: YearInsights;
+  readonly loans: LoansView;
+  readonly hints: readonly FeeHint[];
+  /** The month the month view last showed, drawn as chosen among the bars. */
+  readonly month: InsightsPeriod;
+  readonly onMonthTap: (period: InsightsPeriod) => void;
+  readonly clock?: Clock;
+}
+
+/** The year at a glance: its totals, the months as bars, the year's categories, its fees and what Fuliza cost. */
+export function YearView({ insights, loans, hints, month, onMonthTap, clock = systemClock }: YearViewProps) {
+  useAmountsHidden();
+  const [mode, setMode] = useState<CategoryMode>("spending");
+  const isIncome = mode === "income";
+  const points: MonthPoint[] = insights.months.map((m) => ({
+    period: InsightsPeriod.forMonth(insights.year, m.month, clock),
+    label: SHORT_MONTHS[m.month - 1] ?? "",
+    spendingMinor: m.spendingMinor,
+    incomeMinor: m.incomeMinor,
+  }));
+  const breakdown = isIncome ? insights.incomeByCategory : insights.spendingByCategory;
+  const total = isIncome ? insights.incomeMinor : insights.spendingMinor;
+  return (
+    <div data-testid="year_view">
+      <div className="insights-card insights-summary">
+        <div className="insights-summary-row">
+          <div className="insights-summary-figure">
+            <span className="insights-summary-label">
+              <IonIcon icon={arrowDown} aria-hidden="true" className="insights-amount-credit" />
+              INCOME
+            </span>
+            <span className="insights-summary-amount insights-amount-credit" data-testid="year_income">
+              <PrivateText text={formatMoney(insights.incomeMinor)} />
+            </span>
+          </div>
+          <div className="insights-summary-figure">
+            <span className="insights-summary-label">
+              <IonIcon icon={arrowUp} aria-hidden="true" className="insights-amount-debit" />
+              SPENDING
+            </span>
+            <span className="insights-summary-amount insights-amount-debit" data-testid="year_spending">
+              <PrivateText text={formatMoney(insights.spendingMinor)} />
+            </span>
+          </div>
+        </div>
+        <div className="insights-divider" role="separator" />
+        <div className="insights-summary-line">
+          <span>Net Cash Flow</span>
+          <strong className={insights.netMinor < 0 ? "insights-amount-debit" : "insights-amount-credit"}>
+            <PrivateText text={formatMoney(insights.netMinor)} />
+          </strong>
+        </div>
+        <div className="insights-summary-line insights-muted">
+          <span>Fees</span>
+          <span data-testid="year_fees">
+            <PrivateText text={formatMoney(insights.feesMinor)} />
+          </span>
+        </div>
+        <div className="insights-summary-line insights-muted">
+          <span>Fuliza cost</span>
+          <span data-testid="year_fuliza">
+            <PrivateText text={formatMoney(insights.fulizaCostMinor)} />
+          </span>
+        </div>
+      </div>
+
+      <SectionHeader title={`MONTHS OF ${insights.year}`} />
+      <div className="insights-card">
+        <MonthTrendChart points={points} selected={month} onMonthTap={(p) => onMonthTap(p.period)} />
+      </div>
+
+      <div className="insights-section-row">
+        <SectionHeader title={isIncome ? "INCOME BY CATEGORY" : "SPENDING BY CATEGORY"} />
+        <div className="insights-pills" role="group" aria-label="Category mode">
+          <button
+            type="button"
+            className={`insights-pill${!isIncome ? " insights-pill-spending" : ""}`}
+            aria-pressed={!isIncome}
+            onClick={() => setMode("spending")}
+          >
+            Spending
+          </button>
+          <button
+            type="button"
+            className={`insights-pill${isIncome ? " insights-pill-income" : ""}`}
+            aria-pressed={isIncome}
+            onClick={() => setMode("income")}
+          >
+            Income
+          </button>
+        </div>
+      </div>
+      <div className="insights-card">
+        <div className="insights-donut-box">
+          <CategoryDonutChart
+            breakdown={breakdown}
+            totalMinor={total}
+            caption={isIncome ? "TOTAL INCOME" : "TOTAL SPEND"}
+            size={180}
+          />
+        </div>
+        {breakdown.length === 0 ? (
+          <p className="insights-card-note">
+            {`${isIncome ? "No income recorded in " : "No spending recorded in "}${insights.year}.`}
+          </p>
+        ) : (
+          <div className="insights-rows" data-testid="year_categories">
+            {breakdown.map((row) => (
+              <div
+                key={row.isUncategorised ? "\u0000uncategorised" : row.category.id}
+                className="insights-category-row"
+              >
+                <span
+                  className="insights-dot"
+                  style={{ background: resolveCategoryColor(row.category, row.isUncategorised) }}
+                />
+                <span className="insights-row-emoji" aria-hidden="true">
+                  {row.category.emoji ?? FOLDER_EMOJI}
+                </span>
+                <span className="insights-row-text">
+                  <span className="insights-row-title">{row.category.name}</span>
+                  <span className="insights-muted insights-small">
+                    {`${countOf(row.transactionCount, "transaction")} • ${percentText(row.percentage)}%`}
+                  </span>
+                </span>
+                <span className="insights-row-amount">
+                  <PrivateText text={formatMoney(row.amountMinor)} />
+                </span>
+              </div>
+            ))}
+          </div>
+        )}
+      </div>
+
+      {insights.feesMinor > 0 ? (
+        <>
+          <SectionHeader title="MONEY LOST TO FEES" />
+          <div className="insights-card insights-fees" data-testid="year_fees_card">
+            <div className="insights-fee-line insights-fee-total">
+              <IonIcon icon={receiptOutline} aria-hidden="true" className="insights-amount-debit" />
+              <span className="insights-row-text">{`Fees in ${insights.year}`}</span>
+              <strong className="insights-amount-debit">
+                <PrivateText text={formatMoney(insights.feesMinor)} />
+              </strong>
+            </div>
+            <FeeDetails byKind={insights.feesByKind} hints={hints} />
+          </div>
+        </>
+      ) : null}
+
+      <FulizaCard
+        view={loans}
+        monthLabel={month.label}
+        year={insights.year}
+        daysCounted={month.daysElapsed}
+        showMonth={false}
+      />
+    </div>
+  );
+}
