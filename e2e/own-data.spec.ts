@@ -486,3 +486,53 @@ test("offline: after one visit the app opens on its ledger with no network and s
     await context.setOffline(false);
   }
 });
+
+test("the feed goes out for QuickBooks Online and Xero, and a month as a PDF summary", async ({ page, phone }) => {
+  await openApp(page);
+  await deliverAll(page, phone, [
+    till("SE44ACC001", "NAIVAS SUPERMARKET", "2,000.00"),
+    "SE44ACC002 Confirmed. Ksh1,050.00 sent to ZAWADI ONYANGO 0718204731 on 6/3/24 at 7:42 PM. New M-PESA balance is Ksh3,118.50. Transaction cost, Ksh23.00.",
+  ]);
+  await dismissReceiptCards(page);
+  await openYourData(page);
+
+  const quickbooks = (await download(page, () => page.getByText("Export for QuickBooks Online").click())).toString();
+  const qbo = Papa.parse<Record<string, string>>(quickbooks.slice(1), { header: true, skipEmptyLines: true });
+  expect(qbo.meta.fields).toEqual(["Date", "Description", "Amount"]);
+  expect(qbo.data).toEqual([
+    { Date: "05/03/2024", Description: "Till payment to NAIVAS SUPERMARKET (SE44ACC001)", Amount: "-2000.00" },
+    {
+      Date: "06/03/2024",
+      Description: "Sent Money to ZAWADI ONYANGO, number 0718204731 (SE44ACC002)",
+      Amount: "-1050.00",
+    },
+    { Date: "06/03/2024", Description: "M-PESA fee for Sent Money (SE44ACC002)", Amount: "-23.00" },
+  ]);
+
+  const xero = (await download(page, () => page.getByText("Export for Xero").click())).toString();
+  const parsed = Papa.parse<Record<string, string>>(xero.slice(1), { header: true, skipEmptyLines: true });
+  expect(parsed.meta.fields).toEqual(["Date", "Amount", "Payee", "Description", "Reference"]);
+  expect(parsed.data[1]).toEqual({
+    Date: "06/03/2024",
+    Amount: "-1050.00",
+    Payee: "ZAWADI ONYANGO",
+    Description: "Sent Money, number 0718204731",
+    Reference: "SE44ACC002",
+  });
+
+  await page.getByText("Export for Xero").scrollIntoViewIfNeeded();
+  for (const scheme of ["light", "dark"] as const) {
+    await switchTheme(page, scheme);
+    await page.screenshot({ path: test.info().outputPath(`exports-${scheme}.png`) });
+  }
+  await page.getByText("Monthly summary (PDF)").click();
+  const alert = page.locator("ion-alert");
+  await expect(alert.getByRole("radio", { name: "March 2024" })).toBeChecked();
+  // Past the alert's fade-in.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: test.info().outputPath("summary-month-dark.png") });
+  await switchTheme(page, "light");
+  const pdf = await download(page, () => alert.getByRole("button", { name: "Make PDF" }).click());
+  expect(pdf.subarray(0, 5).toString()).toBe("%PDF-");
+  await expect(page.getByText("Saved tembaro-summary-2024-03.pdf.")).toBeVisible();
+});

@@ -9,6 +9,9 @@ import type { Clock } from "../platform/clock";
 import type { RemoteOf } from "../platform/rpc/remote-of";
 import type { LedgerSummary } from "../domain/ledger-summary";
 import { CSV_BOM, csvHeader, nairobiDateAndTime } from "../domain/ledger-csv";
+import { accountingCsv } from "../domain/accounting-csv";
+import type { AccountingProfile, AccountingTransaction } from "../domain/accounting-csv";
+import type { MonthlySummary } from "../domain/monthly-summary";
 import { leaveRestoredNote } from "../ui/settings/own-data";
 import type { OwnDataActions, StorageReport } from "../ui/settings/own-data";
 import type { OwnDataApi } from "../contract/core-api";
@@ -121,6 +124,24 @@ export class OwnDataService implements OwnDataActions {
     }
     const fileName = `tembaro-transactions-${this._today()}.csv`;
     this._save(new Blob(parts, { type: "text/csv;charset=utf-8" }), fileName);
+    return fileName;
+  }
+
+  async exportAccountingCsv(
+    profile: AccountingProfile,
+    transactions: readonly AccountingTransaction[],
+  ): Promise<string> {
+    const fileName = `tembaro-${profile}-${this._today()}.csv`;
+    this._save(new Blob([accountingCsv(profile, transactions)], { type: "text/csv;charset=utf-8" }), fileName);
+    return fileName;
+  }
+
+  async exportMonthlySummary(summary: MonthlySummary, year: number, month: number): Promise<string> {
+    // pdf-lib comes with this chunk, only when a summary is asked for.
+    const { monthlySummaryPdf } = await import("../ui/settings/monthly-summary-pdf");
+    const bytes = await monthlySummaryPdf(summary);
+    const fileName = `tembaro-summary-${year}-${String(month).padStart(2, "0")}.pdf`;
+    this._save(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "application/pdf" }), fileName);
     return fileName;
   }
 

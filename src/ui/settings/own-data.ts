@@ -4,6 +4,8 @@
  * know only this surface.
  */
 import type { LedgerSummary } from "../../domain/ledger-summary";
+import type { AccountingProfile, AccountingTransaction } from "../../domain/accounting-csv";
+import type { MonthlySummary } from "../../domain/monthly-summary";
 import { formatNairobiDate } from "../../domain/nairobi-time";
 import { readStored, writeStored } from "../../platform/key-value-storage";
 import type { KeyValueStorage } from "../../platform/key-value-storage";
@@ -30,6 +32,10 @@ export interface OwnDataActions {
   restoreBackup(file: Blob, passphrase?: string): Promise<void>;
   /** Downloads the given transactions as CSV, in that order; gives the file name. */
   exportCsv(transactionIds: readonly string[]): Promise<string>;
+  /** Downloads the given transactions as the accounting tool's bank-statement import reads them; gives the file name. */
+  exportAccountingCsv(profile: AccountingProfile, transactions: readonly AccountingTransaction[]): Promise<string>;
+  /** Downloads a month's summary as a PDF (its writer loads only now); gives the file name. */
+  exportMonthlySummary(summary: MonthlySummary, year: number, month: number): Promise<string>;
   /** Downloads the stored ledger file as it is (for one that cannot be opened). */
   downloadStoredLedger(): Promise<string>;
   /** Erases the ledger and the phone's stored state, then starts again at the first-run wizard. */
@@ -170,6 +176,17 @@ export function csvExportedText(rows: number): string {
 
 export function csvSubtitle(rows: number): string {
   return `${plural(rows, "transaction", "transactions")} of the feed as filtered, for a spreadsheet`;
+}
+
+export function accountingExportedText(tool: string, rows: number): string {
+  return `Exported ${plural(rows, "transaction", "transactions")} for ${tool}.`;
+}
+
+/** What each accounting file holds, as its row says. */
+export function accountingSubtitle(profile: AccountingProfile): string {
+  return profile === "quickbooks"
+    ? "The feed as filtered, as QuickBooks Online's bank upload reads it (Date, Description, Amount)"
+    : "The feed as filtered, as Xero's statement import reads it (Date, Amount, Payee, Description, Reference)";
 }
 
 const units = ["B", "KB", "MB", "GB", "TB"] as const;

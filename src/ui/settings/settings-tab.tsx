@@ -9,6 +9,9 @@ import { AppLockSection } from "./app-lock-section";
 import { appLockKey } from "../lock/app-lock-key";
 import { rootNavigatorKey } from "../../stores/tembaro-app";
 import { StatementRoutes } from "../statement/statement-routes";
+import { computeMonthlySummary, monthsWithTransactions } from "../../domain/monthly-summary";
+import { fulizaNoticeStore } from "../../stores/fuliza-notice-store";
+import { systemClock } from "../../platform/clock";
 
 /** The Settings tab of the shell. */
 export function SettingsTab({ services, selectTab }: ShellTabProps) {
@@ -17,6 +20,23 @@ export function SettingsTab({ services, selectTab }: ShellTabProps) {
     () => new FilteredFeed(services.transactionRepository, feedFilters()),
     [services.transactionRepository],
   );
+  const summaries = useMemo(() => {
+    const notices = fulizaNoticeStore(services.core, services.transactionRepository);
+    return {
+      months: () =>
+        monthsWithTransactions(services.accountRepository.accounts, services.transactionRepository.transactions),
+      summaryOf: (year: number, month: number) =>
+        computeMonthlySummary({
+          accounts: services.accountRepository.accounts,
+          transactions: services.transactionRepository.transactions,
+          categories: services.categoryRepository.categories,
+          notices: notices.notices,
+          year,
+          month,
+          clock: systemClock,
+        }),
+    };
+  }, [services]);
   return (
     <SettingsScreen
       accountRepository={services.accountRepository}
@@ -30,6 +50,7 @@ export function SettingsTab({ services, selectTab }: ShellTabProps) {
           actions={ownDataKey().current}
           feed={feed}
           onImportStatement={() => rootNavigatorKey().current?.push(StatementRoutes.import)}
+          summaries={summaries}
         />
       }
     />

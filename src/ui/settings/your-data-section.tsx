@@ -2,6 +2,7 @@ import { IonIcon, IonList } from "@ionic/react";
 import {
   cloudDownloadOutline,
   cloudUploadOutline,
+  documentOutline,
   documentTextOutline,
   receiptOutline,
   serverOutline,
@@ -23,6 +24,8 @@ import {
   RESTORE_REPLACES,
   backupHoldsText,
   backupSavedText,
+  accountingExportedText,
+  accountingSubtitle,
   csvExportedText,
   csvSubtitle,
   KEEP_DATA_LABEL,
@@ -37,13 +40,16 @@ import { logger } from "../../platform/logger";
 import { BackupFileInput } from "./backup-file-input";
 import { BackupPassphraseSheets } from "./backup-passphrase-sheets";
 import type { LedgerSummary } from "../../domain/ledger-summary";
+import { ACCOUNTING_PROFILES, ACCOUNTING_PROFILE_NAMES } from "../../domain/accounting-csv";
+import type { AccountingProfile, AccountingTransaction } from "../../domain/accounting-csv";
+import type { MonthlySummary } from "../../domain/monthly-summary";
 
 /**
  * The feed as the export reads it: the transactions shown, with every filter the feed has set. While it
  * loads the list may be partial, so the export waits.
  */
 export type FeedSource = Observable & {
-  readonly filteredTransactions: readonly Pick<TransactionRecord, "id">[];
+  readonly filteredTransactions: readonly (Pick<TransactionRecord, "id"> & AccountingTransaction)[];
   readonly isLoading: boolean;
 };
 
@@ -52,6 +58,63 @@ export interface YourDataSectionProps {
   readonly feed: FeedSource;
   /** Opens the M-PESA statement import. */
   readonly onImportStatement?: () => void;
+  /** The months a summary can be made of, and each month's summary. */
+  readonly summaries?: MonthlySummarySource;
+}
+
+export interface MonthlySummarySource {
+  /** Newest first. */
+  months(): readonly { readonly year: number; readonly month: number }[];
+  summaryOf(year: number, month: number): MonthlySummary;
+}
+
+const MONTH_NAMES = [
+  "January",
+  "February",
+  "March",
+  "April",
+  "May",
+  "June",
+  "July",
+  "August",
+  "September",
+  "October",
+  "November",
+  "December",
+];
+/** The months offered for a summary, newest first. */
+const SUMMARY_MONTHS = 24;
+
+/** The month the user picks for a summary; undefined when cancelled. */
+async function chooseSummaryMonth(
+  months: readonly { readonly year: number; readonly month: number }[],
+): Promise<{ year: number; month: number } | undefined> {
+  let chosen: string | undefined;
+  const role = await ionicAlertPresenter({
+    cssClass: "tembaro-confirm-dialog",
+    header: "Monthly summary",
+    message: "Which month? The PDF covers the lines counted in totals.",
+    inputs: months.slice(0, SUMMARY_MONTHS).map((m, i) => ({
+      type: "radio" as const,
+      label: `${MONTH_NAMES[m.month - 1]} ${m.year}`,
+      value: `${m.year}-${m.month}`,
+      checked: i === 0,
+    })),
+    buttons: [
+      { text: "Cancel", role: "cancel", cssClass: "tembaro-confirm-cancel" },
+      {
+        text: "Make PDF",
+        role: "confirm",
+        cssClass: "tembaro-notice-ok",
+        handler: (value: unknown) => {
+          chosen = typeof value === "string" ? value : undefined;
+        },
+      },
+    ],
+  });
+  if (role !== "confirm" || chosen === undefined) return undefined;
+  const [year, month] = chosen.split("-").map(Number) as [number, number];
+  return { year, month };
 }
 
 const NOT_RESTORED_TITLE = "This file cannot be restored";
@@ -97,7 +160,7 @@ function CsvRow({ feed, onTap, disabled }: { feed: FeedSource; onTap: () => void
 }
 
 /** Backup, restore, CSV export, erase, and what the browser promises about keeping the data. */
-export function YourDataSection({ actions, feed, onImportStatement }: YourDataSectionProps) {
+export function YourDataSection({ actions, feed, onImportStatement, summaries }: YourDataSectionProps) {
   const mounted = useMountedRef();
   const toast = useReplacingToast();
   const fileInput = useRef<HTMLInputElement>(null);
@@ -202,6 +265,38 @@ export function YourDataSection({ actions, feed, onImportStatement }: YourDataSe
       }
     });
 
+  const exportAccounting = (profile: AccountingProfile) =>
+    run(async () => {
+      try {
+        const rows = feed.filteredTransactions;
+        await actions.exportAccountingCsv(profile, rows);
+        if (mounted.current) void toast(accountingExportedText(ACCOUNTING_PROFILE_NAMES[profile], rows.length));
+      } catch (error) {
+        logger.failure("accounting export failed", error);
+        if (mounted.current) void toast("The CSV file could not be written.");
+      }
+    });
+
+  const exportSummary = () =>
+    run(async () => {
+      if (summaries === undefined) return;
+      const months = summaries.months();
+      if (months.length === 0) {
+        void toast("There are no transactions to sum up yet.");
+        return;
+      }
+      const picked = await chooseSummaryMonth(months);
+      if (picked === undefined) return;
+      try {
+        const summary = summaries.summaryOf(picked.year, picked.month);
+        const fileName = await actions.exportMonthlySummary(summary, picked.year, picked.month);
+        if (mounted.current) void toast(`Saved ${fileName}.`);
+      } catch (error) {
+        logger.failure("monthly summary failed", error);
+        if (mounted.current) void toast("The summary could not be written.");
+      }
+    });
+
   const askToKeep = () =>
     run(async () => {
       const kept = await actions.requestPersistence();
@@ -252,6 +347,27 @@ export function YourDataSection({ actions, feed, onImportStatement }: YourDataSe
           />
         )}
         <CsvRow feed={feed} onTap={() => void exportCsv()} disabled={busy} />
+        {ACCOUNTING_PROFILES.map((profile) => (
+          <SettingsRow
+            key={profile}
+            icon={documentTextOutline}
+            colour={AppColors.accent}
+            title={`Export for ${ACCOUNTING_PROFILE_NAMES[profile]}`}
+            subtitle={accountingSubtitle(profile)}
+            onTap={() => void exportAccounting(profile)}
+            disabled={busy || feed.isLoading}
+          />
+        ))}
+        {summaries === undefined ? null : (
+          <SettingsRow
+            icon={documentOutline}
+            colour={AppColors.accent}
+            title="Monthly summary (PDF)"
+            subtitle="A month's income, spending, fees and Fuliza cost on one page"
+            onTap={() => void exportSummary()}
+            disabled={busy || feed.isLoading}
+          />
+        )}
         <SettingsRow
           icon={trashOutline}
           colour={AppColors.debit}
