@@ -1,4 +1,4 @@
-// Insights of one month and clustering, each over 100,000 transactions spread over two years.
+// Insights of one month, the year view and clustering, each over 100,000 transactions spread over two years.
 // Prints one line per figure: "<name>: <value> <unit>".
 import type { Account } from "../src/domain/models/account";
 import type { Category, CategoryFlow } from "../src/domain/models/category";
@@ -7,6 +7,10 @@ import { FixedClock, sequentialIds } from "../src/platform/clock";
 import { BalanceChainClusterer } from "../src/domain/balance-chain-clustering";
 import { InsightsPeriod, InsightsService } from "../src/domain/insights-service";
 import { median } from "./median";
+import { reversedTransactionIds } from "../src/domain/money-flow";
+import { computeYearInsights } from "../src/domain/year-insights";
+import { feeHints } from "../src/domain/mpesa-tariff";
+import { computeLoansView } from "../src/ui/insights/loans-view";
 
 const COUNT = 100_000;
 const START = Date.parse("2024-01-01T00:00:00.000Z");
@@ -153,6 +157,32 @@ const monthMs = measure(200, () => {
   sink += service.computeFeeAudit(month).chargeCount;
 });
 
+// The year view: its twelve months, categories and fees, Fuliza's figures and the fee-band hints, as the screen
+// computes them on a change of year.
+const reversedAll = reversedTransactionIds(transactions);
+const yearMs = measure(50, () => {
+  const loans = computeLoansView({
+    accountsInScope: accounts.filter((a) => a.includeInTotals),
+    selectedAccountId: null,
+    transactions,
+    notices: [],
+    month: period,
+    year: 2025,
+    now: new Date("2025-12-31T12:00:00.000Z"),
+  });
+  const year = computeYearInsights({
+    accounts,
+    transactions,
+    categoriesById,
+    uncategorisedCategory: uncategorised,
+    year: 2025,
+    selectedAccountId: null,
+    reversed: reversedAll,
+    fulizaCostByMonthMinor: loans.fuliza.costByMonthMinor,
+  });
+  sink += year.netMinor + year.spendingByCategory.length + feeHints(year.transactions).length;
+});
+
 const clusterer = new BalanceChainClusterer(sequentialIds());
 const clusteringMs = measure(10, () => {
   sink += clusterer.clusterTransactions(transactions).length;
@@ -160,4 +190,5 @@ const clusteringMs = measure(10, () => {
 
 void sink;
 console.log(`insights.month_ms: ${monthMs.toFixed(3)} ms`);
+console.log(`insights.year_ms_100k: ${yearMs.toFixed(3)} ms`);
 console.log(`clustering.100k_ms: ${clusteringMs.toFixed(1)} ms`);
