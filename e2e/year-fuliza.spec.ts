@@ -119,6 +119,17 @@ test("the Fuliza card shows what is owed, when it is due, the days in overdraft 
 
   await card.evaluate((el) => el.scrollIntoView({ block: "start" }));
   await shoot(page, "fuliza-card");
+
+  // A reminder is no transaction, yet what it prints is taken: the growth beyond the drawdown is daily charges.
+  await phone.open();
+  expect(
+    await phone.deliverSms(
+      "Dear KAMAU, your outstanding Fuliza M-PESA amount is Ksh 430.00 due on 28/02/27. Repay now to keep your limit.",
+    ),
+  ).toBe("Delivered to the app.");
+  await phone.close();
+  await expect(card.getByTestId("fuliza_outstanding")).toHaveText("Ksh 430.00");
+  await expect(card.getByTestId("fuliza_month_cost")).toHaveText("Ksh 10.00");
 });
 
 test("the year view adds up the months, and the picker jumps to any month in one tap", async ({ page, phone }) => {

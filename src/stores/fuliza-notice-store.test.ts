@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { Observable } from "../platform/observable";
 import type { TransactionRecord } from "../domain/models/transaction-record";
 import type { FulizaNotice } from "../domain/fuliza-costs";
+import type { IngestionResult } from "../domain/ingestion-result";
 import { FulizaNoticeStore } from "./fuliza-notice-store";
 import { aTransaction } from "./store-fixtures";
 
@@ -44,5 +45,23 @@ describe("FulizaNoticeStore", () => {
     expect(fulizaNotices).toHaveBeenCalledTimes(2);
     await settle();
     expect(store.version).toBe(2);
+  });
+
+  it("reads them again when a live message was rejected, which a reminder is", async () => {
+    const source = new Source();
+    const fulizaNotices = vi.fn(async () => [notice]);
+    const listeners: ((r: IngestionResult) => void)[] = [];
+    const live = {
+      subscribe(listener: (r: IngestionResult) => void) {
+        listeners.push(listener);
+        return () => undefined;
+      },
+    };
+    new FulizaNoticeStore({ fulizaNotices }, source).follow(live);
+    await settle();
+    for (const l of listeners) l({ status: "duplicate", transaction: null });
+    expect(fulizaNotices).toHaveBeenCalledTimes(1);
+    for (const l of listeners) l({ status: "rejected", transaction: null });
+    expect(fulizaNotices).toHaveBeenCalledTimes(2);
   });
 });

@@ -14,7 +14,11 @@ export function InsightsTab({ services, selectTab }: ShellTabProps) {
       accountRepository={services.accountRepository}
       categoryRepository={services.categoryRepository}
       budgetRepository={services.budgetRepository}
-      fulizaStore={fulizaNoticeStore(services.core, services.transactionRepository)}
+      fulizaStore={fulizaNoticeStore(
+        services.core,
+        services.transactionRepository,
+        services.captureService.ingestionResults,
+      )}
       onOpenBudgets={(period, accountId) =>
         rootNavigatorKey().current?.push(AppRoutes.budgets, budgetsRouteArgument(period, accountId))
       }

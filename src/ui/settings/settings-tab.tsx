@@ -21,7 +21,11 @@ export function SettingsTab({ services, selectTab }: ShellTabProps) {
     [services.transactionRepository],
   );
   const summaries = useMemo(() => {
-    const notices = fulizaNoticeStore(services.core, services.transactionRepository);
+    const notices = fulizaNoticeStore(
+      services.core,
+      services.transactionRepository,
+      services.captureService.ingestionResults,
+    );
     return {
       months: () =>
         monthsWithTransactions(services.accountRepository.accounts, services.transactionRepository.transactions),
