@@ -75,6 +75,7 @@ export const ANNOUNCED_CHANGES: { readonly [K in Operation]: Announcement<K> } =
   getUnreadTransactions: null,
   getRawMessage: null,
   getRejectedMessages: null,
+  fulizaNotices: null,
   storedCounts: null,
   statementRowOf: null,
   setTransactionCategory: whenDone(({ args: [id] }) => ({ kinds: [transactions], transactionIds: [id] })),

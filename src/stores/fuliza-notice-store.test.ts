@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { Observable } from "../platform/observable";
 import type { TransactionRecord } from "../domain/models/transaction-record";
 import type { FulizaNotice } from "../domain/fuliza-costs";
-import type { IngestionResult } from "../domain/ingestion-result";
+import type { RecordKind } from "../contract/ledger-changes";
 import { FulizaNoticeStore } from "./fuliza-notice-store";
 import { aTransaction } from "./store-fixtures";
 
@@ -47,21 +47,22 @@ describe("FulizaNoticeStore", () => {
     expect(store.version).toBe(2);
   });
 
-  it("reads them again when a live message was rejected, which a reminder is", async () => {
+  it("reads them again when a stored message brought no record, which a reminder is", async () => {
     const source = new Source();
     const fulizaNotices = vi.fn(async () => [notice]);
-    const listeners: ((r: IngestionResult) => void)[] = [];
-    const live = {
-      subscribe(listener: (r: IngestionResult) => void) {
+    const listeners: ((kinds: ReadonlySet<RecordKind>) => void)[] = [];
+    const changes = {
+      subscribe(listener: (kinds: ReadonlySet<RecordKind>) => void) {
         listeners.push(listener);
         return () => undefined;
       },
     };
-    new FulizaNoticeStore({ fulizaNotices }, source).follow(live);
+    new FulizaNoticeStore({ fulizaNotices }, source).follow(changes);
     await settle();
-    for (const l of listeners) l({ status: "duplicate", transaction: null });
+    for (const l of listeners) l(new Set<RecordKind>(["accounts"]));
+    for (const l of listeners) l(new Set<RecordKind>(["transactions", "messages"]));
     expect(fulizaNotices).toHaveBeenCalledTimes(1);
-    for (const l of listeners) l({ status: "rejected", transaction: null });
+    for (const l of listeners) l(new Set<RecordKind>(["messages", "accounts"]));
     expect(fulizaNotices).toHaveBeenCalledTimes(2);
   });
 });

@@ -2,7 +2,7 @@
  * `FulizaNoticeStore`: what the Fuliza messages print of what is owed and when it is due, which the ledger's
  * records do not keep. It follows the transaction store by itself: when the Fuliza records it holds change, the
  * figures are read again from the worker, which reads them from the stored message bodies. A reminder is no
- * record, so a live message the core rejected (a reminder among them) has them read again too.
+ * record, so a stored message that brought none (a reminder among them) has them read again too.
  */
 import type { CoreApi } from "../contract/core-api";
 import type { FulizaNotice } from "../domain/fuliza-costs";
@@ -10,17 +10,12 @@ import type { TransactionRecord } from "../domain/models/transaction-record";
 import { Observable } from "../platform/observable";
 import { logger } from "../platform/logger";
 import { LatestLoad } from "./latest-load";
-import type { IngestionResult } from "../domain/ingestion-result";
+import type { LedgerChangeSource } from "./ledger-change-follower";
 
 export type FulizaNoticeCore = Pick<CoreApi, "fulizaNotices">;
 
 /** The store it follows. */
 export type FulizaTransactionSource = Observable & { readonly transactions: readonly TransactionRecord[] };
-
-/** The live messages' outcomes (`SmsCaptureService.ingestionResults`). */
-export interface LiveOutcomes {
-  subscribe(listener: (result: IngestionResult) => void): () => void;
-}
 
 /** Notices go back this far: the year view asks for last year's figures at most. */
 const HISTORY_MS = 2 * 366 * 24 * 3_600_000;
@@ -60,17 +55,17 @@ export class FulizaNoticeStore extends Observable {
   }
 
   /** Starts following the transaction store (once) and reads the notices when its Fuliza records changed. */
-  follow(live?: LiveOutcomes): void {
+  follow(changes?: LedgerChangeSource): void {
     if (this._detach !== null) return;
     const detachSource = this._source.addListener(() => this._sync());
-    const detachLive = live?.subscribe((result) => {
-      if (result.status !== "rejected") return;
+    const detachChanges = changes?.subscribe((kinds) => {
+      if (!kinds.has("messages") || kinds.has("transactions")) return;
       this._signature = null;
       this._sync();
     });
     this._detach = () => {
       detachSource();
-      detachLive?.();
+      detachChanges?.();
     };
     this._sync();
   }
@@ -97,17 +92,17 @@ export class FulizaNoticeStore extends Observable {
 
 const stores = new WeakMap<object, FulizaNoticeStore>();
 
-/** The one store over this core and transaction store, following it (and the live outcomes) from its first use. */
+/** The one store over this core and transaction store, following it (and the ledger's changes) from its first use. */
 export function fulizaNoticeStore(
   core: FulizaNoticeCore,
   source: FulizaTransactionSource,
-  live?: LiveOutcomes,
+  changes?: LedgerChangeSource,
 ): FulizaNoticeStore {
   let store = stores.get(core);
   if (store === undefined) {
     store = new FulizaNoticeStore(core, source);
     stores.set(core, store);
   }
-  store.follow(live);
+  store.follow(changes);
   return store;
 }

@@ -14,11 +14,7 @@ export function InsightsTab({ services, selectTab }: ShellTabProps) {
       accountRepository={services.accountRepository}
       categoryRepository={services.categoryRepository}
       budgetRepository={services.budgetRepository}
-      fulizaStore={fulizaNoticeStore(
-        services.core,
-        services.transactionRepository,
-        services.captureService.ingestionResults,
-      )}
+      fulizaStore={fulizaNoticeStore(services.core, services.transactionRepository, services.ledgerChanges)}
       onOpenBudgets={(period, accountId) =>
         rootNavigatorKey().current?.push(AppRoutes.budgets, budgetsRouteArgument(period, accountId))
       }

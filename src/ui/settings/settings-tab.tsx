@@ -21,11 +21,7 @@ export function SettingsTab({ services, selectTab }: ShellTabProps) {
     [services.transactionRepository],
   );
   const summaries = useMemo(() => {
-    const notices = fulizaNoticeStore(
-      services.core,
-      services.transactionRepository,
-      services.captureService.ingestionResults,
-    );
+    const notices = fulizaNoticeStore(services.core, services.transactionRepository, services.ledgerChanges);
     return {
       months: () =>
         monthsWithTransactions(services.accountRepository.accounts, services.transactionRepository.transactions),
