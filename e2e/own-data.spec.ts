@@ -356,6 +356,8 @@ test("the CSV of a filtered feed reads back as the feed's rows", async ({ page, 
     "",
     expect.any(String),
     expect.any(String),
+    // Not split: the Split column is empty.
+    "",
   ]);
 });
 

@@ -19,7 +19,12 @@ export const ROUTE_ENTRIES: readonly AppRouteEntry[] = [
   {
     path: AppRoutes.transactionDetail,
     render: ({ app, argument }) => (
-      <TransactionDetailScreen transactionId={argument} repository={app.transactionRepository} />
+      <TransactionDetailScreen
+        transactionId={argument}
+        repository={app.transactionRepository}
+        splits={app.splitRepository}
+        undo={app.undoStore}
+      />
     ),
   },
   { path: AppRoutes.budgets, render: ({ app, argument }) => <BudgetsRoute app={app} argument={argument} /> },

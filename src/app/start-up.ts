@@ -7,6 +7,9 @@
  */
 import { AccountRepository } from "../stores/account-repository";
 import { BudgetRepository } from "../stores/budget-repository";
+import { SplitRepository } from "../stores/split-repository";
+import { MerchantRuleRepository } from "../stores/merchant-rule-repository";
+import { UndoStore } from "../stores/undo-store";
 import { CategoryRepository } from "../stores/category-repository";
 import { TransactionRepository } from "../stores/transaction-repository";
 import type { ChannelRegistry } from "../platform/channels/channel-registry";
@@ -112,6 +115,8 @@ export function startUp(core: CoreHandle, hosts: HostClients, options: StartUpOp
   const categoryRepository = new CategoryRepository(core);
   const transactionRepository = new TransactionRepository(core, core, { clock });
   const budgetRepository = new BudgetRepository(core, { clock });
+  const splitRepository = new SplitRepository(core);
+  const ruleRepository = new MerchantRuleRepository(core, transactionRepository);
   const themeController = ThemeController.stored();
   const popupQueue = new PopupQueueService(core);
   const liveDeliveries = new LiveDeliveryWatch();
@@ -129,6 +134,8 @@ export function startUp(core: CoreHandle, hosts: HostClients, options: StartUpOp
       accounts: accountRepository,
       categories: categoryRepository,
       budgets: budgetRepository,
+      splitLines: splitRepository,
+      rules: ruleRepository,
       slotPrompts: accountService,
     },
     options.scheduleFrame,
@@ -151,6 +158,12 @@ export function startUp(core: CoreHandle, hosts: HostClients, options: StartUpOp
   captureService.ingestionResults.subscribe((result) => liveResults.add(result));
 
   const backfillService = new RemoteBackfillService(core, { scheduleFrame: options.scheduleFrame });
+  const undoStore = new UndoStore(core, {
+    transactions: transactionRepository,
+    splits: splitRepository,
+    rules: ruleRepository,
+    clusters: backfillService,
+  });
   backfillService.connect().catch((error: unknown) => logger.failure("backfill progress not connected", error));
 
   categoryRepository.addListener(() => transactionRepository.syncCategories(categoryRepository.categories));
@@ -172,6 +185,7 @@ export function startUp(core: CoreHandle, hosts: HostClients, options: StartUpOp
       logger.failure("popup queue not loaded", error);
     }),
     budgetRepository.loadBudgets(),
+    splitRepository.load(),
   ];
 
   let settleAfterLoad: () => void = () => undefined;
@@ -211,6 +225,9 @@ export function startUp(core: CoreHandle, hosts: HostClients, options: StartUpOp
     categoryRepository,
     transactionRepository,
     budgetRepository,
+    splitRepository,
+    ruleRepository,
+    undoStore,
     accountService,
     simDiscoveryService: hosts.simDiscoveryService,
     permissionService: hosts.permissionService,

@@ -6,6 +6,8 @@
 import { DuplicateTransactionException } from "../domain/models/duplicate-transaction-exception";
 import { ReceiptCheckException } from "../domain/models/receipt-check-exception";
 import { StateError } from "../domain/models/state-error";
+import { UndoUnavailableError } from "../domain/models/undo-unavailable-error";
+import { SplitRefusedException } from "../domain/transaction-splits";
 import { SchemaMigrationError, UnsupportedSchemaVersionError } from "./schema-errors";
 import { SqlError } from "../platform/sqlite/sql";
 import { ProtectedCategoryException } from "../domain/models/protected-category-exception";
@@ -22,6 +24,8 @@ export const APP_ERROR_CLASSES: readonly (readonly [string, ErrorClass])[] = [
   ["ProtectedCategoryException", ProtectedCategoryException],
   ["ReceiptCheckException", ReceiptCheckException],
   ["StateError", StateError],
+  ["UndoUnavailableError", UndoUnavailableError],
+  ["SplitRefusedException", SplitRefusedException],
   ["SqlError", SqlError],
   ["FormatException", FormatException],
   ["UnsupportedSchemaVersionError", UnsupportedSchemaVersionError],

@@ -26,6 +26,22 @@ import type { LedgerChange } from "./ledger-changes";
 import type { LedgerSummary } from "../domain/ledger-summary";
 import type { StatementEntry } from "../domain/statement/statement-reading";
 import type { StatementImportCounts } from "../domain/statement/statement-source";
+import type { SplitLine } from "../domain/models/split-line";
+import type { SplitLineDraft } from "../domain/transaction-splits";
+
+/** One of the user's merchant rules and how many live transactions its merchant has, whatever their category. */
+export interface MerchantRuleSummary {
+  readonly rule: MerchantRule;
+  readonly transactionCount: number;
+}
+
+/** What an undo put back: the transactions as they now are (soft-deleted ones too), and what else it touched. */
+export interface UndoOutcome {
+  readonly transactions: TransactionRecord[];
+  /** The transactions whose split lines it put back. */
+  readonly splitTransactionIds: string[];
+  readonly rulesChanged: boolean;
+}
 
 /** Where a page of the live list ended: its last record's time and id as stored. The next page starts after it. */
 export interface LivePageCursor {
@@ -117,8 +133,27 @@ export interface CategoryApi {
   createCategory(name: string, flow: CategoryFlow, emoji?: string | null, colour?: string | null): Promise<Category>;
   updateCategory(category: Category): Promise<void>;
   deleteCategory(categoryId: string): Promise<void>;
-  createRuleAndApply(categoryId: string, counterpartyName: string): Promise<MerchantRule>;
-  bulkCreateRulesAndApply(categoryId: string, counterpartyNames: readonly string[]): Promise<void>;
+  /** With `undoKey`, the rule and the transactions it filled can be put back by `undo` (see `UndoApi`). */
+  createRuleAndApply(categoryId: string, counterpartyName: string, undoKey?: string): Promise<MerchantRule>;
+  /** With `undoKey`, the rules and the transactions they filled can be put back by `undo`. */
+  bulkCreateRulesAndApply(categoryId: string, counterpartyNames: readonly string[], undoKey?: string): Promise<void>;
+  /** The user's live rules by merchant name, each with the live transactions of its merchant. */
+  listMerchantRules(): Promise<MerchantRuleSummary[]>;
+  /**
+   * Gives a rule another category; with `reclassify` the merchant's live transactions in its old category or in
+   * none move too. Gives the transactions changed, as stored. @throws StateError for a rule no longer live.
+   */
+  changeMerchantRuleCategory(
+    ruleId: string,
+    categoryId: string,
+    reclassify: boolean,
+    undoKey?: string,
+  ): Promise<TransactionRecord[]>;
+  /**
+   * Soft-deletes a rule; with `reclassify` the merchant's live transactions in its category are classified again
+   * without it. Gives the transactions changed, as stored. @throws StateError for a rule no longer live.
+   */
+  deleteMerchantRule(ruleId: string, reclassify: boolean, undoKey?: string): Promise<TransactionRecord[]>;
   /** The review queues' entries, counted from aggregates as the transaction store counts them from its list. */
   reviewEntryCount(): Promise<number>;
 }
@@ -139,7 +174,8 @@ export interface TransactionApi {
    * repayments and reminders), oldest first; changes nothing.
    */
   fulizaNotices(since: Date): Promise<FulizaNotice[]>;
-  setTransactionCategory(transactionId: string, categoryId: string, at: Date): Promise<void>;
+  /** With `undoKey`, the change can be put back by `undo`. */
+  setTransactionCategory(transactionId: string, categoryId: string, at: Date, undoKey?: string): Promise<void>;
   markTransactionRead(transactionId: string, at: Date): Promise<void>;
   /** Stamps a message of an unknown template inspected (and read, when it was not). */
   markUnknownInspected(transactionId: string, at: Date): Promise<void>;
@@ -152,8 +188,20 @@ export interface TransactionApi {
    * rules out; @throws DuplicateTransactionException when the ledger holds that receipt already under the new type.
    */
   confirmInferredTransaction(transactionId: string, confirmation: ReceiptConfirmation): Promise<TransactionRecord>;
-  /** Soft-deletes the transactions in one database transaction: all of them or none. */
-  softDeleteTransactions(transactionIds: readonly string[]): Promise<void>;
+  /**
+   * Soft-deletes the transactions in one database transaction: all of them or none. With `undoKey`, `undo`
+   * brings them back.
+   */
+  softDeleteTransactions(transactionIds: readonly string[], undoKey?: string): Promise<void>;
+  /** The live split lines of every live transaction, by transaction, in their order. */
+  getAllSplitLines(): Promise<SplitLine[]>;
+  /**
+   * Replaces a transaction's split lines with `lines` (none: it is whole again) and gives them as stored; its own
+   * category stays. With `undoKey`, `undo` puts the earlier lines back.
+   * @throws SplitRefusedException when the lines do not add up to the transaction's amount exactly (or are fewer
+   * than two, or name a category not live), or the transaction is not live; nothing is changed then.
+   */
+  splitTransaction(transactionId: string, lines: readonly SplitLineDraft[], undoKey?: string): Promise<SplitLine[]>;
   storedCounts(): Promise<StoredCounts>;
 }
 
@@ -182,8 +230,10 @@ export interface ImportApi {
   cancelBackfill(): Promise<void>;
   refreshUnassignedClusters(): Promise<void>;
   assignClustersToAccount(clusters: readonly TransactionCluster[], accountId: string): Promise<void>;
-  dismissCluster(cluster: TransactionCluster): Promise<void>;
-  bulkDismissClusters(clusters: readonly TransactionCluster[]): Promise<void>;
+  /** With `undoKey`, `undo` brings the cluster's transactions back. */
+  dismissCluster(cluster: TransactionCluster, undoKey?: string): Promise<void>;
+  /** With `undoKey`, `undo` brings the clusters' transactions back. */
+  bulkDismissClusters(clusters: readonly TransactionCluster[], undoKey?: string): Promise<void>;
 }
 
 /** The M-PESA statement: its rows read on the page's side, stored here a group at a time. */
@@ -194,6 +244,20 @@ export interface StatementApi {
   statementRowOf(transactionId: string): Promise<string | null>;
 }
 
+/**
+ * Taking a change back. Each undoable operation takes an optional `undoKey`, a fresh id the caller chooses; the
+ * core keeps under it what the change replaced (for a while, in memory), and `undo` puts it back.
+ */
+export interface UndoApi {
+  /**
+   * Puts back what the changes kept under `undoKeys` replaced, the last first, in one database transaction:
+   * every row exactly as it was. @throws UndoUnavailableError when one is no longer kept, or a row it wrote has
+   * changed since; nothing is changed then.
+   */
+  undo(undoKeys: readonly string[]): Promise<UndoOutcome>;
+}
+
+/** Everything the main thread may ask of the core. */
 /** What the core announces after each write, for the main thread's stores to follow. */
 export interface ChangesApi {
   readonly changes: EventFeed<LedgerChange>;
@@ -202,7 +266,14 @@ export interface ChangesApi {
 }
 
 /** Everything the main thread may ask of the core. */
-export type CoreApi = AccountApi & CategoryApi & TransactionApi & BudgetApi & ImportApi & StatementApi & ChangesApi;
+export type CoreApi = AccountApi &
+  CategoryApi &
+  TransactionApi &
+  BudgetApi &
+  ImportApi &
+  StatementApi &
+  UndoApi &
+  ChangesApi;
 
 /** Why this tab cannot have the database, or that it can. */
 export type OpenOutcome =

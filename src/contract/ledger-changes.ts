@@ -14,6 +14,8 @@ export const RecordKind = {
   /** The merchant rules the user taught. */
   rules: "rules",
   budgets: "budgets",
+  /** The category lines transactions are split into. */
+  splitLines: "splitLines",
   /** The open prompts about a SIM that moved to another slot. */
   slotPrompts: "slotPrompts",
 } as const;

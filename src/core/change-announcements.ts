@@ -28,7 +28,7 @@ type Call<K extends Operation> = CoreApi[K] extends (...args: infer A) => Promis
 /** What a call changed, told from its arguments and its outcome; null when it changed nothing. */
 type Announcement<K extends Operation> = ((call: Call<K>) => ChangeNote | null) | null;
 
-const { accounts, transactions, messages, categories, rules, budgets, slotPrompts } = RecordKind;
+const { accounts, transactions, messages, categories, rules, budgets, slotPrompts, splitLines } = RecordKind;
 
 /** A call that writes in one database transaction changed nothing when it failed. */
 function whenDone<K extends Operation>(note: (call: Call<K>) => ChangeNote | null): Announcement<K> {
@@ -69,6 +69,15 @@ export const ANNOUNCED_CHANGES: { readonly [K in Operation]: Announcement<K> } =
   deleteCategory: whenDone(always({ kinds: [categories, transactions] })),
   createRuleAndApply: whenDone(always({ kinds: [rules, transactions] })),
   bulkCreateRulesAndApply: whenDone(always({ kinds: [rules, transactions] })),
+  listMerchantRules: null,
+  changeMerchantRuleCategory: whenDone(({ outcome }) => ({
+    kinds: [rules, transactions],
+    transactionIds: outcome.ok ? outcome.value.map((t) => t.id) : [],
+  })),
+  deleteMerchantRule: whenDone(({ outcome }) => ({
+    kinds: [rules, transactions],
+    transactionIds: outcome.ok ? outcome.value.map((t) => t.id) : [],
+  })),
 
   // Transactions
   liveTransactionPage: null,
@@ -84,6 +93,19 @@ export const ANNOUNCED_CHANGES: { readonly [K in Operation]: Announcement<K> } =
   markAllUnknownInspected: whenDone(always({ kinds: [transactions] })),
   confirmInferredTransaction: whenDone(({ args: [id] }) => ({ kinds: [transactions], transactionIds: [id] })),
   softDeleteTransactions: whenDone(({ args: [ids] }) => ({ kinds: [transactions], transactionIds: ids })),
+  getAllSplitLines: null,
+  // The transaction itself keeps its category and amount.
+  splitTransaction: whenDone(always({ kinds: [splitLines] })),
+
+  // Undo
+  undo: whenDone(({ outcome }) => {
+    if (!outcome.ok) return null;
+    const { transactions: restored, splitTransactionIds, rulesChanged } = outcome.value;
+    const kinds: RecordKind[] = [transactions];
+    if (splitTransactionIds.length > 0) kinds.push(splitLines);
+    if (rulesChanged) kinds.push(rules);
+    return { kinds, transactionIds: restored.map((t) => t.id) };
+  }),
 
   // Budgets
   getAllBudgets: null,

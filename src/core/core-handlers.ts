@@ -7,7 +7,10 @@ import type { AccountService } from "./services/account-service";
 import type { CategoryService } from "./services/category-service";
 import { ReceiptCheckService } from "./services/receipt-check-service";
 import { readFulizaNotices } from "./services/fuliza-notice-reader";
-import type { AccountApi, BudgetApi, CategoryApi, StoredCounts, TransactionApi } from "../contract/core-api";
+import type { MerchantRuleService } from "./services/merchant-rule-service";
+import { SplitService } from "./services/split-service";
+import { UndoJournal } from "./services/undo-journal";
+import type { AccountApi, BudgetApi, CategoryApi, StoredCounts, TransactionApi, UndoApi } from "../contract/core-api";
 
 const COUNTS_SQL = `SELECT
   (SELECT COUNT(*) FROM account WHERE is_deleted = 0) AS accounts,
@@ -32,16 +35,21 @@ export function accountHandlers(database: AppDatabase, accounts: AccountService)
   };
 }
 
-export function categoryHandlers(categories: CategoryService): CategoryApi {
+export function categoryHandlers(categories: CategoryService, rules: MerchantRuleService): CategoryApi {
   return {
     seedInitialCategoriesAndRules: () => categories.seedInitialCategoriesAndRules(),
     getAllCategories: () => categories.getAllCategories(),
     createCategory: (name, flow, emoji, colour) => categories.createCategory(name, flow, emoji, colour),
     updateCategory: (category) => categories.updateCategory(category),
     deleteCategory: (categoryId) => categories.deleteCategory(categoryId),
-    createRuleAndApply: (categoryId, counterpartyName) => categories.createRuleAndApply(categoryId, counterpartyName),
-    bulkCreateRulesAndApply: (categoryId, counterpartyNames) =>
-      categories.bulkCreateRulesAndApply(categoryId, counterpartyNames),
+    createRuleAndApply: (categoryId, counterpartyName, undoKey) =>
+      categories.createRuleAndApply(categoryId, counterpartyName, undoKey),
+    bulkCreateRulesAndApply: (categoryId, counterpartyNames, undoKey) =>
+      categories.bulkCreateRulesAndApply(categoryId, counterpartyNames, undoKey),
+    listMerchantRules: () => rules.listRules(),
+    changeMerchantRuleCategory: (ruleId, categoryId, reclassify, undoKey) =>
+      rules.changeRuleCategory(ruleId, categoryId, reclassify, undoKey),
+    deleteMerchantRule: (ruleId, reclassify, undoKey) => rules.deleteRule(ruleId, reclassify, undoKey),
     reviewEntryCount: () => categories.reviewEntryCount(),
   };
 }
@@ -49,6 +57,8 @@ export function categoryHandlers(categories: CategoryService): CategoryApi {
 export function transactionHandlers(
   database: AppDatabase,
   receiptChecks: ReceiptCheckService = new ReceiptCheckService(database),
+  undo: UndoJournal = new UndoJournal(database),
+  splits: SplitService = new SplitService(database, undo),
 ): TransactionApi {
   return {
     liveTransactionPage: (after, limit) => database.transactions.livePageAsJson(after, limit),
@@ -56,14 +66,23 @@ export function transactionHandlers(
     getRawMessage: (rawMessageId) => database.rawMessages.getById(rawMessageId),
     getRejectedMessages: () => database.rawMessages.getRejectedMessages(),
     fulizaNotices: (since) => readFulizaNotices(database.sql, since),
-    setTransactionCategory: (transactionId, categoryId, at) =>
-      database.transactions.setCategory(transactionId, categoryId, at),
+    setTransactionCategory: (transactionId, categoryId, at, undoKey) =>
+      undo.record(undoKey, async (_tx, capture) => {
+        await capture("transaction_record", [transactionId]);
+        await database.transactions.setCategory(transactionId, categoryId, at);
+      }),
     markTransactionRead: (transactionId, at) => database.transactions.markRead(transactionId, at),
     markUnknownInspected: (transactionId, at) => database.transactions.markUnknownInspected(transactionId, at),
     markAllUnknownInspected: (at) => database.transactions.markAllUnknownInspected(at),
     confirmInferredTransaction: (transactionId, confirmation) =>
       receiptChecks.confirmInferredTransaction(transactionId, confirmation),
-    softDeleteTransactions: (transactionIds) => database.transactions.softDeleteMany(transactionIds),
+    softDeleteTransactions: (transactionIds, undoKey) =>
+      undo.record(undoKey, async (_tx, capture) => {
+        await capture("transaction_record", transactionIds);
+        await database.transactions.softDeleteMany(transactionIds);
+      }),
+    getAllSplitLines: () => splits.allLines(),
+    splitTransaction: (transactionId, lines, undoKey) => splits.splitTransaction(transactionId, lines, undoKey),
     async storedCounts(): Promise<StoredCounts> {
       const [row] = await database.sql.query(COUNTS_SQL);
       const n = (key: string) => Number(row?.[key] ?? 0);
@@ -84,4 +103,8 @@ export function budgetHandlers(database: AppDatabase): BudgetApi {
     updateBudget: (budget) => database.budgets.update(budget),
     softDeleteBudget: (budgetId) => database.budgets.softDelete(budgetId),
   };
+}
+
+export function undoHandlers(undo: UndoJournal): UndoApi {
+  return { undo: (undoKeys) => undo.undo(undoKeys) };
 }

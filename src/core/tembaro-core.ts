@@ -20,7 +20,10 @@ import type { BackfillProgressEvent, CoreApi, CoreHostClients } from "../contrac
 import { EventFeed } from "../platform/rpc/event-feed";
 import type { LedgerChange } from "../contract/ledger-changes";
 import { ChangeAnnouncer, announcingApi } from "./change-announcements";
-import { accountHandlers, budgetHandlers, categoryHandlers, transactionHandlers } from "./core-handlers";
+import { accountHandlers, budgetHandlers, categoryHandlers, transactionHandlers, undoHandlers } from "./core-handlers";
+import { UndoJournal } from "./services/undo-journal";
+import { MerchantRuleService } from "./services/merchant-rule-service";
+import { SplitService } from "./services/split-service";
 
 export interface BuildCoreOptions {
   readonly clock?: Clock;
@@ -46,6 +49,10 @@ export class TembaroCore {
     readonly catchUpService: SmsCatchUpService,
     readonly receiptCheckService: ReceiptCheckService = new ReceiptCheckService(database),
     readonly statementImport: StatementImportService = new StatementImportService(database),
+    /** What the undoable changes replaced; every service that makes one shares it. */
+    readonly undoJournal: UndoJournal = new UndoJournal(database),
+    readonly splitService: SplitService = new SplitService(database, undoJournal),
+    readonly merchantRuleService: MerchantRuleService = new MerchantRuleService(database, undoJournal),
   ) {
     this.backfillProgress = new SnapshotSource<BackfillProgressEvent>(
       { sequence: 0, progress: backfillService.progress },
@@ -73,8 +80,9 @@ export class TembaroCore {
       changes: this.changes,
       lastChangeSequence: async () => this._announcer.sequence,
       ...accountHandlers(this.database, this.accountService),
-      ...categoryHandlers(this.categoryService),
-      ...transactionHandlers(this.database, this.receiptCheckService),
+      ...categoryHandlers(this.categoryService, this.merchantRuleService),
+      ...transactionHandlers(this.database, this.receiptCheckService, this.undoJournal, this.splitService),
+      ...undoHandlers(this.undoJournal),
       ...budgetHandlers(this.database),
       processIncomingSms: (...args) => this.ingestionPipeline.processIncomingSms(...args),
       syncMissingMessages: () => this.catchUpService.syncMissingMessages(),
@@ -84,8 +92,8 @@ export class TembaroCore {
       cancelBackfill: async () => backfill.cancel(),
       refreshUnassignedClusters: () => backfill.refreshUnassignedClusters(),
       assignClustersToAccount: (clusters, accountId) => backfill.assignClustersToAccount(clusters, accountId),
-      dismissCluster: (cluster) => backfill.dismissCluster(cluster),
-      bulkDismissClusters: (clusters) => backfill.bulkDismissClusters(clusters),
+      dismissCluster: (cluster, undoKey) => backfill.dismissCluster(cluster, undoKey),
+      bulkDismissClusters: (clusters, undoKey) => backfill.bulkDismissClusters(clusters, undoKey),
       importStatementEntries: (accountId, entries) => this.statementImport.importEntries(accountId, entries),
       statementRowOf: (transactionId) => this.statementImport.statementRowOf(transactionId),
     };
@@ -100,7 +108,12 @@ export function buildCore(database: AppDatabase, host: CoreHostClients, options:
   const clock = options.clock ?? systemClock;
   const newId = options.newId ?? randomId;
   const accountService = new AccountService(database, { clock, newId });
-  const categoryService = new CategoryService(database, new CategoryClassificationEngine(), { clock, newId });
+  const undoJournal = new UndoJournal(database);
+  const categoryService = new CategoryService(database, new CategoryClassificationEngine(), {
+    clock,
+    newId,
+    undo: undoJournal,
+  });
   const ingestionPipeline = new IngestionPipeline(
     database,
     accountService,
@@ -110,6 +123,7 @@ export function buildCore(database: AppDatabase, host: CoreHostClients, options:
   );
   const backfillService = new BackfillService(database, ingestionPipeline, host.inbox, {
     clock,
+    undo: undoJournal,
     ...options.backfill,
   });
   const catchUpService = new SmsCatchUpService(database, ingestionPipeline, host.inbox, host.permissions);
@@ -123,5 +137,8 @@ export function buildCore(database: AppDatabase, host: CoreHostClients, options:
     catchUpService,
     receiptCheckService,
     new StatementImportService(database, { clock, newId }),
+    undoJournal,
+    new SplitService(database, undoJournal, { clock, newId }),
+    new MerchantRuleService(database, undoJournal, new CategoryClassificationEngine(), { clock }),
   );
 }

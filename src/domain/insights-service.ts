@@ -293,15 +293,17 @@ export class InsightsService {
     transactions: readonly TransactionRecord[],
     reversed: ReadonlySet<string> = reversedTransactionIds(transactions),
   ): CounterpartyRanking[] {
-    const totals = new Map<string, { amountMinor: number; transactionCount: number }>();
+    const totals = new Map<string, { amountMinor: number; transactionCount: number; lastId: string }>();
     for (const t of transactions) {
       if (!isSpending(t, categoriesById, reversed)) continue;
       const name = t.counterpartyName?.trim() || UNKNOWN_COUNTERPARTY;
       const entry = totals.get(name);
-      if (entry === undefined) totals.set(name, { amountMinor: t.amountMinor, transactionCount: 1 });
+      if (entry === undefined) totals.set(name, { amountMinor: t.amountMinor, transactionCount: 1, lastId: t.id });
       else {
         entry.amountMinor = addMinor(entry.amountMinor, t.amountMinor);
-        entry.transactionCount += 1;
+        // The parts of a split transaction stand together and share its id: one transaction.
+        if (entry.lastId !== t.id) entry.transactionCount += 1;
+        entry.lastId = t.id;
       }
     }
     const rankings: CounterpartyRanking[] = [];

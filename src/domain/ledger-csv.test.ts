@@ -52,7 +52,7 @@ describe("nairobiDateAndTime", () => {
 describe("the Kind column", () => {
   it("stands right after Type, every other column kept in its place", () => {
     expect(csvHeader()).toBe(
-      "Date,Time,Code,Type,Kind,Direction,Amount,Fee,Balance,Counterparty,Number,Account reference,Category,Account\r\n",
+      "Date,Time,Code,Type,Kind,Direction,Amount,Fee,Balance,Counterparty,Number,Account reference,Category,Account,Split\r\n",
     );
   });
 

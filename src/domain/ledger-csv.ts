@@ -23,6 +23,8 @@ export const CSV_COLUMNS = [
   "Account reference",
   "Category",
   "Account",
+  // Last, so every column before it stays where readers of earlier files find it. Empty for a whole transaction.
+  "Split",
 ] as const;
 
 /** Lets spreadsheets read the file as UTF-8; CSV readers skip it. */
@@ -71,6 +73,21 @@ export interface CsvTransactionRow {
   readonly accountRef: string | null;
   readonly category: string | null;
   readonly account: string | null;
+  /** The split lines in their order (category name, amount); empty for a transaction not split. */
+  readonly split?: readonly SplitCell[];
+}
+
+export interface SplitCell {
+  readonly category: string;
+  readonly amountMinor: number;
+}
+
+/**
+ * The split lines of one row as one cell: "Food & Dining: 300.00; Transport: 200.00". The row's own Amount and
+ * Category stay the whole transaction's, so a sum over the Amount column is what it was without splits.
+ */
+export function splitCellText(lines: readonly SplitCell[]): string {
+  return lines.map((line) => `${line.category}: ${minorToDecimalString(line.amountMinor)}`).join("; ");
 }
 
 export function csvHeader(): string {
@@ -96,6 +113,7 @@ export function csvLine(row: CsvTransactionRow): string {
       csvTextCell(row.accountRef),
       csvTextCell(row.category),
       csvTextCell(row.account),
+      csvTextCell(row.split === undefined ? null : splitCellText(row.split)),
     ].join(",") + CRLF
   );
 }

@@ -25,6 +25,8 @@ function recordingFollowers() {
     accounts: { loadAccounts: async () => void calls.push("accounts") },
     categories: { loadCategories: async () => void calls.push("categories") },
     budgets: { loadBudgets: async () => void calls.push("budgets") },
+    splitLines: { load: async () => void calls.push("split lines") },
+    rules: { load: async () => void calls.push("rules") },
     slotPrompts: { refreshPrompts: async () => void calls.push("slot prompts") },
   };
   return { followers, calls, applied };
@@ -57,16 +59,21 @@ describe("LedgerChangeFollower", () => {
     {
       name: "a change without rows reads the list again, once for the frame",
       changes: [change(["transactions"], [rowOf(one)]), change(["rules", "transactions"]), change(["transactions"])],
-      calls: ["transactions silently"],
+      calls: ["transactions silently", "rules"],
       applied: [],
     },
     {
       name: "each kind reaches its store",
-      changes: [change(["categories"]), change(["budgets"]), change(["slotPrompts", "accounts"])],
-      calls: ["accounts", "categories", "budgets", "slot prompts"],
+      changes: [
+        change(["categories"]),
+        change(["budgets"]),
+        change(["slotPrompts", "accounts"]),
+        change(["splitLines", "rules"]),
+      ],
+      calls: ["accounts", "categories", "budgets", "split lines", "rules", "slot prompts"],
       applied: [],
     },
-    { name: "kinds no store holds ask for nothing", changes: [change(["messages", "rules"])], calls: [], applied: [] },
+    { name: "kinds no store holds ask for nothing", changes: [change(["messages"])], calls: [], applied: [] },
   ])("$name", async ({ changes, calls, applied }) => {
     const frames = manualFrames();
     const recorded = recordingFollowers();
@@ -85,7 +92,7 @@ describe("LedgerChangeFollower", () => {
     const follower = new LedgerChangeFollower(recordingFollowers().followers, frames.schedule);
     const heard: RecordKind[][] = [];
     follower.subscribe((kinds) => heard.push([...kinds]));
-    const first = change(["rules"]);
+    const first = change(["messages"]);
     const waiting = follower.caughtUp(first.sequence);
     let caughtUp = false;
     void waiting.then(() => (caughtUp = true));
@@ -93,7 +100,7 @@ describe("LedgerChangeFollower", () => {
     expect(caughtUp).toBe(false);
     follower.accept(first);
     await waiting;
-    expect(heard).toEqual([["rules"]]);
+    expect(heard).toEqual([["messages"]]);
     expect(follower.lastSequence).toBe(first.sequence);
   });
 

@@ -21,6 +21,8 @@ export interface ChangeFollowers {
   readonly accounts: { loadAccounts(): Promise<void> };
   readonly categories: { loadCategories(): Promise<void> };
   readonly budgets: { loadBudgets(): Promise<void> };
+  readonly splitLines: { load(): Promise<void> };
+  readonly rules: { load(): Promise<void> };
   readonly slotPrompts: { refreshPrompts(): Promise<void> };
 }
 
@@ -50,7 +52,7 @@ export interface LedgerChangeSource {
 
 export class LedgerChangeFollower implements LedgerChangeSource {
   private readonly _batch: FrameBatch<LedgerChange>;
-  private readonly _reloads: Readonly<Record<Exclude<RecordKind, "rules" | "messages">, CoalescedTask>>;
+  private readonly _reloads: Readonly<Record<Exclude<RecordKind, "messages">, CoalescedTask>>;
   private readonly _listeners = new Set<(kinds: ReadonlySet<RecordKind>) => void>();
 
   constructor(followers: ChangeFollowers, scheduleFrame?: FrameScheduler) {
@@ -61,6 +63,8 @@ export class LedgerChangeFollower implements LedgerChangeSource {
       accounts: task("accounts", () => followers.accounts.loadAccounts()),
       categories: task("categories", () => followers.categories.loadCategories()),
       budgets: task("budgets", () => followers.budgets.loadBudgets()),
+      splitLines: task("split lines", () => followers.splitLines.load()),
+      rules: task("rules", () => followers.rules.load()),
       slotPrompts: task("slot prompts", () => followers.slotPrompts.refreshPrompts()),
     };
     this._batch = new FrameBatch((changes) => this._follow(followers, mergeChanges(changes)), scheduleFrame);
@@ -126,7 +130,7 @@ export class LedgerChangeFollower implements LedgerChangeSource {
         }
       }
     }
-    for (const kind of ["accounts", "categories", "budgets", "slotPrompts"] as const) {
+    for (const kind of ["accounts", "categories", "budgets", "splitLines", "rules", "slotPrompts"] as const) {
       if (kinds.has(kind)) void this._reloads[kind].request();
     }
     for (const listener of [...this._listeners]) {

@@ -108,12 +108,12 @@ export class RemoteBackfillService extends Observable {
     return this._thenCatchUp(this._core.assignClustersToAccount(clusters, accountId));
   }
 
-  dismissCluster(cluster: TransactionCluster): Promise<void> {
-    return this._thenCatchUp(this._core.dismissCluster(cluster));
+  dismissCluster(cluster: TransactionCluster, undoKey?: string): Promise<void> {
+    return this._thenCatchUp(this._core.dismissCluster(cluster, undoKey));
   }
 
-  bulkDismissClusters(clusters: readonly TransactionCluster[]): Promise<void> {
-    return this._thenCatchUp(this._core.bulkDismissClusters(clusters));
+  bulkDismissClusters(clusters: readonly TransactionCluster[], undoKey?: string): Promise<void> {
+    return this._thenCatchUp(this._core.bulkDismissClusters(clusters, undoKey));
   }
 
   /** After a call, `progress` shows what the call changed, even when its snapshot is still on its way. */

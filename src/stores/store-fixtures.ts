@@ -1,10 +1,20 @@
 // Small builders for the store and category-service tests: a seeded in-memory database on a fixed
 // clock, and records whose defaults are an uncategorised parsed debit on an active account.
 import { FixedClock, sequentialIds } from "../platform/clock";
+import type { Clock } from "../platform/clock";
 import type { AppDatabase } from "../core/database/app-database";
 import { openTestDatabase } from "../core/database/test-support";
-import type { AccountApi, BudgetApi, CategoryApi, TransactionApi } from "../contract/core-api";
-import { accountHandlers, budgetHandlers, categoryHandlers, transactionHandlers } from "../core/core-handlers";
+import type { AccountApi, BudgetApi, CategoryApi, TransactionApi, UndoApi } from "../contract/core-api";
+import {
+  accountHandlers,
+  budgetHandlers,
+  categoryHandlers,
+  transactionHandlers,
+  undoHandlers,
+} from "../core/core-handlers";
+import { MerchantRuleService } from "../core/services/merchant-rule-service";
+import { SplitService } from "../core/services/split-service";
+import { UndoJournal } from "../core/services/undo-journal";
 import { AccountService } from "../core/services/account-service";
 import { CategoryService } from "../core/services/category-service";
 import type { Account } from "../domain/models/account";
@@ -95,19 +105,24 @@ export async function store(
 /** The core's operations over `db`, as the stores reach them; the services a test does not give are built on `db`. */
 export function coreOf(
   db: AppDatabase,
-  { accounts = new AccountService(db), categories = new CategoryService(db) }: CoreServices = {},
-): AccountApi & CategoryApi & TransactionApi & BudgetApi {
+  { accounts = new AccountService(db), categories, clock }: CoreServices = {},
+): AccountApi & CategoryApi & TransactionApi & BudgetApi & UndoApi {
+  // One journal for every undoable change, as the core has.
+  const undo = new UndoJournal(db);
+  const categoryService = categories ?? new CategoryService(db, undefined, { undo, clock });
   return {
     ...accountHandlers(db, accounts),
-    ...categoryHandlers(categories),
-    ...transactionHandlers(db),
+    ...categoryHandlers(categoryService, new MerchantRuleService(db, undo, undefined, { clock })),
+    ...transactionHandlers(db, undefined, undo, new SplitService(db, undo, { clock })),
     ...budgetHandlers(db),
+    ...undoHandlers(undo),
   };
 }
 
 export interface CoreServices {
   readonly accounts?: AccountService;
   readonly categories?: CategoryService;
+  readonly clock?: Clock;
 }
 
 /** A record as the core sends it across: one JSON array of its stored values, in `TRANSACTION_COLUMNS` order. */

@@ -3,6 +3,9 @@ import type { AccountRepository } from "./account-repository";
 import type { BudgetRepository } from "./budget-repository";
 import type { CategoryRepository } from "./category-repository";
 import type { TransactionRepository } from "./transaction-repository";
+import type { SplitRepository } from "./split-repository";
+import type { MerchantRuleRepository } from "./merchant-rule-repository";
+import type { UndoStore } from "./undo-store";
 import type { RemoteOf } from "../platform/rpc/remote-of";
 import type { MethodChannelPermissionService } from "./host-clients/permission-service";
 import type { MethodChannelSimDiscoveryService } from "./host-clients/sim-discovery-service";
@@ -27,6 +30,12 @@ export interface TembaroApp {
   readonly categoryRepository: CategoryRepository;
   readonly transactionRepository: TransactionRepository;
   readonly budgetRepository: BudgetRepository;
+  /** The split lines of the ledger's transactions. */
+  readonly splitRepository: SplitRepository;
+  /** The user's merchant rules, read when the rules screen opens. */
+  readonly ruleRepository: MerchantRuleRepository;
+  /** Takes back an undoable change. */
+  readonly undoStore: UndoStore;
   readonly accountService: RemoteAccountService;
   readonly simDiscoveryService: MethodChannelSimDiscoveryService;
   readonly permissionService: MethodChannelPermissionService;

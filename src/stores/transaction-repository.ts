@@ -349,7 +349,7 @@ export class TransactionRepository extends Observable {
    * store has already mirrored costs nothing, and so is one held in a newer form (a later change of the
    * store's own, mirrored before the announcement of an earlier one came).
    */
-  applyStoredChanges(records: readonly TransactionRecord[]): void {
+  applyStoredChanges(records: readonly TransactionRecord[], { keepNewer = true } = {}): void {
     if (records.length === 0) return;
     // The last word on each record counts.
     const latest = new Map<string, TransactionRecord>();
@@ -365,7 +365,7 @@ export class TransactionRepository extends Observable {
           const held = keys === undefined ? findById(transactions, record.id) : (keys.byId.get(record.id) ?? null);
           if (held === null) {
             if (!record.isDeleted) inserts.push(record);
-          } else if (record.updatedAt.getTime() < held.updatedAt.getTime()) {
+          } else if (keepNewer && record.updatedAt.getTime() < held.updatedAt.getTime()) {
             continue;
           } else if (record.isDeleted || !TransactionRecord.equals(held, record)) {
             const moved = record.occurredAt.getTime() !== held.occurredAt.getTime();
@@ -505,9 +505,10 @@ export class TransactionRepository extends Observable {
 
   // ---- Changes: database first, then the held list, then notify ----
 
-  async updateTransactionCategory(transactionId: string, categoryId: string): Promise<void> {
+  /** With `undoKey`, the core keeps what it replaced for the undo store. */
+  async updateTransactionCategory(transactionId: string, categoryId: string, undoKey?: string): Promise<void> {
     const now = this._clock.now();
-    await this._db.setTransactionCategory(transactionId, categoryId, now);
+    await this._db.setTransactionCategory(transactionId, categoryId, now, undoKey);
     this._change(
       transactionChange((transactions, changes) =>
         changeById(
@@ -532,14 +533,18 @@ export class TransactionRepository extends Observable {
     if (name !== null && name !== "") await this.createMerchantRuleAndApply(answer.categoryId, name);
   }
 
-  async createMerchantRuleAndApply(categoryId: string, counterpartyName: string): Promise<void> {
-    await this._categoryService.createRuleAndApply(categoryId, counterpartyName);
+  async createMerchantRuleAndApply(categoryId: string, counterpartyName: string, undoKey?: string): Promise<void> {
+    await this._categoryService.createRuleAndApply(categoryId, counterpartyName, undoKey);
     const name = MerchantNameNormalizer.normalize(counterpartyName);
     this._mirrorRule(categoryId, name === "" ? new Set() : new Set([name]));
   }
 
-  async bulkCreateMerchantRulesAndApply(categoryId: string, counterpartyNames: readonly string[]): Promise<void> {
-    await this._categoryService.bulkCreateRulesAndApply(categoryId, counterpartyNames);
+  async bulkCreateMerchantRulesAndApply(
+    categoryId: string,
+    counterpartyNames: readonly string[],
+    undoKey?: string,
+  ): Promise<void> {
+    await this._categoryService.bulkCreateRulesAndApply(categoryId, counterpartyNames, undoKey);
     const names = new Set<string>();
     for (const raw of counterpartyNames) {
       const name = MerchantNameNormalizer.normalize(raw);
@@ -609,8 +614,8 @@ export class TransactionRepository extends Observable {
   }
 
   /** The raw message stays stored, so the same SMS is never ingested again. */
-  async dismissUnknownMessage(transactionId: string): Promise<void> {
-    await this._db.softDeleteTransactions([transactionId]);
+  async dismissUnknownMessage(transactionId: string, undoKey?: string): Promise<void> {
+    await this._db.softDeleteTransactions([transactionId], undoKey);
     this._change(
       transactionChange((transactions, changes) =>
         changeById(transactions, transactionId, () => null, changes, this._views.keysOf(transactions)),
@@ -619,17 +624,26 @@ export class TransactionRepository extends Observable {
   }
 
   /** One call, one database transaction: a failure dismisses none of them, and the held list stays as it was. */
-  async dismissAllUnknownMessages(): Promise<void> {
+  async dismissAllUnknownMessages(undoKey?: string): Promise<void> {
     const ids = this._views
       .review()
       .unknown.toArray()
       .map((t) => t.id);
     if (ids.length === 0) return;
-    await this._db.softDeleteTransactions(ids);
+    await this._db.softDeleteTransactions(ids, undoKey);
     const dismissed = new Set(ids);
     this._change(
       transactionChange((transactions, changes) => removeWhere(transactions, (t) => dismissed.has(t.id), changes)),
     );
+  }
+
+  /**
+   * Brings the held list in line with records as the core now stores them (after an undo, or a rule change that
+   * moved them): each held one replaced, or taken out when deleted; a live one not held put in by its time.
+   */
+  followStored(records: readonly TransactionRecord[]): void {
+    // An undo puts back rows as they were, older than what is held.
+    this.applyStoredChanges(records, { keepNewer: false });
   }
 
   // ---- Internals ----

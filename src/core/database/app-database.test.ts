@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { FixedClock, sequentialIds } from "../../platform/clock";
 import { openMemoryDatabase } from "../../platform/sqlite/memory-driver";
 import { AppDatabase, SCHEMA_VERSION, TABLE_NAMES } from "./app-database";
+import { SPLIT_LINE_COLUMNS } from "../../domain/models/split-line";
 import { UnsupportedSchemaVersionError } from "../../contract/schema-errors";
 import { SEED_CATEGORIES } from "../../domain/seed-catalogue";
 import { isCheckViolation, isForeignKeyViolation, isUniqueViolation } from "../../platform/sqlite/sql";
@@ -76,6 +77,7 @@ describe("AppDatabase.open on a new file", () => {
       budget: 0,
       transaction_record: 0,
       statement_row: 0,
+      split_line: 0,
     });
     expect((await db.sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: SCHEMA_VERSION });
     expect((await db.sql.query("PRAGMA foreign_keys"))[0]).toEqual({ foreign_keys: 1 });
@@ -89,6 +91,7 @@ describe("AppDatabase.open on a new file", () => {
     ["category", CATEGORY_COLUMNS],
     ["merchant_rule", MERCHANT_RULE_COLUMNS],
     ["budget", BUDGET_COLUMNS],
+    ["split_line", SPLIT_LINE_COLUMNS],
   ] as const)("%s: the model's column list is the table's, in order", async (table, columns) => {
     const db = await openTestDatabase();
     const rows = await db.sql.query("SELECT name FROM pragma_table_info(?) ORDER BY cid", [table]);
@@ -101,6 +104,7 @@ describe("AppDatabase.open on a new file", () => {
     expect(indices.map((i) => i["name"]).sort()).toEqual([
       "idx_merchant_rule_name_tier",
       "idx_raw_message_body_hash_key",
+      "idx_split_line_transaction",
       "idx_statement_row_transaction",
       "idx_tx_account",
       "idx_tx_code",

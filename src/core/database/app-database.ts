@@ -43,6 +43,7 @@ export const TABLE_NAMES = [
   "budget",
   "transaction_record",
   "statement_row",
+  "split_line",
 ] as const;
 
 export type TableName = (typeof TABLE_NAMES)[number];

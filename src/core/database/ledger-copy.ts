@@ -12,6 +12,7 @@ import { CATEGORY_FLOWS } from "../../domain/models/category";
 import type { MERCHANT_RULE_COLUMNS } from "../../domain/models/merchant-rule";
 import type { OWNER_COLUMNS } from "../../domain/models/owner";
 import type { RAW_MESSAGE_COLUMNS } from "../../domain/models/raw-message";
+import type { SPLIT_LINE_COLUMNS } from "../../domain/models/split-line";
 import { parseIsoInstant, writeInstant } from "../../domain/models/row";
 import type { TRANSACTION_COLUMNS } from "../../domain/models/transaction-record";
 import { PARSE_STATUSES, TRANSACTION_DIRECTIONS, TRANSACTION_TYPES } from "../../domain/models/transaction-record";
@@ -140,11 +141,23 @@ const RULES: { readonly [T in TableName]: Readonly<Record<string, ColumnRule>> }
     inspected_at: optInstant,
   } satisfies Rules<typeof TRANSACTION_COLUMNS>,
   statement_row: { id: text, transaction_id: text, row_text: text, ...stamps },
+  split_line: {
+    id: text,
+    transaction_id: text,
+    category_id: text,
+    // The table's CHECK refuses a line of 0 or less.
+    amount_minor: money,
+    position: anyInteger,
+    ...stamps,
+  } satisfies Rules<typeof SPLIT_LINE_COLUMNS>,
 };
 
-/** The tables a ledger of schema `version` has, in creation order: the statement rows came with version 6. */
+/**
+ * The tables a ledger of schema `version` has, in creation order: the statement rows came with version 6, the
+ * split lines with version 8.
+ */
 export function tablesOf(version: number): readonly TableName[] {
-  return TABLE_NAMES.filter((t) => t !== "statement_row" || version >= 6);
+  return TABLE_NAMES.filter((t) => (t !== "statement_row" || version >= 6) && (t !== "split_line" || version >= 8));
 }
 
 /** The columns `table` has at schema `version`, in the table's order. */
@@ -168,6 +181,7 @@ const ROW_NAMES: { readonly [T in TableName]: { readonly one: string; readonly m
   budget: { one: "a budget", many: "budgets" },
   transaction_record: { one: "a transaction", many: "transactions" },
   statement_row: { one: "a statement row", many: "statement rows" },
+  split_line: { one: "a split line", many: "split lines" },
 };
 
 function rowName(table: string): string {

@@ -18,6 +18,7 @@ import {
   SCHEMA_V4_STATEMENTS,
   SCHEMA_V5_STATEMENTS,
   SCHEMA_V6_STATEMENTS,
+  SCHEMA_V7_STATEMENTS,
   SCHEMA_VERSION,
   schemaStatementsOf,
 } from "./schema";
@@ -675,28 +676,64 @@ describe("upgrading a version-6 ledger", () => {
 });
 
 describe("after an upgrade", () => {
-  it.each([1, 3, 5, 6])("copies the write-ahead log into the file once a version-%i ledger is upgraded", async (v) => {
-    const sql = await ledgerOfVersion(v, schemaStatementsOf(v));
-    const statements: string[] = [];
-    // Records the statements run on the connection itself, outside the upgrade's transaction.
-    const recording = new Proxy(sql, {
-      get(target, property) {
-        const value: unknown = Reflect.get(target, property, target);
-        if (typeof value !== "function") return value;
-        return (...args: unknown[]) => {
-          if (property === "query" || property === "execute") statements.push(String(args[0]));
-          return (value as (...a: unknown[]) => unknown).apply(target, args);
-        };
-      },
-    }) as SqlDatabase;
+  it.each([1, 3, 5, 6, 7])(
+    "copies the write-ahead log into the file once a version-%i ledger is upgraded",
+    async (v) => {
+      const sql = await ledgerOfVersion(v, schemaStatementsOf(v));
+      const statements: string[] = [];
+      // Records the statements run on the connection itself, outside the upgrade's transaction.
+      const recording = new Proxy(sql, {
+        get(target, property) {
+          const value: unknown = Reflect.get(target, property, target);
+          if (typeof value !== "function") return value;
+          return (...args: unknown[]) => {
+            if (property === "query" || property === "execute") statements.push(String(args[0]));
+            return (value as (...a: unknown[]) => unknown).apply(target, args);
+          };
+        },
+      }) as SqlDatabase;
 
-    await AppDatabase.open(recording, { clock: new FixedClock(UPGRADE_AT), newId: sequentialIds() });
-    const checkpoint = statements.indexOf("PRAGMA wal_checkpoint(TRUNCATE)");
-    expect(checkpoint).toBeGreaterThan(statements.lastIndexOf("PRAGMA foreign_keys = ON"));
+      await AppDatabase.open(recording, { clock: new FixedClock(UPGRADE_AT), newId: sequentialIds() });
+      const checkpoint = statements.indexOf("PRAGMA wal_checkpoint(TRUNCATE)");
+      expect(checkpoint).toBeGreaterThan(statements.lastIndexOf("PRAGMA foreign_keys = ON"));
 
-    statements.length = 0;
-    await AppDatabase.open(recording, { clock: new FixedClock(UPGRADE_AT), newId: sequentialIds() });
-    // A ledger of this version has nothing to upgrade, and nothing to copy.
-    expect(statements).not.toContain("PRAGMA wal_checkpoint(TRUNCATE)");
+      statements.length = 0;
+      await AppDatabase.open(recording, { clock: new FixedClock(UPGRADE_AT), newId: sequentialIds() });
+      // A ledger of this version has nothing to upgrade, and nothing to copy.
+      expect(statements).not.toContain("PRAGMA wal_checkpoint(TRUNCATE)");
+    },
+  );
+});
+
+describe("upgrading a version-7 ledger", () => {
+  it("adds the split lines' table, keeps every row, and ends with the shape of a new file", async () => {
+    const sql = await ledgerOfVersion(7, SCHEMA_V7_STATEMENTS);
+    await stored(sql, "paid", "Something M-PESA said", { amount_minor: 120_000 });
+    const before = await rows(sql, "transaction_record");
+
+    await AppDatabase.open(sql, { clock: new FixedClock(UPGRADE_AT), newId: sequentialIds() });
+
+    expect((await sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: SCHEMA_VERSION });
+    const fresh = await openMemoryDatabase();
+    for (const statement of SCHEMA_STATEMENTS) await fresh.execute(statement);
+    expect(await schemaOf(sql)).toEqual(await schemaOf(fresh));
+    expect(await rows(sql, "transaction_record")).toEqual(before);
+    expect(await rows(sql, "split_line")).toEqual([]);
+  });
+
+  it("leaves the file as it was when the step fails", async () => {
+    const sql = await ledgerOfVersion(7, SCHEMA_V7_STATEMENTS);
+    await stored(sql, "paid", "Something M-PESA said", { amount_minor: 120_000 });
+    // A table of that name already there makes the step's CREATE fail.
+    await sql.execute("CREATE TABLE split_line (id TEXT PRIMARY KEY)");
+    const schemaBefore = await schemaOf(sql);
+    const before = await rows(sql, "transaction_record");
+
+    const opened = AppDatabase.open(sql, { clock: new FixedClock(UPGRADE_AT), newId: sequentialIds() });
+
+    await expect(opened).rejects.toBeInstanceOf(SchemaMigrationError);
+    expect((await sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: 7 });
+    expect(await schemaOf(sql)).toEqual(schemaBefore);
+    expect(await rows(sql, "transaction_record")).toEqual(before);
   });
 });

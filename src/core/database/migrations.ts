@@ -24,6 +24,8 @@ import {
   BODY_HASH_KEY_SQL,
   INSPECTED_COLUMN_STATEMENT,
   SCHEMA_VERSION,
+  SPLIT_LINE_INDEX_STATEMENT,
+  SPLIT_LINE_TABLE_STATEMENT,
   STATEMENT_ROW_INDEX_STATEMENT,
   STATEMENT_ROW_TABLE_STATEMENT,
   TRANSACTION_INDEX_STATEMENTS,
@@ -157,6 +159,10 @@ const STEPS: Readonly<Record<number, Step>> = {
     // Lookups go by the key from here on; the text index would only cost every insert a second write.
     await tx.execute(`DROP INDEX IF EXISTS ${BODY_HASH_INDEX_NAME}`);
     await tx.execute(BODY_HASH_KEY_INDEX_STATEMENT);
+  },
+  7: async (tx) => {
+    await tx.execute(SPLIT_LINE_TABLE_STATEMENT);
+    await tx.execute(SPLIT_LINE_INDEX_STATEMENT);
   },
 };
 

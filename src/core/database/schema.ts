@@ -319,11 +319,36 @@ export const BODY_HASH_KEY_SQL = Array.from(
   (_, i) => `(instr('0123456789abcdef', substr(body_hash, ${i + 1}, 1)) - 1) * ${16 ** (BODY_HASH_KEY_DIGITS - 1 - i)}`,
 ).join(" + ");
 
-/** The current schema, in creation order: what a new file gets. */
-export const SCHEMA_STATEMENTS: readonly string[] = [
+/** Version 7, in creation order: version 6 with raw messages looked up by the integer key. */
+export const SCHEMA_V7_STATEMENTS: readonly string[] = [
   ...SCHEMA_V6_STATEMENTS.filter((s) => s !== RAW_MESSAGE_INDEX_STATEMENT),
   BODY_HASH_KEY_COLUMN_STATEMENT,
   BODY_HASH_KEY_INDEX_STATEMENT,
+];
+
+/**
+ * Added in version 8: the category lines a transaction is split into. Their amounts add up to the transaction's
+ * exactly (the core checks it); a transaction with no live line counts whole in its own category. A table of its
+ * own, so the transaction table and every copy of its rows stay as they were.
+ */
+export const SPLIT_LINE_TABLE_STATEMENT = `CREATE TABLE split_line (
+    id TEXT PRIMARY KEY,
+    transaction_id TEXT NOT NULL REFERENCES transaction_record(id),
+    category_id TEXT NOT NULL REFERENCES category(id),
+    amount_minor INTEGER NOT NULL CHECK (amount_minor > 0),
+    position INTEGER NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    is_deleted INTEGER NOT NULL DEFAULT 0
+  )`;
+
+export const SPLIT_LINE_INDEX_STATEMENT = "CREATE INDEX idx_split_line_transaction ON split_line(transaction_id)";
+
+/** The current schema, in creation order: what a new file gets. */
+export const SCHEMA_STATEMENTS: readonly string[] = [
+  ...SCHEMA_V7_STATEMENTS,
+  SPLIT_LINE_TABLE_STATEMENT,
+  SPLIT_LINE_INDEX_STATEMENT,
 ];
 
 /** The schema of `version` as this build creates it, in creation order; the upgrades take it on from there. */
@@ -342,6 +367,8 @@ export function schemaStatementsOf(version: number): readonly string[] {
       return SCHEMA_V5_STATEMENTS;
     case 6:
       return SCHEMA_V6_STATEMENTS;
+    case 7:
+      return SCHEMA_V7_STATEMENTS;
     case SCHEMA_VERSION:
       return SCHEMA_STATEMENTS;
     default:

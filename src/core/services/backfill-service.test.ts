@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { UndoJournal } from "./undo-journal";
 import type { AppDatabase } from "../database/app-database";
 import { DuplicateTransactionException } from "../../domain/models/duplicate-transaction-exception";
 import { SqlError } from "../../platform/sqlite/sql";
@@ -508,6 +509,25 @@ describe("unassigned clusters", () => {
     const rows = (await dumpTable(db, "transaction_record")).filter((r) => ids.includes(String(r["id"])));
     expect(rows.map((r) => [r["is_deleted"], r["updated_at"]])).toEqual(ids.map(() => [1, clock.now().toISOString()]));
     expect(await service.runBackfill()).toMatchObject({ transactionsCreatedCount: 0, unassignedCount: rest });
+  });
+
+  it("brings dismissed clusters back, rows as they were, when the dismissal is undone", async () => {
+    const entries = demoEntries(80, (m) => (m.subscriptionId === 2 ? { ...m, subscriptionId: null } : m));
+    const { db, clock, pipeline } = await openPipeline(NOW);
+    const undo = new UndoJournal(db);
+    const service = new BackfillService(db, pipeline, hostInbox(entries).reader, { clock, undo });
+    const imported = await service.runBackfill();
+    const before = await dumpTable(db, "transaction_record");
+    clock.advance(60_000);
+
+    await service.bulkDismissClusters(imported.unassignedClusters, "dismissal");
+    expect(service.progress.unassignedCount).toBe(0);
+    const outcome = await undo.undo(["dismissal"]);
+    await service.refreshUnassignedClusters();
+
+    expect(await dumpTable(db, "transaction_record")).toEqual(before);
+    expect(outcome.transactions).toHaveLength(imported.unassignedCount);
+    expect(service.progress.unassignedCount).toBe(imported.unassignedCount);
   });
 
   it("moves every transaction of the clusters to the account and refreshes", async () => {

@@ -4,6 +4,7 @@
  * progress snapshot after each message, and at the end marks the ledger read and groups the
  * transactions no SIM line claimed into balance-chain clusters, which it can assign or dismiss.
  */
+import { UndoJournal } from "./undo-journal";
 import type { AppDatabase, BulkWriteSettings } from "../database/app-database";
 import { inferStoredPlaceholders } from "../database/receipt-inference";
 import { TransactionDao } from "../database/dao/transaction-dao";
@@ -42,6 +43,8 @@ export interface BackfillServiceOptions {
   readonly yieldToEventLoop?: () => Promise<void>;
   /** Works out the inbox's hashes and parses ahead of the groups (in the browser, on a helper thread); none by default. */
   readonly startPreparation?: StartHistoryPreparation;
+  /** Where a dismissal keeps what it replaced, for an undo; the core shares one among its services. */
+  readonly undo?: UndoJournal;
 }
 
 // A commit on the browser's disk rewrites index pages all over the file (every key is random), so it
@@ -72,6 +75,8 @@ export class BackfillService extends Observable {
   private readonly _yield: () => Promise<void>;
   private readonly _startPreparation: StartHistoryPreparation | null;
 
+  private readonly _undo: UndoJournal;
+
   constructor(
     private readonly _db: AppDatabase,
     private readonly _pipeline: BackfillIngestor,
@@ -86,6 +91,7 @@ export class BackfillService extends Observable {
     this._groupBudgetMs = options.groupBudgetMs ?? DEFAULT_GROUP_BUDGET_MS;
     this._yield = options.yieldToEventLoop ?? timerYield;
     this._startPreparation = options.startPreparation ?? null;
+    this._undo = options.undo ?? new UndoJournal(_db);
   }
 
   get progress(): BackfillProgress {
@@ -213,18 +219,21 @@ export class BackfillService extends Observable {
     await this.refreshUnassignedClusters();
   }
 
-  dismissCluster(cluster: TransactionCluster): Promise<void> {
-    return this.bulkDismissClusters([cluster]);
+  dismissCluster(cluster: TransactionCluster, undoKey?: string): Promise<void> {
+    return this.bulkDismissClusters([cluster], undoKey);
   }
 
   /**
    * Soft-deletes every transaction of the clusters in one batch, one transaction. Their raw messages stay,
    * so a later import finds them as duplicates and does not bring the transactions back.
    */
-  async bulkDismissClusters(clusters: readonly TransactionCluster[]): Promise<void> {
+  async bulkDismissClusters(clusters: readonly TransactionCluster[], undoKey?: string): Promise<void> {
     if (clusters.length === 0) return;
     const ids = clusters.flatMap((cluster) => cluster.transactions.map((t) => t.id));
-    await new TransactionDao(this._db.sql, this._clock).softDeleteMany(ids);
+    await this._undo.record(undoKey, async (tx, capture) => {
+      await capture("transaction_record", ids);
+      await new TransactionDao(tx, this._clock).softDeleteMany(ids);
+    });
     await this.refreshUnassignedClusters();
   }
 

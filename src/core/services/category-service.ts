@@ -14,6 +14,7 @@ import { randomId, systemClock } from "../../platform/clock";
 import type { Clock, IdGenerator } from "../../platform/clock";
 import { CategoryClassificationEngine, ClassificationStatus } from "../../domain/category-classification-engine";
 import { MerchantNameNormalizer } from "../../domain/merchant-name-normalizer";
+import { UndoJournal } from "./undo-journal";
 import {
   DEFAULT_CATEGORY_EMOJI,
   DEFAULT_CATEGORY_COLOUR,
@@ -26,11 +27,14 @@ import {
 export interface CategoryServiceOptions {
   readonly clock?: Clock;
   readonly newId?: IdGenerator;
+  /** Where undoable changes keep what they replaced; the core shares one among its services. */
+  readonly undo?: UndoJournal;
 }
 
 export class CategoryService {
   private readonly _clock: Clock;
   private readonly _newId: IdGenerator;
+  private readonly _undo: UndoJournal;
 
   constructor(
     private readonly _db: AppDatabase,
@@ -40,6 +44,7 @@ export class CategoryService {
   ) {
     this._clock = options.clock ?? systemClock;
     this._newId = options.newId ?? randomId;
+    this._undo = options.undo ?? new UndoJournal(_db);
   }
 
   /** Live categories by sort order, then name. */
@@ -119,43 +124,54 @@ export class CategoryService {
    * Teaches a tier 2 rule for the counterparty and applies it to past transactions of exactly that
    * normalised name that have no category yet. Each past update is its own statement.
    */
-  async createRuleAndApply(categoryId: string, counterpartyName: string): Promise<MerchantRule> {
+  async createRuleAndApply(categoryId: string, counterpartyName: string, undoKey?: string): Promise<MerchantRule> {
     const name = MerchantNameNormalizer.normalize(counterpartyName);
     const now = this._clock.now();
-    const existing = await this._db.merchantRules.getByNormalizedNameAndTier(name, USER_RULE_TIER);
-    let rule: MerchantRule;
-    if (existing === null) {
-      rule = {
-        id: this._newId(),
-        merchantNameNormalized: name,
-        categoryId,
-        tier: USER_RULE_TIER,
-        createdAt: now,
-        updatedAt: now,
-        isDeleted: false,
-      };
-      await this._db.merchantRules.insert(rule);
-    } else {
-      rule = MerchantRule.copyWith(existing, { categoryId, updatedAt: now });
-      await this._db.merchantRules.update(rule);
-    }
-
-    if (name !== "") {
-      const transactions = this._db.transactions;
-      for (const row of await transactions.liveCounterparties()) {
-        if (!isUncategorisedId(row.categoryId)) continue;
-        if (MerchantNameNormalizer.normalize(row.counterpartyName) !== name) continue;
-        await transactions.setCategory(row.id, categoryId, now);
+    return this._undo.record(undoKey, async (_tx, capture) => {
+      const existing = await this._db.merchantRules.getByNormalizedNameAndTier(name, USER_RULE_TIER);
+      let rule: MerchantRule;
+      if (existing === null) {
+        rule = {
+          id: this._newId(),
+          merchantNameNormalized: name,
+          categoryId,
+          tier: USER_RULE_TIER,
+          createdAt: now,
+          updatedAt: now,
+          isDeleted: false,
+        };
+        await capture("merchant_rule", [rule.id]);
+        await this._db.merchantRules.insert(rule);
+      } else {
+        rule = MerchantRule.copyWith(existing, { categoryId, updatedAt: now });
+        await capture("merchant_rule", [rule.id]);
+        await this._db.merchantRules.update(rule);
       }
-    }
-    return rule;
+
+      if (name !== "") {
+        const transactions = this._db.transactions;
+        const ids: string[] = [];
+        for (const row of await transactions.liveCounterparties()) {
+          if (!isUncategorisedId(row.categoryId)) continue;
+          if (MerchantNameNormalizer.normalize(row.counterpartyName) !== name) continue;
+          ids.push(row.id);
+        }
+        await capture("transaction_record", ids);
+        for (const id of ids) await transactions.setCategory(id, categoryId, now);
+      }
+      return rule;
+    });
   }
 
   /**
    * One rule per distinct normalised name, and every uncategorised live transaction of those names,
    * written in one database transaction: all of it or none.
    */
-  async bulkCreateRulesAndApply(categoryId: string, counterpartyNames: readonly string[]): Promise<void> {
+  async bulkCreateRulesAndApply(
+    categoryId: string,
+    counterpartyNames: readonly string[],
+    undoKey?: string,
+  ): Promise<void> {
     if (counterpartyNames.length === 0) return;
     const now = this._clock.now();
     const names = new Set<string>();
@@ -165,19 +181,25 @@ export class CategoryService {
     }
     if (names.size === 0) return;
 
-    await this._db.transaction(async (tx) => {
-      const rules = [...names].map((name) => ({
-        id: this._newId(),
-        merchantNameNormalized: name,
-        categoryId,
-        tier: USER_RULE_TIER,
-      }));
+    await this._undo.record(undoKey, async (tx, capture) => {
+      const ruleDao = new MerchantRuleDao(tx, this._clock);
+      const rules: { id: string; merchantNameNormalized: string; categoryId: string; tier: number }[] = [];
+      const ruleIds: string[] = [];
+      for (const name of names) {
+        const existing = await ruleDao.getByNormalizedNameAndTier(name, USER_RULE_TIER);
+        const id = this._newId();
+        // The upsert keeps an existing rule's id; a new one gets this one.
+        ruleIds.push(existing?.id ?? id);
+        rules.push({ id, merchantNameNormalized: name, categoryId, tier: USER_RULE_TIER });
+      }
       const transactions = new TransactionDao(tx, this._clock);
       const ids: string[] = [];
       for (const row of await transactions.uncategorisedCounterparties()) {
         if (names.has(MerchantNameNormalizer.normalize(row.counterpartyName))) ids.push(row.id);
       }
-      await new MerchantRuleDao(tx, this._clock).upsertMany(rules, now);
+      await capture("merchant_rule", ruleIds);
+      await capture("transaction_record", ids);
+      await ruleDao.upsertMany(rules, now);
       await transactions.setCategoryOfMany(ids, categoryId, now);
     });
   }

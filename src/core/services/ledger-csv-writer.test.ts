@@ -44,6 +44,7 @@ describe("LedgerCsvWriter", () => {
       "REF-9",
       "Transfers",
       "Unassigned",
+      "",
     ];
     expect(parsed.data.slice(1)).toEqual([
       row("Ünïcödé Café", "1234.53", "7.00", "50000.00"),
@@ -52,5 +53,28 @@ describe("LedgerCsvWriter", () => {
       row('KAMAU "JUNIOR" NJOROGE', "1234.51", "7.00", ""),
     ]);
     expect(await writer.page([])).toBe("");
+  });
+
+  it("writes a split transaction's lines in the last column, its Amount and Category kept whole", async () => {
+    const db = await openTestDatabase();
+    await db.transactions.insert(
+      aTransaction({ id: "bill", dedupKey: "bill", amountMinor: 120_000, categoryId: "shopping" }),
+    );
+    const insertLine = "INSERT INTO split_line VALUES (?, 'bill', ?, ?, ?, ?, ?, ?)";
+    const at = "2024-03-05T21:30:00.000Z";
+    await db.sql.execute(insertLine, ["l2", "transport", 10_000, 1, at, at, 0]);
+    await db.sql.execute(insertLine, ["l1", "food_and_drink", 45_050, 0, at, at, 0]);
+    await db.sql.execute(insertLine, ["l3", "shopping", 64_950, 2, at, at, 0]);
+    // A line of an earlier split, taken back since.
+    await db.sql.execute(insertLine, ["old", "rent", 120_000, 0, at, at, 1]);
+
+    const parsed = Papa.parse<string[]>(csvHeader() + (await new LedgerCsvWriter(db.sql).page(["bill"])), {
+      header: true,
+      skipEmptyLines: true,
+    });
+
+    expect(parsed.data).toMatchObject([
+      { Amount: "1200.00", Category: "Shopping", Split: "Food & Drink: 450.50; Transport: 100.00; Shopping: 649.50" },
+    ]);
   });
 });

@@ -389,6 +389,20 @@ describe("LedgerFileService", () => {
     );
   });
 
+  it("restores the split lines a backup holds, soft-deleted ones too", async () => {
+    const backup = await craftedBase();
+    const [first] = await backup.sql.query("SELECT id, amount_minor FROM transaction_record ORDER BY rowid LIMIT 1");
+    const id = String(first?.["id"]);
+    const amount = Number(first?.["amount_minor"]);
+    const insertLine = "INSERT INTO split_line VALUES (?, ?, ?, ?, ?, ?, ?, ?)";
+    await backup.sql.execute(insertLine, ["line-1", id, "food_and_drink", amount - 100, 0, TEST_EPOCH, TEST_EPOCH, 0]);
+    await backup.sql.execute(insertLine, ["line-2", id, "transport", 100, 1, TEST_EPOCH, TEST_EPOCH, 0]);
+    await backup.sql.execute(insertLine, ["line-0", id, "shopping", amount, 0, TEST_EPOCH, TEST_EPOCH, 1]);
+    const target = await ledgerWith(5);
+    await (await serviceOn(target)).service.restore(imageOf(backup));
+    expect(await dumpTable(target, "split_line")).toEqual(await dumpTable(backup, "split_line"));
+  });
+
   it.each(craftedCleaned)("restores %s with nothing of its schema kept", async (_name, statements) => {
     const backup = await craftedBase();
     const expected = await dumpAll(backup);

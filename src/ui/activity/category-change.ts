@@ -33,6 +33,8 @@ export interface CategoryChangeSteps {
   readonly countMatchingTransactions: (counterpartyName: string) => Promise<number>;
   /** False once the screen has closed: later answers are dropped. */
   readonly isOpen: () => boolean;
+  /** The key the change is written under, so one undo takes back the category and the rule. */
+  readonly undoKey?: string;
 }
 
 /** Resolves true when a change was written. */
@@ -56,8 +58,8 @@ export async function changeTransactionCategory(
   if (applyToAll === undefined || !steps.isOpen()) return false;
 
   // The edited transaction takes the pick even when it had a category, which a rule alone would keep.
-  await repository.updateTransactionCategory(record.id, picked.id);
-  if (applyToAll && name !== null) await repository.createMerchantRuleAndApply(picked.id, name);
+  await repository.updateTransactionCategory(record.id, picked.id, steps.undoKey);
+  if (applyToAll && name !== null) await repository.createMerchantRuleAndApply(picked.id, name, steps.undoKey);
   return true;
 }
 

@@ -21,6 +21,7 @@ import {
   createOutline,
   eyeOffOutline,
   eyeOutline,
+  gitBranchOutline,
   shareSocialOutline,
   syncOutline,
 } from "ionicons/icons";
@@ -63,11 +64,25 @@ import { isFromStatement } from "../../domain/statement/statement-source";
 import { IconButton } from "../components/icon-button";
 import { CHECK_DETAIL_TEXT, CHECK_RECEIPT_LABEL } from "../review/receipt-check-model";
 import { useReceiptCheck } from "../review/receipt-check-sheet";
+import { Observable } from "../../platform/observable";
+import type { Category } from "../../domain/models/category";
+import type { SplitLine } from "../../domain/models/split-line";
+import { SplitRefusedException } from "../../domain/transaction-splits";
+import type { SplitRepository } from "../../stores/split-repository";
+import type { UndoStore } from "../../stores/undo-store";
+import { undoableChange } from "../components/undo-toast";
+import { openToast } from "../components/toast";
+import { formatMoney } from "../format/format-money";
+import { SplitSheet } from "./split-sheet";
 
 export interface TransactionDetailScreenProps {
   /** The route argument: the transaction id as text; anything else finds nothing. */
   readonly transactionId: unknown;
   readonly repository: TransactionRepository;
+  /** The split lines; without them the screen offers no split. */
+  readonly splits?: DetailSplitStore;
+  /** Offers "Undo" in the toast of a change; without it the toast has none. */
+  readonly undo?: UndoStore;
   /** Transactions with a counterparty, for the rule question; counted over the store's list unless given. */
   readonly countMatchingTransactions?: (counterpartyName: string) => Promise<number>;
 }
@@ -219,12 +234,76 @@ export function shownStatementRow(row: string, balanceShown: boolean): string {
     .join("\n");
 }
 
+/** The part of the split store the screen reads and writes. */
+export type DetailSplitStore = Observable & Pick<SplitRepository, "linesOf" | "splitTransaction">;
+
+const NO_SPLIT_STORE = new Observable();
+
+export const SPLIT_FAILED_TEXT = "The split could not be saved.";
+export const SPLIT_REMOVED_TEXT = "Split removed";
+
+export function splitSavedText(lines: number): string {
+  return `Split into ${lines} lines`;
+}
+
+export function categoryChangedText(name: string): string {
+  return `Category changed to ${name}`;
+}
+
+/** The lines of a split transaction, or the offer to split it. */
+function SplitCard({
+  record,
+  lines,
+  categories,
+  onSplit,
+}: {
+  readonly record: TransactionRecord;
+  readonly lines: readonly SplitLine[];
+  readonly categories: readonly Category[];
+  readonly onSplit: () => void;
+}) {
+  if (record.amountMinor <= 0) return null;
+  return (
+    <section className="tembaro-detail-card tembaro-detail-split" aria-label="Split">
+      <div className="tembaro-detail-split-head">
+        <span className="tembaro-detail-caption">SPLIT</span>
+        <IonButton fill="clear" size="small" onClick={onSplit}>
+          <IonIcon slot="start" icon={gitBranchOutline} aria-hidden="true" />
+          {lines.length === 0 ? "Split" : "Edit split"}
+        </IonButton>
+      </div>
+      {lines.length === 0 ? (
+        <p className="tembaro-muted-text tembaro-detail-split-hint">Share this amount among several categories.</p>
+      ) : (
+        <ul className="tembaro-detail-split-lines" data-testid="split_lines">
+          {lines.map((line) => {
+            const category = categories.find((c) => c.id === line.categoryId);
+            return (
+              <li key={line.id} className="tembaro-detail-split-line">
+                <span>
+                  {category === undefined ? "Uncategorised" : `${category.emoji ?? ""} ${category.name}`.trim()}
+                </span>
+                <span className="tembaro-detail-split-amount">
+                  <PrivateText text={formatMoney(line.amountMinor)} />
+                </span>
+              </li>
+            );
+          })}
+        </ul>
+      )}
+    </section>
+  );
+}
+
 export function TransactionDetailScreen({
   transactionId,
   repository,
   countMatchingTransactions,
+  splits,
+  undo,
 }: TransactionDetailScreenProps) {
   useObservable(repository);
+  useObservable(splits ?? NO_SPLIT_STORE);
   useAmountsHidden();
   const id = typeof transactionId === "string" ? transactionId : null;
   const record = id === null ? null : repository.getTransactionById(id);
@@ -262,8 +341,10 @@ export function TransactionDetailScreen({
   const changeCategory = async () => {
     if (changing) return;
     setChanging(true);
+    const change = undoableChange(undo);
     try {
-      await changeTransactionCategory(record, {
+      const changed = await changeTransactionCategory(record, {
+        undoKey: change.key,
         repository,
         pickCategory: (categories, options) =>
           CategoryPickerSheet.show({
@@ -277,8 +358,36 @@ export function TransactionDetailScreen({
         countMatchingTransactions: countMatchingTransactions ?? heldMatchingTransactionCounter(repository),
         isOpen: () => mounted.current,
       });
+      const now = repository.getTransactionById(record.id);
+      const category = now === null ? null : repository.getCategoryForTransaction(now);
+      if (changed && category !== null) void change.announce(categoryChangedText(category.name));
     } catch (error) {
       logger.failure("category change failed", error);
+    } finally {
+      if (mounted.current) setChanging(false);
+    }
+  };
+
+  const splitRecord = async () => {
+    if (splits === undefined || changing) return;
+    setChanging(true);
+    try {
+      const answer = await SplitSheet.show({
+        record,
+        categories: repository.categories,
+        lines: splits.linesOf(record.id),
+      });
+      if (answer === undefined || !mounted.current) return;
+      const change = undoableChange(undo);
+      const lines = "remove" in answer ? [] : answer.lines;
+      try {
+        await splits.splitTransaction(record.id, lines, change.key);
+      } catch (error) {
+        logger.failure("split not stored", error);
+        void openToast(error instanceof SplitRefusedException ? error.message : SPLIT_FAILED_TEXT, { failure: true });
+        return;
+      }
+      void change.announce(lines.length === 0 ? SPLIT_REMOVED_TEXT : splitSavedText(lines.length));
     } finally {
       if (mounted.current) setChanging(false);
     }
@@ -319,6 +428,15 @@ export function TransactionDetailScreen({
               Change
             </IonButton>
           </section>
+
+          {splits === undefined ? null : (
+            <SplitCard
+              record={record}
+              lines={splits.linesOf(record.id)}
+              categories={repository.categories}
+              onSplit={() => void splitRecord()}
+            />
+          )}
 
           <section className="tembaro-detail-card tembaro-detail-rows" aria-label="Details">
             {rows.map((row, i) => (

@@ -93,7 +93,11 @@ export const IMPORT_ROUTE_ENTRIES: readonly AppRouteEntry[] = [
   {
     path: AppRoutes.importUnassigned,
     render: ({ app }) => (
-      <UnassignedClustersScreen backfillService={app.backfillService} accountRepository={app.accountRepository} />
+      <UnassignedClustersScreen
+        backfillService={app.backfillService}
+        accountRepository={app.accountRepository}
+        undo={app.undoStore}
+      />
     ),
   },
 ];

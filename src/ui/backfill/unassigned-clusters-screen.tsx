@@ -20,6 +20,8 @@ import { useObservable } from "../use-observable";
 import { TransactionCluster } from "../../domain/balance-chain-clustering";
 import type { ClusterSortOrder } from "../../domain/balance-chain-clustering";
 import { showToast } from "../activity/show-toast";
+import { undoableChange } from "../components/undo-toast";
+import type { UndoStore } from "../../stores/undo-store";
 import { ConfirmDialog } from "../components/confirm-dialog";
 import { EmptyState } from "../components/empty-state";
 import { usePopoverMenu } from "../components/popover-menu";
@@ -48,6 +50,8 @@ import { logger } from "../../platform/logger";
 export interface UnassignedClustersScreenProps {
   readonly backfillService: ImportBackfill;
   readonly accountRepository: LabelAccounts;
+  /** Offers "Undo" in the toast of a deletion. */
+  readonly undo?: UndoStore;
 }
 
 const DELETE_FAILED = "The clusters could not be deleted.";
@@ -106,7 +110,7 @@ function SortMenu({
   );
 }
 
-export function UnassignedClustersScreen({ backfillService, accountRepository }: UnassignedClustersScreenProps) {
+export function UnassignedClustersScreen({ backfillService, accountRepository, undo }: UnassignedClustersScreenProps) {
   useObservable(backfillService);
   const clusters = backfillService.progress.unassignedClusters;
   const { visit, active, isShown } = usePageVisit();
@@ -145,22 +149,24 @@ export function UnassignedClustersScreen({ backfillService, accountRepository }:
 
   const deleteOne = async (cluster: TransactionCluster) => {
     if (!(await ConfirmDialog.show(singleDeleteQuestion(cluster))) || !isShown()) return;
+    const change = undoableChange(undo);
     try {
-      await backfillService.dismissCluster(cluster);
+      await backfillService.dismissCluster(cluster, change.key);
     } catch (error) {
       logger.failure("cluster deletion failed", error);
       if (isShown()) void showToast(DELETE_FAILED);
       return;
     }
-    if (isShown()) void showToast(singleDeletedMessage(cluster));
+    if (isShown()) void change.announce(singleDeletedMessage(cluster));
   };
 
   const deleteChosen = async () => {
     const targets = chosen;
     if (targets.length === 0) return;
     if (!(await ConfirmDialog.show(bulkDeleteQuestion(targets))) || !isShown()) return;
+    const change = undoableChange(undo);
     try {
-      await backfillService.bulkDismissClusters(targets);
+      await backfillService.bulkDismissClusters(targets, change.key);
     } catch (error) {
       logger.failure("cluster deletion failed", error);
       if (isShown()) void showToast(DELETE_FAILED);
@@ -168,7 +174,7 @@ export function UnassignedClustersScreen({ backfillService, accountRepository }:
     }
     if (!isShown()) return;
     endSelection();
-    void showToast(bulkDeletedMessage(targets));
+    void change.announce(bulkDeletedMessage(targets));
   };
 
   const assignChosen = async () => {

@@ -27,6 +27,7 @@ import type { TransactionRepository } from "../../stores/transaction-repository"
 import { useObservable } from "../use-observable";
 import type { Observable } from "../../platform/observable";
 import { Observable as ObservableBase } from "../../platform/observable";
+import type { SplitRepository } from "../../stores/split-repository";
 import type { Clock } from "../../platform/clock";
 import type { CategorySpend, DailySpendPoint } from "../../domain/insights-service";
 import { InsightsPeriod, toNairobi } from "../../domain/insights-service";
@@ -87,11 +88,17 @@ class NoFulizaNotices extends ObservableBase {
 }
 const NO_FULIZA_STORE: InsightsFulizaStore = new NoFulizaNotices();
 
+export type InsightsSplitStore = Observable & Pick<SplitRepository, "linesByTransaction">;
+
+const NO_SPLITS = Object.assign(new ObservableBase(), { linesByTransaction: new Map() }) as InsightsSplitStore;
+
 export interface InsightsScreenProps {
   readonly transactionRepository: InsightsTransactionStore;
   readonly accountRepository: InsightsAccountStore;
   readonly categoryRepository: InsightsCategoryStore;
   readonly budgetRepository: InsightsBudgetStore;
+  /** The split lines: a split transaction counts as its lines. */
+  readonly splitRepository?: InsightsSplitStore;
   /** Pushes the budgets screen for a month, over the line shown (none for all lines). */
   readonly onOpenBudgets: (period: InsightsPeriod, accountId: string | null) => void;
   /** Shows the Activity tab filtered to a category ("uncategorised" for none) and month, on the line shown. */
@@ -122,6 +129,7 @@ export function InsightsScreen({
   accountRepository,
   categoryRepository,
   budgetRepository,
+  splitRepository = NO_SPLITS,
   onOpenBudgets,
   onOpenTransaction,
   onShowInFeed,
@@ -133,6 +141,7 @@ export function InsightsScreen({
   useObservable(accountRepository);
   useObservable(categoryRepository);
   useObservable(budgetRepository);
+  useObservable(splitRepository);
   useAmountsHidden();
 
   const [period, setPeriod] = useState(() => openingPeriod(clock));
@@ -152,6 +161,7 @@ export function InsightsScreen({
   const transactions = transactionRepository.transactions;
   const categories = categoryRepository.categories;
   const budgets = budgetRepository.budgets;
+  const splits = splitRepository.linesByTransaction;
   // Every store replaces its list on a change, so the lists key the memo: it returns exactly
   // what a fresh computation would.
   const view = useMemo(
@@ -164,8 +174,9 @@ export function InsightsScreen({
         period,
         selectedAccountId: chosenAccountId,
         mode,
+        splits,
       }),
-    [accounts, transactions, categories, budgets, period, chosenAccountId, mode],
+    [accounts, transactions, categories, budgets, period, chosenAccountId, mode, splits],
   );
 
   const months = useMemo(
@@ -267,7 +278,7 @@ export function InsightsScreen({
     breakdownSheet === null
       ? []
       : breakdownRowTransactions(
-          view.monthTransactions,
+          view.monthParts,
           breakdownSheet.row,
           breakdownSheet.mode,
           view.categoriesById,

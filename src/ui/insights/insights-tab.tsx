@@ -15,6 +15,7 @@ export function InsightsTab({ services, selectTab }: ShellTabProps) {
       categoryRepository={services.categoryRepository}
       budgetRepository={services.budgetRepository}
       fulizaStore={fulizaNoticeStore(services.core, services.transactionRepository, services.ledgerChanges)}
+      splitRepository={services.splitRepository}
       onOpenBudgets={(period, accountId) =>
         rootNavigatorKey().current?.push(AppRoutes.budgets, budgetsRouteArgument(period, accountId))
       }

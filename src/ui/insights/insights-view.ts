@@ -8,6 +8,8 @@ import { systemClock } from "../../platform/clock";
 import type { Clock } from "../../platform/clock";
 import { InsightsPeriod, UNCATEGORISED_ID, insightsService, toNairobi } from "../../domain/insights-service";
 import { isIncome, isSpending, reversedTransactionIds } from "../../domain/money-flow";
+import { countedParts } from "../../domain/transaction-splits";
+import type { SplitLineDraft } from "../../domain/transaction-splits";
 import type {
   CategoriesById,
   CategorySpend,
@@ -23,6 +25,7 @@ export type CategoryMode = "spending" | "income";
 export const FOLDER_EMOJI = "📁";
 
 const EPOCH = new Date(0);
+const NO_SPLITS: ReadonlyMap<string, readonly SplitLineDraft[]> = new Map();
 
 /** Collects transactions without a usable category when the catalogue has no "uncategorised" row. */
 export const SUBSTITUTE_UNCATEGORISED: Category = Object.freeze({
@@ -53,6 +56,8 @@ export interface InsightsInputs {
   readonly period: InsightsPeriod;
   readonly selectedAccountId: string | null;
   readonly mode: CategoryMode;
+  /** The split lines by transaction id; a split transaction counts as its lines. */
+  readonly splits?: ReadonlyMap<string, readonly SplitLineDraft[]>;
 }
 
 export interface InsightsView {
@@ -61,6 +66,8 @@ export interface InsightsView {
   /** The chosen account while it is still in scope, else none. */
   readonly selectedAccountId: string | null;
   readonly monthTransactions: readonly TransactionRecord[];
+  /** The month's transactions as the figures count them: a split one as one part per category of its lines. */
+  readonly monthParts: readonly TransactionRecord[];
   /** Originals undone by a reversal anywhere in the ledger, so a pair across a month's end cancels too. */
   readonly reversed: ReadonlySet<string>;
   readonly categoriesById: CategoriesById;
@@ -102,27 +109,19 @@ export function computeInsightsView(input: InsightsInputs): InsightsView {
     selectedAccountId,
     input.transactions,
   );
+  const monthParts = countedParts(monthTransactions, input.splits ?? NO_SPLITS);
   const reversed = reversedTransactionIds(input.transactions);
   const categoriesById = categoriesByIdOf(input.categories);
   const uncategorisedCategory = categoriesById.get(UNCATEGORISED_ID) ?? SUBSTITUTE_UNCATEGORISED;
-  const summary = insightsService.computePeriodSummary(categoriesById, monthTransactions, reversed);
-  const spending = insightsService.computeCategorySpends(
-    categoriesById,
-    monthTransactions,
-    uncategorisedCategory,
-    reversed,
-  );
-  const income = insightsService.computeCategoryIncomes(
-    categoriesById,
-    monthTransactions,
-    uncategorisedCategory,
-    reversed,
-  );
+  const summary = insightsService.computePeriodSummary(categoriesById, monthParts, reversed);
+  const spending = insightsService.computeCategorySpends(categoriesById, monthParts, uncategorisedCategory, reversed);
+  const income = insightsService.computeCategoryIncomes(categoriesById, monthParts, uncategorisedCategory, reversed);
   const incomeMode = input.mode === "income";
   return {
     accountsInScope,
     selectedAccountId,
     monthTransactions,
+    monthParts,
     reversed,
     categoriesById,
     uncategorisedCategory,
@@ -131,10 +130,10 @@ export function computeInsightsView(input: InsightsInputs): InsightsView {
     income,
     breakdown: incomeMode ? income : spending,
     breakdownTotalMinor: incomeMode ? summary.incomeMinor : summary.spendingMinor,
-    series: insightsService.computeDailySpendSeries(categoriesById, input.period, monthTransactions, reversed),
-    rankings: insightsService.computeTopCounterparties(categoriesById, monthTransactions, reversed),
+    series: insightsService.computeDailySpendSeries(categoriesById, input.period, monthParts, reversed),
+    rankings: insightsService.computeTopCounterparties(categoriesById, monthParts, reversed),
     fees: insightsService.computeFeeAudit(monthTransactions),
-    budgetProgress: computeBudgetProgress(input.budgets, categoriesById, input.period, monthTransactions, reversed),
+    budgetProgress: computeBudgetProgress(input.budgets, categoriesById, input.period, monthParts, reversed),
     showUncategorisedWarning: monthTransactions.length > 0 && monthTransactions.every(isUncategorisedEntry),
   };
 }

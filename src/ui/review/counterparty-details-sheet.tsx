@@ -15,7 +15,9 @@ import { formatNairobiDate, formatNairobiTime } from "../../domain/nairobi-time"
 import { groupAssignedText, groupSummary, selectCategoryLabel } from "./counterparty-review-model";
 import { loadBodiesInOrder } from "./message-review-model";
 import { amountFlowOf } from "./review-hub-model";
-import { SAVE_FAILED_TEXT, showReviewToast } from "./review-toast";
+import { REVIEW_TOAST_CLASS, SAVE_FAILED_TEXT, showReviewToast } from "./review-toast";
+import { undoableChange } from "../components/undo-toast";
+import type { UndoStore } from "../../stores/undo-store";
 import { ReviewVirtualList } from "./review-virtual-list";
 import { useBodyMap } from "./use-body-map";
 import { logger } from "../../platform/logger";
@@ -84,9 +86,10 @@ interface DetailsProps {
   readonly repository: CounterpartyDetailsStore;
   readonly presence: SheetPresence;
   readonly close: CloseSheet<undefined>;
+  readonly undo?: UndoStore;
 }
 
-function CounterpartyDetails({ group, repository, presence, close: closeSheet }: DetailsProps) {
+function CounterpartyDetails({ group, repository, presence, close: closeSheet, undo }: DetailsProps) {
   useAmountsHidden();
   const [bodies, addBody] = useBodyMap();
   const [loading, setLoading] = useState(true);
@@ -112,8 +115,9 @@ function CounterpartyDetails({ group, repository, presence, close: closeSheet }:
     const category = await CategoryPickerSheet.show({ categories: repository.categories });
     if (category === undefined || !presence.open) return;
     setBusy(true);
+    const change = undoableChange(undo);
     try {
-      await repository.createMerchantRuleAndApply(category.id, group.normalizedName);
+      await repository.createMerchantRuleAndApply(category.id, group.normalizedName, change.key);
     } catch (error) {
       logger.failure("Assigning a counterparty's category failed", error);
       if (presence.open) {
@@ -124,7 +128,7 @@ function CounterpartyDetails({ group, repository, presence, close: closeSheet }:
     }
     if (!presence.open) return;
     closeSheet(undefined);
-    void showReviewToast(groupAssignedText(group, category));
+    void change.announce(groupAssignedText(group, category), { cssClass: REVIEW_TOAST_CLASS });
   };
 
   return (
@@ -174,7 +178,7 @@ const DETAILS_BREAKPOINTS: readonly number[] = [0, 0.5, DETAILS_INITIAL_BREAKPOI
  * as the counterparty's rule. Completes when the sheet has closed.
  */
 export const CounterpartyDetailsSheet = {
-  async show(group: CounterpartyGroup, repository: CounterpartyDetailsStore): Promise<void> {
+  async show(group: CounterpartyGroup, repository: CounterpartyDetailsStore, undo?: UndoStore): Promise<void> {
     const presence: SheetPresence = { open: true };
     const modalProps: SheetModalProps = {
       className: "tembaro-details-sheet",
@@ -187,7 +191,7 @@ export const CounterpartyDetailsSheet = {
       },
     };
     await presentSheet<undefined>(modalProps, (closeSheet) => (
-      <CounterpartyDetails group={group} repository={repository} presence={presence} close={closeSheet} />
+      <CounterpartyDetails group={group} repository={repository} presence={presence} close={closeSheet} undo={undo} />
     ));
   },
 } as const;

@@ -116,6 +116,8 @@ export interface BulkAssignmentSteps {
   readonly endSelection: () => void;
   /** False once the screen has closed: later results are dropped. */
   readonly isShown: () => boolean;
+  /** The key the rules and categories are written under, for the toast's "Undo". */
+  readonly undoKey?: string;
 }
 
 /** Resolves true when the rules were stored. A failure keeps the selection, so the user can retry. */
@@ -139,6 +141,7 @@ export async function bulkAssignCategory(
     await repository.bulkCreateMerchantRulesAndApply(
       category.id,
       chosen.map((g) => g.normalizedName),
+      steps.undoKey,
     );
     if (!steps.isShown()) return true;
     steps.endSelection();

@@ -34,15 +34,19 @@ import {
   toggleAll,
   toggleKey,
 } from "./counterparty-review-model";
-import { showReviewToast } from "./review-toast";
+import { REVIEW_TOAST_CLASS, showReviewToast } from "./review-toast";
+import { undoableChange } from "../components/undo-toast";
+import type { UndoStore } from "../../stores/undo-store";
 import { useAmountsHidden } from "../use-amounts-hidden";
 
 export interface CounterpartyReviewScreenProps {
   readonly repository: TransactionRepository;
+  /** Offers "Undo" in the toast of an assignment. */
+  readonly undo?: UndoStore;
 }
 
 /** Uncategorised transactions by counterparty, with one choice of category for many merchants at once. */
-export function CounterpartyReviewScreen({ repository }: CounterpartyReviewScreenProps) {
+export function CounterpartyReviewScreen({ repository, undo }: CounterpartyReviewScreenProps) {
   useAmountsHidden();
   useObservable(repository);
   const mounted = useMountedRef();
@@ -63,7 +67,7 @@ export function CounterpartyReviewScreen({ repository }: CounterpartyReviewScree
 
   const onTap = (group: CounterpartyGroup) => {
     if (selectionMode) setSelected((held) => toggleKey(held, group.normalizedName));
-    else void CounterpartyDetailsSheet.show(group, repository);
+    else void CounterpartyDetailsSheet.show(group, repository, undo);
   };
 
   const onLongPress = (group: CounterpartyGroup) => {
@@ -73,14 +77,17 @@ export function CounterpartyReviewScreen({ repository }: CounterpartyReviewScree
   };
 
   const assign = () => {
+    const change = undoableChange(undo);
     void bulkAssignCategory(groups, selected, {
       repository,
+      undoKey: change.key,
       pickCategory: (options) => CategoryPickerSheet.show(options),
       showProgress: (text) => setProgress(text),
       hideProgress: () => {
         if (mounted.current) setProgress(null);
       },
-      showMessage: (text, { failure }) => void showReviewToast(text, { failure }),
+      showMessage: (text, { failure }) =>
+        void (failure ? showReviewToast(text, { failure }) : change.announce(text, { cssClass: REVIEW_TOAST_CLASS })),
       endSelection: () => {
         setSelectionMode(false);
         setSelected(new Set());

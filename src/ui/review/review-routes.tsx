@@ -32,11 +32,11 @@ export const REVIEW_ROUTE_ENTRIES: readonly AppRouteEntry[] = [
   },
   {
     path: AppRoutes.reviewMerchants,
-    render: ({ app }) => <CounterpartyReviewScreen repository={app.transactionRepository} />,
+    render: ({ app }) => <CounterpartyReviewScreen repository={app.transactionRepository} undo={app.undoStore} />,
   },
   {
     path: AppRoutes.reviewUnknown,
-    render: ({ app }) => <UnknownMessageScreen repository={app.transactionRepository} />,
+    render: ({ app }) => <UnknownMessageScreen repository={app.transactionRepository} undo={app.undoStore} />,
   },
   {
     path: AppRoutes.reviewReceipts,

@@ -1,5 +1,8 @@
 import { openToast } from "../components/toast";
 
+/** The review screens' toasts stand apart in tests and styles by this class. */
+export const REVIEW_TOAST_CLASS = "tembaro-review-toast";
+
 /** What a single assignment shows when storing it failed. */
 export const SAVE_FAILED_TEXT = "Could not save the category.";
 
@@ -8,5 +11,5 @@ export const SAVE_FAILED_TEXT = "Could not save the category.";
  * it may outlive the sheet that asked for it; one that fails to open is only logged.
  */
 export async function showReviewToast(message: string, options: { readonly failure?: boolean } = {}): Promise<void> {
-  await openToast(message, { failure: options.failure, cssClass: "tembaro-review-toast" });
+  await openToast(message, { failure: options.failure, cssClass: REVIEW_TOAST_CLASS });
 }

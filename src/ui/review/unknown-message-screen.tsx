@@ -42,13 +42,19 @@ import {
   unknownMenuEntries,
 } from "./message-review-model";
 import type { UnknownMenuEntry, UnknownMenuValue } from "./message-review-model";
-import { showReviewToast } from "./review-toast";
+import { REVIEW_TOAST_CLASS } from "./review-toast";
+import { undoableChange } from "../components/undo-toast";
+import type { UndoStore } from "../../stores/undo-store";
+
+export const MESSAGE_DISMISSED_TEXT = "Message dismissed";
 import { ReviewVirtualList } from "./review-virtual-list";
 import { useListedBodies } from "./use-body-map";
 import { logger } from "../../platform/logger";
 
 export interface UnknownMessageScreenProps {
   readonly repository: TransactionRepository;
+  /** Offers "Undo" in the toast of a dismissal or an assignment. */
+  readonly undo?: UndoStore;
 }
 
 const MENU_ICONS: Record<UnknownMenuValue, string> = { mark_all: checkmarkDoneOutline, dismiss_all: trashBinOutline };
@@ -106,7 +112,7 @@ const UnknownCard = memo(function UnknownCard({ record, body, onDismiss, onInspe
 });
 
 /** SMS that looked like receipts but matched no template: inspect, dismiss or categorise each. */
-export function UnknownMessageScreen({ repository }: UnknownMessageScreenProps) {
+export function UnknownMessageScreen({ repository, undo }: UnknownMessageScreenProps) {
   useObservable(repository);
   const mounted = useMountedRef();
   const menu = usePopoverMenu();
@@ -118,12 +124,13 @@ export function UnknownMessageScreen({ repository }: UnknownMessageScreenProps) 
 
   const runMenuEntry = async (entry: UnknownMenuEntry) => {
     menu.close();
+    const change = undoableChange(entry.value === "mark_all" ? undefined : undo);
     const work =
       entry.value === "mark_all"
         ? repository.markAllUnknownMessagesAsInspected()
-        : repository.dismissAllUnknownMessages();
+        : repository.dismissAllUnknownMessages(change.key);
     const done = await quietly(work, entry.label);
-    if (done && mounted.current) void showReviewToast(entry.doneMessage);
+    if (done && mounted.current) void change.announce(entry.doneMessage, { cssClass: REVIEW_TOAST_CLASS });
   };
 
   // Stable, so a card redraws only when its own record or body changes.
@@ -131,15 +138,25 @@ export function UnknownMessageScreen({ repository }: UnknownMessageScreenProps) 
     async (record: TransactionRecord) => {
       const category = await CategoryPickerSheet.show({ categories: repository.categories });
       if (category === undefined || !mounted.current) return;
-      const done = await quietly(repository.updateTransactionCategory(record.id, category.id), "Assigning a category");
-      if (done && mounted.current) void showReviewToast(categorySetText(category.name));
+      const change = undoableChange(undo);
+      const done = await quietly(
+        repository.updateTransactionCategory(record.id, category.id, change.key),
+        "Assigning a category",
+      );
+      if (done && mounted.current)
+        void change.announce(categorySetText(category.name), { cssClass: REVIEW_TOAST_CLASS });
     },
-    [repository, mounted],
+    [repository, mounted, undo],
   );
   const onAssign = useCallback((record: TransactionRecord) => void assign(record), [assign]);
   const onDismiss = useCallback(
-    (record: TransactionRecord) => void quietly(repository.dismissUnknownMessage(record.id), "Dismissing a message"),
-    [repository],
+    (record: TransactionRecord) => {
+      const change = undoableChange(undo);
+      void quietly(repository.dismissUnknownMessage(record.id, change.key), "Dismissing a message").then((done) => {
+        if (done && undo !== undefined) void change.announce(MESSAGE_DISMISSED_TEXT, { cssClass: REVIEW_TOAST_CLASS });
+      });
+    },
+    [repository, undo],
   );
   const onInspect = useCallback(
     (record: TransactionRecord) =>

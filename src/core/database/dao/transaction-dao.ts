@@ -10,7 +10,7 @@ import { TableStatements } from "./table-statements";
 import { UNCATEGORISED_ROWS_CONDITION, UNINSPECTED_ROWS_CONDITION } from "../schema";
 import { writeInstant } from "../../../domain/models/row";
 import type { LivePage, LivePageCursor } from "../../../contract/core-api";
-import type { CsvTransactionRow } from "../../../domain/ledger-csv";
+import type { CsvTransactionRow, SplitCell } from "../../../domain/ledger-csv";
 
 const TRANSACTION = new TableStatements("transaction_record", TRANSACTION_COLUMNS);
 
@@ -121,7 +121,10 @@ const FILL_EMPTY_SQL = `UPDATE transaction_record SET
 // The ids arrive as one JSON array, bound as one value; rows come back in the order given.
 const CSV_ROWS_SQL = `SELECT t.occurred_at, t.transaction_code, t.type, t.direction, t.amount_minor,
     t.transaction_cost_minor, t.balance_after_minor, t.counterparty_name, t.counterparty_number, t.account_ref,
-    c.name AS category_name, a.label AS account_label
+    c.name AS category_name, a.label AS account_label,
+    (SELECT json_group_array(json_array(sc.name, s.amount_minor) ORDER BY s.position)
+      FROM split_line AS s LEFT JOIN category AS sc ON sc.id = s.category_id
+      WHERE s.transaction_id = t.id AND s.is_deleted = 0) AS split_lines
   FROM json_each(?) AS j
   JOIN transaction_record AS t ON t.id = j.value
   LEFT JOIN category AS c ON c.id = t.category_id
@@ -524,6 +527,7 @@ export class TransactionDao {
       accountRef: textOrNull(row["account_ref"]),
       category: textOrNull(row["category_name"]),
       account: textOrNull(row["account_label"]),
+      split: splitCells(row["split_lines"]),
     }));
   }
 
@@ -536,6 +540,16 @@ export class TransactionDao {
     const id = (await this._sql.query(LIVE_ID_BY_DEDUP_KEY, [dedupKey]))[0]?.["id"];
     return typeof id === "string" ? id : null;
   }
+}
+
+/** The split lines read as a JSON array of [category name, amount] pairs; none for "[]". */
+function splitCells(value: unknown): SplitCell[] {
+  if (typeof value !== "string") return [];
+  const pairs = JSON.parse(value) as [unknown, unknown][];
+  return pairs.map(([name, amount]) => ({
+    category: typeof name === "string" ? name : "Uncategorised",
+    amountMinor: typeof amount === "number" ? amount : 0,
+  }));
 }
 
 function counterpartyCategoryOf(row: Row): CounterpartyCategory {

@@ -14,6 +14,7 @@ export function BudgetsRoute({ app, argument }: Pick<AppRouteContext, "app" | "a
       categoryRepository={app.categoryRepository}
       transactionRepository={app.transactionRepository}
       accountRepository={app.accountRepository}
+      splitRepository={app.splitRepository}
       period={period}
       accountId={accountId}
     />

@@ -7,6 +7,8 @@ import type { BudgetRepository } from "../../../stores/budget-repository";
 import type { CategoryRepository } from "../../../stores/category-repository";
 import type { TransactionRepository } from "../../../stores/transaction-repository";
 import { useObservable } from "../../use-observable";
+import { Observable as ObservableBase } from "../../../platform/observable";
+import type { InsightsSplitStore } from "../insights-screen";
 import type { Observable } from "../../../platform/observable";
 import type { InsightsPeriod } from "../../../domain/insights-service";
 import { EmptyState } from "../../components/empty-state";
@@ -25,6 +27,8 @@ export type BudgetsBudgetStore = Observable &
   Pick<BudgetRepository, "budgets" | "isLoading" | "loadBudgets" | "setBudget" | "deleteBudget">;
 export type BudgetsCategoryStore = Observable & Pick<CategoryRepository, "categories">;
 export type BudgetsTransactionStore = Observable & Pick<TransactionRepository, "transactions" | "isCompleteSince">;
+const NO_SPLIT_STORE = new ObservableBase();
+
 export type BudgetsAccountStore = Observable & { readonly accounts: readonly Account[] };
 
 export interface BudgetsScreenProps {
@@ -36,6 +40,8 @@ export interface BudgetsScreenProps {
   readonly period: InsightsPeriod;
   /** The line the insights showed; none for all lines. */
   readonly accountId?: string | null;
+  /** The split lines: a split transaction counts as its lines. */
+  readonly splitRepository?: InsightsSplitStore;
 }
 
 /** Monthly spending limits per expense category, and how far each is used in one month. */
@@ -46,7 +52,9 @@ export function BudgetsScreen({
   accountRepository,
   period,
   accountId = null,
+  splitRepository,
 }: BudgetsScreenProps) {
+  useObservable(splitRepository ?? NO_SPLIT_STORE);
   useObservable(accountRepository);
   useObservable(budgetRepository);
   useObservable(categoryRepository);
@@ -62,10 +70,11 @@ export function BudgetsScreen({
   const categories = categoryRepository.categories;
   const transactions = transactionRepository.transactions;
   const accounts = accountRepository.accounts;
+  const splits = splitRepository?.linesByTransaction;
   // Each store replaces its list on every change, so the lists themselves key the memo.
   const view = useMemo(
-    () => computeBudgetsView(budgets, categories, transactions, period, accounts, accountId),
-    [budgets, categories, transactions, period, accounts, accountId],
+    () => computeBudgetsView(budgets, categories, transactions, period, accounts, accountId, splits),
+    [budgets, categories, transactions, period, accounts, accountId, splits],
   );
 
   const openSheet = (target: BudgetSheetTarget) => setSheet({ target, open: true });

@@ -1,6 +1,8 @@
 import type { Budget } from "../../../domain/models/budget";
 import type { Category } from "../../../domain/models/category";
 import type { TransactionRecord } from "../../../domain/models/transaction-record";
+import { countedParts } from "../../../domain/transaction-splits";
+import type { SplitLineDraft } from "../../../domain/transaction-splits";
 import { computeBudgetProgress } from "../../../stores/budget-repository";
 import type { BudgetProgress } from "../../../stores/budget-repository";
 import type { Account } from "../../../domain/models/account";
@@ -45,9 +47,14 @@ export function computeBudgetsView(
   period: InsightsPeriod,
   accounts: readonly Account[],
   selectedAccountId: string | null = null,
+  splits: ReadonlyMap<string, readonly SplitLineDraft[]> = new Map(),
 ): BudgetsView {
   const scope = budgetScope(accounts, selectedAccountId);
-  const inMonth = insightsService.filterTransactions(accounts, period, scope.accountId, transactions);
+  // A split transaction counts as its lines, as on the insights screen.
+  const inMonth = countedParts(
+    insightsService.filterTransactions(accounts, period, scope.accountId, transactions),
+    splits,
+  );
   // The whole ledger's reversals, as the insights take them, so a pair across a month's end cancels here too.
   const reversed = reversedTransactionIds(transactions);
   const progress = computeBudgetProgress(budgets, categoriesByIdOf(categories), period, inMonth, reversed);
