@@ -1,4 +1,5 @@
 import { CategoryManagerScreen } from "../ui/categories/category-manager-screen";
+import { MerchantRulesScreen } from "../ui/categories/merchant-rules-screen";
 import { TransactionDetailScreen } from "../ui/activity/transaction-detail-screen";
 import { BudgetsRoute } from "../ui/insights/budgets/budgets-route";
 import { WizardRoute } from "../ui/wizard/wizard-route";
@@ -28,7 +29,18 @@ export const ROUTE_ENTRIES: readonly AppRouteEntry[] = [
     ),
   },
   { path: AppRoutes.budgets, render: ({ app, argument }) => <BudgetsRoute app={app} argument={argument} /> },
-  { path: AppRoutes.categories, render: ({ app }) => <CategoryManagerScreen repository={app.categoryRepository} /> },
+  {
+    path: AppRoutes.categories,
+    render: ({ app, navigator }) => (
+      <CategoryManagerScreen repository={app.categoryRepository} onOpenRules={() => navigator.push(AppRoutes.rules)} />
+    ),
+  },
+  {
+    path: AppRoutes.rules,
+    render: ({ app }) => (
+      <MerchantRulesScreen rules={app.ruleRepository} categories={app.categoryRepository} undo={app.undoStore} />
+    ),
+  },
   ...IMPORT_ROUTE_ENTRIES,
   ...SETTINGS_ROUTE_ENTRIES,
   ...REVIEW_ROUTE_ENTRIES,

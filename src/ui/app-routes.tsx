@@ -15,6 +15,7 @@ export const AppRoutes = {
   reviewReceipts: "/review/receipts",
   reviewRejected: "/review/rejected",
   categories: "/categories",
+  rules: "/categories/rules",
   transactionDetail: "/transaction-detail",
   importIntro: "/import/intro",
   importProgress: "/import/progress",

@@ -14,7 +14,7 @@ import {
   useIonToast,
 } from "@ionic/react";
 import { IconButton } from "../components/icon-button";
-import { add, createOutline, lockClosed, trashOutline } from "ionicons/icons";
+import { add, chevronForward, createOutline, gitNetworkOutline, lockClosed, trashOutline } from "ionicons/icons";
 import type { Category } from "../../domain/models/category";
 import type { CategoryRepository } from "../../stores/category-repository";
 import { useObservable } from "../use-observable";
@@ -42,6 +42,8 @@ export type CategoryManagerStore = Observable &
 
 export interface CategoryManagerScreenProps {
   readonly repository: CategoryManagerStore;
+  /** Opens the list of the user's merchant rules; without it the screen offers none. */
+  readonly onOpenRules?: () => void;
 }
 
 const MESSAGE_MS = 4000;
@@ -86,7 +88,7 @@ function CategoryRow({ category, onEdit, onDelete }: CategoryRowProps) {
 }
 
 /** Every category by flow, with creating, editing and deleting of the user's own. */
-export function CategoryManagerScreen({ repository }: CategoryManagerScreenProps) {
+export function CategoryManagerScreen({ repository, onOpenRules }: CategoryManagerScreenProps) {
   useObservable(repository);
   const [presentToast] = useIonToast();
   const mounted = useRef(true);
@@ -168,6 +170,16 @@ export function CategoryManagerScreen({ repository }: CategoryManagerScreenProps
           <LoadingState message="Loading categories..." />
         ) : (
           <div className="tembaro-category-manager-list">
+            {onOpenRules === undefined ? null : (
+              <button type="button" className="tembaro-rules-link" onClick={onOpenRules}>
+                <IonIcon icon={gitNetworkOutline} aria-hidden="true" />
+                <span className="tembaro-rules-link-text">
+                  <span className="tembaro-category-row-name">Your rules</span>
+                  <span className="tembaro-rule-detail">The merchants you taught a category</span>
+                </span>
+                <IonIcon icon={chevronForward} aria-hidden="true" />
+              </button>
+            )}
             {managerSections(categories).map((section) => (
               <section key={section.flow} aria-label={section.title}>
                 <SectionHeader title={section.title} />
