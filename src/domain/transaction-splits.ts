@@ -100,8 +100,9 @@ export function linesWithRemainder(
 export function countedParts(
   transactions: readonly TransactionRecord[],
   splits: ReadonlyMap<string, readonly SplitLineDraft[]>,
-): TransactionRecord[] {
-  if (splits.size === 0) return transactions.slice();
+): readonly TransactionRecord[] {
+  // Without splits the list is the figures' already.
+  if (splits.size === 0) return transactions;
   const parts: TransactionRecord[] = [];
   for (const t of transactions) {
     const lines = splits.get(t.id);

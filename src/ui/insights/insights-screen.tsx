@@ -180,8 +180,17 @@ export function InsightsScreen({
   );
 
   const months = useMemo(
-    () => monthTrend(view.accountsInScope, transactions, view.categoriesById, period, view.selectedAccountId),
-    [view.accountsInScope, transactions, view.categoriesById, period, view.selectedAccountId],
+    () =>
+      monthTrend(
+        view.accountsInScope,
+        transactions,
+        view.categoriesById,
+        period,
+        view.selectedAccountId,
+        undefined,
+        splits,
+      ),
+    [view.accountsInScope, transactions, view.categoriesById, period, view.selectedAccountId, splits],
   );
 
   const notices = fulizaStore.notices;

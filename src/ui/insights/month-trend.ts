@@ -2,6 +2,8 @@
  * Spending and income of the months up to the one shown, for the trend across months: each month
  * worked out exactly as the month's own insights are (same lines, same rules for what counts).
  */
+import { countedParts } from "../../domain/transaction-splits";
+import type { SplitLineDraft } from "../../domain/transaction-splits";
 import type { Account } from "../../domain/models/account";
 import type { TransactionRecord } from "../../domain/models/transaction-record";
 import type { CategoriesById, InsightsPeriod } from "../../domain/insights-service";
@@ -38,10 +40,15 @@ export function monthTrend(
   last: InsightsPeriod,
   selectedAccountId: string | null,
   count = TREND_MONTHS,
+  splits: ReadonlyMap<string, readonly SplitLineDraft[]> = new Map(),
 ): readonly MonthPoint[] {
   const reversed = reversedTransactionIds(transactions);
   return trendPeriods(last, count).map((period) => {
-    const inMonth = insightsService.filterTransactions(accounts, period, selectedAccountId, transactions);
+    // A split transaction counts as its lines, as in the month's own figures.
+    const inMonth = countedParts(
+      insightsService.filterTransactions(accounts, period, selectedAccountId, transactions),
+      splits,
+    );
     const summary = insightsService.computePeriodSummary(categoriesById, inMonth, reversed);
     const name = SHORT_MONTHS[period.month - 1] ?? "";
     return {
