@@ -202,4 +202,10 @@ test("a second import counts only duplicates; a cluster is assigned to a line an
   await expect(cards).toHaveCount(clusterCount - 4);
   await expect(screen.getByRole("button", { name: "Select", exact: true })).toBeVisible();
   await expect(screen.getByText("Unassigned Clusters")).toBeVisible();
+
+  // Undone from its toast: both come back, and the ledger counts them again.
+  await toast(page, `Deleted ${pairTotal} unassigned`).locator("button", { hasText: "Undo" }).click();
+  await expect(toast(page, "Undone")).toBeVisible();
+  await expect(cards).toHaveCount(clusterCount - 2);
+  expect(await counts(page)).toEqual({ ...before, transactions: before.transactions - nextCount });
 });
