@@ -1,8 +1,9 @@
 // The user's own data in Chromium, on a 100,000-transaction ledger in the origin-private file system: a backup
-// (a consistent copy of the running database) and a restore of it, each against the floor of copying the same
-// number of bytes from one file of that file system to another; and the CSV writing of every transaction in the
-// worker's pages of 2,000 (the pages the export asks for); and an encrypted backup (copy, key derivation and
-// encryption), its decryption alone, and its decryption with every check a restore makes before it asks.
+// (a consistent copy of the running database) and a restore of it, inspected first as the app does, each against
+// the floor of copying the same number of bytes from one file of that file system to another; and the CSV writing
+// of every transaction in the worker's pages of 2,000 (the pages the export asks for); and an encrypted backup
+// (copy, key derivation and encryption), its decryption alone, and its decryption with every check a restore makes
+// before it asks.
 // Prints one line per figure: "<name>: <value> <unit>".
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -16,6 +17,8 @@ const INBOX_SIZE = 116_000;
 
 interface Timed {
   readonly milliseconds: number;
+  /** For the restore: the inspection before it, which checks the file. */
+  readonly inspectMilliseconds?: number;
   readonly bytes?: number;
   readonly transactions?: number;
 }
@@ -95,6 +98,7 @@ async function main(): Promise<void> {
     console.log(`own_data.ledger_transactions: ${backups[0]!.transactions} transactions`);
     console.log(`own_data.ledger_mb: ${((backups[0]!.bytes ?? 0) / 1e6).toFixed(1)} MB`);
     console.log(`own_data.backup_seconds: ${(backupMs / 1000).toFixed(3)} s`);
+    console.log(`own_data.restore_inspect_seconds: ${((restore.inspectMilliseconds ?? 0) / 1000).toFixed(3)} s`);
     console.log(`own_data.restore_seconds: ${(restore.milliseconds / 1000).toFixed(3)} s`);
     console.log(`own_data.opfs_copy_seconds: ${(floorMs / 1000).toFixed(3)} s`);
     console.log(`own_data.backup_ratio_vs_copy: ${(backupMs / floorMs).toFixed(2)} x`);

@@ -169,11 +169,17 @@ function exposeOwnDataBenchHandles({
       const summary = await ledgerFiles.inspect(lastEncrypted, BENCH_PASSPHRASE);
       return { milliseconds: performance.now() - start, transactions: summary.transactions };
     },
+    // As the app restores: the file inspected first (its summary asks the user), then restored.
     restoreLastBackup: async () => {
       if (lastBackup === null) throw new Error("no backup taken yet");
+      const inspectStart = performance.now();
+      await ledgerFiles.inspect(lastBackup);
+      const inspectMilliseconds = performance.now() - inspectStart;
+      // The restore gets the file's bytes again, in a buffer of their own, as each call from the page brings them.
+      const again = new Uint8Array(lastBackup);
       const start = performance.now();
-      const summary = await serially(() => ledgerFiles.restore(lastBackup!));
-      return { milliseconds: performance.now() - start, transactions: summary.transactions };
+      const summary = await serially(() => ledgerFiles.restore(again));
+      return { milliseconds: performance.now() - start, inspectMilliseconds, transactions: summary.transactions };
     },
     csvAll: async () => {
       const database = current();

@@ -48,7 +48,13 @@ class MemoryFileDriver implements LedgerFileDriver {
   readFile(): Promise<Uint8Array> {
     throw new Error("not used here");
   }
-  writeFile(): Promise<void> {
+  stageFile(): Promise<void> {
+    throw new Error("not used here");
+  }
+  switchToStagedFile(): Promise<void> {
+    throw new Error("not used here");
+  }
+  dropStagedFile(): Promise<void> {
     throw new Error("not used here");
   }
   eraseFiles(): Promise<void> {

@@ -33,7 +33,10 @@ export interface LedgerFileDriver {
   readonly connection: WasmSqlDatabase | null;
   closeConnection(): Promise<void>;
   readFile(): Promise<Uint8Array>;
-  writeFile(bytes: Uint8Array): Promise<void>;
+  stageFile(chunks: Iterable<Uint8Array>): Promise<void>;
+  /** Closes the connection and puts the staged file in the file's place, in one step. */
+  switchToStagedFile(): Promise<void>;
+  dropStagedFile(): Promise<void>;
   eraseFiles(): Promise<void>;
   /** Closes and lets go of the file so another tab can have it. */
   release(): Promise<void>;
@@ -72,18 +75,30 @@ export class WorkerSession {
     this._newId = _options.newId ?? randomId;
     const driver = _options.driver;
     const transfer = _options.transfer ?? ((value) => value);
+    const dropCore = () => {
+      // The core goes with the connection: its caches describe the ledger that was there.
+      this._database = null;
+      this._core = null;
+      this._coreApi = null;
+    };
     this.ledgerFiles = new LedgerFileService({
       sqlite: _options.sqlite,
       connection: () => (this._database === null ? null : driver.connection),
       close: async () => {
-        // The core goes with the connection: its caches describe the ledger that was there.
-        this._database = null;
-        this._core = null;
-        this._coreApi = null;
+        dropCore();
         await driver.closeConnection();
       },
       readFile: () => driver.readFile(),
-      writeFile: (bytes) => driver.writeFile(bytes),
+      stageFile: (chunks) => driver.stageFile(chunks),
+      switchToStaged: async () => {
+        try {
+          await driver.switchToStagedFile();
+        } finally {
+          // Once the connection is closed the core goes with it, whether or not the switch completed.
+          if (driver.connection === null) dropCore();
+        }
+      },
+      dropStaged: () => driver.dropStagedFile(),
       eraseFiles: () => driver.eraseFiles(),
     });
     const ledgerFiles = this.ledgerFiles;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { SCHEMA_VERSION, TABLE_NAMES } from "../database/app-database";
 import type { AppDatabase } from "../database/app-database";
 import { aRawMessage, aTransaction } from "../database/dao/dao-fixtures";
@@ -15,8 +15,9 @@ import { encryptBackup } from "./backup-encryption";
 import { startsAsEncryptedBackup } from "../../domain/encrypted-backup-format";
 import type { LedgerFileStore } from "./ledger-file-service";
 
-/** A ledger held in memory, standing in for the file on the device. */
+/** A ledger held in memory, standing in for the file on the device; the switch makes the connection hold the file. */
 class MemoryLedgerStore implements LedgerFileStore {
+  staged: Uint8Array | null = null;
   written: Uint8Array | null = null;
   erased = false;
   closed = false;
@@ -35,8 +36,22 @@ class MemoryLedgerStore implements LedgerFileStore {
   async readFile() {
     return this._sql!.exportImage();
   }
-  async writeFile(bytes: Uint8Array) {
-    this.written = bytes;
+  async stageFile(chunks: Iterable<Uint8Array>) {
+    const parts = [...chunks];
+    this.staged = new Uint8Array(parts.reduce((n, part) => n + part.length, 0));
+    parts.reduce((at, part) => (this.staged!.set(part, at), at + part.length), 0);
+  }
+  async switchToStaged() {
+    this.closed = true;
+    this.written = this.staged;
+    this.staged = null;
+    if (this._sql === null) return;
+    const file = WasmSqlDatabase.fromImage(await loadSqlite(), this.written!);
+    this._sql.replaceContentsWith(file);
+    await file.close();
+  }
+  async dropStaged() {
+    this.staged = null;
   }
   async eraseFiles() {
     this.erased = true;
@@ -423,6 +438,68 @@ describe("LedgerFileService", () => {
     ]);
     const amounts = await target.sql.query("SELECT amount_minor FROM transaction_record ORDER BY rowid");
     expect(amounts).toEqual(expected["transaction_record"]!.map((r) => ({ amount_minor: r["amount_minor"] })));
+  });
+
+  it("checks a backup once: a restore of the bytes inspected reuses the check, other bytes are checked anew", async () => {
+    const queries = vi.spyOn(WasmSqlDatabase.prototype, "query");
+    const integrityChecks = () => queries.mock.calls.filter(([sql]) => sql.includes("integrity_check")).length;
+    try {
+      const backup = imageOf(await ledgerWith(2));
+      const target = await ledgerWith(5);
+      const { service } = await serviceOn(target);
+      await service.inspect(backup);
+      // The same bytes in a buffer of their own, as each call across the worker brings them.
+      expect(await service.restore(new Uint8Array(backup))).toMatchObject({ transactions: 2 });
+      expect(integrityChecks()).toBe(1);
+      expect((await dumpTable(target, "transaction_record")).map((r) => r["id"])).toEqual(["tx-0", "tx-1"]);
+
+      // A file put in the inspected one's place is checked as any other: refused, it changes nothing.
+      const other = await ledgerWith(3);
+      const before = await dumpAll(other);
+      const { service: otherService, store } = await serviceOn(other);
+      await otherService.inspect(backup);
+      const swapped = await crafted(["UPDATE transaction_record SET account_id = 'nobody' WHERE id = 'tx-1'"]);
+      await expect(otherService.restore(swapped)).rejects.toThrow(/refers to an account that is not in it/);
+      expect(store.closed).toBe(false);
+      expect(store.written).toBeNull();
+      expect(store.staged).toBeNull();
+      expect(await dumpAll(other)).toEqual(before);
+      // So is one of the same length with one letter changed, which only the bytes themselves tell apart.
+      const base = imageOf(await craftedBase());
+      const at = new TextDecoder("latin1").decode(base).indexOf("NAIVAS SUPERMARKET");
+      const changed = new Uint8Array(base);
+      changed[at + 5] = "Z".charCodeAt(0);
+      await otherService.inspect(base);
+      await otherService.restore(changed);
+      const [raw] = await other.sql.query("SELECT body FROM raw_message WHERE id = 'raw-bom'");
+      expect(String(raw?.["body"])).toContain("NAIVAZ SUPERMARKET");
+      // A sound one restores its own rows, not the inspected file's.
+      await otherService.inspect(backup);
+      expect(await otherService.restore(imageOf(await ledgerWith(4)))).toMatchObject({ transactions: 4 });
+      expect(await dumpTable(other, "transaction_record")).toHaveLength(4);
+    } finally {
+      queries.mockRestore();
+    }
+  });
+
+  it("leaves the ledger as it was, and open, when the new file cannot be written beside it", async () => {
+    class FullStore extends MemoryLedgerStore {
+      override async stageFile(): Promise<void> {
+        throw new Error("The disk is full.");
+      }
+    }
+    const backup = imageOf(await ledgerWith(2));
+    for (const inspectFirst of [false, true]) {
+      const target = await ledgerWith(3);
+      const before = await dumpAll(target);
+      const store = new FullStore(target.sql as WasmSqlDatabase);
+      const service = new LedgerFileService(store);
+      if (inspectFirst) await service.inspect(backup);
+      await expect(service.restore(backup)).rejects.toThrow(/disk is full/);
+      expect(store.closed).toBe(false);
+      expect(store.written).toBeNull();
+      expect(await dumpAll(target)).toEqual(before);
+    }
   });
 
   it("erases by closing first, then removing the files", async () => {

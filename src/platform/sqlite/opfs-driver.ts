@@ -2,9 +2,16 @@ import type { SAHPoolUtil } from "@sqlite.org/sqlite-wasm";
 import { DATABASE_FILE_NAME } from "../constants";
 import { loadSqlite } from "./sqlite-module";
 import { WasmSqlDatabase } from "./wasm-sql-database";
+import {
+  JOURNAL_SUFFIXES,
+  dropReplacement,
+  settleReplacement,
+  stageReplacement,
+  stagedPathOf,
+  switchToReplacement,
+} from "./ledger-file-switch";
 
 const LEDGER_PATH = `/${DATABASE_FILE_NAME}`;
-const JOURNAL_SUFFIXES = ["-wal", "-journal", "-shm"] as const;
 
 export type StorageUnavailableReason = "locked-elsewhere" | "no-persistent-storage";
 
@@ -57,6 +64,9 @@ export class OpfsDriver {
       this._failedBefore = true;
       throw classifyOpenFailure(error);
     }
+    // A replacement cut short by a crash is settled before the file opens: a new empty file must never be made
+    // while the ledger waits under its staged name.
+    await settleReplacement(this._pool, LEDGER_PATH);
     const db = new this._pool.OpfsSAHPoolDb(LEDGER_PATH);
     try {
       this._sql = WasmSqlDatabase.configure(sqlite3, db);
@@ -85,25 +95,44 @@ export class OpfsDriver {
     return (await this._activePool()).exportFile(LEDGER_PATH);
   }
 
-  /** Writes `bytes` as the database file; a journal left beside the old file goes first, so it is never replayed onto the new one. */
-  async writeFile(bytes: Uint8Array): Promise<void> {
-    await this.closeConnection();
+  /** Writes a file, given in chunks, beside the database file, to replace it by `switchToStagedFile`; the file itself is untouched. */
+  async stageFile(chunks: Iterable<Uint8Array>): Promise<void> {
     const pool = await this._activePool();
-    for (const suffix of JOURNAL_SUFFIXES) pool.unlink(LEDGER_PATH + suffix);
-    await pool.importDb(LEDGER_PATH, bytes);
+    // The staged file takes a slot of the pool beside the ledger and its journal.
+    await pool.reserveMinimumCapacity(pool.getFileCount() + 2);
+    await stageReplacement(pool, LEDGER_PATH, chunks);
   }
 
-  /** Removes the database file and its journals. */
+  /**
+   * Closes the connection and puts the staged file in the database file's place, in one step: until the old
+   * file is gone nothing of it has changed, and from then on the next open completes the switch.
+   */
+  async switchToStagedFile(): Promise<void> {
+    const pool = await this._activePool();
+    // Checked before the connection closes, so a switch with nothing to switch to leaves the ledger open.
+    if (!pool.getFileNames().includes(stagedPathOf(LEDGER_PATH))) throw new Error("No replacement is staged.");
+    await this.closeConnection();
+    await switchToReplacement(pool, LEDGER_PATH);
+  }
+
+  /** Drops a staged file not switched to. */
+  async dropStagedFile(): Promise<void> {
+    dropReplacement(await this._activePool(), LEDGER_PATH);
+  }
+
+  /** Removes the database file, its journals and any staged replacement. */
   async eraseFiles(): Promise<void> {
     await this.closeConnection();
     const pool = await this._activePool();
     for (const suffix of ["", ...JOURNAL_SUFFIXES]) pool.unlink(LEDGER_PATH + suffix);
+    pool.unlink(stagedPathOf(LEDGER_PATH));
   }
 
   private async _activePool(): Promise<SAHPoolUtil> {
     if (this._pool === null) {
       const sqlite3 = await loadSqlite();
       this._pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+      await settleReplacement(this._pool, LEDGER_PATH);
     } else if (this._pool.isPaused()) {
       await this._pool.unpauseVfs();
     }

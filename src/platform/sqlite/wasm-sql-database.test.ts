@@ -284,3 +284,26 @@ describe("WasmSqlDatabase attached images", () => {
     expect(await db.query("SELECT name FROM sqlite_schema WHERE type = 'trigger'")).toEqual([]);
   });
 });
+
+describe("WasmSqlDatabase file images", () => {
+  it("gives the same file in chunks of pages as in one image, whatever the chunk's size", async () => {
+    for (let i = 0; i < 300; i++) await insert(db, `item-${i}-${"x".repeat(200)}`);
+    const whole = db.exportImage();
+    const pageSize = (whole[16]! << 8) | whole[17]!;
+    expect(whole.length / pageSize).toBeGreaterThan(7);
+    for (const pagesPerChunk of [1, 3, whole.length / pageSize, 1024]) {
+      const chunks = [...db.imageChunks(pagesPerChunk)];
+      expect(chunks.every((chunk) => chunk.length % pageSize === 0 && chunk.length <= pagesPerChunk * pageSize)).toBe(
+        true,
+      );
+      const joined = new Uint8Array(whole.length);
+      let at = 0;
+      for (const chunk of chunks) {
+        joined.set(chunk, at);
+        at += chunk.length;
+      }
+      expect(at).toBe(whole.length);
+      expect(joined).toEqual(whole);
+    }
+  });
+});

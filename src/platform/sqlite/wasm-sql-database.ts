@@ -209,6 +209,50 @@ export class WasmSqlDatabase implements SqlDatabase {
   }
 
   /**
+   * The main database as the bytes of a database file, `pagesPerChunk` pages at a time in page order, read from
+   * the engine's pages (committed data only), for writing out a large database without a copy of it whole. The
+   * connection must stay unchanged until the last chunk is taken.
+   */
+  *imageChunks(pagesPerChunk = 1024): Generator<Uint8Array> {
+    this._checkOpen();
+    if (this.inTransaction) throw misuse("A copy was asked for inside a transaction.");
+    const pageSize = Number(this.queryNow("PRAGMA page_size")[0]?.["page_size"]);
+    let stmt: PreparedStatement;
+    try {
+      stmt = this._db.prepare("SELECT data FROM sqlite_dbpage('main') ORDER BY pgno");
+    } catch (error) {
+      throw fromEngine(error);
+    }
+    const capi = this._sqlite3.capi;
+    let first = true;
+    try {
+      for (;;) {
+        const chunk = new Uint8Array(pageSize * pagesPerChunk);
+        let pages = 0;
+        let stepped = SQLITE_ROW;
+        while (pages < pagesPerChunk && (stepped = this._engine.sqlite3_step(stmt.pointer as number)) === SQLITE_ROW) {
+          const pointer = capi.sqlite3_column_blob(stmt, 0) as number;
+          const bytes = this._engine.sqlite3_column_bytes(stmt.pointer as number, 0);
+          if (bytes !== pageSize)
+            throw new SqlError("error", `A page of ${bytes} bytes in a ${pageSize}-byte database.`);
+          chunk.set(this._sqlite3.wasm.heap8u().subarray(pointer, pointer + bytes), pages * pageSize);
+          pages++;
+        }
+        if (stepped !== SQLITE_ROW && stepped !== SQLITE_DONE) throw fromEngine(this._engineError(stepped));
+        if (pages > 0) {
+          // The first page holds the header: any SQLite reads the file without a WAL file beside it.
+          if (first) markRollbackJournal(chunk);
+          first = false;
+          yield chunk.subarray(0, pages * pageSize);
+        }
+        if (pages < pagesPerChunk) return;
+      }
+    } finally {
+      stmt.finalize();
+    }
+  }
+
+  /**
    * Replaces the whole main database with `source`'s, by SQLite's online backup in one step: the
    * copy is one write transaction, so until it commits the old content stays whole.
    */
