@@ -7,9 +7,11 @@ const prefix = process.argv[2] ?? "";
 const files = readdirSync(new URL("../bench", import.meta.url))
   .filter((f) => f.endsWith(".bench.ts"))
   .sort();
+// Figures are named with underscores ("own_data.restore_seconds"), files with hyphens: either spelling chooses.
+const wanted = prefix.replaceAll("_", "-");
 const chosen = files.filter((f) => {
   const name = f.replace(/\.bench\.ts$/, "");
-  return name.startsWith(prefix) || prefix.startsWith(name);
+  return name.startsWith(wanted) || wanted.startsWith(name);
 });
 if (chosen.length === 0) {
   console.error(`no benchmark matches "${prefix}"`);
