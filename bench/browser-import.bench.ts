@@ -38,6 +38,7 @@ interface BenchHooks {
   counts(): Promise<StoredCounts>;
   prepareDemoInbox(size: number): Promise<number>;
   runImport(): Promise<ImportFigures>;
+  confirmLines(): Promise<number>;
   measureInsertFloor(): Promise<InsertFloorFigures>;
 }
 type HooksWindow = { __tembaro?: BenchHooks };
@@ -70,7 +71,18 @@ export function buildIfNeeded(): void {
   if (result.status !== 0) throw new Error("vite build failed");
 }
 
+/** The port the benchmark's preview serves on: E2E_PORT when set, as for the browser tests, else a free one. */
 export function freePort(): Promise<number> {
+  const fixed = process.env["E2E_PORT"];
+  if (fixed !== undefined && fixed !== "") {
+    const port = Number(fixed);
+    if (!Number.isInteger(port) || port <= 0 || port > 65_535) throw new Error(`E2E_PORT is not a port: ${fixed}`);
+    return Promise.resolve(port);
+  }
+  return systemPort();
+}
+
+function systemPort(): Promise<number> {
   return new Promise((resolvePort, reject) => {
     const server = createServer();
     server.once("error", reject);
@@ -117,8 +129,18 @@ export function launch(profile: string): Promise<BrowserContext> {
   });
 }
 
-/** Opens the app and waits for start-up's initial load; gives its completion in ms since navigation. */
+/**
+ * Opens the app and waits for start-up's initial load; gives its completion in ms since navigation. A service
+ * worker a reused profile kept from an earlier visit goes first, with its caches: it would serve the build it
+ * cached, which may not be the one under measure (the port, and so the origin, may be the same across runs).
+ */
 export async function openApp(page: Page, url: string): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Storage.clearDataForOrigin", {
+    origin: new URL(url).origin,
+    storageTypes: "service_workers,cache_storage",
+  });
+  await cdp.detach();
   await page.goto(url);
   const handle = await page.waitForFunction(() => (window as unknown as HooksWindow).__tembaro?.initialLoadAt(), null, {
     timeout: 60_000,
@@ -144,6 +166,7 @@ function hooks(page: Page) {
     prepare: (size: number) =>
       page.evaluate((n) => (window as unknown as HooksWindow).__tembaro!.prepareDemoInbox(n), size),
     runImport: () => longCall("runImport"),
+    confirmLines: () => page.evaluate(() => (window as unknown as HooksWindow).__tembaro!.confirmLines()),
     floor: () => longCall("measureInsertFloor"),
   };
 }
@@ -216,6 +239,9 @@ async function importWithFloor(profile: string, url: string, size: number): Prom
     const app = hooks(page);
     const imported = await importDemo(app, size);
     const floor = await app.floor();
+    // As a user does after an import: the lines it found are confirmed as the user's own, so the cold starts on
+    // this profile draw the feed, the totals and the accounts a user sees, not a ledger of unconfirmed lines.
+    if ((await app.confirmLines()) === 0) throw new Error("the import found no line to confirm");
     return { importMs: imported.milliseconds, floorMs: floor.milliseconds };
   } finally {
     await context.close();
@@ -244,6 +270,8 @@ async function startOnce(profile: string, url: string): Promise<StartFigures> {
     const loadMs = await openApp(page, url);
     await page.getByTestId("app_shell").waitFor({ timeout: 30_000 });
     const heapMb = await heapUsedMb(page);
+    // A start measured on an empty feed would measure too little.
+    await page.getByTestId("transaction_tile").first().waitFor({ timeout: 30_000 });
     const handle = await page.waitForFunction(() => (window as unknown as HooksWindow).__tembaro?.wholeListAt(), null, {
       timeout: 120_000,
       polling: 20,

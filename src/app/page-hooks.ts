@@ -7,6 +7,7 @@
 import type { BrowserHost } from "../host";
 import { isMpesaSender } from "../host";
 import { generateDemoInbox } from "../host/demo-inbox";
+import { ClaimOutcome } from "../domain/account-claims";
 import { screenFaults } from "../ui/components/screen-faults";
 import { STATEMENT_GROUP_SIZE } from "../ui/statement/statement-import-session";
 import type { AppLauncher } from "./app-launcher";
@@ -57,6 +58,8 @@ export interface TembaroPageHooks {
   deliverBurst(size: number): Promise<BurstFigures>;
   /** Runs the history import as the import screen does. */
   runImport(): Promise<ImportFigures>;
+  /** Claims every provisional line as a line of the user's own, as the Accounts screen does at their word; gives how many. */
+  confirmLines(): Promise<number>;
   /** Kills the database worker without a word, as a crash would; the app must notice by itself. */
   stopWorker(): void;
   /** Only in the benchmark build, whose worker serves it; the benchmark knows the figures' shape. */
@@ -183,6 +186,14 @@ export function installPageHooks(
         failedCount: progress.failedCount,
         milliseconds: performance.now() - start,
       };
+    },
+    async confirmLines() {
+      const repository = running().app.accountRepository;
+      const provisional = (await connection.core.getAllAccounts()).filter(
+        (a) => a.status === "provisional" && !a.isDeleted,
+      );
+      for (const account of provisional) await repository.claimProvisionalAccount(ClaimOutcome.mineNewAccount, account);
+      return provisional.length;
     },
     stopWorker: () => connection.terminateWorker(),
     // The benchmark build's worker serves this beside its own calls (see `workerExtras`).
