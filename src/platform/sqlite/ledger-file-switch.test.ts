@@ -23,7 +23,10 @@ class FakePool implements PoolFiles {
   readonly files = new Map<string, Uint8Array>();
   steps = 0;
 
-  constructor(private readonly _failAt = Number.POSITIVE_INFINITY) {}
+  constructor(
+    private readonly _failAt = Number.POSITIVE_INFINITY,
+    private readonly _renames = false,
+  ) {}
 
   getFileNames(): string[] {
     return [...this.files.keys()];
@@ -50,14 +53,28 @@ class FakePool implements PoolFiles {
     if (this._step()) throw new InjectedFailure(`unlink ${name}`);
     return this.files.delete(name);
   }
+  /** As the paused pool renames: the old file and the journals go one by one, then the name moves. */
+  async rename(from: string, to: string, alsoRemove: readonly string[]): Promise<boolean> {
+    const bytes = this.files.get(from);
+    if (!this._renames || bytes === undefined) return false;
+    for (const name of [to, ...alsoRemove]) {
+      if (!this.files.has(name)) continue;
+      if (this._step()) throw new InjectedFailure(`rename: freeing ${name}`);
+      this.files.delete(name);
+    }
+    if (this._step()) throw new InjectedFailure(`rename: naming ${to}`);
+    this.files.delete(from);
+    this.files.set(to, bytes);
+    return true;
+  }
   private _step(): boolean {
     this.steps += 1;
     return this.steps === this._failAt;
   }
 }
 
-function poolWithLedger(failAt?: number): FakePool {
-  const pool = new FakePool(failAt);
+function poolWithLedger(failAt?: number, renames = false): FakePool {
+  const pool = new FakePool(failAt, renames);
   pool.files.set(PATH, OLD);
   pool.files.set(`${PATH}-wal`, Uint8Array.of(9));
   return pool;
@@ -93,26 +110,33 @@ describe("ledger file switch", () => {
     expect(pool.files.get(PATH)).toEqual(OLD);
   });
 
-  it("leaves the old ledger whole after a failure at any step before the switch, and the new one after it", async () => {
-    const total = poolWithLedger();
-    await replace(total);
-    const outcomes: string[] = [];
-    for (let failAt = 1; failAt <= total.steps; failAt++) {
-      const pool = poolWithLedger(failAt);
-      const outcome = await replace(pool);
-      // The tab dies here; the next start settles what it finds before it opens the ledger.
-      await settleReplacement(pool, PATH);
-      const ledger = pool.files.get(PATH);
-      expect(ledger, `a failure at step ${failAt} left no ledger`).toBeDefined();
-      const kept = ledger!.join() === OLD.join() ? "old" : ledger!.join() === NEW.join() ? "new" : "torn";
-      if (kept === "old")
-        expect(pool.files.get(`${PATH}-wal`), "the old ledger lost its journal").toEqual(Uint8Array.of(9));
-      expect(pool.files.has(stagedPathOf(PATH))).toBe(false);
-      outcomes.push(`${outcome}:${kept}`);
-    }
-    // Every failure while staging keeps the old ledger; once the old file is gone, the new one takes its place.
-    expect(new Set(outcomes)).toEqual(new Set(["failed-staging:old", "failed-switch:old", "failed-switch:new"]));
-  });
+  it.each([
+    ["by a copy", false],
+    ["by a rename", true],
+  ])(
+    "leaves the old ledger whole after a failure at any step before the switch, and the new one after it, %s",
+    async (_way, renames) => {
+      const total = poolWithLedger(undefined, renames);
+      await replace(total);
+      expect([...total.files]).toEqual([[PATH, NEW]]);
+      const outcomes: string[] = [];
+      for (let failAt = 1; failAt <= total.steps; failAt++) {
+        const pool = poolWithLedger(failAt, renames);
+        const outcome = await replace(pool);
+        // The tab dies here; the next start settles what it finds before it opens the ledger.
+        await settleReplacement(pool, PATH);
+        const ledger = pool.files.get(PATH);
+        expect(ledger, `a failure at step ${failAt} left no ledger`).toBeDefined();
+        const kept = ledger!.join() === OLD.join() ? "old" : ledger!.join() === NEW.join() ? "new" : "torn";
+        if (kept === "old")
+          expect(pool.files.get(`${PATH}-wal`), "the old ledger lost its journal").toEqual(Uint8Array.of(9));
+        expect(pool.files.has(stagedPathOf(PATH))).toBe(false);
+        outcomes.push(`${outcome}:${kept}`);
+      }
+      // Every failure while staging keeps the old ledger; once the old file is gone, the new one takes its place.
+      expect(new Set(outcomes)).toEqual(new Set(["failed-staging:old", "failed-switch:old", "failed-switch:new"]));
+    },
+  );
 
   it("settles a crash mid-switch: a staged file beside a whole ledger goes, one without the ledger takes its place", async () => {
     const beside = poolWithLedger();

@@ -2,7 +2,8 @@
  * Replaces a database file of the opfs-sahpool VFS by another without a moment at which a crash leaves neither
  * whole. The new file is written beside the old one under a name of its own; the old file's removal is the
  * switch, and a start that finds the new file without the old one completes the switch. The pool writes a
- * file's name only after its bytes, so a file under the new name is always whole.
+ * file's name only after its bytes, so a file under the new name is always whole. The new file takes the old
+ * one's name by a rename where the pool can be made to, else by a copy.
  */
 
 /** What of the pool's files the switch uses (the pool's own utility object has these). */
@@ -16,6 +17,11 @@ export interface PoolFiles {
   importDb(name: string, bytes: Uint8Array | (() => Uint8Array | undefined)): unknown;
   /** Removes the file `name`; false when there is none. */
   unlink(name: string): boolean;
+  /**
+   * Gives the file `from` the name `to`, removing `to` and `alsoRemove` first, each step durable before the next;
+   * false, with nothing changed, when it cannot. Without it, the switch copies the file.
+   */
+  rename?(from: string, to: string, alsoRemove: readonly string[]): Promise<boolean>;
 }
 
 /** The journals SQLite keeps beside a database file; one left over would be replayed onto the new file. */
@@ -58,6 +64,7 @@ export function dropReplacement(pool: PoolFiles, path: string): void {
  */
 export async function switchToReplacement(pool: PoolFiles, path: string): Promise<void> {
   if (!pool.getFileNames().includes(stagedPathOf(path))) throw new Error("No replacement is staged.");
+  if (await renamed(pool, path)) return;
   pool.unlink(path);
   await completeSwitch(pool, path);
 }
@@ -73,7 +80,18 @@ export async function settleReplacement(pool: PoolFiles, path: string): Promise<
   else await completeSwitch(pool, path);
 }
 
+/** The staged file renamed to `path`, its journals gone first, where the pool can rename. */
+async function renamed(pool: PoolFiles, path: string): Promise<boolean> {
+  if (pool.rename === undefined) return false;
+  return pool.rename(
+    stagedPathOf(path),
+    path,
+    JOURNAL_SUFFIXES.map((suffix) => path + suffix),
+  );
+}
+
 async function completeSwitch(pool: PoolFiles, path: string): Promise<void> {
+  if (await renamed(pool, path)) return;
   for (const suffix of JOURNAL_SUFFIXES) pool.unlink(path + suffix);
   const staged = stagedPathOf(path);
   await pool.importDb(path, pool.exportFile(staged));

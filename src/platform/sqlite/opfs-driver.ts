@@ -10,6 +10,9 @@ import {
   stagedPathOf,
   switchToReplacement,
 } from "./ledger-file-switch";
+import type { PoolFiles } from "./ledger-file-switch";
+import { renameSlot } from "./pool-slot-rename";
+import type { SlotHandle } from "./pool-slot-rename";
 
 const LEDGER_PATH = `/${DATABASE_FILE_NAME}`;
 
@@ -66,7 +69,7 @@ export class OpfsDriver {
     }
     // A replacement cut short by a crash is settled before the file opens: a new empty file must never be made
     // while the ledger waits under its staged name.
-    await settleReplacement(this._pool, LEDGER_PATH);
+    await settleReplacement(poolFiles(this._pool), LEDGER_PATH);
     const db = new this._pool.OpfsSAHPoolDb(LEDGER_PATH);
     try {
       this._sql = WasmSqlDatabase.configure(sqlite3, db);
@@ -100,7 +103,7 @@ export class OpfsDriver {
     const pool = await this._activePool();
     // The staged file takes a slot of the pool beside the ledger and its journal.
     await pool.reserveMinimumCapacity(pool.getFileCount() + 2);
-    await stageReplacement(pool, LEDGER_PATH, chunks);
+    await stageReplacement(poolFiles(pool), LEDGER_PATH, chunks);
   }
 
   /**
@@ -112,12 +115,12 @@ export class OpfsDriver {
     // Checked before the connection closes, so a switch with nothing to switch to leaves the ledger open.
     if (!pool.getFileNames().includes(stagedPathOf(LEDGER_PATH))) throw new Error("No replacement is staged.");
     await this.closeConnection();
-    await switchToReplacement(pool, LEDGER_PATH);
+    await switchToReplacement(poolFiles(pool), LEDGER_PATH);
   }
 
   /** Drops a staged file not switched to. */
   async dropStagedFile(): Promise<void> {
-    dropReplacement(await this._activePool(), LEDGER_PATH);
+    dropReplacement(poolFiles(await this._activePool()), LEDGER_PATH);
   }
 
   /** Removes the database file, its journals and any staged replacement. */
@@ -132,7 +135,7 @@ export class OpfsDriver {
     if (this._pool === null) {
       const sqlite3 = await loadSqlite();
       this._pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
-      await settleReplacement(this._pool, LEDGER_PATH);
+      await settleReplacement(poolFiles(this._pool), LEDGER_PATH);
     } else if (this._pool.isPaused()) {
       await this._pool.unpauseVfs();
     }
@@ -146,6 +149,53 @@ export class OpfsDriver {
       this._sql = null;
     }
     if (this._pool !== null && !this._pool.isPaused()) this._pool.pauseVfs();
+  }
+}
+
+/** The pool's files as the switch uses them; a rename pauses the pool for its few writes. */
+function poolFiles(pool: SAHPoolUtil): PoolFiles {
+  return {
+    getFileNames: () => pool.getFileNames(),
+    exportFile: (name) => pool.exportFile(name),
+    importDb: (name, bytes) => pool.importDb(name, bytes),
+    unlink: (name) => pool.unlink(name),
+    rename: (from, to, alsoRemove) => renameWhilePaused(pool, from, to, alsoRemove),
+  };
+}
+
+type SyncFileHandle = FileSystemFileHandle & { createSyncAccessHandle(): Promise<SlotHandle> };
+type OpaqueDirectory = FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> };
+
+/** Renames within the pool's own files while it is paused; false, with nothing changed, when it cannot. */
+async function renameWhilePaused(
+  pool: SAHPoolUtil,
+  from: string,
+  to: string,
+  alsoRemove: readonly string[],
+): Promise<boolean> {
+  try {
+    // Refused while the pool has a file open, which a rename must never write under.
+    pool.pauseVfs();
+  } catch {
+    return false;
+  }
+  const handles: SlotHandle[] = [];
+  try {
+    try {
+      // The pool's files, where it keeps them when installed with its default options, as the driver does.
+      const root = await navigator.storage.getDirectory();
+      const home = await root.getDirectoryHandle(`.${pool.vfsName}`);
+      const opaque = (await home.getDirectoryHandle(".opaque")) as OpaqueDirectory;
+      for await (const entry of opaque.values()) {
+        if (entry.kind === "file") handles.push(await (entry as SyncFileHandle).createSyncAccessHandle());
+      }
+    } catch {
+      return false;
+    }
+    return renameSlot(handles, from, to, alsoRemove);
+  } finally {
+    for (const handle of handles) handle.close();
+    await pool.unpauseVfs();
   }
 }
 
