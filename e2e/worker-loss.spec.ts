@@ -149,3 +149,50 @@ test("a worker lost mid-restore is reported as stopped working, not as a bad fil
   await problem.getByRole("button", { name: "Reload" }).click({ timeout: 5_000 });
   await expect(page.getByTestId("app_shell")).toBeVisible({ timeout: 30_000 });
 });
+
+test("a worker lost between a backup's inspection and its restore leaves the ledger that was there", async ({
+  page,
+  phone,
+}) => {
+  test.setTimeout(90_000);
+  await openApp(page, phone);
+  expect(await phone.deliverSms(RECEIPT)).toBe("Delivered to the app.");
+  await phone.close();
+  await page.getByRole("tab", { name: "Settings" }).click();
+  const downloading = page.waitForEvent("download");
+  await page.getByText("Back up ledger").click();
+  await page.getByRole("button", { name: "Back up without a passphrase" }).click();
+  const backup = await readFile((await (await downloading).path())!);
+  expect(await phone.deliverSms(RECEIPT.replace("SC51K2LQ9P", "SC51K2LQ9Q").replace("2:10", "2:12"))).toBe(
+    "Delivered to the app.",
+  );
+  await phone.close();
+  const counts = () => page.evaluate(() => (window as unknown as HooksWindow).__tembaro.counts());
+  expect((await counts()).transactions).toBe(2);
+
+  const chooseBackup = () =>
+    page.getByTestId("restore_file_input").setInputFiles({
+      name: "tembaro-backup.sqlite",
+      mimeType: "application/octet-stream",
+      buffer: backup,
+    });
+  await chooseBackup();
+  const confirm = page.locator("ion-alert").filter({ hasText: "Restore this backup?" });
+  // The inspection has written the checked backup beside the ledger; the worker goes before the restore is asked.
+  await expect(confirm).toBeVisible();
+  await page.evaluate(() => (window as unknown as HooksWindow).__tembaro.stopWorker());
+  await confirm.getByRole("button", { name: "Cancel" }).click();
+  const problem = page.getByTestId("launch_problem");
+  await expect(problem.getByText("Tembaro stopped working")).toBeVisible({ timeout: 30_000 });
+  await problem.getByRole("button", { name: "Reload" }).click();
+  await expect(page.getByTestId("app_shell")).toBeVisible({ timeout: 30_000 });
+  expect((await counts()).transactions).toBe(2);
+
+  // The file left beside the ledger is gone, and the same backup restores as any other.
+  await page.getByRole("tab", { name: "Settings" }).click();
+  await chooseBackup();
+  await confirm.getByRole("button", { name: "Restore" }).click();
+  await expect(
+    page.locator("ion-toast").filter({ hasText: "Backup restored: 1 transaction on 1 account." }),
+  ).toBeVisible({ timeout: 30_000 });
+});
