@@ -13,6 +13,7 @@ import { STATEMENT_GROUP_SIZE } from "../ui/statement/statement-import-session";
 import type { AppLauncher } from "./app-launcher";
 import type { CoreConnection, StorageStatus } from "./core-connection";
 import type { RemoteOf } from "../platform/rpc/remote-of";
+import { NAIROBI_OFFSET_MS } from "../domain/nairobi-time";
 
 export interface StoredCounts {
   readonly accounts: number;
@@ -39,6 +40,16 @@ export interface BurstFigures {
   readonly milliseconds: number;
   /** From the first delivery to the first frame after the feed's store held every stored transaction. */
   readonly onScreenMilliseconds: number;
+  /** Per transaction the burst stored, from the first delivery to the first frame whose feed showed it. */
+  readonly toFeedMilliseconds: readonly number[];
+  /** The longest task the main thread ran during the burst, until the feed showed the last one; 0 when none ran 50 ms. */
+  readonly longestTaskMilliseconds: number;
+}
+
+/** One live SMS dated now, on a ledger the feed holds whole. */
+export interface LiveTileFigures {
+  /** From the core's answer reaching this thread to the frame that painted its tile in the feed. */
+  readonly answerToTileMilliseconds: number;
 }
 
 export interface TembaroPageHooks {
@@ -56,6 +67,8 @@ export interface TembaroPageHooks {
    * online does, and waits for every delivery's answer.
    */
   deliverBurst(size: number): Promise<BurstFigures>;
+  /** Delivers one receipt dated now, as a live SMS, and times its tile's way onto the feed (the Activity tab shown). */
+  deliverLiveReceipt(): Promise<LiveTileFigures>;
   /** Runs the history import as the import screen does. */
   runImport(): Promise<ImportFigures>;
   /** Claims every provisional line as a line of the user's own, as the Accounts screen does at their word; gives how many. */
@@ -89,6 +102,22 @@ declare global {
   interface Window {
     __tembaro?: TembaroPageHooks;
   }
+}
+
+const FEED_SELECTOR = '[data-testid="activity_feed"]';
+
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/** A send-money receipt with this code, dated this minute in Nairobi, so it goes to the top of the feed. */
+function receiptDatedNow(code: string): string {
+  const nairobi = new Date(Date.now() + NAIROBI_OFFSET_MS);
+  const hours = nairobi.getUTCHours();
+  const date = `${nairobi.getUTCDate()}/${nairobi.getUTCMonth() + 1}/${String(nairobi.getUTCFullYear() % 100).padStart(2, "0")}`;
+  const time = `${hours % 12 === 0 ? 12 : hours % 12}:${String(nairobi.getUTCMinutes()).padStart(2, "0")} ${hours < 12 ? "AM" : "PM"}`;
+  return (
+    `${code} Confirmed. Ksh1,450.00 sent to ZAWADI  ONYANGO 0718204731 on ${date} at ${time}. New M-PESA balance is ` +
+    "Ksh3,118.50. Transaction cost, Ksh23.00. Amount you can transact within the day is 498,550.00."
+  );
 }
 
 export function installPageHooks(
@@ -145,10 +174,57 @@ export function installPageHooks(
       const messages = generateDemoInbox({ size: Math.ceil(size * 1.2) + 100, seed: 11, days: 60 })
         .filter((m) => isMpesaSender(m.address))
         .slice(0, size);
+      const started = running();
+      const feed = started.app.transactionRepository;
+      // Each stored transaction, with the store's version once it held it; it is on the feed once the
+      // feed has drawn that version.
+      const pending = new Map<string, number | null>();
+      const toFeed: number[] = [];
+      const offResults = started.captureService.ingestionResults.subscribe((result) => {
+        if (result.transaction !== null && !pending.has(result.transaction.id))
+          pending.set(result.transaction.id, null);
+      });
       const start = performance.now();
-      const outcomes = await Promise.all(
-        messages.map((m) => phone.deliverSms({ address: m.address, body: m.body, subscriptionId: m.subscriptionId })),
-      );
+      const drawnVersion = () => Number(document.querySelector<HTMLElement>(FEED_SELECTOR)?.dataset.version ?? -1);
+      const settle = () => {
+        const now = performance.now();
+        const drawn = drawnVersion();
+        for (const [id, heldAt] of pending) {
+          if (heldAt === null) {
+            if (feed.getTransactionById(id) !== null) pending.set(id, feed.version);
+            continue;
+          }
+          if (drawn >= heldAt) {
+            toFeed.push(now - start);
+            pending.delete(id);
+          }
+        }
+      };
+      // A commit of the feed is seen as it happens; a frame loop catches the rest (the feed's first drawing).
+      const drawn = new MutationObserver(settle);
+      drawn.observe(document.body, { subtree: true, attributes: true, attributeFilter: ["data-version"] });
+      let longestTask = 0;
+      const tasks = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) longestTask = Math.max(longestTask, entry.duration);
+      });
+      tasks.observe({ type: "longtask" });
+      let delivering = true;
+      const frames = (async () => {
+        const deadline = start + 120_000;
+        while (delivering || pending.size > 0) {
+          if (performance.now() > deadline) throw new Error("The feed did not show the burst.");
+          await frame();
+          settle();
+        }
+      })();
+      let outcomes;
+      try {
+        outcomes = await Promise.all(
+          messages.map((m) => phone.deliverSms({ address: m.address, body: m.body, subscriptionId: m.subscriptionId })),
+        );
+      } finally {
+        delivering = false;
+      }
       const undelivered: Record<string, number> = {};
       let delivered = 0;
       for (const outcome of outcomes) {
@@ -160,21 +236,68 @@ export function installPageHooks(
       }
       const milliseconds = performance.now() - start;
       const stored = (await connection.core.storedCounts()).transactions;
-      const feed = running().app.transactionRepository;
-      const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
       const deadline = performance.now() + 120_000;
-      while (feed.transactions.length < stored) {
-        if (performance.now() > deadline) throw new Error("The feed did not take in the burst.");
+      try {
+        while (feed.transactions.length < stored) {
+          if (performance.now() > deadline) throw new Error("The feed did not take in the burst.");
+          await frame();
+        }
         await frame();
+        const onScreenMilliseconds = performance.now() - start;
+        await frames;
+        return {
+          delivered,
+          distinctBodies: new Set(messages.map((m) => m.body)).size,
+          undelivered,
+          milliseconds,
+          onScreenMilliseconds,
+          toFeedMilliseconds: toFeed,
+          longestTaskMilliseconds: longestTask,
+        };
+      } finally {
+        offResults();
+        drawn.disconnect();
+        tasks.disconnect();
       }
-      await frame();
-      return {
-        delivered,
-        distinctBodies: new Set(messages.map((m) => m.body)).size,
-        undelivered,
-        milliseconds,
-        onScreenMilliseconds: performance.now() - start,
-      };
+    },
+    async deliverLiveReceipt() {
+      if (host === null) throw new Error("No phone to deliver from.");
+      await host.setPermissionGranted("sms", true);
+      const started = running();
+      const code = `U${Array.from({ length: 9 }, () => "ABCDEFGHJKLMNPQRSTUVWXYZ23456789"[Math.floor(Math.random() * 32)]).join("")}`;
+      let answeredAt: number | null = null;
+      const offResults = started.captureService.ingestionResults.subscribe((result) => {
+        if (result.transaction?.transactionCode === code) answeredAt ??= performance.now();
+      });
+      const shown = () =>
+        [...document.querySelectorAll(`${FEED_SELECTOR} [data-testid="transaction_tile"]`)].some((tile) =>
+          tile.textContent.includes(code),
+        );
+      let observer: MutationObserver | null = null;
+      // Posted as the tile goes in, so it runs once the frame that draws it is done.
+      const painted = new Promise<number>((resolve) => {
+        observer = new MutationObserver(() => {
+          if (!shown()) return;
+          observer?.disconnect();
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now());
+          channel.port2.postMessage(null);
+        });
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+      });
+      try {
+        const outcome = await host.deliverSms({ address: "MPESA", body: receiptDatedNow(code), subscriptionId: 1 });
+        if (!outcome.delivered) throw new Error(`The receipt was not stored: ${outcome.reason ?? "unknown"}`);
+        const timeout = new Promise<never>((_, reject) =>
+          setTimeout(() => reject(new Error("The tile never showed.")), 30_000),
+        );
+        const paintedAt = await Promise.race([painted, timeout]);
+        if (answeredAt === null) throw new Error("No answer was heard.");
+        return { answerToTileMilliseconds: paintedAt - answeredAt };
+      } finally {
+        offResults();
+        (observer as MutationObserver | null)?.disconnect();
+      }
     },
     async runImport() {
       const backfill = running().backfillService;

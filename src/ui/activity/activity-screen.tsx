@@ -231,10 +231,12 @@ interface FeedListProps {
   readonly onOpen: (record: TransactionRecord) => void;
   readonly onLongPress: (record: TransactionRecord) => void;
   readonly onEnable: () => void;
+  /** The store's version the rows come from; on the list for the page's measurements. */
+  readonly version: number;
 }
 
 /** Only the rows near the viewport are in the page, so 100,000 transactions scroll like 100. */
-function FeedList({ rows, scrollElement, repository, onOpen, onLongPress, onEnable }: FeedListProps) {
+function FeedList({ rows, scrollElement, repository, onOpen, onLongPress, onEnable, version }: FeedListProps) {
   // Stable while the rows are: a new key function makes the virtualiser lay out all rows again,
   // and it renders on every scrolled frame.
   const estimateSize = useCallback((index: number) => ROW_ESTIMATES[rows[index]?.kind ?? "transaction"], [rows]);
@@ -250,7 +252,12 @@ function FeedList({ rows, scrollElement, repository, onOpen, onLongPress, onEnab
     paddingEnd: LIST_END_SPACE,
   });
   return (
-    <div className="tembaro-feed-list" style={{ height: virtualizer.getTotalSize() }} data-testid="activity_feed">
+    <div
+      className="tembaro-feed-list"
+      style={{ height: virtualizer.getTotalSize() }}
+      data-testid="activity_feed"
+      data-version={version}
+    >
       {virtualizer.getVirtualItems().map((item) => {
         const row = rows[item.index];
         if (row === undefined) return null;
@@ -294,7 +301,7 @@ export function ActivityScreen({
   filters = feedFilters(),
   unassigned = null,
 }: ActivityScreenProps) {
-  useObservable(repository);
+  const version = useObservable(repository);
   useObservable(filters);
   const filter = filters.filter;
   const mounted = useMountedRef();
@@ -436,6 +443,7 @@ export function ActivityScreen({
         onOpen={openDetail}
         onLongPress={openSms}
         onEnable={openSettings}
+        version={version}
       />
     );
   }
