@@ -90,6 +90,30 @@ test("a live receipt takes its place by time within its day", async ({ page, pho
   expect(await tileTitles(page)).toEqual(["LATE SHOP", "MIDDLE SHOP", "EARLY SHOP"]);
 });
 
+test("a tab out of view leaves a live receipt alone until it is opened, then shows it", async ({ page, phone }) => {
+  await intoShell(page, phone, [till("TS11HIDE11", "FIRST SHOP", "1:11 AM")]);
+  const insights = page.locator("#tembaro-tab-panel-insights");
+  const accounts = page.locator("#tembaro-tab-panel-accounts");
+  await page.getByRole("tab", { name: "Insights" }).click();
+  await expect(insights.getByTestId("insights_spending")).toHaveText("Ksh 250.00");
+  await page.getByRole("tab", { name: "Accounts" }).click();
+  const month = accounts.getByTestId("account_month").first();
+  await expect(month).toContainText("Out Ksh 250.00");
+
+  await page.getByRole("tab", { name: "Activity" }).click();
+  expect(await phone.deliverSms(till("TS12HIDE12", "SECOND SHOP", "1:12 AM", "300.00"))).toBe("Delivered to the app.");
+  await phone.close();
+  await expect(tiles(page)).toHaveCount(2);
+  // The feed drew the receipt; the hidden tabs did not draw at all.
+  await expect(insights.getByTestId("insights_spending")).toHaveText("Ksh 250.00");
+  await expect(month).toContainText("Out Ksh 250.00");
+
+  await page.getByRole("tab", { name: "Insights" }).click();
+  await expect(insights.getByTestId("insights_spending")).toHaveText("Ksh 550.00");
+  await page.getByRole("tab", { name: "Accounts" }).click();
+  await expect(month).toContainText("Out Ksh 550.00");
+});
+
 test("huge amounts do not turn the page white", async ({ page, phone }) => {
   const huge = (code: string, time: string) => till(code, "HUGE SHOP", time, "90,071,992,547,409.91");
   await page.goto("/");

@@ -1,10 +1,11 @@
 import "./app-shell.css";
-import { useCallback, useMemo, useState } from "react";
+import { memo, useCallback, useMemo, useState } from "react";
 import type { ShellServices } from "../../stores/tembaro-app";
 import { ScreenBoundary } from "../components/screen-boundary";
+import { ScreenShown } from "../screen-shown";
 import { ShellPlaceholder } from "./shell-placeholder";
 import { orderShellTabs } from "./shell-tab";
-import type { ShellTab, ShellTabId } from "./shell-tab";
+import type { ShellTab, ShellTabId, ShellTabProps } from "./shell-tab";
 import { ShellTabBar, tabButtonId, tabPanelId } from "./shell-tab-bar";
 
 export interface AppShellProps {
@@ -20,10 +21,11 @@ export function selectedShellTab(tabs: readonly ShellTab[], chosen: ShellTabId |
 
 /**
  * The main screen: the bottom bar and, above it, every tab's screen built once and kept alive
- * side by side, so each keeps its scroll position and state while another is shown. A tab whose
+ * side by side, so each keeps its scroll position and state while another is shown; a hidden tab does not
+ * follow its stores' changes (see `ScreenShown`) and draws them when shown again. A tab whose
  * screen fails shows its error state alone; the bar and the other tabs go on working.
  */
-export function AppShell({ services, tabs }: AppShellProps) {
+export const AppShell = memo(function AppShell({ services, tabs }: AppShellProps) {
   const ordered = useMemo(() => orderShellTabs(tabs), [tabs]);
   const [chosen, setChosen] = useState<ShellTabId | null>(null);
   const selectTab = useCallback((id: ShellTabId) => setChosen(id), []);
@@ -35,7 +37,6 @@ export function AppShell({ services, tabs }: AppShellProps) {
       <div className="tembaro-shell-body">
         {ordered.map((tab) => {
           const isSelected = tab.id === selected.id;
-          const Screen = tab.component;
           return (
             <section
               key={tab.id}
@@ -46,9 +47,7 @@ export function AppShell({ services, tabs }: AppShellProps) {
               data-selected={isSelected}
               inert={!isSelected}
             >
-              <ScreenBoundary name={tab.id}>
-                <Screen services={services} isSelected={isSelected} selectTab={selectTab} />
-              </ScreenBoundary>
+              <TabScreen tab={tab} services={services} isSelected={isSelected} selectTab={selectTab} />
             </section>
           );
         })}
@@ -56,4 +55,23 @@ export function AppShell({ services, tabs }: AppShellProps) {
       <ShellTabBar tabs={ordered} selected={selected.id} onSelect={selectTab} />
     </div>
   );
+});
+
+interface TabScreenProps extends ShellTabProps {
+  readonly tab: ShellTab;
 }
+
+/**
+ * One tab's screen. Memoised, like the shell, so that a redraw above it (the gate follows the accounts, which
+ * change with every receipt) does not redraw a tab; a tab follows its stores itself while it is shown.
+ */
+const TabScreen = memo(function TabScreen({ tab, services, isSelected, selectTab }: TabScreenProps) {
+  const Screen = tab.component;
+  return (
+    <ScreenShown value={isSelected}>
+      <ScreenBoundary name={tab.id}>
+        <Screen services={services} isSelected={isSelected} selectTab={selectTab} />
+      </ScreenBoundary>
+    </ScreenShown>
+  );
+});
