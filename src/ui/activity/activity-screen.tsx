@@ -1,5 +1,5 @@
 import "./activity.css";
-import { useCallback, useEffect, useMemo, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from "react";
 import type { MouseEvent as ReactMouseEvent, ReactNode } from "react";
 import {
   IonButton,
@@ -14,7 +14,6 @@ import {
 } from "@ionic/react";
 import { IconButton } from "../components/icon-button";
 import type { RefresherCustomEvent } from "@ionic/react";
-import { useVirtualizer } from "@tanstack/react-virtual";
 import {
   alertCircleOutline,
   caretDown,
@@ -48,19 +47,17 @@ import {
   EMPTY_FEED_CAPTURE_OFF,
   EMPTY_SEARCH,
   accountSelectorLabel,
-  feedRows,
-  hasFeedTransactions,
   recoveredMessage,
   reviewButtonLook,
 } from "./activity-feed-model";
-import type { FeedRow } from "./activity-feed-model";
 import { useAppLifecycle, useMountedRef } from "./app-lifecycle";
 import { QuickSmsSheet } from "./quick-sms-sheet";
 import { showToast } from "./show-toast";
 import { TransactionTile } from "./transaction-tile";
 import { logger } from "../../platform/logger";
 import { FeedFilterBar } from "./feed-filter-bar";
-import { applyFeedFilter, groupByNairobiDay, isFeedFilterEmpty } from "./feed-filter";
+import { isFeedFilterEmpty } from "./feed-filter";
+import { FEED_BANNER_ESTIMATE, FeedDayFilter, FeedRowModel } from "./feed-rows";
 import { feedFilters } from "./feed-filter-store";
 import { AmountsHiddenButton } from "./amounts-hidden-button";
 import type { FeedFilterStore } from "./feed-filter-store";
@@ -178,10 +175,9 @@ function CaptureBanner({ onEnable }: { readonly onEnable: () => void }) {
   );
 }
 
-// Headers and tiles have fixed heights (activity.css), so these are exact: a measured row that
-// differs from its estimate makes the virtualiser re-lay out every row after it.
-const ROW_ESTIMATES: Record<FeedRow["kind"], number> = { banner: 92, header: 38, transaction: 70 };
 const LIST_END_SPACE = 32;
+// Rows drawn beyond each edge of the viewport, so a quick flick does not show blank space.
+const OVERSCAN_ROWS = 8;
 
 interface CaptureOffStateProps {
   readonly permissionService: Pick<MethodChannelPermissionService, "requestSmsPermission">;
@@ -225,8 +221,8 @@ function CaptureOffState({ permissionService, catchUp, onGranted }: CaptureOffSt
 }
 
 interface FeedListProps {
-  readonly rows: readonly FeedRow[];
-  readonly scrollElement: () => HTMLElement | null;
+  readonly model: FeedRowModel;
+  readonly scrollHost: HTMLElement | null;
   readonly repository: TransactionRepository;
   readonly onOpen: (record: TransactionRecord) => void;
   readonly onLongPress: (record: TransactionRecord) => void;
@@ -235,57 +231,95 @@ interface FeedListProps {
   readonly version: number;
 }
 
-/** Only the rows near the viewport are in the page, so 100,000 transactions scroll like 100. */
-function FeedList({ rows, scrollElement, repository, onOpen, onLongPress, onEnable, version }: FeedListProps) {
-  // Stable while the rows are: a new key function makes the virtualiser lay out all rows again,
-  // and it renders on every scrolled frame.
-  const estimateSize = useCallback((index: number) => ROW_ESTIMATES[rows[index]?.kind ?? "transaction"], [rows]);
-  const getItemKey = useCallback((index: number) => rows[index]?.key ?? index, [rows]);
-  // The virtualiser hands out fresh functions each render, which the compiler cannot memoise safely.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: scrollElement,
-    estimateSize,
-    getItemKey,
-    overscan: 8,
-    paddingEnd: LIST_END_SPACE,
-  });
+/** Where the scroll host stands: its offset and its visible height. */
+interface Viewport {
+  readonly top: number;
+  readonly height: number;
+}
+
+/** Follows the scroll host's offset and height. */
+function useViewport(scrollHost: HTMLElement | null): Viewport {
+  const [viewport, setViewport] = useState<Viewport>({ top: 0, height: 0 });
+  useLayoutEffect(() => {
+    if (scrollHost === null) return;
+    const read = () =>
+      setViewport((held) =>
+        held.top === scrollHost.scrollTop && held.height === scrollHost.clientHeight
+          ? held
+          : { top: scrollHost.scrollTop, height: scrollHost.clientHeight },
+      );
+    read();
+    scrollHost.addEventListener("scroll", read, { passive: true });
+    const resizes = new ResizeObserver(read);
+    resizes.observe(scrollHost);
+    return () => {
+      scrollHost.removeEventListener("scroll", read);
+      resizes.disconnect();
+    };
+  }, [scrollHost]);
+  return viewport;
+}
+
+/** The capture banner's drawn height: its text may wrap. */
+function useBannerHeight(): [number, (element: HTMLDivElement | null) => void] {
+  const [height, setHeight] = useState(FEED_BANNER_ESTIMATE);
+  const measure = useCallback((element: HTMLDivElement | null) => {
+    if (element === null) return;
+    const resizes = new ResizeObserver(() => {
+      if (element.offsetHeight > 0) setHeight(element.offsetHeight);
+    });
+    resizes.observe(element);
+    return () => resizes.disconnect();
+  }, []);
+  return [height, measure];
+}
+
+/**
+ * Only the rows near the viewport are in the page, so 100,000 transactions scroll like 100. Every row's place
+ * comes from the days (fixed heights), so a change of a few records costs the rows drawn, not a pass over all.
+ */
+function FeedList({ model, scrollHost, repository, onOpen, onLongPress, onEnable, version }: FeedListProps) {
+  const viewport = useViewport(scrollHost);
+  const [bannerHeight, measureBanner] = useBannerHeight();
+  const first = Math.max(0, model.indexAt(viewport.top, bannerHeight) - OVERSCAN_ROWS);
+  const last = Math.min(model.length - 1, model.indexAt(viewport.top + viewport.height, bannerHeight) + OVERSCAN_ROWS);
+  const drawn: ReactNode[] = [];
+  for (let index = first; index <= last; index++) {
+    const row = model.row(index);
+    if (row === undefined) continue;
+    drawn.push(
+      <div
+        key={row.key}
+        data-index={index}
+        ref={row.kind === "banner" ? measureBanner : undefined}
+        className="tembaro-feed-row"
+        style={{ transform: `translateY(${model.top(index, bannerHeight)}px)` }}
+      >
+        {row.kind === "banner" ? (
+          <CaptureBanner onEnable={onEnable} />
+        ) : row.kind === "header" ? (
+          <div className="tembaro-feed-header">
+            <SectionHeader title={row.title} />
+          </div>
+        ) : (
+          <TransactionTile
+            record={row.record}
+            category={repository.getCategoryForTransaction(row.record)}
+            onTap={onOpen}
+            onLongPress={onLongPress}
+          />
+        )}
+      </div>,
+    );
+  }
   return (
     <div
       className="tembaro-feed-list"
-      style={{ height: virtualizer.getTotalSize() }}
+      style={{ height: model.totalHeight(bannerHeight) + LIST_END_SPACE }}
       data-testid="activity_feed"
       data-version={version}
     >
-      {virtualizer.getVirtualItems().map((item) => {
-        const row = rows[item.index];
-        if (row === undefined) return null;
-        return (
-          <div
-            key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            className="tembaro-feed-row"
-            style={{ transform: `translateY(${item.start}px)` }}
-          >
-            {row.kind === "banner" ? (
-              <CaptureBanner onEnable={onEnable} />
-            ) : row.kind === "header" ? (
-              <div className="tembaro-feed-header">
-                <SectionHeader title={row.title} />
-              </div>
-            ) : (
-              <TransactionTile
-                record={row.record}
-                category={repository.getCategoryForTransaction(row.record)}
-                onTap={onOpen}
-                onLongPress={onLongPress}
-              />
-            )}
-          </div>
-        );
-      })}
+      {drawn}
     </div>
   );
 }
@@ -374,9 +408,6 @@ export function ActivityScreen({
   const openSms = useCallback((record: TransactionRecord) => void QuickSmsSheet.show(repository, record), [repository]);
   const openSettings = useCallback(() => void permissionService.openAppSettings(), [permissionService]);
   // From the empty feed: receipts that came while capture was off wait in the inbox, so a catch-up follows.
-  const scrollElement = useCallback(() => scrollHost, [scrollHost]);
-
-  const accountFiltered = repository.filteredTransactions;
   const categories = repository.categories;
   const keptCategoryGone =
     filter.categoryId !== null && categories.length > 0 && !categories.some((c) => c.id === filter.categoryId);
@@ -384,15 +415,11 @@ export function ActivityScreen({
     // A kept category may be gone since (deleted, or another ledger restored): the feed then shows them all.
     if (keptCategoryGone) filters.set({ categoryId: null });
   }, [keptCategoryGone, filters]);
-  const groups = useMemo(
-    () =>
-      isFeedFilterEmpty(filter)
-        ? repository.groupedFilteredTransactions
-        : groupByNairobiDay(applyFeedFilter(accountFiltered, filter, categories)),
-    [accountFiltered, filter, categories, repository.groupedFilteredTransactions],
-  );
+  // Held for the screen's life: it remembers each day's filtered records, so a change refilters only its days.
+  const [dayFilter] = useState(() => new FeedDayFilter());
+  const days = dayFilter.days(repository.groupedFilteredTransactions, filter, categories);
   const filtering = !isFeedFilterEmpty(filter) || repository.searchQuery !== null;
-  const rows = useMemo(() => feedRows(groups, captureDisabled), [groups, captureDisabled]);
+  const model = useMemo(() => FeedRowModel.of(days, captureDisabled), [days, captureDisabled]);
 
   let body;
   // While start-up streams the list in, the feed's top is already held and shows.
@@ -400,7 +427,7 @@ export function ActivityScreen({
     body = <LoadingState message="Loading transaction feed..." />;
   } else if (repository.error !== null) {
     body = <ErrorState message={repository.error} onRetry={() => void repository.loadTransactions()} />;
-  } else if (!hasFeedTransactions(groups)) {
+  } else if (model.transactionCount === 0) {
     body = (
       <div className="tembaro-feed-empty">
         {!filtering ? (
@@ -437,8 +464,8 @@ export function ActivityScreen({
   } else {
     body = (
       <FeedList
-        rows={rows}
-        scrollElement={scrollElement}
+        model={model}
+        scrollHost={scrollHost}
         repository={repository}
         onOpen={openDetail}
         onLongPress={openSms}

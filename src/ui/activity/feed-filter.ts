@@ -150,19 +150,32 @@ export function applyFeedFilter(
   clock: Clock = systemClock,
 ): readonly TransactionRecord[] {
   if (isFeedFilterEmpty(filter)) return records;
+  // Reversals are looked for in every record given, not only in those of the chosen dates.
+  const reversed = filter.kind === null ? NO_REVERSALS : reversedTransactionIds(records);
+  return records.filter(feedFilterTest(filter, categories, reversed, clock));
+}
+
+const NO_REVERSALS: ReadonlySet<string> = new Set();
+
+/**
+ * Whether one record passes every set filter; `reversed` holds the originals a reversal undid among all the
+ * records filtered (only the kind filter asks).
+ */
+export function feedFilterTest(
+  filter: FeedFilter,
+  categories: readonly Pick<Category, "id" | "name" | "flow">[],
+  reversed: ReadonlySet<string>,
+  clock: Clock = systemClock,
+): (t: TransactionRecord) => boolean {
   const bounds = filter.dateRange === null ? null : dateRangeBounds(filter.dateRange, clock);
   const matches = filter.search === null ? null : searchMatcher(filter.search, categories);
   const { categoryId, kind } = filter;
   let ofKind: ((t: TransactionRecord) => boolean) | null = null;
   if (kind !== null) {
-    // Reversals are looked for in every record given, not only in those of the chosen dates.
-    const context = {
-      categoriesById: new Map(categories.map((c) => [c.id, c])),
-      reversed: reversedTransactionIds(records),
-    };
+    const context = { categoriesById: new Map(categories.map((c) => [c.id, c])), reversed };
     ofKind = (t) => matchesKind(t, kind, context);
   }
-  return records.filter((t) => {
+  return (t) => {
     if (bounds !== null) {
       const at = t.occurredAt.getTime();
       if (bounds.start !== null && at < bounds.start) return false;
@@ -171,7 +184,7 @@ export function applyFeedFilter(
     if (categoryId !== null && (t.categoryId ?? "uncategorised") !== categoryId) return false;
     if (ofKind !== null && !ofKind(t)) return false;
     return matches === null || matches(t);
-  });
+  };
 }
 
 export interface FeedFilterChip {
