@@ -100,6 +100,7 @@ export class TransactionViews {
     () => [this._in().accounts] as const,
     (accounts) => accounts.filter(showsInFeed),
   );
+  private _feedLinesHeld: readonly Account[] = [];
   // The feed and review lists, each held with its inputs: computed afresh when an input other than the
   // held transactions changed, and followed record by record through the store's own changes.
   private _feedBaseHeld: Held<readonly [RecordList, readonly Account[], string | null], FeedBase> | null = null;
@@ -140,8 +141,21 @@ export class TransactionViews {
     return transactions === this._in().held ? this.heldKeys() : undefined;
   }
 
+  /**
+   * The lines in view as the feed's lists take them: only their ids decide what the feed shows, so a reload of
+   * the accounts (a live receipt changes a balance) keeps the lists rather than computing them afresh.
+   */
+  private _feedLines(): readonly Account[] {
+    const filterable = this._filterable();
+    const held = this._feedLinesHeld;
+    if (held.length !== filterable.length || held.some((a, i) => a.id !== filterable[i]?.id)) {
+      this._feedLinesHeld = filterable;
+    }
+    return this._feedLinesHeld;
+  }
+
   private _feedBase(): FeedBase {
-    const inputs = [this._in().held, this._filterable(), this._in().selectedAccountId] as const;
+    const inputs = [this._in().held, this._feedLines(), this._in().selectedAccountId] as const;
     if (this._feedBaseHeld === null || !sameInputs(inputs, this._feedBaseHeld.inputs)) {
       this._feedBaseHeld = { inputs, value: FeedBase.of(...inputs) };
     }
@@ -227,7 +241,7 @@ export class TransactionViews {
       if (lastUsed !== null) this._lastUsedHeld = { inputs: next, value: lastUsed };
     }
     try {
-      const filterable = this._filterable();
+      const filterable = this._feedLines();
       const selected = this._in().selectedAccountId;
       if (feedHeld !== null && sameInputs([previous, filterable, selected], feedHeld.inputs)) {
         const inFeed = feedMembership(filterable, selected);
