@@ -4,9 +4,9 @@
 // that draws its tile (the median of a few deliveries a second apart); then, on the 100,000 ledger, a burst of 2,000
 // live SMS of demo history handed over at once, as a phone that comes back online delivers it: the time from the
 // first delivery until the feed showed the last of them, the 95th percentile of that time over the burst, and the
-// longest task the main thread ran meanwhile. Last, bursts of 2,000 and 10,000 on empty ledgers (fresh profiles),
-// with the time until the last delivery was answered (stored) and how far the screen lagged behind it. Prints one
-// line per figure: "<name>: <value> <unit>".
+// longest task the main thread ran meanwhile (leaving out the one in which the phone hands the messages over). Last,
+// bursts of 2,000 and 10,000 on empty ledgers (fresh profiles), with the time until the last delivery was answered
+// (stored) and how far the screen lagged behind it. Prints one line per figure: "<name>: <value> <unit>".
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";

@@ -42,7 +42,10 @@ export interface BurstFigures {
   readonly onScreenMilliseconds: number;
   /** Per transaction the burst stored, from the first delivery to the first frame whose feed showed it. */
   readonly toFeedMilliseconds: readonly number[];
-  /** The longest task the main thread ran during the burst, until the feed showed the last one; 0 when none ran 50 ms. */
+  /**
+   * The longest task the main thread ran during the burst after the phone handed it over, until the feed showed the
+   * last one; 0 when none ran 50 ms.
+   */
   readonly longestTaskMilliseconds: number;
 }
 
@@ -207,7 +210,6 @@ export function installPageHooks(
       const tasks = new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) longestTask = Math.max(longestTask, entry.duration);
       });
-      tasks.observe({ type: "longtask" });
       let delivering = true;
       const frames = (async () => {
         const deadline = start + 120_000;
@@ -219,9 +221,12 @@ export function installPageHooks(
       })();
       let outcomes;
       try {
-        outcomes = await Promise.all(
-          messages.map((m) => phone.deliverSms({ address: m.address, body: m.body, subscriptionId: m.subscriptionId })),
+        const deliveries = messages.map((m) =>
+          phone.deliverSms({ address: m.address, body: m.body, subscriptionId: m.subscriptionId }),
         );
+        // Watched from the next task on: the one that hands every message over at once is the phone's, not the app's.
+        setTimeout(() => tasks.observe({ type: "longtask" }), 0);
+        outcomes = await Promise.all(deliveries);
       } finally {
         delivering = false;
       }
