@@ -8,6 +8,8 @@ import type { Budget } from "../domain/models/budget";
 import type { Category, CategoryFlow } from "../domain/models/category";
 import type { HistoricalSmsMessage, InboxColumns } from "../domain/models/historical-sms-message";
 import type { MerchantRule } from "../domain/models/merchant-rule";
+import type { RecurringBill } from "../domain/models/recurring-bill";
+import type { PaymentToken } from "../domain/prepaid-token";
 import type { RawMessage } from "../domain/models/raw-message";
 import type { SimSubscriptionInfo } from "../domain/models/sim-subscription-info";
 import type { TransactionRecord } from "../domain/models/transaction-record";
@@ -212,6 +214,21 @@ export interface BudgetApi {
   softDeleteBudget(budgetId: string): Promise<void>;
 }
 
+/** Recurring bills: the user's answers to the suggested ones (detection itself reads the transactions held). */
+export interface BillApi {
+  /** The live answers, oldest first. */
+  getRecurringBills(): Promise<RecurringBill[]>;
+  /**
+   * Keeps the user's answer (confirmed or dismissed) for the bill's payee, replacing an earlier answer for the same
+   * payee; changes recurring bills. Gives the answer as stored.
+   */
+  answerRecurringBill(bill: RecurringBill): Promise<RecurringBill>;
+  /** Stops following a bill, so its payee may be suggested again; changes recurring bills. */
+  forgetRecurringBill(billId: string): Promise<void>;
+  /** The KPLC prepaid tokens of those of the given payments that bought one; reads only. */
+  prepaidTokensOf(transactionIds: readonly string[]): Promise<PaymentToken[]>;
+}
+
 /** Ingestion of one SMS, the catch-up pass and the history import. */
 export interface ImportApi {
   processIncomingSms(
@@ -270,6 +287,7 @@ export type CoreApi = AccountApi &
   CategoryApi &
   TransactionApi &
   BudgetApi &
+  BillApi &
   ImportApi &
   StatementApi &
   UndoApi &

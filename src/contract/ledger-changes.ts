@@ -14,6 +14,8 @@ export const RecordKind = {
   /** The merchant rules the user taught. */
   rules: "rules",
   budgets: "budgets",
+  /** The user's answers to the recurring payments the ledger suggested. */
+  bills: "bills",
   /** The category lines transactions are split into. */
   splitLines: "splitLines",
   /** The open prompts about a SIM that moved to another slot. */

@@ -28,7 +28,7 @@ type Call<K extends Operation> = CoreApi[K] extends (...args: infer A) => Promis
 /** What a call changed, told from its arguments and its outcome; null when it changed nothing. */
 type Announcement<K extends Operation> = ((call: Call<K>) => ChangeNote | null) | null;
 
-const { accounts, transactions, messages, categories, rules, budgets, slotPrompts, splitLines } = RecordKind;
+const { accounts, transactions, messages, categories, rules, budgets, bills, slotPrompts, splitLines } = RecordKind;
 
 /** A call that writes in one database transaction changed nothing when it failed. */
 function whenDone<K extends Operation>(note: (call: Call<K>) => ChangeNote | null): Announcement<K> {
@@ -112,6 +112,12 @@ export const ANNOUNCED_CHANGES: { readonly [K in Operation]: Announcement<K> } =
   insertBudget: whenDone(always({ kinds: [budgets] })),
   updateBudget: whenDone(always({ kinds: [budgets] })),
   softDeleteBudget: whenDone(always({ kinds: [budgets] })),
+
+  // Recurring bills
+  getRecurringBills: null,
+  prepaidTokensOf: null,
+  answerRecurringBill: whenDone(always({ kinds: [bills] })),
+  forgetRecurringBill: whenDone(always({ kinds: [bills] })),
 
   // Ingestion and imports
   processIncomingSms: whenDone(({ outcome }) => {

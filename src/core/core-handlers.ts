@@ -10,7 +10,16 @@ import { readFulizaNotices } from "./services/fuliza-notice-reader";
 import type { MerchantRuleService } from "./services/merchant-rule-service";
 import { SplitService } from "./services/split-service";
 import { UndoJournal } from "./services/undo-journal";
-import type { AccountApi, BudgetApi, CategoryApi, StoredCounts, TransactionApi, UndoApi } from "../contract/core-api";
+import { PrepaidTokenService } from "./services/prepaid-token-service";
+import type {
+  AccountApi,
+  BillApi,
+  BudgetApi,
+  CategoryApi,
+  StoredCounts,
+  TransactionApi,
+  UndoApi,
+} from "../contract/core-api";
 
 const COUNTS_SQL = `SELECT
   (SELECT COUNT(*) FROM account WHERE is_deleted = 0) AS accounts,
@@ -107,4 +116,14 @@ export function budgetHandlers(database: AppDatabase): BudgetApi {
 
 export function undoHandlers(undo: UndoJournal): UndoApi {
   return { undo: (undoKeys) => undo.undo(undoKeys) };
+}
+
+export function billHandlers(database: AppDatabase): BillApi {
+  const tokens = new PrepaidTokenService(database.sql);
+  return {
+    getRecurringBills: () => database.recurringBills.getAll(),
+    answerRecurringBill: (bill) => database.recurringBills.put(bill),
+    forgetRecurringBill: (billId) => database.recurringBills.softDelete(billId),
+    prepaidTokensOf: (transactionIds) => tokens.tokensOf(transactionIds),
+  };
 }

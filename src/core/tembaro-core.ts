@@ -20,7 +20,14 @@ import type { BackfillProgressEvent, CoreApi, CoreHostClients } from "../contrac
 import { EventFeed } from "../platform/rpc/event-feed";
 import type { LedgerChange } from "../contract/ledger-changes";
 import { ChangeAnnouncer, announcingApi } from "./change-announcements";
-import { accountHandlers, budgetHandlers, categoryHandlers, transactionHandlers, undoHandlers } from "./core-handlers";
+import {
+  accountHandlers,
+  billHandlers,
+  budgetHandlers,
+  categoryHandlers,
+  transactionHandlers,
+  undoHandlers,
+} from "./core-handlers";
 import { UndoJournal } from "./services/undo-journal";
 import { MerchantRuleService } from "./services/merchant-rule-service";
 import { SplitService } from "./services/split-service";
@@ -84,6 +91,7 @@ export class TembaroCore {
       ...transactionHandlers(this.database, this.receiptCheckService, this.undoJournal, this.splitService),
       ...undoHandlers(this.undoJournal),
       ...budgetHandlers(this.database),
+      ...billHandlers(this.database),
       processIncomingSms: (...args) => this.ingestionPipeline.processIncomingSms(...args),
       syncMissingMessages: () => this.catchUpService.syncMissingMessages(),
       backfillProgress: this.backfillProgress,

@@ -4,7 +4,6 @@
  * ("Mtr:... Token:...", "Meter No ... Token ..."), so only those three labels are read.
  */
 import { MerchantNameNormalizer } from "./merchant-name-normalizer";
-import type { TransactionRecord } from "./models/transaction-record";
 
 export interface PrepaidToken {
   readonly meter: string;
@@ -31,7 +30,11 @@ export function readPrepaidToken(body: string): PrepaidToken | null {
 }
 
 /** Whether a payment buys prepaid electricity: a pay bill to KPLC's prepaid number with a meter as its account. */
-export function isPrepaidPowerPayment(t: Pick<TransactionRecord, "type" | "counterpartyName" | "accountRef">): boolean {
+export function isPrepaidPowerPayment(t: {
+  readonly type: string;
+  readonly counterpartyName: string | null;
+  readonly accountRef: string | null;
+}): boolean {
   const name = MerchantNameNormalizer.normalize(t.counterpartyName);
   return t.type === "paybill" && name.startsWith("KPLC") && name.includes("PREPAID") && (t.accountRef ?? "") !== "";
 }

@@ -52,7 +52,7 @@ export interface LedgerChangeSource {
 
 export class LedgerChangeFollower implements LedgerChangeSource {
   private readonly _batch: FrameBatch<LedgerChange>;
-  private readonly _reloads: Readonly<Record<Exclude<RecordKind, "messages">, CoalescedTask>>;
+  private readonly _reloads: Readonly<Record<Exclude<RecordKind, "messages" | "bills">, CoalescedTask>>;
   private readonly _listeners = new Set<(kinds: ReadonlySet<RecordKind>) => void>();
 
   constructor(followers: ChangeFollowers, scheduleFrame?: FrameScheduler) {

@@ -15,6 +15,7 @@ import { TRANSACTION_COLUMNS } from "../../domain/models/transaction-record";
 import { CATEGORY_COLUMNS } from "../../domain/models/category";
 import { MERCHANT_RULE_COLUMNS } from "../../domain/models/merchant-rule";
 import { BUDGET_COLUMNS } from "../../domain/models/budget";
+import { RECURRING_BILL_COLUMNS } from "../../domain/models/recurring-bill";
 
 const SYSTEM_IDS = ["fees_and_charges", "transfers", "uncategorised"];
 
@@ -78,6 +79,7 @@ describe("AppDatabase.open on a new file", () => {
       transaction_record: 0,
       statement_row: 0,
       split_line: 0,
+      recurring_bill: 0,
     });
     expect((await db.sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: SCHEMA_VERSION });
     expect((await db.sql.query("PRAGMA foreign_keys"))[0]).toEqual({ foreign_keys: 1 });
@@ -92,6 +94,7 @@ describe("AppDatabase.open on a new file", () => {
     ["merchant_rule", MERCHANT_RULE_COLUMNS],
     ["budget", BUDGET_COLUMNS],
     ["split_line", SPLIT_LINE_COLUMNS],
+    ["recurring_bill", RECURRING_BILL_COLUMNS],
   ] as const)("%s: the model's column list is the table's, in order", async (table, columns) => {
     const db = await openTestDatabase();
     const rows = await db.sql.query("SELECT name FROM pragma_table_info(?) ORDER BY cid", [table]);
@@ -104,6 +107,7 @@ describe("AppDatabase.open on a new file", () => {
     expect(indices.map((i) => i["name"]).sort()).toEqual([
       "idx_merchant_rule_name_tier",
       "idx_raw_message_body_hash_key",
+      "idx_recurring_bill_payee",
       "idx_split_line_transaction",
       "idx_statement_row_transaction",
       "idx_tx_account",

@@ -12,6 +12,7 @@ import type { Clock, IdGenerator } from "../../platform/clock";
 import { AccountDao } from "./dao/account-dao";
 import { BudgetDao } from "./dao/budget-dao";
 import { CatalogueMarkerDao } from "./dao/catalogue-marker-dao";
+import { RecurringBillDao } from "./dao/recurring-bill-dao";
 import { CategoryDao } from "./dao/category-dao";
 import { MerchantRuleDao } from "./dao/merchant-rule-dao";
 import { OwnerDao } from "./dao/owner-dao";
@@ -44,6 +45,7 @@ export const TABLE_NAMES = [
   "transaction_record",
   "statement_row",
   "split_line",
+  "recurring_bill",
 ] as const;
 
 export type TableName = (typeof TABLE_NAMES)[number];
@@ -203,6 +205,10 @@ export class AppDatabase {
 
   get catalogueMarker(): CatalogueMarkerDao {
     return new CatalogueMarkerDao(this.sql);
+  }
+
+  get recurringBills(): RecurringBillDao {
+    return new RecurringBillDao(this.sql, this._clock);
   }
 
   /**

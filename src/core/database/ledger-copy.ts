@@ -11,6 +11,9 @@ import type { CATEGORY_COLUMNS } from "../../domain/models/category";
 import { CATEGORY_FLOWS } from "../../domain/models/category";
 import type { MERCHANT_RULE_COLUMNS } from "../../domain/models/merchant-rule";
 import type { OWNER_COLUMNS } from "../../domain/models/owner";
+import type { RECURRING_BILL_COLUMNS } from "../../domain/models/recurring-bill";
+import { BILL_DECISIONS, PAYEE_KINDS } from "../../domain/models/recurring-bill";
+import { BILL_CADENCES } from "../../domain/recurring-payments";
 import type { RAW_MESSAGE_COLUMNS } from "../../domain/models/raw-message";
 import type { SPLIT_LINE_COLUMNS } from "../../domain/models/split-line";
 import { parseIsoInstant, writeInstant } from "../../domain/models/row";
@@ -150,14 +153,25 @@ const RULES: { readonly [T in TableName]: Readonly<Record<string, ColumnRule>> }
     position: anyInteger,
     ...stamps,
   } satisfies Rules<typeof SPLIT_LINE_COLUMNS>,
+  recurring_bill: {
+    id: text,
+    payee_key: text,
+    payee_kind: oneOf(PAYEE_KINDS),
+    name: text,
+    account_ref: optText,
+    cadence: oneOf(BILL_CADENCES),
+    amount_minor: money,
+    decision: oneOf(BILL_DECISIONS),
+    ...stamps,
+  } satisfies Rules<typeof RECURRING_BILL_COLUMNS>,
 };
 
-/**
- * The tables a ledger of schema `version` has, in creation order: the statement rows came with version 6, the
- * split lines with version 8.
- */
+/** The version each table came with, for those the first version did not have. */
+const TABLE_SINCE: Partial<Record<TableName, number>> = { statement_row: 6, split_line: 8, recurring_bill: 9 };
+
+/** The tables a ledger of schema `version` has, in creation order. */
 export function tablesOf(version: number): readonly TableName[] {
-  return TABLE_NAMES.filter((t) => (t !== "statement_row" || version >= 6) && (t !== "split_line" || version >= 8));
+  return TABLE_NAMES.filter((t) => version >= (TABLE_SINCE[t] ?? 1));
 }
 
 /** The columns `table` has at schema `version`, in the table's order. */
@@ -182,6 +196,7 @@ const ROW_NAMES: { readonly [T in TableName]: { readonly one: string; readonly m
   transaction_record: { one: "a transaction", many: "transactions" },
   statement_row: { one: "a statement row", many: "statement rows" },
   split_line: { one: "a split line", many: "split lines" },
+  recurring_bill: { one: "a recurring bill", many: "recurring bills" },
 };
 
 function rowName(table: string): string {

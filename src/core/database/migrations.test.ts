@@ -19,6 +19,7 @@ import {
   SCHEMA_V5_STATEMENTS,
   SCHEMA_V6_STATEMENTS,
   SCHEMA_V7_STATEMENTS,
+  SCHEMA_V8_STATEMENTS,
   SCHEMA_VERSION,
   schemaStatementsOf,
 } from "./schema";
@@ -676,7 +677,7 @@ describe("upgrading a version-6 ledger", () => {
 });
 
 describe("after an upgrade", () => {
-  it.each([1, 3, 5, 6, 7])(
+  it.each([1, 3, 5, 6, 7, 8])(
     "copies the write-ahead log into the file once a version-%i ledger is upgraded",
     async (v) => {
       const sql = await ledgerOfVersion(v, schemaStatementsOf(v));
@@ -735,5 +736,34 @@ describe("upgrading a version-7 ledger", () => {
     expect((await sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: 7 });
     expect(await schemaOf(sql)).toEqual(schemaBefore);
     expect(await rows(sql, "transaction_record")).toEqual(before);
+  });
+});
+
+describe("upgrading a version-8 ledger", () => {
+  it("adds the recurring bills' table, keeps every row, and ends with the shape of a new file", async () => {
+    const sql = await ledgerOfVersion(8, SCHEMA_V8_STATEMENTS);
+    await stored(sql, "unknown", "Something M-PESA said", { parse_status: "unknown" });
+    const before = await rows(sql, "transaction_record");
+
+    await AppDatabase.open(sql, { clock: new FixedClock(UPGRADE_AT), newId: sequentialIds() });
+
+    expect((await sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: SCHEMA_VERSION });
+    const fresh = await openMemoryDatabase();
+    for (const statement of SCHEMA_STATEMENTS) await fresh.execute(statement);
+    expect(await schemaOf(sql)).toEqual(await schemaOf(fresh));
+    expect(await rows(sql, "transaction_record")).toEqual(before);
+    expect(await rows(sql, "recurring_bill")).toEqual([]);
+  });
+
+  it("leaves the file as it was when the step fails", async () => {
+    const sql = await ledgerOfVersion(8, SCHEMA_V8_STATEMENTS);
+    // A table of that name already there makes the step's CREATE fail.
+    await sql.execute("CREATE TABLE recurring_bill (id TEXT PRIMARY KEY)");
+    const schemaBefore = await schemaOf(sql);
+
+    await expect(AppDatabase.open(sql, options({}))).rejects.toBeInstanceOf(SchemaMigrationError);
+
+    expect((await sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: 8 });
+    expect(await schemaOf(sql)).toEqual(schemaBefore);
   });
 });

@@ -23,6 +23,8 @@ import {
   BODY_HASH_KEY_INDEX_STATEMENT,
   BODY_HASH_KEY_SQL,
   INSPECTED_COLUMN_STATEMENT,
+  RECURRING_BILL_INDEX_STATEMENT,
+  RECURRING_BILL_TABLE_STATEMENT,
   SCHEMA_VERSION,
   SPLIT_LINE_INDEX_STATEMENT,
   SPLIT_LINE_TABLE_STATEMENT,
@@ -163,6 +165,10 @@ const STEPS: Readonly<Record<number, Step>> = {
   7: async (tx) => {
     await tx.execute(SPLIT_LINE_TABLE_STATEMENT);
     await tx.execute(SPLIT_LINE_INDEX_STATEMENT);
+  },
+  8: async (tx) => {
+    await tx.execute(RECURRING_BILL_TABLE_STATEMENT);
+    await tx.execute(RECURRING_BILL_INDEX_STATEMENT);
   },
 };
 

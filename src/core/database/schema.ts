@@ -344,11 +344,41 @@ export const SPLIT_LINE_TABLE_STATEMENT = `CREATE TABLE split_line (
 
 export const SPLIT_LINE_INDEX_STATEMENT = "CREATE INDEX idx_split_line_transaction ON split_line(transaction_id)";
 
-/** The current schema, in creation order: what a new file gets. */
-export const SCHEMA_STATEMENTS: readonly string[] = [
+/** Version 8, in creation order: version 7 with the split lines. */
+export const SCHEMA_V8_STATEMENTS: readonly string[] = [
   ...SCHEMA_V7_STATEMENTS,
   SPLIT_LINE_TABLE_STATEMENT,
   SPLIT_LINE_INDEX_STATEMENT,
+];
+
+/**
+ * Added in version 9: the user's answer to each suggested recurring payment, kept under the payee's key, so a
+ * confirmed bill is followed and a dismissed one is not offered again. The payments themselves stay in
+ * `transaction_record`; nothing here points at a row of it.
+ */
+export const RECURRING_BILL_TABLE_STATEMENT = `CREATE TABLE recurring_bill (
+    id TEXT PRIMARY KEY,
+    payee_key TEXT NOT NULL,
+    payee_kind TEXT NOT NULL CHECK (payee_kind IN ('paybill', 'till', 'person')),
+    name TEXT NOT NULL,
+    account_ref TEXT,
+    cadence TEXT NOT NULL CHECK (cadence IN ('weekly', 'fortnightly', 'monthly', 'quarterly')),
+    amount_minor INTEGER NOT NULL,
+    decision TEXT NOT NULL CHECK (decision IN ('confirmed', 'dismissed')),
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    is_deleted INTEGER NOT NULL DEFAULT 0
+  )`;
+
+/** One live answer per payee. */
+export const RECURRING_BILL_INDEX_STATEMENT =
+  "CREATE UNIQUE INDEX idx_recurring_bill_payee ON recurring_bill(payee_key) WHERE is_deleted = 0";
+
+/** The current schema, in creation order: what a new file gets. */
+export const SCHEMA_STATEMENTS: readonly string[] = [
+  ...SCHEMA_V8_STATEMENTS,
+  RECURRING_BILL_TABLE_STATEMENT,
+  RECURRING_BILL_INDEX_STATEMENT,
 ];
 
 /** The schema of `version` as this build creates it, in creation order; the upgrades take it on from there. */
@@ -369,6 +399,8 @@ export function schemaStatementsOf(version: number): readonly string[] {
       return SCHEMA_V6_STATEMENTS;
     case 7:
       return SCHEMA_V7_STATEMENTS;
+    case 8:
+      return SCHEMA_V8_STATEMENTS;
     case SCHEMA_VERSION:
       return SCHEMA_STATEMENTS;
     default:

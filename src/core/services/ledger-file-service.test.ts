@@ -118,7 +118,9 @@ async function crafted(statements: readonly string[]): Promise<Uint8Array> {
 }
 
 const REWRITE_AMOUNTS = "BEGIN UPDATE transaction_record SET amount_minor = 1; END";
+const WITHOUT_V9_ADDITIONS = ["DROP TABLE recurring_bill"];
 const WITHOUT_V7_ADDITIONS = [
+  ...WITHOUT_V9_ADDITIONS,
   "DROP INDEX idx_raw_message_body_hash_key",
   "ALTER TABLE raw_message DROP COLUMN body_hash_key",
   "CREATE INDEX idx_raw_message_body_hash ON raw_message(body_hash)",
@@ -416,6 +418,28 @@ describe("LedgerFileService", () => {
     const target = await ledgerWith(5);
     await (await serviceOn(target)).service.restore(imageOf(backup));
     expect(await dumpTable(target, "split_line")).toEqual(await dumpTable(backup, "split_line"));
+  });
+
+  it("restores the recurring bills a backup holds, and refuses one with an amount no bill has", async () => {
+    const withBill = async (amountMinor: number) => {
+      const db = await craftedBase();
+      await db.sql.execute(
+        `INSERT INTO recurring_bill (id, payee_key, payee_kind, name, account_ref, cadence, amount_minor, decision,
+          created_at, updated_at) VALUES ('bill-1', 'paybill|KPLC PREPAID|5416', 'paybill', 'KPLC PREPAID', '5416',
+          'monthly', ?, 'confirmed', ?, ?)`,
+        [amountMinor, TEST_EPOCH, TEST_EPOCH],
+      );
+      return db;
+    };
+    const backup = await withBill(120_000);
+    const target = await ledgerWith(5);
+    await (await serviceOn(target)).service.restore(imageOf(backup));
+    expect(await dumpTable(target, "recurring_bill")).toEqual(await dumpTable(backup, "recurring_bill"));
+
+    const broken = imageOf(await withBill(-1));
+    await expect((await serviceOn(await ledgerWith(1))).service.restore(broken)).rejects.toThrow(
+      /a recurring bill has an amount no M-Pesa receipt holds \(recurring_bill\.amount_minor\)/,
+    );
   });
 
   it.each(craftedCleaned)("restores %s with nothing of its schema kept", async (_name, statements) => {

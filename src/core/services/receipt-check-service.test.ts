@@ -120,6 +120,7 @@ describe("confirming a receipt to check", () => {
     // The ledger as version 4 had it, upgraded by the steps that re-read the stored receipts.
     await db.sql.execute("DROP TABLE split_line");
     await db.sql.execute("DROP TABLE statement_row");
+    await db.sql.execute("DROP TABLE recurring_bill");
     await db.sql.execute("DROP INDEX idx_raw_message_body_hash_key");
     await db.sql.execute("ALTER TABLE raw_message DROP COLUMN body_hash_key");
     await db.sql.execute("CREATE INDEX idx_raw_message_body_hash ON raw_message(body_hash)");
