@@ -2,6 +2,7 @@ import { CategoryManagerScreen } from "../ui/categories/category-manager-screen"
 import { MerchantRulesScreen } from "../ui/categories/merchant-rules-screen";
 import { TransactionDetailScreen } from "../ui/activity/transaction-detail-screen";
 import { BudgetsRoute } from "../ui/insights/budgets/budgets-route";
+import { BillsScreen } from "../ui/bills/bills-screen";
 import { WizardRoute } from "../ui/wizard/wizard-route";
 import { IMPORT_ROUTE_ENTRIES } from "../ui/backfill/import-routes";
 import { SETTINGS_ROUTE_ENTRIES } from "../ui/settings/settings-routes";
@@ -29,6 +30,16 @@ export const ROUTE_ENTRIES: readonly AppRouteEntry[] = [
     ),
   },
   { path: AppRoutes.budgets, render: ({ app, argument }) => <BudgetsRoute app={app} argument={argument} /> },
+  {
+    path: AppRoutes.bills,
+    render: ({ app, navigator }) => (
+      <BillsScreen
+        billRepository={app.billRepository}
+        transactionRepository={app.transactionRepository}
+        onOpenTransaction={(id) => navigator.push(AppRoutes.transactionDetail, id)}
+      />
+    ),
+  },
   {
     path: AppRoutes.categories,
     render: ({ app, navigator }) => (

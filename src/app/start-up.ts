@@ -10,6 +10,7 @@ import { BudgetRepository } from "../stores/budget-repository";
 import { SplitRepository } from "../stores/split-repository";
 import { MerchantRuleRepository } from "../stores/merchant-rule-repository";
 import { UndoStore } from "../stores/undo-store";
+import { BillRepository } from "../stores/bill-repository";
 import { CategoryRepository } from "../stores/category-repository";
 import { TransactionRepository } from "../stores/transaction-repository";
 import type { ChannelRegistry } from "../platform/channels/channel-registry";
@@ -117,6 +118,7 @@ export function startUp(core: CoreHandle, hosts: HostClients, options: StartUpOp
   const budgetRepository = new BudgetRepository(core, { clock });
   const splitRepository = new SplitRepository(core);
   const ruleRepository = new MerchantRuleRepository(core, transactionRepository);
+  const billRepository = new BillRepository(core, { clock });
   const themeController = ThemeController.stored();
   const popupQueue = new PopupQueueService(core);
   const liveDeliveries = new LiveDeliveryWatch();
@@ -186,6 +188,7 @@ export function startUp(core: CoreHandle, hosts: HostClients, options: StartUpOp
     }),
     budgetRepository.loadBudgets(),
     splitRepository.load(),
+    billRepository.loadBills(),
   ];
 
   let settleAfterLoad: () => void = () => undefined;
@@ -228,6 +231,7 @@ export function startUp(core: CoreHandle, hosts: HostClients, options: StartUpOp
     splitRepository,
     ruleRepository,
     undoStore,
+    billRepository,
     accountService,
     simDiscoveryService: hosts.simDiscoveryService,
     permissionService: hosts.permissionService,

@@ -223,6 +223,7 @@ export function detectRecurringPayments(
 export interface BillStatus {
   /** The latest payment, or null when none is held. */
   readonly lastPaidAt: Date | null;
+  readonly lastPaymentId: string | null;
   /** Null when no payment is held to count from. */
   readonly nextDueAt: Date | null;
   /** What the latest payments came to, or the amount kept with the bill when none is held. */
@@ -253,6 +254,7 @@ export function billStatus(
   const daysUntilDue = nextDueAt === null ? null : nairobiDayNumber(nextDueAt) - nairobiDayNumber(now);
   return {
     lastPaidAt: last?.at ?? null,
+    lastPaymentId: last?.id ?? null,
     nextDueAt,
     expectedMinor: payments.length === 0 ? bill.amountMinor : median(payments.slice(-3).map((p) => p.amountMinor)),
     paidThisMonthIds: thisMonth.map((p) => p.id),

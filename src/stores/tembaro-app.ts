@@ -1,6 +1,7 @@
 import type { CoreApi } from "../contract/core-api";
 import type { AccountRepository } from "./account-repository";
 import type { BudgetRepository } from "./budget-repository";
+import type { BillRepository } from "./bill-repository";
 import type { CategoryRepository } from "./category-repository";
 import type { TransactionRepository } from "./transaction-repository";
 import type { SplitRepository } from "./split-repository";
@@ -36,6 +37,7 @@ export interface TembaroApp {
   readonly ruleRepository: MerchantRuleRepository;
   /** Takes back an undoable change. */
   readonly undoStore: UndoStore;
+  readonly billRepository: BillRepository;
   readonly accountService: RemoteAccountService;
   readonly simDiscoveryService: MethodChannelSimDiscoveryService;
   readonly permissionService: MethodChannelPermissionService;

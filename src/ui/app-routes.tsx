@@ -22,6 +22,7 @@ export const AppRoutes = {
   importSummary: "/import/summary",
   importUnassigned: "/import/unassigned",
   budgets: "/budgets",
+  bills: "/bills",
 } as const;
 
 export type AppRouteName = (typeof AppRoutes)[keyof typeof AppRoutes];

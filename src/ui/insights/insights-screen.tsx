@@ -15,6 +15,7 @@ import {
   arrowDown,
   arrowUp,
   barChartOutline,
+  calendarOutline,
   cashOutline,
   chevronBack,
   chevronForward,
@@ -101,6 +102,8 @@ export interface InsightsScreenProps {
   readonly splitRepository?: InsightsSplitStore;
   /** Pushes the budgets screen for a month, over the line shown (none for all lines). */
   readonly onOpenBudgets: (period: InsightsPeriod, accountId: string | null) => void;
+  /** Pushes the Bills view. */
+  readonly onOpenBills?: () => void;
   /** Shows the Activity tab filtered to a category ("uncategorised" for none) and month, on the line shown. */
   readonly onShowInFeed?: (categoryId: string, period: InsightsPeriod, accountId: string | null) => void;
   /** Pushes the transaction detail screen. */
@@ -131,6 +134,7 @@ export function InsightsScreen({
   budgetRepository,
   splitRepository = NO_SPLITS,
   onOpenBudgets,
+  onOpenBills,
   onOpenTransaction,
   onShowInFeed,
   fulizaStore = NO_FULIZA_STORE,
@@ -245,6 +249,9 @@ export function InsightsScreen({
         <IonTitle>Insights &amp; Trends</IonTitle>
         {withAction ? (
           <IonButtons slot="end">
+            {onOpenBills === undefined ? null : (
+              <IconButton label="Bills" icon={calendarOutline} onClick={onOpenBills} />
+            )}
             <IconButton
               label="Budgets"
               icon={cashOutline}

@@ -19,6 +19,7 @@ export function InsightsTab({ services, selectTab }: ShellTabProps) {
       onOpenBudgets={(period, accountId) =>
         rootNavigatorKey().current?.push(AppRoutes.budgets, budgetsRouteArgument(period, accountId))
       }
+      onOpenBills={() => rootNavigatorKey().current?.push(AppRoutes.bills)}
       onShowInFeed={(categoryId, period, accountId) => {
         const filters = feedFilters();
         filters.clear();

@@ -78,6 +78,7 @@ export function fakeApp(
     splitRepository: stub("splitRepository"),
     ruleRepository: stub("ruleRepository"),
     undoStore: stub("undoStore"),
+    billRepository: stub("billRepository"),
     accountService: stub("accountService"),
     simDiscoveryService: stub("simDiscoveryService"),
     permissionService: stub("permissionService"),
