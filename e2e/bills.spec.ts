@@ -103,3 +103,47 @@ test("a monthly KPLC payment is suggested, confirmed, and shown with its next da
   await page.getByTestId("bill_suggestion").getByRole("button", { name: "Dismiss" }).click();
   await expect(page.getByText("No Bills Yet")).toBeVisible();
 });
+
+test("a budget passing 80 % shows its alert once as a banner where the browser may not notify", async ({
+  page,
+  phone,
+}) => {
+  // Last month's payment: it opens the line and counts for no budget of this month.
+  await deliver(page, phone, [kplcReceipt(40, "100.00")]);
+  const insights = await openInsights(page);
+  await insights.getByRole("button", { name: "Budgets" }).click();
+  const budgets = page.locator(".ion-page").filter({ hasText: "Monthly Budgets" }).last();
+  await budgets.getByRole("button", { name: "Set a Budget" }).click();
+  const sheet = page.locator("ion-modal.budget-sheet");
+  await sheet.locator("ion-select").click();
+  await page.getByRole("radio", { name: /Bills & Utilities/ }).click();
+  await sheet.locator("ion-input input").fill("1000");
+  await sheet.getByRole("button", { name: "Save Budget Target" }).click();
+  await expect(sheet).toBeHidden();
+  await budgets.getByRole("button", { name: "back" }).click();
+  await expect(page.getByTestId("alert_banner")).toHaveCount(0);
+
+  expect(await phone.deliverSms(kplcReceipt(0, "850.00"))).toBe("Delivered to the app.");
+  await phone.close();
+  await dismissReceiptCards(page, 2_000);
+  const banner = page.getByTestId("alert_banner");
+  await expect(banner).toHaveCount(1);
+  await expect(banner.getByText("Bills & Utilities budget at 80%")).toBeVisible();
+  await expect(banner.getByText(/^Ksh 850\.00 of Ksh 1,000\.00 spent in \w+ \d{4}\.$/)).toBeVisible();
+  await screenshots(page, "alert-banner");
+
+  // Hidden amounts leave the alert without its figures.
+  await page.getByRole("tab", { name: "Activity" }).click();
+  await page.getByRole("button", { name: "Hide amounts" }).first().click();
+  await expect(banner.getByText(/^80% of the budget for \w+ \d{4} is spent\.$/)).toBeVisible();
+  await page.getByRole("button", { name: "Show amounts" }).first().click();
+
+  await banner.getByRole("button", { name: "Dismiss alert" }).click();
+  await expect(banner).toHaveCount(0);
+  // Given once: a restart does not give it again.
+  await page.reload();
+  await reachShell(page);
+  // Once the month's figures show, the alerts have been judged on the same ledger.
+  await expect((await openInsights(page)).getByTestId("insights_spending")).toHaveText("Ksh 850.00");
+  await expect(page.getByTestId("alert_banner")).toHaveCount(0);
+});

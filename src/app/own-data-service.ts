@@ -20,6 +20,7 @@ import {
   ENCRYPTED_BACKUP_MAGIC_LENGTH,
   startsAsEncryptedBackup,
 } from "../domain/encrypted-backup-format";
+import { alertCenter } from "../stores/alert-center";
 import { amountPrivacy } from "../stores/amount-privacy";
 
 /** Rows per worker call: big enough that calls cost little, small enough that each returns within a frame or two. */
@@ -157,6 +158,7 @@ export class OwnDataService implements OwnDataActions {
     await this._eraseHost();
     // An erased app starts with amounts shown, as a new one does.
     amountPrivacy().setHidden(false);
+    alertCenter().forgetGiven();
     this._restart();
   }
 

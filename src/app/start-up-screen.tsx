@@ -10,6 +10,7 @@ import type { AppLauncher, LaunchProblem } from "./app-launcher";
 import { TembaroAppRoot } from "./tembaro-app-root";
 import { useNoOverlays } from "./no-overlays";
 import { AppLockGate } from "./app-lock-gate";
+import { AlertWatch } from "../ui/alerts/alert-watch";
 
 interface ProblemText {
   readonly title: string;
@@ -109,9 +110,12 @@ export function StartUpScreen({ launcher }: { readonly launcher: AppLauncher }):
       return <ProblemPage launcher={launcher} problem={state.problem} message={state.message} />;
     case "running":
       return (
-        <AppLockGate app={state.started.app}>
-          <TembaroAppRoot app={state.started.app} />
-        </AppLockGate>
+        <>
+          <AppLockGate app={state.started.app}>
+            <TembaroAppRoot app={state.started.app} />
+          </AppLockGate>
+          <AlertWatch app={state.started.app} />
+        </>
       );
   }
 }

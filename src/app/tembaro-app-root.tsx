@@ -23,6 +23,8 @@ import { ErrorState } from "../ui/components/error-state";
 import { FailedScreen, ScreenBoundary } from "../ui/components/screen-boundary";
 import { SplashScreen } from "../ui/splash/splash-screen";
 import type { ShellTab } from "../ui/shell/shell-tab";
+import { AlertBanner } from "../ui/alerts/alert-banner";
+import { alertCenter } from "../stores/alert-center";
 import { bindThemeToDocument } from "../ui/theme/theme-binding";
 import { SHELL_TABS } from "../ui/shell/shell-tab-registry";
 import { AppRoutes, UnknownRoute, navigatorFor, routeArgumentOf, routerBasename } from "../ui/app-routes";
@@ -213,6 +215,8 @@ export function TembaroAppRoot({
             ))}
             <Route path="*" element={<UnknownRoute />} />
           </IonRouterOutlet>
+          {/* Above every route, so an alert shows whichever screen is on top. */}
+          <AlertBanner center={alertCenter()} />
         </IonReactRouter>
       </IonApp>
     </ScreenBoundary>

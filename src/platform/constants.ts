@@ -36,3 +36,6 @@ export const RESTORED_NOTE_STORAGE_KEY = "vundora.restored";
 
 /** The stand-in phone's IndexedDB database, apart from the app's own storage. */
 export const HOST_DATABASE_NAME = "vundora-host";
+
+/** Which budget and bill alerts were given already, so none is given twice, in the page's local storage. */
+export const ALERTS_GIVEN_STORAGE_KEY = "vundora.alerts.given";

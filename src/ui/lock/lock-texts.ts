@@ -3,6 +3,9 @@
 /** All a notification says while the app lock is on: who holds the phone learns nothing of the ledger. */
 export const LOCKED_NOTIFICATION_TITLE = "New M-PESA receipt";
 
+/** A budget or bill alert while the app lock is on: that there is one, and nothing of it. */
+export const LOCKED_ALERT_TITLE = "Tembaro has a reminder for you";
+
 export const LOCK_IS_A_GATE =
   "The app lock keeps Tembaro's screens out of sight until the PIN is entered. It does not encrypt the " +
   "ledger: anyone who can read this browser's stored data can still read it.";
@@ -35,4 +38,8 @@ export function wrongPinText(waitMs: number, afterWrong: boolean): string {
 
 export function lockedNotificationText(): { readonly title: string; readonly body: string } {
   return { title: LOCKED_NOTIFICATION_TITLE, body: "" };
+}
+
+export function lockedAlertText(): { readonly title: string; readonly body: string } {
+  return { title: LOCKED_ALERT_TITLE, body: "" };
 }
