@@ -64,42 +64,55 @@ export interface RecurringPayment extends Payee {
   readonly nextDueAt: Date;
 }
 
-function compactRef(ref: string | null): string {
-  return ref === null ? "" : ref.replace(/\s+/g, "").toUpperCase();
+function compactRef(ref: string): string {
+  return ref.replace(/\s+/g, "").toUpperCase();
+}
+
+/** A rule for one text of a receipt: a name to its merchant key, an account number to its compact form. */
+type Normalize = (text: string) => string;
+
+/** The key of who a debit pays and how, or null for what is no bill (cash, airtime, transfers between own lines). */
+function payeeKeyOf(t: TransactionRecord, normalize: Normalize, compact: Normalize): string | null {
+  if (t.direction !== "debit" || t.isInternalTransfer) return null;
+  const kind = t.type === "paybill" ? "paybill" : t.type === "buygoods" ? "till" : t.type === "send" ? "person" : null;
+  if (kind === null) return null;
+  const normalized = normalize(t.counterpartyName ?? "");
+  const number = t.counterpartyNumber?.trim() ?? "";
+  if (normalized === "" && number === "") return null;
+  if (kind === "paybill") return `paybill|${normalized || number}|${compact(t.accountRef ?? "")}`;
+  return kind === "till" ? `till|${number || normalized}` : `person|${normalized}|${number}`;
 }
 
 /** Who a debit pays and how, or null for what is no bill (cash, airtime, transfers between own lines). */
-export function payeeOf(t: TransactionRecord): Payee | null {
-  if (t.direction !== "debit" || t.isInternalTransfer) return null;
-  const name = (t.counterpartyName ?? "").trim();
-  const normalized = MerchantNameNormalizer.normalize(name);
-  const number = (t.counterpartyNumber ?? "").trim();
-  switch (t.type) {
-    case "paybill": {
-      if (normalized === "" && number === "") return null;
-      const ref = compactRef(t.accountRef);
-      return {
-        key: `paybill|${normalized || number}|${ref}`,
-        kind: "paybill",
-        name: name || number,
-        accountRef: ref === "" ? null : ref,
-      };
+export function payeeOf(
+  t: TransactionRecord,
+  normalize: Normalize = MerchantNameNormalizer.normalize,
+  compact: Normalize = compactRef,
+): Payee | null {
+  const key = payeeKeyOf(t, normalize, compact);
+  if (key === null) return null;
+  const name = t.counterpartyName?.trim() || t.counterpartyNumber?.trim() || "";
+  const kind: PayeeKind = t.type === "paybill" ? "paybill" : t.type === "buygoods" ? "till" : "person";
+  const ref = kind === "paybill" ? compact(t.accountRef ?? "") : "";
+  return { key, kind, name, accountRef: ref === "" ? null : ref };
+}
+
+/** `fn` with its answers kept: a ledger names the same few hundred payees and accounts again and again. */
+function cached(fn: Normalize): Normalize {
+  const answers = new Map<string, string>();
+  return (text) => {
+    let answer = answers.get(text);
+    if (answer === undefined) {
+      answer = fn(text);
+      answers.set(text, answer);
     }
-    case "buygoods":
-      if (normalized === "" && number === "") return null;
-      return { key: `till|${number || normalized}`, kind: "till", name: name || number, accountRef: null };
-    case "send":
-      if (normalized === "" && number === "") return null;
-      return { key: `person|${normalized}|${number}`, kind: "person", name: name || number, accountRef: null };
-    default:
-      return null;
-  }
+    return answer;
+  };
 }
 
 interface Payment {
   readonly id: string;
   readonly at: Date;
-  readonly day: number;
   readonly amountMinor: number;
 }
 
@@ -113,30 +126,35 @@ export interface PayeePayments {
 export function paymentsByPayee(transactions: readonly TransactionRecord[]): Map<string, PayeePayments> {
   const reversed = reversedTransactionIds(transactions);
   const byKey = new Map<string, PayeePayments>();
+  const normalize = cached(MerchantNameNormalizer.normalize);
+  const compact = cached(compactRef);
   for (const t of transactions) {
     if (t.isDeleted || !isLedgerEntry(t) || t.amountMinor <= 0 || reversed.has(t.id)) continue;
-    const payee = payeeOf(t);
-    if (payee === null) continue;
-    let entry = byKey.get(payee.key);
+    const key = payeeKeyOf(t, normalize, compact);
+    if (key === null) continue;
+    let entry = byKey.get(key);
     if (entry === undefined) {
-      entry = { payee, payments: [] };
-      byKey.set(payee.key, entry);
+      entry = { payee: payeeOf(t, normalize, compact)!, payments: [] };
+      byKey.set(key, entry);
     }
-    entry.payments.push({
-      id: t.id,
-      at: t.occurredAt,
-      day: nairobiDayNumber(t.occurredAt),
-      amountMinor: t.amountMinor,
-    });
+    entry.payments.push({ id: t.id, at: t.occurredAt, amountMinor: t.amountMinor });
   }
   for (const entry of byKey.values()) {
-    // The ledger is mostly held newest first; sorting only when needed keeps a large ledger cheap.
+    // The store holds the ledger newest first: turning a list round is cheaper than sorting it.
     const p = entry.payments;
-    let ascending = true;
-    for (let i = 1; i < p.length && ascending; i++) ascending = p[i - 1]!.at.getTime() <= p[i]!.at.getTime();
-    if (!ascending) p.sort((a, b) => a.at.getTime() - b.at.getTime() || (a.id < b.id ? -1 : 1));
+    if (inOrder(p, 1)) continue;
+    if (inOrder(p, -1)) p.reverse();
+    else p.sort((a, b) => a.at.getTime() - b.at.getTime() || (a.id < b.id ? -1 : 1));
   }
   return byKey;
+}
+
+/** Whether the payments run oldest first (`direction` 1) or newest first (-1), with no two at one instant. */
+function inOrder(payments: readonly Payment[], direction: 1 | -1): boolean {
+  for (let i = 1; i < payments.length; i++) {
+    if ((payments[i]!.at.getTime() - payments[i - 1]!.at.getTime()) * direction <= 0) return false;
+  }
+  return true;
 }
 
 function median(values: readonly number[]): number {
@@ -200,13 +218,13 @@ export function detectRecurringPayments(
   for (const { payee, payments } of byPayee.values()) {
     if (payments.length < 3 || excludedKeys.has(payee.key)) continue;
     const recent = payments.slice(-RECENT_OCCURRENCES);
-    const days = recent.map((p) => p.day);
+    const days = recent.map((p) => nairobiDayNumber(p.at));
     const rule = CADENCE_RULES.find((r) => fitsCadence(days, r));
     if (rule === undefined) continue;
     const amounts = recent.map((p) => p.amountMinor);
     if (!similarAmounts(amounts, median(amounts))) continue;
     const last = recent[recent.length - 1]!;
-    if (today - last.day > 2 * rule.days + rule.toleranceDays) continue;
+    if (today - days[days.length - 1]! > 2 * rule.days + rule.toleranceDays) continue;
     found.push({
       ...payee,
       cadence: rule.cadence,
