@@ -98,6 +98,14 @@ test("a monthly KPLC payment is suggested, confirmed, and shown with its next da
   await expect(page.getByTestId("bill_card").getByText("KPLC PREPAID")).toBeVisible();
   await expect(page.getByTestId("bill_card").getByTestId("bill_token")).toBeVisible();
 
+  // The payment's own screen shows the token it bought.
+  await page.getByTestId("bill_card").getByTestId("bill_payment").click();
+  const detail = page.getByTestId("transaction_detail");
+  await expect(detail.getByTestId("detail_token")).toContainText("1234-5678-9012-3456-7890");
+  await expect(detail.getByTestId("detail_token")).toContainText(`45.6 kWh · Meter ${METER}`);
+  await screenshots(page, "payment-token");
+  await page.locator(".ion-page").filter({ has: detail }).getByRole("button", { name: "back" }).click();
+
   await page.getByTestId("bill_card").getByRole("button", { name: "Stop following" }).click();
   await expect(page.getByTestId("bill_suggestion").getByText("KPLC PREPAID")).toBeVisible();
   await page.getByTestId("bill_suggestion").getByRole("button", { name: "Dismiss" }).click();

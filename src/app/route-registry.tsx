@@ -26,6 +26,7 @@ export const ROUTE_ENTRIES: readonly AppRouteEntry[] = [
         repository={app.transactionRepository}
         splits={app.splitRepository}
         undo={app.undoStore}
+        prepaidTokens={app.billRepository}
       />
     ),
   },

@@ -74,6 +74,8 @@ import { undoableChange } from "../components/undo-toast";
 import { openToast } from "../components/toast";
 import { formatMoney } from "../format/format-money";
 import { SplitSheet } from "./split-sheet";
+import { PrepaidTokenCard } from "../bills/prepaid-token-card";
+import type { PrepaidTokenStore } from "../bills/prepaid-token-card";
 
 export interface TransactionDetailScreenProps {
   /** The route argument: the transaction id as text; anything else finds nothing. */
@@ -85,6 +87,8 @@ export interface TransactionDetailScreenProps {
   readonly undo?: UndoStore;
   /** Transactions with a counterparty, for the rule question; counted over the store's list unless given. */
   readonly countMatchingTransactions?: (counterpartyName: string) => Promise<number>;
+  /** The KPLC prepaid tokens, shown with the payment that bought one. */
+  readonly prepaidTokens?: PrepaidTokenStore;
 }
 
 const PILL_ICONS: Record<DetailPill["icon"], string> = { sync: syncOutline, arrowUp, arrowDown, ...KIND_ICONS };
@@ -301,6 +305,7 @@ export function TransactionDetailScreen({
   countMatchingTransactions,
   splits,
   undo,
+  prepaidTokens,
 }: TransactionDetailScreenProps) {
   useObservable(repository);
   useObservable(splits ?? NO_SPLIT_STORE);
@@ -407,6 +412,7 @@ export function TransactionDetailScreen({
       <IonContent>
         <div className="tembaro-detail" data-testid="transaction_detail">
           <SummaryCard record={record} />
+          {prepaidTokens === undefined ? null : <PrepaidTokenCard record={record} tokens={prepaidTokens} />}
 
           {record.parseStatus === "inferred" ? (
             <section className="tembaro-detail-card tembaro-detail-check" aria-label="Receipt to check">
