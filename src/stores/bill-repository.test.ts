@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FixedClock, sequentialIds } from "../platform/clock";
 import { billHandlers } from "../core/core-handlers";
-import { aTransaction, openStoreDb } from "./store-fixtures";
+import { aTransaction, anAccount, openStoreDb } from "./store-fixtures";
 import { BillRepository } from "./bill-repository";
 import type { BillStoreCore } from "./bill-repository";
 
@@ -17,6 +17,8 @@ const rent = ["2025-04-01", "2025-05-01", "2025-06-01"].map((day, i) =>
   }),
 );
 
+const lines = [anAccount("acc-1"), anAccount("guest", { status: "guest", includeInTotals: false })];
+
 async function repository(wrap: (core: BillStoreCore) => BillStoreCore = (c) => c) {
   const { db } = await openStoreDb();
   const core = billHandlers(db);
@@ -28,17 +30,20 @@ async function repository(wrap: (core: BillStoreCore) => BillStoreCore = (c) => 
 describe("BillRepository", () => {
   it("moves a confirmed suggestion to the bills, in the store and in the ledger", async () => {
     const { bills, core } = await repository();
-    const [suggestion] = bills.overview(rent).suggestions;
+    const [suggestion] = bills.overview(rent, lines).suggestions;
     expect(suggestion).toMatchObject({ name: "PANGANI", cadence: "monthly" });
+    // A guest line's payments are not the user's bills.
+    const guests = rent.map((t) => ({ ...t, id: `g-${t.id}`, accountId: "guest", accountRef: "9C" }));
+    expect(bills.overview([...rent, ...guests], lines).suggestions).toHaveLength(1);
 
     await bills.confirm(suggestion!);
-    const overview = bills.overview(rent);
+    const overview = bills.overview(rent, lines);
     expect(overview.suggestions).toEqual([]);
     expect(overview.bills.map((b) => [b.bill.name, b.status.paidThisMonthMinor])).toEqual([["PANGANI", 1_500_000]]);
     expect((await core.getRecurringBills()).map((b) => b.decision)).toEqual(["confirmed"]);
 
     await bills.forget(overview.bills[0]!.bill.id);
-    expect(bills.overview(rent).suggestions).toHaveLength(1);
+    expect(bills.overview(rent, lines).suggestions).toHaveLength(1);
   });
 
   it("keeps an answer given while a load that read before it was running", async () => {
@@ -55,10 +60,10 @@ describe("BillRepository", () => {
     }));
     hold = true;
     const load = bills.loadBills();
-    await bills.dismiss(bills.overview(rent).suggestions[0]!);
+    await bills.dismiss(bills.overview(rent, lines).suggestions[0]!);
     release();
     await load;
     expect(bills.bills.map((b) => b.decision)).toEqual(["dismissed"]);
-    expect(bills.overview(rent).suggestions).toEqual([]);
+    expect(bills.overview(rent, lines).suggestions).toEqual([]);
   });
 });

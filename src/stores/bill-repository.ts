@@ -8,6 +8,7 @@ import { Observable } from "../platform/observable";
 import { errorName, logger } from "../platform/logger";
 import type { CoreApi } from "../contract/core-api";
 import type { RecurringBill, BillDecision } from "../domain/models/recurring-bill";
+import type { Account } from "../domain/models/account";
 import type { TransactionRecord } from "../domain/models/transaction-record";
 import type { RecurringPayment } from "../domain/recurring-payments";
 import { billsOverview } from "../domain/bills-overview";
@@ -50,6 +51,7 @@ export class BillRepository extends Observable {
   private readonly _tokens = new Map<string, PaymentToken | null>();
   private _memo: {
     readonly transactions: readonly TransactionRecord[];
+    readonly accounts: readonly Account[];
     readonly bills: readonly RecurringBill[];
     readonly day: number;
     readonly overview: BillsOverview;
@@ -93,18 +95,31 @@ export class BillRepository extends Observable {
   }
 
   /**
-   * The confirmed bills and the suggestions over `transactions` (the whole ledger held), as of today. The same
-   * list, answers and day give the same object, so a screen may call it on every render.
+   * The confirmed bills and the suggestions over `transactions` (the whole ledger held) on the lines of `accounts`
+   * counted in totals, as of today. The same lists, answers and day give the same object, so a screen may call it
+   * on every render.
    */
-  overview(transactions: readonly TransactionRecord[]): BillsOverview {
+  overview(transactions: readonly TransactionRecord[], accounts: readonly Account[]): BillsOverview {
     const now = this._clock.now();
     const day = nairobiDayNumber(now);
     const memo = this._memo;
-    if (memo !== null && memo.transactions === transactions && memo.bills === this._bills && memo.day === day) {
+    if (
+      memo !== null &&
+      memo.transactions === transactions &&
+      memo.accounts === accounts &&
+      memo.bills === this._bills &&
+      memo.day === day
+    ) {
       return memo.overview;
     }
-    const overview = billsOverview(this._bills, transactions, now);
-    this._memo = { transactions, bills: this._bills, day, overview };
+    // The lines the totals count, as the insights and budgets read them: a guest's rent is not the user's bill.
+    const counted = new Set(accounts.filter((a) => !a.isDeleted && a.includeInTotals).map((a) => a.id));
+    const overview = billsOverview(
+      this._bills,
+      transactions.filter((t) => counted.has(t.accountId)),
+      now,
+    );
+    this._memo = { transactions, accounts, bills: this._bills, day, overview };
     return overview;
   }
 

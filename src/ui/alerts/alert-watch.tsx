@@ -69,7 +69,7 @@ export function AlertWatch({ app, clock = systemClock }: { readonly app: AlertWa
   const billsHeld = billRepository.isLoaded && transactions.isCompleteSince(new Date(now.getTime() - BILL_HISTORY_MS));
   const ready = monthHeld && !budgetRepository.isLoading && !categoryRepository.isLoading;
   const held = transactions.transactions;
-  const bills = billsHeld ? billRepository.overview(held) : null;
+  const bills = billsHeld ? billRepository.overview(held, transactions.accounts) : null;
   useEffect(() => {
     if (!ready) return;
     const alerts = currentAlerts(

@@ -34,7 +34,7 @@ import { dueText, payeeLine } from "./bills-view";
 export type BillsBillStore = Observable &
   Pick<BillRepository, "isLoaded" | "overview" | "confirm" | "dismiss" | "forget" | "tokenOf" | "loadTokens">;
 export type BillsTransactionStore = Observable &
-  Pick<TransactionRepository, "transactions" | "isCompleteSince" | "getTransactionById">;
+  Pick<TransactionRepository, "transactions" | "accounts" | "isCompleteSince" | "getTransactionById">;
 
 export interface BillsScreenProps {
   readonly billRepository: BillsBillStore;
@@ -96,7 +96,7 @@ export function BillsScreen({
   const held = transactionRepository.isCompleteSince(new Date(now().getTime() - HISTORY_MS));
   const loading = !held || !billRepository.isLoaded;
   const transactions = transactionRepository.transactions;
-  const overview = loading ? null : billRepository.overview(transactions);
+  const overview = loading ? null : billRepository.overview(transactions, transactionRepository.accounts);
 
   // The tokens of the prepaid power payments on screen, asked for once the list is known.
   const tokenIds = useMemo(() => {
