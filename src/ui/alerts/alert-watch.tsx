@@ -16,6 +16,9 @@ import { appLockKey } from "../lock/app-lock-key";
 import { currentAlerts, deliverAlerts } from "./alert-delivery";
 import type { AlertText } from "./alert-texts";
 
+/** How long the ledger stays unchanged before the alerts are judged again. */
+const SETTLE_MS = 400;
+
 /** Bills are read from a year of payments and more; before that much is held none is judged. */
 const BILL_HISTORY_MS = 400 * DAY_MS;
 
@@ -69,25 +72,32 @@ export function AlertWatch({ app, clock = systemClock }: { readonly app: AlertWa
   const billsHeld = billRepository.isLoaded && transactions.isCompleteSince(new Date(now.getTime() - BILL_HISTORY_MS));
   const ready = monthHeld && !budgetRepository.isLoading && !categoryRepository.isLoading;
   const held = transactions.transactions;
-  const bills = billsHeld ? billRepository.overview(held, transactions.accounts) : null;
+  const accounts = transactions.accounts;
+  const budgets = budgetRepository.budgets;
+  const categories = categoryRepository.categories;
+  const bills = billRepository.bills;
   useEffect(() => {
     if (!ready) return;
-    const alerts = currentAlerts(
-      {
-        accounts: transactions.accounts,
-        categories: categoryRepository.categories,
-        budgets: budgetRepository.budgets,
-        transactions: held,
-        bills,
-      },
-      clock,
-    );
-    deliverAlerts(alerts, alertCenter(), {
-      canNotify: canNotify(),
-      isLockOn: appLockKey().current?.isEnabled ?? false,
-      amountsHidden: amountPrivacy().hidden,
-      notify: (tag, text) => void showNotification(tag, text),
-    });
-  }, [ready, held, bills, budgetRepository.budgets, categoryRepository.categories, transactions, clock]);
+    // Judged once the ledger has been still for a moment: a burst of live receipts costs one reading, not one a frame.
+    const timer = setTimeout(() => {
+      const alerts = currentAlerts(
+        {
+          accounts,
+          categories,
+          budgets,
+          transactions: held,
+          bills: billsHeld ? billRepository.overview(held, accounts) : null,
+        },
+        clock,
+      );
+      deliverAlerts(alerts, alertCenter(), {
+        canNotify: canNotify(),
+        isLockOn: appLockKey().current?.isEnabled ?? false,
+        amountsHidden: amountPrivacy().hidden,
+        notify: (tag, text) => void showNotification(tag, text),
+      });
+    }, SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [ready, billsHeld, held, accounts, budgets, categories, bills, billRepository, clock]);
   return null;
 }
