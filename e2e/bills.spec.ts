@@ -155,3 +155,54 @@ test("a budget passing 80 % shows its alert once as a banner where the browser m
   await expect((await openInsights(page)).getByTestId("insights_spending")).toHaveText("Ksh 850.00");
   await expect(page.getByTestId("alert_banner")).toHaveCount(0);
 });
+
+test.describe("where the page may notify", () => {
+  test.use({ phoneOptions: { permissions: ["notifications"] } });
+
+  test("a budget alert is a system notification with no amount while amounts are hidden, and no banner", async ({
+    page,
+    context,
+    phone,
+  }) => {
+    // What the page asks the system to show, recorded instead of shown.
+    await context.addInitScript(() => {
+      const shown: { title: string; body: string }[] = [];
+      (window as unknown as { __notifications: typeof shown }).__notifications = shown;
+      const record = (title: string, options?: NotificationOptions) => shown.push({ title, body: options?.body ?? "" });
+      ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+        record(title, options);
+        return Promise.resolve();
+      };
+      const Real = window.Notification;
+      window.Notification = class extends Real {
+        constructor(title: string, options?: NotificationOptions) {
+          super(title, options);
+          record(title, options);
+        }
+      };
+    });
+    await deliver(page, phone, [kplcReceipt(40, "100.00")]);
+    await page.getByRole("button", { name: "Hide amounts" }).first().click();
+    const insights = await openInsights(page);
+    await insights.getByRole("button", { name: "Budgets" }).click();
+    const budgets = page.locator(".ion-page").filter({ hasText: "Monthly Budgets" }).last();
+    await budgets.getByRole("button", { name: "Set a Budget" }).click();
+    const sheet = page.locator("ion-modal.budget-sheet");
+    await sheet.locator("ion-select").click();
+    await page.getByRole("radio", { name: /Bills & Utilities/ }).click();
+    await sheet.locator("ion-input input").fill("1000");
+    await sheet.getByRole("button", { name: "Save Budget Target" }).click();
+    await expect(sheet).toBeHidden();
+    await budgets.getByRole("button", { name: "back" }).click();
+
+    expect(await phone.deliverSms(kplcReceipt(0, "1,000.00"))).toBe("Delivered to the app.");
+    await phone.close();
+    const shown = () => page.evaluate(() => (window as unknown as { __notifications: unknown[] }).__notifications);
+    await expect.poll(shown).toContainEqual({
+      title: "Bills & Utilities budget used up",
+      body: expect.stringMatching(/^Everything budgeted for \w+ \d{4} is spent\.$/),
+    });
+    expect(JSON.stringify(await shown())).not.toMatch(/Ksh/);
+    await expect(page.getByTestId("alert_banner")).toHaveCount(0);
+  });
+});
