@@ -2,6 +2,7 @@
 // the insights of one month over the same ledger in the same run. Prints one line per figure: "<name>: <value> <unit>".
 import type { Account } from "../src/domain/models/account";
 import type { Category } from "../src/domain/models/category";
+import { NO_USER_ADDITIONS } from "../src/domain/models/transaction-record";
 import type { TransactionRecord, TransactionType } from "../src/domain/models/transaction-record";
 import { FixedClock } from "../src/platform/clock";
 import { billsOverview } from "../src/domain/bills-overview";
@@ -87,6 +88,7 @@ function record(i: number, at: number, type: TransactionType, name: string, chan
     isDeleted: false,
     reversedCode: null,
     inspectedAt: null,
+    ...NO_USER_ADDITIONS,
     ...changes,
   } satisfies TransactionRecord;
 }

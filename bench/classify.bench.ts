@@ -1,6 +1,7 @@
 // Classification throughput: 100,000 generated transactions against the seed catalogue and 200 user rules, as the
 // ingestion pipeline calls it. The mix covers every tier, with many names that fall through to the keyword search
 // and the fallback, which are the expensive paths.
+import { NO_USER_ADDITIONS } from "../src/domain/models/transaction-record";
 import { SEED_CATEGORIES } from "../src/domain/seed-catalogue";
 import type { Category } from "../src/domain/models/category";
 import type { MerchantRule } from "../src/domain/models/merchant-rule";
@@ -98,6 +99,7 @@ function transaction(i: number): TransactionRecord {
     isDeleted: false,
     reversedCode: null,
     inspectedAt: null,
+    ...NO_USER_ADDITIONS,
   };
 }
 

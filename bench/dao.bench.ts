@@ -9,7 +9,7 @@ import type { Database, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { AppDatabase } from "../src/core/database/app-database";
 import { TransactionDao, transactionValues } from "../src/core/database/dao/transaction-dao";
 import type { SqlValue } from "../src/platform/sqlite/sql";
-import { TRANSACTION_COLUMNS } from "../src/domain/models/transaction-record";
+import { TRANSACTION_COLUMNS, NO_USER_ADDITIONS } from "../src/domain/models/transaction-record";
 import type { TransactionRecord } from "../src/domain/models/transaction-record";
 import { BareStatements } from "./bare-statements";
 import { loadSqlite } from "../src/platform/sqlite/sqlite-module";
@@ -74,6 +74,7 @@ export function records(accountId: string): TransactionRecord[] {
       isDeleted: false,
       reversedCode: null,
       inspectedAt: null,
+      ...NO_USER_ADDITIONS,
     } satisfies TransactionRecord;
   });
 }

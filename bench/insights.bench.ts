@@ -1,5 +1,6 @@
 // Insights of one month, the year view and clustering, each over 100,000 transactions spread over two years.
 // Prints one line per figure: "<name>: <value> <unit>".
+import { NO_USER_ADDITIONS } from "../src/domain/models/transaction-record";
 import type { Account } from "../src/domain/models/account";
 import type { Category, CategoryFlow } from "../src/domain/models/category";
 import type { TransactionRecord, TransactionType } from "../src/domain/models/transaction-record";
@@ -130,6 +131,7 @@ for (let i = 0; i < COUNT; i++) {
     isDeleted: random() < 0.01,
     reversedCode: null,
     inspectedAt: null,
+    ...NO_USER_ADDITIONS,
   });
 }
 

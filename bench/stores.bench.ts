@@ -4,7 +4,7 @@
 import { SEED_CATEGORIES } from "../src/domain/seed-catalogue";
 import type { Account } from "../src/domain/models/account";
 import type { Category } from "../src/domain/models/category";
-import { TRANSACTION_COLUMNS, TransactionRecord } from "../src/domain/models/transaction-record";
+import { TRANSACTION_COLUMNS, TransactionRecord, NO_USER_ADDITIONS } from "../src/domain/models/transaction-record";
 import type { TransactionType } from "../src/domain/models/transaction-record";
 import { TransactionRepository } from "../src/stores/transaction-repository";
 import type { TransactionStoreCategoryService, TransactionStoreDatabase } from "../src/stores/transaction-repository";
@@ -98,6 +98,7 @@ for (let i = 0; i < COUNT; i++) {
     isDeleted: false,
     reversedCode: null,
     inspectedAt: null,
+    ...NO_USER_ADDITIONS,
   };
   // The store loads each row as one JSON array of the columns, as the core gives it.
   const map = TransactionRecord.toMap(record);

@@ -1,2 +1,2 @@
 /** The schema version this build creates and reads; here because the error for a newer file names it on both threads. */
-export const SCHEMA_VERSION = 9;
+export const SCHEMA_VERSION = 10;

@@ -1,3 +1,4 @@
+import { NO_USER_ADDITIONS } from "./models/transaction-record";
 import { describe, it, expect } from "vitest";
 import fc from "fast-check";
 import type { TransactionRecord } from "./models/transaction-record";
@@ -47,6 +48,7 @@ function tx(
     isDeleted: false,
     reversedCode: null,
     inspectedAt: null,
+    ...NO_USER_ADDITIONS,
   };
 }
 

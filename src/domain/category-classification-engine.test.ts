@@ -1,3 +1,4 @@
+import { NO_USER_ADDITIONS } from "./models/transaction-record";
 import { describe, it, expect } from "vitest";
 import fc from "fast-check";
 import { SEED_CATEGORIES } from "./seed-catalogue";
@@ -60,6 +61,7 @@ function tx(counterpartyName: string | null, changes: Partial<TransactionRecord>
     isDeleted: false,
     reversedCode: null,
     inspectedAt: null,
+    ...NO_USER_ADDITIONS,
     ...changes,
   };
 }

@@ -1,3 +1,4 @@
+import { NO_USER_ADDITIONS } from "./models/transaction-record";
 import { describe, it, expect } from "vitest";
 import type { TransactionRecord } from "./models/transaction-record";
 import { CounterpartyGrouper } from "./counterparty-grouping";
@@ -40,6 +41,7 @@ function tx(
     isDeleted: false,
     reversedCode: null,
     inspectedAt: null,
+    ...NO_USER_ADDITIONS,
   };
 }
 

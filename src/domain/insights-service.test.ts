@@ -1,3 +1,4 @@
+import { NO_USER_ADDITIONS } from "./models/transaction-record";
 import { describe, it, expect } from "vitest";
 import type { Account } from "./models/account";
 import type { Category, CategoryFlow } from "./models/category";
@@ -73,6 +74,7 @@ function tx(fields: Partial<TransactionRecord> = {}): TransactionRecord {
     isDeleted: false,
     reversedCode: null,
     inspectedAt: null,
+    ...NO_USER_ADDITIONS,
     ...fields,
   };
 }

@@ -11,6 +11,7 @@ import { HashUtils } from "./hash-utils";
 import { UnresolvedReversalError, receiptFieldsOf } from "./models/receipt-fields";
 import type { ReceiptFields } from "./models/receipt-fields";
 import { writeInstant } from "./models/row";
+import { NO_USER_ADDITIONS } from "./models/transaction-record";
 import type { TransactionRecord } from "./models/transaction-record";
 
 /** Where and when a message is stored, the same for whatever record it becomes. */
@@ -79,6 +80,7 @@ export function placeholderRecord(context: StoredMessageContext): TransactionRec
     isDeleted: false,
     reversedCode: null,
     inspectedAt: null,
+    ...NO_USER_ADDITIONS,
   };
 }
 
@@ -106,6 +108,7 @@ export function receiptRecord(fields: ReceiptFields, context: StoredMessageConte
     templateVersion: fields.templateVersion,
     reversedCode: fields.reversedCode,
     inspectedAt: null,
+    ...NO_USER_ADDITIONS,
     parseStatus: "parsed",
     isInternalTransfer: false,
     linkedTransactionId: null,

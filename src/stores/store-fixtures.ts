@@ -1,5 +1,6 @@
 // Small builders for the store and category-service tests: a seeded in-memory database on a fixed
 // clock, and records whose defaults are an uncategorised parsed debit on an active account.
+import { NO_USER_ADDITIONS } from "../domain/models/transaction-record";
 import { FixedClock, sequentialIds } from "../platform/clock";
 import type { Clock } from "../platform/clock";
 import type { AppDatabase } from "../core/database/app-database";
@@ -88,6 +89,7 @@ export function aTransaction(id: string, changes: Partial<TransactionRecord> = {
     isDeleted: false,
     reversedCode: null,
     inspectedAt: null,
+    ...NO_USER_ADDITIONS,
     ...changes,
   };
 }

@@ -18,7 +18,12 @@ import type { RAW_MESSAGE_COLUMNS } from "../../domain/models/raw-message";
 import type { SPLIT_LINE_COLUMNS } from "../../domain/models/split-line";
 import { parseIsoInstant, writeInstant } from "../../domain/models/row";
 import type { TRANSACTION_COLUMNS } from "../../domain/models/transaction-record";
-import { PARSE_STATUSES, TRANSACTION_DIRECTIONS, TRANSACTION_TYPES } from "../../domain/models/transaction-record";
+import {
+  PARSE_STATUSES,
+  TRANSACTION_DIRECTIONS,
+  TRANSACTION_TYPES,
+  USER_ENTRY_COLUMNS,
+} from "../../domain/models/transaction-record";
 import { BackupRejectedError } from "../../domain/ledger-summary";
 import { SEED_CATEGORIES } from "../../domain/seed-catalogue";
 import { MAX_MONEY } from "../../parser/mpesa-parser";
@@ -142,6 +147,11 @@ const RULES: { readonly [T in TableName]: Readonly<Record<string, ColumnRule>> }
     ...stamps,
     reversed_code: optText,
     inspected_at: optInstant,
+    note: optText,
+    tags: optText,
+    is_hidden: flag,
+    // Read back by name: a name this build does not know is left out of the record, so any text is safe here.
+    corrected_fields: optText,
   } satisfies Rules<typeof TRANSACTION_COLUMNS>,
   statement_row: { id: text, transaction_id: text, row_text: text, ...stamps },
   split_line: {
@@ -181,8 +191,13 @@ export function columnsOf(table: TableName, version: number): readonly string[] 
   // `copyLedgerRows`), so a key that does not match its hash cannot hide a stored message from the dedup.
   if (table === "raw_message") return columns.filter((c) => c !== "body_hash_key");
   if (table !== "transaction_record") return columns;
-  // The reversed code came with version 2, the inspected time with version 4.
-  return columns.filter((c) => (c !== "reversed_code" || version >= 2) && (c !== "inspected_at" || version >= 4));
+  // The reversed code came with version 2, the inspected time with version 4, the user's additions with version 8.
+  return columns.filter(
+    (c) =>
+      (c !== "reversed_code" || version >= 2) &&
+      (c !== "inspected_at" || version >= 4) &&
+      (!(USER_ENTRY_COLUMNS as readonly string[]).includes(c) || version >= 8),
+  );
 }
 
 /** How each table's rows are named in a refusal. */

@@ -10,6 +10,7 @@ import { SEED_CATEGORIES } from "../../domain/seed-catalogue";
 import type { AppDatabaseOptions } from "./app-database";
 import { SchemaMigrationError } from "../../contract/schema-errors";
 import type { MigrationOptions } from "./migrations";
+import { rereadStoredMessages } from "./migrations";
 import {
   BODY_HASH_KEY_INDEX_STATEMENT,
   SCHEMA_STATEMENTS,
@@ -549,7 +550,7 @@ describe("upgrading a version-3 ledger", () => {
     const after = await byId(sql);
     for (const id of ["imported", "inspected", "live"]) {
       const { inspected_at: _stamp, ...rest } = after.get(id)!;
-      expect(rest).toEqual(before.get(id));
+      expect(rest).toEqual(withNoUserAdditions(before.get(id)!));
     }
     expect([...after].map(([id, row]) => [id, row["inspected_at"], row["is_deleted"]])).toEqual([
       ["imported", null, 0],
@@ -627,7 +628,7 @@ describe("upgrading a version-5 ledger", () => {
     const fresh = await openMemoryDatabase();
     for (const statement of SCHEMA_STATEMENTS) await fresh.execute(statement);
     expect(await schemaOf(sql)).toEqual(await schemaOf(fresh));
-    expect(await rows(sql, "transaction_record")).toEqual(before);
+    expect(await rows(sql, "transaction_record")).toEqual(before.map(withNoUserAdditions));
     expect(await rows(sql, "statement_row")).toEqual([]);
   });
 });
@@ -658,7 +659,7 @@ describe("upgrading a version-6 ledger", () => {
     for (const [i, body] of BODIES_V6.entries()) {
       expect(await db.rawMessages.idByBodyHash(HashUtils.sha256Hex(body))).toBe(raw[i]!["id"]);
     }
-    expect(await rows(sql, "transaction_record")).toEqual(before);
+    expect(await rows(sql, "transaction_record")).toEqual(before.map(withNoUserAdditions));
   });
 
   it("leaves the version-6 file as it was when the step fails after filling the keys", async () => {
@@ -718,7 +719,7 @@ describe("upgrading a version-7 ledger", () => {
     const fresh = await openMemoryDatabase();
     for (const statement of SCHEMA_STATEMENTS) await fresh.execute(statement);
     expect(await schemaOf(sql)).toEqual(await schemaOf(fresh));
-    expect(await rows(sql, "transaction_record")).toEqual(before);
+    expect(await rows(sql, "transaction_record")).toEqual(before.map(withNoUserAdditions));
     expect(await rows(sql, "split_line")).toEqual([]);
   });
 
@@ -751,7 +752,7 @@ describe("upgrading a version-8 ledger", () => {
     const fresh = await openMemoryDatabase();
     for (const statement of SCHEMA_STATEMENTS) await fresh.execute(statement);
     expect(await schemaOf(sql)).toEqual(await schemaOf(fresh));
-    expect(await rows(sql, "transaction_record")).toEqual(before);
+    expect(await rows(sql, "transaction_record")).toEqual(before.map(withNoUserAdditions));
     expect(await rows(sql, "recurring_bill")).toEqual([]);
   });
 
@@ -765,5 +766,86 @@ describe("upgrading a version-8 ledger", () => {
 
     expect((await sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: 8 });
     expect(await schemaOf(sql)).toEqual(schemaBefore);
+  });
+});
+
+/** A row as version 10 reads one that had no note, tags, hiding or corrections before. */
+function withNoUserAdditions(row: Row): Row {
+  return { ...row, note: null, tags: null, is_hidden: 0, corrected_fields: null };
+}
+
+describe.each([9])("upgrading a version-%i ledger to the user's columns", (version) => {
+  it("adds the user's columns, empty, keeps every row, and ends with the shape of a new file", async () => {
+    const sql = await ledgerOfVersion(version, schemaStatementsOf(version));
+    await stored(sql, "receipt", BODIES.kept, { transaction_code: "SBK4XYZ123", amount_minor: 150_000 });
+    await stored(sql, "unknown", "Something M-PESA said", { parse_status: "unknown" });
+    const before = await rows(sql, "transaction_record");
+
+    await AppDatabase.open(sql, { clock: new FixedClock(UPGRADE_AT), newId: sequentialIds() });
+
+    expect((await sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: SCHEMA_VERSION });
+    const fresh = await openMemoryDatabase();
+    for (const statement of SCHEMA_STATEMENTS) await fresh.execute(statement);
+    expect(await schemaOf(sql)).toEqual(await schemaOf(fresh));
+    expect(await rows(sql, "transaction_record")).toEqual(before.map(withNoUserAdditions));
+  });
+
+  it("leaves the file as it was when a row breaks a foreign key", async () => {
+    const sql = await ledgerOfVersion(version, schemaStatementsOf(version));
+    await sql.execute("PRAGMA foreign_keys = OFF");
+    await stored(sql, "orphan", BODIES.kept, { transaction_code: "SBK4XYZ123", category_id: "no-such-category" });
+    await sql.execute("PRAGMA foreign_keys = ON");
+    const before = await rows(sql, "transaction_record");
+    const schemaBefore = await schemaOf(sql);
+
+    const opened = AppDatabase.open(sql, { clock: new FixedClock(UPGRADE_AT), newId: sequentialIds() });
+
+    await expect(opened).rejects.toBeInstanceOf(SchemaMigrationError);
+    expect((await sql.query("PRAGMA user_version"))[0]).toEqual({ user_version: version });
+    expect(await schemaOf(sql)).toEqual(schemaBefore);
+    expect(await rows(sql, "transaction_record")).toEqual(before);
+  });
+});
+
+describe("re-reading a ledger the user corrected", () => {
+  it("takes the new reading of every field but those the user corrected", async () => {
+    const sql = await ledgerOfVersion(SCHEMA_VERSION, SCHEMA_STATEMENTS);
+    await stored(sql, "corrected", BODIES.glued, {
+      transaction_code: "UAF9PQ26LM",
+      direction: "credit",
+      type: "savings_in",
+      amount_minor: 1_200_000,
+      counterparty_name: "KCB 1 501901",
+      template_id: "T06_RECEIVE_NAMEONLY",
+      corrected_fields: "type",
+      note: "from my own account",
+      dedup_key: `UAF9PQ26LM:credit:receive:${ACCOUNT}`,
+    });
+    await stored(sql, "renamed", BODIES.dupCopy, {
+      transaction_code: "UAB3XK7Q2M",
+      amount_minor: 145_000,
+      counterparty_name: "Zawadi (sister)",
+      template_id: "T01_SEND_PERSON_MSISDN",
+      corrected_fields: "counterparty",
+      dedup_key: `UAB3XK7Q2M:debit:send:${ACCOUNT}`,
+    });
+
+    await sql.transaction((tx) =>
+      rereadStoredMessages(tx, { ...mendedCatalogue(), templateVersionOf: () => 99, clock: new FixedClock(LATER) }),
+    );
+
+    const after = await byId(sql);
+    // The mended template's new name is read; the type the user set stays, and so does the key M-Pesa's words gave.
+    expect(after.get("corrected")).toMatchObject({
+      type: "savings_in",
+      direction: "credit",
+      counterparty_name: "KCB 1",
+      counterparty_number: "501901",
+      corrected_fields: "type",
+      note: "from my own account",
+      dedup_key: `UAF9PQ26LM:credit:receive:${ACCOUNT}`,
+      updated_at: LATER,
+    });
+    expect(after.get("renamed")).toMatchObject({ type: "send", counterparty_name: "Zawadi (sister)" });
   });
 });

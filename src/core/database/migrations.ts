@@ -12,7 +12,11 @@ import { MerchantNameNormalizer } from "../../domain/merchant-name-normalizer";
 import type { Category } from "../../domain/models/category";
 import type { MerchantRule } from "../../domain/models/merchant-rule";
 import { receiptFieldsOf, UnresolvedReversalError } from "../../domain/models/receipt-fields";
-import { TRANSACTION_COLUMNS, TransactionRecord } from "../../domain/models/transaction-record";
+import {
+  TRANSACTION_COLUMNS,
+  TRANSACTION_COLUMNS_BEFORE_USER_ENTRIES,
+  TransactionRecord,
+} from "../../domain/models/transaction-record";
 import { CategoryDao } from "./dao/category-dao";
 import { MerchantRuleDao } from "./dao/merchant-rule-dao";
 import { TableStatements } from "./dao/table-statements";
@@ -34,6 +38,7 @@ import {
   UNCATEGORISED_INDEX_STATEMENT,
   UNINSPECTED_INDEX_STATEMENT,
   UNREAD_INDEX_STATEMENT,
+  USER_ENTRY_COLUMN_STATEMENTS,
   transactionTableStatement,
   transactionTableStatementV2,
 } from "./schema";
@@ -139,7 +144,7 @@ const STEPS: Readonly<Record<number, Step>> = {
     await rereadAndMendRules(tx, V4_TRANSACTION, context, counts);
   },
   4: async (tx, context, counts) => {
-    await rebuildTransactionTable(tx, transactionTableStatement, TRANSACTION_COLUMNS.join(", "), [
+    await rebuildTransactionTable(tx, transactionTableStatement, V5_COLUMNS.join(", "), [
       ...TRANSACTION_INDEX_STATEMENTS,
       UNREAD_INDEX_STATEMENT,
       UNCATEGORISED_INDEX_STATEMENT,
@@ -148,8 +153,8 @@ const STEPS: Readonly<Record<number, Step>> = {
     context.onStage("rebuilt");
     // The new templates read what was unknown; of what they still do not, the reader of last resort keeps
     // the receipts whose balance chain proves their direction.
-    await rereadAndMendRules(tx, TRANSACTION, context, counts);
-    counts.updated += await inferStoredPlaceholders(tx, context.clock);
+    await rereadAndMendRules(tx, V5_TRANSACTION, context, counts);
+    counts.updated += await inferStoredPlaceholders(tx, context.clock, V5_TRANSACTION);
   },
   5: async (tx) => {
     await tx.execute(STATEMENT_ROW_TABLE_STATEMENT);
@@ -170,7 +175,26 @@ const STEPS: Readonly<Record<number, Step>> = {
     await tx.execute(RECURRING_BILL_TABLE_STATEMENT);
     await tx.execute(RECURRING_BILL_INDEX_STATEMENT);
   },
+  9: async (tx) => {
+    for (const statement of USER_ENTRY_COLUMN_STATEMENTS) await tx.execute(statement);
+  },
 };
+
+/**
+ * Re-reads the stored messages of the current schema's ledger with the catalogue of `options`, as an upgrade
+ * whose catalogue changed does, keeping what the user corrected. For the steps of later versions, and for tests.
+ */
+export async function rereadStoredMessages(tx: SqlDatabase, options: MigrationOptions = {}): Promise<MigrationReport> {
+  const context: MigrationContext = {
+    parser: options.parser ?? mpesaParser,
+    templateVersionOf: options.templateVersionOf ?? catalogueVersionOf,
+    clock: options.clock ?? systemClock,
+    onStage: options.onStage ?? (() => undefined),
+  };
+  const counts: Counts = { updated: 0, rejected: 0, collisions: 0, rulesRewritten: 0 };
+  await rereadAndMendRules(tx, TRANSACTION, context, counts);
+  return { fromVersion: SCHEMA_VERSION, toVersion: SCHEMA_VERSION, ...counts };
+}
 
 /**
  * Which stored placeholders the user has looked at. A placeholder read at the very instant it was stored came
@@ -192,8 +216,9 @@ async function rereadAndMendRules(
 }
 
 // The columns each version's table has; a step writes only those its version has.
-const V3_COLUMNS = TRANSACTION_COLUMNS.filter((c) => c !== "inspected_at");
-const V4_COLUMNS = TRANSACTION_COLUMNS;
+const V5_COLUMNS = TRANSACTION_COLUMNS_BEFORE_USER_ENTRIES;
+const V4_COLUMNS = V5_COLUMNS;
+const V3_COLUMNS = V5_COLUMNS.filter((c) => c !== "inspected_at");
 const V1_TRANSACTION_COLUMNS = V3_COLUMNS.filter((c) => c !== "reversed_code").join(", ");
 const SCRATCH_TABLE = "transaction_record_next";
 
@@ -225,6 +250,7 @@ async function rebuildTransactionTable(
 const TRANSACTION = new TableStatements("transaction_record", TRANSACTION_COLUMNS);
 const V3_TRANSACTION = new TableStatements("transaction_record", V3_COLUMNS);
 const V4_TRANSACTION = new TableStatements("transaction_record", V4_COLUMNS);
+const V5_TRANSACTION = new TableStatements("transaction_record", V5_COLUMNS);
 
 const STALE_GROUPS = `SELECT template_id, template_version, parse_status FROM transaction_record
   WHERE is_deleted = 0 AND raw_message_id IS NOT NULL AND parse_status IN ('parsed', 'unknown', 'inferred')
@@ -310,7 +336,8 @@ async function reparseStaleTransactions(
         const result = engine.classify(catalogue.categories, updated, catalogue.rules);
         if (result.status === ClassificationStatus.applied) updated = { ...updated, categoryId: result.categoryId };
       }
-      updated = { ...updated, dedupKey: rebuiltDedupKey(updated, body) };
+      // The key is the receipt's own, as M-Pesa worded it; the user's corrections then go back over the new reading.
+      updated = keepCorrections({ ...updated, dedupKey: rebuiltDedupKey(updated, body) }, record);
 
       const holder = await transactions.liveHolderOfDedupKey(updated.dedupKey);
       if (holder !== null && holder.id !== record.id) {
@@ -335,6 +362,30 @@ async function reparseStaleTransactions(
     }
   }
   return renames;
+}
+
+/** `updated` with the fields the user corrected on `record` as the user set them. */
+function keepCorrections(updated: TransactionRecord, record: TransactionRecord): TransactionRecord {
+  if (record.correctedFields.length === 0) return updated;
+  const kept: { -readonly [K in keyof TransactionRecord]: TransactionRecord[K] } = { ...updated };
+  for (const field of record.correctedFields) {
+    switch (field) {
+      case "type":
+        kept.type = record.type;
+        kept.direction = record.direction;
+        break;
+      case "amount":
+        kept.amountMinor = record.amountMinor;
+        break;
+      case "counterparty":
+        kept.counterpartyName = record.counterpartyName;
+        break;
+      case "date":
+        kept.occurredAt = record.occurredAt;
+        break;
+    }
+  }
+  return kept;
 }
 
 /**

@@ -117,10 +117,14 @@ const PLACEHOLDERS = `SELECT t.*, r.body AS raw_body FROM transaction_record t J
 /**
  * Turns every stored placeholder whose message the reader of last resort reads, and whose line's balance chain
  * now proves its direction, into an inferred receipt: after an import (a receipt stored later may be the one
- * before it) and on upgrade. Gives how many were turned. A placeholder whose receipt the ledger already holds
+ * before it) and on upgrade (with `statements` of that version's table). Gives how many were turned. A placeholder whose receipt the ledger already holds
  * under another record stays as it is.
  */
-export async function inferStoredPlaceholders(sql: SqlDatabase, clock: Clock): Promise<number> {
+export async function inferStoredPlaceholders(
+  sql: SqlDatabase,
+  clock: Clock,
+  statements: TableStatements = TRANSACTION,
+): Promise<number> {
   let turned = 0;
   const now = clock.now();
   const transactions = new TransactionDao(sql, clock);
@@ -133,7 +137,7 @@ export async function inferStoredPlaceholders(sql: SqlDatabase, clock: Clock): P
     const updated = { ...asInferred(record, inferred, body), updatedAt: now };
     const holder = await transactions.liveHolderOfDedupKey(updated.dedupKey);
     if (holder !== null && holder.id !== record.id) continue;
-    await sql.execute(TRANSACTION.updateSql, TRANSACTION.updateArgs(TransactionRecord.toMap(updated)));
+    await sql.execute(statements.updateSql, statements.updateArgs(TransactionRecord.toMap(updated)));
     turned++;
   }
   return turned;

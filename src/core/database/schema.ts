@@ -374,12 +374,27 @@ export const RECURRING_BILL_TABLE_STATEMENT = `CREATE TABLE recurring_bill (
 export const RECURRING_BILL_INDEX_STATEMENT =
   "CREATE UNIQUE INDEX idx_recurring_bill_payee ON recurring_bill(payee_key) WHERE is_deleted = 0";
 
-/** The current schema, in creation order: what a new file gets. */
-export const SCHEMA_STATEMENTS: readonly string[] = [
+/** Version 9, in creation order: version 8 with the answers about recurring payments. */
+export const SCHEMA_V9_STATEMENTS: readonly string[] = [
   ...SCHEMA_V8_STATEMENTS,
   RECURRING_BILL_TABLE_STATEMENT,
   RECURRING_BILL_INDEX_STATEMENT,
 ];
+
+/**
+ * Added in version 10: what the user adds to a transaction (a note, tags, hiding it from the totals) and which of
+ * its fields they corrected, so a re-read of its message leaves those as they are. Added columns rather than a
+ * rebuild, so every copy of the rows before them stays as it was; a new file gets them the same way.
+ */
+export const USER_ENTRY_COLUMN_STATEMENTS: readonly string[] = [
+  "ALTER TABLE transaction_record ADD COLUMN note TEXT",
+  "ALTER TABLE transaction_record ADD COLUMN tags TEXT",
+  "ALTER TABLE transaction_record ADD COLUMN is_hidden INTEGER NOT NULL DEFAULT 0 CHECK (is_hidden IN (0, 1))",
+  "ALTER TABLE transaction_record ADD COLUMN corrected_fields TEXT",
+];
+
+/** The current schema, in creation order: what a new file gets. */
+export const SCHEMA_STATEMENTS: readonly string[] = [...SCHEMA_V9_STATEMENTS, ...USER_ENTRY_COLUMN_STATEMENTS];
 
 /** The schema of `version` as this build creates it, in creation order; the upgrades take it on from there. */
 export function schemaStatementsOf(version: number): readonly string[] {
@@ -401,6 +416,8 @@ export function schemaStatementsOf(version: number): readonly string[] {
       return SCHEMA_V7_STATEMENTS;
     case 8:
       return SCHEMA_V8_STATEMENTS;
+    case 9:
+      return SCHEMA_V9_STATEMENTS;
     case SCHEMA_VERSION:
       return SCHEMA_STATEMENTS;
     default:

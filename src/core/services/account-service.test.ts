@@ -1,3 +1,4 @@
+import { NO_USER_ADDITIONS } from "../../domain/models/transaction-record";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { TABLE_NAMES } from "../database/app-database";
 import type { AppDatabase } from "../database/app-database";
@@ -63,6 +64,7 @@ function tx(id: string, accountId: string, fields: Partial<TransactionRecord> = 
     isDeleted: false,
     reversedCode: null,
     inspectedAt: null,
+    ...NO_USER_ADDITIONS,
     ...fields,
   };
   const dedupKey = HashUtils.computeDedupKey(accountId, base.direction, base.transactionCode, base.type, {

@@ -309,6 +309,39 @@ describe("LedgerFileService", () => {
     expect((await dumpTable(target, "transaction_record")).map((r) => r["id"])).toEqual(["tx-0", "tx-1"]);
   });
 
+  it("carries the cash account and what the user added to transactions: notes, tags, hiding, corrections", async () => {
+    const source = await ledgerWith(0);
+    const owner = await source.owners.getOrCreateOwner();
+    const cash = await source.accounts.getOrCreateCashAccount(owner.id);
+    await source.transactions.insert(
+      aTransaction({
+        id: "own",
+        accountId: cash.id,
+        templateId: "MANUAL",
+        parseStatus: "manual",
+        dedupKey: "manual:own",
+      }),
+    );
+    await source.transactions.insert(
+      aTransaction({
+        id: "receipt",
+        dedupKey: "key-receipt",
+        type: "savings_out",
+        note: "chama, March",
+        tags: ["chama", "school fees"],
+        isHidden: true,
+        correctedFields: ["type", "counterparty"],
+      }),
+    );
+    const target = await ledgerWith(2);
+    await (await serviceOn(target)).service.restore(imageOf(source));
+    expect(await dumpTable(target, "transaction_record")).toEqual(await dumpTable(source, "transaction_record"));
+    expect(await dumpTable(target, "account")).toEqual(await dumpTable(source, "account"));
+    expect(await dumpTable(target, "transaction_record")).toContainEqual(
+      expect.objectContaining({ id: "receipt", note: "chama, March", tags: "chama,school fees", is_hidden: 1 }),
+    );
+  });
+
   it("writes the checked backup as the file when the ledger could not be opened", async () => {
     const backup = imageOf(await ledgerWith(1));
     const store = new MemoryLedgerStore(null);

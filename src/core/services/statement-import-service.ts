@@ -7,7 +7,7 @@
 import { CategoryClassificationEngine, ClassificationStatus } from "../../domain/category-classification-engine";
 import { HashUtils } from "../../domain/hash-utils";
 import { DuplicateTransactionException } from "../../domain/models/duplicate-transaction-exception";
-import { TransactionRecord } from "../../domain/models/transaction-record";
+import { TransactionRecord, NO_USER_ADDITIONS } from "../../domain/models/transaction-record";
 import type { StatementEntry } from "../../domain/statement/statement-reading";
 import { STATEMENT_TEMPLATE_ID } from "../../domain/statement/statement-source";
 import type { StatementImportCounts } from "../../domain/statement/statement-source";
@@ -114,6 +114,7 @@ export class StatementImportService {
       isDeleted: false,
       reversedCode: null,
       inspectedAt: null,
+      ...NO_USER_ADDITIONS,
     };
   }
 }

@@ -7,7 +7,7 @@ import { OWNER_COLUMNS, Owner } from "./owner";
 import { ProtectedCategoryException } from "./protected-category-exception";
 import { RAW_MESSAGE_COLUMNS, RawMessage } from "./raw-message";
 import type { Row } from "./row";
-import { TRANSACTION_COLUMNS, TransactionRecord } from "./transaction-record";
+import { TRANSACTION_COLUMNS, TransactionRecord, NO_USER_ADDITIONS } from "./transaction-record";
 
 const t0 = new Date("2024-03-05T07:08:09.120Z");
 const t1 = new Date("2024-03-06T00:00:00.000Z");
@@ -84,6 +84,7 @@ const transaction: TransactionRecord = {
   isDeleted: false,
   reversedCode: null,
   inspectedAt: null,
+  ...NO_USER_ADDITIONS,
 };
 const bareTransaction: TransactionRecord = {
   ...transaction,

@@ -250,6 +250,9 @@ export function recordEquals<T extends object>(a: T, b: T): boolean {
     const y: unknown = (b as Record<string, unknown>)[key];
     if (x instanceof Date && y instanceof Date) {
       if (x.getTime() !== y.getTime()) return false;
+    } else if (Array.isArray(x) && Array.isArray(y)) {
+      // Lists of plain values (a transaction's tags).
+      if (x.length !== y.length || x.some((v, i) => v !== y[i])) return false;
     } else if (x !== y) {
       return false;
     }

@@ -40,6 +40,18 @@ export type TransactionType = (typeof TRANSACTION_TYPES)[number];
 export const PARSE_STATUSES = ["parsed", "rejected", "unknown", "manual", "inferred"] as const;
 export type ParseStatus = (typeof PARSE_STATUSES)[number];
 
+/** The template id of a transaction the user entered by hand: no SMS and no statement row behind it. */
+export const MANUAL_ENTRY_TEMPLATE_ID = "MANUAL";
+
+/** The fields a user may correct; what came from M-Pesa stays beside the correction in the message's own text. */
+export const CORRECTED_FIELDS = ["type", "amount", "counterparty", "date"] as const;
+export type CorrectedField = (typeof CORRECTED_FIELDS)[number];
+
+/** Entered by the user, not read from an SMS or a statement: the user may delete it outright. */
+export function isManualEntry(t: { readonly templateId: string }): boolean {
+  return t.templateId === MANUAL_ENTRY_TEMPLATE_ID;
+}
+
 /**
  * Whether a record is a transaction of the ledger, which the feed shows: read by a template, read by the reader
  * of last resort (for the user to check), or confirmed by the user; not a placeholder or a rejected message.
@@ -94,6 +106,14 @@ export interface TransactionRecord {
    * import sets on everything it stores.
    */
   readonly inspectedAt: Date | null;
+  /** The user's own words about it. */
+  readonly note: string | null;
+  /** The user's tags, lower-case, each once, in the order given. */
+  readonly tags: readonly string[];
+  /** Left out of every total (insights, budgets, money in and out) while still shown, marked, in the feed. */
+  readonly isHidden: boolean;
+  /** The fields the user corrected; a re-read of the message keeps these as the user set them. */
+  readonly correctedFields: readonly CorrectedField[];
 }
 
 /**
@@ -149,7 +169,64 @@ export const TRANSACTION_COLUMNS = [
   "is_deleted",
   "reversed_code",
   "inspected_at",
+  "note",
+  "tags",
+  "is_hidden",
+  "corrected_fields",
 ] as const;
+
+/** The columns the user's own additions brought; the upgrades before them write only the others. */
+export const USER_ENTRY_COLUMNS = ["note", "tags", "is_hidden", "corrected_fields"] as const;
+
+/** The columns before the user's additions, for the upgrade steps of the versions that had no more. */
+export const TRANSACTION_COLUMNS_BEFORE_USER_ENTRIES = TRANSACTION_COLUMNS.filter(
+  (c) => !(USER_ENTRY_COLUMNS as readonly string[]).includes(c),
+);
+
+const NO_TAGS: readonly string[] = Object.freeze([]);
+const NO_CORRECTIONS: readonly CorrectedField[] = Object.freeze([]);
+
+/** What a transaction holds of the user's own before the user adds anything: what a new receipt is stored with. */
+export const NO_USER_ADDITIONS = Object.freeze({
+  note: null,
+  tags: NO_TAGS,
+  isHidden: false,
+  correctedFields: NO_CORRECTIONS,
+} satisfies Pick<TransactionRecord, "note" | "tags" | "isHidden" | "correctedFields">);
+
+/** Tags as stored: comma-separated; none is NULL. */
+export function writeTags(tags: readonly string[]): string | null {
+  return tags.length === 0 ? null : tags.join(",");
+}
+
+/** The stored tags; each tag as `normalizeTags` leaves it. */
+export function readTags(text: string | null | undefined): readonly string[] {
+  if (text == null || text === "") return NO_TAGS;
+  return normalizeTags(text.split(","));
+}
+
+/**
+ * Tags as kept: trimmed, inner white space made one space, lower-case, without a leading "#" or any comma (the
+ * stored separator), empty ones dropped, each once in the order first given.
+ */
+export function normalizeTags(raw: Iterable<string>): readonly string[] {
+  const seen: string[] = [];
+  for (const piece of raw) {
+    const tag = piece.replace(/,/g, " ").replace(/\s+/g, " ").trim().replace(/^#+/, "").trim().toLowerCase();
+    if (tag !== "" && !seen.includes(tag)) seen.push(tag);
+  }
+  return seen.length === 0 ? NO_TAGS : seen;
+}
+
+export function writeCorrectedFields(fields: readonly CorrectedField[]): string | null {
+  return fields.length === 0 ? null : fields.join(",");
+}
+
+export function readCorrectedFields(text: string | null | undefined): readonly CorrectedField[] {
+  if (text == null || text === "") return NO_CORRECTIONS;
+  const fields = CORRECTED_FIELDS.filter((f) => text.split(",").includes(f));
+  return fields.length === 0 ? NO_CORRECTIONS : fields;
+}
 
 function isText(value: SqlValue | undefined): value is string {
   return typeof value === "string";
@@ -226,6 +303,9 @@ function readValues(v: readonly SqlValue[], instants: InstantCache | undefined):
   const updatedAtText = v[25];
   const reversedCode = v[27];
   const inspectedAtText = v[28];
+  const note = v[29];
+  const tagsText = v[30];
+  const correctedText = v[32];
   if (
     !isText(id) ||
     !isText(accountId) ||
@@ -253,7 +333,10 @@ function readValues(v: readonly SqlValue[], instants: InstantCache | undefined):
     !isText(createdAtText) ||
     !isText(updatedAtText) ||
     !isOptText(reversedCode) ||
-    !isOptText(inspectedAtText)
+    !isOptText(inspectedAtText) ||
+    !isOptText(note) ||
+    !isOptText(tagsText) ||
+    !isOptText(correctedText)
   ) {
     return null;
   }
@@ -296,6 +379,10 @@ function readValues(v: readonly SqlValue[], instants: InstantCache | undefined):
     isDeleted: readFlag(v[26], false),
     reversedCode: reversedCode ?? null,
     inspectedAt,
+    note: note ?? null,
+    tags: readTags(tagsText),
+    isHidden: readFlag(v[31], false),
+    correctedFields: readCorrectedFields(correctedText),
   };
 }
 
@@ -346,6 +433,10 @@ export const TransactionRecord = {
       ...r.stamps(),
       reversedCode: r.optText("reversed_code"),
       inspectedAt: r.optInstant("inspected_at"),
+      note: r.optText("note"),
+      tags: readTags(r.optText("tags")),
+      isHidden: r.flag("is_hidden", false),
+      correctedFields: readCorrectedFields(r.optText("corrected_fields")),
     };
   },
 
@@ -378,6 +469,10 @@ export const TransactionRecord = {
       ...writeStamps(t),
       reversed_code: t.reversedCode,
       inspected_at: writeOptionalInstant(t.inspectedAt),
+      note: t.note,
+      tags: writeTags(t.tags),
+      is_hidden: writeFlag(t.isHidden),
+      corrected_fields: writeCorrectedFields(t.correctedFields),
     };
   },
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { countedParts } from "../../domain/transaction-splits";
 import type { SplitLineDraft } from "../../domain/transaction-splits";
+import { NO_USER_ADDITIONS } from "../../domain/models/transaction-record";
 import type { TransactionRecord } from "../../domain/models/transaction-record";
 import { computeBudgetProgress } from "../../stores/budget-repository";
 import { InsightsPeriod, insightsService } from "../../domain/insights-service";
@@ -61,6 +62,7 @@ function spend(id: string, amountMinor: number, categoryId: string): Transaction
     isDeleted: false,
     reversedCode: null,
     inspectedAt: null,
+    ...NO_USER_ADDITIONS,
   };
 }
 

@@ -7,6 +7,7 @@ import {
   UNASSIGNED_ACCOUNT_LABEL,
 } from "../../../domain/seed-catalogue";
 import type { SqlDatabase } from "../../../platform/sqlite/sql";
+import { NOT_CASH_ACCOUNT_SQL, cashAccountIdOf, newCashAccount } from "../../../domain/cash-account";
 import { TableStatements } from "./table-statements";
 
 const ACCOUNT = new TableStatements("account", ACCOUNT_COLUMNS);
@@ -18,9 +19,39 @@ export class AccountDao {
     private readonly _newId: IdGenerator = randomId,
   ) {}
 
+  /** The SIM lines and the unassigned placeholder: every account but the cash ones, oldest first. */
   async getAll(): Promise<Account[]> {
-    const rows = await this._sql.query("SELECT * FROM account WHERE is_deleted = 0 ORDER BY created_at ASC");
+    const rows = await this._sql.query(
+      `SELECT * FROM account WHERE is_deleted = 0 AND ${NOT_CASH_ACCOUNT_SQL} ORDER BY created_at ASC`,
+    );
     return rows.map(Account.fromMap);
+  }
+
+  /** The live cash accounts (one per owner), oldest first. */
+  async getCashAccounts(): Promise<Account[]> {
+    const rows = await this._sql.query(
+      `SELECT * FROM account WHERE is_deleted = 0 AND NOT (${NOT_CASH_ACCOUNT_SQL}) ORDER BY created_at ASC`,
+    );
+    return rows.map(Account.fromMap);
+  }
+
+  /** The owner's cash account, created the first time it is asked for (or again, live, after it was deleted). */
+  async getOrCreateCashAccount(ownerId: string): Promise<Account> {
+    const id = cashAccountIdOf(ownerId);
+    const row = (await this._sql.query("SELECT * FROM account WHERE id = ? LIMIT 1", [id]))[0];
+    if (row !== undefined) {
+      const existing = Account.fromMap(row);
+      if (!existing.isDeleted) return existing;
+      const now = this._clock.now();
+      await this._sql.execute("UPDATE account SET is_deleted = 0, updated_at = ? WHERE id = ?", [
+        now.toISOString(),
+        id,
+      ]);
+      return Account.copyWith(existing, { isDeleted: false, updatedAt: now });
+    }
+    const account = newCashAccount(ownerId, this._clock.now());
+    await this.insert(account);
+    return account;
   }
 
   async getById(id: string): Promise<Account | null> {

@@ -1,5 +1,6 @@
 // Small record builders for the data-access object tests: valid rows with every optional field filled, so a
 // column dropped on the way to SQLite and back shows up as a difference.
+import { NO_USER_ADDITIONS } from "../../../domain/models/transaction-record";
 import { FixedClock } from "../../../platform/clock";
 import type { Account } from "../../../domain/models/account";
 import type { Budget } from "../../../domain/models/budget";
@@ -91,6 +92,7 @@ export function aTransaction(changes: Partial<TransactionRecord> = {}): Transact
     isDeleted: false,
     reversedCode: null,
     inspectedAt: null,
+    ...NO_USER_ADDITIONS,
     ...changes,
   };
 }

@@ -1,6 +1,12 @@
 import { systemClock } from "../../../platform/clock";
 import type { Clock } from "../../../platform/clock";
-import { TRANSACTION_COLUMNS, TransactionRecord, isTransactionType } from "../../../domain/models/transaction-record";
+import {
+  TRANSACTION_COLUMNS,
+  TransactionRecord,
+  isTransactionType,
+  writeCorrectedFields,
+  writeTags,
+} from "../../../domain/models/transaction-record";
 import type { TransactionDirection, TransactionType } from "../../../domain/models/transaction-record";
 import { HashUtils } from "../../../domain/hash-utils";
 import { SqlError } from "../../../platform/sqlite/sql";
@@ -599,6 +605,10 @@ export function transactionValues(t: TransactionRecord): SqlValue[] {
     flag(t.isDeleted),
     t.reversedCode,
     t.inspectedAt === null ? null : writeInstant(t.inspectedAt),
+    t.note,
+    writeTags(t.tags),
+    flag(t.isHidden),
+    writeCorrectedFields(t.correctedFields),
   ];
 }
 

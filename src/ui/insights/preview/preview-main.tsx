@@ -5,6 +5,7 @@
  *   state=loading|error|empty   the transaction store's state (default: a year of history)
  *   accounts=1         a single account in scope
  */
+import { NO_USER_ADDITIONS } from "../../../domain/models/transaction-record";
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
@@ -106,6 +107,7 @@ function history(): TransactionRecord[] {
       isDeleted: false,
       reversedCode: null,
       inspectedAt: null,
+      ...NO_USER_ADDITIONS,
     });
   }
   return list.sort((a, b) => b.occurredAt.getTime() - a.occurredAt.getTime());
