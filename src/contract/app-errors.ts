@@ -5,6 +5,7 @@
  */
 import { DuplicateTransactionException } from "../domain/models/duplicate-transaction-exception";
 import { ReceiptCheckException } from "../domain/models/receipt-check-exception";
+import { LedgerEntryException } from "../domain/models/ledger-entry-exception";
 import { StateError } from "../domain/models/state-error";
 import { UndoUnavailableError } from "../domain/models/undo-unavailable-error";
 import { SplitRefusedException } from "../domain/transaction-splits";
@@ -23,6 +24,7 @@ export const APP_ERROR_CLASSES: readonly (readonly [string, ErrorClass])[] = [
   ["DuplicateTransactionException", DuplicateTransactionException],
   ["ProtectedCategoryException", ProtectedCategoryException],
   ["ReceiptCheckException", ReceiptCheckException],
+  ["LedgerEntryException", LedgerEntryException],
   ["StateError", StateError],
   ["UndoUnavailableError", UndoUnavailableError],
   ["SplitRefusedException", SplitRefusedException],

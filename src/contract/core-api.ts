@@ -15,6 +15,8 @@ import type { SimSubscriptionInfo } from "../domain/models/sim-subscription-info
 import type { TransactionRecord } from "../domain/models/transaction-record";
 import type { ReceiptConfirmation } from "../domain/receipt-confirmation";
 import type { FulizaNotice } from "../domain/fuliza-costs";
+import type { ManualEntryInput, TransactionCorrection } from "../domain/ledger-entry";
+import type { LedgerEntryWrite } from "../domain/ledger-entry-write";
 import type { ClaimOptions, ClaimOutcome, ConfiguredAccountData, SimSlotChangePrompt } from "../domain/account-claims";
 import type { BackfillProgress } from "../domain/backfill-progress";
 import type { TransactionCluster } from "../domain/balance-chain-clustering";
@@ -126,6 +128,10 @@ export interface AccountApi {
   deleteGuestAccountData(accountId: string): Promise<void>;
   /** The open slot-change prompts; read after each account call that can change them. */
   pendingSlotChangePrompts(): Promise<SimSlotChangePrompt[]>;
+  /** The live cash accounts (one per owner), which `getAllAccounts` leaves out: they are no SIM line. */
+  getCashAccounts(): Promise<Account[]>;
+  /** The owner's cash account; changes the accounts when it creates it, on first use. */
+  cashAccount(): Promise<Account>;
 }
 
 /** Categories and the merchant rules that fill them. */
@@ -204,6 +210,36 @@ export interface TransactionApi {
    * than two, or name a category not live), or the transaction is not live; nothing is changed then.
    */
   splitTransaction(transactionId: string, lines: readonly SplitLineDraft[], undoKey?: string): Promise<SplitLine[]>;
+  /**
+   * Adds a transaction entered by hand (status "manual", template "MANUAL", a key of its own that no receipt
+   * shares) on a live line or the cash account; changes the transactions. @throws LedgerEntryException.
+   */
+  addManualTransaction(entry: ManualEntryInput): Promise<LedgerEntryWrite>;
+  /**
+   * Moves a cash withdrawal to the cash account: adds the cash account's credit and marks both an internal
+   * transfer linked to each other; changes the transactions (and the accounts, when it creates the cash account).
+   * @throws LedgerEntryException for anything but a withdrawal from a line not moved yet.
+   */
+  moveWithdrawalToCash(transactionId: string): Promise<LedgerEntryWrite>;
+  /**
+   * Corrects a transaction's type, counterparty, amount (a message no template read, or the user's own entry) or
+   * date (the user's own entry); the corrected fields are kept over any later re-read. Changes the transaction.
+   * @throws LedgerEntryException for a correction `correctionScope` refuses.
+   */
+  correctTransaction(transactionId: string, correction: TransactionCorrection): Promise<LedgerEntryWrite>;
+  /** Sets a transaction's note (blank clears it) and tags; changes the transaction. */
+  setTransactionNoteAndTags(
+    transactionId: string,
+    note: string | null,
+    tags: readonly string[],
+  ): Promise<LedgerEntryWrite>;
+  /** Leaves a transaction out of every total, or counts it again; changes the transaction. */
+  setTransactionHidden(transactionId: string, hidden: boolean): Promise<LedgerEntryWrite>;
+  /**
+   * Soft-deletes an entry of the user's own and unlinks the withdrawal it was moved from, if any; changes the
+   * transactions. @throws LedgerEntryException for a receipt (its SMS is evidence: hide it instead).
+   */
+  deleteManualTransaction(transactionId: string): Promise<LedgerEntryWrite>;
   storedCounts(): Promise<StoredCounts>;
 }
 

@@ -9,6 +9,7 @@ import type { LedgerChange } from "../contract/ledger-changes";
 import { IngestionStatus } from "../domain/ingestion-result";
 import type { TransactionCluster } from "../domain/balance-chain-clustering";
 import type { EventFeed } from "../platform/rpc/event-feed";
+import type { LedgerEntryWrite } from "../domain/ledger-entry-write";
 import { logger } from "../platform/logger";
 
 /** What one call changed: kinds of record, and which transactions (all of them may have changed when absent). */
@@ -39,6 +40,15 @@ function always(note: ChangeNote): () => ChangeNote {
   return () => note;
 }
 
+/** What a hand-made change wrote, and took out: the transactions as they now stand. */
+function writeNote(write: LedgerEntryWrite): ChangeNote {
+  return { kinds: [transactions], transactionIds: [...write.written.map((t) => t.id), ...write.removedIds] };
+}
+
+function entryWrite({ outcome }: { readonly outcome: { ok: true; value: LedgerEntryWrite } | { ok: false } }) {
+  return outcome.ok ? writeNote(outcome.value) : null;
+}
+
 const idsOfClusters = (clusters: readonly TransactionCluster[]): string[] =>
   clusters.flatMap((cluster) => cluster.transactions.map((t) => t.id));
 
@@ -57,6 +67,9 @@ export const ANNOUNCED_CHANGES: { readonly [K in Operation]: Announcement<K> } =
   claimProvisionalAccount: whenDone(always({ kinds: [accounts, transactions] })),
   confirmSimSlotRebind: whenDone(always({ kinds: [accounts, slotPrompts] })),
   deleteGuestAccountData: whenDone(always({ kinds: [accounts, transactions, messages] })),
+  getCashAccounts: null,
+  // It creates the cash account on first use.
+  cashAccount: whenDone(always({ kinds: [accounts] })),
 
   // Categories and rules
   getAllCategories: null,
@@ -93,6 +106,14 @@ export const ANNOUNCED_CHANGES: { readonly [K in Operation]: Announcement<K> } =
   markAllUnknownInspected: whenDone(always({ kinds: [transactions] })),
   confirmInferredTransaction: whenDone(({ args: [id] }) => ({ kinds: [transactions], transactionIds: [id] })),
   softDeleteTransactions: whenDone(({ args: [ids] }) => ({ kinds: [transactions], transactionIds: ids })),
+  addManualTransaction: whenDone(entryWrite),
+  moveWithdrawalToCash: whenDone(({ outcome }) =>
+    outcome.ok ? { ...writeNote(outcome.value), kinds: [transactions, accounts] } : null,
+  ),
+  correctTransaction: whenDone(entryWrite),
+  setTransactionNoteAndTags: whenDone(entryWrite),
+  setTransactionHidden: whenDone(entryWrite),
+  deleteManualTransaction: whenDone(entryWrite),
   getAllSplitLines: null,
   // The transaction itself keeps its category and amount.
   splitTransaction: whenDone(always({ kinds: [splitLines] })),

@@ -6,6 +6,7 @@ import type { AppDatabase } from "./database/app-database";
 import type { AccountService } from "./services/account-service";
 import type { CategoryService } from "./services/category-service";
 import { ReceiptCheckService } from "./services/receipt-check-service";
+import { LedgerEntryService } from "./services/ledger-entry-service";
 import { readFulizaNotices } from "./services/fuliza-notice-reader";
 import type { MerchantRuleService } from "./services/merchant-rule-service";
 import { SplitService } from "./services/split-service";
@@ -27,7 +28,11 @@ const COUNTS_SQL = `SELECT
   (SELECT COUNT(*) FROM raw_message WHERE is_deleted = 0) AS raw_messages,
   (SELECT COUNT(*) FROM category WHERE is_deleted = 0) AS categories`;
 
-export function accountHandlers(database: AppDatabase, accounts: AccountService): AccountApi {
+export function accountHandlers(
+  database: AppDatabase,
+  accounts: AccountService,
+  ledgerEntries: LedgerEntryService = new LedgerEntryService(database),
+): AccountApi {
   return {
     getAllAccounts: () => database.accounts.getAll(),
     updateAccount: (account) => database.accounts.update(account),
@@ -41,6 +46,8 @@ export function accountHandlers(database: AppDatabase, accounts: AccountService)
     confirmSimSlotRebind: (confirmed, prompt) => accounts.confirmSimSlotRebind(confirmed, prompt),
     deleteGuestAccountData: (accountId) => accounts.deleteGuestAccountData(accountId),
     pendingSlotChangePrompts: async () => accounts.pendingSlotChangePrompts,
+    getCashAccounts: () => ledgerEntries.cashAccounts(),
+    cashAccount: () => ledgerEntries.cashAccount(),
   };
 }
 
@@ -68,6 +75,7 @@ export function transactionHandlers(
   receiptChecks: ReceiptCheckService = new ReceiptCheckService(database),
   undo: UndoJournal = new UndoJournal(database),
   splits: SplitService = new SplitService(database, undo),
+  ledgerEntries: LedgerEntryService = new LedgerEntryService(database),
 ): TransactionApi {
   return {
     liveTransactionPage: (after, limit) => database.transactions.livePageAsJson(after, limit),
@@ -92,6 +100,12 @@ export function transactionHandlers(
       }),
     getAllSplitLines: () => splits.allLines(),
     splitTransaction: (transactionId, lines, undoKey) => splits.splitTransaction(transactionId, lines, undoKey),
+    addManualTransaction: (entry) => ledgerEntries.addManualTransaction(entry),
+    moveWithdrawalToCash: (transactionId) => ledgerEntries.moveWithdrawalToCash(transactionId),
+    correctTransaction: (transactionId, correction) => ledgerEntries.correctTransaction(transactionId, correction),
+    setTransactionNoteAndTags: (transactionId, note, tags) => ledgerEntries.setNoteAndTags(transactionId, note, tags),
+    setTransactionHidden: (transactionId, hidden) => ledgerEntries.setHiddenFromTotals(transactionId, hidden),
+    deleteManualTransaction: (transactionId) => ledgerEntries.deleteManualTransaction(transactionId),
     async storedCounts(): Promise<StoredCounts> {
       const [row] = await database.sql.query(COUNTS_SQL);
       const n = (key: string) => Number(row?.[key] ?? 0);

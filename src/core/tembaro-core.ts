@@ -15,6 +15,7 @@ import { CategoryService } from "./services/category-service";
 import { IngestionPipeline } from "./services/ingestion-pipeline";
 import { SmsCatchUpService } from "./services/sms-catch-up-service";
 import { ReceiptCheckService } from "./services/receipt-check-service";
+import { LedgerEntryService } from "./services/ledger-entry-service";
 import { StatementImportService } from "./services/statement-import-service";
 import type { BackfillProgressEvent, CoreApi, CoreHostClients } from "../contract/core-api";
 import { EventFeed } from "../platform/rpc/event-feed";
@@ -60,6 +61,7 @@ export class TembaroCore {
     readonly undoJournal: UndoJournal = new UndoJournal(database),
     readonly splitService: SplitService = new SplitService(database, undoJournal),
     readonly merchantRuleService: MerchantRuleService = new MerchantRuleService(database, undoJournal),
+    readonly ledgerEntryService: LedgerEntryService = new LedgerEntryService(database),
   ) {
     this.backfillProgress = new SnapshotSource<BackfillProgressEvent>(
       { sequence: 0, progress: backfillService.progress },
@@ -86,9 +88,15 @@ export class TembaroCore {
     return {
       changes: this.changes,
       lastChangeSequence: async () => this._announcer.sequence,
-      ...accountHandlers(this.database, this.accountService),
+      ...accountHandlers(this.database, this.accountService, this.ledgerEntryService),
       ...categoryHandlers(this.categoryService, this.merchantRuleService),
-      ...transactionHandlers(this.database, this.receiptCheckService, this.undoJournal, this.splitService),
+      ...transactionHandlers(
+        this.database,
+        this.receiptCheckService,
+        this.undoJournal,
+        this.splitService,
+        this.ledgerEntryService,
+      ),
       ...undoHandlers(this.undoJournal),
       ...budgetHandlers(this.database),
       ...billHandlers(this.database),
@@ -148,5 +156,6 @@ export function buildCore(database: AppDatabase, host: CoreHostClients, options:
     undoJournal,
     new SplitService(database, undoJournal, { clock, newId }),
     new MerchantRuleService(database, undoJournal, new CategoryClassificationEngine(), { clock }),
+    new LedgerEntryService(database, clock, newId),
   );
 }

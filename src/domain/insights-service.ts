@@ -323,7 +323,7 @@ export class InsightsService {
     let chargeCount = 0;
     for (const t of transactions) {
       const fee = t.transactionCostMinor ?? 0;
-      if (fee <= 0) continue;
+      if (fee <= 0 || t.isHidden) continue;
       if (LOAN_FEE_TYPES.has(t.type) || t.templateId.includes("FULIZA"))
         fulizaFeesMinor = addMinor(fulizaFeesMinor, fee);
       else standardFeesMinor = addMinor(standardFeesMinor, fee);

@@ -27,11 +27,14 @@ export function reversedTransactionIds(transactions: Iterable<TransactionRecord>
   return ids ?? NONE_REVERSED;
 }
 
-type Counted = Pick<TransactionRecord, "id" | "type" | "isInternalTransfer">;
+type Counted = Pick<TransactionRecord, "id" | "type" | "isInternalTransfer" | "isHidden">;
 
-/** Internal transfers, the kinds that never count (cash, savings, loans, reversals) and reversed originals. */
+/**
+ * Internal transfers (a withdrawal moved to cash among them), the kinds that never count (cash, savings, loans,
+ * reversals), reversed originals, and what the user hid from the totals.
+ */
 function canCount(t: Counted, reversed: ReadonlySet<string>): boolean {
-  return !t.isInternalTransfer && transactionKind(t.type).counts && !reversed.has(t.id);
+  return !t.isInternalTransfer && !t.isHidden && transactionKind(t.type).counts && !reversed.has(t.id);
 }
 
 /**

@@ -191,12 +191,12 @@ export function columnsOf(table: TableName, version: number): readonly string[] 
   // `copyLedgerRows`), so a key that does not match its hash cannot hide a stored message from the dedup.
   if (table === "raw_message") return columns.filter((c) => c !== "body_hash_key");
   if (table !== "transaction_record") return columns;
-  // The reversed code came with version 2, the inspected time with version 4, the user's additions with version 8.
+  // The reversed code came with version 2, the inspected time with version 4, the user's additions with version 10.
   return columns.filter(
     (c) =>
       (c !== "reversed_code" || version >= 2) &&
       (c !== "inspected_at" || version >= 4) &&
-      (!(USER_ENTRY_COLUMNS as readonly string[]).includes(c) || version >= 8),
+      (!(USER_ENTRY_COLUMNS as readonly string[]).includes(c) || version >= 10),
   );
 }
 
