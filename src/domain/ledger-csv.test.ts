@@ -52,7 +52,8 @@ describe("nairobiDateAndTime", () => {
 describe("the Kind column", () => {
   it("stands right after Type, every other column kept in its place", () => {
     expect(csvHeader()).toBe(
-      "Date,Time,Code,Type,Kind,Direction,Amount,Fee,Balance,Counterparty,Number,Account reference,Category,Account,Split\r\n",
+      "Date,Time,Code,Type,Kind,Direction,Amount,Fee,Balance,Counterparty,Number,Account reference,Category,Account," +
+        "Split,Note,Tags\r\n",
     );
   });
 
@@ -73,6 +74,8 @@ describe("the Kind column", () => {
       feeMinor: null,
       balanceMinor: null,
       counterparty: null,
+      note: null,
+      tags: null,
       number: null,
       accountRef: null,
       category: null,

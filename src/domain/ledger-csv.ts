@@ -25,6 +25,9 @@ export const CSV_COLUMNS = [
   "Account",
   // Last, so every column before it stays where readers of earlier files find it. Empty for a whole transaction.
   "Split",
+  // Appended after the columns readers of older files know, so their column numbers still hold.
+  "Note",
+  "Tags",
 ] as const;
 
 /** Lets spreadsheets read the file as UTF-8; CSV readers skip it. */
@@ -73,6 +76,9 @@ export interface CsvTransactionRow {
   readonly accountRef: string | null;
   readonly category: string | null;
   readonly account: string | null;
+  readonly note: string | null;
+  /** As stored: comma-separated. */
+  readonly tags: string | null;
   /** The split lines in their order (category name, amount); empty for a transaction not split. */
   readonly split?: readonly SplitCell[];
 }
@@ -114,6 +120,8 @@ export function csvLine(row: CsvTransactionRow): string {
       csvTextCell(row.category),
       csvTextCell(row.account),
       csvTextCell(row.split === undefined ? null : splitCellText(row.split)),
+      csvTextCell(row.note),
+      csvTextCell(row.tags === null ? null : row.tags.split(",").join("; ")),
     ].join(",") + CRLF
   );
 }

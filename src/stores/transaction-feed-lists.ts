@@ -18,8 +18,8 @@ import type { RecordChange, RecordList } from "./transaction-derived-lists";
 
 const EMPTY_LIST: RecordList = ChunkedList.empty();
 
-// The four searchable fields, lower-cased (the number as stored), and the words the row's title and the
-// detail's pill say of its kind ("fuliza", "withdrawal"), joined once per record, so a search is one
+// The four searchable fields, lower-cased (the number as stored), the words the row's title and the
+// detail's pill say of its kind ("fuliza", "withdrawal"), the note and the tags (as "#tag"), joined once per record, so a search is one
 // substring test per record. The separator never occurs in a query that takes this path.
 const FIELD_SEPARATOR = "\u0000";
 const haystacks = new WeakMap<TransactionRecord, string>();
@@ -33,6 +33,8 @@ function haystackOf(t: TransactionRecord): string {
       t.transactionCode?.toLowerCase() ?? "",
       t.accountRef?.toLowerCase() ?? "",
       ...kindSearchWords(t.type),
+      t.note?.toLowerCase() ?? "",
+      ...t.tags.map((tag) => `#${tag}`),
     ].join(FIELD_SEPARATOR);
     haystacks.set(t, haystack);
   }
@@ -47,6 +49,8 @@ function matchesSearch(t: TransactionRecord, query: string): boolean {
     t.transactionCode?.toLowerCase(),
     t.accountRef?.toLowerCase(),
     ...kindSearchWords(t.type),
+    t.note?.toLowerCase(),
+    ...t.tags.map((tag) => `#${tag}`),
   ];
   return fields.some((f) => f != null && f.includes(query));
 }

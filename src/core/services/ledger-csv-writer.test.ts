@@ -19,6 +19,8 @@ describe("LedgerCsvWriter", () => {
           transactionCostMinor: i === 0 ? null : 700,
           balanceAfterMinor: i === 1 ? null : 5_000_000,
           occurredAt: new Date("2024-03-05T21:30:00.000Z"),
+          note: i === 0 ? "Shared, with Wanjiru" : null,
+          tags: i === 0 ? ["market", "school fees"] : [],
         }),
       );
     }
@@ -29,7 +31,7 @@ describe("LedgerCsvWriter", () => {
     const parsed = Papa.parse<string[]>(csv.slice(1), { skipEmptyLines: true });
     expect(parsed.errors).toEqual([]);
     expect(parsed.data[0]).toEqual([...CSV_COLUMNS]);
-    const row = (name: string, amount: string, fee: string, balance: string) => [
+    const row = (name: string, amount: string, fee: string, balance: string, note = "", tags = "") => [
       "2024-03-06",
       "00:30:00",
       "QK12ABC3DE",
@@ -45,10 +47,12 @@ describe("LedgerCsvWriter", () => {
       "Transfers",
       "Unassigned",
       "",
+      note,
+      tags,
     ];
     expect(parsed.data.slice(1)).toEqual([
       row("Ünïcödé Café", "1234.53", "7.00", "50000.00"),
-      row("Mama Mboga, Kawangware", "1234.50", "", "50000.00"),
+      row("Mama Mboga, Kawangware", "1234.50", "", "50000.00", "Shared, with Wanjiru", "market; school fees"),
       row("'=cmd|' /C calc'!A0", "1234.52", "7.00", "50000.00"),
       row('KAMAU "JUNIOR" NJOROGE', "1234.51", "7.00", ""),
     ]);

@@ -1,5 +1,5 @@
 /**
- * The row of filter chips under the feed's title bar: date, category and type. An unset chip opens
+ * The row of filter chips under the feed's title bar: date, category, type and, once there are tags, tag. An unset chip opens
  * its menu; a set one shows its value and a cross that removes it.
  */
 import { useLayoutEffect, useRef, useState } from "react";
@@ -12,11 +12,18 @@ import type { FeedDateRange, FeedFilter, FeedFilterChip } from "./feed-filter";
 
 type MenuKey = FeedFilterChip["key"];
 
-const MENU_TITLES: Readonly<Record<MenuKey, string>> = { dateRange: "Date", categoryId: "Category", kind: "Type" };
+const MENU_TITLES: Readonly<Record<MenuKey, string>> = {
+  dateRange: "Date",
+  categoryId: "Category",
+  kind: "Type",
+  tag: "Tag",
+};
 
 interface FeedFilterBarProps {
   readonly filter: FeedFilter;
   readonly categories: readonly Category[];
+  /** The tags the feed's transactions carry; the tag chip shows only when there are some. */
+  readonly tags?: readonly string[];
   readonly onChange: (changes: Partial<FeedFilter>) => void;
 }
 
@@ -27,7 +34,7 @@ function dayOfInput(value: unknown): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-export function FeedFilterBar({ filter, categories, onChange }: FeedFilterBarProps) {
+export function FeedFilterBar({ filter, categories, tags = [], onChange }: FeedFilterBarProps) {
   const [menu, setMenu] = useState<{ key: MenuKey; event: Event } | null>(null);
   // A menu still sliding away cannot open again until it is gone: a tap meanwhile waits for that.
   const [closing, setClosing] = useState<MenuKey | null>(null);
@@ -94,11 +101,16 @@ export function FeedFilterBar({ filter, categories, onChange }: FeedFilterBarPro
     );
   } else if (menu?.key === "kind") {
     entries = FEED_KINDS.map((k) => item(k, FEED_KIND_LABELS[k], filter.kind === k, () => choose({ kind: k })));
+  } else if (menu?.key === "tag") {
+    entries = tags.map((t) => item(t, `#${t}`, filter.tag === t, () => choose({ tag: t })));
   }
+  const shownKeys = (Object.keys(MENU_TITLES) as MenuKey[]).filter(
+    (key) => key !== "tag" || tags.length > 0 || filter.tag !== null,
+  );
 
   return (
     <div ref={row} className="tembaro-filter-bar" role="toolbar" aria-label="Filters" data-testid="feed_filters">
-      {(Object.keys(MENU_TITLES) as MenuKey[]).map((key) => {
+      {shownKeys.map((key) => {
         const label = chips.get(key);
         if (label === undefined) {
           return (
@@ -137,7 +149,7 @@ export function FeedFilterBar({ filter, categories, onChange }: FeedFilterBarPro
         );
       })}
       {/* One menu per chip: a menu closing late must not close the one opened after it. */}
-      {(Object.keys(MENU_TITLES) as MenuKey[]).map((key) => (
+      {shownKeys.map((key) => (
         <IonPopover
           key={key}
           isOpen={menu?.key === key}

@@ -16,6 +16,7 @@ interface StoredFilter {
   readonly dateRange: FeedDateRange | null;
   readonly categoryId: string | null;
   readonly kind: FeedKind | null;
+  readonly tag: string | null;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -55,8 +56,13 @@ function dateRangeOf(value: unknown): FeedDateRange | null {
 
 /** The stored text of a filter's kept part; null when nothing is kept. */
 export function storedFeedFilterText(filter: FeedFilter): string | null {
-  const kept: StoredFilter = { dateRange: filter.dateRange, categoryId: filter.categoryId, kind: filter.kind };
-  if (kept.dateRange === null && kept.categoryId === null && kept.kind === null) return null;
+  const kept: StoredFilter = {
+    dateRange: filter.dateRange,
+    categoryId: filter.categoryId,
+    kind: filter.kind,
+    tag: filter.tag,
+  };
+  if (kept.dateRange === null && kept.categoryId === null && kept.kind === null && kept.tag === null) return null;
   return JSON.stringify(kept);
 }
 
@@ -72,11 +78,13 @@ export function feedFilterOfStored(text: string | null): FeedFilter {
   if (!isRecord(value)) return NO_FEED_FILTER;
   const categoryId = value["categoryId"];
   const kind = value["kind"];
+  const tag = value["tag"];
   return {
     ...NO_FEED_FILTER,
     dateRange: dateRangeOf(value["dateRange"]),
     categoryId: typeof categoryId === "string" && categoryId !== "" ? categoryId : null,
     kind: (FEED_KINDS as readonly unknown[]).includes(kind) ? (kind as FeedKind) : null,
+    tag: typeof tag === "string" && tag !== "" ? tag : null,
   };
 }
 

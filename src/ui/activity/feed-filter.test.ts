@@ -14,7 +14,13 @@ const CATEGORIES = [
 
 const at = (iso: string) => new Date(iso);
 const ROWS: readonly TransactionRecord[] = [
-  aTransaction("lunch", { amountMinor: 361_300, categoryId: "food", occurredAt: at("2024-03-14T09:00:00.000Z") }),
+  aTransaction("lunch", {
+    amountMinor: 361_300,
+    categoryId: "food",
+    occurredAt: at("2024-03-14T09:00:00.000Z"),
+    note: "Team lunch after the audit",
+    tags: ["work", "chama"],
+  }),
   aTransaction("pay", {
     direction: "credit",
     type: "receive",
@@ -37,7 +43,13 @@ const ROWS: readonly TransactionRecord[] = [
     counterpartyName: null,
     occurredAt: at("2024-02-29T21:30:00.000Z"),
   }),
-  aTransaction("old", { amountMinor: 12_000, categoryId: "food", occurredAt: at("2024-01-20T09:00:00.000Z") }),
+  aTransaction("old", {
+    amountMinor: 12_000,
+    categoryId: "food",
+    occurredAt: at("2024-01-20T09:00:00.000Z"),
+    tags: ["chamas"],
+    isHidden: true,
+  }),
 ];
 
 function ids(filter: Partial<FeedFilter>): string[] {
@@ -63,7 +75,7 @@ describe("applyFeedFilter", () => {
     ["a category", { categoryId: "food" }, ["lunch", "old"]],
     ["uncategorised covers no category", { categoryId: "uncategorised" }, ["pay", "fuliza"]],
     ["money in leaves the overdraft out", { kind: "moneyIn" }, ["pay"]],
-    ["money out leaves own transfers out", { kind: "moneyOut" }, ["lunch", "old"]],
+    ["money out leaves own transfers and hidden ones out", { kind: "moneyOut" }, ["lunch"]],
     ["transfers", { kind: "transfers" }, ["own"]],
     ["Fuliza and loans", { kind: "fuliza" }, ["fuliza"]],
     ["search by name", { search: "acme" }, ["pay"]],
@@ -73,9 +85,13 @@ describe("applyFeedFilter", () => {
     ["search by grouped shillings", { search: "3,613" }, ["lunch", "own"]],
     ["search with cents", { search: "3613.50" }, ["own"]],
     ["search by currency text", { search: "Ksh 120" }, ["old"]],
+    ["search by a word of the note", { search: "audit" }, ["lunch"]],
+    ["search by a tag", { search: "#chama" }, ["lunch", "old"]],
+    ["a tag, exactly", { tag: "chama" }, ["lunch"]],
+    ["a tag nothing carries", { tag: "rent" }, []],
     [
       "everything combined",
-      { dateRange: { kind: "thisMonth" }, categoryId: "food", kind: "moneyOut", search: "3,613" },
+      { dateRange: { kind: "thisMonth" }, categoryId: "food", kind: "moneyOut", search: "3,613", tag: "work" },
       ["lunch"],
     ],
     ["a combination nothing passes", { dateRange: { kind: "lastMonth" }, kind: "moneyIn" }, []],
@@ -107,13 +123,20 @@ describe("amountQueryMinor", () => {
 describe("feedFilterChips", () => {
   it("names each set filter, the search aside", () => {
     const chips = feedFilterChips(
-      { dateRange: { kind: "month", year: 2024, month: 2 }, categoryId: "food", kind: "fuliza", search: "x" },
+      {
+        dateRange: { kind: "month", year: 2024, month: 2 },
+        categoryId: "food",
+        kind: "fuliza",
+        search: "x",
+        tag: "chama",
+      },
       CATEGORIES,
     );
     expect(chips).toEqual([
       { key: "dateRange", label: "Feb 2024" },
       { key: "categoryId", label: "Food & Dining" },
       { key: "kind", label: "Fuliza and loans" },
+      { key: "tag", label: "#chama" },
     ]);
   });
 });

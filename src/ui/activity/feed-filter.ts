@@ -41,12 +41,27 @@ export interface FeedFilter {
   readonly kind: FeedKind | null;
   /** Trimmed, not empty when set. */
   readonly search: string | null;
+  /** One of the user's tags, as stored (lower-case): only the transactions that carry it. */
+  readonly tag: string | null;
 }
 
-export const NO_FEED_FILTER: FeedFilter = { dateRange: null, categoryId: null, kind: null, search: null };
+export const NO_FEED_FILTER: FeedFilter = { dateRange: null, categoryId: null, kind: null, search: null, tag: null };
 
 export function isFeedFilterEmpty(filter: FeedFilter): boolean {
-  return filter.dateRange === null && filter.categoryId === null && filter.kind === null && filter.search === null;
+  return (
+    filter.dateRange === null &&
+    filter.categoryId === null &&
+    filter.kind === null &&
+    filter.search === null &&
+    filter.tag === null
+  );
+}
+
+/** Every tag the records carry, once each, in alphabetical order: what the tag filter offers. */
+export function tagsOf(records: readonly TransactionRecord[]): readonly string[] {
+  const tags = new Set<string>();
+  for (const t of records) for (const tag of t.tags) tags.add(tag);
+  return [...tags].sort();
 }
 
 /** The instants [start, end) a range covers; null ends are open. */
@@ -169,7 +184,7 @@ export function feedFilterTest(
 ): (t: TransactionRecord) => boolean {
   const bounds = filter.dateRange === null ? null : dateRangeBounds(filter.dateRange, clock);
   const matches = filter.search === null ? null : searchMatcher(filter.search, categories);
-  const { categoryId, kind } = filter;
+  const { categoryId, kind, tag } = filter;
   let ofKind: ((t: TransactionRecord) => boolean) | null = null;
   if (kind !== null) {
     const context = { categoriesById: new Map(categories.map((c) => [c.id, c])), reversed };
@@ -183,6 +198,7 @@ export function feedFilterTest(
     }
     if (categoryId !== null && (t.categoryId ?? "uncategorised") !== categoryId) return false;
     if (ofKind !== null && !ofKind(t)) return false;
+    if (tag !== null && !t.tags.includes(tag)) return false;
     return matches === null || matches(t);
   };
 }
@@ -223,6 +239,7 @@ export function feedFilterChips(
     chips.push({ key: "categoryId", label: name });
   }
   if (filter.kind !== null) chips.push({ key: "kind", label: FEED_KIND_LABELS[filter.kind] });
+  if (filter.tag !== null) chips.push({ key: "tag", label: `#${filter.tag}` });
   return chips;
 }
 

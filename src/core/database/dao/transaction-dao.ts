@@ -127,7 +127,7 @@ const FILL_EMPTY_SQL = `UPDATE transaction_record SET
 // The ids arrive as one JSON array, bound as one value; rows come back in the order given.
 const CSV_ROWS_SQL = `SELECT t.occurred_at, t.transaction_code, t.type, t.direction, t.amount_minor,
     t.transaction_cost_minor, t.balance_after_minor, t.counterparty_name, t.counterparty_number, t.account_ref,
-    c.name AS category_name, a.label AS account_label,
+    c.name AS category_name, a.label AS account_label, t.note, t.tags,
     (SELECT json_group_array(json_array(sc.name, s.amount_minor) ORDER BY s.position)
       FROM split_line AS s LEFT JOIN category AS sc ON sc.id = s.category_id
       WHERE s.transaction_id = t.id AND s.is_deleted = 0) AS split_lines
@@ -534,6 +534,8 @@ export class TransactionDao {
       category: textOrNull(row["category_name"]),
       account: textOrNull(row["account_label"]),
       split: splitCells(row["split_lines"]),
+      note: textOrNull(row["note"]),
+      tags: textOrNull(row["tags"]),
     }));
   }
 
