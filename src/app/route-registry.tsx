@@ -27,6 +27,7 @@ export const ROUTE_ENTRIES: readonly AppRouteEntry[] = [
         splits={app.splitRepository}
         undo={app.undoStore}
         prepaidTokens={app.billRepository}
+        ledgerEntries={app.ledgerEntries}
       />
     ),
   },

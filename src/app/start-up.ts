@@ -6,6 +6,7 @@
  * the theme live on this thread.
  */
 import { AccountRepository } from "../stores/account-repository";
+import { LedgerEntryStore } from "../stores/ledger-entry-store";
 import { BudgetRepository } from "../stores/budget-repository";
 import { SplitRepository } from "../stores/split-repository";
 import { MerchantRuleRepository } from "../stores/merchant-rule-repository";
@@ -119,6 +120,7 @@ export function startUp(core: CoreHandle, hosts: HostClients, options: StartUpOp
   const splitRepository = new SplitRepository(core);
   const ruleRepository = new MerchantRuleRepository(core, transactionRepository);
   const billRepository = new BillRepository(core, { clock });
+  const ledgerEntries = new LedgerEntryStore(core, transactionRepository, accountRepository);
   const themeController = ThemeController.stored();
   const popupQueue = new PopupQueueService(core);
   const liveDeliveries = new LiveDeliveryWatch();
@@ -169,7 +171,7 @@ export function startUp(core: CoreHandle, hosts: HostClients, options: StartUpOp
   backfillService.connect().catch((error: unknown) => logger.failure("backfill progress not connected", error));
 
   categoryRepository.addListener(() => transactionRepository.syncCategories(categoryRepository.categories));
-  accountRepository.addListener(() => transactionRepository.syncAccounts(accountRepository.accounts));
+  accountRepository.addListener(() => transactionRepository.syncAccounts(accountRepository.ledgerAccounts));
 
   // The categories are read beside the seeding check rather than after it, which saves the first screen a
   // round trip: the check normally writes nothing. It writes the whole catalogue in one transaction, so a
@@ -232,6 +234,7 @@ export function startUp(core: CoreHandle, hosts: HostClients, options: StartUpOp
     ruleRepository,
     undoStore,
     billRepository,
+    ledgerEntries,
     accountService,
     simDiscoveryService: hosts.simDiscoveryService,
     permissionService: hosts.permissionService,

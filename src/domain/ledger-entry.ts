@@ -156,7 +156,8 @@ export function correctedRecord(t: TransactionRecord, correction: TransactionCor
   const changed = new Set<CorrectedField>(t.correctedFields);
   let next: TransactionRecord = t;
 
-  if (correction.type !== undefined && correction.type !== t.type) {
+  // An unread message's kind is a placeholder: naming it, even as the same kind, is the correction it needs.
+  if (correction.type !== undefined && (correction.type !== t.type || t.parseStatus === "unknown")) {
     if (!scope.types.includes(correction.type)) {
       throw new LedgerEntryException(t.id, `a ${t.direction} cannot be corrected to type ${correction.type}`);
     }

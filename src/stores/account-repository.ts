@@ -13,7 +13,8 @@ import { LatestLoad } from "./latest-load";
 import { errorName, logger } from "../platform/logger";
 
 /** What the store reads and writes of the core. */
-export type AccountStoreCore = Pick<CoreApi, "getAllAccounts" | "updateAccount">;
+export type AccountStoreCore = Pick<CoreApi, "getAllAccounts" | "updateAccount"> &
+  Partial<Pick<CoreApi, "getCashAccounts">>;
 
 export type AccountStoreService = Pick<
   CoreApi,
@@ -28,6 +29,8 @@ export type AccountSimSource = Pick<MethodChannelSimDiscoveryService, "getSimSub
 
 export class AccountRepository<S extends AccountStoreService = AccountStoreService> extends Observable {
   private _accounts: readonly Account[] = EMPTY;
+  private _cashAccounts: readonly Account[] = EMPTY;
+  private _ledgerAccounts: readonly Account[] = EMPTY;
   private _sims: readonly SimSubscriptionInfo[] = NO_SIMS;
   private _isLoading = false;
   private readonly _loads = new LatestLoad();
@@ -44,6 +47,16 @@ export class AccountRepository<S extends AccountStoreService = AccountStoreServi
   /** Every live account, the unassigned one included, oldest first. */
   get accounts(): readonly Account[] {
     return this._accounts;
+  }
+
+  /** The cash accounts, which `accounts` leaves out: they are no SIM line. */
+  get cashAccounts(): readonly Account[] {
+    return this._cashAccounts;
+  }
+
+  /** Every account whose transactions the feed, insights and budgets count: the lines and the cash. */
+  get ledgerAccounts(): readonly Account[] {
+    return this._ledgerAccounts;
   }
 
   /** The live accounts other than the unassigned one; a new list on each read. */
@@ -75,11 +88,16 @@ export class AccountRepository<S extends AccountStoreService = AccountStoreServi
     this._isLoading = true;
     this.notify();
     await this._loads.run(
-      () => Promise.all([this._core.getAllAccounts(), this._readSims()]),
+      () => Promise.all([this._core.getAllAccounts(), this._readSims(), this._core.getCashAccounts?.() ?? []]),
       (outcome) => {
         if (outcome.ok) {
           this._accounts = Object.freeze(outcome.value[0]);
           this._sims = outcome.value[1];
+          this._cashAccounts = Object.freeze(outcome.value[2]);
+          this._ledgerAccounts =
+            this._cashAccounts.length === 0
+              ? this._accounts
+              : Object.freeze([...this._accounts, ...this._cashAccounts]);
         } else logger.debug(`Account load failed: ${errorName(outcome.error)}`);
         this._isLoading = false;
         this.notify();

@@ -7,6 +7,7 @@ import type { TransactionRepository } from "./transaction-repository";
 import type { SplitRepository } from "./split-repository";
 import type { MerchantRuleRepository } from "./merchant-rule-repository";
 import type { UndoStore } from "./undo-store";
+import type { LedgerEntryStore } from "./ledger-entry-store";
 import type { RemoteOf } from "../platform/rpc/remote-of";
 import type { MethodChannelPermissionService } from "./host-clients/permission-service";
 import type { MethodChannelSimDiscoveryService } from "./host-clients/sim-discovery-service";
@@ -38,6 +39,8 @@ export interface TembaroApp {
   /** Takes back an undoable change. */
   readonly undoStore: UndoStore;
   readonly billRepository: BillRepository;
+  /** What the user adds and changes by hand. */
+  readonly ledgerEntries: LedgerEntryStore;
   readonly accountService: RemoteAccountService;
   readonly simDiscoveryService: MethodChannelSimDiscoveryService;
   readonly permissionService: MethodChannelPermissionService;

@@ -13,6 +13,7 @@ import type { Clock } from "../platform/clock";
 import { CategoryClassificationEngine, ClassificationStatus } from "../domain/category-classification-engine";
 import type { CoreApi } from "../contract/core-api";
 import type { ReceiptConfirmation } from "../domain/receipt-confirmation";
+import type { LedgerEntryWrite } from "../domain/ledger-entry-write";
 import { isUncategorisedId } from "../domain/category-protection";
 import type { CounterpartyGroup } from "../domain/counterparty-grouping";
 import { MerchantNameNormalizer } from "../domain/merchant-name-normalizer";
@@ -611,6 +612,22 @@ export class TransactionRepository extends Observable {
       ),
     );
     return written;
+  }
+
+  /**
+   * Mirrors what a hand-made change wrote (see `LedgerEntryStore`): each written record takes its place by time,
+   * and the removed ones leave.
+   */
+  applyLedgerWrite(write: LedgerEntryWrite): void {
+    const gone = [...write.removedIds, ...write.written.map((t) => t.id)];
+    this._change(
+      transactionChange((transactions, changes) => {
+        let next = transactions;
+        for (const id of gone) next = changeById(next, id, () => null, changes, this._views.keysOf(next));
+        for (const t of write.written) next = insertByTime(next, t, changes, this._views.keysOf(next));
+        return next;
+      }),
+    );
   }
 
   /** The raw message stays stored, so the same SMS is never ingested again. */

@@ -5,6 +5,8 @@ import {
   IonButton,
   IonButtons,
   IonContent,
+  IonFab,
+  IonFabButton,
   IonHeader,
   IonIcon,
   IonPopover,
@@ -15,6 +17,7 @@ import {
 import { IconButton } from "../components/icon-button";
 import type { RefresherCustomEvent } from "@ionic/react";
 import {
+  add,
   alertCircleOutline,
   caretDown,
   chatbubbleEllipsesOutline,
@@ -56,7 +59,7 @@ import { showToast } from "./show-toast";
 import { TransactionTile } from "./transaction-tile";
 import { logger } from "../../platform/logger";
 import { FeedFilterBar } from "./feed-filter-bar";
-import { isFeedFilterEmpty } from "./feed-filter";
+import { isFeedFilterEmpty, tagsOf } from "./feed-filter";
 import { FEED_BANNER_ESTIMATE, FeedDayFilter, FeedRowModel } from "./feed-rows";
 import { feedFilters } from "./feed-filter-store";
 import { AmountsHiddenButton } from "./amounts-hidden-button";
@@ -77,6 +80,8 @@ export interface ActivityScreenProps {
   readonly unassigned?: ReactNode;
   /** The date, category, type and search filters; the app's one unless given. */
   readonly filters?: FeedFilterStore;
+  /** The "+" over the feed: adding a transaction by hand; no "+" without it. */
+  readonly onAddTransaction?: () => void;
 }
 
 const rootNavigator = () => rootNavigatorKey().current;
@@ -334,6 +339,7 @@ export function ActivityScreen({
   navigator = rootNavigator,
   filters = feedFilters(),
   unassigned = null,
+  onAddTransaction,
 }: ActivityScreenProps) {
   const version = useObservable(repository);
   useObservable(filters);
@@ -409,6 +415,8 @@ export function ActivityScreen({
   const openSettings = useCallback(() => void permissionService.openAppSettings(), [permissionService]);
   // From the empty feed: receipts that came while capture was off wait in the inbox, so a catch-up follows.
   const categories = repository.categories;
+  const allTransactions = repository.transactions;
+  const tags = useMemo(() => tagsOf(allTransactions), [allTransactions]);
   const keptCategoryGone =
     filter.categoryId !== null && categories.length > 0 && !categories.some((c) => c.id === filter.categoryId);
   useEffect(() => {
@@ -509,7 +517,12 @@ export function ActivityScreen({
             <ReviewButton count={repository.shownReviewCount ?? 0} onOpen={() => navigator()?.push(AppRoutes.review)} />
           </IonButtons>
         </IonToolbar>
-        <FeedFilterBar filter={filter} categories={categories} onChange={(changes) => filters.set(changes)} />
+        <FeedFilterBar
+          filter={filter}
+          categories={categories}
+          tags={tags}
+          onChange={(changes) => filters.set(changes)}
+        />
       </IonHeader>
       <IonContent scrollY={false}>
         <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>
@@ -518,6 +531,13 @@ export function ActivityScreen({
         <div ref={setScrollHost} className="ion-content-scroll-host tembaro-feed-scroll">
           {body}
         </div>
+        {onAddTransaction !== undefined ? (
+          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            <IonFabButton aria-label="Add transaction" title="Add transaction" onClick={onAddTransaction}>
+              <IonIcon icon={add} aria-hidden="true" />
+            </IonFabButton>
+          </IonFab>
+        ) : null}
       </IonContent>
     </>
   );

@@ -27,6 +27,9 @@ import {
 } from "ionicons/icons";
 import type { RawMessage } from "../../domain/models/raw-message";
 import type { TransactionRecord } from "../../domain/models/transaction-record";
+import { isManualEntry } from "../../domain/models/transaction-record";
+import type { LedgerEntryStore } from "../../stores/ledger-entry-store";
+import { OwnEntryCard } from "./ledger-entry-actions";
 import type { TransactionRepository } from "../../stores/transaction-repository";
 import { useObservable } from "../use-observable";
 import { CategoryChip } from "../categories/category-chip";
@@ -89,6 +92,8 @@ export interface TransactionDetailScreenProps {
   readonly countMatchingTransactions?: (counterpartyName: string) => Promise<number>;
   /** The KPLC prepaid tokens, shown with the payment that bought one. */
   readonly prepaidTokens?: PrepaidTokenStore;
+  /** The hand-made changes (note, tags, correcting, hiding, deleting); the screen offers none without it. */
+  readonly ledgerEntries?: LedgerEntryStore;
 }
 
 const PILL_ICONS: Record<DetailPill["icon"], string> = { sync: syncOutline, arrowUp, arrowDown, ...KIND_ICONS };
@@ -306,6 +311,7 @@ export function TransactionDetailScreen({
   splits,
   undo,
   prepaidTokens,
+  ledgerEntries,
 }: TransactionDetailScreenProps) {
   useObservable(repository);
   useObservable(splits ?? NO_SPLIT_STORE);
@@ -314,6 +320,8 @@ export function TransactionDetailScreen({
   const record = id === null ? null : repository.getTransactionById(id);
   const { isLoading, message } = useRawMessage(repository, record?.rawMessageId ?? null);
   const fromStatement = record !== null && isFromStatement(record);
+  // An entry of the user's own has no SMS; its card says so.
+  const manual = record !== null && isManualEntry(record);
   const statementRow = useStatementRow(repository, fromStatement ? id : null);
   // Shown for one transaction only: another one given to this page starts hidden again.
   const [balanceShownFor, setBalanceShownFor] = useState<string | null>(null);
@@ -443,6 +451,9 @@ export function TransactionDetailScreen({
               onSplit={() => void splitRecord()}
             />
           )}
+          {ledgerEntries !== undefined && record.parseStatus !== "rejected" ? (
+            <OwnEntryCard record={record} ledgerEntries={ledgerEntries} />
+          ) : null}
 
           <section className="tembaro-detail-card tembaro-detail-rows" aria-label="Details">
             {rows.map((row, i) => (
@@ -475,7 +486,7 @@ export function TransactionDetailScreen({
               </p>
             </>
           ) : null}
-          {fromStatement ? null : (
+          {fromStatement || manual ? null : (
             <div className="tembaro-sms-header">
               <IonIcon icon={chatbubbleOutline} aria-hidden="true" />
               <h2 className="tembaro-sms-header-title">Original SMS</h2>
@@ -499,7 +510,7 @@ export function TransactionDetailScreen({
               ) : null}
             </div>
           )}
-          {fromStatement ? null : isLoading ? (
+          {fromStatement || manual ? null : isLoading ? (
             <IonProgressBar type="indeterminate" className="tembaro-thin-progress" />
           ) : message === null ? (
             <p className="tembaro-muted-text">{SMS_NOT_AVAILABLE_TEXT}</p>

@@ -1,6 +1,7 @@
 /** What a feed row shows for a transaction, worked out apart from the row's markup. */
 import type { Category } from "../../domain/models/category";
 import type { TransactionRecord } from "../../domain/models/transaction-record";
+import { isManualEntry } from "../../domain/models/transaction-record";
 import { transactionKind, transactionTitle } from "../../domain/transaction-kinds";
 import type { KindIcon } from "../../domain/transaction-kinds";
 import { isUncategorisedId } from "../../domain/category-protection";
@@ -39,12 +40,16 @@ export function tileAmountFlow(record: Pick<TransactionRecord, "isInternalTransf
  * "CODE • 3:07 PM", with " • " and the category name unless the row is uncategorised. A row titled by its kind
  * ("Cash withdrawal") names its counterparty (the agent) here in place of the code, which its detail shows.
  */
+export const ADDED_BY_YOU = "Added by you";
+
 export function tileSubtitle(
-  record: Pick<TransactionRecord, "transactionCode" | "occurredAt" | "type" | "counterpartyName">,
+  record: Pick<TransactionRecord, "transactionCode" | "occurredAt" | "type" | "counterpartyName" | "templateId">,
   category: Pick<Category, "id" | "name"> | null,
 ): string {
+  // The user's own entry has no code: it says so rather than "UNKNOWN".
+  const noCode = isManualEntry(record) ? ADDED_BY_YOU : "UNKNOWN";
   const parts = [
-    transactionTitle(record).below ?? record.transactionCode ?? "UNKNOWN",
+    transactionTitle(record).below ?? record.transactionCode ?? noCode,
     formatNairobiTime(record.occurredAt),
   ];
   if (category !== null && !isUncategorisedId(category.id)) parts.push(category.name);

@@ -53,6 +53,11 @@ export const TransactionTile = memo(function TransactionTile({
         </span>
         <span className="tembaro-tile-subtitle">
           {record.isInternalTransfer ? <span className="tembaro-tile-internal">INTERNAL</span> : null}
+          {record.isHidden ? (
+            <span className="tembaro-tile-internal tembaro-tile-hidden" title="Left out of totals">
+              HIDDEN
+            </span>
+          ) : null}
           <span className="tembaro-tile-subtitle-text">{tileSubtitle(record, category)}</span>
         </span>
       </span>

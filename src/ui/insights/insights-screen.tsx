@@ -77,7 +77,11 @@ export type InsightsTransactionStore = Observable &
     /** Text of the last failed load. */
     readonly error?: string | null;
   };
-export type InsightsAccountStore = Observable & { readonly accounts: readonly Account[] };
+/** `ledgerAccounts` (the lines and the cash account) when the store has them, else `accounts`. */
+export type InsightsAccountStore = Observable & {
+  readonly accounts: readonly Account[];
+  readonly ledgerAccounts?: readonly Account[];
+};
 export type InsightsCategoryStore = Observable & Pick<CategoryRepository, "isLoading" | "categories">;
 export type InsightsBudgetStore = Observable & Pick<BudgetRepository, "budgets" | "loadBudgets">;
 /** What the Fuliza messages print of what is owed (`FulizaNoticeStore`). */
@@ -161,7 +165,7 @@ export function InsightsScreen({
     if (budgetRepository.budgets.length === 0) void budgetRepository.loadBudgets();
   }, [budgetRepository]);
 
-  const accounts = accountRepository.accounts;
+  const accounts = accountRepository.ledgerAccounts ?? accountRepository.accounts;
   const transactions = transactionRepository.transactions;
   const categories = categoryRepository.categories;
   const budgets = budgetRepository.budgets;

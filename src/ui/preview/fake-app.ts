@@ -79,6 +79,7 @@ export function fakeApp(
     ruleRepository: stub("ruleRepository"),
     undoStore: stub("undoStore"),
     billRepository: stub("billRepository"),
+    ledgerEntries: stub("ledgerEntries"),
     accountService: stub("accountService"),
     simDiscoveryService: stub("simDiscoveryService"),
     permissionService: stub("permissionService"),

@@ -29,7 +29,11 @@ export type BudgetsCategoryStore = Observable & Pick<CategoryRepository, "catego
 export type BudgetsTransactionStore = Observable & Pick<TransactionRepository, "transactions" | "isCompleteSince">;
 const NO_SPLIT_STORE = new ObservableBase();
 
-export type BudgetsAccountStore = Observable & { readonly accounts: readonly Account[] };
+/** `ledgerAccounts` (the lines and the cash account) when the store has them, else `accounts`. */
+export type BudgetsAccountStore = Observable & {
+  readonly accounts: readonly Account[];
+  readonly ledgerAccounts?: readonly Account[];
+};
 
 export interface BudgetsScreenProps {
   readonly budgetRepository: BudgetsBudgetStore;
@@ -69,7 +73,7 @@ export function BudgetsScreen({
   const budgets = budgetRepository.budgets;
   const categories = categoryRepository.categories;
   const transactions = transactionRepository.transactions;
-  const accounts = accountRepository.accounts;
+  const accounts = accountRepository.ledgerAccounts ?? accountRepository.accounts;
   const splits = splitRepository?.linesByTransaction;
   // Each store replaces its list on every change, so the lists themselves key the memo.
   const view = useMemo(
