@@ -129,13 +129,18 @@ describe("LedgerEntryService", () => {
   });
 
   it("never takes a hand entry for a receipt, nor two alike for one", async () => {
-    const { service, ingest, line, live } = await ledger();
+    const { db, service, ingest, line, live } = await ledger();
     const entry = { ...cashSpend(line.id, 125_000), counterpartyName: "NAIVAS SUPERMARKET" };
-    await service.addManualTransaction(entry);
+    const [first] = (await service.addManualTransaction(entry)).written;
     await service.addManualTransaction(entry);
     const till = await ingest(tillReceipt("QAA1TILL01"));
     expect(till.parseStatus).toBe("parsed");
     expect(await live()).toBe(3);
+    // A whole-record write keeps an entry's own key: no field of it makes one that two entries could share.
+    const cash = await service.cashAccount();
+    expect(await db.transactions.update({ ...first!, accountId: cash.id })).toMatchObject({
+      dedupKey: first!.dedupKey,
+    });
   });
 
   it("refuses an entry on an account that is not a live line or the cash account", async () => {

@@ -3,6 +3,7 @@ import type { Clock } from "../../../platform/clock";
 import {
   TRANSACTION_COLUMNS,
   TransactionRecord,
+  isManualEntry,
   isTransactionType,
   writeCorrectedFields,
   writeTags,
@@ -617,9 +618,11 @@ export function transactionValues(t: TransactionRecord): SqlValue[] {
 /**
  * The dedup key a record gets when it is written back. A coded key is rebuilt from the code; a
  * "hash:" key keeps its hash of body and arrival time, which cannot be recomputed here (the arrival
- * time is not at hand), and takes the current direction, type and account.
+ * time is not at hand), and takes the current direction, type and account. An entry of the user's own keeps its key.
  */
 export function rebuiltDedupKey(record: TransactionRecord, rawBody: string | null): string {
+  // The user's own entry is keyed by its own id: no field of it makes a key that could stand for a receipt.
+  if (isManualEntry(record)) return record.dedupKey;
   const { accountId, direction, type, transactionCode } = record;
   // A code of only white space is no code, as in computeDedupKey: rebuilding from it would lose the stored hash.
   if (transactionCode !== null && transactionCode.trim() !== "") {
