@@ -41,6 +41,7 @@ describe("FeedFilterStore on a storage", () => {
     ],
     ["an open-ended range", { dateRange: { kind: "custom", from: null, to: new Date("2024-03-05T09:00:00.000Z") } }],
     ["category and type", { categoryId: "food", kind: "moneyOut" }],
+    ["a tag", { tag: "chama" }],
   ])("a new store starts on the kept filter: %s", (_what, changes) => {
     const storage = memoryStorage();
     new FeedFilterStore(storage).set(changes);
@@ -91,6 +92,7 @@ describe("a stored filter that does not read as one", () => {
     ["not an object", "42", NO_FEED_FILTER],
     ["an unknown type", '{"kind":"everything"}', NO_FEED_FILTER],
     ["an empty category", '{"categoryId":""}', NO_FEED_FILTER],
+    ["a tag that is not text", '{"tag":7}', NO_FEED_FILTER],
     ["a month out of range", '{"dateRange":{"kind":"month","year":2024,"month":13}}', NO_FEED_FILTER],
     ["a range with a bad end", '{"dateRange":{"kind":"custom","from":"soon","to":null}}', NO_FEED_FILTER],
     ["a range with no ends", '{"dateRange":{"kind":"custom","from":null,"to":null}}', NO_FEED_FILTER],
