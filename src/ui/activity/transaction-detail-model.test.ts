@@ -76,6 +76,11 @@ describe("detailRows", () => {
     });
   });
 
+  it("says an entry of the user's own was entered by them, not read by a template", () => {
+    const rows = detailRows(aTransaction("t", { templateId: "MANUAL", parseStatus: "manual", transactionCode: null }));
+    expect(rows.at(-1)).toMatchObject({ label: "Entered", value: "By you" });
+  });
+
   it("names the transaction a reversal undoes", () => {
     const rows = detailRows(aTransaction("t", { type: "reversal", reversedCode: "UEX1LR92CP" }));
     expect(rows.find((r) => r.label === "Reverses Transaction")).toMatchObject({ value: "UEX1LR92CP" });

@@ -2,6 +2,7 @@
 import { isFromStatement } from "../../domain/statement/statement-source";
 import type { Category } from "../../domain/models/category";
 import type { TransactionRecord } from "../../domain/models/transaction-record";
+import { isManualEntry } from "../../domain/models/transaction-record";
 import { isUncategorisedId } from "../../domain/category-protection";
 import { formatNairobiDate } from "../../domain/nairobi-time";
 import { AppColors } from "../theme/app-colors";
@@ -111,7 +112,9 @@ export function detailRows(record: TransactionRecord): DetailRow[] {
   rows.push(
     isFromStatement(record)
       ? { kind: "text", label: "Read from", value: "M-PESA statement" }
-      : { kind: "text", label: "Template", value: `${record.templateId} (v${record.templateVersion})` },
+      : isManualEntry(record)
+        ? { kind: "text", label: "Entered", value: "By you" }
+        : { kind: "text", label: "Template", value: `${record.templateId} (v${record.templateVersion})` },
   );
   return rows;
 }
