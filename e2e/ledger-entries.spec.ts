@@ -87,6 +87,12 @@ test("a withdrawal moved to Cash, then cash spending added from it, shows in the
   await expect(tile).toContainText("Added by you");
   await shoot(page, "feed-with-cash");
 
+  // Insights count what was spent from the cash, and the move itself as neither spending nor income.
+  await page.getByRole("tab", { name: "Insights" }).click();
+  const insights = page.locator("#tembaro-tab-panel-insights");
+  await expect(insights.getByTestId("insights_spending")).toHaveText("Ksh 450.00");
+  await page.getByRole("tab", { name: "Activity" }).click();
+
   // Stored: it holds across a restart, and the tag filters the feed.
   await page.reload();
   await expect(tile).toBeVisible({ timeout: 15_000 });

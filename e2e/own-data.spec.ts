@@ -356,7 +356,9 @@ test("the CSV of a filtered feed reads back as the feed's rows", async ({ page, 
     "",
     expect.any(String),
     expect.any(String),
-    // Not split: the Split column is empty.
+    // Not split: the Split column is empty; and no note or tags were given.
+    "",
+    "",
     "",
   ]);
 });

@@ -81,6 +81,10 @@ describe("LedgerEntryService", () => {
 
     await service.addManualTransaction(cashSpend(intoCash!.accountId, 45_000));
     expect(await figures(db, clock)).toEqual({ spending: 45_000, income: 0, budgetSpent: 45_000 });
+    // Money received by hand, in cash or on a line, is income like a receipt's.
+    const gift = { ...cashSpend(intoCash!.accountId, 20_000, null), direction: "credit", type: "receive" } as const;
+    await service.addManualTransaction(gift);
+    expect(await figures(db, clock)).toEqual({ spending: 45_000, income: 20_000, budgetSpent: 45_000 });
 
     await expect(service.moveWithdrawalToCash(withdrawal.id)).rejects.toThrow(/moved already/);
   });
