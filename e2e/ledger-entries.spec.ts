@@ -8,6 +8,7 @@ import type { PhonePanel } from "./fixtures";
 
 const RECEIPTS = [
   "QC11TILL01 Confirmed. Ksh1,250.00 paid to NAIVAS SUPERMARKET. on 5/3/24 at 2:07 PM.New M-PESA balance is Ksh4,250.00. Transaction cost, Ksh0.00.",
+  "UAB1XYZ789 Confirmed. Ksh500.00 moved to your Hustle Wallet on 5/3/24 at 4:14 PM.",
   "UBH4KS72NF Confirmed.on 5/3/24 at 5:14 PMWithdraw Ksh3,000.00 from 552907 - BARAKA COMMUNICATIONS Kangemi stage New M-PESA balance is Ksh1,198.00. Transaction cost, Ksh52.00. Amount you can transact within the day is 497,000.00.",
 ];
 
@@ -134,4 +135,33 @@ test("a receipt's kind is corrected, its amount stays M-Pesa's, and its SMS stay
   await feed.getByText("NAIVAS SUPERMARKET", { exact: true }).click({ timeout: 15_000 });
   await expect(detail.getByText("You corrected its kind")).toBeVisible();
   await expect(detail.getByRole("button", { name: "Count in totals" })).toBeVisible();
+});
+
+test("a message no template read is given its kind and amount, and joins the feed as the user's", async ({
+  page,
+  phone,
+}) => {
+  await importBackup(page, phone);
+  await page.getByTestId("review_button").click();
+  const hub = page.getByTestId("needs_review_hub");
+  await hub.getByTestId("unknown_card").scrollIntoViewIfNeeded();
+  await hub.getByTestId("unknown_card").click();
+  const card = page.getByTestId("unknown_message_card").filter({ hasText: "Hustle Wallet" });
+  await expect(card).toBeVisible();
+  await shoot(page, "unknown-card");
+  await card.getByRole("button", { name: "Correct" }).click();
+  const sheet = page.getByTestId("correct_transaction_sheet");
+  // Its amount is the user's to give: no template read one.
+  await sheet.getByRole("button", { name: "Save correction" }).click();
+  await expect(sheet.getByRole("alert")).toHaveText("Enter an amount above 0");
+  await sheet.getByRole("radio", { name: "Moved to savings (out)" }).click();
+  await sheet.getByLabel("Amount (Ksh)").fill("500");
+  await sheet.getByRole("button", { name: "Save correction" }).click();
+  await expect(sheet).toBeHidden();
+  await expect(card).toHaveCount(0);
+
+  await page.goBack();
+  await page.goBack();
+  const tile = page.getByTestId("main_content").getByTestId("transaction_tile").filter({ hasText: "Moved to savings" });
+  await expect(tile).toContainText("Ksh 500.00");
 });

@@ -36,7 +36,13 @@ export const REVIEW_ROUTE_ENTRIES: readonly AppRouteEntry[] = [
   },
   {
     path: AppRoutes.reviewUnknown,
-    render: ({ app }) => <UnknownMessageScreen repository={app.transactionRepository} undo={app.undoStore} />,
+    render: ({ app }) => (
+      <UnknownMessageScreen
+        repository={app.transactionRepository}
+        undo={app.undoStore}
+        ledgerEntries={app.ledgerEntries}
+      />
+    ),
   },
   {
     path: AppRoutes.reviewReceipts,

@@ -1,3 +1,6 @@
+import type { LedgerEntryStore } from "../../stores/ledger-entry-store";
+import { CorrectTransactionSheet } from "../activity/ledger-entry-sheets";
+import { CORRECTED_TEXT } from "../activity/ledger-entry-form";
 import "./review.css";
 import { memo, useCallback } from "react";
 import {
@@ -18,6 +21,7 @@ import {
   checkmarkCircleOutline,
   checkmarkDoneOutline,
   ellipsisVertical,
+  createOutline,
   shapesOutline,
   trashBinOutline,
   trashOutline,
@@ -42,7 +46,7 @@ import {
   unknownMenuEntries,
 } from "./message-review-model";
 import type { UnknownMenuEntry, UnknownMenuValue } from "./message-review-model";
-import { REVIEW_TOAST_CLASS } from "./review-toast";
+import { REVIEW_TOAST_CLASS, showReviewToast } from "./review-toast";
 import { undoableChange } from "../components/undo-toast";
 import type { UndoStore } from "../../stores/undo-store";
 
@@ -55,6 +59,8 @@ export interface UnknownMessageScreenProps {
   readonly repository: TransactionRepository;
   /** Offers "Undo" in the toast of a dismissal or an assignment. */
   readonly undo?: UndoStore;
+  /** Gives a message its kind and amount by hand; the cards offer no "Correct" without it. */
+  readonly ledgerEntries?: LedgerEntryStore;
 }
 
 const MENU_ICONS: Record<UnknownMenuValue, string> = { mark_all: checkmarkDoneOutline, dismiss_all: trashBinOutline };
@@ -76,9 +82,17 @@ interface UnknownCardProps {
   readonly onDismiss: (record: TransactionRecord) => void;
   readonly onInspect: (record: TransactionRecord) => void;
   readonly onAssign: (record: TransactionRecord) => void;
+  readonly onCorrect?: (record: TransactionRecord) => void;
 }
 
-const UnknownCard = memo(function UnknownCard({ record, body, onDismiss, onInspect, onAssign }: UnknownCardProps) {
+const UnknownCard = memo(function UnknownCard({
+  record,
+  body,
+  onDismiss,
+  onInspect,
+  onAssign,
+  onCorrect,
+}: UnknownCardProps) {
   return (
     <div className="tembaro-review-card tembaro-message-card" data-testid="unknown_message_card">
       <div className="tembaro-message-top">
@@ -106,13 +120,19 @@ const UnknownCard = memo(function UnknownCard({ record, body, onDismiss, onInspe
           <IonIcon slot="start" icon={shapesOutline} aria-hidden="true" />
           Assign Category
         </IonButton>
+        {onCorrect !== undefined ? (
+          <IonButton fill="outline" size="small" onClick={() => onCorrect(record)}>
+            <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
+            Correct
+          </IonButton>
+        ) : null}
       </div>
     </div>
   );
 });
 
 /** SMS that looked like receipts but matched no template: inspect, dismiss or categorise each. */
-export function UnknownMessageScreen({ repository, undo }: UnknownMessageScreenProps) {
+export function UnknownMessageScreen({ repository, undo, ledgerEntries }: UnknownMessageScreenProps) {
   useObservable(repository);
   const mounted = useMountedRef();
   const menu = usePopoverMenu();
@@ -157,6 +177,18 @@ export function UnknownMessageScreen({ repository, undo }: UnknownMessageScreenP
       });
     },
     [repository, undo],
+  );
+  // The user's kind and amount make the message a transaction of theirs: it leaves this list for the feed.
+  const onCorrect = useCallback(
+    (record: TransactionRecord) =>
+      void (async () => {
+        if (ledgerEntries === undefined) return;
+        const correction = await CorrectTransactionSheet.show(record);
+        if (correction === undefined) return;
+        const done = await quietly(ledgerEntries.correctTransaction(record.id, correction), "Correcting a message");
+        if (done && mounted.current) void showReviewToast(CORRECTED_TEXT);
+      })(),
+    [ledgerEntries, mounted],
   );
   const onInspect = useCallback(
     (record: TransactionRecord) =>
@@ -203,6 +235,7 @@ export function UnknownMessageScreen({ repository, undo }: UnknownMessageScreenP
                 onDismiss={onDismiss}
                 onInspect={onInspect}
                 onAssign={onAssign}
+                onCorrect={ledgerEntries === undefined ? undefined : onCorrect}
               />
             )}
           />
