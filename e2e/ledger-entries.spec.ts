@@ -73,6 +73,8 @@ test("a withdrawal moved to Cash, then cash spending added from it, shows in the
   const sheet = page.getByTestId("add_transaction_sheet");
   await expect(sheet).toBeVisible();
   await expect(sheet.getByRole("radio", { name: "💵 Cash" })).toHaveAttribute("aria-checked", "true");
+  // The withdrawal's amount is in the pocket now.
+  await expect(sheet.getByTestId("cash_on_hand")).toHaveText("Cash on hand: Ksh 3,000.00");
   await sheet.getByLabel("Amount (Ksh)").fill("450");
   await sheet.getByLabel("Paid to").fill("Mama Mboga");
   await sheet.getByLabel("Category").selectOption("food_and_drink");

@@ -4,6 +4,7 @@
  * wizard, the claims, the balance chain) leaves it out; the feed, insights and budgets count it like a line.
  */
 import type { Account } from "./models/account";
+import type { TransactionRecord } from "./models/transaction-record";
 
 export const CASH_ACCOUNT_LABEL = "Cash";
 export const CASH_ACCOUNT_EMOJI = "\u{1F4B5}";
@@ -45,4 +46,20 @@ export function newCashAccount(ownerId: string, now: Date): Account {
     updatedAt: now,
     isDeleted: false,
   };
+}
+
+/**
+ * What the cash account holds by its entries: what came in (withdrawals moved to it, money received in cash) less
+ * what went out. Hidden entries count too: hiding leaves a transaction out of the totals, not out of the pocket.
+ */
+export function cashOnHandMinor(
+  transactions: Iterable<Pick<TransactionRecord, "accountId" | "direction" | "amountMinor" | "isDeleted">>,
+  cashAccountId: string,
+): number {
+  let held = 0;
+  for (const t of transactions) {
+    if (t.accountId !== cashAccountId || t.isDeleted) continue;
+    held += t.direction === "credit" ? t.amountMinor : -t.amountMinor;
+  }
+  return held;
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { correctedRecord, correctionScope, manualEntryRecord } from "./ledger-entry";
 import type { ManualEntryInput, TransactionCorrection } from "./ledger-entry";
 import { LedgerEntryException } from "./models/ledger-entry-exception";
+import { cashOnHandMinor } from "./cash-account";
 import type { TransactionRecord } from "./models/transaction-record";
 
 const NOW = new Date("2026-03-10T09:00:00.000Z");
@@ -130,5 +131,28 @@ describe("a correction", () => {
     ]);
     expect(correctionScope(unknown).types).toContain("receive");
     expect(correctionScope(parsed).types).not.toContain("receive");
+  });
+});
+
+describe("the cash on hand", () => {
+  it("is what came into the cash account less what went out, hidden entries included", () => {
+    const cash = "cash:owner-1";
+    const entry = (direction: "debit" | "credit", amountMinor: number, changes: Partial<TransactionRecord> = {}) => ({
+      ...manualEntryRecord({ ...ENTRY, direction, type: direction === "debit" ? "buygoods" : "receive" }, "e", NOW),
+      amountMinor,
+      ...changes,
+    });
+    expect(
+      cashOnHandMinor(
+        [
+          entry("credit", 300_000),
+          entry("debit", 45_000),
+          entry("debit", 5_000, { isHidden: true }),
+          entry("debit", 99_000, { isDeleted: true }),
+          entry("credit", 70_000, { accountId: "line-1" }),
+        ],
+        cash,
+      ),
+    ).toBe(250_000);
   });
 });

@@ -9,6 +9,7 @@ import { useAddTransaction } from "./ledger-entry-actions";
 export function ActivityTab({ services }: ShellTabProps) {
   const addTransaction = useAddTransaction({
     ledgerEntries: services.ledgerEntries,
+    transactions: services.transactionRepository,
     accounts: services.accountRepository,
     categories: services.categoryRepository,
   });

@@ -6,6 +6,7 @@ import { useCallback, useState } from "react";
 import { IonButton, IonIcon } from "@ionic/react";
 import { cashOutline, createOutline, eyeOffOutline, eyeOutline, pricetagsOutline, trashOutline } from "ionicons/icons";
 import type { Account } from "../../domain/models/account";
+import { cashOnHandMinor } from "../../domain/cash-account";
 import type { Category } from "../../domain/models/category";
 import { isManualEntry } from "../../domain/models/transaction-record";
 import type { TransactionRecord } from "../../domain/models/transaction-record";
@@ -50,6 +51,7 @@ async function withToast(write: () => Promise<unknown>, done: string): Promise<b
 
 export interface AddTransactionSources {
   readonly ledgerEntries: LedgerEntryStore;
+  readonly transactions: { readonly transactions: readonly TransactionRecord[] };
   readonly accounts: { readonly accounts: readonly Account[]; readonly cashAccounts: readonly Account[] };
   readonly categories: { readonly categories: readonly Category[] };
   readonly clock?: Clock;
@@ -58,16 +60,21 @@ export interface AddTransactionSources {
 /** The feed's "+": the add sheet, then the store; the cash account is made when the entry first goes to it. */
 export function useAddTransaction({
   ledgerEntries,
+  transactions,
   accounts,
   categories,
   clock = systemClock,
 }: AddTransactionSources): () => void {
   return useCallback(() => {
     void (async () => {
+      const cashOnHand = new Map(
+        accounts.cashAccounts.map((a) => [a.id, cashOnHandMinor(transactions.transactions, a.id)] as const),
+      );
       const form = await AddTransactionSheet.show({
         accounts: accountOptions(accounts.accounts, accounts.cashAccounts),
         categories: categories.categories,
         now: clock.now(),
+        cashOnHand,
       });
       if (form === undefined) return;
       await withToast(async () => {
@@ -76,7 +83,7 @@ export function useAddTransaction({
         if (entry !== null) await ledgerEntries.addTransaction(entry);
       }, ADDED_TEXT);
     })();
-  }, [ledgerEntries, accounts, categories, clock]);
+  }, [ledgerEntries, transactions, accounts, categories, clock]);
 }
 
 export interface OwnEntryCardProps {

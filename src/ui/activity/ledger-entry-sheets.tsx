@@ -11,6 +11,8 @@ import type { TransactionDirection, TransactionRecord, TransactionType } from ".
 import { ENTRY_TYPES, correctionScope } from "../../domain/ledger-entry";
 import type { TransactionCorrection } from "../../domain/ledger-entry";
 import { presentSheet } from "../categories/sheet-presenter";
+import { PrivateText } from "../components/private-text";
+import { formatMoney } from "../format/format-money";
 import type { SheetModalProps } from "../categories/sheet-presenter";
 import {
   ADD_BUTTON,
@@ -100,10 +102,12 @@ interface AddFormProps {
   readonly accounts: readonly AccountOption[];
   readonly categories: readonly Category[];
   readonly now: Date;
+  /** What the cash account holds now, by account id; shown while the cash account is chosen. */
+  readonly cashOnHand?: ReadonlyMap<string, number>;
   readonly onAdd: (form: EntryForm) => void;
 }
 
-function AddTransactionForm({ accounts, categories, now, onAdd }: AddFormProps) {
+function AddTransactionForm({ accounts, categories, now, cashOnHand, onAdd }: AddFormProps) {
   const [form, setForm] = useState(() => newEntryForm(now, accounts));
   const [tried, setTried] = useState(false);
   const update = (changes: Partial<EntryForm>) => setForm((f) => ({ ...f, ...changes }));
@@ -141,6 +145,11 @@ function AddTransactionForm({ accounts, categories, now, onAdd }: AddFormProps) 
         selected={form.accountId}
         onSelect={(accountId) => update({ accountId })}
       />
+      {cashOnHand?.has(form.accountId) === true ? (
+        <p className="tembaro-entry-hint tembaro-entry-on-hand" data-testid="cash_on_hand">
+          Cash on hand: <PrivateText text={formatMoney(cashOnHand.get(form.accountId) ?? 0)} />
+        </p>
+      ) : null}
 
       <p className="tembaro-form-caption">Details</p>
       <div className="tembaro-entry-fields">
@@ -206,6 +215,7 @@ export interface AddTransactionSheetOptions {
   readonly accounts: readonly AccountOption[];
   readonly categories: readonly Category[];
   readonly now: Date;
+  readonly cashOnHand?: ReadonlyMap<string, number>;
 }
 
 /** Asks for a transaction to add; the form as filled, or undefined when dismissed. */
