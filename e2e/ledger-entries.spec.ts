@@ -102,6 +102,17 @@ test("a withdrawal moved to Cash, then cash spending added from it, shows in the
   await page.getByTestId("feed_filters").getByRole("button", { name: "Tag", exact: true }).click();
   await page.getByRole("menuitemradio", { name: "#market" }).click();
   await expect(feed.getByTestId("transaction_tile")).toHaveCount(1);
+
+  // An entry of the user's own can be deleted, and the toast takes the delete back.
+  await tile.click();
+  await page.getByTestId("transaction_detail").getByRole("button", { name: "Delete" }).click();
+  const deleted = toast(page, "Transaction deleted");
+  await expect(deleted).toBeVisible();
+  await expect(tile).toHaveCount(0);
+  await deleted.getByRole("button", { name: "Undo" }).click();
+  await expect(toast(page, "Undone")).toBeVisible();
+  await expect(tile).toHaveCount(1);
+  await expect(tile).toContainText("-Ksh 450.00");
 });
 
 test("a receipt's kind is corrected, its amount stays M-Pesa's, and its SMS stays beside it", async ({

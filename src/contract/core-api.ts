@@ -239,7 +239,7 @@ export interface TransactionApi {
    * Soft-deletes an entry of the user's own and unlinks the withdrawal it was moved from, if any; changes the
    * transactions. @throws LedgerEntryException for a receipt (its SMS is evidence: hide it instead).
    */
-  deleteManualTransaction(transactionId: string): Promise<LedgerEntryWrite>;
+  deleteManualTransaction(transactionId: string, undoKey?: string): Promise<LedgerEntryWrite>;
   storedCounts(): Promise<StoredCounts>;
 }
 

@@ -105,7 +105,7 @@ export function transactionHandlers(
     correctTransaction: (transactionId, correction) => ledgerEntries.correctTransaction(transactionId, correction),
     setTransactionNoteAndTags: (transactionId, note, tags) => ledgerEntries.setNoteAndTags(transactionId, note, tags),
     setTransactionHidden: (transactionId, hidden) => ledgerEntries.setHiddenFromTotals(transactionId, hidden),
-    deleteManualTransaction: (transactionId) => ledgerEntries.deleteManualTransaction(transactionId),
+    deleteManualTransaction: (transactionId, undoKey) => ledgerEntries.deleteManualTransaction(transactionId, undoKey),
     async storedCounts(): Promise<StoredCounts> {
       const [row] = await database.sql.query(COUNTS_SQL);
       const n = (key: string) => Number(row?.[key] ?? 0);

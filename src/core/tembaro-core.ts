@@ -156,6 +156,6 @@ export function buildCore(database: AppDatabase, host: CoreHostClients, options:
     undoJournal,
     new SplitService(database, undoJournal, { clock, newId }),
     new MerchantRuleService(database, undoJournal, new CategoryClassificationEngine(), { clock }),
-    new LedgerEntryService(database, clock, newId),
+    new LedgerEntryService(database, clock, newId, new CategoryClassificationEngine(), undoJournal),
   );
 }

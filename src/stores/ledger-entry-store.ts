@@ -80,7 +80,8 @@ export class LedgerEntryStore {
   }
 
   /** A soft delete: the row stays in the file, so an undo can bring it back. */
-  async deleteTransaction(transactionId: string): Promise<void> {
-    this._transactions.applyLedgerWrite(await this._core.deleteManualTransaction(transactionId));
+  /** With `undoKey`, the core keeps what the delete replaced, so the toast's undo can put it back. */
+  async deleteTransaction(transactionId: string, undoKey?: string): Promise<void> {
+    this._transactions.applyLedgerWrite(await this._core.deleteManualTransaction(transactionId, undoKey));
   }
 }

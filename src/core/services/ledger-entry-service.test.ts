@@ -8,6 +8,7 @@ import type { ManualEntryInput } from "../../domain/ledger-entry";
 import type { TransactionRecord } from "../../domain/models/transaction-record";
 import { aBudget } from "../database/dao/dao-fixtures";
 import { LedgerEntryService } from "./ledger-entry-service";
+import { UndoJournal } from "./undo-journal";
 import { openPipeline, storeLine, tillReceipt } from "./test-fixtures";
 
 const NOW = "2026-02-10T09:00:00.000Z";
@@ -102,6 +103,26 @@ describe("LedgerEntryService", () => {
     ]);
     expect(await db.transactions.getLiveById(withdrawal.id)).toMatchObject({ linkedTransactionId: null });
     await expect(service.moveWithdrawalToCash(withdrawal.id)).resolves.toBeDefined();
+  });
+
+  it("undoes a delete: the entry and the withdrawal it was moved from are back exactly as they were", async () => {
+    const { db, clock, ingest } = await ledger();
+    const undo = new UndoJournal(db);
+    const service = new LedgerEntryService(db, clock, sequentialIds("entry"), undefined, undo);
+    const withdrawal = await ingest(WITHDRAWAL);
+    const [, intoCash] = (await service.moveWithdrawalToCash(withdrawal.id)).written;
+    const rowsOfBoth = () =>
+      db.sql.query("SELECT rowid, * FROM transaction_record WHERE id IN (?, ?) ORDER BY id", [
+        withdrawal.id,
+        intoCash!.id,
+      ]);
+    const before = await rowsOfBoth();
+
+    await service.deleteManualTransaction(intoCash!.id, "delete-1");
+    expect(await rowsOfBoth()).not.toEqual(before);
+    await undo.undo(["delete-1"]);
+
+    expect(await rowsOfBoth()).toEqual(before);
   });
 
   it.each([

@@ -3,6 +3,7 @@
  * a cash withdrawal moved to the cash account, a correction, a note and tags, hiding a receipt from the totals and
  * deleting an entry of the user's own. Each call is one database transaction and gives back what it wrote.
  */
+import { UndoJournal } from "./undo-journal";
 import type { AppDatabase } from "../database/app-database";
 import { AccountDao } from "../database/dao/account-dao";
 import { CategoryDao } from "../database/dao/category-dao";
@@ -46,6 +47,8 @@ export class LedgerEntryService {
     private readonly _clock: Clock = systemClock,
     private readonly _newId: IdGenerator = randomId,
     private readonly _engine: CategoryClassificationEngine = new CategoryClassificationEngine(),
+    /** Where a delete keeps what it replaced, for the toast's undo; the core shares one among its services. */
+    private readonly _undo: UndoJournal = new UndoJournal(_db),
   ) {}
 
   /** The owner's cash account, created on first use. */
@@ -186,14 +189,19 @@ export class LedgerEntryService {
    * an ordinary withdrawal again. A receipt is never deleted this way: its SMS is evidence, and it can be hidden.
    * @throws LedgerEntryException for anything but a live entry of the user's own.
    */
-  async deleteManualTransaction(transactionId: string): Promise<LedgerEntryWrite> {
-    return this._db.transaction(async (tx) => {
+  async deleteManualTransaction(transactionId: string, undoKey?: string): Promise<LedgerEntryWrite> {
+    return this._undo.record(undoKey, async (tx, capture) => {
       const transactions = new TransactionDao(tx, this._clock);
       const record = await transactions.getLiveById(transactionId);
       if (record === null) throw new LedgerEntryException(transactionId, "no live transaction has this id");
       if (!isManualEntry(record)) {
         throw new LedgerEntryException(transactionId, "a receipt cannot be deleted; it can be hidden from totals");
       }
+      // The entry and the withdrawal it was moved from, if any: an undo puts both back as they were.
+      await capture(
+        "transaction_record",
+        record.linkedTransactionId === null ? [record.id] : [record.id, record.linkedTransactionId],
+      );
       await transactions.softDelete(record.id);
       const written: TransactionRecord[] = [];
       if (record.linkedTransactionId !== null) {

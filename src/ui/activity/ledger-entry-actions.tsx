@@ -11,6 +11,8 @@ import type { Category } from "../../domain/models/category";
 import { isManualEntry } from "../../domain/models/transaction-record";
 import type { TransactionRecord } from "../../domain/models/transaction-record";
 import type { LedgerEntryStore } from "../../stores/ledger-entry-store";
+import type { UndoStore } from "../../stores/undo-store";
+import { undoableChange } from "../components/undo-toast";
 import { rootNavigatorKey } from "../../stores/tembaro-app";
 import { systemClock } from "../../platform/clock";
 import type { Clock } from "../../platform/clock";
@@ -89,10 +91,12 @@ export function useAddTransaction({
 export interface OwnEntryCardProps {
   readonly record: TransactionRecord;
   readonly ledgerEntries: LedgerEntryStore;
+  /** Offers "Undo" in the toast of a delete. */
+  readonly undo?: UndoStore;
 }
 
 /** The detail screen's card of what is the user's own: note, tags, and the hand-made changes this record allows. */
-export function OwnEntryCard({ record, ledgerEntries }: OwnEntryCardProps) {
+export function OwnEntryCard({ record, ledgerEntries, undo }: OwnEntryCardProps) {
   const mounted = useMountedRef();
   const [busy, setBusy] = useState(false);
   const manual = isManualEntry(record);
@@ -132,9 +136,16 @@ export function OwnEntryCard({ record, ledgerEntries }: OwnEntryCardProps) {
   // A soft delete: the row stays in the file, so the toast's undo can restore it.
   const remove = () =>
     run(async () => {
-      if (await withToast(() => ledgerEntries.deleteTransaction(record.id), DELETED_TEXT)) {
-        rootNavigatorKey().current?.popToFirst();
+      const change = undoableChange(undo);
+      try {
+        await ledgerEntries.deleteTransaction(record.id, change.key);
+      } catch (error) {
+        logger.failure("a hand-made change failed", error);
+        await openToast(SAVE_FAILED_TEXT, { failure: true });
+        return;
       }
+      rootNavigatorKey().current?.popToFirst();
+      await change.announce(DELETED_TEXT);
     });
   const filterByTag = (tag: string) => {
     feedFilters().set({ tag });

@@ -452,7 +452,7 @@ export function TransactionDetailScreen({
             />
           )}
           {ledgerEntries !== undefined && record.parseStatus !== "rejected" ? (
-            <OwnEntryCard record={record} ledgerEntries={ledgerEntries} />
+            <OwnEntryCard record={record} ledgerEntries={ledgerEntries} undo={undo} />
           ) : null}
 
           <section className="tembaro-detail-card tembaro-detail-rows" aria-label="Details">
