@@ -2,6 +2,7 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
+import i18next from "eslint-plugin-i18next";
 
 // Imports run downward only: app, ui, stores, host, core, contract, domain, parser, platform. Each folder
 // lists the folders it must never reach; React stays out of everything the worker bundles.
@@ -34,6 +35,19 @@ const layerRules = [
   layer("parser", ["app", "ui", "stores", "host", "core", "contract", "domain"], [react]),
   layer("platform", ["app", "ui", "stores", "host", "core", "contract", "domain", "parser"], [react]),
 ];
+
+// Screen folders whose every user-visible text goes through the translation layer (`ui/i18n`): no text in
+// their JSX and no text in the attributes a user reads or hears. A folder joins once its screens are translated.
+const TRANSLATED_FOLDERS = ["src/ui/i18n"];
+const USER_FACING_ATTRIBUTES = ["label", "title", "aria-label", "placeholder", "header", "subHeader", "message", "alt"];
+const translatedRules = {
+  files: TRANSLATED_FOLDERS.map((folder) => `${folder}/**/*.tsx`),
+  ignores: TEST_FILES,
+  plugins: { i18next },
+  rules: {
+    "i18next/no-literal-string": ["error", { mode: "jsx-only", "jsx-attributes": { include: USER_FACING_ATTRIBUTES } }],
+  },
+};
 
 export default tseslint.config(
   { ignores: ["dist/**", "dist-*/**", "node_modules/**", "test-results/**", "playwright-report/**"] },
@@ -69,4 +83,5 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
   },
   ...layerRules,
+  translatedRules,
 );

@@ -39,3 +39,6 @@ export const HOST_DATABASE_NAME = "vundora-host";
 
 /** Which budget and bill alerts were given already, so none is given twice, in the page's local storage. */
 export const ALERTS_GIVEN_STORAGE_KEY = "vundora.alerts.given";
+
+/** Where the language the user chose is kept; the app's first screen reads it before it draws. */
+export const LANGUAGE_STORAGE_KEY = "vundora.language";
