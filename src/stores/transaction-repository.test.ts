@@ -535,6 +535,25 @@ describe("TransactionRepository.applyStoredChanges", () => {
   });
 });
 
+describe("TransactionRepository tags", () => {
+  it("follows the tags of records that come, change and go, without a pass over the list", async () => {
+    const { repo } = await setup([aTransaction("a", { tags: ["market"] }), aTransaction("b", { dedupKey: "key-b" })]);
+    expect(repo.tags).toEqual(["market"]);
+    const before = repo.tags;
+    repo.applyStoredChanges([
+      { ...repo.getTransactionById("b")!, categoryId: "transport", updatedAt: new Date(LATER) },
+    ]);
+    // An untagged change keeps the very list, so nothing that draws it redraws.
+    expect(repo.tags).toBe(before);
+    repo.applyStoredChanges([aTransaction("c", { tags: ["chama", "market"], dedupKey: "key-c" })]);
+    expect(repo.tags).toEqual(["chama", "market"]);
+    repo.applyStoredChanges([{ ...repo.getTransactionById("a")!, isDeleted: true, updatedAt: new Date(LATER) }]);
+    expect(repo.tags).toEqual(["chama", "market"]);
+    repo.applyStoredChanges([{ ...repo.getTransactionById("c")!, tags: ["chama"], updatedAt: new Date(LATER) }]);
+    expect(repo.tags).toEqual(["chama"]);
+  });
+});
+
 describe("TransactionRepository start-up load", () => {
   /** A store over 450 stored records whose pages after the first are answered only when `release` is called. */
   async function streamingSetup(failRest = false) {

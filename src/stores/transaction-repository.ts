@@ -478,6 +478,11 @@ export class TransactionRepository extends Observable {
   }
 
   /** Category id to the latest `updatedAt` among held transactions in it (keys in no particular order). */
+  /** Every tag the held transactions carry, once each, in alphabetical order. */
+  get tags(): readonly string[] {
+    return this._views.tags();
+  }
+
   get lastUsedByCategoryId(): ReadonlyMap<string, Date> {
     return this._views.lastUsedByCategoryId();
   }

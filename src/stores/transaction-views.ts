@@ -86,6 +86,17 @@ export class TransactionViews {
     return this._filterable();
   }
 
+  /** Every tag the held transactions carry, once each, in alphabetical order: what the feed's tag filter offers. */
+  tags(): readonly string[] {
+    const held = this._in().held;
+    if (this._tagCountsHeld?.inputs !== held) {
+      this._tagCountsHeld = { inputs: held, value: tagCounts(held) };
+    }
+    const counts = this._tagCountsHeld.value;
+    if (this._tagListHeld?.inputs !== counts) this._tagListHeld = { inputs: counts, value: [...counts.keys()].sort() };
+    return this._tagListHeld.value;
+  }
+
   /** Category id to the latest `updatedAt` among held transactions in it (keys in no particular order). */
   lastUsedByCategoryId(): ReadonlyMap<string, Date> {
     const held = this._in().held;
@@ -121,6 +132,9 @@ export class TransactionViews {
   );
   private _suggestedHeld: Held<readonly [RecordList, string], RecordList> | null = null;
   private _lastUsedHeld: Held<RecordList, ReadonlyMap<string, Date>> | null = null;
+  // How many held transactions carry each tag, followed through changes so a live receipt costs no pass.
+  private _tagCountsHeld: Held<RecordList, ReadonlyMap<string, number>> | null = null;
+  private _tagListHeld: Held<ReadonlyMap<string, number>, readonly string[]> | null = null;
 
   /** The keys of the held list (built on the first use after a load). */
   heldKeys(): HeldKeys {
@@ -229,6 +243,8 @@ export class TransactionViews {
     const reviewHeld = this._reviewHeld;
     const suggestedHeld = this._suggestedHeld;
     const lastUsedHeld = this._lastUsedHeld;
+    const tagCountsHeld = this._tagCountsHeld;
+    this._tagCountsHeld = null;
     this._feedBaseHeld = null;
     this._filteredHeld = null;
     this._groupedHeld = null;
@@ -239,6 +255,9 @@ export class TransactionViews {
     if (lastUsedHeld !== null && lastUsedHeld.inputs === previous) {
       const lastUsed = followLastUsed(lastUsedHeld.value, changes);
       if (lastUsed !== null) this._lastUsedHeld = { inputs: next, value: lastUsed };
+    }
+    if (tagCountsHeld !== null && tagCountsHeld.inputs === previous) {
+      this._tagCountsHeld = { inputs: next, value: followTagCounts(tagCountsHeld.value, changes) };
     }
     try {
       const filterable = this._feedLines();
@@ -306,4 +325,35 @@ export class TransactionViews {
     }
     return facts.suggested;
   }
+}
+
+function tagCounts(transactions: RecordList): ReadonlyMap<string, number> {
+  const counts = new Map<string, number>();
+  transactions.forEach((t) => {
+    for (const tag of t.tags) counts.set(tag, (counts.get(tag) ?? 0) + 1);
+  });
+  return counts;
+}
+
+/** The counts after `changes`; the same map when no changed record carries a tag. */
+function followTagCounts(
+  counts: ReadonlyMap<string, number>,
+  changes: readonly RecordChange[],
+): ReadonlyMap<string, number> {
+  let next: Map<string, number> | null = null;
+  for (const { before, after } of changes) {
+    for (const [record, step] of [
+      [before, -1],
+      [after, 1],
+    ] as const) {
+      if (record === null || record.tags.length === 0) continue;
+      next ??= new Map(counts);
+      for (const tag of record.tags) {
+        const count = (next.get(tag) ?? 0) + step;
+        if (count > 0) next.set(tag, count);
+        else next.delete(tag);
+      }
+    }
+  }
+  return next ?? counts;
 }

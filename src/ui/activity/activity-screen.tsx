@@ -59,7 +59,7 @@ import { showToast } from "./show-toast";
 import { TransactionTile } from "./transaction-tile";
 import { logger } from "../../platform/logger";
 import { FeedFilterBar } from "./feed-filter-bar";
-import { isFeedFilterEmpty, tagsOf } from "./feed-filter";
+import { isFeedFilterEmpty } from "./feed-filter";
 import { FEED_BANNER_ESTIMATE, FeedDayFilter, FeedRowModel } from "./feed-rows";
 import { feedFilters } from "./feed-filter-store";
 import { AmountsHiddenButton } from "./amounts-hidden-button";
@@ -415,8 +415,7 @@ export function ActivityScreen({
   const openSettings = useCallback(() => void permissionService.openAppSettings(), [permissionService]);
   // From the empty feed: receipts that came while capture was off wait in the inbox, so a catch-up follows.
   const categories = repository.categories;
-  const allTransactions = repository.transactions;
-  const tags = useMemo(() => tagsOf(allTransactions), [allTransactions]);
+  const tags = repository.tags;
   const keptCategoryGone =
     filter.categoryId !== null && categories.length > 0 && !categories.some((c) => c.id === filter.categoryId);
   useEffect(() => {
