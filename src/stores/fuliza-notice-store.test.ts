@@ -29,7 +29,7 @@ const notice: FulizaNotice = {
 };
 
 describe("FulizaNoticeStore", () => {
-  it("reads the notices again only when the Fuliza records change", async () => {
+  it("reads the notices again, when they are read, only if the Fuliza records changed", async () => {
     const source = new Source();
     const fulizaNotices = vi.fn(async () => [notice]);
     const store = new FulizaNoticeStore({ fulizaNotices }, source, () => new Date("2026-03-10T00:00:00.000Z"));
@@ -39,9 +39,13 @@ describe("FulizaNoticeStore", () => {
     expect(fulizaNotices).toHaveBeenCalledTimes(1);
 
     source.set([aTransaction("t1")]);
+    void store.notices;
     expect(fulizaNotices).toHaveBeenCalledTimes(1);
 
     source.set([aTransaction("t1"), aTransaction("d1", { type: "fuliza_drawdown", direction: "credit" })]);
+    // Nobody reads them yet: the ledger is not walked for a screen that is not drawn.
+    expect(fulizaNotices).toHaveBeenCalledTimes(1);
+    void store.notices;
     expect(fulizaNotices).toHaveBeenCalledTimes(2);
     await settle();
     expect(store.version).toBe(2);
@@ -57,12 +61,19 @@ describe("FulizaNoticeStore", () => {
         return () => undefined;
       },
     };
-    new FulizaNoticeStore({ fulizaNotices }, source).follow(changes);
+    const store = new FulizaNoticeStore({ fulizaNotices }, source);
+    store.follow(changes);
     await settle();
+    let told = 0;
+    store.addListener(() => told++);
     for (const l of listeners) l(new Set<RecordKind>(["accounts"]));
     for (const l of listeners) l(new Set<RecordKind>(["transactions", "messages"]));
+    void store.notices;
     expect(fulizaNotices).toHaveBeenCalledTimes(1);
     for (const l of listeners) l(new Set<RecordKind>(["messages", "accounts"]));
+    // The screen showing the figures is told, and its read brings the new notices.
+    expect(told).toBe(1);
+    void store.notices;
     expect(fulizaNotices).toHaveBeenCalledTimes(2);
   });
 });

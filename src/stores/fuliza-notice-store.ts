@@ -41,6 +41,8 @@ export class FulizaNoticeStore extends Observable {
   private _signature: string | null = null;
   private readonly _load = new LatestLoad();
   private _detach: (() => void) | null = null;
+  // The transaction store changed since the Fuliza records were last checked.
+  private _stale = false;
 
   constructor(
     private readonly _core: FulizaNoticeCore,
@@ -50,18 +52,27 @@ export class FulizaNoticeStore extends Observable {
     super();
   }
 
+  /** Read again first when the Fuliza records may have changed: the check walks the ledger, so only a reader pays it. */
   get notices(): readonly FulizaNotice[] {
+    if (this._stale) {
+      this._stale = false;
+      this._sync();
+    }
     return this._notices;
   }
 
   /** Starts following the transaction store (once) and reads the notices when its Fuliza records changed. */
   follow(changes?: LedgerChangeSource): void {
     if (this._detach !== null) return;
-    const detachSource = this._source.addListener(() => this._sync());
+    const detachSource = this._source.addListener(() => {
+      this._stale = true;
+    });
     const detachChanges = changes?.subscribe((kinds) => {
       if (!kinds.has("messages") || kinds.has("transactions")) return;
       this._signature = null;
-      this._sync();
+      this._stale = true;
+      // A screen showing the figures reads them again, which reads the notices.
+      this.notify();
     });
     this._detach = () => {
       detachSource();
