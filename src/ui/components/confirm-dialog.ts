@@ -2,6 +2,7 @@ import "./confirm-dialog.css";
 import { alertController, type AlertOptions } from "@ionic/core/components";
 import { defineCustomElement as defineIonAlert } from "@ionic/core/components/ion-alert.js";
 import { logger } from "../../platform/logger";
+import { appTranslator } from "../i18n/i18n";
 
 export interface ConfirmDialogOptions {
   readonly title: string;
@@ -30,7 +31,7 @@ function alertOptions({ title, message, confirmLabel }: ConfirmDialogOptions): A
     message,
     backdropDismiss: true,
     buttons: [
-      { text: "Cancel", role: "cancel", cssClass: "tembaro-confirm-cancel" },
+      { text: appTranslator().t("components:cancel"), role: "cancel", cssClass: "tembaro-confirm-cancel" },
       { text: confirmLabel, role: CONFIRM_ROLE, cssClass: "tembaro-confirm-confirm" },
     ],
   };

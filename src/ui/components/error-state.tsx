@@ -1,6 +1,7 @@
 import { IonButton, IonIcon } from "@ionic/react";
 import { alertCircleOutline, refresh } from "ionicons/icons";
 import { AppColors } from "../theme/app-colors";
+import { useTexts } from "../i18n/i18n";
 import { StateBadge } from "./state-badge";
 import { stateColumnStyle, stateMessageStyle, stateTitleStyle } from "./state-layout";
 
@@ -11,14 +12,15 @@ export interface ErrorStateProps {
 
 /** A failed load, with a way to try again. */
 export function ErrorState({ message, onRetry }: ErrorStateProps) {
+  const t = useTexts("components");
   return (
     <div role="alert" style={stateColumnStyle}>
       <StateBadge icon={alertCircleOutline} color={AppColors.debit} />
-      <h2 style={stateTitleStyle}>Something went wrong</h2>
+      <h2 style={stateTitleStyle}>{t("somethingWentWrong")}</h2>
       <p style={stateMessageStyle}>{message}</p>
       <IonButton fill="outline" style={{ marginTop: 16 }} onClick={() => onRetry()}>
         <IonIcon slot="start" icon={refresh} aria-hidden="true" />
-        Try Again
+        {t("tryAgain")}
       </IonButton>
     </div>
   );

@@ -4,8 +4,10 @@ import type { ErrorInfo, ReactNode } from "react";
 import { ErrorState } from "./error-state";
 import { InjectedScreenFault, screenFaults } from "./screen-faults";
 import { logger } from "../../platform/logger";
+import { appTranslator } from "../i18n/i18n";
 
-export const SCREEN_FAILED_TEXT = "This screen could not be shown. Your data is safe.";
+/** Read when drawn, so the failure speaks the language of the moment. */
+const screenFailedText = () => appTranslator().t("components:screenFailed");
 
 export interface ScreenBoundaryProps {
   /** Names the screen in the log line (a tab id or a route); never data. */
@@ -54,7 +56,7 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, ScreenBoundar
       return this.props.fallback ? (
         this.props.fallback(this._retry)
       ) : (
-        <ErrorState message={SCREEN_FAILED_TEXT} onRetry={this._retry} />
+        <ErrorState message={screenFailedText()} onRetry={this._retry} />
       );
     }
     return (
@@ -69,7 +71,7 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, ScreenBoundar
 export function FailedScreen({ retry }: { readonly retry: () => void }) {
   return (
     <div className="tembaro-screen-failed" data-testid="screen_failed">
-      <ErrorState message={SCREEN_FAILED_TEXT} onRetry={retry} />
+      <ErrorState message={screenFailedText()} onRetry={retry} />
     </div>
   );
 }

@@ -1,5 +1,8 @@
 import { AppColors } from "../theme/app-colors";
 
+// Upper case is the same in both languages; a fixed locale keeps it from following the browser's (Turkish i).
+const CASE_LOCALE = "en-US";
+
 export interface SectionHeaderProps {
   readonly title: string;
 }
@@ -18,7 +21,7 @@ export function SectionHeader({ title }: SectionHeaderProps) {
       }}
     >
       {/* Upper-cased in the text itself, so what is read and searched is what is seen. */}
-      {title.toLocaleUpperCase("en-US")}
+      {title.toLocaleUpperCase(CASE_LOCALE)}
     </h3>
   );
 }

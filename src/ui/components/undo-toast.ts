@@ -6,13 +6,11 @@
 import type { UndoStore } from "../../stores/undo-store";
 import { UndoUnavailableError } from "../../domain/models/undo-unavailable-error";
 import { logger } from "../../platform/logger";
+import { appTranslator } from "../i18n/i18n";
 import { openToast } from "./toast";
 
 /** Long enough to read the message and reach the button; the change stays undoable a little longer. */
 export const UNDO_TOAST_MS = 6000;
-export const UNDO_LABEL = "Undo";
-export const UNDONE_TEXT = "Undone";
-export const UNDO_FAILED_TEXT = "The change could not be undone.";
 
 /** What a screen holds to offer the undo of one change: the key to write it under, and the store. */
 export interface UndoableChange {
@@ -27,13 +25,14 @@ export function undoableChange(undo: Pick<UndoStore, "newKey" | "undo"> | undefi
   return {
     key,
     announce: async (message, options = {}) => {
+      const t = appTranslator().getFixedT(null, "components");
       const run = () => {
         if (undo === undefined || key === undefined) return;
         undo.undo(key).then(
-          () => void openToast(UNDONE_TEXT, { cssClass: options.cssClass }),
+          () => void openToast(t("undone"), { cssClass: options.cssClass }),
           (error: unknown) => {
             logger.failure("undo failed", error);
-            const text = error instanceof UndoUnavailableError ? error.message : UNDO_FAILED_TEXT;
+            const text = error instanceof UndoUnavailableError ? error.message : t("undoFailed");
             void openToast(text, { failure: true, cssClass: options.cssClass });
           },
         );
@@ -41,7 +40,7 @@ export function undoableChange(undo: Pick<UndoStore, "newKey" | "undo"> | undefi
       await openToast(message, {
         duration: undo === undefined ? undefined : UNDO_TOAST_MS,
         cssClass: options.cssClass,
-        buttons: undo === undefined ? undefined : [{ text: UNDO_LABEL, role: "cancel", handler: run }],
+        buttons: undo === undefined ? undefined : [{ text: t("undo"), role: "cancel", handler: run }],
       });
     },
   };

@@ -1,7 +1,9 @@
 /** Every screen folder's texts, by namespace; a folder whose screens speak through the translation layer adds its bundle here. */
 import { commonTexts } from "./common-texts";
 import type { TextBundle } from "./texts";
+import { componentsTexts } from "../components/texts";
 
 export const TEXT_BUNDLES: Readonly<Record<string, TextBundle>> = {
   common: commonTexts,
+  components: componentsTexts,
 };
