@@ -26,6 +26,7 @@ import type { ShellTab } from "../ui/shell/shell-tab";
 import { AlertBanner } from "../ui/alerts/alert-banner";
 import { alertCenter } from "../stores/alert-center";
 import { bindThemeToDocument } from "../ui/theme/theme-binding";
+import { LANGUAGE_TAGS, appLanguage } from "../ui/i18n/i18n";
 import { SHELL_TABS } from "../ui/shell/shell-tab-registry";
 import { AppRoutes, UnknownRoute, navigatorFor, routeArgumentOf, routerBasename } from "../ui/app-routes";
 import type { AppRouteEntry } from "../ui/app-routes";
@@ -185,9 +186,12 @@ export function TembaroAppRoot({
 }: TembaroAppRootProps) {
   // Before the first paint, so the first frame already has the right palette.
   useLayoutEffect(() => bindThemeToDocument(app.themeController), [app.themeController]);
+  // Also before the first paint: screen readers and hyphenation read the stored language from the first frame.
+  useLayoutEffect(() => {
+    document.documentElement.lang = LANGUAGE_TAGS[appLanguage().language];
+  }, []);
   useEffect(() => {
     document.title = APP_TITLE;
-    document.documentElement.lang = "en-US";
   }, []);
 
   // The outer boundary catches what no screen's own does (the router, the outlet), so the page

@@ -2,8 +2,10 @@
 import { commonTexts } from "./common-texts";
 import type { TextBundle } from "./texts";
 import { componentsTexts } from "../components/texts";
+import { shellTexts } from "../shell/texts";
 
 export const TEXT_BUNDLES: Readonly<Record<string, TextBundle>> = {
   common: commonTexts,
   components: componentsTexts,
+  shell: shellTexts,
 };

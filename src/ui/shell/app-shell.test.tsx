@@ -1,10 +1,12 @@
-import { describe, it, expect } from "vitest";
+import { afterEach, describe, it, expect } from "vitest";
 import { renderToStaticMarkup } from "react-dom/server";
 import { fakeApp } from "../preview/fake-app";
 import { AppShell, selectedShellTab } from "./app-shell";
-import { SHELL_TAB_LOOKS, orderShellTabs } from "./shell-tab";
+import { SHELL_TAB_IDS, SHELL_TAB_LOOKS, orderShellTabs } from "./shell-tab";
 import type { ShellTab, ShellTabId, ShellTabProps } from "./shell-tab";
 import { tabIndexAfterKey } from "./shell-tab-bar";
+import { appLanguage } from "../i18n/i18n";
+import { ErrorState } from "../components/error-state";
 
 function tab(id: ShellTabId, marker: string = id): ShellTab {
   return {
@@ -76,5 +78,30 @@ describe("AppShell", () => {
     const html = renderToStaticMarkup(<AppShell services={services} tabs={[]} />);
     expect(html).toContain("Your line is set up");
     expect(html).not.toContain('role="tablist"');
+  });
+});
+
+describe("the shell in Kiswahili", () => {
+  const services = fakeApp(Promise.resolve());
+  afterEach(() => appLanguage().setLanguage("en"));
+
+  it("labels the tabs and the error state in the language set, and in English again once it is changed back", () => {
+    const screen = () =>
+      renderToStaticMarkup(
+        <>
+          <AppShell services={services} tabs={SHELL_TAB_IDS.map((id) => tab(id))} />
+          <ErrorState message="" onRetry={() => {}} />
+        </>,
+      );
+    appLanguage().setLanguage("sw");
+    const kiswahili = screen();
+    for (const text of [">Miamala<", ">Akaunti<", ">Muhtasari<", ">Mipangilio<", "Kuna hitilafu", "Jaribu Tena"])
+      expect(kiswahili).toContain(text);
+    expect(kiswahili).not.toContain(">Activity<");
+
+    appLanguage().setLanguage("en");
+    const english = screen();
+    for (const text of [">Activity<", ">Accounts<", ">Insights<", ">Settings<", "Something went wrong", "Try Again"])
+      expect(english).toContain(text);
   });
 });

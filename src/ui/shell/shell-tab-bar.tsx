@@ -1,6 +1,7 @@
 import { useRef } from "react";
 import type { KeyboardEvent } from "react";
 import { IonIcon } from "@ionic/react";
+import { useTexts } from "../i18n/i18n";
 import type { ShellTab, ShellTabId } from "./shell-tab";
 
 export interface ShellTabBarProps {
@@ -32,6 +33,7 @@ export function tabIndexAfterKey(key: string, index: number, count: number): num
 /** The bottom navigation bar: one button per tab, filled icon on the selected one. */
 export function ShellTabBar({ tabs, selected, onSelect }: ShellTabBarProps) {
   const bar = useRef<HTMLElement>(null);
+  const t = useTexts("shell");
 
   const onKeyDown = (event: KeyboardEvent) => {
     const target = tabIndexAfterKey(
@@ -47,7 +49,7 @@ export function ShellTabBar({ tabs, selected, onSelect }: ShellTabBarProps) {
   };
 
   return (
-    <nav ref={bar} className="tembaro-tab-bar" role="tablist" aria-label="Main" onKeyDown={onKeyDown}>
+    <nav ref={bar} className="tembaro-tab-bar" role="tablist" aria-label={t("mainNavigation")} onKeyDown={onKeyDown}>
       {tabs.map((tab) => {
         const isSelected = tab.id === selected;
         return (
@@ -63,7 +65,7 @@ export function ShellTabBar({ tabs, selected, onSelect }: ShellTabBarProps) {
             onClick={() => onSelect(tab.id)}
           >
             <IonIcon icon={isSelected ? tab.selectedIcon : tab.icon} aria-hidden="true" />
-            <span className="tembaro-tab-label">{tab.label}</span>
+            <span className="tembaro-tab-label">{t(tab.id, { defaultValue: tab.label })}</span>
           </button>
         );
       })}
