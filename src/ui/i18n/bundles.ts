@@ -2,10 +2,12 @@
 import { commonTexts } from "./common-texts";
 import type { TextBundle } from "./texts";
 import { componentsTexts } from "../components/texts";
+import { lockTexts } from "../lock/texts";
 import { shellTexts } from "../shell/texts";
 
 export const TEXT_BUNDLES: Readonly<Record<string, TextBundle>> = {
   common: commonTexts,
   components: componentsTexts,
+  lock: lockTexts,
   shell: shellTexts,
 };

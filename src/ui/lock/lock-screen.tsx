@@ -10,7 +10,8 @@ import { useObservable } from "../use-observable";
 import { bindThemeToDocument } from "../theme/theme-binding";
 import { useMountedRef } from "../activity/app-lifecycle";
 import { logger } from "../../platform/logger";
-import { ERASE_FROM_LOCK_TEXT, FORGOT_PIN_TEXT, FORGOT_PIN_TITLE, wrongPinText } from "./lock-texts";
+import { useTexts } from "../i18n/i18n";
+import { wrongPinText } from "./lock-texts";
 
 export type LockSurface = Observable &
   Pick<AppLock, "hasDeviceUnlock" | "waitRemainingMs" | "unlockWithPin" | "unlockWithDevice">;
@@ -39,6 +40,7 @@ function useWaitRemaining(lock: LockSurface): number {
 /** In front of everything while the app is locked: the PIN, the device's own unlock, and the honest way out. */
 export function LockScreen({ lock, theme, eraseAll }: LockScreenProps) {
   useObservable(lock);
+  const t = useTexts("lock");
   useLayoutEffect(() => bindThemeToDocument(theme), [theme]);
   const mounted = useMountedRef();
   const [pin, setPin] = useState("");
@@ -62,7 +64,7 @@ export function LockScreen({ lock, theme, eraseAll }: LockScreenProps) {
       if (!mounted.current || attempt.kind === "unlocked") return;
       setPin("");
       // A wait shows as its own countdown, and its line goes when the wait is over.
-      setMessage(attempt.waitMs > 0 ? null : wrongPinText(0, true));
+      setMessage(attempt.waitMs > 0 ? null : wrongPinText(0, true, t));
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -72,7 +74,7 @@ export function LockScreen({ lock, theme, eraseAll }: LockScreenProps) {
     setBusy(true);
     try {
       const unlocked = await lock.unlockWithDevice();
-      if (!unlocked && mounted.current) setMessage("This device did not confirm it is you. Enter your PIN.");
+      if (!unlocked && mounted.current) setMessage(t("deviceDidNotConfirm"));
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -85,21 +87,21 @@ export function LockScreen({ lock, theme, eraseAll }: LockScreenProps) {
       await eraseAll();
     } catch (error) {
       logger.failure("erase from the lock screen failed", error);
-      if (mounted.current) setMessage("Erasing did not work. Nothing was changed.");
+      if (mounted.current) setMessage(t("eraseFailed"));
     } finally {
       if (mounted.current) setBusy(false);
     }
   };
 
   // While the wait lasts the line counts down.
-  const line = waiting ? wrongPinText(waitMs, false) : message;
+  const line = waiting ? wrongPinText(waitMs, false, t) : message;
 
   return (
     <main className="tembaro-lock-screen" aria-labelledby="tembaro-lock-title" data-testid="lock_screen">
       <IonIcon className="tembaro-lock-icon" icon={lockClosedOutline} aria-hidden="true" />
-      <h1 id="tembaro-lock-title">Tembaro is locked</h1>
+      <h1 id="tembaro-lock-title">{t("locked")}</h1>
       <form className="tembaro-lock-form" onSubmit={(event) => void submit(event)}>
-        <label htmlFor="tembaro-lock-pin">Enter your PIN</label>
+        <label htmlFor="tembaro-lock-pin">{t("enterPin")}</label>
         <input
           id="tembaro-lock-pin"
           ref={input}
@@ -117,26 +119,26 @@ export function LockScreen({ lock, theme, eraseAll }: LockScreenProps) {
           {line}
         </p>
         <button type="submit" className="tembaro-lock-primary" disabled={busy || waiting || pin.length < 4}>
-          {busy ? "Checking…" : "Unlock"}
+          {busy ? t("checking") : t("unlock")}
         </button>
       </form>
       {lock.hasDeviceUnlock ? (
         <button type="button" className="tembaro-lock-secondary" disabled={busy} onClick={() => void deviceUnlock()}>
           <IonIcon icon={fingerPrintOutline} aria-hidden="true" />
-          Unlock with this device
+          {t("unlockWithDevice")}
         </button>
       ) : null}
       {forgot === "closed" ? (
         <button type="button" className="tembaro-lock-link" onClick={() => setForgot("open")}>
-          Forgot PIN?
+          {t("forgotPin")}
         </button>
       ) : (
         <section className="tembaro-lock-forgot" aria-labelledby="tembaro-lock-forgot-title">
-          <h2 id="tembaro-lock-forgot-title">{FORGOT_PIN_TITLE}</h2>
-          <p>{forgot === "confirm" ? ERASE_FROM_LOCK_TEXT : FORGOT_PIN_TEXT}</p>
+          <h2 id="tembaro-lock-forgot-title">{t("forgotPinTitle")}</h2>
+          <p>{forgot === "confirm" ? t("eraseFromLock") : t("forgotPinText")}</p>
           <div className="tembaro-lock-forgot-actions">
             <button type="button" className="tembaro-lock-link" disabled={busy} onClick={() => setForgot("closed")}>
-              Cancel
+              {t("cancel")}
             </button>
             {eraseAll === null ? null : (
               <button
@@ -145,7 +147,7 @@ export function LockScreen({ lock, theme, eraseAll }: LockScreenProps) {
                 disabled={busy}
                 onClick={() => (forgot === "confirm" ? void erase() : setForgot("confirm"))}
               >
-                {forgot === "confirm" ? "Erase everything" : "Erase everything…"}
+                {forgot === "confirm" ? t("eraseEverything") : t("eraseEverythingAsk")}
               </button>
             )}
           </div>
