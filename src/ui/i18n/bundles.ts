@@ -4,10 +4,12 @@ import type { TextBundle } from "./texts";
 import { componentsTexts } from "../components/texts";
 import { lockTexts } from "../lock/texts";
 import { shellTexts } from "../shell/texts";
+import { splashTexts } from "../splash/texts";
 
 export const TEXT_BUNDLES: Readonly<Record<string, TextBundle>> = {
   common: commonTexts,
   components: componentsTexts,
   lock: lockTexts,
   shell: shellTexts,
+  splash: splashTexts,
 };

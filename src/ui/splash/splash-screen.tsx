@@ -2,17 +2,20 @@ import "./splash-screen.css";
 import { useEffect, useRef, useState } from "react";
 import { IonIcon } from "@ionic/react";
 import { wallet } from "ionicons/icons";
+import { useTexts } from "../i18n/i18n";
 import { splashFrameAt } from "./splash-animation";
 import { SPLASH_DURATION_MS, SplashController } from "./splash-controller";
 
 export const SPLASH_LOGO_PATH = "assets/icon/app_icon.png";
-export const SPLASH_TAGLINE = "Local • Private • Real-Time";
 
 export interface SplashScreenProps {
   /** Called once, when the animation has played to its end. */
   readonly onAnimationFinish: () => void;
   readonly durationMs?: number;
 }
+
+/** A name, the same in every language. */
+const APP_NAME = "Tembaro";
 
 /** Drawn in place of the logo when its image cannot be loaded. */
 export function WalletBadge() {
@@ -66,9 +69,10 @@ export function SplashScreen({ onAnimationFinish, durationMs = SPLASH_DURATION_M
     };
   }, [durationMs]);
 
+  const t = useTexts("splash");
   const f = splashFrameAt(progress);
   return (
-    <div className="tembaro-splash" data-testid="splash_screen" role="status" aria-label="Tembaro is starting">
+    <div className="tembaro-splash" data-testid="splash_screen" role="status" aria-label={t("starting")}>
       <div className="tembaro-splash-mark" aria-hidden="true">
         <div className="tembaro-splash-glow" style={{ opacity: f.glowFade, transform: `scale(${f.glowScale})` }} />
         <div className="tembaro-splash-logo" style={{ opacity: f.logoFade, transform: `scale(${f.logoScale})` }}>
@@ -79,8 +83,8 @@ export function SplashScreen({ onAnimationFinish, durationMs = SPLASH_DURATION_M
         className="tembaro-splash-text"
         style={{ opacity: f.textFade, transform: `translateY(${(f.textSlide * 100).toFixed(3)}%)` }}
       >
-        <h1 className="tembaro-splash-title">Tembaro</h1>
-        <p className="tembaro-splash-tagline">{SPLASH_TAGLINE}</p>
+        <h1 className="tembaro-splash-title">{APP_NAME}</h1>
+        <p className="tembaro-splash-tagline">{t("tagline")}</p>
       </div>
     </div>
   );
