@@ -38,7 +38,14 @@ const layerRules = [
 
 // Screen folders whose every user-visible text goes through the translation layer (`ui/i18n`): no text in
 // their JSX and no text in the attributes a user reads or hears. A folder joins once its screens are translated.
-const TRANSLATED_FOLDERS = ["src/ui/i18n", "src/ui/shell", "src/ui/lock", "src/ui/splash", "src/ui/components"];
+const TRANSLATED_FOLDERS = [
+  "src/ui/i18n",
+  "src/ui/shell",
+  "src/ui/lock",
+  "src/ui/splash",
+  "src/ui/alerts",
+  "src/ui/components",
+];
 const USER_FACING_ATTRIBUTES = ["label", "title", "aria-label", "placeholder", "header", "subHeader", "message", "alt"];
 const translatedRules = {
   files: TRANSLATED_FOLDERS.map((folder) => `${folder}/**/*.tsx`),

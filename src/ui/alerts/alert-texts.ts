@@ -2,6 +2,8 @@
 import type { AppAlert } from "../../domain/alerts";
 import { formatNairobiDate } from "../../domain/nairobi-time";
 import { revealedMoney } from "../format/format-money";
+import { appTranslator } from "../i18n/i18n";
+import { formatDay } from "../i18n/format-dates";
 
 export interface AlertText {
   readonly title: string;
@@ -9,28 +11,34 @@ export interface AlertText {
 }
 
 export function alertText(alert: AppAlert, amountsHidden: boolean): AlertText {
+  const translator = appTranslator();
+  const t = translator.getFixedT(null, "alerts");
   switch (alert.kind) {
     case "budget": {
+      const period = alert.periodLabel;
+      const category = alert.categoryName;
       const reached = alert.threshold >= 100;
-      const title = reached ? `${alert.categoryName} budget used up` : `${alert.categoryName} budget at 80%`;
+      const title = reached ? t("budgetUsedUp", { category }) : t("budgetAt80", { category });
       if (amountsHidden) {
-        return {
-          title,
-          body: reached
-            ? `Everything budgeted for ${alert.periodLabel} is spent.`
-            : `80% of the budget for ${alert.periodLabel} is spent.`,
-        };
+        return { title, body: reached ? t("budgetSpentHidden", { period }) : t("budgetAt80Hidden", { period }) };
       }
       return {
         title,
-        body: `${revealedMoney(alert.spentMinor)} of ${revealedMoney(alert.limitMinor)} spent in ${alert.periodLabel}.`,
+        body: t("budgetSpent", {
+          spent: revealedMoney(alert.spentMinor),
+          limit: revealedMoney(alert.limitMinor),
+          period,
+        }),
       };
     }
     case "bill": {
-      const on = formatNairobiDate(alert.dueAt);
+      const language = translator.language === "sw" ? "sw" : "en";
+      const date = language === "en" ? formatNairobiDate(alert.dueAt) : formatDay(alert.dueAt, language);
       return {
-        title: `${alert.name} due tomorrow`,
-        body: amountsHidden ? `Expected on ${on}.` : `About ${revealedMoney(alert.amountMinor)} expected on ${on}.`,
+        title: t("billDueTomorrow", { name: alert.name }),
+        body: amountsHidden
+          ? t("billExpectedHidden", { date })
+          : t("billExpected", { amount: revealedMoney(alert.amountMinor), date }),
       };
     }
   }

@@ -1,6 +1,7 @@
 /** Every screen folder's texts, by namespace; a folder whose screens speak through the translation layer adds its bundle here. */
 import { commonTexts } from "./common-texts";
 import type { TextBundle } from "./texts";
+import { alertsTexts } from "../alerts/texts";
 import { componentsTexts } from "../components/texts";
 import { lockTexts } from "../lock/texts";
 import { shellTexts } from "../shell/texts";
@@ -8,6 +9,7 @@ import { splashTexts } from "../splash/texts";
 
 export const TEXT_BUNDLES: Readonly<Record<string, TextBundle>> = {
   common: commonTexts,
+  alerts: alertsTexts,
   components: componentsTexts,
   lock: lockTexts,
   shell: shellTexts,
