@@ -45,6 +45,7 @@ const TRANSLATED_FOLDERS = [
   "src/ui/splash",
   "src/ui/alerts",
   "src/ui/components",
+  "src/ui/wizard",
 ];
 const USER_FACING_ATTRIBUTES = ["label", "title", "aria-label", "placeholder", "header", "subHeader", "message", "alt"];
 const translatedRules = {

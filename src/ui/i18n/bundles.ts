@@ -6,6 +6,7 @@ import { componentsTexts } from "../components/texts";
 import { lockTexts } from "../lock/texts";
 import { shellTexts } from "../shell/texts";
 import { splashTexts } from "../splash/texts";
+import { wizardTexts } from "../wizard/texts";
 
 export const TEXT_BUNDLES: Readonly<Record<string, TextBundle>> = {
   common: commonTexts,
@@ -14,4 +15,5 @@ export const TEXT_BUNDLES: Readonly<Record<string, TextBundle>> = {
   lock: lockTexts,
   shell: shellTexts,
   splash: splashTexts,
+  wizard: wizardTexts,
 };

@@ -3,7 +3,8 @@ import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonTool
 import { alertCircleOutline, checkmarkCircle, downloadOutline, flashOutline } from "ionicons/icons";
 import { useObservable } from "../use-observable";
 import { ProgressPanel } from "../backfill/progress-panel";
-import { countOf } from "../format/format-count";
+import { formatCount } from "../format/format-count";
+import { useTexts } from "../i18n/i18n";
 import type { WizardBackfill, WizardImportState } from "./wizard-controller";
 import { WizardFeatureRows } from "./wizard-feature-rows";
 
@@ -26,22 +27,17 @@ export interface OnboardingHistoryImportViewProps {
 function ImportingPanel({ backfillService }: { readonly backfillService: WizardBackfill }) {
   useObservable(backfillService);
   const { processedCount, totalFound } = backfillService.progress;
-  return (
-    <ProgressPanel
-      processed={processedCount}
-      total={totalFound}
-      title="Importing historical M-Pesa receipts..."
-      subtitle=""
-    />
-  );
+  const t = useTexts("wizard");
+  return <ProgressPanel processed={processedCount} total={totalFound} title={t("importing")} subtitle="" />;
 }
 
 function ContinueFooter({ onFinish }: { readonly onFinish: () => void }) {
+  const t = useTexts("wizard");
   return (
     <IonFooter className="ion-no-border tembaro-wizard-footer">
       <div className="tembaro-wizard-footer-inner">
         <IonButton expand="block" className="tembaro-wizard-primary" onClick={onFinish}>
-          Continue to App
+          {t("continueToApp")}
         </IonButton>
       </div>
     </IonFooter>
@@ -53,16 +49,14 @@ function ImportStateSection({
   state,
   unassigned,
 }: Pick<OnboardingHistoryImportViewProps, "backfillService" | "state" | "unassigned">) {
+  const t = useTexts("wizard");
   switch (state.kind) {
     case "noSmsAccess":
       return (
         <div className="tembaro-wizard-result" role="alert">
           <IonIcon icon={alertCircleOutline} className="tembaro-wizard-failed-icon" aria-hidden="true" />
-          <h2 className="tembaro-wizard-result-title">SMS access is off</h2>
-          <p className="tembaro-wizard-paragraph">
-            Reading your M-Pesa history needs SMS access. Tap Import SMS History to be asked again, or skip for now and
-            allow it later in Settings, under App Permissions &amp; Features.
-          </p>
+          <h2 className="tembaro-wizard-result-title">{t("smsOff")}</h2>
+          <p className="tembaro-wizard-paragraph">{t("smsOffParagraph")}</p>
         </div>
       );
     case "initial":
@@ -71,8 +65,8 @@ function ImportStateSection({
           features={[
             {
               icon: <IonIcon icon={flashOutline} />,
-              title: "Instant & Private",
-              line: "Processes thousands of receipts in under 10 seconds. All data stays local.",
+              title: t("instantTitle"),
+              line: t("instantLine"),
             },
           ]}
         />
@@ -83,8 +77,10 @@ function ImportStateSection({
       return (
         <div className="tembaro-wizard-result" role="status">
           <IonIcon icon={checkmarkCircle} className="tembaro-wizard-done-icon" aria-hidden="true" />
-          <h2 className="tembaro-wizard-result-title">Import Complete!</h2>
-          <p className="tembaro-wizard-paragraph">{`Processed ${countOf(state.processedCount, "message")}.`}</p>
+          <h2 className="tembaro-wizard-result-title">{t("importComplete")}</h2>
+          <p className="tembaro-wizard-paragraph">
+            {t("processed", { count: state.processedCount, number: formatCount(state.processedCount) })}
+          </p>
           {unassigned}
         </div>
       );
@@ -93,10 +89,8 @@ function ImportStateSection({
       return (
         <div className="tembaro-wizard-result" role="alert">
           <IonIcon icon={alertCircleOutline} className="tembaro-wizard-failed-icon" aria-hidden="true" />
-          <h2 className="tembaro-wizard-result-title">The import did not finish</h2>
-          <p className="tembaro-wizard-paragraph">
-            Whatever was read is kept. You can run the import again at any time from Settings.
-          </p>
+          <h2 className="tembaro-wizard-result-title">{t("importFailed")}</h2>
+          <p className="tembaro-wizard-paragraph">{t("importFailedParagraph")}</p>
         </div>
       );
   }
@@ -111,19 +105,18 @@ export function OnboardingHistoryImportView({
   unassigned = null,
   onImportStatement,
 }: OnboardingHistoryImportViewProps) {
+  const t = useTexts("wizard");
   return (
     <>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>Import History</IonTitle>
+          <IonTitle>{t("importTitle")}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
         <div className="tembaro-wizard-body">
-          <h1 className="tembaro-wizard-heading">Import Your M-Pesa History</h1>
-          <p className="tembaro-wizard-paragraph">
-            Bring in your existing M-Pesa SMS messages to populate your category summaries and transaction history.
-          </p>
+          <h1 className="tembaro-wizard-heading">{t("importHeading")}</h1>
+          <p className="tembaro-wizard-paragraph">{t("importParagraph")}</p>
           <ImportStateSection backfillService={backfillService} state={state} unassigned={unassigned} />
         </div>
       </IonContent>
@@ -132,15 +125,15 @@ export function OnboardingHistoryImportView({
           <div className="tembaro-wizard-footer-inner">
             <IonButton expand="block" className="tembaro-wizard-primary" onClick={onImport}>
               <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />
-              Import SMS History
+              {t("importSms")}
             </IonButton>
             {onImportStatement === undefined ? null : (
               <IonButton expand="block" fill="outline" onClick={onImportStatement}>
-                No SMS backup? Import your M-PESA statement
+                {t("importStatement")}
               </IonButton>
             )}
             <IonButton expand="block" fill="clear" onClick={onFinish}>
-              Skip for Now (Start Fresh)
+              {t("skipStartFresh")}
             </IonButton>
           </div>
         </IonFooter>

@@ -1,5 +1,7 @@
 import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from "@ionic/react";
 import { chatbubbleEllipsesOutline, layersOutline, notificationsOutline } from "ionicons/icons";
+import type { TFunction } from "i18next";
+import { useTexts } from "../i18n/i18n";
 import { WizardFeatureRows } from "./wizard-feature-rows";
 import type { WizardFeature } from "./wizard-feature-rows";
 
@@ -9,41 +11,39 @@ export interface OnboardingPermissionsViewProps {
   readonly onSkip: () => void;
 }
 
-const PERMISSIONS: readonly WizardFeature[] = [
+const permissions = (t: TFunction): readonly WizardFeature[] => [
   {
     icon: <IonIcon icon={chatbubbleEllipsesOutline} />,
-    title: "1. SMS Message Access",
-    line: "Reads M-Pesa receipts arriving on your device. Nothing leaves your phone.",
+    title: t("smsTitle"),
+    line: t("smsLine"),
   },
   {
     icon: <IonIcon icon={notificationsOutline} />,
-    title: "2. Transaction Notifications",
-    line: "Delivers instant transaction alerts when money is sent or received.",
+    title: t("notificationsTitle"),
+    line: t("notificationsLine"),
   },
   {
     icon: <IonIcon icon={layersOutline} />,
-    title: "3. Display Over Other Apps",
-    line: "Shows the instant privacy popup over whichever app is currently open.",
+    title: t("overlayTitle"),
+    line: t("overlayLine"),
   },
 ];
 
 /** Asks for the SMS, notification and overlay permissions in one go; each can be granted later in settings. */
 export function OnboardingPermissionsView({ busy, onEnable, onSkip }: OnboardingPermissionsViewProps) {
+  const t = useTexts("wizard");
   return (
     <>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>Setup &amp; Permissions</IonTitle>
+          <IonTitle>{t("permissionsTitle")}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
         <div className="tembaro-wizard-body">
-          <h1 className="tembaro-wizard-heading">Enable Live Tracking</h1>
-          <p className="tembaro-wizard-paragraph">
-            Tembaro operates 100% on this phone. We need these 3 permissions to capture and alert you about your M-Pesa
-            payments in real time.
-          </p>
-          <WizardFeatureRows features={PERMISSIONS} />
+          <h1 className="tembaro-wizard-heading">{t("permissionsHeading")}</h1>
+          <p className="tembaro-wizard-paragraph">{t("permissionsParagraph")}</p>
+          <WizardFeatureRows features={permissions(t)} />
         </div>
       </IonContent>
       <IonFooter className="ion-no-border tembaro-wizard-footer">
@@ -53,17 +53,17 @@ export function OnboardingPermissionsView({ busy, onEnable, onSkip }: Onboarding
             className="tembaro-wizard-primary"
             disabled={busy}
             aria-busy={busy}
-            aria-label={busy ? "Enable Permissions" : undefined}
+            aria-label={busy ? t("enablePermissions") : undefined}
             onClick={onEnable}
           >
             {busy ? (
               <IonSpinner name="circular" className="tembaro-wizard-button-spinner" aria-hidden="true" />
             ) : (
-              "Enable Permissions"
+              t("enablePermissions")
             )}
           </IonButton>
           <IonButton expand="block" fill="clear" disabled={busy} onClick={onSkip}>
-            Skip for Now (Enable Later in Settings)
+            {t("skipEnableLater")}
           </IonButton>
         </div>
       </IonFooter>

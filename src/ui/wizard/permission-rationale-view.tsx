@@ -1,5 +1,7 @@
 import { IonButton, IonContent, IonFooter, IonIcon } from "@ionic/react";
 import { gitCompareOutline, shieldCheckmarkOutline } from "ionicons/icons";
+import type { TFunction } from "i18next";
+import { useTexts } from "../i18n/i18n";
 import { SimCardIcon } from "./sim-card-icon";
 import { WizardFeatureRows } from "./wizard-feature-rows";
 import type { WizardFeature } from "./wizard-feature-rows";
@@ -10,22 +12,23 @@ export interface PermissionRationaleViewProps {
   readonly onSkip: () => void;
 }
 
-const FEATURES: readonly WizardFeature[] = [
+const features = (t: TFunction): readonly WizardFeature[] => [
   {
     icon: <IonIcon icon={shieldCheckmarkOutline} />,
     tone: "credit",
-    title: "Private & Local-Only",
-    line: "No servers, no analytics, and no internet access. Your financial data stays on your device.",
+    title: t("privateTitle"),
+    line: t("privateLine"),
   },
   {
     icon: <IonIcon icon={gitCompareOutline} />,
-    title: "Dual-SIM Separation",
-    line: "Accurately attributes transactions to your Personal or Business lines without mixing totals.",
+    title: t("dualSimTitle"),
+    line: t("dualSimLine"),
   },
 ];
 
 /** Why the phone-state permission is asked for, before the SIM list is read. */
 export function PermissionRationaleView({ busy, onContinue, onSkip }: PermissionRationaleViewProps) {
+  const t = useTexts("wizard");
   return (
     <>
       <IonContent>
@@ -33,21 +36,19 @@ export function PermissionRationaleView({ busy, onContinue, onSkip }: Permission
           <div className="tembaro-wizard-hero">
             <SimCardIcon />
           </div>
-          <h1 className="tembaro-wizard-heading">Recognise your SIM cards</h1>
-          <p className="tembaro-wizard-local-line">Tembaro is local-only. Nothing leaves your phone.</p>
-          <p className="tembaro-wizard-paragraph">
-            We request phone state access to identify which SIM received each M-Pesa transaction on dual-SIM phones.
-          </p>
-          <WizardFeatureRows features={FEATURES} />
+          <h1 className="tembaro-wizard-heading">{t("rationaleHeading")}</h1>
+          <p className="tembaro-wizard-local-line">{t("localOnly")}</p>
+          <p className="tembaro-wizard-paragraph">{t("rationaleParagraph")}</p>
+          <WizardFeatureRows features={features(t)} />
         </div>
       </IonContent>
       <IonFooter className="ion-no-border tembaro-wizard-footer">
         <div className="tembaro-wizard-footer-inner">
           <IonButton expand="block" className="tembaro-wizard-primary" disabled={busy} onClick={onContinue}>
-            Continue &amp; Allow
+            {t("continueAllow")}
           </IonButton>
           <IonButton expand="block" fill="clear" disabled={busy} onClick={onSkip}>
-            Skip for now
+            {t("skipForNow")}
           </IonButton>
         </div>
       </IonFooter>

@@ -2,6 +2,7 @@ import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonInput, IonT
 import { SimSubscriptionInfo } from "../../domain/models/sim-subscription-info";
 import { WIZARD_EMOJIS, simCardTitle, unsupportedSimText } from "./sim-form-entry";
 import type { SimFormEntry } from "./sim-form-entry";
+import { useTexts } from "../i18n/i18n";
 
 export interface SimConfigurationViewProps {
   readonly sims: readonly SimSubscriptionInfo[];
@@ -20,7 +21,8 @@ interface SimCardProps {
 }
 
 function SimCard({ sim, entry, onChange }: SimCardProps) {
-  const title = simCardTitle(sim);
+  const t = useTexts("wizard");
+  const title = simCardTitle(sim, t);
   const supported = SimSubscriptionInfo.isSupported(sim);
   return (
     <section className="tembaro-wizard-sim" aria-label={title} data-testid={`wizard_sim_${sim.subscriptionId}`}>
@@ -32,12 +34,12 @@ function SimCard({ sim, entry, onChange }: SimCardProps) {
           <h2 className="tembaro-wizard-sim-title">{title}</h2>
           {sim.msisdn ? <p className="tembaro-wizard-sim-number">{sim.msisdn}</p> : null}
         </div>
-        {supported ? null : <span className="tembaro-wizard-badge">Unsupported</span>}
+        {supported ? null : <span className="tembaro-wizard-badge">{t("unsupported")}</span>}
       </div>
-      {supported ? null : <p className="tembaro-wizard-unsupported">{unsupportedSimText(sim)}</p>}
+      {supported ? null : <p className="tembaro-wizard-unsupported">{unsupportedSimText(sim, t)}</p>}
       <hr />
       <IonInput
-        label="Account Name"
+        label={t("accountName")}
         labelPlacement="stacked"
         fill="outline"
         autocapitalize="words"
@@ -45,25 +47,25 @@ function SimCard({ sim, entry, onChange }: SimCardProps) {
         onIonInput={(event) => onChange({ name: event.detail.value ?? "" })}
       />
       <IonInput
-        label="Phone Number (Optional)"
+        label={t("phoneNumber")}
         labelPlacement="stacked"
         fill="outline"
         type="tel"
         inputmode="tel"
-        placeholder="e.g. 0712345678"
+        placeholder={t("phoneExample")}
         value={entry.number}
         onIonInput={(event) => onChange({ number: event.detail.value ?? "" })}
       />
-      <div className="tembaro-wizard-emoji-row" role="group" aria-label="Icon">
+      <div className="tembaro-wizard-emoji-row" role="group" aria-label={t("icon")}>
         <span className="tembaro-wizard-emoji-label" aria-hidden="true">
-          Icon:
+          {t("iconColon")}
         </span>
         {WIZARD_EMOJIS.map((emoji) => (
           <button
             key={emoji}
             type="button"
             className="tembaro-wizard-emoji"
-            aria-label={`Icon ${emoji}`}
+            aria-label={t("iconNamed", { emoji })}
             aria-pressed={entry.emoji === emoji}
             onClick={() => onChange({ emoji })}
           >
@@ -77,14 +79,15 @@ function SimCard({ sim, entry, onChange }: SimCardProps) {
 
 /** Names each SIM line before its account is made; nothing here is required. */
 export function SimConfigurationView({ sims, entries, busy, onChange, onSkip, onDone }: SimConfigurationViewProps) {
+  const t = useTexts("wizard");
   return (
     <>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>Set up your accounts</IonTitle>
+          <IonTitle>{t("simsTitle")}</IonTitle>
           <IonButtons slot="end">
             <IonButton color="primary" disabled={busy} onClick={onSkip}>
-              Skip
+              {t("skip")}
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -92,7 +95,7 @@ export function SimConfigurationView({ sims, entries, busy, onChange, onSkip, on
       <IonContent>
         {sims.length === 0 ? (
           <div className="tembaro-wizard-no-sims">
-            <p>No SIM subscriptions detected. Accounts will be created automatically when M-Pesa messages arrive.</p>
+            <p>{t("noSims")}</p>
           </div>
         ) : (
           <div className="tembaro-wizard-body">
@@ -113,7 +116,7 @@ export function SimConfigurationView({ sims, entries, busy, onChange, onSkip, on
       <IonFooter className="ion-no-border tembaro-wizard-footer">
         <div className="tembaro-wizard-footer-inner">
           <IonButton expand="block" className="tembaro-wizard-primary" disabled={busy} onClick={onDone}>
-            Done
+            {t("done")}
           </IonButton>
         </div>
       </IonFooter>

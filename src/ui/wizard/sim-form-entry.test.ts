@@ -1,5 +1,6 @@
 import { describe, it, expect } from "vitest";
 import { SimSubscriptionInfo } from "../../domain/models/sim-subscription-info";
+import { createTranslator } from "../i18n/i18n";
 import { simCardTitle, unsupportedSimText } from "./sim-form-entry";
 
 const sim = (slotIndex: number, carrierName: string | null) =>
@@ -19,5 +20,14 @@ describe("SIM card texts", () => {
     [null, "M-Pesa parsing is not supported on this carrier. Its messages will not be tracked."],
   ])("an unsupported line on %j is explained", (carrier, text) => {
     expect(unsupportedSimText(sim(0, carrier))).toBe(text);
+  });
+
+  it("speaks Kiswahili with a Kiswahili translator, the carrier's name as it is", () => {
+    const t = createTranslator("sw").getFixedT(null, "wizard");
+    expect(simCardTitle(sim(1, null), t)).toBe("Laini 2: Mtandao haujulikani");
+    expect(simCardTitle(sim(0, "Safaricom"), t)).toBe("Laini 1: Safaricom");
+    expect(unsupportedSimText(sim(0, "Airtel KE"), t)).toBe(
+      "Jumbe za M-Pesa za Airtel KE haziwezi kusomwa. Hazitafuatiliwa.",
+    );
   });
 });

@@ -3,7 +3,11 @@
  * rules for blank fields and carrier names are tested without a screen.
  */
 import type { ConfiguredAccountData } from "../../domain/account-claims";
+import type { TFunction } from "i18next";
 import { SimSubscriptionInfo } from "../../domain/models/sim-subscription-info";
+import { appTranslator } from "../i18n/i18n";
+
+const wizardT = (): TFunction => appTranslator().getFixedT(null, "wizard");
 
 /** The icons a line can be given in the wizard, in the order offered. */
 export const WIZARD_EMOJIS: readonly string[] = ["📱", "💼", "💳", "🏠", "💰", "🏷️"];
@@ -41,12 +45,12 @@ export const SimFormEntry = {
 } as const;
 
 /** "SIM 1: Safaricom", or "SIM 2: Unknown Carrier" when the phone names no carrier. */
-export function simCardTitle(sim: SimSubscriptionInfo): string {
+export function simCardTitle(sim: SimSubscriptionInfo, t: TFunction = wizardT()): string {
   const carrier = (sim.carrierName ?? "").trim();
-  return `SIM ${sim.slotIndex + 1}: ${carrier === "" ? "Unknown Carrier" : carrier}`;
+  return t("simTitle", { slot: sim.slotIndex + 1, carrier: carrier === "" ? t("unknownCarrier") : carrier });
 }
 
 /** Why an unsupported line's messages are not tracked. */
-export function unsupportedSimText(sim: SimSubscriptionInfo): string {
-  return `M-Pesa parsing is not supported on ${sim.carrierName ?? "this carrier"}. Its messages will not be tracked.`;
+export function unsupportedSimText(sim: SimSubscriptionInfo, t: TFunction = wizardT()): string {
+  return t("unsupportedSim", { carrier: sim.carrierName ?? t("thisCarrier") });
 }

@@ -3,6 +3,7 @@ import { useEffect, useState } from "react";
 import type { ReactNode } from "react";
 import { IonSpinner } from "@ionic/react";
 import { useObservable } from "../use-observable";
+import { useTexts } from "../i18n/i18n";
 import { OnboardingHistoryImportView } from "./onboarding-history-import-view";
 import { OnboardingPermissionsView } from "./onboarding-permissions-view";
 import { PermissionRationaleView } from "./permission-rationale-view";
@@ -36,6 +37,7 @@ interface WizardStepViewProps {
 }
 
 function WizardStepView({ wizard, backfillService, onComplete, unassigned, onImportStatement }: WizardStepViewProps) {
+  const t = useTexts("wizard");
   switch (wizard.step) {
     case WizardStep.rationale:
       return (
@@ -77,7 +79,7 @@ function WizardStepView({ wizard, backfillService, onComplete, unassigned, onImp
       );
     case WizardStep.finishing:
       return (
-        <div className="ion-page tembaro-wizard-finishing" role="status" aria-label="Loading">
+        <div className="ion-page tembaro-wizard-finishing" role="status" aria-label={t("loading")}>
           <IonSpinner name="circular" color="primary" />
         </div>
       );
