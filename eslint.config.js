@@ -46,6 +46,7 @@ const TRANSLATED_FOLDERS = [
   "src/ui/alerts",
   "src/ui/components",
   "src/ui/wizard",
+  "src/ui/categories",
 ];
 const USER_FACING_ATTRIBUTES = ["label", "title", "aria-label", "placeholder", "header", "subHeader", "message", "alt"];
 const translatedRules = {

@@ -1,5 +1,6 @@
 import "./categories.css";
 import { withAlpha } from "../theme/app-colors";
+import { useTexts } from "../i18n/i18n";
 import { categoryColour } from "./category-look";
 
 export interface CategoryChipProps {
@@ -15,6 +16,7 @@ const FILL_ALPHA = 30;
 
 /** A small label naming a category; it does not react to taps. */
 export function CategoryChip({ name, emoji, colour, isSuggestion = false }: CategoryChipProps) {
+  const t = useTexts("categories");
   const chipColour = categoryColour(colour);
   return (
     <span
@@ -30,7 +32,7 @@ export function CategoryChip({ name, emoji, colour, isSuggestion = false }: Cate
           {emoji}
         </span>
       ) : null}
-      <span className="tembaro-category-chip-label">{isSuggestion ? `Suggest: ${name}` : name}</span>
+      <span className="tembaro-category-chip-label">{isSuggestion ? t("suggestion", { name }) : name}</span>
     </span>
   );
 }

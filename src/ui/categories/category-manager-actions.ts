@@ -2,12 +2,8 @@
 import { Category } from "../../domain/models/category";
 import { ProtectedCategoryException } from "../../domain/models/protected-category-exception";
 import { isProtectedCategory } from "../../domain/category-protection";
+import type { TFunction } from "i18next";
 import type { ConfirmDialogOptions } from "../components/confirm-dialog";
-
-export const SYSTEM_EDIT_REFUSAL = "System categories cannot be edited.";
-export const SYSTEM_DELETE_REFUSAL = "System categories cannot be deleted.";
-export const SAVE_FAILED_TEXT = "The category could not be saved.";
-export const DELETE_FAILED_TEXT = "The category could not be deleted.";
 
 /** System categories, and the three the service always protects, take no edit or delete. */
 export function isSystemCategory(category: Category): boolean {
@@ -25,11 +21,11 @@ export function withFormChanges(original: Category, fromForm: Category): Categor
   });
 }
 
-export function deleteConfirmation(category: Category): ConfirmDialogOptions {
+export function deleteConfirmation(category: Category, t: TFunction): ConfirmDialogOptions {
   return {
-    title: `Delete "${category.name}"?`,
-    message: "Past transactions using this category will be reassigned to Uncategorised.",
-    confirmLabel: "Delete Category",
+    title: t("deleteTitle", { name: category.name }),
+    message: t("deleteMessage"),
+    confirmLabel: t("deleteConfirm"),
   };
 }
 

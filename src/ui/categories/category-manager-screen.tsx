@@ -23,16 +23,8 @@ import { ConfirmDialog } from "../components/confirm-dialog";
 import { LoadingState } from "../components/loading-state";
 import { SectionHeader } from "../components/section-header";
 import { CategoryAvatar } from "./category-avatar";
-import {
-  DELETE_FAILED_TEXT,
-  SAVE_FAILED_TEXT,
-  SYSTEM_DELETE_REFUSAL,
-  SYSTEM_EDIT_REFUSAL,
-  changeFailureText,
-  deleteConfirmation,
-  isSystemCategory,
-  withFormChanges,
-} from "./category-manager-actions";
+import { useTexts } from "../i18n/i18n";
+import { changeFailureText, deleteConfirmation, isSystemCategory, withFormChanges } from "./category-manager-actions";
 import { managerSections } from "./category-sections";
 import { EditCategorySheet } from "./edit-category-sheet";
 
@@ -55,6 +47,7 @@ interface CategoryRowProps {
 }
 
 function CategoryRow({ category, onEdit, onDelete }: CategoryRowProps) {
+  const t = useTexts("categories");
   const system = isSystemCategory(category);
   return (
     <li className="tembaro-category-row" data-testid={`category_row_${category.id}`}>
@@ -63,7 +56,7 @@ function CategoryRow({ category, onEdit, onDelete }: CategoryRowProps) {
       {system ? (
         <span className="tembaro-system-badge">
           <IonIcon icon={lockClosed} aria-hidden="true" />
-          SYSTEM
+          {t("systemBadge")}
         </span>
       ) : (
         <span className="tembaro-category-row-actions">
@@ -71,14 +64,14 @@ function CategoryRow({ category, onEdit, onDelete }: CategoryRowProps) {
             fill="clear"
             color="medium"
             icon={createOutline}
-            label="Edit category"
+            label={t("editCategory")}
             onClick={() => onEdit(category)}
           />
           <IconButton
             fill="clear"
             color="danger"
             icon={trashOutline}
-            label="Delete category"
+            label={t("deleteCategory")}
             onClick={() => onDelete(category)}
           />
         </span>
@@ -90,6 +83,7 @@ function CategoryRow({ category, onEdit, onDelete }: CategoryRowProps) {
 /** Every category by flow, with creating, editing and deleting of the user's own. */
 export function CategoryManagerScreen({ repository, onOpenRules }: CategoryManagerScreenProps) {
   useObservable(repository);
+  const t = useTexts("categories");
   const [presentToast] = useIonToast();
   const mounted = useRef(true);
   useEffect(() => {
@@ -119,13 +113,13 @@ export function CategoryManagerScreen({ repository, onOpenRules }: CategoryManag
     try {
       await repository.createCategory(fromForm.name, fromForm.flow, fromForm.emoji, fromForm.colour);
     } catch (error) {
-      showMessage(changeFailureText(error, SAVE_FAILED_TEXT));
+      showMessage(changeFailureText(error, t("saveFailed")));
     }
   };
 
   const editCategory = async (category: Category) => {
     if (isSystemCategory(category)) {
-      showMessage(SYSTEM_EDIT_REFUSAL);
+      showMessage(t("systemEditRefusal"));
       return;
     }
     const fromForm = await EditCategorySheet.show({ categoryToEdit: category });
@@ -133,21 +127,21 @@ export function CategoryManagerScreen({ repository, onOpenRules }: CategoryManag
     try {
       await repository.updateCategory(withFormChanges(category, fromForm));
     } catch (error) {
-      showMessage(changeFailureText(error, SAVE_FAILED_TEXT));
+      showMessage(changeFailureText(error, t("saveFailed")));
     }
   };
 
   const deleteCategory = async (category: Category) => {
     if (isSystemCategory(category)) {
-      showMessage(SYSTEM_DELETE_REFUSAL);
+      showMessage(t("systemDeleteRefusal"));
       return;
     }
-    const confirmed = await ConfirmDialog.show(deleteConfirmation(category));
+    const confirmed = await ConfirmDialog.show(deleteConfirmation(category, t));
     if (!confirmed || !mounted.current) return;
     try {
       await repository.deleteCategory(category.id);
     } catch (error) {
-      showMessage(changeFailureText(error, DELETE_FAILED_TEXT));
+      showMessage(changeFailureText(error, t("deleteFailed")));
     }
   };
 
@@ -162,25 +156,25 @@ export function CategoryManagerScreen({ repository, onOpenRules }: CategoryManag
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" />
           </IonButtons>
-          <IonTitle>Categories</IonTitle>
+          <IonTitle>{t("title")}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
         {firstLoad ? (
-          <LoadingState message="Loading categories..." />
+          <LoadingState message={t("loading")} />
         ) : (
           <div className="tembaro-category-manager-list">
             {onOpenRules === undefined ? null : (
               <button type="button" className="tembaro-rules-link" onClick={onOpenRules}>
                 <IonIcon icon={gitNetworkOutline} aria-hidden="true" />
                 <span className="tembaro-rules-link-text">
-                  <span className="tembaro-category-row-name">Your rules</span>
-                  <span className="tembaro-rule-detail">The merchants you taught a category</span>
+                  <span className="tembaro-category-row-name">{t("yourRules")}</span>
+                  <span className="tembaro-rule-detail">{t("rulesLinkDetail")}</span>
                 </span>
                 <IonIcon icon={chevronForward} aria-hidden="true" />
               </button>
             )}
-            {managerSections(categories).map((section) => (
+            {managerSections(categories, t).map((section) => (
               <section key={section.flow} aria-label={section.title}>
                 <SectionHeader title={section.title} />
                 <ul className="tembaro-category-rows">
@@ -201,7 +195,7 @@ export function CategoryManagerScreen({ repository, onOpenRules }: CategoryManag
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
             <IonButton className="tembaro-extended-fab" onClick={() => runExclusive(createCategory)}>
               <IonIcon slot="start" icon={add} aria-hidden="true" />
-              New Category
+              {t("newCategory")}
             </IonButton>
           </IonFab>
         )}

@@ -9,6 +9,7 @@ import type { TransactionDirection } from "./category-sections";
 import { presentSheet } from "./sheet-presenter";
 import type { SheetModalProps } from "./sheet-presenter";
 import { IconButton } from "../components/icon-button";
+import { useTexts } from "../i18n/i18n";
 
 export interface CategoryPickerOptions {
   readonly categories: readonly Category[];
@@ -20,23 +21,25 @@ export interface CategoryPickerOptions {
   readonly lastUsedByCategoryId?: ReadonlyMap<string, Date>;
 }
 
-interface CategoryPickerProps extends CategoryPickerOptions {
+export interface CategoryPickerProps extends CategoryPickerOptions {
   readonly onChoose: (category: Category | undefined) => void;
 }
 
-function CategoryPicker({
+/** The picker's contents, apart from the sheet that holds them. */
+export function CategoryPicker({
   categories,
   selectedCategoryId,
   transactionDirection,
   lastUsedByCategoryId,
   onChoose,
 }: CategoryPickerProps) {
-  const sections = pickerSections(categories, { transactionDirection, lastUsedByCategoryId });
+  const t = useTexts("categories");
+  const sections = pickerSections(categories, { transactionDirection, lastUsedByCategoryId }, t);
   return (
     <>
       <div className="tembaro-picker-header">
-        <h2 className="tembaro-sheet-title">Select Category</h2>
-        <IconButton fill="clear" color="medium" label="Close" icon={close} onClick={() => onChoose(undefined)} />
+        <h2 className="tembaro-sheet-title">{t("selectCategory")}</h2>
+        <IconButton fill="clear" color="medium" label={t("close")} icon={close} onClick={() => onChoose(undefined)} />
       </div>
       <IonContent className="tembaro-picker-content" data-testid="category_picker_list">
         {sections.map((section) => (

@@ -1,5 +1,7 @@
 /** Which categories the manager and the picker show, under which headers, in which order. */
+import type { TFunction } from "i18next";
 import type { Category, CategoryFlow } from "../../domain/models/category";
+import { appTranslator } from "../i18n/i18n";
 
 export interface CategorySection {
   readonly flow: CategoryFlow;
@@ -10,34 +12,38 @@ export interface CategorySection {
 export type TransactionDirection = "debit" | "credit";
 
 const MANAGER_HEADERS: readonly (readonly [CategoryFlow, string])[] = [
-  ["expense", "EXPENSES & SPENDING"],
-  ["income", "INCOME"],
-  ["neither", "TRANSFERS & SAVINGS (NEITHER FLOW)"],
-  ["unknown", "SYSTEM FALLBACK"],
+  ["expense", "sectionExpense"],
+  ["income", "sectionIncome"],
+  ["neither", "sectionNeitherFlow"],
+  ["unknown", "sectionFallback"],
 ];
 
 const PICKER_HEADERS: readonly (readonly [CategoryFlow, string])[] = [
-  ["expense", "EXPENSES & SPENDING"],
-  ["income", "INCOME"],
-  ["neither", "TRANSFERS & SAVINGS (NEITHER)"],
-  ["unknown", "UNCATEGORISED"],
+  ["expense", "sectionExpense"],
+  ["income", "sectionIncome"],
+  ["neither", "sectionNeither"],
+  ["unknown", "sectionUncategorised"],
 ];
 
 function sectionsOf(
   headers: readonly (readonly [CategoryFlow, string])[],
   categories: readonly Category[],
+  t: TFunction,
 ): CategorySection[] {
   const sections: CategorySection[] = [];
-  for (const [flow, title] of headers) {
+  for (const [flow, titleKey] of headers) {
     const members = categories.filter((c) => c.flow === flow && !c.isDeleted);
-    if (members.length > 0) sections.push({ flow, title, categories: members });
+    if (members.length > 0) sections.push({ flow, title: t(titleKey), categories: members });
   }
   return sections;
 }
 
 /** The manager's sections, each in the order given (the repository's: sort order, then name). */
-export function managerSections(categories: readonly Category[]): CategorySection[] {
-  return sectionsOf(MANAGER_HEADERS, categories);
+export function managerSections(
+  categories: readonly Category[],
+  t: TFunction = appTranslator().getFixedT(null, "categories"),
+): CategorySection[] {
+  return sectionsOf(MANAGER_HEADERS, categories, t);
 }
 
 /**
@@ -76,10 +82,16 @@ export interface PickerSectionOptions {
   readonly lastUsedByCategoryId?: ReadonlyMap<string, Date>;
 }
 
-export function pickerSections(categories: readonly Category[], options: PickerSectionOptions = {}): CategorySection[] {
+/** The picker's sections; the titles in the language of `t` (the app's language when not given). */
+export function pickerSections(
+  categories: readonly Category[],
+  options: PickerSectionOptions = {},
+  t: TFunction = appTranslator().getFixedT(null, "categories"),
+): CategorySection[] {
   const flows = offeredFlows(options.transactionDirection);
   return sectionsOf(
     PICKER_HEADERS.filter(([flow]) => flows.has(flow)),
     categories,
+    t,
   ).map((section) => ({ ...section, categories: orderByRecency(section.categories, options.lastUsedByCategoryId) }));
 }

@@ -1,16 +1,20 @@
 /** The edit form's values, and the category a valid form gives. */
 import type { Category, CategoryFlow } from "../../domain/models/category";
+import type { TFunction } from "i18next";
+import { appTranslator } from "../i18n/i18n";
 import { FALLBACK_CATEGORY_COLOUR, FALLBACK_CATEGORY_EMOJI } from "./category-look";
+import { categoriesTexts } from "./texts";
 
 export type EditableFlow = Extract<CategoryFlow, "expense" | "income" | "neither">;
 
-export const EDITABLE_FLOWS: readonly { readonly value: EditableFlow; readonly label: string }[] = [
-  { value: "expense", label: "Expense" },
-  { value: "income", label: "Income" },
-  { value: "neither", label: "Neither" },
+/** Each flow the form offers, with the key of its label. */
+export const EDITABLE_FLOWS: readonly { readonly value: EditableFlow; readonly labelKey: string }[] = [
+  { value: "expense", labelKey: "flowExpense" },
+  { value: "income", labelKey: "flowIncome" },
+  { value: "neither", labelKey: "flowNeither" },
 ];
 
-export const EMPTY_NAME_ERROR = "Please enter a category name";
+export const EMPTY_NAME_ERROR = categoriesTexts.en.emptyName;
 
 export interface EditCategoryFormValues {
   readonly name: string;
@@ -43,9 +47,10 @@ export function buildCategory(
   values: EditCategoryFormValues,
   categoryToEdit: Category | undefined,
   now: Date,
+  t: TFunction = appTranslator().getFixedT(null, "categories"),
 ): FormOutcome {
   const name = values.name.trim();
-  if (name === "") return { ok: false, nameError: EMPTY_NAME_ERROR };
+  if (name === "") return { ok: false, nameError: t("emptyName") };
   return {
     ok: true,
     category: {

@@ -8,6 +8,7 @@ import type { Clock } from "../../platform/clock";
 import { CATEGORY_COLOUR_CHOICES, CATEGORY_EMOJI_CHOICES, sameEmoji } from "./category-look";
 import { EDITABLE_FLOWS, buildCategory, initialFormValues } from "./edit-category-form";
 import type { EditCategoryFormValues } from "./edit-category-form";
+import { useTexts } from "../i18n/i18n";
 import { presentSheet } from "./sheet-presenter";
 import type { SheetModalProps } from "./sheet-presenter";
 
@@ -24,27 +25,28 @@ interface EditCategoryFormProps {
 }
 
 function EditCategoryForm({ categoryToEdit, clock, onSave }: EditCategoryFormProps) {
+  const t = useTexts("categories");
   const [values, setValues] = useState<EditCategoryFormValues>(() => initialFormValues(categoryToEdit));
   const [nameError, setNameError] = useState<string | null>(null);
   const editing = categoryToEdit !== undefined;
   const update = (changes: Partial<EditCategoryFormValues>) => setValues((current) => ({ ...current, ...changes }));
 
   const save = () => {
-    const outcome = buildCategory(values, categoryToEdit, clock.now());
+    const outcome = buildCategory(values, categoryToEdit, clock.now(), t);
     if (outcome.ok) onSave(outcome.category);
     else setNameError(outcome.nameError);
   };
 
   return (
     <div className="tembaro-sheet-body tembaro-edit-category" data-testid="edit_category_sheet">
-      <h2 className="tembaro-sheet-title">{editing ? "Edit Category" : "New Category"}</h2>
+      <h2 className="tembaro-sheet-title">{editing ? t("editTitle") : t("newCategory")}</h2>
 
       <IonInput
         className={nameError === null ? undefined : "ion-invalid ion-touched"}
-        label="Category Name"
+        label={t("nameLabel")}
         labelPlacement="stacked"
         fill="outline"
-        placeholder="e.g. Gym, Subscriptions, Pets"
+        placeholder={t("namePlaceholder")}
         value={values.name}
         errorText={nameError ?? undefined}
         autocapitalize="words"
@@ -54,7 +56,7 @@ function EditCategoryForm({ categoryToEdit, clock, onSave }: EditCategoryFormPro
         }}
       />
 
-      <p className="tembaro-form-caption">Financial Flow</p>
+      <p className="tembaro-form-caption">{t("flowCaption")}</p>
       <IonSegment
         value={values.flow}
         onIonChange={(e) => {
@@ -64,13 +66,13 @@ function EditCategoryForm({ categoryToEdit, clock, onSave }: EditCategoryFormPro
       >
         {EDITABLE_FLOWS.map((flow) => (
           <IonSegmentButton key={flow.value} value={flow.value}>
-            <IonLabel>{flow.label}</IonLabel>
+            <IonLabel>{t(flow.labelKey)}</IonLabel>
           </IonSegmentButton>
         ))}
       </IonSegment>
 
-      <p className="tembaro-form-caption">Emoji</p>
-      <div className="tembaro-emoji-grid" role="group" aria-label="Emoji">
+      <p className="tembaro-form-caption">{t("emoji")}</p>
+      <div className="tembaro-emoji-grid" role="group" aria-label={t("emoji")}>
         {CATEGORY_EMOJI_CHOICES.map((emoji) => {
           const selected = sameEmoji(emoji, values.emoji);
           return (
@@ -87,8 +89,8 @@ function EditCategoryForm({ categoryToEdit, clock, onSave }: EditCategoryFormPro
         })}
       </div>
 
-      <p className="tembaro-form-caption">Color</p>
-      <div className="tembaro-colour-row" role="group" aria-label="Color">
+      <p className="tembaro-form-caption">{t("colour")}</p>
+      <div className="tembaro-colour-row" role="group" aria-label={t("colour")}>
         {CATEGORY_COLOUR_CHOICES.map((colour) => {
           const selected = colour.toUpperCase() === values.colour.toUpperCase();
           return (
@@ -108,7 +110,7 @@ function EditCategoryForm({ categoryToEdit, clock, onSave }: EditCategoryFormPro
       </div>
 
       <IonButton expand="block" className="tembaro-sheet-main-button" onClick={save}>
-        {editing ? "Save Changes" : "Create Category"}
+        {editing ? t("saveChanges") : t("createCategory")}
       </IonButton>
     </div>
   );

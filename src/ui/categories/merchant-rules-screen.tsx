@@ -17,16 +17,11 @@ import { ionicAlertPresenter } from "../components/confirm-dialog";
 import type { AlertPresenter } from "../components/confirm-dialog";
 import { openToast } from "../components/toast";
 import { undoableChange } from "../components/undo-toast";
-import { countOf } from "../format/format-count";
+import { formatCount } from "../format/format-count";
+import type { TFunction } from "i18next";
+import { useTexts } from "../i18n/i18n";
 import { CategoryAvatar } from "./category-avatar";
 import { CategoryPickerSheet } from "./category-picker-sheet";
-
-export const RULES_TITLE = "Your rules";
-export const NO_RULES_TEXT =
-  "When you give a merchant's transaction a category and apply it to all of them, the rule shows here.";
-export const RULE_CHANGE_FAILED_TEXT = "The rule could not be changed.";
-export const KEEP_LABEL = "Keep their categories";
-export const RECLASSIFY_LABEL = "Re-classify them";
 
 export type RulesStore = Observable &
   Pick<MerchantRuleRepository, "rules" | "isLoading" | "error" | "load" | "changeCategory" | "deleteRule">;
@@ -40,8 +35,8 @@ export interface MerchantRulesScreenProps {
 }
 
 /** "3 transactions". */
-export function coveredText(count: number): string {
-  return countOf(count, "transaction", "transactions");
+export function coveredText(count: number, t: TFunction): string {
+  return t("covered", { count, shown: formatCount(count) });
 }
 
 /**
@@ -52,18 +47,19 @@ async function askReclassify(
   present: AlertPresenter,
   header: string,
   summary: MerchantRuleSummary,
+  t: TFunction,
 ): Promise<boolean | undefined> {
   const count = summary.transactionCount;
   if (count === 0) return false;
   const role = await present({
     cssClass: "tembaro-confirm-dialog",
     header,
-    message: `${summary.rule.merchantNameNormalized} has ${coveredText(count)}. Re-classify them too, or keep the categories they have?`,
+    message: t("reclassifyQuestion", { name: summary.rule.merchantNameNormalized, covered: coveredText(count, t) }),
     backdropDismiss: true,
     buttons: [
-      { text: "Cancel", role: "cancel", cssClass: "tembaro-confirm-cancel" },
-      { text: KEEP_LABEL, role: "keep" },
-      { text: RECLASSIFY_LABEL, role: "reclassify" },
+      { text: t("cancel"), role: "cancel", cssClass: "tembaro-confirm-cancel" },
+      { text: t("keep"), role: "keep" },
+      { text: t("reclassify"), role: "reclassify" },
     ],
   });
   if (role === "keep") return false;
@@ -82,6 +78,7 @@ function RuleRow({
   readonly onChange: () => void;
   readonly onDelete: () => void;
 }) {
+  const t = useTexts("categories");
   const name = summary.rule.merchantNameNormalized;
   return (
     <li className="tembaro-category-row tembaro-rule-row" data-testid={`rule_row_${name}`}>
@@ -89,7 +86,7 @@ function RuleRow({
       <span className="tembaro-rule-text">
         <span className="tembaro-category-row-name">{name}</span>
         <span className="tembaro-rule-detail">
-          {category?.name ?? "A deleted category"} · {coveredText(summary.transactionCount)}
+          {category?.name ?? t("deletedCategory")} · {coveredText(summary.transactionCount, t)}
         </span>
       </span>
       <span className="tembaro-category-row-actions">
@@ -97,14 +94,14 @@ function RuleRow({
           fill="clear"
           color="medium"
           icon={createOutline}
-          label={`Change rule for ${name}`}
+          label={t("changeRuleFor", { name })}
           onClick={onChange}
         />
         <IconButton
           fill="clear"
           color="danger"
           icon={trashOutline}
-          label={`Delete rule for ${name}`}
+          label={t("deleteRuleFor", { name })}
           onClick={onDelete}
         />
       </span>
@@ -121,6 +118,7 @@ export function MerchantRulesScreen({
 }: MerchantRulesScreenProps) {
   useObservable(rules);
   useObservable(categories);
+  const t = useTexts("categories");
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -137,7 +135,7 @@ export function MerchantRulesScreen({
     void action()
       .catch((error: unknown) => {
         logger.failure("rule change failed", error);
-        void openToast(RULE_CHANGE_FAILED_TEXT, { failure: true });
+        void openToast(t("ruleChangeFailed"), { failure: true });
       })
       .finally(() => {
         busy.current = false;
@@ -150,11 +148,11 @@ export function MerchantRulesScreen({
       selectedCategoryId: summary.rule.categoryId,
     });
     if (picked === undefined || picked.id === summary.rule.categoryId || !mounted.current) return;
-    const reclassify = await askReclassify(presentAlert, `Use ${picked.name} from now on`, summary);
+    const reclassify = await askReclassify(presentAlert, t("useFromNowOn", { name: picked.name }), summary, t);
     if (reclassify === undefined || !mounted.current) return;
     const change = undoableChange(undo);
     await rules.changeCategory(summary.rule.id, picked.id, reclassify, change.key);
-    void change.announce(`${summary.rule.merchantNameNormalized} now goes to ${picked.name}`);
+    void change.announce(t("ruleChanged", { name: summary.rule.merchantNameNormalized, category: picked.name }));
   };
 
   const deleteRule = async (summary: MerchantRuleSummary) => {
@@ -162,21 +160,21 @@ export function MerchantRulesScreen({
       summary.transactionCount === 0
         ? (await presentAlert({
             cssClass: "tembaro-confirm-dialog",
-            header: "Delete this rule?",
-            message: `${summary.rule.merchantNameNormalized} will no longer be put in a category by itself.`,
+            header: t("deleteRuleTitle"),
+            message: t("deleteRuleMessage", { name: summary.rule.merchantNameNormalized }),
             backdropDismiss: true,
             buttons: [
-              { text: "Cancel", role: "cancel", cssClass: "tembaro-confirm-cancel" },
-              { text: "Delete", role: "keep", cssClass: "tembaro-confirm-confirm" },
+              { text: t("cancel"), role: "cancel", cssClass: "tembaro-confirm-cancel" },
+              { text: t("delete"), role: "keep", cssClass: "tembaro-confirm-confirm" },
             ],
           })) === "keep"
           ? false
           : undefined
-        : await askReclassify(presentAlert, "Delete this rule?", summary);
+        : await askReclassify(presentAlert, t("deleteRuleTitle"), summary, t);
     if (reclassify === undefined || !mounted.current) return;
     const change = undoableChange(undo);
     await rules.deleteRule(summary.rule.id, reclassify, change.key);
-    void change.announce(`Rule for ${summary.rule.merchantNameNormalized} deleted`);
+    void change.announce(t("ruleDeleted", { name: summary.rule.merchantNameNormalized }));
   };
 
   const byId = new Map(categories.categories.map((c) => [c.id, c]));
@@ -190,16 +188,16 @@ export function MerchantRulesScreen({
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" />
           </IonButtons>
-          <IonTitle>{RULES_TITLE}</IonTitle>
+          <IonTitle>{t("yourRules")}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
         {firstLoad ? (
-          <LoadingState message="Loading rules..." />
+          <LoadingState message={t("loadingRules")} />
         ) : rules.error !== null && list.length === 0 ? (
           <ErrorState message={rules.error} onRetry={() => void rules.load()} />
         ) : list.length === 0 ? (
-          <EmptyState icon={createOutline} title="No rules yet" message={NO_RULES_TEXT} />
+          <EmptyState icon={createOutline} title={t("noRulesTitle")} message={t("noRules")} />
         ) : (
           <ul className="tembaro-category-rows tembaro-rule-rows">
             {list.map((summary) => (

@@ -2,7 +2,8 @@ import "./categories.css";
 import { IonButton } from "@ionic/react";
 import type { Category } from "../../domain/models/category";
 import { categoryEmoji } from "./category-look";
-import { APPLY_TO_THIS_ONLY_LABEL, retroactiveApplyWording } from "./retroactive-apply-wording";
+import { useTexts } from "../i18n/i18n";
+import { retroactiveApplyWording } from "./retroactive-apply-wording";
 import { presentSheet } from "./sheet-presenter";
 import type { SheetModalProps } from "./sheet-presenter";
 
@@ -18,10 +19,11 @@ interface RetroactiveApplyProps extends RetroactiveApplyOptions {
 }
 
 function RetroactiveApply({ category, counterpartyName, matchingCount, onAnswer }: RetroactiveApplyProps) {
-  const wording = retroactiveApplyWording(counterpartyName, matchingCount);
+  const t = useTexts("categories");
+  const wording = retroactiveApplyWording(counterpartyName, matchingCount, t);
   return (
     <div className="tembaro-sheet-body tembaro-retroactive" data-testid="retroactive_apply_sheet">
-      <h2 className="tembaro-sheet-title">Apply Category Rule</h2>
+      <h2 className="tembaro-sheet-title">{t("applyRuleTitle")}</h2>
       <div className="tembaro-retroactive-category">
         <span className="tembaro-retroactive-emoji" aria-hidden="true">
           {categoryEmoji(category.emoji)}
@@ -33,7 +35,7 @@ function RetroactiveApply({ category, counterpartyName, matchingCount, onAnswer 
         {wording.confirmLabel}
       </IonButton>
       <IonButton expand="block" fill="outline" onClick={() => onAnswer(false)}>
-        {APPLY_TO_THIS_ONLY_LABEL}
+        {t("applyToThisOnly")}
       </IonButton>
     </div>
   );

@@ -1,4 +1,6 @@
+import type { TFunction } from "i18next";
 import { revealBidiControls } from "../../platform/bidi-controls";
+import { appTranslator } from "../i18n/i18n";
 import { formatCount } from "../format/format-count";
 
 /** What the rule question says: one past transaction or none is "remember", more is "apply to all". */
@@ -7,20 +9,15 @@ export interface RetroactiveApplyWording {
   readonly confirmLabel: string;
 }
 
-export const APPLY_TO_THIS_ONLY_LABEL = "Apply to This Transaction Only";
-
-export function retroactiveApplyWording(counterpartyName: string, matchingCount: number): RetroactiveApplyWording {
+export function retroactiveApplyWording(
+  counterpartyName: string,
+  matchingCount: number,
+  t: TFunction = appTranslator().getFixedT(null, "categories"),
+): RetroactiveApplyWording {
   const name = revealBidiControls(counterpartyName);
   if (matchingCount < 2) {
-    return {
-      message: `Would you like to remember this category for future transactions with "${name}"?`,
-      confirmLabel: "Create Rule & Apply",
-    };
+    return { message: t("rememberMessage", { name }), confirmLabel: t("rememberConfirm") };
   }
-  return {
-    message:
-      `We found ${formatCount(matchingCount)} transactions with "${name}". ` +
-      "Would you like to create a rule and apply this category to all of them?",
-    confirmLabel: `Apply to All ${formatCount(matchingCount)} Transactions`,
-  };
+  const shown = formatCount(matchingCount);
+  return { message: t("foundMessage", { name, shown }), confirmLabel: t("applyToAll", { shown }) };
 }

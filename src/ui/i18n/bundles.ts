@@ -1,4 +1,5 @@
 /** Every screen folder's texts, by namespace; a folder whose screens speak through the translation layer adds its bundle here. */
+import { categoriesTexts } from "../categories/texts";
 import { commonTexts } from "./common-texts";
 import type { TextBundle } from "./texts";
 import { alertsTexts } from "../alerts/texts";
@@ -16,4 +17,5 @@ export const TEXT_BUNDLES: Readonly<Record<string, TextBundle>> = {
   shell: shellTexts,
   splash: splashTexts,
   wizard: wizardTexts,
+  categories: categoriesTexts,
 };
