@@ -47,6 +47,7 @@ const TRANSLATED_FOLDERS = [
   "src/ui/components",
   "src/ui/wizard",
   "src/ui/categories",
+  "src/ui/review",
 ];
 const USER_FACING_ATTRIBUTES = ["label", "title", "aria-label", "placeholder", "header", "subHeader", "message", "alt"];
 const translatedRules = {

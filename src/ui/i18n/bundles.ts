@@ -1,5 +1,6 @@
 /** Every screen folder's texts, by namespace; a folder whose screens speak through the translation layer adds its bundle here. */
 import { categoriesTexts } from "../categories/texts";
+import { reviewTexts } from "../review/texts";
 import { commonTexts } from "./common-texts";
 import type { TextBundle } from "./texts";
 import { alertsTexts } from "../alerts/texts";
@@ -18,4 +19,5 @@ export const TEXT_BUNDLES: Readonly<Record<string, TextBundle>> = {
   splash: splashTexts,
   wizard: wizardTexts,
   categories: categoriesTexts,
+  review: reviewTexts,
 };

@@ -11,11 +11,13 @@ import { CategoryPickerSheet } from "../categories/category-picker-sheet";
 import { presentSheet } from "../categories/sheet-presenter";
 import type { CloseSheet, SheetModalProps } from "../categories/sheet-presenter";
 import { AmountText } from "../components/amount-text";
-import { formatNairobiDate, formatNairobiTime } from "../../domain/nairobi-time";
+import { formatNairobiTime } from "../../domain/nairobi-time";
+import { formatDay } from "../i18n/format-dates";
+import { appLanguage, useTexts } from "../i18n/i18n";
 import { groupAssignedText, groupSummary, selectCategoryLabel } from "./counterparty-review-model";
 import { loadBodiesInOrder } from "./message-review-model";
 import { amountFlowOf } from "./review-hub-model";
-import { REVIEW_TOAST_CLASS, SAVE_FAILED_TEXT, showReviewToast } from "./review-toast";
+import { REVIEW_TOAST_CLASS, showReviewToast } from "./review-toast";
 import { undoableChange } from "../components/undo-toast";
 import type { UndoStore } from "../../stores/undo-store";
 import { ReviewVirtualList } from "./review-virtual-list";
@@ -45,12 +47,18 @@ function SmsBox({
   readonly body: RawMessage | undefined;
   readonly loading: boolean;
 }) {
+  const t = useTexts("review");
   let content;
   if (body !== undefined) content = <PrivateSmsText body={body.body} className="tembaro-sms-mono" />;
-  else if (loading && record.rawMessageId !== null) content = <IonSpinner name="crescent" aria-label="Loading SMS" />;
+  else if (loading && record.rawMessageId !== null)
+    content = <IonSpinner name="crescent" aria-label={t("loadingSms")} />;
   else if (record.transactionCode !== null && record.transactionCode !== "")
-    content = <p className="tembaro-sms-note">Transaction Code: {revealBidiControls(record.transactionCode)}</p>;
-  else content = <p className="tembaro-sms-note">No raw message stored.</p>;
+    content = (
+      <p className="tembaro-sms-note">
+        {t("transactionCodeLine", { code: revealBidiControls(record.transactionCode) })}
+      </p>
+    );
+  else content = <p className="tembaro-sms-note">{t("noRawMessage")}</p>;
   return <div className="tembaro-sms-box">{content}</div>;
 }
 
@@ -73,7 +81,7 @@ const DetailsCard = memo(function DetailsCard({
           style={{ fontSize: 16 }}
         />
         <span className="tembaro-details-when">
-          {formatNairobiDate(record.occurredAt)} • {formatNairobiTime(record.occurredAt)}
+          {formatDay(record.occurredAt, appLanguage().language)} • {formatNairobiTime(record.occurredAt)}
         </span>
       </div>
       <SmsBox record={record} body={body} loading={loading} />
@@ -91,6 +99,7 @@ interface DetailsProps {
 
 function CounterpartyDetails({ group, repository, presence, close: closeSheet, undo }: DetailsProps) {
   useAmountsHidden();
+  const t = useTexts("review");
   const [bodies, addBody] = useBodyMap();
   const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
@@ -122,7 +131,7 @@ function CounterpartyDetails({ group, repository, presence, close: closeSheet, u
       logger.failure("Assigning a counterparty's category failed", error);
       if (presence.open) {
         setBusy(false);
-        void showReviewToast(SAVE_FAILED_TEXT);
+        void showReviewToast(t("saveFailed"));
       }
       return;
     }
@@ -140,7 +149,7 @@ function CounterpartyDetails({ group, repository, presence, close: closeSheet, u
             <PrivateText text={groupSummary(group)} />
           </p>
         </div>
-        <IconButton fill="clear" color="medium" label="Close" icon={close} onClick={() => closeSheet(undefined)} />
+        <IconButton fill="clear" color="medium" label={t("close")} icon={close} onClick={() => closeSheet(undefined)} />
       </div>
       <IonContent scrollY={false}>
         <ReviewVirtualList

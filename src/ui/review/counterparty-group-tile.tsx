@@ -1,4 +1,5 @@
 import "./review.css";
+import { useTexts } from "../i18n/i18n";
 import { memo } from "react";
 import type { KeyboardEvent } from "react";
 import { IonCheckbox, IonIcon } from "@ionic/react";
@@ -32,6 +33,7 @@ export const CounterpartyGroupTile = memo(function CounterpartyGroupTile({
   onTap,
   onLongPress,
 }: CounterpartyGroupTileProps) {
+  const t = useTexts("review");
   const press = useLongPress(onTap, onLongPress);
   const name = revealBidiControls(displayName);
   const onKeyDown = (event: KeyboardEvent) => {
@@ -55,7 +57,7 @@ export const CounterpartyGroupTile = memo(function CounterpartyGroupTile({
         <span onClick={(event) => event.stopPropagation()} onPointerDown={(event) => event.stopPropagation()}>
           <IonCheckbox
             checked={selected}
-            aria-label={`Select ${name}`}
+            aria-label={t("selectName", { name })}
             onIonChange={(event) => onSelectionChanged(event.detail.checked)}
           />
         </span>

@@ -7,17 +7,18 @@ import type { Category } from "../../domain/models/category";
 import type { TransactionRepository } from "../../stores/transaction-repository";
 import type { CounterpartyGroup } from "../../domain/counterparty-grouping";
 import { formatMoney } from "../format/format-money";
-import { countOf, formatCount } from "../format/format-count";
+import { formatCount } from "../format/format-count";
 import { revealBidiControls } from "../../platform/bidi-controls";
-
-export const REVIEW_TITLE = "Uncategorised Merchants";
-export const ALL_CAUGHT_UP = {
-  title: "All Caught Up!",
-  message: "All your counterparty transactions have been categorized.",
-} as const;
+import { reviewWords } from "./review-words";
 
 export function reviewTitle(selectionMode: boolean, selected: ReadonlySet<string>): string {
-  return selectionMode ? `${formatCount(selected.size)} Selected` : REVIEW_TITLE;
+  const t = reviewWords();
+  return selectionMode ? t("selectedCount", { shown: formatCount(selected.size) }) : t("merchantsTitle");
+}
+
+/** "3 transactions", "1 merchant": the count as the formatter writes it, the noun by the language's plural. */
+function countText(key: "transactions" | "merchants", count: number): string {
+  return reviewWords()(key, { count, shown: formatCount(count) });
 }
 
 export function everyGroupSelected(groups: readonly CounterpartyGroup[], selected: ReadonlySet<string>): boolean {
@@ -25,7 +26,7 @@ export function everyGroupSelected(groups: readonly CounterpartyGroup[], selecte
 }
 
 export function selectAllLabel(groups: readonly CounterpartyGroup[], selected: ReadonlySet<string>): string {
-  return everyGroupSelected(groups, selected) ? "Deselect All" : "Select All";
+  return reviewWords()(everyGroupSelected(groups, selected) ? "deselectAll" : "selectAll");
 }
 
 /** "Select All": empties a selection as large as the list, otherwise adds every group. */
@@ -57,11 +58,14 @@ function transactionTotal(groups: readonly CounterpartyGroup[]): number {
 }
 
 export function assignButtonLabel(groups: readonly CounterpartyGroup[], selected: ReadonlySet<string>): string {
-  return `Assign Category (${countOf(selected.size, "merchant")} • ${countOf(transactionTotal(selectedGroups(groups, selected)), "transaction")})`;
+  return reviewWords()("assignButton", {
+    merchants: countText("merchants", selected.size),
+    transactions: countText("transactions", transactionTotal(selectedGroups(groups, selected))),
+  });
 }
 
 export function transactionCountText(count: number): string {
-  return countOf(count, "transaction");
+  return countText("transactions", count);
 }
 
 /**
@@ -75,9 +79,10 @@ export function groupTotalLines(group: Pick<CounterpartyGroup, "transactions">):
     if (t.direction === "credit") inMinor += t.amountMinor;
     else outMinor += t.amountMinor;
   }
+  const t = reviewWords();
   const parts: string[] = [];
-  if (inMinor > 0) parts.push(`In ${formatMoney(inMinor)}`);
-  if (outMinor > 0 || inMinor === 0) parts.push(`Out ${formatMoney(outMinor)}`);
+  if (inMinor > 0) parts.push(t("totalIn", { amount: formatMoney(inMinor) }));
+  if (outMinor > 0 || inMinor === 0) parts.push(t("totalOut", { amount: formatMoney(outMinor) }));
   return parts;
 }
 
@@ -92,11 +97,15 @@ export function groupSummary(group: CounterpartyGroup): string {
 }
 
 export function selectCategoryLabel(group: CounterpartyGroup): string {
-  return `Select Category for ${revealBidiControls(group.displayName)}`;
+  return reviewWords()("selectCategoryFor", { name: revealBidiControls(group.displayName) });
 }
 
 export function groupAssignedText(group: CounterpartyGroup, category: Category): string {
-  return `Categorized ${countOf(group.transactionCount, "transaction")} with "${revealBidiControls(group.displayName)}" as ${category.name}`;
+  return reviewWords()("groupAssigned", {
+    transactions: countText("transactions", group.transactionCount),
+    name: revealBidiControls(group.displayName),
+    category: category.name,
+  });
 }
 
 export interface BulkAssignmentSteps {
@@ -136,7 +145,13 @@ export async function bulkAssignCategory(
   if (category === undefined || !steps.isShown()) return false;
 
   const total = transactionTotal(chosen);
-  steps.showProgress(`Categorizing ${countOf(chosen.length, "merchant")} (${countOf(total, "transaction")})...`);
+  const t = reviewWords();
+  steps.showProgress(
+    t("bulkProgress", {
+      merchants: countText("merchants", chosen.length),
+      transactions: countText("transactions", total),
+    }),
+  );
   try {
     await repository.bulkCreateMerchantRulesAndApply(
       category.id,
@@ -146,14 +161,18 @@ export async function bulkAssignCategory(
     if (!steps.isShown()) return true;
     steps.endSelection();
     steps.showMessage(
-      `Categorized ${formatCount(total)} transactions across ${formatCount(chosen.length)} merchants as ${category.name}`,
+      t("bulkDone", {
+        transactions: formatCount(total),
+        merchants: formatCount(chosen.length),
+        category: category.name,
+      }),
       {
         failure: false,
       },
     );
     return true;
   } catch (error) {
-    if (steps.isShown()) steps.showMessage(`Failed to categorize merchants: ${String(error)}`, { failure: true });
+    if (steps.isShown()) steps.showMessage(t("bulkFailed", { error: String(error) }), { failure: true });
     return false;
   } finally {
     // Closed in every case: a dialog nobody can dismiss must never outlive its work.

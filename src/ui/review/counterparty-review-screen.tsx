@@ -21,11 +21,10 @@ import { useMountedRef } from "../activity/app-lifecycle";
 import { CategoryPickerSheet } from "../categories/category-picker-sheet";
 import { EmptyState } from "../components/empty-state";
 import { LoadingState } from "../components/loading-state";
-import { REVIEW_LOADING_TEXT } from "./review-hub-model";
+import { useTexts } from "../i18n/i18n";
 import { CounterpartyDetailsSheet } from "./counterparty-details-sheet";
 import { CounterpartyGroupTile } from "./counterparty-group-tile";
 import {
-  ALL_CAUGHT_UP,
   assignButtonLabel,
   bulkAssignCategory,
   groupTotalLines,
@@ -49,6 +48,7 @@ export interface CounterpartyReviewScreenProps {
 export function CounterpartyReviewScreen({ repository, undo }: CounterpartyReviewScreenProps) {
   useAmountsHidden();
   useObservable(repository);
+  const t = useTexts("review");
   const mounted = useMountedRef();
   const [selectionMode, setSelectionMode] = useState(false);
   const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
@@ -111,14 +111,14 @@ export function CounterpartyReviewScreen({ repository, undo }: CounterpartyRevie
                   {selectAllLabel(groups, selected)}
                 </IonButton>
               ) : null}
-              <IonButton onClick={toggleSelectionMode}>{selectionMode ? "Cancel" : "Select"}</IonButton>
+              <IonButton onClick={toggleSelectionMode}>{selectionMode ? t("cancel") : t("select")}</IonButton>
             </IonButtons>
           ) : null}
         </IonToolbar>
       </IonHeader>
       <IonContent>
         {repository.isLoading ? (
-          <LoadingState message={REVIEW_LOADING_TEXT} />
+          <LoadingState message={t("loadingTransactions")} />
         ) : hasGroups ? (
           <div className="tembaro-review-column" data-testid="counterparty_list">
             {groups.map((group) => (
@@ -140,7 +140,7 @@ export function CounterpartyReviewScreen({ repository, undo }: CounterpartyRevie
             ))}
           </div>
         ) : (
-          <EmptyState icon={checkmarkCircleOutline} title={ALL_CAUGHT_UP.title} message={ALL_CAUGHT_UP.message} />
+          <EmptyState icon={checkmarkCircleOutline} title={t("allCaughtUpTitle")} message={t("allCaughtUpMessage")} />
         )}
       </IonContent>
       {showBar ? (

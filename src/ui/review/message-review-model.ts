@@ -5,6 +5,7 @@
 import type { RawMessage } from "../../domain/models/raw-message";
 import type { TransactionRecord } from "../../domain/models/transaction-record";
 import { logger } from "../../platform/logger";
+import { reviewWords } from "./review-words";
 
 export interface BodyLoading {
   /** Raw message ids in display order; absent ids and repeats are skipped. */
@@ -39,13 +40,6 @@ export async function loadBodiesInOrder({ rawMessageIds, loaded, fetch, onFound,
   }
 }
 
-export const UNKNOWN_TITLE = "Unknown Template Messages";
-export const NO_UNKNOWN = {
-  title: "No Unknown Messages",
-  message: "All received SMS messages matched known M-Pesa templates.",
-} as const;
-export const LOADING_BODY_TEXT = "Loading message content...";
-
 export type UnknownMenuValue = "mark_all" | "dismiss_all";
 
 export interface UnknownMenuEntry {
@@ -56,35 +50,21 @@ export interface UnknownMenuEntry {
   readonly doneMessage: string;
 }
 
-const MARK_ALL: UnknownMenuEntry = {
-  value: "mark_all",
-  label: "Mark all as inspected",
-  destructive: false,
-  doneMessage: "All messages marked as inspected",
+const markAll = (): UnknownMenuEntry => {
+  const t = reviewWords();
+  return { value: "mark_all", label: t("markAll"), destructive: false, doneMessage: t("markAllDone") };
 };
-const DISMISS_ALL: UnknownMenuEntry = {
-  value: "dismiss_all",
-  label: "Dismiss all (Clear list)",
-  destructive: true,
-  doneMessage: "All unknown messages dismissed",
+const dismissAll = (): UnknownMenuEntry => {
+  const t = reviewWords();
+  return { value: "dismiss_all", label: t("dismissAll"), destructive: true, doneMessage: t("dismissAllDone") };
 };
 
 /** No menu for an empty list; "mark all" only while some listed message is not inspected. */
 export function unknownMenuEntries(records: readonly TransactionRecord[]): readonly UnknownMenuEntry[] {
   if (records.length === 0) return [];
-  return records.some((r) => r.inspectedAt === null) ? [MARK_ALL, DISMISS_ALL] : [DISMISS_ALL];
+  return records.some((r) => r.inspectedAt === null) ? [markAll(), dismissAll()] : [dismissAll()];
 }
 
 export function categorySetText(categoryName: string): string {
-  return `Category set to ${categoryName}`;
+  return reviewWords()("categorySet", { name: categoryName });
 }
-
-export const AUDIT_TITLE = "Rejected Messages Audit";
-export const AUDIT_LOADING = "Auditing non-transactional messages...";
-export const AUDIT_FAILED = "The stored messages could not be read.";
-export const NO_REJECTED = {
-  title: "No Rejected Messages",
-  message: "All stored SMS messages produced financial transactions.",
-} as const;
-export const AUDIT_BANNER =
-  "These messages matched promotional, informational, or balance enquiry templates and are strictly excluded from financial totals.";

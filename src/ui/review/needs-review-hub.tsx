@@ -25,21 +25,13 @@ import { RetroactiveApplySheet } from "../categories/retroactive-apply-sheet";
 import { AmountText } from "../components/amount-text";
 import { LoadingState } from "../components/loading-state";
 import { AppColors, withAlpha } from "../theme/app-colors";
-import {
-  HUB_TITLE,
-  REVIEW_LOADING_TEXT,
-  REJECTED_CARD_TEXT,
-  SUGGESTIONS_LINE,
-  changeSuggestion,
-  merchantsCard,
-  suggestionRow,
-  unknownCard,
-} from "./review-hub-model";
-import { RECEIPTS_TITLE, receiptsCard } from "./receipt-check-model";
-import { SAVE_FAILED_TEXT, showReviewToast } from "./review-toast";
+import { useTexts } from "../i18n/i18n";
+import { changeSuggestion, merchantsCard, suggestionRow, unknownCard } from "./review-hub-model";
+import { receiptsCard } from "./receipt-check-model";
+import { showReviewToast } from "./review-toast";
 import { ReviewVirtualList } from "./review-virtual-list";
 import { logger } from "../../platform/logger";
-import { countOf, formatCount } from "../format/format-count";
+import { formatCount } from "../format/format-count";
 import { suggestionGroups } from "./suggestion-groups";
 import type { SuggestionGroup } from "./suggestion-groups";
 
@@ -132,6 +124,7 @@ const SuggestionRowView = memo(function SuggestionRowView({
   onAccept,
   onChange,
 }: SuggestionRowViewProps) {
+  const t = useTexts("review");
   const row = suggestionRow(record, categories);
   return (
     <div className="tembaro-suggestion-row" data-testid="suggestion_row">
@@ -156,7 +149,7 @@ const SuggestionRowView = memo(function SuggestionRowView({
           ) : null}
           {count > 1 ? (
             <span className="tembaro-suggestion-count" data-testid="suggestion_count">
-              {countOf(count, "transaction")}
+              {t("transactions", { count, shown: formatCount(count) })}
             </span>
           ) : null}
           {row.suggestion !== null ? (
@@ -173,14 +166,14 @@ const SuggestionRowView = memo(function SuggestionRowView({
         fill="clear"
         color="success"
         icon={checkmark}
-        label="Accept suggestion"
+        label={t("acceptSuggestion")}
         onClick={() => onAccept(record)}
       />
       <IconButton
         fill="clear"
         color="primary"
         icon={createOutline}
-        label="Change category"
+        label={t("changeCategory")}
         onClick={() => onChange(record)}
       />
     </div>
@@ -222,16 +215,17 @@ export function NeedsReviewHub({
   unassigned = null,
 }: NeedsReviewHubProps) {
   useObservable(repository);
+  const t = useTexts("review");
   const mounted = useMountedRef();
 
   const accept = useCallback(
     (record: TransactionRecord) => {
       repository.acceptSuggestion(record.id).catch((error: unknown) => {
         logger.failure("Accepting a suggestion failed", error);
-        if (mounted.current) void showReviewToast(SAVE_FAILED_TEXT);
+        if (mounted.current) void showReviewToast(t("saveFailed"));
       });
     },
-    [repository, mounted],
+    [repository, mounted, t],
   );
 
   const change = useCallback(
@@ -244,10 +238,10 @@ export function NeedsReviewHub({
         isShown: () => mounted.current,
       }).catch((error: unknown) => {
         logger.failure("Changing a suggestion failed", error);
-        if (mounted.current) void showReviewToast(SAVE_FAILED_TEXT);
+        if (mounted.current) void showReviewToast(t("saveFailed"));
       });
     },
-    [repository, countMatchingTransactions, mounted],
+    [repository, countMatchingTransactions, mounted, t],
   );
 
   const merchants = merchantsCard(repository.uncategorisedCounterpartyGroups);
@@ -267,7 +261,7 @@ export function NeedsReviewHub({
             testId="merchants_card"
             icon={shapesOutline}
             colour={AppColors.attention}
-            title="Uncategorised Merchants"
+            title={t("merchantsTitle")}
             count={merchants.count}
             description={merchants.description}
             onTap={navigation.openCounterpartyReview}
@@ -279,7 +273,7 @@ export function NeedsReviewHub({
             testId="receipts_card"
             icon={receiptOutline}
             colour={AppColors.attention}
-            title={RECEIPTS_TITLE}
+            title={t("receiptsTitle")}
             count={receipts.count}
             description={receipts.description}
             onTap={receipts.opens ? navigation.openReceiptsToCheck : undefined}
@@ -290,7 +284,7 @@ export function NeedsReviewHub({
           <div className="tembaro-suggestions tembaro-suggestions-head" data-testid="suggestions">
             <div className="tembaro-suggestions-header">
               <IonIcon icon={bulbOutline} aria-hidden="true" />
-              <h2 className="tembaro-suggestions-title">Category Suggestions</h2>
+              <h2 className="tembaro-suggestions-title">{t("categorySuggestions")}</h2>
               <span
                 className="tembaro-count-pill"
                 style={{ color: AppColors.accent, background: withAlpha(AppColors.accent, TINT_15) }}
@@ -299,7 +293,7 @@ export function NeedsReviewHub({
                 {formatCount(suggested.length)}
               </span>
             </div>
-            <p className="tembaro-suggestions-line">{SUGGESTIONS_LINE}</p>
+            <p className="tembaro-suggestions-line">{t("suggestionsLine")}</p>
           </div>
         );
       case "suggestion":
@@ -322,7 +316,7 @@ export function NeedsReviewHub({
             testId="unknown_card"
             icon={helpCircleOutline}
             colour={UNKNOWN_COLOUR}
-            title="Unknown-Template Messages"
+            title={t("unknownCardTitle")}
             count={unknown.count}
             description={unknown.description}
             onTap={unknown.opens ? navigation.openUnknownMessages : undefined}
@@ -334,8 +328,8 @@ export function NeedsReviewHub({
             testId="rejected_card"
             icon={shieldOutline}
             colour={REJECTED_COLOUR}
-            title="Rejected Messages Audit"
-            description={REJECTED_CARD_TEXT}
+            title={t("rejectedTitle")}
+            description={t("rejectedCardText")}
             onTap={navigation.openRejectedAudit}
           />
         );
@@ -349,13 +343,13 @@ export function NeedsReviewHub({
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" />
           </IonButtons>
-          <IonTitle>{HUB_TITLE}</IonTitle>
+          <IonTitle>{t("hubTitle")}</IonTitle>
         </IonToolbar>
       </IonHeader>
       {/* One list of cards and suggestion rows, drawn near the viewport: a ledger may hold thousands of suggestions. */}
       <IonContent scrollY={false}>
         {repository.isLoading ? (
-          <LoadingState message={REVIEW_LOADING_TEXT} />
+          <LoadingState message={t("loadingTransactions")} />
         ) : (
           <ReviewVirtualList
             items={rows}

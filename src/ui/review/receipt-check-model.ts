@@ -8,20 +8,15 @@ import type { TransactionDirection, TransactionRecord, TransactionType } from ".
 import { CONFIRMABLE_TYPES, TRANSACTION_KINDS } from "../../domain/transaction-kinds";
 import type { TransactionRepository } from "../../stores/transaction-repository";
 import { formatCount } from "../format/format-count";
+import { reviewWords } from "./review-words";
+import { reviewTexts } from "./texts";
 
 export type { ReceiptConfirmation };
 
-export const RECEIPTS_TITLE = "Receipts to Check";
-export const CHECK_RECEIPT_LABEL = "Check this receipt";
-export const NO_RECEIPTS = {
-  title: "No Receipts to Check",
-  message: "Every receipt was read by a known template or checked by you.",
-} as const;
-/** What the detail screen of a receipt to check says above its button. */
-export const CHECK_DETAIL_TEXT =
-  "Tembaro does not know this receipt's wording yet. Its amount and direction come from your balance: say what it was.";
-export const CONFIRM_FAILED_TEXT = "Could not save the receipt.";
-export const NAME_LABEL = "Counterparty";
+/** The detail screen's button to a receipt's check, in English; the review bundle holds it in every language. */
+export const CHECK_RECEIPT_LABEL = reviewTexts.en.checkReceipt;
+/** What the detail screen of a receipt to check says above its button, in English, as the bundle holds it. */
+export const CHECK_DETAIL_TEXT = reviewTexts.en.checkDetail;
 
 export interface ReceiptsCard {
   /** Shown as a pill only above 0. */
@@ -33,19 +28,17 @@ export interface ReceiptsCard {
 
 export function receiptsCard(toCheck: readonly TransactionRecord[]): ReceiptsCard {
   const count = toCheck.length;
+  const t = reviewWords();
   return {
     count,
-    description:
-      count > 0
-        ? `${formatCount(count)} receipt(s) in a wording new to Tembaro, read from your balance: say what each one was.`
-        : "No receipts waiting to be checked.",
+    description: count > 0 ? t("receiptsWaiting", { shown: formatCount(count) }) : t("noReceiptsWaiting"),
     opens: count > 0,
   };
 }
 
 /** Which way the money went, as the balance after it shows. */
 export function provedDirectionText(direction: TransactionDirection): string {
-  return direction === "debit" ? "Money out, as your balance shows" : "Money in, as your balance shows";
+  return reviewWords()(direction === "debit" ? "moneyOut" : "moneyIn");
 }
 
 export interface TypeChoice {
@@ -66,7 +59,7 @@ export function sheetAnswer(type: TransactionType | null, name: string): Receipt
 }
 
 export function confirmedText(type: TransactionType): string {
-  return `Saved as ${TRANSACTION_KINDS[type].label}`;
+  return reviewWords()("savedAs", { kind: TRANSACTION_KINDS[type].label });
 }
 
 export interface ReceiptCheckSteps {

@@ -14,7 +14,9 @@ import {
 import { checkmarkCircleOutline, createOutline } from "ionicons/icons";
 import type { RawMessage } from "../../domain/models/raw-message";
 import type { TransactionRecord } from "../../domain/models/transaction-record";
-import { formatNairobiDate, formatNairobiTime } from "../../domain/nairobi-time";
+import { formatNairobiTime } from "../../domain/nairobi-time";
+import { formatDay } from "../i18n/format-dates";
+import { appLanguage, useTexts } from "../i18n/i18n";
 import { revealBidiControls } from "../../platform/bidi-controls";
 import type { TransactionRepository } from "../../stores/transaction-repository";
 import { useObservable } from "../use-observable";
@@ -23,10 +25,8 @@ import { RevealableValue } from "../activity/revealable-value";
 import { AmountText } from "../components/amount-text";
 import { EmptyState } from "../components/empty-state";
 import { LoadingState } from "../components/loading-state";
-import { LOADING_BODY_TEXT } from "./message-review-model";
-import { CHECK_RECEIPT_LABEL, NO_RECEIPTS, RECEIPTS_TITLE, provedDirectionText } from "./receipt-check-model";
+import { provedDirectionText } from "./receipt-check-model";
 import { useReceiptCheck } from "./receipt-check-sheet";
-import { REVIEW_LOADING_TEXT } from "./review-hub-model";
 import { ReviewVirtualList } from "./review-virtual-list";
 import { useListedBodies } from "./use-body-map";
 
@@ -41,13 +41,14 @@ interface ReceiptCardProps {
 }
 
 const ReceiptCard = memo(function ReceiptCard({ record, body, onCheck }: ReceiptCardProps) {
+  const t = useTexts("review");
   const debit = record.direction === "debit";
   return (
     <div className="tembaro-review-card tembaro-message-card" data-testid="receipt_to_check_card">
       <div className="tembaro-message-top">
-        <span className="tembaro-tag tembaro-tag-check">RECEIPT TO CHECK</span>
+        <span className="tembaro-tag tembaro-tag-check">{t("receiptTag")}</span>
         <span className="tembaro-message-date">
-          {formatNairobiDate(record.occurredAt)} • {formatNairobiTime(record.occurredAt)}
+          {formatDay(record.occurredAt, appLanguage().language)} • {formatNairobiTime(record.occurredAt)}
         </span>
       </div>
       <div className="tembaro-receipt-amount">
@@ -62,21 +63,21 @@ const ReceiptCard = memo(function ReceiptCard({ record, body, onCheck }: Receipt
       <dl className="tembaro-receipt-facts">
         {record.transactionCode ? (
           <div>
-            <dt>Transaction Code</dt>
+            <dt>{t("transactionCode")}</dt>
             <dd>{revealBidiControls(record.transactionCode)}</dd>
           </div>
         ) : null}
         {record.balanceAfterMinor !== null ? (
           <div>
-            <dt>Balance After</dt>
+            <dt>{t("balanceAfter")}</dt>
             <dd>
-              <RevealableValue amount={record.balanceAfterMinor} label="Balance After" />
+              <RevealableValue amount={record.balanceAfterMinor} label={t("balanceAfter")} />
             </dd>
           </div>
         ) : null}
         {record.counterpartyName ? (
           <div>
-            <dt>Counterparty</dt>
+            <dt>{t("counterparty")}</dt>
             <dd>{revealBidiControls(record.counterpartyName)}</dd>
           </div>
         ) : null}
@@ -84,12 +85,12 @@ const ReceiptCard = memo(function ReceiptCard({ record, body, onCheck }: Receipt
       {body !== undefined ? (
         <PrivateSmsText body={body.body} className="tembaro-sms-mono tembaro-message-body" />
       ) : (
-        <p className="tembaro-message-placeholder">{LOADING_BODY_TEXT}</p>
+        <p className="tembaro-message-placeholder">{t("loadingBody")}</p>
       )}
       <div className="tembaro-message-actions">
         <IonButton fill="outline" size="small" onClick={() => onCheck(record.id)}>
           <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
-          {CHECK_RECEIPT_LABEL}
+          {t("checkReceipt")}
         </IonButton>
       </div>
     </div>
@@ -99,6 +100,7 @@ const ReceiptCard = memo(function ReceiptCard({ record, body, onCheck }: Receipt
 /** Receipts only their balances could read: the user says what each one was. */
 export function ReceiptCheckScreen({ repository }: ReceiptCheckScreenProps) {
   useObservable(repository);
+  const t = useTexts("review");
   const check = useReceiptCheck(repository);
   const records = repository.receiptsToCheck;
   const bodies = useListedBodies(records, repository);
@@ -110,14 +112,14 @@ export function ReceiptCheckScreen({ repository }: ReceiptCheckScreenProps) {
           <IonButtons slot="start">
             <IonBackButton defaultHref="/review" />
           </IonButtons>
-          <IonTitle>{RECEIPTS_TITLE}</IonTitle>
+          <IonTitle>{t("receiptsTitle")}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={records.length === 0}>
         {repository.isLoading ? (
-          <LoadingState message={REVIEW_LOADING_TEXT} />
+          <LoadingState message={t("loadingTransactions")} />
         ) : records.length === 0 ? (
-          <EmptyState icon={checkmarkCircleOutline} title={NO_RECEIPTS.title} message={NO_RECEIPTS.message} />
+          <EmptyState icon={checkmarkCircleOutline} title={t("noReceiptsTitle")} message={t("noReceiptsMessage")} />
         ) : (
           <ReviewVirtualList
             items={records}

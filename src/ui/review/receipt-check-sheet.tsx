@@ -2,7 +2,9 @@ import "./review.css";
 import { useCallback, useState } from "react";
 import { IonButton, IonInput } from "@ionic/react";
 import type { TransactionRecord, TransactionType } from "../../domain/models/transaction-record";
-import { formatNairobiDate, formatNairobiTime } from "../../domain/nairobi-time";
+import { formatNairobiTime } from "../../domain/nairobi-time";
+import { formatDay } from "../i18n/format-dates";
+import { appLanguage, useTexts } from "../i18n/i18n";
 import { revealBidiControls } from "../../platform/bidi-controls";
 import { presentSheet } from "../categories/sheet-presenter";
 import type { SheetModalProps } from "../categories/sheet-presenter";
@@ -10,17 +12,9 @@ import { AmountText } from "../components/amount-text";
 import type { TransactionRepository } from "../../stores/transaction-repository";
 import { logger } from "../../platform/logger";
 import { useMountedRef } from "../activity/app-lifecycle";
-import {
-  CHECK_RECEIPT_LABEL,
-  CONFIRM_FAILED_TEXT,
-  NAME_LABEL,
-  checkReceipt,
-  confirmedText,
-  provedDirectionText,
-  sheetAnswer,
-  typeChoices,
-} from "./receipt-check-model";
+import { checkReceipt, confirmedText, provedDirectionText, sheetAnswer, typeChoices } from "./receipt-check-model";
 import { showReviewToast } from "./review-toast";
+import { reviewWords } from "./review-words";
 import type { ReceiptConfirmation } from "./receipt-check-model";
 
 interface ReceiptCheckFormProps {
@@ -29,6 +23,7 @@ interface ReceiptCheckFormProps {
 }
 
 function ReceiptCheckForm({ record, onConfirm }: ReceiptCheckFormProps) {
+  const t = useTexts("review");
   const [type, setType] = useState<TransactionType | null>(null);
   const [name, setName] = useState(record.counterpartyName ?? "");
   const answer = sheetAnswer(type, name);
@@ -36,7 +31,7 @@ function ReceiptCheckForm({ record, onConfirm }: ReceiptCheckFormProps) {
 
   return (
     <div className="tembaro-sheet-body tembaro-receipt-check" data-testid="receipt_check_sheet">
-      <h2 className="tembaro-sheet-title">{CHECK_RECEIPT_LABEL}</h2>
+      <h2 className="tembaro-sheet-title">{t("checkReceipt")}</h2>
       <div className="tembaro-receipt-check-summary">
         <AmountText
           amount={record.amountMinor}
@@ -45,14 +40,17 @@ function ReceiptCheckForm({ record, onConfirm }: ReceiptCheckFormProps) {
           style={{ fontSize: 22 }}
         />
         <span className="tembaro-receipt-check-meta">
-          {provedDirectionText(record.direction)} · {formatNairobiDate(record.occurredAt)} at{" "}
-          {formatNairobiTime(record.occurredAt)}
+          {provedDirectionText(record.direction)} ·{" "}
+          {t("dateAtTime", {
+            date: formatDay(record.occurredAt, appLanguage().language),
+            time: formatNairobiTime(record.occurredAt),
+          })}
           {record.transactionCode ? ` · ${revealBidiControls(record.transactionCode)}` : null}
         </span>
       </div>
 
       <p className="tembaro-form-caption" id="receipt-check-type">
-        What was it?
+        {t("whatWasIt")}
       </p>
       <div className="tembaro-type-choices" role="radiogroup" aria-labelledby="receipt-check-type">
         {typeChoices(record.direction).map((choice) => {
@@ -72,12 +70,12 @@ function ReceiptCheckForm({ record, onConfirm }: ReceiptCheckFormProps) {
         })}
       </div>
 
-      <p className="tembaro-form-caption">{debit ? "Who was it paid to?" : "Who was it from?"}</p>
+      <p className="tembaro-form-caption">{debit ? t("paidTo") : t("paidFrom")}</p>
       <IonInput
-        label={NAME_LABEL}
+        label={t("counterparty")}
         labelPlacement="stacked"
         fill="outline"
-        placeholder="Optional"
+        placeholder={t("optional")}
         value={name}
         maxlength={100}
         autocapitalize="characters"
@@ -95,7 +93,7 @@ function ReceiptCheckForm({ record, onConfirm }: ReceiptCheckFormProps) {
           if (answer !== null) onConfirm(answer);
         }}
       >
-        Confirm
+        {t("confirm")}
       </IonButton>
     </div>
   );
@@ -134,7 +132,7 @@ export function useReceiptCheck(repository: TransactionRepository): (transaction
         },
         (error: unknown) => {
           logger.failure("Checking a receipt failed", error);
-          if (mounted.current) void showReviewToast(CONFIRM_FAILED_TEXT, { failure: true });
+          if (mounted.current) void showReviewToast(reviewWords()("confirmFailed"), { failure: true });
         },
       );
     },

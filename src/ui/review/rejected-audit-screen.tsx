@@ -7,8 +7,8 @@ import { PrivateSmsText } from "../activity/private-sms-text";
 import { EmptyState } from "../components/empty-state";
 import { ErrorState } from "../components/error-state";
 import { LoadingState } from "../components/loading-state";
-import { formatNairobiDate } from "../../domain/nairobi-time";
-import { AUDIT_BANNER, AUDIT_FAILED, AUDIT_LOADING, AUDIT_TITLE, NO_REJECTED } from "./message-review-model";
+import { formatDay } from "../i18n/format-dates";
+import { appLanguage, useTexts } from "../i18n/i18n";
 
 import { ReviewVirtualList } from "./review-virtual-list";
 import { logger } from "../../platform/logger";
@@ -32,11 +32,12 @@ const BANNER_ROW = Symbol("banner");
 type AuditRow = RawMessage | typeof BANNER_ROW;
 
 function AuditCard({ message }: { readonly message: RawMessage }) {
+  const t = useTexts("review");
   return (
     <div className="tembaro-review-card tembaro-message-card tembaro-audit-card" data-testid="rejected_message_card">
       <div className="tembaro-message-top">
-        <span className="tembaro-tag tembaro-tag-rejected">NON-TRANSACTIONAL</span>
-        <span className="tembaro-message-date">{formatNairobiDate(message.arrivalTime)}</span>
+        <span className="tembaro-tag tembaro-tag-rejected">{t("rejectedTag")}</span>
+        <span className="tembaro-message-date">{formatDay(message.arrivalTime, appLanguage().language)}</span>
       </div>
       <PrivateSmsText body={message.body} className="tembaro-sms-mono tembaro-message-body" />
     </div>
@@ -45,6 +46,7 @@ function AuditCard({ message }: { readonly message: RawMessage }) {
 
 /** Every stored SMS without a live transaction, read once on opening; read-only. */
 export function RejectedAuditScreen({ database }: RejectedAuditScreenProps) {
+  const t = useTexts("review");
   const [state, setState] = useState<AuditState>({ status: "loading" });
   // Each try reads afresh; a retry starts the next one.
   const [attempt, setAttempt] = useState(0);
@@ -71,10 +73,10 @@ export function RejectedAuditScreen({ database }: RejectedAuditScreenProps) {
   };
 
   let body;
-  if (state.status === "loading") body = <LoadingState message={AUDIT_LOADING} />;
-  else if (state.status === "failed") body = <ErrorState message={AUDIT_FAILED} onRetry={retry} />;
+  if (state.status === "loading") body = <LoadingState message={t("auditLoading")} />;
+  else if (state.status === "failed") body = <ErrorState message={t("auditFailed")} onRetry={retry} />;
   else if (state.messages.length === 0)
-    body = <EmptyState icon={shieldOutline} title={NO_REJECTED.title} message={NO_REJECTED.message} />;
+    body = <EmptyState icon={shieldOutline} title={t("noRejectedTitle")} message={t("noRejectedMessage")} />;
   else
     body = (
       <ReviewVirtualList<AuditRow>
@@ -85,7 +87,7 @@ export function RejectedAuditScreen({ database }: RejectedAuditScreenProps) {
           row === BANNER_ROW ? (
             <div className="tembaro-audit-banner" role="note">
               <IonIcon icon={informationCircle} aria-hidden="true" />
-              <p>{AUDIT_BANNER}</p>
+              <p>{t("auditBanner")}</p>
             </div>
           ) : (
             <AuditCard message={row} />
@@ -102,7 +104,7 @@ export function RejectedAuditScreen({ database }: RejectedAuditScreenProps) {
           <IonButtons slot="start">
             <IonBackButton defaultHref="/review" />
           </IonButtons>
-          <IonTitle>{AUDIT_TITLE}</IonTitle>
+          <IonTitle>{t("rejectedTitle")}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={state.status !== "loaded" || state.messages.length === 0}>{body}</IonContent>

@@ -11,15 +11,10 @@ import type { CounterpartyGroup } from "../../domain/counterparty-grouping";
 import type { AmountFlow } from "../components/amount-presentation";
 import { revealBidiControls } from "../../platform/bidi-controls";
 import { formatCount } from "../format/format-count";
+import { reviewWords } from "./review-words";
 
-export const HUB_TITLE = "Needs Review";
-/** Shown while the review lists wait for the whole ledger to be read. */
-export const REVIEW_LOADING_TEXT = "Loading transactions...";
-export const UNKNOWN_MERCHANT = "Unknown Merchant";
-/** What the rule question names when the transaction has no counterparty. */
+/** What the rule question names when the transaction has no counterparty; also the name its matches are counted by. */
 export const THIS_MERCHANT = "This Merchant";
-export const SUGGESTIONS_LINE = "Smart suggestions based on merchant keywords. Tap to accept or change.";
-export const REJECTED_CARD_TEXT = "View informational, balance enquiry, and spam SMS excluded from financial totals.";
 
 export interface HubCard {
   /** Shown as a pill only above 0. */
@@ -32,7 +27,10 @@ export function merchantsCard(groups: readonly CounterpartyGroup[]): HubCard {
   for (const group of groups) transactions += group.transactionCount;
   return {
     count: groups.length,
-    description: `${formatCount(transactions)} transactions across ${formatCount(groups.length)} unique merchants.`,
+    description: reviewWords()("merchantsCard", {
+      transactions: formatCount(transactions),
+      merchants: formatCount(groups.length),
+    }),
   };
 }
 
@@ -46,10 +44,11 @@ export function unknownCard(
   uninspected: readonly TransactionRecord[],
 ): UnknownCard {
   const count = uninspected.length;
+  const t = reviewWords();
   let description: string;
-  if (count > 0) description = `${formatCount(count)} uninspected message(s) awaiting review.`;
-  else if (unknown.length > 0) description = `All ${formatCount(unknown.length)} unknown messages inspected.`;
-  else description = "All messages matched standard M-Pesa templates.";
+  if (count > 0) description = t("unknownUninspected", { shown: formatCount(count) });
+  else if (unknown.length > 0) description = t("unknownAllInspected", { shown: formatCount(unknown.length) });
+  else description = t("unknownNone");
   return { count, description, opens: unknown.length > 0 };
 }
 
@@ -77,7 +76,7 @@ const engine = new CategoryClassificationEngine();
 export function suggestionRow(record: TransactionRecord, categories: readonly Category[]): SuggestionRow {
   const answer = engine.classify(categories, record);
   return {
-    title: revealBidiControls(nameOf(record) ?? UNKNOWN_MERCHANT),
+    title: revealBidiControls(nameOf(record) ?? reviewWords()("unknownMerchant")),
     flow: amountFlowOf(record),
     suggestion: answer.status === "suggested" ? (categories.find((c) => c.id === answer.categoryId) ?? null) : null,
   };

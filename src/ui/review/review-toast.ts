@@ -3,9 +3,6 @@ import { openToast } from "../components/toast";
 /** The review screens' toasts stand apart in tests and styles by this class. */
 export const REVIEW_TOAST_CLASS = "tembaro-review-toast";
 
-/** What a single assignment shows when storing it failed. */
-export const SAVE_FAILED_TEXT = "Could not save the category.";
-
 /**
  * A short message at the bottom of the screen, on red for a failure. Opened from the document, so
  * it may outlive the sheet that asked for it; one that fails to open is only logged.

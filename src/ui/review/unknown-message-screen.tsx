@@ -36,21 +36,14 @@ import { CategoryPickerSheet } from "../categories/category-picker-sheet";
 import { EmptyState } from "../components/empty-state";
 import { LoadingState } from "../components/loading-state";
 import { usePopoverMenu } from "../components/popover-menu";
-import { REVIEW_LOADING_TEXT } from "./review-hub-model";
-import { formatNairobiDate } from "../../domain/nairobi-time";
-import {
-  LOADING_BODY_TEXT,
-  NO_UNKNOWN,
-  UNKNOWN_TITLE,
-  categorySetText,
-  unknownMenuEntries,
-} from "./message-review-model";
+import { formatDay } from "../i18n/format-dates";
+import { appLanguage, useTexts } from "../i18n/i18n";
+import { categorySetText, unknownMenuEntries } from "./message-review-model";
 import type { UnknownMenuEntry, UnknownMenuValue } from "./message-review-model";
 import { REVIEW_TOAST_CLASS, showReviewToast } from "./review-toast";
+import { reviewWords } from "./review-words";
 import { undoableChange } from "../components/undo-toast";
 import type { UndoStore } from "../../stores/undo-store";
-
-export const MESSAGE_DISMISSED_TEXT = "Message dismissed";
 import { ReviewVirtualList } from "./review-virtual-list";
 import { useListedBodies } from "./use-body-map";
 import { logger } from "../../platform/logger";
@@ -93,37 +86,40 @@ const UnknownCard = memo(function UnknownCard({
   onAssign,
   onCorrect,
 }: UnknownCardProps) {
+  const t = useTexts("review");
   return (
     <div className="tembaro-review-card tembaro-message-card" data-testid="unknown_message_card">
       <div className="tembaro-message-top">
-        <span className="tembaro-tag tembaro-tag-unknown">UNKNOWN FORMAT</span>
-        {record.inspectedAt !== null ? <span className="tembaro-tag tembaro-tag-inspected">INSPECTED</span> : null}
-        <span className="tembaro-message-date">{formatNairobiDate(record.occurredAt)}</span>
+        <span className="tembaro-tag tembaro-tag-unknown">{t("unknownTag")}</span>
+        {record.inspectedAt !== null ? (
+          <span className="tembaro-tag tembaro-tag-inspected">{t("inspectedTag")}</span>
+        ) : null}
+        <span className="tembaro-message-date">{formatDay(record.occurredAt, appLanguage().language)}</span>
       </div>
       {body !== undefined ? (
         <PrivateSmsText body={body.body} className="tembaro-sms-mono tembaro-message-body" />
       ) : (
-        <p className="tembaro-message-placeholder">{LOADING_BODY_TEXT}</p>
+        <p className="tembaro-message-placeholder">{t("loadingBody")}</p>
       )}
       <div className="tembaro-message-actions">
         <IonButton fill="clear" color="medium" size="small" onClick={() => onDismiss(record)}>
           <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
-          Dismiss
+          {t("dismiss")}
         </IonButton>
         {record.inspectedAt === null ? (
           <IonButton fill="clear" size="small" onClick={() => onInspect(record)}>
             <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
-            Mark Inspected
+            {t("markInspected")}
           </IonButton>
         ) : null}
         <IonButton fill="outline" size="small" onClick={() => onAssign(record)}>
           <IonIcon slot="start" icon={shapesOutline} aria-hidden="true" />
-          Assign Category
+          {t("assignCategory")}
         </IonButton>
         {onCorrect !== undefined ? (
           <IonButton fill="outline" size="small" onClick={() => onCorrect(record)}>
             <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
-            Correct
+            {t("correct")}
           </IonButton>
         ) : null}
       </div>
@@ -134,6 +130,7 @@ const UnknownCard = memo(function UnknownCard({
 /** SMS that looked like receipts but matched no template: inspect, dismiss or categorise each. */
 export function UnknownMessageScreen({ repository, undo, ledgerEntries }: UnknownMessageScreenProps) {
   useObservable(repository);
+  const t = useTexts("review");
   const mounted = useMountedRef();
   const menu = usePopoverMenu();
 
@@ -149,7 +146,7 @@ export function UnknownMessageScreen({ repository, undo, ledgerEntries }: Unknow
       entry.value === "mark_all"
         ? repository.markAllUnknownMessagesAsInspected()
         : repository.dismissAllUnknownMessages(change.key);
-    const done = await quietly(work, entry.label);
+    const done = await quietly(work, entry.value === "mark_all" ? "Marking every message" : "Dismissing every message");
     if (done && mounted.current) void change.announce(entry.doneMessage, { cssClass: REVIEW_TOAST_CLASS });
   };
 
@@ -173,7 +170,8 @@ export function UnknownMessageScreen({ repository, undo, ledgerEntries }: Unknow
     (record: TransactionRecord) => {
       const change = undoableChange(undo);
       void quietly(repository.dismissUnknownMessage(record.id, change.key), "Dismissing a message").then((done) => {
-        if (done && undo !== undefined) void change.announce(MESSAGE_DISMISSED_TEXT, { cssClass: REVIEW_TOAST_CLASS });
+        if (done && undo !== undefined)
+          void change.announce(reviewWords()("messageDismissed"), { cssClass: REVIEW_TOAST_CLASS });
       });
     },
     [repository, undo],
@@ -203,14 +201,14 @@ export function UnknownMessageScreen({ repository, undo, ledgerEntries }: Unknow
           <IonButtons slot="start">
             <IonBackButton defaultHref="/review" />
           </IonButtons>
-          <IonTitle className="tembaro-long-title" title={UNKNOWN_TITLE}>
-            {UNKNOWN_TITLE}
+          <IonTitle className="tembaro-long-title" title={t("unknownTitle")}>
+            {t("unknownTitle")}
           </IonTitle>
           {entries.length > 0 ? (
             <IonButtons slot="end">
               <IconButton
                 icon={ellipsisVertical}
-                label="Actions"
+                label={t("actions")}
                 aria-haspopup="menu"
                 onClick={(event) => menu.open(event.nativeEvent)}
               />
@@ -220,9 +218,9 @@ export function UnknownMessageScreen({ repository, undo, ledgerEntries }: Unknow
       </IonHeader>
       <IonContent scrollY={records.length === 0}>
         {repository.isLoading ? (
-          <LoadingState message={REVIEW_LOADING_TEXT} />
+          <LoadingState message={t("loadingTransactions")} />
         ) : records.length === 0 ? (
-          <EmptyState icon={checkmarkCircleOutline} title={NO_UNKNOWN.title} message={NO_UNKNOWN.message} />
+          <EmptyState icon={checkmarkCircleOutline} title={t("noUnknownTitle")} message={t("noUnknownMessage")} />
         ) : (
           <ReviewVirtualList
             items={records}
@@ -246,7 +244,7 @@ export function UnknownMessageScreen({ repository, undo, ledgerEntries }: Unknow
         className="tembaro-review-menu"
         isOpen={menu.popoverProps.isOpen && entries.length > 0}
       >
-        <div role="menu" aria-label="Actions" className="tembaro-review-menu-list">
+        <div role="menu" aria-label={t("actions")} className="tembaro-review-menu-list">
           {entries.map((entry) => (
             <button
               key={entry.value}
