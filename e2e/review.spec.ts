@@ -12,6 +12,11 @@ const nairobiNow = new Date(Date.now() + 3 * 3_600_000);
 const TODAY = `${nairobiNow.getUTCDate()}/${nairobiNow.getUTCMonth() + 1}/${nairobiNow.getUTCFullYear() % 100}`;
 
 let codeNumber = 0;
+// Each test's receipts are numbered from 1 (each test has a ledger of its own), so what a test expects of
+// them does not depend on which tests ran before it in the same worker.
+test.beforeEach(() => {
+  codeNumber = 0;
+});
 /** A till receipt with a fresh code; "CAFE" in a name makes the engine suggest Food & Drink. */
 function till(merchant: string, shillings: number): string {
   codeNumber++;
