@@ -43,16 +43,9 @@ import { ErrorState } from "../components/error-state";
 import { LoadingState } from "../components/loading-state";
 import { usePopoverMenu } from "../components/popover-menu";
 import { SectionHeader } from "../components/section-header";
-import {
-  ALL_ACCOUNTS_LABEL,
-  DEFAULT_ACCOUNT_EMOJI,
-  EMPTY_FEED,
-  EMPTY_FEED_CAPTURE_OFF,
-  EMPTY_SEARCH,
-  accountSelectorLabel,
-  recoveredMessage,
-  reviewButtonLook,
-} from "./activity-feed-model";
+import { DEFAULT_ACCOUNT_EMOJI, accountSelectorLabel, recoveredMessage, reviewButtonLook } from "./activity-feed-model";
+import { appTranslator, useTexts } from "../i18n/i18n";
+import { formatRelativeDayIn } from "../i18n/format-dates";
 import { useAppLifecycle, useMountedRef } from "./app-lifecycle";
 import { QuickSmsSheet } from "./quick-sms-sheet";
 import { showToast } from "./show-toast";
@@ -64,8 +57,6 @@ import { FEED_BANNER_ESTIMATE, FeedDayFilter, FeedRowModel } from "./feed-rows";
 import { feedFilters } from "./feed-filter-store";
 import { AmountsHiddenButton } from "./amounts-hidden-button";
 import type { FeedFilterStore } from "./feed-filter-store";
-
-export const SEARCH_HINT = "Search merchant, phone, code...";
 
 export interface ActivityScreenProps {
   readonly repository: TransactionRepository;
@@ -95,8 +86,9 @@ interface AccountSelectorProps {
 }
 
 function AccountSelector({ selectedAccountId, accounts, onSelect }: AccountSelectorProps) {
+  const t = useTexts("activity");
   const menu = usePopoverMenu();
-  const label = accountSelectorLabel(selectedAccountId, accounts);
+  const label = accountSelectorLabel(selectedAccountId, accounts, t);
   const choose = (accountId: string | null) => {
     menu.close();
     onSelect(accountId);
@@ -129,7 +121,7 @@ function AccountSelector({ selectedAccountId, accounts, onSelect }: AccountSelec
       <button
         type="button"
         className="tembaro-account-selector"
-        title="Filter by account"
+        title={t("filterByAccount")}
         aria-haspopup="menu"
         aria-expanded={menu.isOpen}
         onClick={(event: ReactMouseEvent) => menu.open(event.nativeEvent)}
@@ -138,8 +130,8 @@ function AccountSelector({ selectedAccountId, accounts, onSelect }: AccountSelec
         <IonIcon icon={caretDown} aria-hidden="true" />
       </button>
       <IonPopover {...menu.popoverProps} className="tembaro-account-menu">
-        <div role="menu" aria-label="Filter by account" className="tembaro-menu">
-          {entry(null, walletOutline, null, ALL_ACCOUNTS_LABEL)}
+        <div role="menu" aria-label={t("filterByAccount")} className="tembaro-menu">
+          {entry(null, walletOutline, null, t("allAccounts"))}
           {accounts.map((a) => entry(a.id, null, a.emoji || DEFAULT_ACCOUNT_EMOJI, a.label))}
         </div>
       </IonPopover>
@@ -148,7 +140,8 @@ function AccountSelector({ selectedAccountId, accounts, onSelect }: AccountSelec
 }
 
 function ReviewButton({ count, onOpen }: { readonly count: number; readonly onOpen: () => void }) {
-  const look = reviewButtonLook(count);
+  const t = useTexts("activity");
+  const look = reviewButtonLook(count, t);
   return (
     <button
       type="button"
@@ -166,15 +159,16 @@ function ReviewButton({ count, onOpen }: { readonly count: number; readonly onOp
 // ---- Body ----
 
 function CaptureBanner({ onEnable }: { readonly onEnable: () => void }) {
+  const t = useTexts("activity");
   return (
     <div className="tembaro-capture-banner" role="status">
       <IonIcon icon={warning} className="tembaro-capture-banner-icon" aria-hidden="true" />
       <div className="tembaro-capture-banner-text">
-        <strong>SMS Capture Disabled</strong>
-        <span>Enable permissions to capture live transactions.</span>
+        <strong>{t("captureDisabled")}</strong>
+        <span>{t("captureDisabledHint")}</span>
       </div>
       <IonButton size="small" onClick={onEnable}>
-        Enable
+        {t("enable")}
       </IonButton>
     </div>
   );
@@ -193,6 +187,7 @@ interface CaptureOffStateProps {
 
 /** The empty feed while the app may not read SMS: nothing would ever arrive, so it offers to change that. */
 function CaptureOffState({ permissionService, catchUp, onGranted }: CaptureOffStateProps) {
+  const t = useTexts("activity");
   const mounted = useMountedRef();
   const [asking, setAsking] = useState(false);
   const enable = async () => {
@@ -200,7 +195,7 @@ function CaptureOffState({ permissionService, catchUp, onGranted }: CaptureOffSt
     const granted = (await permissionService.requestSmsPermission()) === "granted";
     if (mounted.current) setAsking(false);
     if (!granted) {
-      void showToast(EMPTY_FEED_CAPTURE_OFF.refused);
+      void showToast(t("captureRefused"));
       return;
     }
     // The feed takes this card away at once; the catch-up goes on without it.
@@ -214,9 +209,9 @@ function CaptureOffState({ permissionService, catchUp, onGranted }: CaptureOffSt
   return (
     <EmptyState
       icon={chatbubbleEllipsesOutline}
-      title={EMPTY_FEED_CAPTURE_OFF.title}
-      message={EMPTY_FEED_CAPTURE_OFF.message}
-      actionLabel={EMPTY_FEED_CAPTURE_OFF.actionLabel}
+      title={t("captureOffTitle")}
+      message={t("captureOffMessage")}
+      actionLabel={t("captureOffAction")}
       onAction={() => {
         // One request at a time: the phone's dialog may take a while to answer.
         if (!asking) void enable();
@@ -284,6 +279,9 @@ function useBannerHeight(): [number, (element: HTMLDivElement | null) => void] {
  * comes from the days (fixed heights), so a change of a few records costs the rows drawn, not a pass over all.
  */
 function FeedList({ model, scrollHost, repository, onOpen, onLongPress, onEnable, version }: FeedListProps) {
+  // Follows the language, so the days' names change with it.
+  useTexts("activity");
+  const language = appTranslator().language === "sw" ? "sw" : "en";
   const viewport = useViewport(scrollHost);
   const [bannerHeight, measureBanner] = useBannerHeight();
   const first = Math.max(0, model.indexAt(viewport.top, bannerHeight) - OVERSCAN_ROWS);
@@ -304,7 +302,8 @@ function FeedList({ model, scrollHost, repository, onOpen, onLongPress, onEnable
           <CaptureBanner onEnable={onEnable} />
         ) : row.kind === "header" ? (
           <div className="tembaro-feed-header">
-            <SectionHeader title={row.title} />
+            {/* The store names the days in English; another language names them from the day itself. */}
+            <SectionHeader title={language === "en" ? row.title : formatRelativeDayIn(row.at, language)} />
           </div>
         ) : (
           <TransactionTile
@@ -341,6 +340,7 @@ export function ActivityScreen({
   unassigned = null,
   onAddTransaction,
 }: ActivityScreenProps) {
+  const t = useTexts("activity");
   const version = useObservable(repository);
   useObservable(filters);
   const filter = filters.filter;
@@ -382,7 +382,7 @@ export function ActivityScreen({
   const onRefresh = async (event: RefresherCustomEvent) => {
     try {
       const result = await catchUpService.syncMissingMessages();
-      if (result.recoveredCount >= 1 && mounted.current) void showToast(recoveredMessage(result.recoveredCount));
+      if (result.recoveredCount >= 1 && mounted.current) void showToast(recoveredMessage(result.recoveredCount, t));
     } catch (error) {
       logger.failure("catch-up on refresh failed", error);
     }
@@ -431,7 +431,7 @@ export function ActivityScreen({
   let body;
   // While start-up streams the list in, the feed's top is already held and shows.
   if (repository.isLoading && !repository.isStreaming) {
-    body = <LoadingState message="Loading transaction feed..." />;
+    body = <LoadingState message={t("loadingFeed")} />;
   } else if (repository.error !== null) {
     body = <ErrorState message={repository.error} onRetry={() => void repository.loadTransactions()} />;
   } else if (model.transactionCount === 0) {
@@ -449,15 +449,15 @@ export function ActivityScreen({
                 onGranted={() => setCaptureDisabled(false)}
               />
             ) : (
-              <EmptyState icon={receiptOutline} title={EMPTY_FEED.title} message={EMPTY_FEED.message} />
+              <EmptyState icon={receiptOutline} title={t("emptyTitle")} message={t("emptyMessage")} />
             )}
           </>
         ) : (
           <EmptyState
             icon={receiptOutline}
-            title={EMPTY_SEARCH.title}
-            message={EMPTY_SEARCH.message}
-            actionLabel={EMPTY_SEARCH.actionLabel}
+            title={t("noMatchTitle")}
+            message={t("noMatchMessage")}
+            actionLabel={t("clearFilters")}
             onAction={() => {
               // The field shows the query, so it empties with it.
               setSearchText("");
@@ -492,8 +492,8 @@ export function ActivityScreen({
                 className="tembaro-search-field"
                 type="search"
                 enterKeyHint="search"
-                placeholder={SEARCH_HINT}
-                aria-label={SEARCH_HINT}
+                placeholder={t("searchHint")}
+                aria-label={t("searchHint")}
                 autoFocus
                 value={searchText}
                 onChange={(event) => onSearchText(event.target.value)}
@@ -510,7 +510,7 @@ export function ActivityScreen({
             <AmountsHiddenButton />
             <IconButton
               icon={searchMode ? close : search}
-              label={searchMode ? "Close search" : "Search"}
+              label={searchMode ? t("closeSearch") : t("search")}
               onClick={toggleSearch}
             />
             <ReviewButton count={repository.shownReviewCount ?? 0} onOpen={() => navigator()?.push(AppRoutes.review)} />
@@ -532,7 +532,7 @@ export function ActivityScreen({
         </div>
         {onAddTransaction !== undefined ? (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
-            <IonFabButton aria-label="Add transaction" title="Add transaction" onClick={onAddTransaction}>
+            <IonFabButton aria-label={t("addTransaction")} title={t("addTransaction")} onClick={onAddTransaction}>
               <IonIcon icon={add} aria-hidden="true" />
             </IonFabButton>
           </IonFab>

@@ -7,16 +7,18 @@ import type { MouseEvent as ReactMouseEvent } from "react";
 import { IonAlert, IonIcon, IonPopover } from "@ionic/react";
 import { caretDown, checkmark, closeCircle } from "ionicons/icons";
 import type { Category } from "../../domain/models/category";
-import { FEED_KIND_LABELS, FEED_KINDS, feedFilterChips } from "./feed-filter";
+import { FEED_KINDS, feedFilterChips, feedKindLabel } from "./feed-filter";
+import { useTexts } from "../i18n/i18n";
 import type { FeedDateRange, FeedFilter, FeedFilterChip } from "./feed-filter";
 
 type MenuKey = FeedFilterChip["key"];
 
-const MENU_TITLES: Readonly<Record<MenuKey, string>> = {
-  dateRange: "Date",
-  categoryId: "Category",
-  kind: "Type",
-  tag: "Tag",
+/** Each chip's name and its menu's name, as text keys. */
+const MENU_TITLES: Readonly<Record<MenuKey, { readonly title: string; readonly menu: string }>> = {
+  dateRange: { title: "menuDate", menu: "filterByDate" },
+  categoryId: { title: "menuCategory", menu: "filterByCategory" },
+  kind: { title: "menuType", menu: "filterByType" },
+  tag: { title: "menuTag", menu: "filterByTag" },
 };
 
 interface FeedFilterBarProps {
@@ -35,6 +37,7 @@ function dayOfInput(value: unknown): Date | null {
 }
 
 export function FeedFilterBar({ filter, categories, tags = [], onChange }: FeedFilterBarProps) {
+  const t = useTexts("activity");
   const [menu, setMenu] = useState<{ key: MenuKey; event: Event } | null>(null);
   // A menu still sliding away cannot open again until it is gone: a tap meanwhile waits for that.
   const [closing, setClosing] = useState<MenuKey | null>(null);
@@ -48,7 +51,7 @@ export function FeedFilterBar({ filter, categories, tags = [], onChange }: FeedF
     setMenu(null);
   };
   const [customOpen, setCustomOpen] = useState(false);
-  const chips = new Map(feedFilterChips(filter, categories).map((c) => [c.key, c.label]));
+  const chips = new Map(feedFilterChips(filter, categories, t).map((c) => [c.key, c.label]));
 
   // The row scrolls sideways once set chips outgrow a phone's width, and a chip tapped at the far
   // end (or the focus a closing menu hands back to it) drags the row along, leaving "Date" out of
@@ -88,9 +91,9 @@ export function FeedFilterBar({ filter, categories, tags = [], onChange }: FeedF
   let entries = null;
   if (menu?.key === "dateRange") {
     entries = [
-      dateItem({ kind: "thisMonth" }, "This month"),
-      dateItem({ kind: "lastMonth" }, "Last month"),
-      item("custom", "Custom range…", filter.dateRange?.kind === "custom", () => {
+      dateItem({ kind: "thisMonth" }, t("thisMonth")),
+      dateItem({ kind: "lastMonth" }, t("lastMonth")),
+      item("custom", t("customRangeItem"), filter.dateRange?.kind === "custom", () => {
         close();
         setCustomOpen(true);
       }),
@@ -100,7 +103,7 @@ export function FeedFilterBar({ filter, categories, tags = [], onChange }: FeedF
       item(c.id, `${c.emoji} ${c.name}`, filter.categoryId === c.id, () => choose({ categoryId: c.id })),
     );
   } else if (menu?.key === "kind") {
-    entries = FEED_KINDS.map((k) => item(k, FEED_KIND_LABELS[k], filter.kind === k, () => choose({ kind: k })));
+    entries = FEED_KINDS.map((k) => item(k, feedKindLabel(k, t), filter.kind === k, () => choose({ kind: k })));
   } else if (menu?.key === "tag") {
     entries = tags.map((t) => item(t, `#${t}`, filter.tag === t, () => choose({ tag: t })));
   }
@@ -109,7 +112,7 @@ export function FeedFilterBar({ filter, categories, tags = [], onChange }: FeedF
   );
 
   return (
-    <div ref={row} className="tembaro-filter-bar" role="toolbar" aria-label="Filters" data-testid="feed_filters">
+    <div ref={row} className="tembaro-filter-bar" role="toolbar" aria-label={t("filters")} data-testid="feed_filters">
       {shownKeys.map((key) => {
         const label = chips.get(key);
         if (label === undefined) {
@@ -121,7 +124,7 @@ export function FeedFilterBar({ filter, categories, tags = [], onChange }: FeedF
               aria-haspopup="menu"
               onClick={(event: ReactMouseEvent) => open(key, event.nativeEvent)}
             >
-              <span>{MENU_TITLES[key]}</span>
+              <span>{t(MENU_TITLES[key].title)}</span>
               <IonIcon icon={caretDown} aria-hidden="true" />
             </button>
           );
@@ -131,7 +134,7 @@ export function FeedFilterBar({ filter, categories, tags = [], onChange }: FeedF
             <button
               type="button"
               className="tembaro-filter-chip-label"
-              title={`${MENU_TITLES[key]}: ${label}`}
+              title={t("chipTitle", { menu: t(MENU_TITLES[key].title), value: label })}
               aria-haspopup="menu"
               onClick={(event: ReactMouseEvent) => open(key, event.nativeEvent)}
             >
@@ -140,7 +143,7 @@ export function FeedFilterBar({ filter, categories, tags = [], onChange }: FeedF
             <button
               type="button"
               className="tembaro-filter-chip-remove"
-              aria-label={`Remove filter ${label}`}
+              aria-label={t("removeFilter", { label })}
               onClick={() => onChange({ [key]: null })}
             >
               <IonIcon icon={closeCircle} aria-hidden="true" />
@@ -163,7 +166,7 @@ export function FeedFilterBar({ filter, categories, tags = [], onChange }: FeedF
           }}
           className="tembaro-account-menu"
         >
-          <div role="menu" aria-label={`Filter by ${MENU_TITLES[key].toLowerCase()}`} className="tembaro-menu">
+          <div role="menu" aria-label={t(MENU_TITLES[key].menu)} className="tembaro-menu">
             {menu?.key === key ? entries : null}
           </div>
         </IonPopover>
@@ -172,15 +175,15 @@ export function FeedFilterBar({ filter, categories, tags = [], onChange }: FeedF
       {customOpen ? (
         <IonAlert
           isOpen
-          header="Custom range"
+          header={t("customRange")}
           inputs={[
-            { name: "from", type: "date", label: "From", attributes: { "aria-label": "From" } },
-            { name: "to", type: "date", label: "To", attributes: { "aria-label": "To" } },
+            { name: "from", type: "date", label: t("from"), attributes: { "aria-label": t("from") } },
+            { name: "to", type: "date", label: t("to"), attributes: { "aria-label": t("to") } },
           ]}
           buttons={[
-            { text: "Cancel", role: "cancel" },
+            { text: t("cancel"), role: "cancel" },
             {
-              text: "Apply",
+              text: t("apply"),
               handler: (values: Record<string, unknown>) => {
                 const from = dayOfInput(values["from"]);
                 const to = dayOfInput(values["to"]);

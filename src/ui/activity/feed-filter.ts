@@ -9,14 +9,11 @@ import { systemClock } from "../../platform/clock";
 import { InsightsPeriod } from "../../domain/insights-service";
 import { isIncome, isSpending, reversedTransactionIds } from "../../domain/money-flow";
 import { transactionKind } from "../../domain/transaction-kinds";
-import {
-  DAY_MS,
-  NAIROBI_OFFSET_MS,
-  formatNairobiDate,
-  formatRelativeDay,
-  nairobiDayNumber,
-} from "../../domain/nairobi-time";
+import { DAY_MS, NAIROBI_OFFSET_MS, formatRelativeDay, nairobiDayNumber } from "../../domain/nairobi-time";
 import { matchesQuery } from "../../stores/transaction-feed-lists";
+import type { TFunction } from "i18next";
+import { appTranslator } from "../i18n/i18n";
+import { formatDay, formatMonth } from "../i18n/format-dates";
 
 export type FeedDateRange =
   | { readonly kind: "thisMonth" }
@@ -28,12 +25,10 @@ export type FeedDateRange =
 export const FEED_KINDS = ["moneyIn", "moneyOut", "transfers", "fuliza"] as const;
 export type FeedKind = (typeof FEED_KINDS)[number];
 
-export const FEED_KIND_LABELS: Readonly<Record<FeedKind, string>> = {
-  moneyIn: "Money in",
-  moneyOut: "Money out",
-  transfers: "Transfers",
-  fuliza: "Fuliza and loans",
-};
+/** A feed kind's name in the user's language ("Money in"). */
+export function feedKindLabel(kind: FeedKind, t: TFunction = appTranslator().t): string {
+  return t(`activity:${kind}`);
+}
 
 export interface FeedFilter {
   readonly dateRange: FeedDateRange | null;
@@ -210,20 +205,24 @@ export interface FeedFilterChip {
 
 const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 
-export function dateRangeLabel(range: FeedDateRange): string {
+export function dateRangeLabel(range: FeedDateRange, t: TFunction = appTranslator().t): string {
+  // English keeps its own short month ("Mar 2024"); Kiswahili writes the month as Intl does for it.
+  const language = appTranslator().language === "sw" ? "sw" : "en";
+  const day = (instant: Date) => formatDay(instant, language);
   switch (range.kind) {
     case "thisMonth":
-      return "This month";
+      return t("activity:thisMonth");
     case "lastMonth":
-      return "Last month";
+      return t("activity:lastMonth");
     case "month":
+      if (language !== "en") return formatMonth(range.year, range.month, language);
       return `${MONTHS[range.month - 1] ?? ""} ${range.year}`;
     case "custom":
       if (range.from !== null && range.to !== null)
-        return `${formatNairobiDate(range.from)} – ${formatNairobiDate(range.to)}`;
-      if (range.from !== null) return `From ${formatNairobiDate(range.from)}`;
-      if (range.to !== null) return `Until ${formatNairobiDate(range.to)}`;
-      return "Any date";
+        return t("activity:rangeBetween", { from: day(range.from), to: day(range.to) });
+      if (range.from !== null) return t("activity:rangeFrom", { from: day(range.from) });
+      if (range.to !== null) return t("activity:rangeUntil", { to: day(range.to) });
+      return t("activity:anyDate");
   }
 }
 
@@ -231,14 +230,15 @@ export function dateRangeLabel(range: FeedDateRange): string {
 export function feedFilterChips(
   filter: FeedFilter,
   categories: readonly Pick<Category, "id" | "name">[],
+  t: TFunction = appTranslator().t,
 ): readonly FeedFilterChip[] {
   const chips: FeedFilterChip[] = [];
-  if (filter.dateRange !== null) chips.push({ key: "dateRange", label: dateRangeLabel(filter.dateRange) });
+  if (filter.dateRange !== null) chips.push({ key: "dateRange", label: dateRangeLabel(filter.dateRange, t) });
   if (filter.categoryId !== null) {
-    const name = categories.find((c) => c.id === filter.categoryId)?.name ?? "Category";
+    const name = categories.find((c) => c.id === filter.categoryId)?.name ?? t("activity:menuCategory");
     chips.push({ key: "categoryId", label: name });
   }
-  if (filter.kind !== null) chips.push({ key: "kind", label: FEED_KIND_LABELS[filter.kind] });
+  if (filter.kind !== null) chips.push({ key: "kind", label: feedKindLabel(filter.kind, t) });
   if (filter.tag !== null) chips.push({ key: "tag", label: `#${filter.tag}` });
   return chips;
 }

@@ -61,7 +61,10 @@ export class FeedRowModel {
     const d = this._dayOfRow(r);
     const day = this._days[d] as ShownDay;
     const within = r - this._headerRow(d);
-    if (within === 0) return { kind: "header", key: `day:${day.title}`, title: day.title };
+    if (within === 0) {
+      const at = (day.members[0] as TransactionRecord).occurredAt;
+      return { kind: "header", key: `day:${day.title}`, title: day.title, at };
+    }
     const record = day.members[within - 1] as TransactionRecord;
     return { kind: "transaction", key: record.id, record };
   }

@@ -2,13 +2,16 @@
 import type { Category } from "../../domain/models/category";
 import type { TransactionRecord } from "../../domain/models/transaction-record";
 import { isManualEntry } from "../../domain/models/transaction-record";
-import { transactionKind, transactionTitle } from "../../domain/transaction-kinds";
+import type { TFunction } from "i18next";
+import { transactionKind } from "../../domain/transaction-kinds";
 import type { KindIcon } from "../../domain/transaction-kinds";
 import { isUncategorisedId } from "../../domain/category-protection";
 import type { AmountFlow } from "../components/amount-presentation";
 import { formatNairobiTime } from "../../domain/nairobi-time";
 import { AppColors } from "../theme/app-colors";
 import { revealBidiControls } from "../../platform/bidi-controls";
+import { appTranslator } from "../i18n/i18n";
+import { shownTitle } from "./kind-names";
 
 export type TileBadgeIcon = "swap" | "arrowDown" | "arrowUp" | Exclude<KindIcon, "direction">;
 
@@ -27,8 +30,11 @@ export function tileBadge(record: Pick<TransactionRecord, "isInternalTransfer" |
 }
 
 /** The counterparty as written (its direction controls shown, not obeyed), or what kind of transaction it is. */
-export function tileTitle(record: Pick<TransactionRecord, "counterpartyName" | "type">): string {
-  return revealBidiControls(transactionTitle(record).title);
+export function tileTitle(
+  record: Pick<TransactionRecord, "counterpartyName" | "type">,
+  t: TFunction = appTranslator().t,
+): string {
+  return revealBidiControls(shownTitle(record, t).title);
 }
 
 export function tileAmountFlow(record: Pick<TransactionRecord, "isInternalTransfer" | "direction">): AmountFlow {
@@ -40,18 +46,14 @@ export function tileAmountFlow(record: Pick<TransactionRecord, "isInternalTransf
  * "CODE • 3:07 PM", with " • " and the category name unless the row is uncategorised. A row titled by its kind
  * ("Cash withdrawal") names its counterparty (the agent) here in place of the code, which its detail shows.
  */
-export const ADDED_BY_YOU = "Added by you";
-
 export function tileSubtitle(
   record: Pick<TransactionRecord, "transactionCode" | "occurredAt" | "type" | "counterpartyName" | "templateId">,
   category: Pick<Category, "id" | "name"> | null,
+  t: TFunction = appTranslator().t,
 ): string {
   // The user's own entry has no code: it says so rather than "UNKNOWN".
-  const noCode = isManualEntry(record) ? ADDED_BY_YOU : "UNKNOWN";
-  const parts = [
-    transactionTitle(record).below ?? record.transactionCode ?? noCode,
-    formatNairobiTime(record.occurredAt),
-  ];
+  const noCode = t(isManualEntry(record) ? "activity:addedByYou" : "activity:unknownCode");
+  const parts = [shownTitle(record, t).below ?? record.transactionCode ?? noCode, formatNairobiTime(record.occurredAt)];
   if (category !== null && !isUncategorisedId(category.id)) parts.push(category.name);
   return revealBidiControls(parts.join(" • "));
 }

@@ -9,6 +9,7 @@ import { useLongPress } from "./long-press";
 import { tileAmountFlow, tileBadge, tileSubtitle, tileTitle } from "./transaction-tile-look";
 import type { TileBadgeIcon } from "./transaction-tile-look";
 import { KIND_ICONS } from "./kind-icons";
+import { useTexts } from "../i18n/i18n";
 
 const BADGE_ICONS: Record<TileBadgeIcon, string> = { swap: swapHorizontal, arrowDown, arrowUp, ...KIND_ICONS };
 
@@ -30,6 +31,7 @@ export const TransactionTile = memo(function TransactionTile({
     () => onTap(record),
     () => onLongPress(record),
   );
+  const t = useTexts("activity");
   const badge = tileBadge(record);
   return (
     <button type="button" className="tembaro-tile" data-testid="transaction_tile" {...press}>
@@ -42,7 +44,7 @@ export const TransactionTile = memo(function TransactionTile({
       </span>
       <span className="tembaro-tile-text">
         <span className="tembaro-tile-line">
-          <span className="tembaro-tile-title">{tileTitle(record)}</span>
+          <span className="tembaro-tile-title">{tileTitle(record, t)}</span>
           <AmountText
             amount={record.amountMinor}
             direction={record.direction}
@@ -52,13 +54,13 @@ export const TransactionTile = memo(function TransactionTile({
           />
         </span>
         <span className="tembaro-tile-subtitle">
-          {record.isInternalTransfer ? <span className="tembaro-tile-internal">INTERNAL</span> : null}
+          {record.isInternalTransfer ? <span className="tembaro-tile-internal">{t("internal")}</span> : null}
           {record.isHidden ? (
-            <span className="tembaro-tile-internal tembaro-tile-hidden" title="Left out of totals">
-              HIDDEN
+            <span className="tembaro-tile-internal tembaro-tile-hidden" title={t("leftOutOfTotals")}>
+              {t("hidden")}
             </span>
           ) : null}
-          <span className="tembaro-tile-subtitle-text">{tileSubtitle(record, category)}</span>
+          <span className="tembaro-tile-subtitle-text">{tileSubtitle(record, category, t)}</span>
         </span>
       </span>
     </button>

@@ -1,6 +1,7 @@
 /** Every screen folder's texts, by namespace; a folder whose screens speak through the translation layer adds its bundle here. */
 import { categoriesTexts } from "../categories/texts";
 import { reviewTexts } from "../review/texts";
+import { activityTexts } from "../activity/texts";
 import { commonTexts } from "./common-texts";
 import type { TextBundle } from "./texts";
 import { alertsTexts } from "../alerts/texts";
@@ -20,4 +21,5 @@ export const TEXT_BUNDLES: Readonly<Record<string, TextBundle>> = {
   wizard: wizardTexts,
   categories: categoriesTexts,
   review: reviewTexts,
+  activity: activityTexts,
 };

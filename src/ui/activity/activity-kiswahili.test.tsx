@@ -1,0 +1,55 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { renderToStaticMarkup } from "react-dom/server";
+import { MANUAL_ENTRY_TEMPLATE_ID } from "../../domain/models/transaction-record";
+import type { TransactionType } from "../../domain/models/transaction-record";
+import { aTransaction } from "../../stores/store-fixtures";
+import { appLanguage } from "../i18n/i18n";
+import { FeedFilterBar } from "./feed-filter-bar";
+import { NO_FEED_FILTER } from "./feed-filter";
+import { TransactionTile } from "./transaction-tile";
+import { tileSubtitle, tileTitle } from "./transaction-tile-look";
+import { reviewButtonLook } from "./activity-feed-model";
+
+const noop = () => undefined;
+
+describe("the feed in Kiswahili", () => {
+  beforeEach(() => appLanguage().setLanguage("sw"));
+  afterEach(() => appLanguage().setLanguage("en"));
+
+  it("names a row by its kind, marks it, and says who added it", () => {
+    const withdrawal = aTransaction("w", {
+      type: "withdraw",
+      counterpartyName: "AGENT 123",
+      isInternalTransfer: true,
+      isHidden: true,
+    });
+    const html = renderToStaticMarkup(
+      <TransactionTile record={withdrawal} category={null} onTap={noop} onLongPress={noop} />,
+    );
+    expect(html).toContain("Kutoa pesa");
+    expect(html).toContain("NDANI");
+    expect(html).toContain("IMEFICHWA");
+    expect(html).toContain("AGENT 123");
+    // A counterparty still titles the kinds that are not titled by their name.
+    expect(tileTitle(aTransaction("s", { type: "send", counterpartyName: "JANE" }))).toBe("JANE");
+    expect(tileTitle(aTransaction("s", { type: "send", counterpartyName: null }))).toBe("Pesa zilizotumwa");
+    expect(
+      tileTitle(aTransaction("x", { type: "from-a-newer-build" as TransactionType, counterpartyName: null })),
+    ).toBe("Muamala wa M-PESA");
+    const own = aTransaction("m", { transactionCode: null, templateId: MANUAL_ENTRY_TEMPLATE_ID });
+    expect(tileSubtitle(own, null)).toMatch(/^Umeongeza wewe • /);
+  });
+
+  it("shows the filter chips and the set filters in Kiswahili, English when switched back", () => {
+    const set = { ...NO_FEED_FILTER, kind: "moneyIn" as const, dateRange: { kind: "thisMonth" as const } };
+    const html = renderToStaticMarkup(<FeedFilterBar filter={set} categories={[]} onChange={noop} />);
+    expect(html).toContain("Mwezi huu");
+    expect(html).toContain("Pesa zilizoingia");
+    expect(html).toContain("Kategoria");
+    expect(reviewButtonLook(3).text).toBe("3 za kukagua");
+    appLanguage().setLanguage("en");
+    expect(renderToStaticMarkup(<FeedFilterBar filter={set} categories={[]} onChange={noop} />)).toContain(
+      "This month",
+    );
+  });
+});
