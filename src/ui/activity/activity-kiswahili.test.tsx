@@ -9,6 +9,7 @@ import { NO_FEED_FILTER } from "./feed-filter";
 import { TransactionTile } from "./transaction-tile";
 import { tileSubtitle, tileTitle } from "./transaction-tile-look";
 import { reviewButtonLook } from "./activity-feed-model";
+import { detailPill, detailRows, transactionSummary } from "./transaction-detail-model";
 
 const noop = () => undefined;
 
@@ -51,5 +52,21 @@ describe("the feed in Kiswahili", () => {
     expect(renderToStaticMarkup(<FeedFilterBar filter={set} categories={[]} onChange={noop} />)).toContain(
       "This month",
     );
+  });
+
+  it("labels the detail's pill and rows, and the copied summary, in Kiswahili", () => {
+    const withdrawal = aTransaction("w", {
+      type: "withdraw",
+      counterpartyName: null,
+      transactionCode: "UEX1LR92CP",
+      amountMinor: 150000,
+      occurredAt: new Date("2024-03-05T09:00:00Z"),
+    });
+    expect(detailPill(withdrawal).label).toBe("KUTOA PESA");
+    expect(detailPill({ ...withdrawal, type: "send" }).label).toBe("PESA ZILIZOTUMWA");
+    const rows = detailRows(withdrawal);
+    expect(rows[0]).toMatchObject({ label: "Mhusika", value: "Kutoa pesa" });
+    expect(rows[1]).toMatchObject({ label: "Msimbo wa muamala", value: "UEX1LR92CP" });
+    expect(transactionSummary(withdrawal)).toBe("UEX1LR92CP - Ksh 1500.00 kwa Haijulikani tarehe 5 Mac 2024");
   });
 });

@@ -11,7 +11,7 @@ import { blurredSheetProps } from "./blurred-sheet";
 import { copyWithToast } from "./show-toast";
 import { SmsBubble } from "./sms-bubble";
 import { maskSmsBalance } from "./sms-text";
-import { COPY_FAILED, MASKED_SMS_COPIED, SMS_NOT_AVAILABLE_TEXT } from "./transaction-detail-model";
+import { useTexts } from "../i18n/i18n";
 import { logger } from "../../platform/logger";
 import { IconButton } from "../components/icon-button";
 
@@ -24,6 +24,7 @@ interface QuickSmsSheetBodyProps {
 }
 
 function QuickSmsSheetBody({ repository, record, close }: QuickSmsSheetBodyProps) {
+  const t = useTexts("activity");
   const [state, setState] = useState<{ isLoading: boolean; message: RawMessage | null }>({
     isLoading: record.rawMessageId !== null,
     message: null,
@@ -50,31 +51,31 @@ function QuickSmsSheetBody({ repository, record, close }: QuickSmsSheetBodyProps
       <div className="tembaro-quick-sms-inner">
         <div className="tembaro-sms-header">
           <IonIcon icon={chatbubbleOutline} aria-hidden="true" />
-          <h2 className="tembaro-sms-header-title">Original SMS</h2>
+          <h2 className="tembaro-sms-header-title">{t("originalSms")}</h2>
           {message !== null ? (
             <IconButton
               fill="clear"
               color="medium"
               icon={copyOutline}
-              label="Copy SMS"
+              label={t("copySms")}
               // Only the masked text ever leaves this sheet.
-              onClick={() => void copyWithToast(maskSmsBalance(message.body), MASKED_SMS_COPIED, COPY_FAILED)}
+              onClick={() => void copyWithToast(maskSmsBalance(message.body), t("maskedSmsCopied"), t("copyFailed"))}
             />
           ) : null}
-          <IconButton fill="clear" color="medium" label="Close" icon={closeOutline} onClick={close} />
+          <IconButton fill="clear" color="medium" label={t("close")} icon={closeOutline} onClick={close} />
         </div>
         {isLoading ? (
-          <div className="tembaro-quick-sms-loading" role="status" aria-label="Loading SMS">
+          <div className="tembaro-quick-sms-loading" role="status" aria-label={t("loadingSms")}>
             <div className="tembaro-spinner" />
           </div>
         ) : message === null ? (
-          <p className="tembaro-muted-text">{SMS_NOT_AVAILABLE_TEXT}</p>
+          <p className="tembaro-muted-text">{t("smsNotAvailable")}</p>
         ) : (
           <>
             <SmsBubble body={message.body} balanceShown={false} />
             <p className="tembaro-quick-sms-privacy">
               <IonIcon icon={lockClosedOutline} aria-hidden="true" />
-              Balance is hidden for privacy
+              {t("balanceHiddenPrivacy")}
             </p>
           </>
         )}

@@ -2,6 +2,7 @@ import { maskSmsBalance, shownSmsText, smsSegments } from "./sms-text";
 import type { SmsSegment } from "./sms-text";
 import { revealBidiControls } from "../../platform/bidi-controls";
 import { useAmountsHidden } from "../use-amounts-hidden";
+import { useTexts } from "../i18n/i18n";
 
 export interface SmsBubbleProps {
   readonly body: string;
@@ -13,13 +14,14 @@ export interface SmsBubbleProps {
 
 /** A hidden balance figure; with a reveal action it is a button that shows the balance. */
 export function MaskedFigure({ text, onReveal }: { readonly text: string; readonly onReveal?: () => void }) {
+  const t = useTexts("activity");
   if (onReveal === undefined) return <span className="tembaro-sms-masked">{text}</span>;
   return (
     <span
       className="tembaro-sms-masked tembaro-sms-masked-tappable"
       role="button"
       tabIndex={0}
-      aria-label="Show balance"
+      aria-label={t("showBalance")}
       onClick={onReveal}
       onKeyDown={(event) => {
         if (event.key === "Enter" || event.key === " ") {

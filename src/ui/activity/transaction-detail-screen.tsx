@@ -38,7 +38,9 @@ import { RetroactiveApplySheet } from "../categories/retroactive-apply-sheet";
 import { AmountText } from "../components/amount-text";
 import { PrivateText } from "../components/private-text";
 import { useAmountsHidden } from "../use-amounts-hidden";
-import { formatNairobiDate, formatNairobiTime } from "../../domain/nairobi-time";
+import { formatNairobiTime } from "../../domain/nairobi-time";
+import { appTranslator, useTexts } from "../i18n/i18n";
+import { formatDay } from "../i18n/format-dates";
 import { withAlpha } from "../theme/app-colors";
 import { useAppLifecycle, useMountedRef } from "./app-lifecycle";
 import { changeTransactionCategory, heldMatchingTransactionCounter } from "./category-change";
@@ -46,19 +48,7 @@ import { RevealableValue } from "./revealable-value";
 import { copyWithToast } from "./show-toast";
 import { SmsBubble } from "./sms-bubble";
 import { maskSmsBalance } from "./sms-text";
-import {
-  COPY_FAILED,
-  DETAIL_TITLE,
-  MASKED_SMS_COPIED,
-  NOT_FOUND_TEXT,
-  SMS_COPIED,
-  SMS_NOT_AVAILABLE_TEXT,
-  SUMMARY_COPIED,
-  categoryChipLook,
-  detailRows,
-  detailPill,
-  transactionSummary,
-} from "./transaction-detail-model";
+import { categoryChipLook, detailRows, detailPill, transactionSummary } from "./transaction-detail-model";
 import type { DetailRow, DetailPill } from "./transaction-detail-model";
 import { tileAmountFlow } from "./transaction-tile-look";
 import { KIND_ICONS } from "./kind-icons";
@@ -101,16 +91,17 @@ const PILL_ICONS: Record<DetailPill["icon"], string> = { sync: syncOutline, arro
 const PILL_TINT_ALPHA = 31;
 
 function DetailHeader({ onCopy }: { readonly onCopy?: () => void }) {
+  const t = useTexts("activity");
   return (
     <IonHeader>
       <IonToolbar>
         <IonButtons slot="start">
           <IonBackButton defaultHref="/" />
         </IonButtons>
-        <IonTitle>{DETAIL_TITLE}</IonTitle>
+        <IonTitle>{t("detailTitle")}</IonTitle>
         {onCopy ? (
           <IonButtons slot="end">
-            <IconButton label="Copy details" icon={shareSocialOutline} onClick={onCopy} />
+            <IconButton label={t("copyDetails")} icon={shareSocialOutline} onClick={onCopy} />
           </IonButtons>
         ) : null}
       </IonToolbar>
@@ -119,9 +110,11 @@ function DetailHeader({ onCopy }: { readonly onCopy?: () => void }) {
 }
 
 function SummaryCard({ record }: { readonly record: TransactionRecord }) {
-  const pill = detailPill(record);
+  const t = useTexts("activity");
+  const pill = detailPill(record, t);
+  const language = appTranslator().language === "sw" ? "sw" : "en";
   return (
-    <section className="tembaro-detail-card tembaro-detail-summary" aria-label="Summary">
+    <section className="tembaro-detail-card tembaro-detail-summary" aria-label={t("summary")}>
       <span
         className="tembaro-detail-pill"
         style={{ color: pill.color, background: withAlpha(pill.color, PILL_TINT_ALPHA) }}
@@ -137,13 +130,17 @@ function SummaryCard({ record }: { readonly record: TransactionRecord }) {
         className="tembaro-detail-amount"
       />
       <span className="tembaro-detail-when">
-        {formatNairobiDate(record.occurredAt)} at {formatNairobiTime(record.occurredAt)}
+        {t("dateAtTime", {
+          date: formatDay(record.occurredAt, language),
+          time: formatNairobiTime(record.occurredAt),
+        })}
       </span>
     </section>
   );
 }
 
 function DetailValue({ row }: { readonly row: DetailRow }) {
+  const t = useTexts("activity");
   switch (row.kind) {
     case "counterparty":
       return (
@@ -161,8 +158,8 @@ function DetailValue({ row }: { readonly row: DetailRow }) {
             size="small"
             color="medium"
             icon={copyOutline}
-            label={`Copy ${row.label}`}
-            onClick={() => void copyWithToast(row.value, `${row.label} copied`, COPY_FAILED)}
+            label={t("copyRow", { label: row.label })}
+            onClick={() => void copyWithToast(row.value, t("rowCopied", { label: row.label }), t("copyFailed"))}
           />
         </span>
       );
@@ -248,17 +245,6 @@ export type DetailSplitStore = Observable & Pick<SplitRepository, "linesOf" | "s
 
 const NO_SPLIT_STORE = new Observable();
 
-export const SPLIT_FAILED_TEXT = "The split could not be saved.";
-export const SPLIT_REMOVED_TEXT = "Split removed";
-
-export function splitSavedText(lines: number): string {
-  return `Split into ${lines} lines`;
-}
-
-export function categoryChangedText(name: string): string {
-  return `Category changed to ${name}`;
-}
-
 /** The lines of a split transaction, or the offer to split it. */
 function SplitCard({
   record,
@@ -271,18 +257,19 @@ function SplitCard({
   readonly categories: readonly Category[];
   readonly onSplit: () => void;
 }) {
+  const t = useTexts("activity");
   if (record.amountMinor <= 0) return null;
   return (
-    <section className="tembaro-detail-card tembaro-detail-split" aria-label="Split">
+    <section className="tembaro-detail-card tembaro-detail-split" aria-label={t("split")}>
       <div className="tembaro-detail-split-head">
-        <span className="tembaro-detail-caption">SPLIT</span>
+        <span className="tembaro-detail-caption">{t("splitCaption")}</span>
         <IonButton fill="clear" size="small" onClick={onSplit}>
           <IonIcon slot="start" icon={gitBranchOutline} aria-hidden="true" />
-          {lines.length === 0 ? "Split" : "Edit split"}
+          {lines.length === 0 ? t("split") : t("editSplit")}
         </IonButton>
       </div>
       {lines.length === 0 ? (
-        <p className="tembaro-muted-text tembaro-detail-split-hint">Share this amount among several categories.</p>
+        <p className="tembaro-muted-text tembaro-detail-split-hint">{t("splitHint")}</p>
       ) : (
         <ul className="tembaro-detail-split-lines" data-testid="split_lines">
           {lines.map((line) => {
@@ -290,7 +277,7 @@ function SplitCard({
             return (
               <li key={line.id} className="tembaro-detail-split-line">
                 <span>
-                  {category === undefined ? "Uncategorised" : `${category.emoji ?? ""} ${category.name}`.trim()}
+                  {category === undefined ? t("uncategorised") : `${category.emoji ?? ""} ${category.name}`.trim()}
                 </span>
                 <span className="tembaro-detail-split-amount">
                   <PrivateText text={formatMoney(line.amountMinor)} />
@@ -313,6 +300,7 @@ export function TransactionDetailScreen({
   prepaidTokens,
   ledgerEntries,
 }: TransactionDetailScreenProps) {
+  const t = useTexts("activity");
   useObservable(repository);
   useObservable(splits ?? NO_SPLIT_STORE);
   useAmountsHidden();
@@ -344,7 +332,7 @@ export function TransactionDetailScreen({
           {repository.isLoading ? (
             <IonProgressBar type="indeterminate" className="tembaro-thin-progress" />
           ) : (
-            <p className="tembaro-detail-not-found">{NOT_FOUND_TEXT}</p>
+            <p className="tembaro-detail-not-found">{t("notFound")}</p>
           )}
         </IonContent>
       </IonPage>
@@ -373,7 +361,7 @@ export function TransactionDetailScreen({
       });
       const now = repository.getTransactionById(record.id);
       const category = now === null ? null : repository.getCategoryForTransaction(now);
-      if (changed && category !== null) void change.announce(categoryChangedText(category.name));
+      if (changed && category !== null) void change.announce(t("categoryChanged", { name: category.name }));
     } catch (error) {
       logger.failure("category change failed", error);
     } finally {
@@ -397,33 +385,35 @@ export function TransactionDetailScreen({
         await splits.splitTransaction(record.id, lines, change.key);
       } catch (error) {
         logger.failure("split not stored", error);
-        void openToast(error instanceof SplitRefusedException ? error.message : SPLIT_FAILED_TEXT, { failure: true });
+        void openToast(error instanceof SplitRefusedException ? error.message : t("splitFailed"), { failure: true });
         return;
       }
-      void change.announce(lines.length === 0 ? SPLIT_REMOVED_TEXT : splitSavedText(lines.length));
+      void change.announce(lines.length === 0 ? t("splitRemoved") : t("splitSaved", { count: lines.length }));
     } finally {
       if (mounted.current) setChanging(false);
     }
   };
 
   const copySms = (body: string) => {
-    if (balanceShown) void copyWithToast(body, SMS_COPIED, COPY_FAILED);
-    else void copyWithToast(maskSmsBalance(body), MASKED_SMS_COPIED, COPY_FAILED);
+    if (balanceShown) void copyWithToast(body, t("smsCopied"), t("copyFailed"));
+    else void copyWithToast(maskSmsBalance(body), t("maskedSmsCopied"), t("copyFailed"));
   };
 
-  const chip = categoryChipLook(repository.getCategoryForTransaction(record));
-  const rows = detailRows(record);
+  const chip = categoryChipLook(repository.getCategoryForTransaction(record), t);
+  const rows = detailRows(record, t);
 
   return (
     <IonPage>
-      <DetailHeader onCopy={() => void copyWithToast(transactionSummary(record), SUMMARY_COPIED, COPY_FAILED)} />
+      <DetailHeader
+        onCopy={() => void copyWithToast(transactionSummary(record, t), t("summaryCopied"), t("copyFailed"))}
+      />
       <IonContent>
         <div className="tembaro-detail" data-testid="transaction_detail">
           <SummaryCard record={record} />
           {prepaidTokens === undefined ? null : <PrepaidTokenCard record={record} tokens={prepaidTokens} />}
 
           {record.parseStatus === "inferred" ? (
-            <section className="tembaro-detail-card tembaro-detail-check" aria-label="Receipt to check">
+            <section className="tembaro-detail-card tembaro-detail-check" aria-label={t("receiptToCheck")}>
               <p className="tembaro-detail-check-text">{CHECK_DETAIL_TEXT}</p>
               <IonButton expand="block" onClick={() => checkReceipt(record.id)}>
                 <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
@@ -432,14 +422,14 @@ export function TransactionDetailScreen({
             </section>
           ) : null}
 
-          <section className="tembaro-detail-card tembaro-detail-category" aria-label="Category">
+          <section className="tembaro-detail-card tembaro-detail-category" aria-label={t("category")}>
             <div className="tembaro-detail-category-text">
-              <span className="tembaro-detail-caption">CATEGORY</span>
+              <span className="tembaro-detail-caption">{t("categoryCaption")}</span>
               <CategoryChip name={chip.name} emoji={chip.emoji} colour={chip.colour} isSuggestion={chip.isSuggestion} />
             </div>
             <IonButton fill="clear" size="small" disabled={changing} onClick={() => void changeCategory()}>
               <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
-              Change
+              {t("change")}
             </IonButton>
           </section>
 
@@ -455,7 +445,7 @@ export function TransactionDetailScreen({
             <OwnEntryCard record={record} ledgerEntries={ledgerEntries} undo={undo} />
           ) : null}
 
-          <section className="tembaro-detail-card tembaro-detail-rows" aria-label="Details">
+          <section className="tembaro-detail-card tembaro-detail-rows" aria-label={t("details")}>
             {rows.map((row, i) => (
               <Fragment key={row.label}>
                 <div className="tembaro-detail-row">
@@ -471,11 +461,11 @@ export function TransactionDetailScreen({
             <>
               <div className="tembaro-sms-header">
                 <IonIcon icon={documentTextOutline} aria-hidden="true" />
-                <h2 className="tembaro-sms-header-title">From your M-PESA statement</h2>
+                <h2 className="tembaro-sms-header-title">{t("fromStatement")}</h2>
                 <IonButton
                   fill="clear"
                   color="medium"
-                  aria-label={balanceShown ? "Hide balance in statement row" : "Show balance in statement row"}
+                  aria-label={balanceShown ? t("hideStatementBalance") : t("showStatementBalance")}
                   onClick={() => setBalanceShown(!balanceShown)}
                 >
                   <IonIcon slot="icon-only" icon={balanceShown ? eyeOffOutline : eyeOutline} aria-hidden="true" />
@@ -489,21 +479,21 @@ export function TransactionDetailScreen({
           {fromStatement || manual ? null : (
             <div className="tembaro-sms-header">
               <IonIcon icon={chatbubbleOutline} aria-hidden="true" />
-              <h2 className="tembaro-sms-header-title">Original SMS</h2>
+              <h2 className="tembaro-sms-header-title">{t("originalSms")}</h2>
               {!isLoading && message !== null ? (
                 <>
                   <IconButton
                     fill="clear"
                     color="medium"
                     icon={balanceShown ? eyeOffOutline : eyeOutline}
-                    label={balanceShown ? "Hide balance in SMS" : "Show balance in SMS"}
+                    label={balanceShown ? t("hideSmsBalance") : t("showSmsBalance")}
                     onClick={() => setBalanceShown(!balanceShown)}
                   />
                   <IconButton
                     fill="clear"
                     color="medium"
                     icon={copyOutline}
-                    label="Copy SMS"
+                    label={t("copySms")}
                     onClick={() => copySms(message.body)}
                   />
                 </>
@@ -513,7 +503,7 @@ export function TransactionDetailScreen({
           {fromStatement || manual ? null : isLoading ? (
             <IonProgressBar type="indeterminate" className="tembaro-thin-progress" />
           ) : message === null ? (
-            <p className="tembaro-muted-text">{SMS_NOT_AVAILABLE_TEXT}</p>
+            <p className="tembaro-muted-text">{t("smsNotAvailable")}</p>
           ) : (
             <SmsBubble
               body={message.body}
