@@ -48,6 +48,7 @@ const TRANSLATED_FOLDERS = [
   "src/ui/wizard",
   "src/ui/categories",
   "src/ui/review",
+  "src/ui/activity",
 ];
 const USER_FACING_ATTRIBUTES = ["label", "title", "aria-label", "placeholder", "header", "subHeader", "message", "alt"];
 const translatedRules = {

@@ -10,6 +10,9 @@ import { TransactionTile } from "./transaction-tile";
 import { tileSubtitle, tileTitle } from "./transaction-tile-look";
 import { reviewButtonLook } from "./activity-feed-model";
 import { detailPill, detailRows, transactionSummary } from "./transaction-detail-model";
+import { correctedText, correctionOfForm, correctionFormOf } from "./ledger-entry-form";
+import { notificationText, receiptTime } from "./live-receipt-model";
+import { FixedClock } from "../../platform/clock";
 
 const noop = () => undefined;
 
@@ -47,7 +50,7 @@ describe("the feed in Kiswahili", () => {
     expect(html).toContain("Mwezi huu");
     expect(html).toContain("Pesa zilizoingia");
     expect(html).toContain("Kategoria");
-    expect(reviewButtonLook(3).text).toBe("3 za kukagua");
+    expect(reviewButtonLook(3).text).toBe("Kagua 3");
     appLanguage().setLanguage("en");
     expect(renderToStaticMarkup(<FeedFilterBar filter={set} categories={[]} onChange={noop} />)).toContain(
       "This month",
@@ -68,5 +71,25 @@ describe("the feed in Kiswahili", () => {
     expect(rows[0]).toMatchObject({ label: "Mhusika", value: "Kutoa pesa" });
     expect(rows[1]).toMatchObject({ label: "Msimbo wa muamala", value: "UEX1LR92CP" });
     expect(transactionSummary(withdrawal)).toBe("UEX1LR92CP - Ksh 1500.00 kwa Haijulikani tarehe 5 Mac 2024");
+  });
+
+  it("words the correction and the live receipt in Kiswahili", () => {
+    const corrected = aTransaction("c", { correctedFields: ["amount", "counterparty"] });
+    expect(correctedText(corrected)).toBe("Ulisahihisha kiasi, jina. SMS iliyo chini ni kama M-Pesa ilivyoituma.");
+    const unread = aTransaction("u", { parseStatus: "unknown", amountMinor: 0 });
+    expect(correctionOfForm(unread, { ...correctionFormOf(unread), type: "receive" })).toEqual({
+      problem: "Weka kiasi kilicho zaidi ya 0",
+    });
+    const paid = aTransaction("p", {
+      direction: "debit",
+      counterpartyName: "JAVA HOUSE",
+      amountMinor: 45000,
+      occurredAt: new Date("2024-03-05T12:07:00Z"),
+    });
+    expect(receiptTime(paid, new FixedClock("2024-03-05T15:00:00.000Z"))).toBe("Leo, 3:07 PM");
+    expect(notificationText(paid)).toEqual({
+      title: "Pesa zimetumwa",
+      body: "Ksh 450.00 kwa JAVA HOUSE. Gusa kuchagua kategoria.",
+    });
   });
 });

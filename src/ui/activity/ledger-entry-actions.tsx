@@ -20,22 +20,8 @@ import { logger } from "../../platform/logger";
 import { openToast } from "../components/toast";
 import { useMountedRef } from "./app-lifecycle";
 import { feedFilters } from "./feed-filter-store";
-import {
-  ADDED_TEXT,
-  CASH_CHOICE,
-  CORRECTED_TEXT,
-  COUNTED_TEXT,
-  DELETED_TEXT,
-  ENTERED_BY_HAND_TEXT,
-  HIDDEN_TEXT,
-  MOVED_TEXT,
-  MOVE_TO_CASH_LABEL,
-  SAVE_FAILED_TEXT,
-  accountOptions,
-  canMoveToCash,
-  correctedText,
-  entryOfForm,
-} from "./ledger-entry-form";
+import { appTranslator, useTexts } from "../i18n/i18n";
+import { CASH_CHOICE, accountOptions, canMoveToCash, correctedText, entryOfForm } from "./ledger-entry-form";
 import { AddTransactionSheet, CorrectTransactionSheet, NoteAndTagsSheet } from "./ledger-entry-sheets";
 
 /** Runs a write, then says how it went; a failure is logged and said on red. */
@@ -46,7 +32,7 @@ async function withToast(write: () => Promise<unknown>, done: string): Promise<b
     return true;
   } catch (error) {
     logger.failure("a hand-made change failed", error);
-    await openToast(SAVE_FAILED_TEXT, { failure: true });
+    await openToast(appTranslator().t("activity:saveFailed"), { failure: true });
     return false;
   }
 }
@@ -67,6 +53,7 @@ export function useAddTransaction({
   categories,
   clock = systemClock,
 }: AddTransactionSources): () => void {
+  const t = useTexts("activity");
   return useCallback(() => {
     void (async () => {
       const cashOnHand = new Map(
@@ -83,9 +70,9 @@ export function useAddTransaction({
         const accountId = form.accountId === CASH_CHOICE ? (await ledgerEntries.cashAccount()).id : form.accountId;
         const entry = entryOfForm(form, accountId);
         if (entry !== null) await ledgerEntries.addTransaction(entry);
-      }, ADDED_TEXT);
+      }, t("added"));
     })();
-  }, [ledgerEntries, transactions, accounts, categories, clock]);
+  }, [ledgerEntries, transactions, accounts, categories, clock, t]);
 }
 
 export interface OwnEntryCardProps {
@@ -97,10 +84,11 @@ export interface OwnEntryCardProps {
 
 /** The detail screen's card of what is the user's own: note, tags, and the hand-made changes this record allows. */
 export function OwnEntryCard({ record, ledgerEntries, undo }: OwnEntryCardProps) {
+  const t = useTexts("activity");
   const mounted = useMountedRef();
   const [busy, setBusy] = useState(false);
   const manual = isManualEntry(record);
-  const corrected = correctedText(record);
+  const corrected = correctedText(record, t);
 
   const run = (action: () => Promise<void>) => {
     if (busy) return;
@@ -114,23 +102,23 @@ export function OwnEntryCard({ record, ledgerEntries, undo }: OwnEntryCardProps)
     run(async () => {
       const correction = await CorrectTransactionSheet.show(record);
       if (correction !== undefined) {
-        await withToast(() => ledgerEntries.correctTransaction(record.id, correction), CORRECTED_TEXT);
+        await withToast(() => ledgerEntries.correctTransaction(record.id, correction), t("corrected"));
       }
     });
   const editNote = () =>
     run(async () => {
       const answer = await NoteAndTagsSheet.show(record);
       if (answer !== undefined) {
-        await withToast(() => ledgerEntries.setNoteAndTags(record.id, answer.note, answer.tags), "Saved");
+        await withToast(() => ledgerEntries.setNoteAndTags(record.id, answer.note, answer.tags), t("saved"));
       }
     });
   const moveToCash = () =>
-    run(async () => void (await withToast(() => ledgerEntries.moveWithdrawalToCash(record.id), MOVED_TEXT)));
+    run(async () => void (await withToast(() => ledgerEntries.moveWithdrawalToCash(record.id), t("moved"))));
   const toggleHidden = () =>
     run(async () => {
       await withToast(
         () => ledgerEntries.setHidden(record.id, !record.isHidden),
-        record.isHidden ? COUNTED_TEXT : HIDDEN_TEXT,
+        record.isHidden ? t("counted") : t("hiddenDone"),
       );
     });
   // A soft delete: the row stays in the file, so the toast's undo can restore it.
@@ -141,11 +129,11 @@ export function OwnEntryCard({ record, ledgerEntries, undo }: OwnEntryCardProps)
         await ledgerEntries.deleteTransaction(record.id, change.key);
       } catch (error) {
         logger.failure("a hand-made change failed", error);
-        await openToast(SAVE_FAILED_TEXT, { failure: true });
+        await openToast(t("saveFailed"), { failure: true });
         return;
       }
       rootNavigatorKey().current?.popToFirst();
-      await change.announce(DELETED_TEXT);
+      await change.announce(t("deleted"));
     });
   const filterByTag = (tag: string) => {
     feedFilters().set({ tag });
@@ -155,10 +143,10 @@ export function OwnEntryCard({ record, ledgerEntries, undo }: OwnEntryCardProps)
   return (
     <section
       className="tembaro-detail-card tembaro-detail-own"
-      aria-label="Your notes and changes"
+      aria-label={t("yourNotes")}
       data-testid="own_entry_card"
     >
-      <span className="tembaro-detail-caption">NOTE AND TAGS</span>
+      <span className="tembaro-detail-caption">{t("noteCaption")}</span>
       {record.note !== null ? <p className="tembaro-detail-own-note">{record.note}</p> : null}
       {record.tags.length > 0 ? (
         <div className="tembaro-detail-own-tags">
@@ -169,33 +157,33 @@ export function OwnEntryCard({ record, ledgerEntries, undo }: OwnEntryCardProps)
           ))}
         </div>
       ) : null}
-      {manual ? <p className="tembaro-detail-own-marker">{ENTERED_BY_HAND_TEXT}</p> : null}
+      {manual ? <p className="tembaro-detail-own-marker">{t("enteredByHand")}</p> : null}
       {corrected !== null ? <p className="tembaro-detail-own-marker">{corrected}</p> : null}
-      {record.isHidden ? <p className="tembaro-detail-own-marker">Left out of every total.</p> : null}
+      {record.isHidden ? <p className="tembaro-detail-own-marker">{t("leftOutOfEvery")}</p> : null}
       <div className="tembaro-detail-own-actions">
         <IonButton fill="clear" size="small" disabled={busy} onClick={editNote}>
           <IonIcon slot="start" icon={pricetagsOutline} aria-hidden="true" />
-          {record.note === null && record.tags.length === 0 ? "Add note" : "Edit note"}
+          {record.note === null && record.tags.length === 0 ? t("addNote") : t("editNote")}
         </IonButton>
         <IonButton fill="clear" size="small" disabled={busy} onClick={correct}>
           <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
-          Correct
+          {t("correct")}
         </IonButton>
         {canMoveToCash(record) ? (
           <IonButton fill="clear" size="small" disabled={busy} onClick={moveToCash}>
             <IonIcon slot="start" icon={cashOutline} aria-hidden="true" />
-            {MOVE_TO_CASH_LABEL}
+            {t("moveToCash")}
           </IonButton>
         ) : null}
         {manual ? (
           <IonButton fill="clear" size="small" color="danger" disabled={busy} onClick={remove}>
             <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
-            Delete
+            {t("delete")}
           </IonButton>
         ) : (
           <IonButton fill="clear" size="small" disabled={busy} onClick={toggleHidden}>
             <IonIcon slot="start" icon={record.isHidden ? eyeOutline : eyeOffOutline} aria-hidden="true" />
-            {record.isHidden ? "Count in totals" : "Hide from totals"}
+            {record.isHidden ? t("countInTotals") : t("hideFromTotals")}
           </IonButton>
         )}
       </div>

@@ -7,42 +7,20 @@ import { ENTRY_TYPES, cleanText, correctionScope, directionOfType } from "../../
 import type { ManualEntryInput, TransactionCorrection } from "../../domain/ledger-entry";
 import type { Account } from "../../domain/models/account";
 import { normalizeTags } from "../../domain/models/transaction-record";
-import type {
-  CorrectedField,
-  TransactionDirection,
-  TransactionRecord,
-  TransactionType,
-} from "../../domain/models/transaction-record";
-import { TRANSACTION_KINDS } from "../../domain/transaction-kinds";
+import type { TransactionDirection, TransactionRecord, TransactionType } from "../../domain/models/transaction-record";
+import type { TFunction } from "i18next";
+import { appTranslator } from "../i18n/i18n";
+import { kindLabel } from "./kind-names";
 import { CASH_ACCOUNT_EMOJI, CASH_ACCOUNT_LABEL, isCashAccount, isCashAccountId } from "../../domain/cash-account";
 
-export const ADD_SHEET_TITLE = "Add a transaction";
-export const CORRECT_SHEET_TITLE = "Correct this transaction";
-export const ADD_BUTTON = "Add transaction";
-export const CORRECT_BUTTON = "Save correction";
-export const NOTE_SHEET_TITLE = "Note and tags";
-export const ORIGINAL_STAYS_TEXT = "The original SMS stays beside it, as M-Pesa sent it.";
-export const ADDED_TEXT = "Transaction added";
+/** Also the review screen's word once a message is corrected. */
 export const CORRECTED_TEXT = "Correction saved";
-export const SAVE_FAILED_TEXT = "Could not save. Please try again.";
-export const DELETED_TEXT = "Transaction deleted";
-export const HIDDEN_TEXT = "Hidden from totals";
-export const COUNTED_TEXT = "Counted in totals again";
-export const MOVED_TEXT = "Moved to Cash";
-export const MOVE_TO_CASH_LABEL = "Move to Cash";
-export const ENTERED_BY_HAND_TEXT = "You added this transaction by hand: no SMS is behind it.";
-
-const FIELD_NAMES: Readonly<Record<CorrectedField, string>> = {
-  type: "kind",
-  amount: "amount",
-  counterparty: "name",
-  date: "date",
-};
 
 /** What the detail screen says of a corrected receipt; null when nothing was corrected. */
-export function correctedText(record: TransactionRecord): string | null {
+export function correctedText(record: TransactionRecord, t: TFunction = appTranslator().t): string | null {
   if (record.correctedFields.length === 0) return null;
-  return `You corrected its ${record.correctedFields.map((f) => FIELD_NAMES[f]).join(", ")}. The SMS below is as M-Pesa sent it.`;
+  const fields = record.correctedFields.map((f) => t(`activity:field_${f}`)).join(t("activity:fieldsJoin"));
+  return t("activity:correctedFields", { fields });
 }
 
 /** Whether the detail screen offers to move this transaction to the cash account. */
@@ -57,18 +35,21 @@ export function canMoveToCash(record: TransactionRecord): boolean {
 /** The account choice that stands for the cash account before it exists. */
 export const CASH_CHOICE = "cash";
 
-export const DIRECTION_LABELS: Readonly<Record<TransactionDirection, string>> = {
-  debit: "Money out",
-  credit: "Money in",
-};
+/** "Money out", "Money in": the feed's own words for the two directions. */
+export function directionLabel(direction: TransactionDirection, t: TFunction = appTranslator().t): string {
+  return t(direction === "debit" ? "activity:moneyOut" : "activity:moneyIn");
+}
 
 export interface TypeOption {
   readonly type: TransactionType;
   readonly label: string;
 }
 
-export function typeOptions(types: readonly TransactionType[]): readonly TypeOption[] {
-  return types.map((type) => ({ type, label: TRANSACTION_KINDS[type].label }));
+export function typeOptions(
+  types: readonly TransactionType[],
+  t: TFunction = appTranslator().t,
+): readonly TypeOption[] {
+  return types.map((type) => ({ type, label: kindLabel(type, t) }));
 }
 
 export interface AccountOption {
@@ -160,9 +141,9 @@ export function withDirection(form: EntryForm, direction: TransactionDirection):
 }
 
 /** What is wrong with the form, for the field it names; null when it can be added. */
-export function entryFormProblem(form: EntryForm): string | null {
-  if (amountOfText(form.amountText) === null) return "Enter an amount above 0";
-  if (instantOfNairobiInput(form.when) === null) return "Enter a date and time";
+export function entryFormProblem(form: EntryForm, t: TFunction = appTranslator().t): string | null {
+  if (amountOfText(form.amountText) === null) return t("activity:problemAmount");
+  if (instantOfNairobiInput(form.when) === null) return t("activity:problemDate");
   return null;
 }
 
@@ -208,39 +189,42 @@ export function correctionFormOf(record: TransactionRecord): CorrectionForm {
 export function correctionOfForm(
   record: TransactionRecord,
   form: CorrectionForm,
+  t: TFunction = appTranslator().t,
 ): { readonly correction: TransactionCorrection } | { readonly problem: string } {
   const scope = correctionScope(record);
   let correction: TransactionCorrection = {};
   const name = cleanText(form.counterparty);
   if (name !== cleanText(record.counterpartyName)) correction = { counterpartyName: name };
   if (form.type !== null && (form.type !== record.type || record.parseStatus === "unknown")) {
-    if (!scope.types.includes(form.type)) return { problem: "Choose one of the kinds shown" };
+    if (!scope.types.includes(form.type)) return { problem: t("activity:problemKindShown") };
     correction = { ...correction, type: form.type };
   }
   if (scope.amount) {
     const amountMinor = amountOfText(form.amountText);
-    if (amountMinor === null) return { problem: "Enter an amount above 0" };
+    if (amountMinor === null) return { problem: t("activity:problemAmount") };
     if (amountMinor !== record.amountMinor) correction = { ...correction, amountMinor };
   }
   if (scope.date) {
     const occurredAt = instantOfNairobiInput(form.when);
-    if (occurredAt === null) return { problem: "Enter a date and time" };
+    if (occurredAt === null) return { problem: t("activity:problemDate") };
     if (occurredAt.getTime() !== record.occurredAt.getTime()) correction = { ...correction, occurredAt };
   }
   if (record.parseStatus === "unknown" && correction.type === undefined) {
-    return { problem: "Choose what kind of transaction it was" };
+    return { problem: t("activity:problemKind") };
   }
   return { correction };
 }
 
 /** The kinds the correct sheet offers, labelled with their direction when both directions are offered. */
-export function correctionTypeOptions(record: TransactionRecord): readonly TypeOption[] {
+export function correctionTypeOptions(
+  record: TransactionRecord,
+  t: TFunction = appTranslator().t,
+): readonly TypeOption[] {
   const types = correctionScope(record).types;
   const both = types.some((t) => directionOfType(t) === "debit") && types.some((t) => directionOfType(t) === "credit");
-  return types.map((type) => ({
-    type,
-    label: both
-      ? `${TRANSACTION_KINDS[type].label} (${directionOfType(type) === "credit" ? "in" : "out"})`
-      : TRANSACTION_KINDS[type].label,
-  }));
+  return types.map((type) => {
+    const kind = kindLabel(type, t);
+    if (!both) return { type, label: kind };
+    return { type, label: t(directionOfType(type) === "credit" ? "activity:kindIn" : "activity:kindOut", { kind }) };
+  });
 }

@@ -14,15 +14,10 @@ import { presentSheet } from "../categories/sheet-presenter";
 import { PrivateText } from "../components/private-text";
 import { formatMoney } from "../format/format-money";
 import type { SheetModalProps } from "../categories/sheet-presenter";
+import { useTexts } from "../i18n/i18n";
 import {
-  ADD_BUTTON,
-  ADD_SHEET_TITLE,
-  CORRECT_BUTTON,
-  CORRECT_SHEET_TITLE,
-  DIRECTION_LABELS,
-  NOTE_SHEET_TITLE,
-  ORIGINAL_STAYS_TEXT,
   correctionFormOf,
+  directionLabel,
   correctionOfForm,
   correctionTypeOptions,
   entryFormProblem,
@@ -71,9 +66,10 @@ function Choices<T extends string>({ label, options, selected, onSelect }: Choic
 const asChoices = (options: readonly TypeOption[]) => options.map((o) => ({ value: o.type, label: o.label }));
 
 function DateTimeField({ value, onChange }: { readonly value: string; readonly onChange: (value: string) => void }) {
+  const t = useTexts("activity");
   return (
     <label className="tembaro-entry-field">
-      <span className="tembaro-entry-field-label">Date and time (Nairobi)</span>
+      <span className="tembaro-entry-field-label">{t("dateTimeNairobi")}</span>
       <input
         className="tembaro-entry-input"
         type="datetime-local"
@@ -85,9 +81,10 @@ function DateTimeField({ value, onChange }: { readonly value: string; readonly o
 }
 
 function AmountField({ value, onChange }: { readonly value: string; readonly onChange: (value: string) => void }) {
+  const t = useTexts("activity");
   return (
     <IonInput
-      label="Amount (Ksh)"
+      label={t("amountKsh")}
       labelPlacement="stacked"
       fill="outline"
       inputmode="decimal"
@@ -108,10 +105,11 @@ interface AddFormProps {
 }
 
 function AddTransactionForm({ accounts, categories, now, cashOnHand, onAdd }: AddFormProps) {
+  const t = useTexts("activity");
   const [form, setForm] = useState(() => newEntryForm(now, accounts));
   const [tried, setTried] = useState(false);
   const update = (changes: Partial<EntryForm>) => setForm((f) => ({ ...f, ...changes }));
-  const problem = entryFormProblem(form);
+  const problem = entryFormProblem(form, t);
   const out = form.direction === "debit";
   const submit = () => {
     setTried(true);
@@ -120,58 +118,58 @@ function AddTransactionForm({ accounts, categories, now, cashOnHand, onAdd }: Ad
 
   return (
     <div className="tembaro-sheet-body tembaro-entry-sheet" data-testid="add_transaction_sheet">
-      <h2 className="tembaro-sheet-title">{ADD_SHEET_TITLE}</h2>
+      <h2 className="tembaro-sheet-title">{t("addSheetTitle")}</h2>
       <Choices<TransactionDirection>
-        label="Direction"
-        options={(["debit", "credit"] as const).map((d) => ({ value: d, label: DIRECTION_LABELS[d] }))}
+        label={t("direction")}
+        options={(["debit", "credit"] as const).map((d) => ({ value: d, label: directionLabel(d, t) }))}
         selected={form.direction}
         onSelect={(direction) => setForm((f) => withDirection(f, direction))}
       />
       <div className="tembaro-entry-gap" />
       <AmountField value={form.amountText} onChange={(amountText) => update({ amountText })} />
 
-      <p className="tembaro-form-caption">What was it?</p>
+      <p className="tembaro-form-caption">{t("whatWasIt")}</p>
       <Choices<TransactionType>
-        label="Type"
-        options={asChoices(typeOptions(ENTRY_TYPES[form.direction]))}
+        label={t("type")}
+        options={asChoices(typeOptions(ENTRY_TYPES[form.direction], t))}
         selected={form.type}
         onSelect={(type) => update({ type })}
       />
 
-      <p className="tembaro-form-caption">Account</p>
+      <p className="tembaro-form-caption">{t("account")}</p>
       <Choices<string>
-        label="Account"
+        label={t("account")}
         options={accounts.map((a) => ({ value: a.id, label: a.label }))}
         selected={form.accountId}
         onSelect={(accountId) => update({ accountId })}
       />
       {cashOnHand?.has(form.accountId) === true ? (
         <p className="tembaro-entry-hint tembaro-entry-on-hand" data-testid="cash_on_hand">
-          Cash on hand: <PrivateText text={formatMoney(cashOnHand.get(form.accountId) ?? 0)} />
+          {t("cashOnHand")} <PrivateText text={formatMoney(cashOnHand.get(form.accountId) ?? 0)} />
         </p>
       ) : null}
 
-      <p className="tembaro-form-caption">Details</p>
+      <p className="tembaro-form-caption">{t("details")}</p>
       <div className="tembaro-entry-fields">
         <DateTimeField value={form.when} onChange={(when) => update({ when })} />
         <IonInput
-          label={out ? "Paid to" : "Received from"}
+          label={out ? t("paidTo") : t("receivedFrom")}
           labelPlacement="stacked"
           fill="outline"
-          placeholder="Optional"
+          placeholder={t("optional")}
           maxlength={100}
           value={form.counterparty}
           onIonInput={(e) => update({ counterparty: String(e.detail.value ?? "") })}
         />
         <label className="tembaro-entry-field">
-          <span className="tembaro-entry-field-label">Category</span>
+          <span className="tembaro-entry-field-label">{t("category")}</span>
           <select
             className="tembaro-entry-input"
-            aria-label="Category"
+            aria-label={t("category")}
             value={form.categoryId ?? ""}
             onChange={(event) => update({ categoryId: event.target.value === "" ? null : event.target.value })}
           >
-            <option value="">Choose for me</option>
+            <option value="">{t("chooseForMe")}</option>
             {categories.map((c) => (
               <option key={c.id} value={c.id}>
                 {`${c.emoji ?? ""} ${c.name}`.trim()}
@@ -180,20 +178,20 @@ function AddTransactionForm({ accounts, categories, now, cashOnHand, onAdd }: Ad
           </select>
         </label>
         <IonTextarea
-          label="Note"
+          label={t("note")}
           labelPlacement="stacked"
           fill="outline"
-          placeholder="Optional"
+          placeholder={t("optional")}
           autoGrow
           maxlength={500}
           value={form.note}
           onIonInput={(e) => update({ note: String(e.detail.value ?? "") })}
         />
         <IonInput
-          label="Tags"
+          label={t("tags")}
           labelPlacement="stacked"
           fill="outline"
-          placeholder="Optional, separated by commas"
+          placeholder={t("optionalTags")}
           value={form.tagsText}
           onIonInput={(e) => update({ tagsText: String(e.detail.value ?? "") })}
         />
@@ -205,7 +203,7 @@ function AddTransactionForm({ accounts, categories, now, cashOnHand, onAdd }: Ad
         </p>
       ) : null}
       <IonButton expand="block" className="tembaro-sheet-main-button" onClick={submit}>
-        {ADD_BUTTON}
+        {t("addButton")}
       </IonButton>
     </div>
   );
@@ -231,39 +229,40 @@ interface CorrectFormProps {
 }
 
 function CorrectTransactionForm({ record, onSave }: CorrectFormProps) {
+  const t = useTexts("activity");
   const [form, setForm] = useState(() => correctionFormOf(record));
   const [problem, setProblem] = useState<string | null>(null);
   const update = (changes: Partial<CorrectionForm>) => setForm((f) => ({ ...f, ...changes }));
   const scope = correctionScope(record);
   const submit = () => {
-    const outcome = correctionOfForm(record, form);
+    const outcome = correctionOfForm(record, form, t);
     if ("problem" in outcome) setProblem(outcome.problem);
     else onSave(outcome.correction);
   };
 
   return (
     <div className="tembaro-sheet-body tembaro-entry-sheet" data-testid="correct_transaction_sheet">
-      <h2 className="tembaro-sheet-title">{CORRECT_SHEET_TITLE}</h2>
-      <p className="tembaro-entry-hint">{ORIGINAL_STAYS_TEXT}</p>
+      <h2 className="tembaro-sheet-title">{t("correctSheetTitle")}</h2>
+      <p className="tembaro-entry-hint">{t("originalStays")}</p>
 
-      <p className="tembaro-form-caption">What was it?</p>
+      <p className="tembaro-form-caption">{t("whatWasIt")}</p>
       <Choices<TransactionType>
-        label="Type"
-        options={asChoices(correctionTypeOptions(record))}
+        label={t("type")}
+        options={asChoices(correctionTypeOptions(record, t))}
         selected={form.type}
         onSelect={(type) => update({ type })}
       />
 
-      <p className="tembaro-form-caption">Details</p>
+      <p className="tembaro-form-caption">{t("details")}</p>
       <div className="tembaro-entry-fields">
         {scope.amount ? (
           <AmountField value={form.amountText} onChange={(amountText) => update({ amountText })} />
         ) : null}
         <IonInput
-          label={record.direction === "credit" ? "Received from" : "Paid to"}
+          label={record.direction === "credit" ? t("receivedFrom") : t("paidTo")}
           labelPlacement="stacked"
           fill="outline"
-          placeholder="Optional"
+          placeholder={t("optional")}
           maxlength={100}
           value={form.counterparty}
           onIonInput={(e) => update({ counterparty: String(e.detail.value ?? "") })}
@@ -277,7 +276,7 @@ function CorrectTransactionForm({ record, onSave }: CorrectFormProps) {
         </p>
       ) : null}
       <IonButton expand="block" className="tembaro-sheet-main-button" onClick={submit}>
-        {CORRECT_BUTTON}
+        {t("correctButton")}
       </IonButton>
     </div>
   );
@@ -304,14 +303,15 @@ function NoteAndTagsForm({
   readonly record: TransactionRecord;
   readonly onSave: (v: NoteAndTags) => void;
 }) {
+  const t = useTexts("activity");
   const [note, setNote] = useState(record.note ?? "");
   const [tagsText, setTagsText] = useState(record.tags.join(", "));
   return (
     <div className="tembaro-sheet-body tembaro-entry-sheet" data-testid="note_tags_sheet">
-      <h2 className="tembaro-sheet-title">{NOTE_SHEET_TITLE}</h2>
+      <h2 className="tembaro-sheet-title">{t("noteSheetTitle")}</h2>
       <div className="tembaro-entry-fields">
         <IonTextarea
-          label="Note"
+          label={t("note")}
           labelPlacement="stacked"
           fill="outline"
           autoGrow
@@ -320,10 +320,10 @@ function NoteAndTagsForm({
           onIonInput={(e) => setNote(String(e.detail.value ?? ""))}
         />
         <IonInput
-          label="Tags"
+          label={t("tags")}
           labelPlacement="stacked"
           fill="outline"
-          placeholder="Separated by commas"
+          placeholder={t("separatedByCommas")}
           value={tagsText}
           onIonInput={(e) => setTagsText(String(e.detail.value ?? ""))}
         />
@@ -333,7 +333,7 @@ function NoteAndTagsForm({
         className="tembaro-sheet-main-button"
         onClick={() => onSave({ note, tags: tagsOfText(tagsText) })}
       >
-        Save
+        {t("save")}
       </IonButton>
     </div>
   );

@@ -11,12 +11,14 @@ import { pickerSections } from "../categories/category-sections";
 import { formatMoney } from "../format/format-money";
 import { formatCount } from "../format/format-count";
 import { isUncategorisedId } from "../../domain/category-protection";
-import { formatNairobiTime, formatRelativeDay } from "../../domain/nairobi-time";
+import { formatNairobiTime } from "../../domain/nairobi-time";
+import type { TFunction } from "i18next";
+import { appTranslator } from "../i18n/i18n";
+import { formatRelativeDayIn } from "../i18n/format-dates";
 import type { Clock } from "../../platform/clock";
 import { systemClock } from "../../platform/clock";
 import { revealBidiControls } from "../../platform/bidi-controls";
 
-export const UNRECOGNISED_TITLE = "Unrecognised message";
 export const QUICK_CATEGORY_COUNT = 6;
 
 const engine = new CategoryClassificationEngine();
@@ -25,21 +27,28 @@ export function isPlaceholder(t: Pick<TransactionRecord, "parseStatus">): boolea
   return !isLedgerEntry(t);
 }
 
-export function receiptHeadline(t: TransactionRecord): string {
-  if (isPlaceholder(t)) return UNRECOGNISED_TITLE;
-  if (t.isInternalTransfer) return "Moved between your lines";
-  return t.direction === "credit" ? "Money received" : "Money sent";
+export function receiptHeadline(t: TransactionRecord, tr: TFunction = appTranslator().t): string {
+  if (isPlaceholder(t)) return tr("activity:unrecognised");
+  if (t.isInternalTransfer) return tr("activity:headlineMoved");
+  return tr(t.direction === "credit" ? "activity:headlineReceived" : "activity:headlineSent");
 }
 
 /** Who the receipt names, as written: its direction controls are shown, not obeyed (the card and the notification). */
-export function receiptCounterparty(t: TransactionRecord): string {
+export function receiptCounterparty(t: TransactionRecord, tr: TFunction = appTranslator().t): string {
   const who = t.counterpartyName ?? t.counterpartyNumber;
-  return who === null ? (isPlaceholder(t) ? "M-PESA" : "Unknown") : revealBidiControls(who);
+  if (who !== null) return revealBidiControls(who);
+  return tr(isPlaceholder(t) ? "activity:mpesa" : "activity:unknownName");
 }
 
 /** "Today, 3:07 PM". */
-export function receiptTime(t: TransactionRecord, clock: Clock = systemClock): string {
-  return `${formatRelativeDay(t.occurredAt, clock)}, ${formatNairobiTime(t.occurredAt)}`;
+export function receiptTime(
+  t: TransactionRecord,
+  clock: Clock = systemClock,
+  tr: TFunction = appTranslator().t,
+): string {
+  const language = appTranslator().language === "sw" ? "sw" : "en";
+  const day = formatRelativeDayIn(t.occurredAt, language, clock);
+  return tr("activity:dayAndTime", { day, time: formatNairobiTime(t.occurredAt) });
 }
 
 /**
@@ -52,8 +61,8 @@ export function givenCategory(t: TransactionRecord, categories: readonly Categor
 }
 
 /** "1 more waiting", "2 more waiting": "more" takes no plural. */
-export function waitingText(count: number): string {
-  return `${formatCount(count)} more waiting`;
+export function waitingText(count: number, tr: TFunction = appTranslator().t): string {
+  return tr("activity:waiting", { n: formatCount(count) });
 }
 
 /** The categories offered for one tap: the engine's answer first, then by recent use. */
@@ -82,13 +91,14 @@ export function quickCategories(
 export function notificationText(
   t: TransactionRecord,
   given: Category | null = null,
+  tr: TFunction = appTranslator().t,
 ): { readonly title: string; readonly body: string } {
-  if (isPlaceholder(t)) return { title: UNRECOGNISED_TITLE, body: "Open Tembaro to look at it." };
+  if (isPlaceholder(t)) return { title: tr("activity:unrecognised"), body: tr("activity:notifyOpen") };
   const amount = formatMoney(t.amountMinor);
-  const who = receiptCounterparty(t);
-  const ask = given === null ? "Tap to choose a category." : `Saved as ${given.name}.`;
+  const who = receiptCounterparty(t, tr);
+  const ask = given === null ? tr("activity:notifyAsk") : tr("activity:notifySaved", { name: given.name });
   return {
-    title: receiptHeadline(t),
-    body: `${amount} ${t.direction === "credit" ? "from" : "to"} ${who}. ${ask}`,
+    title: receiptHeadline(t, tr),
+    body: tr(t.direction === "credit" ? "activity:notifyFrom" : "activity:notifyTo", { amount, who, ask }),
   };
 }

@@ -27,6 +27,7 @@ import {
   receiptTime,
   waitingText,
 } from "./live-receipt-model";
+import { useTexts } from "../i18n/i18n";
 import { showToast } from "./show-toast";
 import { logger } from "../../platform/logger";
 import { tileAmountFlow } from "./transaction-tile-look";
@@ -65,6 +66,7 @@ export async function showReceiptNotification(
 }
 
 export function LiveReceiptPopup({ popupQueue, repository }: LiveReceiptPopupProps) {
+  const tr = useTexts("activity");
   useObservable(popupQueue);
   useObservable(repository);
   const mounted = useMountedRef();
@@ -82,9 +84,9 @@ export function LiveReceiptPopup({ popupQueue, repository }: LiveReceiptPopupPro
     if (current === null || document.visibilityState !== "hidden" || notified.current.has(current.id)) return;
     notified.current.add(current.id);
     // With the app lock on, a notification on the phone's own lock screen would show what the lock hides.
-    const text = appLockKey().current?.isEnabled ? lockedNotificationText() : notificationText(current, given);
+    const text = appLockKey().current?.isEnabled ? lockedNotificationText() : notificationText(current, given, tr);
     void showReceiptNotification(current.id, text);
-  }, [current, given]);
+  }, [current, given, tr]);
 
   if (current === null) return null;
 
@@ -99,10 +101,10 @@ export function LiveReceiptPopup({ popupQueue, repository }: LiveReceiptPopupPro
       }
       await repository.markAsRead(current.id);
       await popupQueue.refreshQueue();
-      if (category !== null && mounted.current) void showToast(`Saved as ${category.name}`);
+      if (category !== null && mounted.current) void showToast(tr("savedAs", { name: category.name }));
     } catch (error) {
       logger.failure("live receipt not handled", error);
-      if (mounted.current) void showToast("The category could not be saved");
+      if (mounted.current) void showToast(tr("categoryNotSaved"));
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -128,14 +130,14 @@ export function LiveReceiptPopup({ popupQueue, repository }: LiveReceiptPopupPro
         className="tembaro-receipt-card"
         role="dialog"
         aria-modal="false"
-        aria-label={receiptHeadline(current)}
+        aria-label={receiptHeadline(current, tr)}
         data-testid="live_receipt_popup"
         data-transaction-id={current.id}
       >
         <header className="tembaro-receipt-head">
           <IonIcon icon={receiptOutline} aria-hidden="true" />
-          <h2>{receiptHeadline(current)}</h2>
-          {waiting > 0 ? <span className="tembaro-receipt-more">{waitingText(waiting)}</span> : null}
+          <h2>{receiptHeadline(current, tr)}</h2>
+          {waiting > 0 ? <span className="tembaro-receipt-more">{waitingText(waiting, tr)}</span> : null}
         </header>
         <div className="tembaro-receipt-body">
           {placeholder ? null : (
@@ -147,17 +149,17 @@ export function LiveReceiptPopup({ popupQueue, repository }: LiveReceiptPopupPro
               style={{ fontSize: 28 }}
             />
           )}
-          <span className="tembaro-receipt-who">{receiptCounterparty(current)}</span>
-          <span className="tembaro-receipt-time">{receiptTime(current)}</span>
+          <span className="tembaro-receipt-who">{receiptCounterparty(current, tr)}</span>
+          <span className="tembaro-receipt-time">{receiptTime(current, undefined, tr)}</span>
         </div>
         {given !== null ? (
           <p className="tembaro-receipt-given" data-testid="receipt_given_category">
             <span aria-hidden="true">{given.emoji}</span>
-            <span>Saved as {given.name}</span>
+            <span>{tr("savedAs", { name: given.name })}</span>
           </p>
         ) : null}
         {quick.length > 0 ? (
-          <div className="tembaro-receipt-categories" role="group" aria-label="Choose a category">
+          <div className="tembaro-receipt-categories" role="group" aria-label={tr("chooseCategory")}>
             {quick.map((c) => (
               <button
                 key={c.id}
@@ -174,22 +176,22 @@ export function LiveReceiptPopup({ popupQueue, repository }: LiveReceiptPopupPro
               type="button"
               className="tembaro-receipt-category"
               disabled={busy}
-              aria-label="More categories"
+              aria-label={tr("moreCategories")}
               onClick={() => void more()}
             >
               <IonIcon icon={ellipsisHorizontal} aria-hidden="true" />
-              <span>More</span>
+              <span>{tr("more")}</span>
             </button>
           </div>
         ) : null}
         <div className="tembaro-receipt-actions">
           {given !== null ? (
             <IonButton fill="clear" color="medium" disabled={busy} onClick={() => void more()}>
-              Change
+              {tr("change")}
             </IonButton>
           ) : null}
           <IonButton fill="clear" disabled={busy} onClick={() => void handle(null)}>
-            {placeholder || given !== null ? "OK" : "Later"}
+            {placeholder || given !== null ? tr("ok") : tr("later")}
           </IonButton>
         </div>
       </section>

@@ -1,3 +1,4 @@
+import { useTexts } from "../i18n/i18n";
 import { useState } from "react";
 import type { CSSProperties } from "react";
 import { IonIcon } from "@ionic/react";
@@ -21,6 +22,7 @@ export interface RevealableValueProps {
  * even while all amounts are hidden: the user asked for this one.
  */
 export function RevealableValue({ amount, style, label }: RevealableValueProps) {
+  const t = useTexts("activity");
   const [revealed, setRevealed] = useState(false);
   useAppLifecycle((state) => {
     if (state === "paused") setRevealed(false);
@@ -30,7 +32,7 @@ export function RevealableValue({ amount, style, label }: RevealableValueProps) 
       type="button"
       className="tembaro-revealable"
       aria-pressed={revealed}
-      aria-label={revealed ? `Hide ${label}` : `Show ${label}`}
+      aria-label={revealed ? t("hideValue", { label }) : t("showValue", { label })}
       onClick={(event) => {
         // Showing a value never also acts on the row it sits in.
         event.stopPropagation();

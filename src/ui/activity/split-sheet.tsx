@@ -11,11 +11,8 @@ import { presentSheet } from "../categories/sheet-presenter";
 import type { SheetModalProps } from "../categories/sheet-presenter";
 import { IconButton } from "../components/icon-button";
 import { formatMoney } from "../format/format-money";
-
-export const SPLIT_TITLE = "Split transaction";
-export const SAVE_SPLIT_LABEL = "Save split";
-export const REMOVE_SPLIT_LABEL = "Remove split";
-export const ADD_LINE_LABEL = "Add a line";
+import type { TFunction } from "i18next";
+import { useTexts } from "../i18n/i18n";
 
 /** What the sheet closed with: the lines to store (the rest's line included), or the split taken back. */
 export type SplitSheetAnswer = { readonly lines: SplitLineDraft[] } | { readonly remove: true };
@@ -45,9 +42,9 @@ function amountOf(text: string): number | null {
   }
 }
 
-function categoryName(categories: readonly Category[], id: string | null): string {
+function categoryName(categories: readonly Category[], id: string | null, t: TFunction): string {
   const found = categories.find((c) => c.id === (id ?? UNCATEGORISED));
-  return found === undefined ? "Uncategorised" : `${found.emoji ?? ""} ${found.name}`.trim();
+  return found === undefined ? t("uncategorised") : `${found.emoji ?? ""} ${found.name}`.trim();
 }
 
 /** The stored lines as rows to edit: all but the last one of the transaction's own category, which is the rest. */
@@ -69,6 +66,7 @@ function SplitForm({
   lines,
   onClose,
 }: SplitSheetOptions & { onClose: (a?: SplitSheetAnswer) => void }) {
+  const t = useTexts("activity");
   const [rows, setRows] = useState<Row[]>(() => startingRows(record, lines));
   const [refusal, setRefusal] = useState<string | null>(null);
   const offered = categories.filter((c) => !c.isDeleted && c.id !== UNCATEGORISED);
@@ -78,7 +76,7 @@ function SplitForm({
     for (const row of rows) {
       const amount = amountOf(row.amountText);
       if (row.categoryId === "" && (amount === null || amount === 0)) continue;
-      if (amount === null) return "Every line needs an amount above Ksh 0.00.";
+      if (amount === null) return t("lineNeedsAmount");
       out.push({ categoryId: row.categoryId, amountMinor: amount });
     }
     return out;
@@ -107,8 +105,8 @@ function SplitForm({
   return (
     <>
       <div className="tembaro-picker-header">
-        <h2 className="tembaro-sheet-title">{SPLIT_TITLE}</h2>
-        <IconButton fill="clear" color="medium" label="Close" icon={close} onClick={() => onClose(undefined)} />
+        <h2 className="tembaro-sheet-title">{t("splitTitle")}</h2>
+        <IconButton fill="clear" color="medium" label={t("close")} icon={close} onClick={() => onClose(undefined)} />
       </div>
       <IonContent className="tembaro-split-content" data-testid="split_sheet">
         <p className="tembaro-split-total">
@@ -119,12 +117,12 @@ function SplitForm({
           {rows.map((row, i) => (
             <li key={row.key} className="tembaro-split-line">
               <select
-                aria-label={`Category of line ${i + 1}`}
+                aria-label={t("lineCategory", { n: i + 1 })}
                 className="tembaro-split-category"
                 value={row.categoryId}
                 onChange={(e) => change(row.key, { categoryId: e.target.value })}
               >
-                <option value="">Choose a category</option>
+                <option value="">{t("chooseCategory")}</option>
                 {offered.map((c) => (
                   <option key={c.id} value={c.id}>
                     {`${c.emoji ?? ""} ${c.name}`.trim()}
@@ -132,7 +130,7 @@ function SplitForm({
                 ))}
               </select>
               <input
-                aria-label={`Amount of line ${i + 1}`}
+                aria-label={t("lineAmount", { n: i + 1 })}
                 className="tembaro-split-amount"
                 inputMode="decimal"
                 placeholder="0.00"
@@ -146,7 +144,7 @@ function SplitForm({
                 fill="clear"
                 color="medium"
                 icon={trashOutline}
-                label={`Remove line ${i + 1}`}
+                label={t("removeLine", { n: i + 1 })}
                 onClick={() => setRows((current) => current.filter((r) => r.key !== row.key))}
               />
             </li>
@@ -163,12 +161,15 @@ function SplitForm({
           }
         >
           <IonIcon slot="start" icon={add} aria-hidden="true" />
-          {ADD_LINE_LABEL}
+          {t("addLine")}
         </IonButton>
         <p className="tembaro-split-rest" data-testid="split_rest">
           {rest === null || rest >= 0
-            ? `${formatMoney(Math.max(rest ?? 0, 0))} stays in ${categoryName(categories, record.categoryId)}`
-            : `The lines come to ${formatMoney(-rest)} more than the transaction`}
+            ? t("restStays", {
+                amount: formatMoney(Math.max(rest ?? 0, 0)),
+                category: categoryName(categories, record.categoryId, t),
+              })
+            : t("linesOver", { amount: formatMoney(-rest) })}
         </p>
         {refusal === null ? null : (
           <p className="tembaro-split-refusal" role="alert">
@@ -176,11 +177,11 @@ function SplitForm({
           </p>
         )}
         <IonButton expand="block" onClick={save}>
-          {SAVE_SPLIT_LABEL}
+          {t("saveSplit")}
         </IonButton>
         {lines.length > 0 ? (
           <IonButton expand="block" fill="clear" color="danger" onClick={() => onClose({ remove: true })}>
-            {REMOVE_SPLIT_LABEL}
+            {t("removeSplit")}
           </IonButton>
         ) : null}
       </IonContent>
