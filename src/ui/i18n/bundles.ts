@@ -22,4 +22,5 @@ export const TEXT_BUNDLES: Readonly<Record<string, TextBundle>> = {
   categories: categoriesTexts,
   review: reviewTexts,
   activity: activityTexts,
+  insights: insightsTexts,
 };

@@ -3,12 +3,14 @@ import { listOutline } from "ionicons/icons";
 import type { TransactionRecord } from "../../domain/models/transaction-record";
 import type { CategorySpend, InsightsPeriod } from "../../domain/insights-service";
 import { AmountText } from "../components/amount-text";
-import { countOf } from "../format/format-count";
+import { formatCount } from "../format/format-count";
 import { formatMoney } from "../format/format-money";
 import { PrivateText } from "../components/private-text";
 import { useAmountsHidden } from "../use-amounts-hidden";
-import { formatNairobiDate, formatNairobiTime } from "../../domain/nairobi-time";
-import { FOLDER_EMOJI, percentText } from "./insights-view";
+import { formatNairobiTime } from "../../domain/nairobi-time";
+import { formatDay } from "../i18n/format-dates";
+import { appLanguage, useTexts } from "../i18n/i18n";
+import { FOLDER_EMOJI, percentText, periodLabel } from "./insights-view";
 import { TransactionSheetRow } from "./transaction-sheet-row";
 
 export interface CategoryBreakdownSheetProps {
@@ -36,6 +38,7 @@ export function CategoryBreakdownSheet({
   onShowInFeed,
 }: CategoryBreakdownSheetProps) {
   useAmountsHidden();
+  const t = useTexts("insights");
   return (
     <IonModal
       isOpen={isOpen}
@@ -55,33 +58,41 @@ export function CategoryBreakdownSheet({
             <div className="insights-sheet-heading">
               <h2 className="insights-sheet-title">{row.category.name}</h2>
               <span className="insights-sheet-subtitle">
-                {`${period.label} • ${percentText(row.percentage)}% of spending`}
+                {t("percentOfSpending", {
+                  period: periodLabel(period, appLanguage().language),
+                  percent: percentText(row.percentage),
+                })}
               </span>
             </div>
             <div className="insights-sheet-figures">
               <span className="insights-amount-debit">
                 <PrivateText text={formatMoney(row.amountMinor)} />
               </span>
-              <span className="insights-sheet-subtitle">{countOf(transactions.length, "transaction")}</span>
+              <span className="insights-sheet-subtitle">
+                {t("transactions", { count: transactions.length, n: formatCount(transactions.length) })}
+              </span>
             </div>
           </div>
           {onShowInFeed === undefined ? null : (
             <IonButton fill="clear" size="small" className="insights-sheet-feed" onClick={() => onShowInFeed(row)}>
               <IonIcon slot="start" icon={listOutline} aria-hidden="true" />
-              Show in Activity
+              {t("showInActivity")}
             </IonButton>
           )}
           <IonContent className="insights-sheet-content">
             {transactions.length === 0 ? (
-              <p className="insights-sheet-empty">No transactions recorded for this period.</p>
+              <p className="insights-sheet-empty">{t("noTransactionsPeriod")}</p>
             ) : (
               <div className="insights-sheet-list">
-                {transactions.map((t) => (
+                {transactions.map((tx) => (
                   <TransactionSheetRow
-                    key={t.id}
-                    transaction={t}
-                    subtitle={`${formatNairobiDate(t.occurredAt)} at ${formatNairobiTime(t.occurredAt)}`}
-                    trailing={<AmountText amount={t.amountMinor} direction={t.direction} flow="expense" />}
+                    key={tx.id}
+                    transaction={tx}
+                    subtitle={t("dateAtTime", {
+                      date: formatDay(tx.occurredAt, appLanguage().language),
+                      time: formatNairobiTime(tx.occurredAt),
+                    })}
+                    trailing={<AmountText amount={tx.amountMinor} direction={tx.direction} flow="expense" />}
                     onOpen={onOpenTransaction}
                   />
                 ))}

@@ -1,4 +1,6 @@
+import type { Language } from "../../stores/language-setting";
 import { countOf } from "../format/format-count";
+import { LANGUAGE_TAGS } from "../i18n/i18n";
 
 const WEEKDAYS = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"] as const;
 const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"] as const;
@@ -31,4 +33,15 @@ export function formatDayTitle(date: Date): string {
 /** "1 transaction", "4 transactions". */
 export function transactionCountText(count: number): string {
   return countOf(count, "transaction");
+}
+
+/** The day's title in `language`: English as above, any other as `Intl` writes it ("Jumanne, 5 Mac 2024"). */
+export function formatDayTitleIn(date: Date, language: Language): string {
+  if (language === "en") return formatDayTitle(date);
+  return new Intl.DateTimeFormat(LANGUAGE_TAGS[language], {
+    weekday: "long",
+    day: "numeric",
+    month: "short",
+    year: "numeric",
+  }).format(date);
 }

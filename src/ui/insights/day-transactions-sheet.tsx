@@ -7,7 +7,9 @@ import { formatMoney } from "../format/format-money";
 import { PrivateText } from "../components/private-text";
 import { useAmountsHidden } from "../use-amounts-hidden";
 import { formatNairobiTime } from "../../domain/nairobi-time";
-import { formatDayTitle, transactionCountText } from "./day-title";
+import { formatDayTitleIn } from "./day-title";
+import { formatCount } from "../format/format-count";
+import { appLanguage, useTexts } from "../i18n/i18n";
 import { categoryLabelOf } from "./insights-view";
 import { TransactionSheetRow } from "./transaction-sheet-row";
 import { IconButton } from "../components/icon-button";
@@ -38,7 +40,8 @@ export function DayTransactionsSheet({
   onDismiss,
 }: DayTransactionsSheetProps) {
   useAmountsHidden();
-  const title = point === null ? "" : formatDayTitle(point.date);
+  const t = useTexts("insights");
+  const title = point === null ? "" : formatDayTitleIn(point.date, appLanguage().language);
   return (
     <IonModal
       isOpen={isOpen}
@@ -54,19 +57,21 @@ export function DayTransactionsSheet({
           <div className="insights-sheet-header">
             <div className="insights-sheet-heading">
               <h2 className="insights-sheet-title">{title}</h2>
-              <span className="insights-sheet-subtitle">{transactionCountText(transactions.length)}</span>
+              <span className="insights-sheet-subtitle">
+                {t("transactions", { count: transactions.length, n: formatCount(transactions.length) })}
+              </span>
             </div>
-            <IconButton fill="clear" color="medium" label="Close" icon={close} onClick={onClose} />
+            <IconButton fill="clear" color="medium" label={t("close")} icon={close} onClick={onClose} />
           </div>
           <div className="insights-day-totals">
             <div>
-              <span className="insights-day-totals-label">INCOME</span>
+              <span className="insights-day-totals-label">{t("incomeCaps")}</span>
               <span className="insights-amount-credit">
                 <PrivateText text={formatMoney(point.incomeMinor)} />
               </span>
             </div>
             <div>
-              <span className="insights-day-totals-label">SPENDING</span>
+              <span className="insights-day-totals-label">{t("spendingCaps")}</span>
               <span className="insights-amount-debit">
                 <PrivateText text={formatMoney(point.spendingMinor)} />
               </span>
@@ -74,21 +79,21 @@ export function DayTransactionsSheet({
           </div>
           <IonContent className="insights-sheet-content">
             {transactions.length === 0 ? (
-              <p className="insights-sheet-empty">No transactions on this day.</p>
+              <p className="insights-sheet-empty">{t("noTransactionsDay")}</p>
             ) : (
               <div className="insights-sheet-list">
-                {transactions.map((t) => {
-                  const { emoji, name } = categoryLabelOf(t, categoriesById);
+                {transactions.map((tx) => {
+                  const { emoji, name } = categoryLabelOf(tx, categoriesById);
                   return (
                     <TransactionSheetRow
-                      key={t.id}
-                      transaction={t}
-                      subtitle={`${emoji} ${name} • ${formatNairobiTime(t.occurredAt)}`}
+                      key={tx.id}
+                      transaction={tx}
+                      subtitle={`${emoji} ${name} • ${formatNairobiTime(tx.occurredAt)}`}
                       trailing={
                         <AmountText
-                          amount={t.amountMinor}
-                          direction={t.direction}
-                          flow={t.direction === "credit" ? "income" : "expense"}
+                          amount={tx.amountMinor}
+                          direction={tx.direction}
+                          flow={tx.direction === "credit" ? "income" : "expense"}
                         />
                       }
                       onOpen={onOpenTransaction}

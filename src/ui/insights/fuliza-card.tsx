@@ -5,7 +5,8 @@ import { dueDateText } from "./loans-view";
 import { SectionHeader } from "../components/section-header";
 import { PrivateText } from "../components/private-text";
 import { formatMoney } from "../format/format-money";
-import { countOf } from "../format/format-count";
+import { formatCount } from "../format/format-count";
+import { appLanguage, useTexts } from "../i18n/i18n";
 import { useAmountsHidden } from "../use-amounts-hidden";
 
 export interface FulizaCardProps {
@@ -25,20 +26,21 @@ export interface FulizaCardProps {
  */
 export function FulizaCard({ view, monthLabel, year, daysCounted, showMonth = true }: FulizaCardProps) {
   useAmountsHidden();
+  const t = useTexts("insights");
   const { fuliza, loans } = view;
   if (!fuliza.hasActivity && loans.length === 0) return null;
   return (
     <>
-      <SectionHeader title="FULIZA & LOANS" />
+      <SectionHeader title={t("fulizaLoans")} />
       <div className="insights-card insights-fees" data-testid="fuliza_card">
         {fuliza.hasActivity ? (
           <>
             <div className="insights-fee-line insights-fee-total">
               <IonIcon icon={cardOutline} aria-hidden="true" className="insights-amount-debit" />
-              <span className="insights-row-text">Fuliza outstanding</span>
+              <span className="insights-row-text">{t("fulizaOutstanding")}</span>
               <strong className="insights-amount-debit" data-testid="fuliza_outstanding">
                 {fuliza.outstandingMinor === null ? (
-                  "Not known"
+                  t("notKnown")
                 ) : (
                   <PrivateText text={formatMoney(fuliza.outstandingMinor)} />
                 )}
@@ -47,24 +49,29 @@ export function FulizaCard({ view, monthLabel, year, daysCounted, showMonth = tr
             <div className="insights-fee-line">
               <span className="insights-row-text" data-testid="fuliza_due">
                 {fuliza.dueDate !== null
-                  ? `Due on ${dueDateText(fuliza.dueDate)}`
+                  ? t("dueOn", { date: dueDateText(fuliza.dueDate, appLanguage().language) })
                   : fuliza.outstandingMinor === 0
-                    ? "Nothing owed"
-                    : "No due date in the messages"}
+                    ? t("nothingOwed")
+                    : t("noDueDate")}
               </span>
             </div>
             {showMonth ? (
               <>
                 <div className="insights-fee-line">
-                  <span className="insights-row-text">{`Days in overdraft in ${monthLabel}`}</span>
-                  <span data-testid="fuliza_days">{`${fuliza.overdraftDays} of ${countOf(daysCounted, "day")}`}</span>
+                  <span className="insights-row-text">{t("overdraftDaysIn", { month: monthLabel })}</span>
+                  <span data-testid="fuliza_days">
+                    {t("overdraftOf", { count: daysCounted, days: fuliza.overdraftDays, n: formatCount(daysCounted) })}
+                  </span>
                 </div>
                 <div className="insights-fee-line">
                   <span className="insights-row-text">
-                    {`Fuliza cost in ${monthLabel}`}
+                    {t("fulizaCostIn", { period: monthLabel })}
                     <span className="insights-muted insights-small insights-block">
                       <PrivateText
-                        text={`Access fees ${formatMoney(fuliza.month.accessFeesMinor)} • daily charges ${formatMoney(fuliza.month.dailyChargesMinor)}`}
+                        text={t("fulizaCostParts", {
+                          fees: formatMoney(fuliza.month.accessFeesMinor),
+                          daily: formatMoney(fuliza.month.dailyChargesMinor),
+                        })}
                       />
                     </span>
                   </span>
@@ -76,11 +83,14 @@ export function FulizaCard({ view, monthLabel, year, daysCounted, showMonth = tr
             ) : null}
             <div className="insights-fee-line">
               <span className="insights-row-text">
-                {`Fuliza cost in ${year}`}
+                {t("fulizaCostIn", { period: year })}
                 {showMonth ? null : (
                   <span className="insights-muted insights-small insights-block">
                     <PrivateText
-                      text={`Access fees ${formatMoney(fuliza.year.accessFeesMinor)} • daily charges ${formatMoney(fuliza.year.dailyChargesMinor)}`}
+                      text={t("fulizaCostParts", {
+                        fees: formatMoney(fuliza.year.accessFeesMinor),
+                        daily: formatMoney(fuliza.year.dailyChargesMinor),
+                      })}
                     />
                   </span>
                 )}
@@ -94,10 +104,13 @@ export function FulizaCard({ view, monthLabel, year, daysCounted, showMonth = tr
         {loans.map((loan) => (
           <div key={loan.lender} className="insights-fee-line" data-testid="loan_line">
             <span className="insights-row-text">
-              {`${loan.lender} loans in ${year}`}
+              {t("loansIn", { lender: loan.lender, year })}
               <span className="insights-muted insights-small insights-block">
                 <PrivateText
-                  text={`Borrowed ${formatMoney(loan.borrowedYearMinor)} • repaid ${formatMoney(loan.repaidYearMinor)}`}
+                  text={t("loanParts", {
+                    borrowed: formatMoney(loan.borrowedYearMinor),
+                    repaid: formatMoney(loan.repaidYearMinor),
+                  })}
                 />
               </span>
             </span>
@@ -107,9 +120,7 @@ export function FulizaCard({ view, monthLabel, year, daysCounted, showMonth = tr
           </div>
         ))}
         {fuliza.hasActivity ? (
-          <p className="insights-muted insights-small insights-card-foot">
-            Daily charges are what the outstanding amounts in the Fuliza messages grew by beyond what was drawn.
-          </p>
+          <p className="insights-muted insights-small insights-card-foot">{t("fulizaFoot")}</p>
         ) : null}
       </div>
     </>

@@ -7,6 +7,9 @@ import type { BudgetProgress } from "../../stores/budget-repository";
 import { systemClock } from "../../platform/clock";
 import type { Clock } from "../../platform/clock";
 import { InsightsPeriod, UNCATEGORISED_ID, insightsService, toNairobi } from "../../domain/insights-service";
+import { formatMonth } from "../i18n/format-dates";
+import { LANGUAGE_TAGS } from "../i18n/i18n";
+import type { Language } from "../../stores/language-setting";
 import { isIncome, isSpending, reversedTransactionIds } from "../../domain/money-flow";
 import { countedParts } from "../../domain/transaction-splits";
 import type { SplitLineDraft } from "../../domain/transaction-splits";
@@ -186,4 +189,19 @@ export function categoryLabelOf(
 /** "12.3" for a percentage. */
 export function percentText(percentage: number): string {
   return percentage.toFixed(1);
+}
+
+/** "March 2025" as the period writes it in English; the month named by `Intl` in any other language. */
+export function periodLabel(period: Pick<InsightsPeriod, "year" | "month" | "label">, language: Language): string {
+  return language === "en" ? period.label : formatMonth(period.year, period.month, language);
+}
+
+const ENGLISH_SHORT_MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+
+/** "Mar" for month 3, or the language's own short name ("Mac"). */
+export function shortMonthName(month: number, language: Language): string {
+  if (language === "en") return ENGLISH_SHORT_MONTHS[month - 1] ?? "";
+  return new Intl.DateTimeFormat(LANGUAGE_TAGS[language], { timeZone: "UTC", month: "short" }).format(
+    new Date(Date.UTC(2000, month - 1, 15)),
+  );
 }

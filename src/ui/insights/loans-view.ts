@@ -10,7 +10,8 @@ import {
   type LoanSummary,
   type TimeRange,
 } from "../../domain/fuliza-costs";
-import { formatNairobiDate } from "../../domain/nairobi-time";
+import type { Language } from "../../stores/language-setting";
+import { formatDay } from "../i18n/format-dates";
 
 export interface LoansView {
   readonly fuliza: FulizaStatus;
@@ -55,7 +56,7 @@ export function computeLoansView(input: LoansInputs): LoansView {
   };
 }
 
-/** "12 Mar 2026" for a "YYYY-MM-DD" date. */
-export function dueDateText(date: string): string {
-  return formatNairobiDate(new Date(`${date}T09:00:00.000Z`));
+/** "12 Mar 2026" (or "12 Mac 2026") for a "YYYY-MM-DD" date. */
+export function dueDateText(date: string, language: Language = "en"): string {
+  return formatDay(new Date(`${date}T09:00:00.000Z`), language);
 }

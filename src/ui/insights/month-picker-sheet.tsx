@@ -1,6 +1,8 @@
 import { IonContent, IonModal } from "@ionic/react";
+import { appLanguage, useTexts } from "../i18n/i18n";
+import { shortMonthName } from "./insights-view";
 
-const SHORT_MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+const MONTHS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
 
 export interface MonthPickerSheetProps {
   readonly isOpen: boolean;
@@ -24,6 +26,8 @@ export function MonthPickerSheet({
   onPickYear,
   onDismiss,
 }: MonthPickerSheetProps) {
+  const t = useTexts("insights");
+  const language = appLanguage().language;
   return (
     <IonModal
       isOpen={isOpen}
@@ -32,7 +36,7 @@ export function MonthPickerSheet({
       handle
       onDidDismiss={onDismiss}
       className="insights-sheet"
-      aria-label="Choose a month"
+      aria-label={t("chooseMonth")}
     >
       <IonContent>
         <div className="insights-picker" data-testid="month_picker">
@@ -41,22 +45,23 @@ export function MonthPickerSheet({
               <button
                 type="button"
                 className={`insights-picker-year-button${selected === null && year === selectedYear ? " insights-picker-chosen" : ""}`}
-                aria-label={`The year ${year}`}
+                aria-label={t("theYear", { year })}
                 onClick={() => onPickYear(year)}
               >
                 {year}
               </button>
               <div className="insights-picker-months">
-                {SHORT_MONTHS.map((name, i) => {
-                  const chosen = selected !== null && selected.year === year && selected.month === i + 1;
+                {MONTHS.map((month) => {
+                  const name = shortMonthName(month, language);
+                  const chosen = selected !== null && selected.year === year && selected.month === month;
                   return (
                     <button
-                      key={name}
+                      key={month}
                       type="button"
                       className={`insights-picker-month${chosen ? " insights-picker-chosen" : ""}`}
                       aria-label={`${name} ${year}`}
                       aria-pressed={chosen}
-                      onClick={() => onPickMonth(year, i + 1)}
+                      onClick={() => onPickMonth(year, month)}
                     >
                       {name}
                     </button>

@@ -1,6 +1,9 @@
 import { formatMoney, spokenText } from "../format/format-money";
 import { useAmountsHidden } from "../use-amounts-hidden";
 import type { MonthPoint } from "./month-trend";
+import { monthPointLabel } from "./month-trend";
+import { appLanguage, useTexts } from "../i18n/i18n";
+import { periodLabel } from "./insights-view";
 import { TREND_MAX_BAR_HEIGHT, trendBar } from "./trend-geometry";
 
 export interface MonthTrendChartProps {
@@ -13,15 +16,22 @@ export interface MonthTrendChartProps {
 /** Spending and income of the last months as paired bars, the whole width; a tap opens that month. */
 export function MonthTrendChart({ points, selected, onMonthTap }: MonthTrendChartProps) {
   useAmountsHidden();
+  const t = useTexts("insights");
+  const language = appLanguage().language;
+  const lastYear = points.at(-1)?.period.year ?? selected.year;
   let max = 0;
   for (const p of points) max = Math.max(max, p.spendingMinor, p.incomeMinor);
   return (
-    <div className="insights-months" role="group" aria-label="Spending and income by month" data-testid="month_trend">
+    <div className="insights-months" role="group" aria-label={t("byMonth")} data-testid="month_trend">
       {points.map((point) => {
         const isSelected = point.period.year === selected.year && point.period.month === selected.month;
         const income = trendBar(point.incomeMinor, max);
         const spending = trendBar(point.spendingMinor, max);
-        const text = `${point.period.label}: income ${formatMoney(point.incomeMinor)}, spending ${formatMoney(point.spendingMinor)}`;
+        const text = t("monthBars", {
+          month: periodLabel(point.period, language),
+          income: formatMoney(point.incomeMinor),
+          spending: formatMoney(point.spendingMinor),
+        });
         return (
           <button
             key={`${point.period.year}-${point.period.month}`}
@@ -42,7 +52,9 @@ export function MonthTrendChart({ points, selected, onMonthTap }: MonthTrendChar
                 style={{ height: spending.height * 0.75 }}
               />
             </span>
-            <span className="insights-months-label">{point.label}</span>
+            <span className="insights-months-label">
+              {language === "en" ? point.label : monthPointLabel(point.period, lastYear, language)}
+            </span>
           </button>
         );
       })}

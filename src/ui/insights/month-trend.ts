@@ -9,9 +9,10 @@ import type { TransactionRecord } from "../../domain/models/transaction-record";
 import type { CategoriesById, InsightsPeriod } from "../../domain/insights-service";
 import { insightsService } from "../../domain/insights-service";
 import { reversedTransactionIds } from "../../domain/money-flow";
+import type { Language } from "../../stores/language-setting";
+import { shortMonthName } from "./insights-view";
 
 export const TREND_MONTHS = 6;
-const SHORT_MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 
 export interface MonthPoint {
   readonly period: InsightsPeriod;
@@ -32,6 +33,12 @@ export function trendStart(last: InsightsPeriod, count = TREND_MONTHS): Date {
   return (trendPeriods(last, count)[0] as InsightsPeriod).start;
 }
 
+/** "Mar" (or "Mac"), with the year's last two digits for a month of another year than `lastYear`. */
+export function monthPointLabel(period: InsightsPeriod, lastYear: number, language: Language): string {
+  const name = shortMonthName(period.month, language);
+  return period.year === lastYear ? name : `${name} ${String(period.year % 100).padStart(2, "0")}`;
+}
+
 /** The `count` months ending with `last`, oldest first. */
 export function monthTrend(
   accounts: readonly Account[],
@@ -50,10 +57,9 @@ export function monthTrend(
       splits,
     );
     const summary = insightsService.computePeriodSummary(categoriesById, inMonth, reversed);
-    const name = SHORT_MONTHS[period.month - 1] ?? "";
     return {
       period,
-      label: period.year === last.year ? name : `${name} ${String(period.year % 100).padStart(2, "0")}`,
+      label: monthPointLabel(period, last.year, "en"),
       spendingMinor: summary.spendingMinor,
       incomeMinor: summary.incomeMinor,
     };

@@ -1,7 +1,9 @@
 import { useEffect, useRef } from "react";
 import type { DailySpendPoint } from "../../domain/insights-service";
 import { formatMoney, spokenText } from "../format/format-money";
+import type { TFunction } from "i18next";
 import { useAmountsHidden } from "../use-amounts-hidden";
+import { useTexts } from "../i18n/i18n";
 import {
   TREND_BAR_GAP,
   TREND_BAR_WIDTH,
@@ -23,8 +25,12 @@ export interface SpendTrendChartProps {
 const SCROLL_MS = 300;
 
 /** The three lines a day column's tooltip shows. */
-export function trendTooltip(point: DailySpendPoint): string {
-  return `Day ${point.day}\nIncome: ${formatMoney(point.incomeMinor)}\nSpending: ${formatMoney(point.spendingMinor)}`;
+export function trendTooltip(point: DailySpendPoint, t: TFunction): string {
+  return t("dayTooltip", {
+    day: point.day,
+    income: formatMoney(point.incomeMinor),
+    spending: formatMoney(point.spendingMinor),
+  });
 }
 
 function Bar({
@@ -48,6 +54,7 @@ function Bar({
 /** Income and spending per day as paired bars in a row that scrolls sideways. */
 export function SpendTrendChart({ series, height, onDayTap }: SpendTrendChartProps) {
   useAmountsHidden();
+  const t = useTexts("insights");
   const scroller = useRef<HTMLDivElement>(null);
   const key = trendSeriesKey(series);
 
@@ -108,22 +115,24 @@ export function SpendTrendChart({ series, height, onDayTap }: SpendTrendChartPro
     <div
       className="insights-trend"
       role="group"
-      aria-label={spokenText(`Daily trend: income ${formatMoney(incomeTotal)}, spending ${formatMoney(spendingTotal)}`)}
+      aria-label={spokenText(
+        t("dailyTrend", { income: formatMoney(incomeTotal), spending: formatMoney(spendingTotal) }),
+      )}
     >
       <div className="insights-trend-legend">
         <span className="insights-legend-item">
           <span className="insights-legend-swatch insights-trend-bar-income" />
-          Income
+          {t("income")}
         </span>
         <span className="insights-legend-item">
           <span className="insights-legend-swatch insights-trend-bar-spending" />
-          Spending
+          {t("spending")}
         </span>
-        <span className="insights-trend-hint">Tap day for details</span>
+        <span className="insights-trend-hint">{t("tapDay")}</span>
       </div>
       <div className="insights-trend-scroller" ref={scroller} style={{ height }} data-testid="trend_scroller">
         {series.map((point) => {
-          const tooltip = trendTooltip(point);
+          const tooltip = trendTooltip(point, t);
           return (
             <button
               key={point.day}
