@@ -10,6 +10,8 @@ import { lockTexts } from "../lock/texts";
 import { shellTexts } from "../shell/texts";
 import { splashTexts } from "../splash/texts";
 import { wizardTexts } from "../wizard/texts";
+import { insightsTexts } from "../insights/texts";
+import { budgetsTexts } from "../insights/budgets/texts";
 
 export const TEXT_BUNDLES: Readonly<Record<string, TextBundle>> = {
   common: commonTexts,
@@ -23,4 +25,5 @@ export const TEXT_BUNDLES: Readonly<Record<string, TextBundle>> = {
   review: reviewTexts,
   activity: activityTexts,
   insights: insightsTexts,
+  budgets: budgetsTexts,
 };

@@ -5,6 +5,7 @@ import type { BudgetProgress } from "../../../stores/budget-repository";
 import { formatMoney } from "../../format/format-money";
 import { PrivateText } from "../../components/private-text";
 import { useAmountsHidden } from "../../use-amounts-hidden";
+import { useTexts } from "../../i18n/i18n";
 import { FOLDER_EMOJI, percentText } from "../insights-view";
 import { budgetFillFraction, budgetStatus } from "./budget-input";
 
@@ -16,6 +17,7 @@ export interface BudgetProgressBarProps {
 /** One budget's use for the month: spent against the limit, a bar, and what is left. */
 export function BudgetProgressBar({ progress, onTap }: BudgetProgressBarProps) {
   useAmountsHidden();
+  const t = useTexts("budgets");
   const status = budgetStatus(progress);
   const { category } = progress;
   const onKeyDown = (event: KeyboardEvent) => {
@@ -39,14 +41,16 @@ export function BudgetProgressBar({ progress, onTap }: BudgetProgressBarProps) {
         </span>
         <div className="budget-row-name">
           <span className="budget-row-title">{category.name}</span>
-          <span className="budget-status-text">{`${percentText(progress.percentUsed)}% spent`}</span>
+          <span className="budget-status-text">
+            {t("percentSpent", { percent: percentText(progress.percentUsed) })}
+          </span>
         </div>
         <div className="budget-row-amounts">
           <span className="budget-row-spent">
             <PrivateText text={formatMoney(progress.spentMinor)} />
           </span>
           <span className="budget-row-muted">
-            <PrivateText text={`of ${formatMoney(progress.limitMinor)}`} />
+            <PrivateText text={t("ofLimit", { limit: formatMoney(progress.limitMinor) })} />
           </span>
         </div>
       </div>
@@ -57,7 +61,7 @@ export function BudgetProgressBar({ progress, onTap }: BudgetProgressBarProps) {
         {progress.isOverBudget ? (
           <span className="budget-over">
             <IonIcon icon={warning} aria-hidden="true" />
-            Over budget by{" "}
+            {t("overBy")}{" "}
             <strong>
               <PrivateText text={formatMoney(-progress.remainingMinor)} />
             </strong>
@@ -65,11 +69,11 @@ export function BudgetProgressBar({ progress, onTap }: BudgetProgressBarProps) {
         ) : (
           <>
             <span className="budget-row-muted">
-              <PrivateText text={`${formatMoney(progress.remainingMinor)} left`} />
+              <PrivateText text={t("left", { amount: formatMoney(progress.remainingMinor) })} />
             </span>
             {progress.dailyAllowanceMinor !== null ? (
               <span className="budget-chip">
-                <PrivateText text={`${formatMoney(progress.dailyAllowanceMinor)}/day left`} />
+                <PrivateText text={t("perDayLeft", { amount: formatMoney(progress.dailyAllowanceMinor) })} />
               </span>
             ) : null}
           </>

@@ -8,6 +8,10 @@ import { FOLDER_EMOJI } from "../insights-view";
 import { budgetLimitFieldText, digitsOnly, offeredBudgetCategories, parseBudgetLimitMinor } from "./budget-input";
 import { errorName, logger } from "../../../platform/logger";
 import { IconButton } from "../../components/icon-button";
+import { useTexts } from "../../i18n/i18n";
+
+/** The money prefix, the same in every language. */
+const CURRENCY_PREFIX = "Ksh ";
 
 export type BudgetSheetStore = Pick<BudgetRepository, "setBudget" | "deleteBudget">;
 
@@ -29,6 +33,7 @@ function categoryText(category: Category): string {
 
 /** Sets, changes or deletes one category's monthly limit. */
 export function BudgetSheet({ isOpen, target, categories, budgetStore, onClose, onDismiss }: BudgetSheetProps) {
+  const t = useTexts("budgets");
   return (
     <IonModal
       isOpen={isOpen}
@@ -37,7 +42,7 @@ export function BudgetSheet({ isOpen, target, categories, budgetStore, onClose, 
       handle
       onDidDismiss={onDismiss}
       className="budget-sheet"
-      aria-label={target?.kind === "edit" ? "Edit Budget" : "Set Category Budget"}
+      aria-label={target?.kind === "edit" ? t("editBudget") : t("setBudget")}
     >
       {target === null ? null : (
         <BudgetForm
@@ -72,6 +77,7 @@ interface BudgetFormProps {
 }
 
 function BudgetForm({ target, categories, budgetStore, onClose }: BudgetFormProps) {
+  const t = useTexts("budgets");
   const editing = target.kind === "edit" ? target.budget : null;
   const offered = offeredBudgetCategories(categories);
   const [chosenId, setChosenId] = useState<string | null>(() => offered[0]?.id ?? null);
@@ -128,15 +134,15 @@ function BudgetForm({ target, categories, budgetStore, onClose }: BudgetFormProp
   return (
     <div className="budget-sheet-body" ref={form}>
       <div className="budget-sheet-header">
-        <h2 className="budget-sheet-title">{editing === null ? "Set Category Budget" : "Edit Budget"}</h2>
+        <h2 className="budget-sheet-title">{editing === null ? t("setBudget") : t("editBudget")}</h2>
         {editing !== null ? (
-          <IconButton fill="clear" color="danger" label="Delete budget" icon={trashOutline} onClick={remove} />
+          <IconButton fill="clear" color="danger" label={t("deleteBudget")} icon={trashOutline} onClick={remove} />
         ) : null}
       </div>
       {editing === null ? (
         <>
           <label className="budget-sheet-label" id="budget-category-label">
-            Category
+            {t("category")}
           </label>
           <IonSelect
             className="budget-sheet-select"
@@ -162,7 +168,7 @@ function BudgetForm({ target, categories, budgetStore, onClose }: BudgetFormProp
         <div className="budget-sheet-category">{editedCategory === undefined ? "" : categoryText(editedCategory)}</div>
       )}
       <label className="budget-sheet-label" id="budget-limit-label">
-        Monthly Target Limit (Ksh)
+        {t("limitLabel")}
       </label>
       <IonInput
         className="budget-sheet-input"
@@ -170,7 +176,7 @@ function BudgetForm({ target, categories, budgetStore, onClose }: BudgetFormProp
         fill="outline"
         inputmode="numeric"
         type="text"
-        placeholder="e.g. 15,000"
+        placeholder={t("limitPlaceholder")}
         value={text}
         onIonInput={(e) => {
           const digits = digitsOnly(String(e.detail.value ?? ""));
@@ -184,11 +190,11 @@ function BudgetForm({ target, categories, budgetStore, onClose }: BudgetFormProp
         }}
       >
         <span slot="start" className="budget-sheet-prefix">
-          Ksh{" "}
+          {CURRENCY_PREFIX}
         </span>
       </IonInput>
       <IonButton expand="block" className="budget-sheet-save" onClick={save}>
-        {editing === null ? "Save Budget Target" : "Update Target"}
+        {editing === null ? t("saveTarget") : t("updateTarget")}
       </IonButton>
     </div>
   );

@@ -20,8 +20,10 @@ import { useAmountsHidden } from "../../use-amounts-hidden";
 import { BudgetProgressBar } from "./budget-progress-bar";
 import { BudgetSheet } from "./budget-sheet";
 import type { BudgetSheetTarget } from "./budget-sheet";
-import { computeBudgetsView } from "./budgets-view";
+import { ALL_LINES_LABEL, computeBudgetsView } from "./budgets-view";
 import { IconButton } from "../../components/icon-button";
+import { appLanguage, useTexts } from "../../i18n/i18n";
+import { periodLabel } from "../insights-view";
 
 export type BudgetsBudgetStore = Observable &
   Pick<BudgetRepository, "budgets" | "isLoading" | "loadBudgets" | "setBudget" | "deleteBudget">;
@@ -64,6 +66,8 @@ export function BudgetsScreen({
   useObservable(categoryRepository);
   useObservable(transactionRepository);
   useAmountsHidden();
+  const t = useTexts("budgets");
+  const monthLabel = periodLabel(period, appLanguage().language);
   const [sheet, setSheet] = useState<{ readonly target: BudgetSheetTarget; readonly open: boolean } | null>(null);
 
   useEffect(() => {
@@ -93,55 +97,55 @@ export function BudgetsScreen({
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" />
           </IonButtons>
-          <IonTitle>Monthly Budgets</IonTitle>
+          <IonTitle>{t("title")}</IonTitle>
           {loading ? null : (
             <IonButtons slot="end">
-              <IconButton label="Add Budget" icon={add} onClick={() => openSheet({ kind: "new" })} />
+              <IconButton label={t("addBudget")} icon={add} onClick={() => openSheet({ kind: "new" })} />
             </IonButtons>
           )}
         </IonToolbar>
       </IonHeader>
       <IonContent>
         {loading ? (
-          <LoadingState message="Loading budgets..." />
+          <LoadingState message={t("loading")} />
         ) : view.progress.length === 0 ? (
           <EmptyState
             icon={cashOutline}
-            title="No Budgets Set"
-            message={`Set spending limits for your categories in ${period.label} to track your progress and stay in control.`}
-            actionLabel="Set a Budget"
+            title={t("noBudgets")}
+            message={t("noBudgetsMessage", { month: monthLabel })}
+            actionLabel={t("setABudget")}
             onAction={() => openSheet({ kind: "new" })}
           />
         ) : (
           <div className="budgets-list">
             <div className="insights-card budgets-summary">
               <div className="budgets-summary-period">
-                <strong>{period.label}</strong>
+                <strong>{monthLabel}</strong>
                 <span className="insights-muted" data-testid="budget_scope">
-                  {view.scopeLabel}
+                  {view.scopeLabel === ALL_LINES_LABEL ? t("allLines") : view.scopeLabel}
                 </span>
                 {period.isCurrentMonth ? (
                   <span className="budgets-partial-badge">
-                    {`Day ${period.daysElapsed} of ${period.daysInMonth} • Partial`}
+                    {t("partialDay", { day: period.daysElapsed, days: period.daysInMonth })}
                   </span>
                 ) : null}
               </div>
               <div className="budgets-summary-totals">
                 <div>
-                  <span className="insights-muted">Total Budgeted</span>
+                  <span className="insights-muted">{t("totalBudgeted")}</span>
                   <strong>
                     <PrivateText text={formatMoney(view.totalBudgetedMinor)} />
                   </strong>
                 </div>
                 <div className="budgets-summary-spent">
-                  <span className="insights-muted">Total Spent</span>
+                  <span className="insights-muted">{t("totalSpent")}</span>
                   <strong className="insights-amount-debit">
                     <PrivateText text={formatMoney(view.totalSpentMinor)} />
                   </strong>
                 </div>
               </div>
             </div>
-            <SectionHeader title="CATEGORY BUDGETS" />
+            <SectionHeader title={t("categoryBudgets")} />
             <div className="insights-card budgets-rows">
               {view.progress.map((p) => (
                 <BudgetProgressBar
