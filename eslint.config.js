@@ -49,6 +49,7 @@ const TRANSLATED_FOLDERS = [
   "src/ui/categories",
   "src/ui/review",
   "src/ui/activity",
+  "src/ui/insights",
 ];
 const USER_FACING_ATTRIBUTES = ["label", "title", "aria-label", "placeholder", "header", "subHeader", "message", "alt"];
 const translatedRules = {

@@ -2,7 +2,9 @@ import { memo } from "react";
 import type { CategorySpend } from "../../domain/insights-service";
 import { formatMoney, spokenText } from "../format/format-money";
 import { useAmountsHidden } from "../use-amounts-hidden";
-import { arcPath, categoryCountText, donutRing, donutSegments } from "./donut-geometry";
+import { formatCount } from "../format/format-count";
+import { useTexts } from "../i18n/i18n";
+import { arcPath, donutRing, donutSegments } from "./donut-geometry";
 
 export interface CategoryDonutChartProps {
   readonly breakdown: readonly CategorySpend[];
@@ -25,10 +27,11 @@ export const CategoryDonutChart = memo(function CategoryDonutChart({
   trackColor = DEFAULT_TRACK,
 }: CategoryDonutChartProps) {
   useAmountsHidden();
+  const t = useTexts("insights");
   const ring = donutRing(size);
   const segments = donutSegments(breakdown);
   const total = formatMoney(totalMinor);
-  const count = categoryCountText(breakdown.length);
+  const count = t("categories", { count: breakdown.length, n: formatCount(breakdown.length) });
   return (
     <div
       className="insights-donut"

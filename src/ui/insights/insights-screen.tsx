@@ -50,14 +50,19 @@ import {
   breakdownRowTransactions,
   computeInsightsView,
   dayTransactions,
+  categoryDisplayName,
   openingPeriod,
   percentText,
+  periodLabel,
 } from "./insights-view";
+import type { TFunction } from "i18next";
 import type { CategoryMode } from "./insights-view";
 import { SpendTrendChart } from "./spend-trend-chart";
 import { IconButton } from "../components/icon-button";
 import { budgetScope } from "./budgets/budgets-view";
-import { countOf } from "../format/format-count";
+import { formatCount } from "../format/format-count";
+import { appLanguage, useTexts } from "../i18n/i18n";
+import { ALL_LINES_LABEL } from "./budgets/budgets-view";
 import { revealBidiControls } from "../../platform/bidi-controls";
 import { monthTrend, trendStart } from "./month-trend";
 import { MonthTrendChart } from "./month-trend-chart";
@@ -117,6 +122,11 @@ export interface InsightsScreenProps {
 }
 
 const ALL_ACCOUNTS = "__all__";
+
+/** The budgets' scope: its line's own label, or "All lines" in the language shown. */
+function scopeText(label: string, t: TFunction): string {
+  return label === ALL_LINES_LABEL ? t("allLines") : label;
+}
 const BUDGET_PREVIEW_ROWS = 3;
 
 interface BreakdownSheetState {
@@ -153,6 +163,8 @@ export function InsightsScreen({
   useAmountsHidden();
 
   const [period, setPeriod] = useState(() => openingPeriod(clock));
+  const t = useTexts("insights");
+  const periodText = periodLabel(period, appLanguage().language);
   const [chosenAccountId, setChosenAccountId] = useState<string | null>(null);
   const [mode, setMode] = useState<CategoryMode>("spending");
   const [breakdownSheet, setBreakdownSheet] = useState<BreakdownSheetState | null>(null);
@@ -250,14 +262,14 @@ export function InsightsScreen({
   const header = (withAction: boolean) => (
     <IonHeader>
       <IonToolbar>
-        <IonTitle>Insights &amp; Trends</IonTitle>
+        <IonTitle>{t("title")}</IonTitle>
         {withAction ? (
           <IonButtons slot="end">
             {onOpenBills === undefined ? null : (
-              <IconButton label="Bills" icon={calendarOutline} onClick={onOpenBills} />
+              <IconButton label={t("bills")} icon={calendarOutline} onClick={onOpenBills} />
             )}
             <IconButton
-              label="Budgets"
+              label={t("budgets")}
               icon={cashOutline}
               onClick={() => onOpenBudgets(period, view.selectedAccountId)}
             />
@@ -274,7 +286,7 @@ export function InsightsScreen({
       <>
         {header(false)}
         <IonContent>
-          <LoadingState message="Loading financial insights..." />
+          <LoadingState message={t("loading")} />
         </IonContent>
       </>
     );
@@ -308,7 +320,7 @@ export function InsightsScreen({
   const fulizaCard = (
     <FulizaCard
       view={loans}
-      monthLabel={period.label}
+      monthLabel={periodText}
       year={period.year}
       daysCounted={period.isCurrentMonth ? period.daysElapsed : period.daysInMonth}
     />
@@ -319,14 +331,14 @@ export function InsightsScreen({
       {header(true)}
       <IonContent>
         <div className="insights-body">
-          <div className="insights-view-switch insights-pills" role="group" aria-label="Insights view">
+          <div className="insights-view-switch insights-pills" role="group" aria-label={t("insightsView")}>
             <button
               type="button"
               className={`insights-pill${shownYear === null ? " insights-pill-chosen" : ""}`}
               aria-pressed={shownYear === null}
               onClick={() => setShownYear(null)}
             >
-              Month
+              {t("month")}
             </button>
             <button
               type="button"
@@ -334,7 +346,7 @@ export function InsightsScreen({
               aria-pressed={shownYear !== null}
               onClick={() => setShownYear(period.year)}
             >
-              Year
+              {t("year")}
             </button>
           </div>
           {shownYear === null ? (
@@ -343,19 +355,19 @@ export function InsightsScreen({
                 fill="clear"
                 color="medium"
                 icon={chevronBack}
-                label="Previous month"
+                label={t("previousMonth")}
                 onClick={() => setPeriod((p) => p.previous())}
               />
               <button
                 type="button"
                 className="insights-period-label insights-period-button"
-                aria-label={`${period.label}: choose a month`}
+                aria-label={t("chooseAMonth", { period: periodText })}
                 onClick={() => setPickerOpen(true)}
               >
-                <strong data-testid="insights_period">{period.label}</strong>
+                <strong data-testid="insights_period">{periodText}</strong>
                 {period.isCurrentMonth ? (
                   <span className="insights-muted insights-small">
-                    {`Day ${period.daysElapsed} of ${period.daysInMonth} • Partial month`}
+                    {t("partialMonth", { day: period.daysElapsed, days: period.daysInMonth })}
                   </span>
                 ) : null}
               </button>
@@ -363,7 +375,7 @@ export function InsightsScreen({
                 fill="clear"
                 color="medium"
                 icon={chevronForward}
-                label="Next month"
+                label={t("nextMonth")}
                 onClick={() => setPeriod((p) => p.next())}
               />
             </div>
@@ -373,13 +385,13 @@ export function InsightsScreen({
                 fill="clear"
                 color="medium"
                 icon={chevronBack}
-                label="Previous year"
+                label={t("previousYear")}
                 onClick={() => setShownYear((y) => (y ?? period.year) - 1)}
               />
               <button
                 type="button"
                 className="insights-period-label insights-period-button"
-                aria-label={`${shownYear}: choose a year or month`}
+                aria-label={t("chooseYearOrMonth", { year: shownYear })}
                 onClick={() => setPickerOpen(true)}
               >
                 <strong data-testid="insights_year">{shownYear}</strong>
@@ -388,7 +400,7 @@ export function InsightsScreen({
                 fill="clear"
                 color="medium"
                 icon={chevronForward}
-                label="Next year"
+                label={t("nextYear")}
                 onClick={() => setShownYear((y) => (y ?? period.year) + 1)}
               />
             </div>
@@ -397,7 +409,7 @@ export function InsightsScreen({
           {view.accountsInScope.length > 1 ? (
             <IonSelect
               className="insights-account-select"
-              aria-label="Account scope"
+              aria-label={t("accountScope")}
               interface="popover"
               fill="outline"
               value={view.selectedAccountId ?? ALL_ACCOUNTS}
@@ -406,7 +418,7 @@ export function InsightsScreen({
                 setChosenAccountId(value === ALL_ACCOUNTS ? null : value);
               }}
             >
-              <IonSelectOption value={ALL_ACCOUNTS}>All Accounts (Scoped to Totals)</IonSelectOption>
+              <IonSelectOption value={ALL_ACCOUNTS}>{t("allAccounts")}</IonSelectOption>
               {view.accountsInScope.map((a) => (
                 <IonSelectOption key={a.id} value={a.id}>
                   {a.label}
@@ -432,10 +444,7 @@ export function InsightsScreen({
           {year === null && view.showUncategorisedWarning ? (
             <div className="insights-warning" role="note">
               <IonIcon icon={informationCircle} aria-hidden="true" />
-              <span>
-                Most transactions in this period are uncategorised. Review them in the Needs Review hub to improve your
-                insights.
-              </span>
+              <span>{t("uncategorisedWarning")}</span>
             </div>
           ) : null}
 
@@ -446,7 +455,7 @@ export function InsightsScreen({
                   <div className="insights-summary-figure">
                     <span className="insights-summary-label">
                       <IonIcon icon={arrowDown} aria-hidden="true" className="insights-amount-credit" />
-                      INCOME
+                      {t("incomeCaps")}
                     </span>
                     <span className="insights-summary-amount insights-amount-credit" data-testid="insights_income">
                       <PrivateText text={formatMoney(summary.incomeMinor)} />
@@ -455,7 +464,7 @@ export function InsightsScreen({
                   <div className="insights-summary-figure">
                     <span className="insights-summary-label">
                       <IonIcon icon={arrowUp} aria-hidden="true" className="insights-amount-debit" />
-                      SPENDING
+                      {t("spendingCaps")}
                     </span>
                     <span className="insights-summary-amount insights-amount-debit" data-testid="insights_spending">
                       <PrivateText text={formatMoney(summary.spendingMinor)} />
@@ -464,7 +473,7 @@ export function InsightsScreen({
                 </div>
                 <div className="insights-divider" role="separator" />
                 <div className="insights-summary-line">
-                  <span>Net Cash Flow</span>
+                  <span>{t("netCashFlow")}</span>
                   <strong
                     className={summary.netMinor < 0 ? "insights-amount-debit" : "insights-amount-credit"}
                     data-testid="insights_net"
@@ -474,7 +483,7 @@ export function InsightsScreen({
                 </div>
                 {summary.internalTransfersMinor > 0 ? (
                   <div className="insights-summary-line insights-muted">
-                    <span>Internal Transfers (Excluded)</span>
+                    <span>{t("internalTransfers")}</span>
                     <span>
                       <PrivateText text={formatMoney(summary.internalTransfersMinor)} />
                     </span>
@@ -482,7 +491,7 @@ export function InsightsScreen({
                 ) : null}
               </div>
 
-              <SectionHeader title="LAST 6 MONTHS" />
+              <SectionHeader title={t("lastMonths")} />
               <div className="insights-card">
                 <MonthTrendChart points={months} selected={period} onMonthTap={(point) => setPeriod(point.period)} />
               </div>
@@ -490,8 +499,8 @@ export function InsightsScreen({
               {!hasTransactions ? (
                 <EmptyState
                   icon={barChartOutline}
-                  title={`No Activity in ${period.label}`}
-                  message="No M-Pesa transactions recorded for this period under the selected account scope."
+                  title={t("noActivityIn", { period: periodText })}
+                  message={t("noActivityMessage")}
                 />
               ) : null}
               {!hasTransactions ? (
@@ -499,15 +508,15 @@ export function InsightsScreen({
               ) : (
                 <>
                   <div className="insights-section-row">
-                    <SectionHeader title={isIncome ? "INCOME BY CATEGORY" : "SPENDING BY CATEGORY"} />
-                    <div className="insights-pills" role="group" aria-label="Category mode">
+                    <SectionHeader title={isIncome ? t("incomeByCategory") : t("spendingByCategory")} />
+                    <div className="insights-pills" role="group" aria-label={t("categoryMode")}>
                       <button
                         type="button"
                         className={`insights-pill${!isIncome ? " insights-pill-spending" : ""}`}
                         aria-pressed={!isIncome}
                         onClick={() => setMode("spending")}
                       >
-                        Spending
+                        {t("spending")}
                       </button>
                       <button
                         type="button"
@@ -515,7 +524,7 @@ export function InsightsScreen({
                         aria-pressed={isIncome}
                         onClick={() => setMode("income")}
                       >
-                        Income
+                        {t("income")}
                       </button>
                     </div>
                   </div>
@@ -524,13 +533,13 @@ export function InsightsScreen({
                       <CategoryDonutChart
                         breakdown={breakdown}
                         totalMinor={view.breakdownTotalMinor}
-                        caption={isIncome ? "TOTAL INCOME" : "TOTAL SPEND"}
+                        caption={isIncome ? t("totalIncome") : t("totalSpend")}
                         size={200}
                       />
                     </div>
                     {breakdown.length === 0 ? (
                       <p className="insights-card-note">
-                        {`${isIncome ? "No income recorded in " : "No spending recorded in "}${period.label}.`}
+                        {t(isIncome ? "noIncomeIn" : "noSpendingIn", { period: periodText })}
                       </p>
                     ) : (
                       <div className="insights-rows">
@@ -549,9 +558,13 @@ export function InsightsScreen({
                               {row.category.emoji ?? FOLDER_EMOJI}
                             </span>
                             <span className="insights-row-text">
-                              <span className="insights-row-title">{row.category.name}</span>
+                              <span className="insights-row-title">{categoryDisplayName(row, t)}</span>
                               <span className="insights-muted insights-small">
-                                {`${countOf(row.transactionCount, "transaction")} • ${percentText(row.percentage)}%`}
+                                {t("transactionsShare", {
+                                  count: row.transactionCount,
+                                  n: formatCount(row.transactionCount),
+                                  percent: percentText(row.percentage),
+                                })}
                               </span>
                             </span>
                             <span className="insights-row-amount">
@@ -564,7 +577,7 @@ export function InsightsScreen({
                     )}
                   </div>
 
-                  <SectionHeader title="DAILY SPENDING TREND" />
+                  <SectionHeader title={t("dailySpendingTrend")} />
                   <div className="insights-card">
                     <SpendTrendChart
                       series={view.series}
@@ -575,7 +588,7 @@ export function InsightsScreen({
 
                   {view.rankings.length > 0 ? (
                     <>
-                      <SectionHeader title="TOP MERCHANTS & COUNTERPARTIES" />
+                      <SectionHeader title={t("topMerchants")} />
                       <div className="insights-card insights-rows" data-testid="insights_rankings">
                         {view.rankings.map((r, i) => (
                           <div key={r.name} className="insights-ranking-row">
@@ -583,7 +596,7 @@ export function InsightsScreen({
                             <span className="insights-row-text">
                               <span className="insights-row-title">{revealBidiControls(r.name)}</span>
                               <span className="insights-muted insights-small">
-                                {countOf(r.transactionCount, "transaction")}
+                                {t("transactions", { count: r.transactionCount, n: formatCount(r.transactionCount) })}
                               </span>
                             </span>
                             <span className="insights-row-amount insights-amount-debit">
@@ -597,24 +610,26 @@ export function InsightsScreen({
 
                   {fees.totalFeesMinor > 0 ? (
                     <>
-                      <SectionHeader title="MONEY LOST TO FEES" />
+                      <SectionHeader title={t("moneyLostToFees")} />
                       <div className="insights-card insights-fees" data-testid="insights_fees">
                         <div className="insights-fee-line insights-fee-total">
                           <IonIcon icon={receiptOutline} aria-hidden="true" className="insights-amount-debit" />
-                          <span className="insights-row-text">Transaction &amp; Access Fees</span>
+                          <span className="insights-row-text">{t("transactionFees")}</span>
                           <strong className="insights-amount-debit">
                             <PrivateText text={formatMoney(fees.totalFeesMinor)} />
                           </strong>
                         </div>
                         <div className="insights-fee-line">
-                          <span className="insights-row-text">{`Standard M-Pesa Fees (${countOf(fees.chargeCount, "charge")})`}</span>
+                          <span className="insights-row-text">
+                            {t("standardFees", { count: fees.chargeCount, n: formatCount(fees.chargeCount) })}
+                          </span>
                           <span>
                             <PrivateText text={formatMoney(fees.standardFeesMinor)} />
                           </span>
                         </div>
                         {fees.fulizaFeesMinor > 0 ? (
                           <div className="insights-fee-line">
-                            <span className="insights-row-text">Fuliza Access Fees</span>
+                            <span className="insights-row-text">{t("fulizaAccessFees")}</span>
                             <span className="insights-amount-debit">
                               <PrivateText text={formatMoney(fees.fulizaFeesMinor)} />
                             </span>
@@ -628,26 +643,24 @@ export function InsightsScreen({
                   {fulizaCard}
 
                   <div className="insights-section-row">
-                    <SectionHeader title="CATEGORY BUDGETS" />
+                    <SectionHeader title={t("categoryBudgets")} />
                     <span className="insights-muted insights-small" data-testid="budget_scope">
-                      {budgetScope(view.accountsInScope, view.selectedAccountId).label}
+                      {scopeText(budgetScope(view.accountsInScope, view.selectedAccountId).label, t)}
                     </span>
                     <IonButton fill="clear" size="small" onClick={() => onOpenBudgets(period, view.selectedAccountId)}>
-                      Manage
+                      {t("manage")}
                     </IonButton>
                   </div>
                   {view.budgetProgress.length === 0 ? (
                     <div className="insights-card insights-budget-empty">
                       <IonIcon icon={cashOutline} aria-hidden="true" className="insights-accent" />
-                      <span className="insights-row-text">
-                        {`No budgets set for ${period.label}. Set category limits to stay in control.`}
-                      </span>
+                      <span className="insights-row-text">{t("noBudgetsFor", { period: periodText })}</span>
                       <IonButton
                         fill="clear"
                         size="small"
                         onClick={() => onOpenBudgets(period, view.selectedAccountId)}
                       >
-                        Set
+                        {t("set")}
                       </IonButton>
                     </div>
                   ) : (

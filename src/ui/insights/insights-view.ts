@@ -10,6 +10,7 @@ import { InsightsPeriod, UNCATEGORISED_ID, insightsService, toNairobi } from "..
 import { formatMonth } from "../i18n/format-dates";
 import { LANGUAGE_TAGS } from "../i18n/i18n";
 import type { Language } from "../../stores/language-setting";
+import type { TFunction } from "i18next";
 import { isIncome, isSpending, reversedTransactionIds } from "../../domain/money-flow";
 import { countedParts } from "../../domain/transaction-splits";
 import type { SplitLineDraft } from "../../domain/transaction-splits";
@@ -204,4 +205,9 @@ export function shortMonthName(month: number, language: Language): string {
   return new Intl.DateTimeFormat(LANGUAGE_TAGS[language], { timeZone: "UTC", month: "short" }).format(
     new Date(Date.UTC(2000, month - 1, 15)),
   );
+}
+
+/** A breakdown row's category name; the stand-in for a catalogue without an uncategorised row is named in `t`'s language. */
+export function categoryDisplayName(row: Pick<CategorySpend, "category">, t: TFunction): string {
+  return row.category === SUBSTITUTE_UNCATEGORISED ? t("uncategorised") : row.category.name;
 }

@@ -99,7 +99,7 @@ export function SpendTrendChart({ series, height, onDayTap }: SpendTrendChartPro
   if (series.length === 0) {
     return (
       <div className="insights-trend-empty" style={{ height }}>
-        No data for this period
+        {t("noData")}
       </div>
     );
   }

@@ -9,19 +9,18 @@ import { systemClock } from "../../platform/clock";
 import { SectionHeader } from "../components/section-header";
 import { PrivateText } from "../components/private-text";
 import { formatMoney } from "../format/format-money";
-import { countOf } from "../format/format-count";
+import { formatCount } from "../format/format-count";
+import { appLanguage, useTexts } from "../i18n/i18n";
 import { useAmountsHidden } from "../use-amounts-hidden";
 import { CategoryDonutChart } from "./category-donut-chart";
 import { resolveCategoryColor } from "./donut-geometry";
-import { FOLDER_EMOJI, percentText } from "./insights-view";
+import { FOLDER_EMOJI, categoryDisplayName, percentText, periodLabel, shortMonthName } from "./insights-view";
 import type { CategoryMode } from "./insights-view";
 import { MonthTrendChart } from "./month-trend-chart";
 import type { MonthPoint } from "./month-trend";
 import { FeeDetails } from "./fee-details";
 import { FulizaCard } from "./fuliza-card";
 import type { LoansView } from "./loans-view";
-
-const SHORT_MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 
 export interface YearViewProps {
   readonly insights: YearInsights;
@@ -36,11 +35,13 @@ export interface YearViewProps {
 /** The year at a glance: its totals, the months as bars, the year's categories, its fees and what Fuliza cost. */
 export function YearView({ insights, loans, hints, month, onMonthTap, clock = systemClock }: YearViewProps) {
   useAmountsHidden();
+  const t = useTexts("insights");
+  const language = appLanguage().language;
   const [mode, setMode] = useState<CategoryMode>("spending");
   const isIncome = mode === "income";
   const points: MonthPoint[] = insights.months.map((m) => ({
     period: InsightsPeriod.forMonth(insights.year, m.month, clock),
-    label: SHORT_MONTHS[m.month - 1] ?? "",
+    label: shortMonthName(m.month, language),
     spendingMinor: m.spendingMinor,
     incomeMinor: m.incomeMinor,
   }));
@@ -53,7 +54,7 @@ export function YearView({ insights, loans, hints, month, onMonthTap, clock = sy
           <div className="insights-summary-figure">
             <span className="insights-summary-label">
               <IonIcon icon={arrowDown} aria-hidden="true" className="insights-amount-credit" />
-              INCOME
+              {t("incomeCaps")}
             </span>
             <span className="insights-summary-amount insights-amount-credit" data-testid="year_income">
               <PrivateText text={formatMoney(insights.incomeMinor)} />
@@ -62,7 +63,7 @@ export function YearView({ insights, loans, hints, month, onMonthTap, clock = sy
           <div className="insights-summary-figure">
             <span className="insights-summary-label">
               <IonIcon icon={arrowUp} aria-hidden="true" className="insights-amount-debit" />
-              SPENDING
+              {t("spendingCaps")}
             </span>
             <span className="insights-summary-amount insights-amount-debit" data-testid="year_spending">
               <PrivateText text={formatMoney(insights.spendingMinor)} />
@@ -71,40 +72,40 @@ export function YearView({ insights, loans, hints, month, onMonthTap, clock = sy
         </div>
         <div className="insights-divider" role="separator" />
         <div className="insights-summary-line">
-          <span>Net Cash Flow</span>
+          <span>{t("netCashFlow")}</span>
           <strong className={insights.netMinor < 0 ? "insights-amount-debit" : "insights-amount-credit"}>
             <PrivateText text={formatMoney(insights.netMinor)} />
           </strong>
         </div>
         <div className="insights-summary-line insights-muted">
-          <span>Fees</span>
+          <span>{t("fees")}</span>
           <span data-testid="year_fees">
             <PrivateText text={formatMoney(insights.feesMinor)} />
           </span>
         </div>
         <div className="insights-summary-line insights-muted">
-          <span>Fuliza cost</span>
+          <span>{t("fulizaCost")}</span>
           <span data-testid="year_fuliza">
             <PrivateText text={formatMoney(insights.fulizaCostMinor)} />
           </span>
         </div>
       </div>
 
-      <SectionHeader title={`MONTHS OF ${insights.year}`} />
+      <SectionHeader title={t("monthsOf", { year: insights.year })} />
       <div className="insights-card">
         <MonthTrendChart points={points} selected={month} onMonthTap={(p) => onMonthTap(p.period)} />
       </div>
 
       <div className="insights-section-row">
-        <SectionHeader title={isIncome ? "INCOME BY CATEGORY" : "SPENDING BY CATEGORY"} />
-        <div className="insights-pills" role="group" aria-label="Category mode">
+        <SectionHeader title={isIncome ? t("incomeByCategory") : t("spendingByCategory")} />
+        <div className="insights-pills" role="group" aria-label={t("categoryMode")}>
           <button
             type="button"
             className={`insights-pill${!isIncome ? " insights-pill-spending" : ""}`}
             aria-pressed={!isIncome}
             onClick={() => setMode("spending")}
           >
-            Spending
+            {t("spending")}
           </button>
           <button
             type="button"
@@ -112,7 +113,7 @@ export function YearView({ insights, loans, hints, month, onMonthTap, clock = sy
             aria-pressed={isIncome}
             onClick={() => setMode("income")}
           >
-            Income
+            {t("income")}
           </button>
         </div>
       </div>
@@ -121,14 +122,12 @@ export function YearView({ insights, loans, hints, month, onMonthTap, clock = sy
           <CategoryDonutChart
             breakdown={breakdown}
             totalMinor={total}
-            caption={isIncome ? "TOTAL INCOME" : "TOTAL SPEND"}
+            caption={isIncome ? t("totalIncome") : t("totalSpend")}
             size={180}
           />
         </div>
         {breakdown.length === 0 ? (
-          <p className="insights-card-note">
-            {`${isIncome ? "No income recorded in " : "No spending recorded in "}${insights.year}.`}
-          </p>
+          <p className="insights-card-note">{t(isIncome ? "noIncomeIn" : "noSpendingIn", { period: insights.year })}</p>
         ) : (
           <div className="insights-rows" data-testid="year_categories">
             {breakdown.map((row) => (
@@ -144,9 +143,13 @@ export function YearView({ insights, loans, hints, month, onMonthTap, clock = sy
                   {row.category.emoji ?? FOLDER_EMOJI}
                 </span>
                 <span className="insights-row-text">
-                  <span className="insights-row-title">{row.category.name}</span>
+                  <span className="insights-row-title">{categoryDisplayName(row, t)}</span>
                   <span className="insights-muted insights-small">
-                    {`${countOf(row.transactionCount, "transaction")} • ${percentText(row.percentage)}%`}
+                    {t("transactionsShare", {
+                      count: row.transactionCount,
+                      n: formatCount(row.transactionCount),
+                      percent: percentText(row.percentage),
+                    })}
                   </span>
                 </span>
                 <span className="insights-row-amount">
@@ -160,11 +163,11 @@ export function YearView({ insights, loans, hints, month, onMonthTap, clock = sy
 
       {insights.feesMinor > 0 ? (
         <>
-          <SectionHeader title="MONEY LOST TO FEES" />
+          <SectionHeader title={t("moneyLostToFees")} />
           <div className="insights-card insights-fees" data-testid="year_fees_card">
             <div className="insights-fee-line insights-fee-total">
               <IonIcon icon={receiptOutline} aria-hidden="true" className="insights-amount-debit" />
-              <span className="insights-row-text">{`Fees in ${insights.year}`}</span>
+              <span className="insights-row-text">{t("feesIn", { year: insights.year })}</span>
               <strong className="insights-amount-debit">
                 <PrivateText text={formatMoney(insights.feesMinor)} />
               </strong>
@@ -176,7 +179,7 @@ export function YearView({ insights, loans, hints, month, onMonthTap, clock = sy
 
       <FulizaCard
         view={loans}
-        monthLabel={month.label}
+        monthLabel={periodLabel(month, language)}
         year={insights.year}
         daysCounted={month.daysElapsed}
         showMonth={false}
