@@ -4,6 +4,7 @@ import { reviewTexts } from "../review/texts";
 import { activityTexts } from "../activity/texts";
 import { commonTexts } from "./common-texts";
 import type { TextBundle } from "./texts";
+import { settingsTexts } from "../settings/texts";
 import { alertsTexts } from "../alerts/texts";
 import { componentsTexts } from "../components/texts";
 import { lockTexts } from "../lock/texts";
@@ -26,4 +27,5 @@ export const TEXT_BUNDLES: Readonly<Record<string, TextBundle>> = {
   activity: activityTexts,
   insights: insightsTexts,
   budgets: budgetsTexts,
+  settings: settingsTexts,
 };

@@ -14,6 +14,7 @@ import { AppColors } from "../theme/app-colors";
 import { LOCK_IS_A_GATE, PIN_RULE, wrongPinText } from "../lock/lock-texts";
 import { SettingsRow } from "./settings-row";
 import { useReplacingToast } from "./settings-toast";
+import { useTexts } from "../i18n/i18n";
 
 export type AppLockSettings = Observable &
   Pick<
@@ -41,9 +42,9 @@ interface DialogState {
 }
 
 const TASK_TEXT: Readonly<Record<PinTask, { readonly title: string; readonly action: string }>> = {
-  set: { title: "Set a PIN", action: "Turn On" },
-  change: { title: "Change PIN", action: "Change PIN" },
-  off: { title: "Turn off the app lock", action: "Turn Off" },
+  set: { title: "lockSetTitle", action: "lockSetAction" },
+  change: { title: "lockChangeTitle", action: "lockChangeAction" },
+  off: { title: "lockOffTitle", action: "lockOffAction" },
 };
 
 function PinField({
@@ -100,6 +101,7 @@ function PinForm({
   readonly lock: AppLockSettings;
   readonly onClose: (done: PinTask | null) => void;
 }) {
+  const t = useTexts("settings");
   const mounted = useMountedRef();
   const [current, setCurrent] = useState("");
   const [next, setNext] = useState("");
@@ -113,7 +115,7 @@ function PinForm({
     event.preventDefault();
     if (busy) return;
     if (asksNew && !isValidPin(next)) return setProblem(PIN_RULE);
-    if (asksNew && next !== again) return setProblem("The two PINs are not the same.");
+    if (asksNew && next !== again) return setProblem(t("lockPinsDiffer"));
     setBusy(true);
     try {
       if (asksCurrent) {
@@ -131,16 +133,17 @@ function PinForm({
     }
   };
 
-  const { title, action } = TASK_TEXT[shown];
+  const title = t(TASK_TEXT[shown].title);
+  const action = t(TASK_TEXT[shown].action);
   return (
     <form className="tembaro-pin-dialog-body" role="dialog" aria-label={title} onSubmit={(event) => void submit(event)}>
       <h2>{title}</h2>
-      {shown === "set" ? <p>Tembaro will ask for this PIN when it opens. {PIN_RULE}</p> : null}
-      {asksCurrent ? <PinField label="Current PIN" value={current} onChange={setCurrent} autoFocus /> : null}
+      {shown === "set" ? <p>{t("lockSetIntro", { rule: PIN_RULE })}</p> : null}
+      {asksCurrent ? <PinField label={t("lockCurrentPin")} value={current} onChange={setCurrent} autoFocus /> : null}
       {asksNew ? (
         <>
-          <PinField label="New PIN" value={next} onChange={setNext} autoFocus={!asksCurrent} />
-          <PinField label="New PIN again" value={again} onChange={setAgain} />
+          <PinField label={t("lockNewPin")} value={next} onChange={setNext} autoFocus={!asksCurrent} />
+          <PinField label={t("lockNewPinAgain")} value={again} onChange={setAgain} />
         </>
       ) : null}
       <p className="tembaro-pin-dialog-problem" role="alert">
@@ -148,10 +151,10 @@ function PinForm({
       </p>
       <div className="tembaro-pin-dialog-actions">
         <button type="button" className="tembaro-pin-dialog-cancel" onClick={() => onClose(null)}>
-          Cancel
+          {t("cancel")}
         </button>
         <button type="submit" className="tembaro-pin-dialog-confirm" disabled={busy}>
-          {busy ? "Checking…" : action}
+          {busy ? t("lockChecking") : action}
         </button>
       </div>
     </form>
@@ -159,9 +162,9 @@ function PinForm({
 }
 
 const DONE_TEXT: Readonly<Record<PinTask, string>> = {
-  set: "App lock is on",
-  change: "PIN changed",
-  off: "App lock is off",
+  set: "lockDoneSet",
+  change: "lockDoneChange",
+  off: "lockDoneOff",
 };
 
 /** Settings' app lock: off by default; a PIN, when it locks, and the device's own quick unlock. */
@@ -172,6 +175,7 @@ export function AppLockSection({ lock }: { readonly lock: AppLockSettings | null
 
 function AppLockCard({ lock }: { readonly lock: AppLockSettings }) {
   useObservable(lock);
+  const t = useTexts("settings");
   const mounted = useMountedRef();
   const toast = useReplacingToast();
   const [dialog, setDialog] = useState<DialogState>({ task: "set", open: false, opening: 0 });
@@ -190,7 +194,7 @@ function AppLockCard({ lock }: { readonly lock: AppLockSettings }) {
     setDeviceBusy(true);
     try {
       const enabled = await lock.enableDeviceUnlock();
-      if (!enabled && mounted.current) void toast("This device did not set up its unlock");
+      if (!enabled && mounted.current) void toast(t("lockDeviceFailed"));
     } finally {
       if (mounted.current) setDeviceBusy(false);
     }
@@ -198,14 +202,14 @@ function AppLockCard({ lock }: { readonly lock: AppLockSettings }) {
 
   return (
     <>
-      <SectionHeader title="App lock" />
+      <SectionHeader title={t("lockSection")} />
       <IonList className="tembaro-settings-card" lines="inset" data-testid="app_lock_section">
         {!lock.isEnabled ? (
           <SettingsRow
             icon={lockOpenOutline}
             colour={AppColors.accent}
-            title="App Lock"
-            subtitle="Off. Ask for a PIN before Tembaro shows anything"
+            title={t("lockRowTitle")}
+            subtitle={t("lockRowSubtitle")}
             onTap={() => setTask("set")}
             last
           />
@@ -214,7 +218,7 @@ function AppLockCard({ lock }: { readonly lock: AppLockSettings }) {
             <IonItem className="tembaro-settings-row">
               <IonIcon slot="start" icon={timerOutline} style={{ color: AppColors.accent }} aria-hidden="true" />
               <IonSelect
-                label="Lock in the background"
+                label={t("lockAfter")}
                 interface="popover"
                 value={lock.lockAfterMs}
                 onIonChange={(event) => {
@@ -242,25 +246,23 @@ function AppLockCard({ lock }: { readonly lock: AppLockSettings }) {
                   disabled={deviceBusy}
                   onIonChange={(event) => void toggleDevice(event.detail.checked)}
                 >
-                  <span className="tembaro-app-lock-toggle-title">Unlock with this device</span>
-                  <span className="tembaro-app-lock-toggle-note">
-                    Fingerprint, face or screen lock; the PIN always works
-                  </span>
+                  <span className="tembaro-app-lock-toggle-title">{t("lockDeviceTitle")}</span>
+                  <span className="tembaro-app-lock-toggle-note">{t("lockDeviceNote")}</span>
                 </IonToggle>
               </IonItem>
             ) : null}
             <SettingsRow
               icon={keyOutline}
               colour={AppColors.accent}
-              title="Change PIN"
-              subtitle="Asks for the PIN in use first"
+              title={t("lockChangeTitle")}
+              subtitle={t("lockChangeSubtitle")}
               onTap={() => setTask("change")}
             />
             <SettingsRow
               icon={lockClosedOutline}
               colour={AppColors.debit}
-              title="Turn Off App Lock"
-              subtitle="Forgets the PIN and this device's unlock"
+              title={t("lockTurnOffTitle")}
+              subtitle={t("lockTurnOffSubtitle")}
               onTap={() => setTask("off")}
               last
             />
@@ -275,7 +277,7 @@ function AppLockCard({ lock }: { readonly lock: AppLockSettings }) {
         lock={lock}
         onClose={(done) => {
           setDialog((d) => ({ ...d, open: false }));
-          if (done !== null) void toast(DONE_TEXT[done]);
+          if (done !== null) void toast(t(DONE_TEXT[done]));
         }}
       />
     </>

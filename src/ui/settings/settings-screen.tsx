@@ -39,15 +39,9 @@ import { useMountedRef } from "../activity/app-lifecycle";
 import { simCardIcon } from "../accounts/sim-icons";
 import { SettingsRoutes } from "./settings-routes";
 import { SettingsRow } from "./settings-row";
-import {
-  APP_FOOTER,
-  CATCH_UP_NOTHING,
-  CATCH_UP_STARTED,
-  activeLinesSubtitle,
-  catchUpRecovered,
-  clustersSubtitle,
-  recoveredMessage,
-} from "./settings-texts";
+import { useTexts } from "../i18n/i18n";
+import { formatCount } from "../format/format-count";
+import { LanguageSelector } from "./language-selector";
 import { useReplacingToast } from "./settings-toast";
 import { logger } from "../../platform/logger";
 import { HideAmountsRow } from "./hide-amounts-row";
@@ -75,12 +69,14 @@ const rootNavigator = () => rootNavigatorKey().current;
 /** The one row that follows the import: it redraws on every backfill snapshot, the rest of the screen does not. */
 function UnassignedClustersRow({ source, onTap }: { readonly source: ClusterSource; readonly onTap: () => void }) {
   useObservable(source);
+  const t = useTexts("settings");
+  const unassigned = source.progress.unassignedClusters.length;
   return (
     <SettingsRow
       icon={gitNetworkOutline}
       colour={AppColors.attention}
-      title="Unassigned SIM Clusters"
-      subtitle={clustersSubtitle(source.progress.unassignedClusters.length)}
+      title={t("clustersTitle")}
+      subtitle={unassigned === 0 ? t("clustersNone") : t("clustersSome", { n: formatCount(unassigned) })}
       onTap={onTap}
     />
   );
@@ -88,16 +84,17 @@ function UnassignedClustersRow({ source, onTap }: { readonly source: ClusterSour
 
 function ThemeSelector({ controller }: { readonly controller: ThemeController }) {
   useObservable(controller);
+  const t = useTexts("settings");
   const choices: readonly (readonly [ThemeMode, string, string])[] = [
-    ["system", "System", contrastOutline],
-    ["light", "Light", sunnyOutline],
-    ["dark", "Dark", moonOutline],
+    ["system", t("themeSystem"), contrastOutline],
+    ["light", t("themeLight"), sunnyOutline],
+    ["dark", t("themeDark"), moonOutline],
   ];
   return (
     <IonSegment
       value={controller.themeMode}
       className="tembaro-theme-selector"
-      aria-label="Theme"
+      aria-label={t("theme")}
       onIonChange={(e) => {
         const mode = e.detail.value;
         if (isThemeMode(mode) && mode !== controller.themeMode) controller.setThemeMode(mode);
@@ -124,17 +121,18 @@ export function SettingsScreen({
   yourData = null,
   appLock = null,
 }: SettingsScreenProps) {
+  const t = useTexts("settings");
   const mounted = useMountedRef();
   const toast = useReplacingToast();
   const open = (route: string) => navigator()?.push(route);
 
   const catchUp = async () => {
-    void toast(CATCH_UP_STARTED);
+    void toast(t("catchUpStarted"));
     let recovered: number;
     try {
       const result = await catchUpService.syncMissingMessages();
-      if (!catchUpRecovered(result)) {
-        if (mounted.current) void toast(CATCH_UP_NOTHING);
+      if (result.recoveredCount <= 0) {
+        if (mounted.current) void toast(t("catchUpNothing"));
         return;
       }
       recovered = result.recoveredCount;
@@ -143,7 +141,7 @@ export function SettingsScreen({
       logger.failure("manual catch-up failed", error);
       return;
     }
-    if (mounted.current) void toast(recoveredMessage(recovered));
+    if (mounted.current) void toast(t("catchUpRecovered", { count: recovered, n: formatCount(recovered) }));
   };
 
   // Read as the screen is built, which happens again whenever the shell redraws (a tab change).
@@ -153,74 +151,77 @@ export function SettingsScreen({
     <>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>Settings</IonTitle>
+          <IonTitle>{t("title")}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
         <div className="tembaro-settings" data-testid="settings_screen">
-          <SectionHeader title="Data & Categories" />
+          <SectionHeader title={t("dataSection")} />
           <IonList className="tembaro-settings-card" lines="inset">
             <SettingsRow
               icon={shapesOutline}
               colour={AppColors.accent}
-              title="Categories & Rules"
-              subtitle="Manage custom categories and spending flows"
+              title={t("categoriesTitle")}
+              subtitle={t("categoriesSubtitle")}
               onTap={() => open(AppRoutes.categories)}
             />
             <SettingsRow
               icon={timeOutline}
               colour={AppColors.accent}
-              title="Import History"
-              subtitle="Backfill M-Pesa SMS from device message store"
+              title={t("importTitle")}
+              subtitle={t("importSubtitle")}
               onTap={() => open(AppRoutes.importIntro)}
             />
             <SettingsRow
               icon={syncOutline}
               colour={AppColors.accent}
-              title="Sync Missed Messages"
-              subtitle="Check inbox for transactions that arrived while app was closed"
+              title={t("syncTitle")}
+              subtitle={t("syncSubtitle")}
               onTap={() => void catchUp()}
             />
             <UnassignedClustersRow source={backfillService} onTap={() => open(AppRoutes.importUnassigned)} />
             <SettingsRow
               icon={shieldOutline}
               colour={AppColors.secondary}
-              title="Rejected Messages Audit"
-              subtitle="Inspect non-transactional messages excluded from totals"
+              title={t("rejectedTitle")}
+              subtitle={t("rejectedSubtitle")}
               onTap={() => open(AppRoutes.reviewRejected)}
               last
             />
           </IonList>
 
-          <SectionHeader title="Appearance" />
+          <SectionHeader title={t("appearanceSection")} />
           <div className="tembaro-settings-card tembaro-settings-appearance">
             <ThemeSelector controller={themeController} />
+          </div>
+          <div className="tembaro-settings-card tembaro-settings-appearance tembaro-settings-language">
+            <LanguageSelector />
           </div>
           <IonList className="tembaro-settings-card tembaro-settings-hide-amounts" lines="none">
             <HideAmountsRow />
           </IonList>
 
-          <SectionHeader title="Accounts & SIM Cards" />
+          <SectionHeader title={t("accountsSection")} />
           <IonList className="tembaro-settings-card" lines="inset">
             <SettingsRow
               icon={simCardIcon}
               colour={AppColors.accent}
-              title="Active SIM Lines"
-              subtitle={activeLinesSubtitle(userAccountCount)}
+              title={t("activeLinesTitle")}
+              subtitle={t("activeLines", { count: userAccountCount, n: formatCount(userAccountCount) })}
               onTap={onOpenAccounts}
             />
             <SettingsRow
               icon={personCircleOutline}
               colour="#607D8B"
-              title="Other SIMs & Guest Data"
-              subtitle="Manage provisional lines and purge guest records"
+              title={t("otherSimsTitle")}
+              subtitle={t("otherSimsSubtitle")}
               onTap={() => open(SettingsRoutes.otherSims)}
             />
             <SettingsRow
               icon={shieldCheckmarkOutline}
               colour={AppColors.accent}
-              title="App Permissions & Features"
-              subtitle="Check and grant SMS, notification, and overlay access"
+              title={t("permissionsTitle")}
+              subtitle={t("permissionsSubtitle")}
               onTap={() => open(SettingsRoutes.appPermissions)}
               last
             />
@@ -230,7 +231,7 @@ export function SettingsScreen({
 
           {yourData}
 
-          <p className="tembaro-settings-footer">{APP_FOOTER}</p>
+          <p className="tembaro-settings-footer">{t("footer")}</p>
         </div>
       </IonContent>
     </>
