@@ -50,6 +50,7 @@ const TRANSLATED_FOLDERS = [
   "src/ui/review",
   "src/ui/activity",
   "src/ui/insights",
+  "src/ui/settings",
 ];
 const USER_FACING_ATTRIBUTES = ["label", "title", "aria-label", "placeholder", "header", "subHeader", "message", "alt"];
 const translatedRules = {

@@ -27,6 +27,7 @@ import { useAppLifecycle, useMountedRef } from "../activity/app-lifecycle";
 import { SectionHeader } from "../components/section-header";
 import { simCardIcon } from "../accounts/sim-icons";
 import { logger } from "../../platform/logger";
+import { useTexts } from "../i18n/i18n";
 
 export type PermissionBridge = Pick<
   MethodChannelPermissionService,
@@ -69,6 +70,7 @@ interface PermissionCardProps {
 }
 
 function PermissionCard({ title, description, icon, granted, onEnable, onSettings }: PermissionCardProps) {
+  const t = useTexts("settings");
   return (
     <section
       className={`tembaro-permission-card${granted ? "" : " tembaro-permission-missing"}`}
@@ -84,17 +86,17 @@ function PermissionCard({ title, description, icon, granted, onEnable, onSetting
         />
         <h3 className="tembaro-permission-title">{title}</h3>
         <span className={`tembaro-permission-pill${granted ? " tembaro-granted" : ""}`}>
-          {granted ? "GRANTED" : "DISABLED"}
+          {granted ? t("granted") : t("disabled")}
         </span>
       </div>
       <p className="tembaro-permission-description">{description}</p>
       {granted ? null : (
         <div className="tembaro-permission-actions">
           <IonButton fill="clear" size="small" onClick={onSettings}>
-            Settings
+            {t("openSettings")}
           </IonButton>
           <IonButton size="small" onClick={onEnable}>
-            Enable
+            {t("enable")}
           </IonButton>
         </div>
       )}
@@ -108,6 +110,7 @@ export interface AppPermissionsScreenProps {
 
 /** The four phone permissions, each with a way to grant it, and the phone settings that keep capture alive. */
 export function AppPermissionsScreen({ permissionService: bridge }: AppPermissionsScreenProps) {
+  const t = useTexts("settings");
   const mounted = useMountedRef();
   const [flags, setFlags] = useState<PermissionFlags>(NONE_GRANTED);
   const [loading, setLoading] = useState(true);
@@ -143,32 +146,32 @@ export function AppPermissionsScreen({ permissionService: bridge }: AppPermissio
 
   const cards: readonly PermissionCardProps[] = [
     {
-      title: "SMS Message Capture",
-      description: "Required to read incoming M-Pesa transaction receipts on this device. Nothing leaves your phone.",
+      title: t("smsCardTitle"),
+      description: t("smsCardText"),
       icon: chatbubbleEllipsesOutline,
       granted: flags.sms,
       onEnable: requestThenRecheck(() => bridge.requestSmsPermission()),
       onSettings: openAppSettings,
     },
     {
-      title: "Transaction Notifications",
-      description: "Required to deliver instant privacy-preserving transaction alerts when payments arrive.",
+      title: t("notificationsCardTitle"),
+      description: t("notificationsCardText"),
       icon: notificationsOutline,
       granted: flags.notifications,
       onEnable: requestThenRecheck(() => bridge.requestNotificationPermission()),
       onSettings: openAppSettings,
     },
     {
-      title: "Display Over Other Apps",
-      description: "Enables the instant M-Pesa popup overlay over whichever app is currently open.",
+      title: t("overlayCardTitle"),
+      description: t("overlayCardText"),
       icon: layersOutline,
       granted: flags.overlay,
       onEnable: () => void bridge.openOverlaySettings(),
       onSettings: () => void bridge.openOverlaySettings(),
     },
     {
-      title: "SIM & Carrier Detection",
-      description: "Used to identify which physical SIM slot received each transaction on dual-SIM phones.",
+      title: t("simCardTitle"),
+      description: t("simCardText"),
       icon: simCardIcon,
       granted: flags.phoneState,
       onEnable: requestThenRecheck(() => bridge.requestPhoneStatePermission()),
@@ -183,61 +186,57 @@ export function AppPermissionsScreen({ permissionService: bridge }: AppPermissio
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" />
           </IonButtons>
-          <IonTitle>App Permissions &amp; Features</IonTitle>
+          <IonTitle>{t("permissionsTitle")}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
         {loading ? (
-          <div className="tembaro-permissions-loading" role="status" aria-label="Checking permissions">
+          <div className="tembaro-permissions-loading" role="status" aria-label={t("checkingPermissions")}>
             <IonSpinner name="crescent" />
           </div>
         ) : (
           <div className="tembaro-permissions" data-testid="app_permissions">
-            <SectionHeader title="CORE APP PERMISSIONS" />
+            <SectionHeader title={t("corePermissions")} />
             <div className="tembaro-permission-list">
               {cards.map((card) => (
                 <PermissionCard key={card.title} {...card} />
               ))}
             </div>
-            <SectionHeader title="BACKGROUND & SPECIAL PERMISSIONS" />
+            <SectionHeader title={t("backgroundPermissions")} />
             <div className="tembaro-permission-list">
-              <section className="tembaro-explainer" aria-label="Background Popups & Autostart">
+              <section className="tembaro-explainer" aria-label={t("popupsTitle")}>
                 <h3 className="tembaro-explainer-title">
                   <IonIcon icon={rocketOutline} aria-hidden="true" />
-                  Background Popups &amp; Autostart
+                  {t("popupsTitle")}
                 </h3>
                 <p className="tembaro-explainer-text">
-                  On Xiaomi / Redmi, Oppo, Vivo, and Samsung devices, ensure:
+                  {t("popupsIntro")}
                   <br />
-                  {'• "Display pop-up windows while running in the background" is set to Allow.'}
+                  {t("popupsBackground")}
                   <br />
-                  {'• "Show on Lock screen" is set to Allow.'}
+                  {t("popupsLockScreen")}
                   <br />
-                  {'• "Autostart" is turned ON.'}
+                  {t("popupsAutostart")}
                 </p>
                 <IonButton size="small" onClick={openAppSettings}>
                   <IonIcon slot="start" icon={openOutline} aria-hidden="true" />
-                  Open App Info &amp; Permissions
+                  {t("openAppInfo")}
                 </IonButton>
               </section>
-              <section className="tembaro-explainer" aria-label="Battery Saver & Sleep Prevention">
+              <section className="tembaro-explainer" aria-label={t("batteryTitle")}>
                 <h3 className="tembaro-explainer-title">
                   <IonIcon icon={leafOutline} aria-hidden="true" />
-                  Battery Saver &amp; Sleep Prevention
+                  {t("batteryTitle")}
                 </h3>
-                <p className="tembaro-explainer-text">
-                  {
-                    'Set Battery Saver to "No restrictions" so Android keeps the local SMS listener alive when your phone sleeps or the app is closed.'
-                  }
-                </p>
+                <p className="tembaro-explainer-text">{t("batteryText")}</p>
                 <IonButton size="small" fill="outline" onClick={openAppSettings}>
                   <IonIcon slot="start" icon={batteryHalfOutline} aria-hidden="true" />
-                  Manage Battery Saver
+                  {t("manageBattery")}
                 </IonButton>
               </section>
               <IonButton expand="block" fill="outline" onClick={openAppSettings}>
                 <IonIcon slot="start" icon={settingsOutline} aria-hidden="true" />
-                Open System App Settings
+                {t("openSystemSettings")}
               </IonButton>
             </div>
           </div>

@@ -1,3 +1,4 @@
+import { appTranslator } from "../i18n/i18n";
 import type { Ref } from "react";
 
 /**
@@ -17,7 +18,7 @@ export function BackupFileInput({
       type="file"
       hidden
       data-testid="restore_file_input"
-      aria-label="Backup file to restore"
+      aria-label={appTranslator().t("settings:backupFileLabel")}
       onChange={(event) => {
         const file = event.currentTarget.files?.[0];
         event.currentTarget.value = "";

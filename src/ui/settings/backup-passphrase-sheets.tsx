@@ -5,18 +5,8 @@ import { useRef, useState } from "react";
 import type { FormEvent } from "react";
 import { presentSheet } from "../categories/sheet-presenter";
 import type { SheetModalProps } from "../categories/sheet-presenter";
-import {
-  BACKUP_ENCRYPT_TEXT,
-  BACKUP_SHEET_TITLE,
-  ENCRYPTED_BACKUP_LABEL,
-  PASSPHRASE_LOSS_WARNING,
-  PLAIN_BACKUP_LABEL,
-  PLAIN_BACKUP_WARNING,
-  RESTORE_PASSPHRASE_LABEL,
-  RESTORE_PASSPHRASE_TEXT,
-  RESTORE_PASSPHRASE_TITLE,
-  newPassphraseProblem,
-} from "./own-data";
+import { newPassphraseProblem, ownDataText } from "./own-data";
+import { appTranslator } from "../i18n/i18n";
 
 const SHEET_PROPS: SheetModalProps = {
   className: "tembaro-sheet tembaro-auto-height-sheet tembaro-passphrase-sheet",
@@ -80,17 +70,17 @@ function BackupForm({ onChoice }: { readonly onChoice: (choice: BackupChoice) =>
 
   return (
     <form className="tembaro-sheet-body tembaro-passphrase" data-testid="backup_sheet" onSubmit={stay}>
-      <h2 className="tembaro-sheet-title">{BACKUP_SHEET_TITLE}</h2>
-      <p className="tembaro-passphrase-text">{BACKUP_ENCRYPT_TEXT}</p>
+      <h2 className="tembaro-sheet-title">{ownDataText("backupSheetTitle")}</h2>
+      <p className="tembaro-passphrase-text">{ownDataText("backupEncryptText")}</p>
       <PassphraseField
-        label="Passphrase"
+        label={appTranslator().t("settings:passphrase")}
         testId="backup_passphrase"
         autocomplete="new-password"
         onValue={(v) => (passphrase.current = v)}
         onEnter={encrypt}
       />
       <PassphraseField
-        label="Passphrase again"
+        label={appTranslator().t("settings:passphraseAgain")}
         testId="backup_passphrase_again"
         autocomplete="new-password"
         onValue={(v) => (confirmation.current = v)}
@@ -103,18 +93,18 @@ function BackupForm({ onChoice }: { readonly onChoice: (choice: BackupChoice) =>
       )}
       <p className="tembaro-passphrase-note">
         <IonIcon icon={lockClosedOutline} aria-hidden="true" />
-        <span>{PASSPHRASE_LOSS_WARNING}</span>
+        <span>{ownDataText("passphraseLossWarning")}</span>
       </p>
       <IonButton expand="block" className="tembaro-sheet-main-button" onClick={encrypt}>
-        {ENCRYPTED_BACKUP_LABEL}
+        {ownDataText("encryptedBackupLabel")}
       </IonButton>
       <div className="tembaro-passphrase-plain">
         <p className="tembaro-passphrase-note tembaro-passphrase-plain-note">
           <IonIcon icon={warningOutline} aria-hidden="true" />
-          <span>{PLAIN_BACKUP_WARNING}</span>
+          <span>{ownDataText("plainBackupWarning")}</span>
         </p>
         <IonButton expand="block" fill="outline" onClick={() => onChoice({ kind: "plain" })}>
-          {PLAIN_BACKUP_LABEL}
+          {ownDataText("plainBackupLabel")}
         </IonButton>
       </div>
     </form>
@@ -143,10 +133,10 @@ function RestoreForm({ attempt, onDone }: { readonly attempt: PassphraseAttempt;
 
   return (
     <form className="tembaro-sheet-body tembaro-passphrase" data-testid="restore_passphrase_sheet" onSubmit={stay}>
-      <h2 className="tembaro-sheet-title">{RESTORE_PASSPHRASE_TITLE}</h2>
-      <p className="tembaro-passphrase-text">{RESTORE_PASSPHRASE_TEXT}</p>
+      <h2 className="tembaro-sheet-title">{ownDataText("restorePassphraseTitle")}</h2>
+      <p className="tembaro-passphrase-text">{ownDataText("restorePassphraseText")}</p>
       <PassphraseField
-        label="Passphrase"
+        label={appTranslator().t("settings:passphrase")}
         testId="restore_passphrase"
         autocomplete="current-password"
         onValue={(v) => (passphrase.current = v)}
@@ -158,7 +148,7 @@ function RestoreForm({ attempt, onDone }: { readonly attempt: PassphraseAttempt;
         </p>
       )}
       <IonButton expand="block" className="tembaro-sheet-main-button" disabled={busy} onClick={() => void open()}>
-        {busy ? "Opening…" : RESTORE_PASSPHRASE_LABEL}
+        {busy ? appTranslator().t("settings:opening") : ownDataText("restorePassphraseLabel")}
       </IonButton>
     </form>
   );

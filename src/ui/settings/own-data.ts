@@ -6,10 +6,11 @@
 import type { LedgerSummary } from "../../domain/ledger-summary";
 import type { AccountingProfile, AccountingTransaction } from "../../domain/accounting-csv";
 import type { MonthlySummary } from "../../domain/monthly-summary";
-import { formatNairobiDate } from "../../domain/nairobi-time";
 import { readStored, writeStored } from "../../platform/key-value-storage";
 import type { KeyValueStorage } from "../../platform/key-value-storage";
 import { RESTORED_NOTE_STORAGE_KEY } from "../../platform/constants";
+import { appLanguage, appTranslator } from "../i18n/i18n";
+import { formatDay } from "../i18n/format-dates";
 
 /** What the browser says about this origin's storage; null where it does not say. */
 export interface StorageReport {
@@ -59,70 +60,73 @@ export function ownDataKey(): OwnDataKey {
 
 const count = new Intl.NumberFormat("en-US");
 
-function plural(n: number, one: string, many: string): string {
-  return `${count.format(n)} ${n === 1 ? one : many}`;
+/** A text of the settings bundle in the app's language: these are called as the screens draw. */
+function tr(key: string, options?: Record<string, unknown>): string {
+  return appTranslator().t(`settings:${key}`, options ?? {});
+}
+
+function counted(key: "transactions" | "accounts", n: number): string {
+  return tr(key, { count: n, n: count.format(n) });
 }
 
 export function backupHoldsText(summary: LedgerSummary): string {
-  const accounts = plural(summary.accounts, "account", "accounts");
+  const accounts = counted("accounts", summary.accounts);
   if (summary.transactions === 0 || summary.firstOccurredAt === null || summary.lastOccurredAt === null) {
-    return `This backup holds no transactions and ${accounts}.`;
+    return tr("backupHoldsNone", { accounts });
   }
-  const from = formatNairobiDate(new Date(summary.firstOccurredAt));
-  const to = formatNairobiDate(new Date(summary.lastOccurredAt));
-  return (
-    `This backup holds ${plural(summary.transactions, "transaction", "transactions")} on ${accounts}, ` +
-    `from ${from} to ${to}.`
-  );
+  const language = appLanguage().language;
+  const from = formatDay(new Date(summary.firstOccurredAt), language);
+  const to = formatDay(new Date(summary.lastOccurredAt), language);
+  return tr("backupHolds", { transactions: counted("transactions", summary.transactions), accounts, from, to });
 }
 
-export const RESTORE_CONFIRM_TITLE = "Restore this backup?";
-export const RESTORE_RESTARTS = "Tembaro then starts again on the restored ledger.";
-export const RESTORE_REPLACES =
-  "It replaces everything in this ledger: transactions, accounts, categories, rules and budgets. " + RESTORE_RESTARTS;
-export const ERASE_CONFIRM_TITLE = "Erase all data?";
-export const ERASE_CONFIRM_MESSAGE =
-  "This removes the ledger on this device (every transaction, account, category, rule and budget) and the " +
-  "stand-in phone's stored messages, SIM lines and permissions. It cannot be undone: back up first if you may " +
-  "want them again. Tembaro then starts again at its first-run setup.";
+/** The texts of "Your data" and its sheets that take no values. */
+export type OwnDataTextKey =
+  | "restoreConfirmTitle"
+  | "restoreRestarts"
+  | "eraseConfirmTitle"
+  | "eraseConfirmMessage"
+  | "backupSheetTitle"
+  | "backupEncryptText"
+  | "passphraseLossWarning"
+  | "encryptedBackupLabel"
+  | "plainBackupLabel"
+  | "plainBackupWarning"
+  | "restorePassphraseTitle"
+  | "restorePassphraseText"
+  | "restorePassphraseLabel"
+  | "keepDataLabel";
+
+export function ownDataText(key: OwnDataTextKey): string {
+  return tr(key);
+}
+
+/** What a restore does to the ledger there is, and that the app then starts again. */
+export function restoreReplacesText(): string {
+  return tr("restoreReplaces", { restarts: tr("restoreRestarts") });
+}
 
 export function backupSavedText(transactions: number, encrypted = false): string {
-  const saved = `${encrypted ? "Encrypted backup" : "Backup"} saved: ${plural(transactions, "transaction", "transactions")}.`;
-  return encrypted ? saved : `${saved} Anyone who has the file can read it.`;
+  return tr(encrypted ? "backupSavedEncrypted" : "backupSaved", {
+    transactions: counted("transactions", transactions),
+  });
 }
 
 /** Shorter ones are quick to guess, however slow each guess is made. */
 export const MIN_PASSPHRASE_LENGTH = 8;
 
-export const BACKUP_SHEET_TITLE = "Back up ledger";
-export const BACKUP_ENCRYPT_TEXT =
-  "Protect the backup with a passphrase: the file is encrypted, and only someone who knows the passphrase can read it.";
-export const PASSPHRASE_LOSS_WARNING =
-  "Keep the passphrase somewhere safe. Without it this backup can never be read, by you or by anyone: Tembaro " +
-  "keeps no copy and has no way to recover it.";
-export const ENCRYPTED_BACKUP_LABEL = "Back up encrypted";
-export const PLAIN_BACKUP_LABEL = "Back up without a passphrase";
-export const PLAIN_BACKUP_WARNING =
-  "A plain backup is not encrypted: anyone who has the file can read every transaction, balance and phone number " +
-  "in it.";
-export const RESTORE_PASSPHRASE_TITLE = "Encrypted backup";
-export const RESTORE_PASSPHRASE_TEXT = "This backup is encrypted. Enter the passphrase it was backed up with.";
-export const RESTORE_PASSPHRASE_LABEL = "Open backup";
-
 /** What is wrong with a new passphrase and its confirmation; null when they can be used. */
 export function newPassphraseProblem(passphrase: string, confirmation: string): string | null {
-  if ([...passphrase].length < MIN_PASSPHRASE_LENGTH) {
-    return `Use at least ${MIN_PASSPHRASE_LENGTH} characters; a few words are easier to remember than a code.`;
-  }
-  if (passphrase !== confirmation) return "The two passphrases do not match.";
+  if ([...passphrase].length < MIN_PASSPHRASE_LENGTH) return tr("passphraseTooShort", { min: MIN_PASSPHRASE_LENGTH });
+  if (passphrase !== confirmation) return tr("passphrasesDiffer");
   return null;
 }
 
 export function restoredText(summary: Pick<LedgerSummary, "transactions" | "accounts">): string {
-  return (
-    `Backup restored: ${plural(summary.transactions, "transaction", "transactions")} on ` +
-    `${plural(summary.accounts, "account", "accounts")}.`
-  );
+  return tr("restored", {
+    transactions: counted("transactions", summary.transactions),
+    accounts: counted("accounts", summary.accounts),
+  });
 }
 
 /**
@@ -171,22 +175,20 @@ export function takeRestoredNote(
 }
 
 export function csvExportedText(rows: number): string {
-  return `Exported ${plural(rows, "transaction", "transactions")}.`;
+  return tr("csvExported", { transactions: counted("transactions", rows) });
 }
 
 export function csvSubtitle(rows: number): string {
-  return `${plural(rows, "transaction", "transactions")} of the feed as filtered, for a spreadsheet`;
+  return tr("csvSubtitle", { count: rows, n: count.format(rows) });
 }
 
 export function accountingExportedText(tool: string, rows: number): string {
-  return `Exported ${plural(rows, "transaction", "transactions")} for ${tool}.`;
+  return tr("accountingExported", { transactions: counted("transactions", rows), tool });
 }
 
 /** What each accounting file holds, as its row says. */
 export function accountingSubtitle(profile: AccountingProfile): string {
-  return profile === "quickbooks"
-    ? "The feed as filtered, as QuickBooks Online's bank upload reads it (Date, Description, Amount)"
-    : "The feed as filtered, as Xero's statement import reads it (Date, Amount, Payee, Description, Reference)";
+  return tr(profile === "quickbooks" ? "accountingQuickbooks" : "accountingXero");
 }
 
 const units = ["B", "KB", "MB", "GB", "TB"] as const;
@@ -202,30 +204,18 @@ export function formatBytes(bytes: number): string {
 }
 
 export function storageTitle(report: StorageReport): string {
-  if (report.persisted === true) return "Storage is persistent";
-  if (report.persisted === false) return "The browser may clear this storage";
-  return "Storage persistence unknown";
+  if (report.persisted === true) return tr("storagePersistent");
+  if (report.persisted === false) return tr("storageMayClear");
+  return tr("storageUnknown");
 }
-
-export const KEEP_DATA_LABEL = "Ask the browser to keep my data";
 
 /** The browser's answer to the request to keep the data. */
 export function keepDataAnswer(kept: boolean): string {
-  return kept
-    ? "The browser said yes: it will keep your ledger unless you clear the site's data."
-    : "The browser said no for now. Browsers decide by how a site is used: installing Tembaro as an app, or " +
-        "using it often, makes a yes more likely. Back up regularly meanwhile.";
+  return tr(kept ? "keepYes" : "keepNo");
 }
 
 export function storageAdvice(report: StorageReport): string {
-  const used =
-    report.usageBytes !== null && report.quotaBytes !== null
-      ? `Using ${formatBytes(report.usageBytes)} of ${formatBytes(report.quotaBytes)}. `
-      : "";
-  const advice =
-    report.persisted === true
-      ? "The browser keeps your ledger unless you clear the site's data. Back up now and then all the same."
-      : "When space runs low the browser may delete your ledger. Back up regularly, and install Tembaro as an app " +
-        "so the browser is more likely to keep its data.";
-  return used + advice;
+  const advice = tr(report.persisted === true ? "storageKeptAdvice" : "storageRiskAdvice");
+  if (report.usageBytes === null || report.quotaBytes === null) return advice;
+  return `${tr("storageUsing", { used: formatBytes(report.usageBytes), quota: formatBytes(report.quotaBytes) })} ${advice}`;
 }

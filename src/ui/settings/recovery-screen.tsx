@@ -3,18 +3,11 @@ import { useLayoutEffect, useRef, useState } from "react";
 import { BackupRejectedError } from "../../domain/ledger-summary";
 import { bindThemeToDocument } from "../theme/theme-binding";
 import { ThemeController } from "../../stores/theme-controller";
-import {
-  ERASE_CONFIRM_MESSAGE,
-  RESTORE_CONFIRM_TITLE,
-  RESTORE_PASSPHRASE_LABEL,
-  RESTORE_PASSPHRASE_TEXT,
-  RESTORE_PASSPHRASE_TITLE,
-  RESTORE_RESTARTS,
-  backupHoldsText,
-} from "./own-data";
+import { backupHoldsText, ownDataText } from "./own-data";
 import type { OwnDataActions } from "./own-data";
 import { BackupFileInput } from "./backup-file-input";
 import { engineErrorWords } from "./engine-error-words";
+import { useTexts } from "../i18n/i18n";
 
 export interface RecoveryScreenProps {
   readonly actions: OwnDataActions | null;
@@ -31,12 +24,13 @@ type Question =
 /** What the engine said, in words first; its own name for it is for whoever helps the user. */
 function ErrorWords({ detail }: { readonly detail: string }) {
   const { words, technical } = engineErrorWords(detail);
+  const t = useTexts("settings");
   return (
     <div className="tembaro-recovery-error" data-testid="recovery_error">
       <p className="tembaro-recovery-error-words">{words}</p>
       {technical === null ? null : (
         <p className="tembaro-recovery-error-name">
-          Technical name: <code>{technical}</code>
+          {t("technicalName")} <code>{technical}</code>
         </p>
       )}
     </div>
@@ -56,6 +50,7 @@ function PassphraseQuestion({
   readonly onOpen: (passphrase: string) => void;
 }) {
   const [passphrase, setPassphrase] = useState("");
+  const t = useTexts("settings");
   return (
     <form
       className="tembaro-recovery-question"
@@ -65,10 +60,10 @@ function PassphraseQuestion({
         if (passphrase !== "") onOpen(passphrase);
       }}
     >
-      <h2 id="tembaro-recovery-passphrase">{RESTORE_PASSPHRASE_TITLE}</h2>
-      <p>{RESTORE_PASSPHRASE_TEXT}</p>
+      <h2 id="tembaro-recovery-passphrase">{ownDataText("restorePassphraseTitle")}</h2>
+      <p>{ownDataText("restorePassphraseText")}</p>
       <label className="tembaro-recovery-field">
-        Passphrase
+        {t("passphrase")}
         <input
           type="password"
           autoComplete="current-password"
@@ -84,10 +79,10 @@ function PassphraseQuestion({
       )}
       <div className="tembaro-recovery-answers">
         <button type="button" className="tembaro-recovery-cancel" onClick={onCancel}>
-          Cancel
+          {t("cancel")}
         </button>
         <button type="submit" disabled={busy || passphrase === ""}>
-          {RESTORE_PASSPHRASE_LABEL}
+          {ownDataText("restorePassphraseLabel")}
         </button>
       </div>
     </form>
@@ -101,6 +96,7 @@ function PassphraseQuestion({
 export function RecoveryScreen({ actions, errorMessage }: RecoveryScreenProps) {
   // The app's own theme is not running; the page follows the user's stored choice all the same.
   const [theme] = useState(() => ThemeController.stored());
+  const t = useTexts("settings");
   useLayoutEffect(() => bindThemeToDocument(theme), [theme]);
   const fileInput = useRef<HTMLInputElement>(null);
   const [busy, setBusy] = useState(false);
@@ -113,9 +109,7 @@ export function RecoveryScreen({ actions, errorMessage }: RecoveryScreenProps) {
     try {
       await step();
     } catch (error) {
-      setNotice(
-        error instanceof BackupRejectedError ? error.message : "That did not work. The ledger file was left as it is.",
-      );
+      setNotice(error instanceof BackupRejectedError ? error.message : t("recoveryFailed"));
     } finally {
       setBusy(false);
     }
@@ -164,11 +158,8 @@ export function RecoveryScreen({ actions, errorMessage }: RecoveryScreenProps) {
       aria-labelledby="tembaro-recovery-title"
       data-testid="recovery_screen"
     >
-      <h1 id="tembaro-recovery-title">Tembaro cannot open your ledger</h1>
-      <p>
-        The ledger on this device could not be opened. It has been left exactly as it is: nothing changes until you
-        choose one of the ways below.
-      </p>
+      <h1 id="tembaro-recovery-title">{t("recoveryTitle")}</h1>
+      <p>{t("recoveryIntro")}</p>
       {errorMessage === null ? null : <ErrorWords detail={errorMessage} />}
 
       {question.kind === "none" ? (
@@ -178,10 +169,10 @@ export function RecoveryScreen({ actions, errorMessage }: RecoveryScreenProps) {
             disabled={busy || actions === null}
             onClick={() => void run(async () => void (await actions?.downloadStoredLedger()))}
           >
-            Download the damaged file
+            {t("downloadDamaged")}
           </button>
           <button type="button" disabled={busy || actions === null} onClick={() => fileInput.current?.click()}>
-            Restore from backup
+            {t("restoreTitle")}
           </button>
           <button
             type="button"
@@ -189,7 +180,7 @@ export function RecoveryScreen({ actions, errorMessage }: RecoveryScreenProps) {
             disabled={busy || actions === null}
             onClick={() => setQuestion({ kind: "erase" })}
           >
-            Start over
+            {t("startOver")}
           </button>
         </div>
       ) : question.kind === "passphrase" ? (
@@ -202,19 +193,19 @@ export function RecoveryScreen({ actions, errorMessage }: RecoveryScreenProps) {
       ) : (
         <section className="tembaro-recovery-question" aria-labelledby="tembaro-recovery-question" role="group">
           <h2 id="tembaro-recovery-question">
-            {question.kind === "restore" ? RESTORE_CONFIRM_TITLE : "Erase the ledger and start over?"}
+            {question.kind === "restore" ? ownDataText("restoreConfirmTitle") : t("eraseStartOverTitle")}
           </h2>
           <p>
             {question.kind === "restore"
-              ? `${question.holds} It replaces the ledger that cannot be opened. ${RESTORE_RESTARTS}`
-              : ERASE_CONFIRM_MESSAGE}
+              ? t("recoveryRestoreReplaces", { holds: question.holds, restarts: ownDataText("restoreRestarts") })
+              : ownDataText("eraseConfirmMessage")}
           </p>
           <div className="tembaro-recovery-answers">
             <button type="button" className="tembaro-recovery-cancel" onClick={() => answer(false)}>
-              Cancel
+              {t("cancel")}
             </button>
             <button type="button" className="tembaro-recovery-destructive" onClick={() => answer(true)}>
-              {question.kind === "restore" ? "Restore" : "Erase"}
+              {question.kind === "restore" ? t("restore") : t("erase")}
             </button>
           </div>
         </section>

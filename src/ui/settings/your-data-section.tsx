@@ -18,23 +18,23 @@ import { ConfirmDialog, ionicAlertPresenter } from "../components/confirm-dialog
 import { SectionHeader } from "../components/section-header";
 import { AppColors } from "../theme/app-colors";
 import {
-  ERASE_CONFIRM_MESSAGE,
-  ERASE_CONFIRM_TITLE,
-  RESTORE_CONFIRM_TITLE,
-  RESTORE_REPLACES,
   backupHoldsText,
   backupSavedText,
   accountingExportedText,
   accountingSubtitle,
   csvExportedText,
   csvSubtitle,
-  KEEP_DATA_LABEL,
   keepDataAnswer,
   storageAdvice,
   storageTitle,
+  ownDataText,
+  restoreReplacesText,
 } from "./own-data";
 import type { OwnDataActions, StorageReport } from "./own-data";
 import { SettingsRow } from "./settings-row";
+import { appTranslator, useTexts } from "../i18n/i18n";
+import { formatMonth } from "../i18n/format-dates";
+import { isLanguage } from "../../stores/language-setting";
 import { useReplacingToast } from "./settings-toast";
 import { logger } from "../../platform/logger";
 import { BackupFileInput } from "./backup-file-input";
@@ -68,20 +68,6 @@ export interface MonthlySummarySource {
   summaryOf(year: number, month: number): MonthlySummary;
 }
 
-const MONTH_NAMES = [
-  "January",
-  "February",
-  "March",
-  "April",
-  "May",
-  "June",
-  "July",
-  "August",
-  "September",
-  "October",
-  "November",
-  "December",
-];
 /** The months offered for a summary, newest first. */
 const SUMMARY_MONTHS = 24;
 
@@ -90,20 +76,21 @@ async function chooseSummaryMonth(
   months: readonly { readonly year: number; readonly month: number }[],
 ): Promise<{ year: number; month: number } | undefined> {
   let chosen: string | undefined;
+  const { t, language } = appTranslator();
   const role = await ionicAlertPresenter({
     cssClass: "tembaro-confirm-dialog",
-    header: "Monthly summary",
-    message: "Which month? The PDF covers the lines counted in totals.",
+    header: t("settings:summaryHeader"),
+    message: t("settings:summaryQuestion"),
     inputs: months.slice(0, SUMMARY_MONTHS).map((m, i) => ({
       type: "radio" as const,
-      label: `${MONTH_NAMES[m.month - 1]} ${m.year}`,
+      label: formatMonth(m.year, m.month, isLanguage(language) ? language : "en"),
       value: `${m.year}-${m.month}`,
       checked: i === 0,
     })),
     buttons: [
-      { text: "Cancel", role: "cancel", cssClass: "tembaro-confirm-cancel" },
+      { text: t("settings:cancel"), role: "cancel", cssClass: "tembaro-confirm-cancel" },
       {
-        text: "Make PDF",
+        text: t("settings:makePdf"),
         role: "confirm",
         cssClass: "tembaro-notice-ok",
         handler: (value: unknown) => {
@@ -117,15 +104,13 @@ async function chooseSummaryMonth(
   return { year, month };
 }
 
-const NOT_RESTORED_TITLE = "This file cannot be restored";
-
 export async function showNotice(title: string, message: string): Promise<void> {
   try {
     await ionicAlertPresenter({
       cssClass: "tembaro-confirm-dialog",
       header: title,
       message,
-      buttons: [{ text: "OK", role: "cancel", cssClass: "tembaro-notice-ok" }],
+      buttons: [{ text: appTranslator().t("settings:ok"), role: "cancel", cssClass: "tembaro-notice-ok" }],
     });
   } catch (error) {
     logger.failure("a notice failed to open", error);
@@ -142,16 +127,17 @@ function isCoreLost(error: unknown): boolean {
 
 function failureText(error: unknown): string {
   if (error instanceof BackupRejectedError) return error.message;
-  return "Something went wrong while reading the file. Nothing was changed.";
+  return appTranslator().t("settings:readFailed");
 }
 
 function CsvRow({ feed, onTap, disabled }: { feed: FeedSource; onTap: () => void; disabled: boolean }) {
   useObservable(feed);
+  const t = useTexts("settings");
   return (
     <SettingsRow
       icon={documentTextOutline}
       colour={AppColors.accent}
-      title="Export CSV"
+      title={t("csvTitle")}
       subtitle={csvSubtitle(feed.filteredTransactions.length)}
       onTap={onTap}
       disabled={disabled || feed.isLoading}
@@ -161,6 +147,7 @@ function CsvRow({ feed, onTap, disabled }: { feed: FeedSource; onTap: () => void
 
 /** Backup, restore, CSV export, erase, and what the browser promises about keeping the data. */
 export function YourDataSection({ actions, feed, onImportStatement, summaries }: YourDataSectionProps) {
+  const t = useTexts("settings");
   const mounted = useMountedRef();
   const toast = useReplacingToast();
   const fileInput = useRef<HTMLInputElement>(null);
@@ -200,7 +187,7 @@ export function YourDataSection({ actions, feed, onImportStatement, summaries }:
         if (mounted.current) void toast(backupSavedText(transactions, passphrase !== undefined));
       } catch (error) {
         logger.failure("backup failed", error);
-        if (mounted.current) void toast("The backup could not be made. Nothing was changed.");
+        if (mounted.current) void toast(t("backupFailed"));
       }
     });
 
@@ -237,19 +224,19 @@ export function YourDataSection({ actions, feed, onImportStatement, summaries }:
           holds = backupHoldsText(await actions.inspectBackup(file));
         }
       } catch (error) {
-        if (!isCoreLost(error)) await showNotice(NOT_RESTORED_TITLE, failureText(error));
+        if (!isCoreLost(error)) await showNotice(t("notRestoredTitle"), failureText(error));
         return;
       }
       const confirmed = await ConfirmDialog.show({
-        title: RESTORE_CONFIRM_TITLE,
-        message: `${holds} ${RESTORE_REPLACES}`,
-        confirmLabel: "Restore",
+        title: ownDataText("restoreConfirmTitle"),
+        message: `${holds} ${restoreReplacesText()}`,
+        confirmLabel: t("restore"),
       });
       if (!confirmed) return;
       try {
         await actions.restoreBackup(file, passphrase);
       } catch (error) {
-        if (!isCoreLost(error)) await showNotice(NOT_RESTORED_TITLE, failureText(error));
+        if (!isCoreLost(error)) await showNotice(t("notRestoredTitle"), failureText(error));
       }
     });
 
@@ -261,7 +248,7 @@ export function YourDataSection({ actions, feed, onImportStatement, summaries }:
         if (mounted.current) void toast(csvExportedText(ids.length));
       } catch (error) {
         logger.failure("CSV export failed", error);
-        if (mounted.current) void toast("The CSV file could not be written.");
+        if (mounted.current) void toast(t("csvFailed"));
       }
     });
 
@@ -273,7 +260,7 @@ export function YourDataSection({ actions, feed, onImportStatement, summaries }:
         if (mounted.current) void toast(accountingExportedText(ACCOUNTING_PROFILE_NAMES[profile], rows.length));
       } catch (error) {
         logger.failure("accounting export failed", error);
-        if (mounted.current) void toast("The CSV file could not be written.");
+        if (mounted.current) void toast(t("csvFailed"));
       }
     });
 
@@ -282,7 +269,7 @@ export function YourDataSection({ actions, feed, onImportStatement, summaries }:
       if (summaries === undefined) return;
       const months = summaries.months();
       if (months.length === 0) {
-        void toast("There are no transactions to sum up yet.");
+        void toast(t("nothingToSum"));
         return;
       }
       const picked = await chooseSummaryMonth(months);
@@ -290,10 +277,10 @@ export function YourDataSection({ actions, feed, onImportStatement, summaries }:
       try {
         const summary = summaries.summaryOf(picked.year, picked.month);
         const fileName = await actions.exportMonthlySummary(summary, picked.year, picked.month);
-        if (mounted.current) void toast(`Saved ${fileName}.`);
+        if (mounted.current) void toast(t("saved", { fileName }));
       } catch (error) {
         logger.failure("monthly summary failed", error);
-        if (mounted.current) void toast("The summary could not be written.");
+        if (mounted.current) void toast(t("summaryFailed"));
       }
     });
 
@@ -308,9 +295,9 @@ export function YourDataSection({ actions, feed, onImportStatement, summaries }:
   const erase = () =>
     run(async () => {
       const confirmed = await ConfirmDialog.show({
-        title: ERASE_CONFIRM_TITLE,
-        message: ERASE_CONFIRM_MESSAGE,
-        confirmLabel: "Erase",
+        title: ownDataText("eraseConfirmTitle"),
+        message: ownDataText("eraseConfirmMessage"),
+        confirmLabel: t("erase"),
       });
       if (!confirmed) return;
       await actions.eraseAll();
@@ -318,21 +305,21 @@ export function YourDataSection({ actions, feed, onImportStatement, summaries }:
 
   return (
     <>
-      <SectionHeader title="Your data" />
+      <SectionHeader title={t("yourDataSection")} />
       <IonList className="tembaro-settings-card" lines="inset" data-testid="your_data_section">
         <SettingsRow
           icon={cloudDownloadOutline}
           colour={AppColors.accent}
-          title="Back up ledger"
-          subtitle="Download a copy of everything, encrypted with a passphrase or as a plain file"
+          title={t("backupSheetTitle")}
+          subtitle={t("backupSubtitle")}
           onTap={() => void backUp()}
           disabled={busy}
         />
         <SettingsRow
           icon={cloudUploadOutline}
           colour={AppColors.accent}
-          title="Restore from backup"
-          subtitle="Replace this ledger with one from a backup file, plain or encrypted"
+          title={t("restoreTitle")}
+          subtitle={t("restoreSubtitle")}
           onTap={() => fileInput.current?.click()}
           disabled={busy}
         />
@@ -340,8 +327,8 @@ export function YourDataSection({ actions, feed, onImportStatement, summaries }:
           <SettingsRow
             icon={receiptOutline}
             colour={AppColors.accent}
-            title="Import M-PESA statement"
-            subtitle="Fill in the history from the PDF statement M-PESA sends you"
+            title={t("statementTitle")}
+            subtitle={t("statementSubtitle")}
             onTap={onImportStatement}
             disabled={busy}
           />
@@ -352,7 +339,7 @@ export function YourDataSection({ actions, feed, onImportStatement, summaries }:
             key={profile}
             icon={documentTextOutline}
             colour={AppColors.accent}
-            title={`Export for ${ACCOUNTING_PROFILE_NAMES[profile]}`}
+            title={t("exportFor", { tool: ACCOUNTING_PROFILE_NAMES[profile] })}
             subtitle={accountingSubtitle(profile)}
             onTap={() => void exportAccounting(profile)}
             disabled={busy || feed.isLoading}
@@ -362,8 +349,8 @@ export function YourDataSection({ actions, feed, onImportStatement, summaries }:
           <SettingsRow
             icon={documentOutline}
             colour={AppColors.accent}
-            title="Monthly summary (PDF)"
-            subtitle="A month's income, spending, fees and Fuliza cost on one page"
+            title={t("summaryTitle")}
+            subtitle={t("summarySubtitle")}
             onTap={() => void exportSummary()}
             disabled={busy || feed.isLoading}
           />
@@ -371,8 +358,8 @@ export function YourDataSection({ actions, feed, onImportStatement, summaries }:
         <SettingsRow
           icon={trashOutline}
           colour={AppColors.debit}
-          title="Erase all data"
-          subtitle="Remove the ledger and the phone's stored messages, and start again"
+          title={t("eraseTitle")}
+          subtitle={t("eraseSubtitle")}
           onTap={() => void erase()}
           disabled={busy}
           last
@@ -395,7 +382,7 @@ export function YourDataSection({ actions, feed, onImportStatement, summaries }:
           <p className="tembaro-storage-text">{storageAdvice(report)}</p>
           {report.persisted === false ? (
             <button type="button" className="tembaro-storage-keep" onClick={() => void askToKeep()} disabled={busy}>
-              {KEEP_DATA_LABEL}
+              {ownDataText("keepDataLabel")}
             </button>
           ) : null}
           {keepAnswer === null ? null : (
