@@ -51,6 +51,7 @@ const TRANSLATED_FOLDERS = [
   "src/ui/activity",
   "src/ui/insights",
   "src/ui/settings",
+  "src/ui/statement",
 ];
 const USER_FACING_ATTRIBUTES = ["label", "title", "aria-label", "placeholder", "header", "subHeader", "message", "alt"];
 const translatedRules = {

@@ -13,6 +13,7 @@ import { splashTexts } from "../splash/texts";
 import { wizardTexts } from "../wizard/texts";
 import { insightsTexts } from "../insights/texts";
 import { budgetsTexts } from "../insights/budgets/texts";
+import { statementTexts } from "../statement/texts";
 
 export const TEXT_BUNDLES: Readonly<Record<string, TextBundle>> = {
   common: commonTexts,
@@ -28,4 +29,5 @@ export const TEXT_BUNDLES: Readonly<Record<string, TextBundle>> = {
   insights: insightsTexts,
   budgets: budgetsTexts,
   settings: settingsTexts,
+  statement: statementTexts,
 };

@@ -32,9 +32,8 @@ import {
 } from "./own-data";
 import type { OwnDataActions, StorageReport } from "./own-data";
 import { SettingsRow } from "./settings-row";
-import { appTranslator, useTexts } from "../i18n/i18n";
+import { appLanguage, appTranslator, useTexts } from "../i18n/i18n";
 import { formatMonth } from "../i18n/format-dates";
-import { isLanguage } from "../../stores/language-setting";
 import { useReplacingToast } from "./settings-toast";
 import { logger } from "../../platform/logger";
 import { BackupFileInput } from "./backup-file-input";
@@ -76,14 +75,14 @@ async function chooseSummaryMonth(
   months: readonly { readonly year: number; readonly month: number }[],
 ): Promise<{ year: number; month: number } | undefined> {
   let chosen: string | undefined;
-  const { t, language } = appTranslator();
+  const { t } = appTranslator();
   const role = await ionicAlertPresenter({
     cssClass: "tembaro-confirm-dialog",
     header: t("settings:summaryHeader"),
     message: t("settings:summaryQuestion"),
     inputs: months.slice(0, SUMMARY_MONTHS).map((m, i) => ({
       type: "radio" as const,
-      label: formatMonth(m.year, m.month, isLanguage(language) ? language : "en"),
+      label: formatMonth(m.year, m.month, appLanguage().language),
       value: `${m.year}-${m.month}`,
       checked: i === 0,
     })),

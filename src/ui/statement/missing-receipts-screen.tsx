@@ -15,13 +15,17 @@ import {
 import { checkmarkCircleOutline, documentTextOutline } from "ionicons/icons";
 import type { Account } from "../../domain/models/account";
 import type { TransactionRecord } from "../../domain/models/transaction-record";
-import { formatNairobiDate, formatNairobiTime } from "../../domain/nairobi-time";
+import { formatNairobiTime } from "../../domain/nairobi-time";
 import { completenessByLine, completenessText } from "../../domain/receipt-gaps";
 import type { ReceiptGap } from "../../domain/receipt-gaps";
 import type { Observable } from "../../platform/observable";
 import { EmptyState } from "../components/empty-state";
 import { formatMoney } from "../format/format-money";
 import { useObservable } from "../use-observable";
+import type { TFunction } from "i18next";
+import { appLanguage, useTexts } from "../i18n/i18n";
+import { formatDay } from "../i18n/format-dates";
+import type { Language } from "../../stores/language-setting";
 
 export interface MissingReceiptsScreenProps {
   readonly transactions: Observable & { readonly transactions: readonly TransactionRecord[] };
@@ -29,16 +33,18 @@ export interface MissingReceiptsScreenProps {
   readonly onImportStatement: () => void;
 }
 
-const when = (instant: Date) => `${formatNairobiDate(instant)}, ${formatNairobiTime(instant)}`;
+const when = (instant: Date, language: Language) => `${formatDay(instant, language)}, ${formatNairobiTime(instant)}`;
 
 /** "Ksh 1,200.00 went out" or "Ksh 300.00 came in": what the missing receipts moved. */
-export function unexplainedText(gap: ReceiptGap): string {
+export function unexplainedText(gap: ReceiptGap, t: TFunction): string {
   const amount = formatMoney(Math.abs(gap.unexplainedMinor));
-  return gap.unexplainedMinor < 0 ? `${amount} went out with no receipt` : `${amount} came in with no receipt`;
+  return t(gap.unexplainedMinor < 0 ? "statement:wentOut" : "statement:cameIn", { amount });
 }
 
 /** The gaps in each line's balance chain, newest first, and the statement import that fills them. */
 export function MissingReceiptsScreen({ transactions, accounts, onImportStatement }: MissingReceiptsScreenProps) {
+  const t = useTexts("statement");
+  const language = appLanguage().language;
   const version = useObservable(transactions);
   useObservable(accounts);
   const lines = useMemo(
@@ -58,23 +64,16 @@ export function MissingReceiptsScreen({ transactions, accounts, onImportStatemen
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" />
           </IonButtons>
-          <IonTitle>Missing receipts</IonTitle>
+          <IonTitle>{t("missingTitle")}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
         <div className="tembaro-import-body tembaro-statement-body">
           {withGaps.length === 0 ? (
-            <EmptyState
-              icon={checkmarkCircleOutline}
-              title="No receipts missing"
-              message="Every balance follows from the one before it."
-            />
+            <EmptyState icon={checkmarkCircleOutline} title={t("noneMissingTitle")} message={t("noneMissing")} />
           ) : (
             <>
-              <p className="tembaro-statement-text">
-                Between these receipts the balance jumps: the receipts in between never reached Tembaro. Your M-PESA
-                statement lists every transaction, so importing it fills these gaps.
-              </p>
+              <p className="tembaro-statement-text">{t("missingIntro")}</p>
               {withGaps.map(({ account, completeness }) => (
                 <section key={account.id} className="tembaro-gap-line" aria-label={account.label}>
                   <h2 className="tembaro-gap-line-title">{account.label}</h2>
@@ -82,8 +81,8 @@ export function MissingReceiptsScreen({ transactions, accounts, onImportStatemen
                   <ul className="tembaro-gap-list">
                     {[...completeness!.gaps].reverse().map((gap) => (
                       <li key={`${gap.afterId}:${gap.beforeId}`} className="tembaro-gap" data-testid="receipt_gap">
-                        <span className="tembaro-gap-dates">{`${when(gap.from)} – ${when(gap.to)}`}</span>
-                        <span className="tembaro-gap-amount">{unexplainedText(gap)}</span>
+                        <span className="tembaro-gap-dates">{`${when(gap.from, language)} – ${when(gap.to, language)}`}</span>
+                        <span className="tembaro-gap-amount">{unexplainedText(gap, t)}</span>
                       </li>
                     ))}
                   </ul>
@@ -96,7 +95,7 @@ export function MissingReceiptsScreen({ transactions, accounts, onImportStatemen
       <IonFooter className="ion-no-border tembaro-import-footer">
         <IonButton expand="block" onClick={onImportStatement}>
           <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
-          Import your M-PESA statement
+          {t("importStatement")}
         </IonButton>
       </IonFooter>
     </IonPage>

@@ -26,6 +26,8 @@ import { FigureCard } from "../backfill/figure-card";
 import type { FigureRow } from "../backfill/import-view";
 import { formatCount } from "../format/format-count";
 import { useObservable } from "../use-observable";
+import type { TFunction } from "i18next";
+import { useTexts } from "../i18n/i18n";
 import { StatementImportSession } from "./statement-import-session";
 import type { StatementImportDeps, StatementSummary } from "./statement-import-session";
 
@@ -35,15 +37,15 @@ export interface StatementImportScreenProps {
   readonly onDone: () => void;
 }
 
-export function summaryRows(summary: StatementSummary): readonly FigureRow[] {
+export function summaryRows(summary: StatementSummary, t: TFunction): readonly FigureRow[] {
   return [
-    { label: "New transactions", value: formatCount(summary.created), tone: "accent" },
-    { label: "Already known from SMS", value: formatCount(summary.knownFromSms), tone: "plain" },
-    { label: "Already imported from a statement", value: formatCount(summary.alreadyImported), tone: "plain" },
-    { label: "SMS completed from the statement", value: formatCount(summary.filled), tone: "plain" },
-    { label: "Charges attached", value: formatCount(summary.chargesAttached), tone: "plain" },
+    { label: t("statement:newTransactions"), value: formatCount(summary.created), tone: "accent" },
+    { label: t("statement:knownFromSms"), value: formatCount(summary.knownFromSms), tone: "plain" },
+    { label: t("statement:alreadyImported"), value: formatCount(summary.alreadyImported), tone: "plain" },
+    { label: t("statement:filled"), value: formatCount(summary.filled), tone: "plain" },
+    { label: t("statement:chargesAttached"), value: formatCount(summary.chargesAttached), tone: "plain" },
     {
-      label: "Rows not understood",
+      label: t("statement:notUnderstood"),
       value: formatCount(summary.notUnderstood),
       tone: summary.notUnderstood > 0 ? "warning" : "plain",
     },
@@ -52,6 +54,7 @@ export function summaryRows(summary: StatementSummary): readonly FigureRow[] {
 
 function PasswordForm({ wrong, onSubmit }: { readonly wrong: boolean; readonly onSubmit: (p: string) => void }) {
   const [password, setPassword] = useState("");
+  const t = useTexts("statement");
   return (
     <form
       className="tembaro-statement-password"
@@ -63,14 +66,11 @@ function PasswordForm({ wrong, onSubmit }: { readonly wrong: boolean; readonly o
       <div className="tembaro-statement-lock">
         <IonIcon icon={lockClosedOutline} aria-hidden="true" />
       </div>
-      <h2 className="tembaro-statement-title">This statement has a password</h2>
-      <p className="tembaro-statement-text">
-        M-PESA protects its statements with a password, usually your ID number. It opens the file here, on this device,
-        and is not kept.
-      </p>
+      <h2 className="tembaro-statement-title">{t("passwordTitle")}</h2>
+      <p className="tembaro-statement-text">{t("passwordText")}</p>
       <IonInput
         type="password"
-        label="Statement password"
+        label={t("passwordLabel")}
         labelPlacement="stacked"
         fill="outline"
         autocomplete="off"
@@ -80,11 +80,11 @@ function PasswordForm({ wrong, onSubmit }: { readonly wrong: boolean; readonly o
       />
       {wrong ? (
         <p className="tembaro-statement-error" role="alert">
-          Wrong password
+          {t("wrongPassword")}
         </p>
       ) : null}
       <IonButton type="submit" expand="block" disabled={password === ""}>
-        Open Statement
+        {t("openStatement")}
       </IonButton>
     </form>
   );
@@ -100,13 +100,12 @@ function AccountChoice({
   readonly onChoose: (id: string) => void;
 }) {
   const [chosen, setChosen] = useState<string | null>(null);
+  const t = useTexts("statement");
   return (
     <>
-      <h2 className="tembaro-statement-title">Which line is this statement for?</h2>
+      <h2 className="tembaro-statement-title">{t("whichLine")}</h2>
       <p className="tembaro-statement-text">
-        {phoneNumber === null
-          ? "The statement names no mobile number that Tembaro could read."
-          : `The statement is for ${phoneNumber}, which none of your lines has.`}
+        {phoneNumber === null ? t("noNumber") : t("unknownNumber", { phoneNumber })}
       </p>
       <IonList inset>
         <IonRadioGroup value={chosen} onIonChange={(event) => setChosen(String(event.detail.value))}>
@@ -124,12 +123,11 @@ function AccountChoice({
       </IonList>
       {accounts.length === 0 ? (
         <p className="tembaro-statement-text" role="alert">
-          There is no line to import it into yet. Set up your M-PESA line under Accounts first, then import the
-          statement again.
+          {t("noLine")}
         </p>
       ) : (
         <IonButton expand="block" disabled={chosen === null} onClick={() => chosen !== null && onChoose(chosen)}>
-          Import to This Line
+          {t("importToLine")}
         </IonButton>
       )}
     </>
@@ -138,6 +136,7 @@ function AccountChoice({
 
 /** Import of the official M-PESA statement: pick the PDF, open it, choose its line, import, see the result. */
 export function StatementImportScreen({ deps, onDone }: StatementImportScreenProps) {
+  const t = useTexts("statement");
   const [session] = useState(() => new StatementImportSession(deps));
   useObservable(session);
   useEffect(() => () => session.dispose(), [session]);
@@ -157,17 +156,13 @@ export function StatementImportScreen({ deps, onDone }: StatementImportScreenPro
           <div className="tembaro-statement-lock">
             <IonIcon icon={documentOutline} aria-hidden="true" />
           </div>
-          <h2 className="tembaro-statement-title">Import your M-PESA statement</h2>
-          <p className="tembaro-statement-text">
-            Get the statement from the M-PESA app, or have it emailed to you from the M-PESA menu. Tembaro reads the PDF
-            here, on this device: nothing is sent anywhere. Receipts you already have from SMS are kept as they are; the
-            statement adds the ones that are missing.
-          </p>
+          <h2 className="tembaro-statement-title">{t("pickTitle")}</h2>
+          <p className="tembaro-statement-text">{t("pickText")}</p>
         </>
       );
       footer = (
         <IonButton expand="block" onClick={() => fileInput.current?.click()}>
-          Choose Statement PDF
+          {t("choosePdf")}
         </IonButton>
       );
       break;
@@ -175,12 +170,12 @@ export function StatementImportScreen({ deps, onDone }: StatementImportScreenPro
       body = (
         <div className="tembaro-statement-reading" role="status">
           <IonSpinner name="circular" />
-          <p>Reading your statement…</p>
+          <p>{t("reading")}</p>
         </div>
       );
       footer = (
         <IonButton expand="block" fill="outline" onClick={() => session.cancel()}>
-          Cancel
+          {t("cancel")}
         </IonButton>
       );
       break;
@@ -188,7 +183,7 @@ export function StatementImportScreen({ deps, onDone }: StatementImportScreenPro
       body = <PasswordForm wrong={state.wrong} onSubmit={(password) => void session.submitPassword(password)} />;
       footer = (
         <IonButton expand="block" fill="clear" onClick={() => session.reset()}>
-          Choose Another File
+          {t("chooseAnother")}
         </IonButton>
       );
       break;
@@ -196,15 +191,15 @@ export function StatementImportScreen({ deps, onDone }: StatementImportScreenPro
       body = (
         <div className="tembaro-wizard-result" role="alert">
           <IonIcon icon={alertCircleOutline} className="tembaro-statement-problem-icon" aria-hidden="true" />
-          <h2 className="tembaro-statement-title">{state.title}</h2>
+          <h2 className="tembaro-statement-title">{t(state.title)}</h2>
           <p className="tembaro-statement-text" data-testid="statement_problem">
-            {state.message}
+            {t(state.message, { detail: state.detail })}
           </p>
         </div>
       );
       footer = (
         <IonButton expand="block" onClick={() => session.reset()}>
-          Choose Another File
+          {t("chooseAnother")}
         </IonButton>
       );
       break;
@@ -222,7 +217,7 @@ export function StatementImportScreen({ deps, onDone }: StatementImportScreenPro
         <ProgressPanel
           processed={state.processed}
           total={state.total}
-          title="Importing your statement..."
+          title={t("importing")}
           subtitle=""
           {...(state.cancelling ? {} : { onCancel: () => session.cancel() })}
         />
@@ -234,21 +229,19 @@ export function StatementImportScreen({ deps, onDone }: StatementImportScreenPro
           <div className="tembaro-import-banner" role="status" data-testid="statement_summary">
             <IonIcon icon={checkmarkCircle} className="tembaro-import-banner-icon" aria-hidden="true" />
             <div>
-              <strong>{state.summary.cancelled ? "Import Stopped" : "Statement Imported"}</strong>
-              <p>{`Into ${state.summary.accountLabel}.`}</p>
+              <strong>{state.summary.cancelled ? t("importStopped") : t("imported")}</strong>
+              <p>{t("into", { account: state.summary.accountLabel })}</p>
             </div>
           </div>
-          <FigureCard rows={summaryRows(state.summary)} label="Statement import" />
+          <FigureCard rows={summaryRows(state.summary, t)} label={t("figuresLabel")} />
           {state.summary.notCompleted > 0 ? (
-            <p className="tembaro-statement-text">
-              {`${formatCount(state.summary.notCompleted)} failed or cancelled rows were left out.`}
-            </p>
+            <p className="tembaro-statement-text">{t("leftOut", { n: formatCount(state.summary.notCompleted) })}</p>
           ) : null}
         </>
       );
       footer = (
         <IonButton expand="block" onClick={onDone}>
-          Done
+          {t("done")}
         </IonButton>
       );
       break;
@@ -261,7 +254,7 @@ export function StatementImportScreen({ deps, onDone }: StatementImportScreenPro
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" />
           </IonButtons>
-          <IonTitle>M-PESA Statement</IonTitle>
+          <IonTitle>{t("screenTitle")}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
@@ -272,7 +265,7 @@ export function StatementImportScreen({ deps, onDone }: StatementImportScreenPro
           accept="application/pdf,.pdf"
           hidden
           data-testid="statement_file_input"
-          aria-label="Statement PDF"
+          aria-label={t("fileLabel")}
           onChange={(event) => {
             const file = event.currentTarget.files?.[0];
             event.currentTarget.value = "";

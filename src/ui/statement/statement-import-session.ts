@@ -36,7 +36,13 @@ export type StatementImportState =
   | { readonly kind: "pick" }
   | { readonly kind: "reading" }
   | { readonly kind: "password"; readonly wrong: boolean }
-  | { readonly kind: "problem"; readonly title: string; readonly message: string }
+  | {
+      readonly kind: "problem";
+      /** Keys of the statement texts; `detail` is the reader's own words for what it could not read. */
+      readonly title: StatementProblemTitle;
+      readonly message: StatementProblemMessage;
+      readonly detail?: string;
+    }
   | { readonly kind: "choose-account"; readonly phoneNumber: string | null; readonly accounts: readonly Account[] }
   | { readonly kind: "importing"; readonly processed: number; readonly total: number; readonly cancelling: boolean }
   | { readonly kind: "done"; readonly summary: StatementSummary };
@@ -44,12 +50,9 @@ export type StatementImportState =
 /** Transactions per core call: small enough for a lively bar, large enough that the calls cost nothing. */
 export const STATEMENT_GROUP_SIZE = 250;
 
-export const NOT_A_STATEMENT_TITLE = "This is not an M-PESA statement";
-export const NOT_A_STATEMENT =
-  "Tembaro could not find the statement's table of transactions in this file. Choose the PDF statement M-PESA sent you.";
-export const NOT_UNDERSTOOD_TITLE = "This statement could not be read";
-export const NOT_A_PDF = "This file is not a PDF. Choose the PDF statement M-PESA sent you.";
-export const NO_ROWS = "The statement holds no completed transactions.";
+export type StatementProblemTitle = "notStatementTitle" | "unreadableTitle" | "importFailedTitle";
+export type StatementProblemMessage =
+  "notStatement" | "notPdf" | "noRows" | "fileUnreadable" | "readerProblem" | "importFailed";
 
 /** Ten digits from "0", whichever way a number is written; null when it is no Kenyan mobile number. */
 function phoneKey(text: string | null): string | null {
@@ -99,7 +102,7 @@ export class StatementImportSession extends Observable {
       result = await this._reader.read(this._bytes!, password);
     } catch {
       if (this._state.kind !== "reading") return;
-      this._set({ kind: "problem", title: NOT_UNDERSTOOD_TITLE, message: "The file could not be read." });
+      this._set({ kind: "problem", title: "unreadableTitle", message: "fileUnreadable" });
       return;
     }
     // Cancelled while reading: the screen has moved on.
@@ -112,19 +115,19 @@ export class StatementImportSession extends Observable {
         this._set({ kind: "password", wrong: true });
         return;
       case "not-statement":
-        this._set({ kind: "problem", title: NOT_A_STATEMENT_TITLE, message: NOT_A_STATEMENT });
+        this._set({ kind: "problem", title: "notStatementTitle", message: "notStatement" });
         return;
       case "not-pdf":
-        this._set({ kind: "problem", title: NOT_A_STATEMENT_TITLE, message: NOT_A_PDF });
+        this._set({ kind: "problem", title: "notStatementTitle", message: "notPdf" });
         return;
       case "not-understood":
-        this._set({ kind: "problem", title: NOT_UNDERSTOOD_TITLE, message: `${result.problem}.` });
+        this._set({ kind: "problem", title: "unreadableTitle", message: "readerProblem", detail: result.problem });
         return;
       case "read":
         this._closeReader();
         this._reading = result.reading;
         if (result.reading.entries.length === 0) {
-          this._set({ kind: "problem", title: NOT_UNDERSTOOD_TITLE, message: NO_ROWS });
+          this._set({ kind: "problem", title: "unreadableTitle", message: "noRows" });
           return;
         }
         await this._chooseLine(result.reading);
@@ -163,8 +166,8 @@ export class StatementImportSession extends Observable {
     } catch {
       this._set({
         kind: "problem",
-        title: "The import did not finish",
-        message: "What was imported before the problem is kept. You can import the statement again at any time.",
+        title: "importFailedTitle",
+        message: "importFailed",
       });
       return;
     }
