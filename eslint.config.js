@@ -52,6 +52,7 @@ const TRANSLATED_FOLDERS = [
   "src/ui/insights",
   "src/ui/settings",
   "src/ui/statement",
+  "src/ui/bills",
 ];
 const USER_FACING_ATTRIBUTES = ["label", "title", "aria-label", "placeholder", "header", "subHeader", "message", "alt"];
 const translatedRules = {

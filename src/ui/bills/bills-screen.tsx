@@ -17,7 +17,7 @@ import type { TransactionRecord } from "../../domain/models/transaction-record";
 import type { BillView } from "../../domain/bills-overview";
 import type { RecurringPayment } from "../../domain/recurring-payments";
 import { isPrepaidPowerPayment } from "../../domain/prepaid-token";
-import { DAY_MS, formatNairobiDate } from "../../domain/nairobi-time";
+import { DAY_MS } from "../../domain/nairobi-time";
 import type { BillRepository } from "../../stores/bill-repository";
 import type { TransactionRepository } from "../../stores/transaction-repository";
 import { useObservable } from "../use-observable";
@@ -30,6 +30,8 @@ import { formatMoney } from "../format/format-money";
 import { showToast } from "../activity/show-toast";
 import { logger } from "../../platform/logger";
 import { dueText, payeeLine } from "./bills-view";
+import { appLanguage, useTexts } from "../i18n/i18n";
+import { formatDay } from "../i18n/format-dates";
 
 export type BillsBillStore = Observable &
   Pick<BillRepository, "isLoaded" | "overview" | "confirm" | "dismiss" | "forget" | "tokenOf" | "loadTokens">;
@@ -62,17 +64,18 @@ function PaymentLine({
   readonly token: ReturnType<BillRepository["tokenOf"]>;
   readonly onOpen: () => void;
 }) {
+  const t = useTexts("bills");
   return (
     <button type="button" className="bills-payment" onClick={onOpen} data-testid="bill_payment">
       <span className="bills-payment-head">
-        <span>{formatNairobiDate(payment.occurredAt)}</span>
+        <span>{formatDay(payment.occurredAt, appLanguage().language)}</span>
         <strong>
           <PrivateText text={formatMoney(payment.amountMinor)} />
         </strong>
       </span>
       {token === null ? null : (
         <span className="bills-token" data-testid="bill_token">
-          <span className="bills-token-number">{`Token ${token.token}`}</span>
+          <span className="bills-token-number">{t("token", { token: token.token })}</span>
           {token.units === null ? null : (
             <span className="insights-muted bills-token-units">{` · ${token.units} kWh`}</span>
           )}
@@ -91,6 +94,8 @@ export function BillsScreen({
   useObservable(billRepository);
   useObservable(transactionRepository);
   useAmountsHidden();
+  const t = useTexts("bills");
+  const language = appLanguage().language;
   const [busy, setBusy] = useState<string | null>(null);
 
   const held = transactionRepository.isCompleteSince(new Date(now().getTime() - HISTORY_MS));
@@ -119,12 +124,10 @@ export function BillsScreen({
     try {
       if (confirm) await billRepository.confirm(suggestion);
       else await billRepository.dismiss(suggestion);
-      void showToast(
-        confirm ? `${suggestion.name} added to your bills` : `${suggestion.name} will not be suggested again`,
-      );
+      void showToast(confirm ? t("added", { name: suggestion.name }) : t("notSuggested", { name: suggestion.name }));
     } catch (error) {
       logger.failure("bill answer not kept", error);
-      void showToast("The answer could not be saved");
+      void showToast(t("answerFailed"));
     } finally {
       setBusy(null);
     }
@@ -133,10 +136,10 @@ export function BillsScreen({
   const forget = async (view: BillView) => {
     try {
       await billRepository.forget(view.bill.id);
-      void showToast(`${view.bill.name} is no longer followed`);
+      void showToast(t("forgotten", { name: view.bill.name }));
     } catch (error) {
       logger.failure("bill not forgotten", error);
-      void showToast("The bill could not be removed");
+      void showToast(t("forgetFailed"));
     }
   };
 
@@ -147,30 +150,26 @@ export function BillsScreen({
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" />
           </IonButtons>
-          <IonTitle>Bills</IonTitle>
+          <IonTitle>{t("title")}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
         {overview === null ? (
-          <LoadingState message="Loading bills..." />
+          <LoadingState message={t("loading")} />
         ) : overview.bills.length === 0 && overview.suggestions.length === 0 ? (
-          <EmptyState
-            icon={calendarOutline}
-            title="No Bills Yet"
-            message="When the same pay bill, till or person is paid at a regular interval a few times, Tembaro suggests it here as a bill."
-          />
+          <EmptyState icon={calendarOutline} title={t("emptyTitle")} message={t("emptyMessage")} />
         ) : (
           <div className="bills-body">
-            {overview.bills.length > 0 ? <SectionHeader title="Your bills" /> : null}
+            {overview.bills.length > 0 ? <SectionHeader title={t("yourBills")} /> : null}
             {overview.bills.map((view) => {
-              const due = dueText(view.status);
+              const due = dueText(view.status, t, language);
               return (
                 <section key={view.bill.id} className="insights-card bills-card" data-testid="bill_card">
                   <div className="bills-card-head">
                     <div className="bills-card-name">
                       <strong>{view.bill.name}</strong>
                       <span className="insights-muted insights-small">
-                        {payeeLine(view.bill.payeeKind, view.bill.accountRef, view.bill.cadence)}
+                        {payeeLine(view.bill.payeeKind, view.bill.accountRef, view.bill.cadence, t)}
                       </span>
                     </div>
                     <strong className="bills-amount">
@@ -182,9 +181,9 @@ export function BillsScreen({
                   </div>
                   <div className="insights-small" data-testid="bill_paid">
                     {view.status.paidThisMonthIds.length === 0 ? (
-                      <span className="insights-muted">Nothing paid this month</span>
+                      <span className="insights-muted">{t("nothingPaid")}</span>
                     ) : (
-                      <PrivateText text={`Paid this month: ${formatMoney(view.status.paidThisMonthMinor)}`} />
+                      <PrivateText text={t("paidThisMonth", { amount: formatMoney(view.status.paidThisMonthMinor) })} />
                     )}
                   </div>
                   <div className="bills-payments">
@@ -202,26 +201,32 @@ export function BillsScreen({
                   </div>
                   <div className="bills-actions">
                     <IonButton fill="clear" size="small" color="medium" onClick={() => void forget(view)}>
-                      Stop following
+                      {t("stopFollowing")}
                     </IonButton>
                   </div>
                 </section>
               );
             })}
-            {overview.suggestions.length > 0 ? <SectionHeader title="Suggested bills" /> : null}
+            {overview.suggestions.length > 0 ? <SectionHeader title={t("suggested")} /> : null}
             {overview.suggestions.map((s) => (
               <section key={s.key} className="insights-card bills-card" data-testid="bill_suggestion">
                 <div className="bills-card-head">
                   <div className="bills-card-name">
                     <strong>{s.name}</strong>
-                    <span className="insights-muted insights-small">{payeeLine(s.kind, s.accountRef, s.cadence)}</span>
+                    <span className="insights-muted insights-small">
+                      {payeeLine(s.kind, s.accountRef, s.cadence, t)}
+                    </span>
                   </div>
                   <strong className="bills-amount">
                     <PrivateText text={formatMoney(s.amountMinor)} />
                   </strong>
                 </div>
                 <div className="insights-muted insights-small">
-                  {`Paid ${s.paymentIds.length} times, last on ${formatNairobiDate(s.lastPaidAt)}; next about ${formatNairobiDate(s.nextDueAt)}`}
+                  {t("paidTimes", {
+                    n: s.paymentIds.length,
+                    last: formatDay(s.lastPaidAt, language),
+                    next: formatDay(s.nextDueAt, language),
+                  })}
                 </div>
                 <div className="bills-actions">
                   <IonButton
@@ -231,10 +236,10 @@ export function BillsScreen({
                     disabled={busy !== null}
                     onClick={() => void answer(s, false)}
                   >
-                    Dismiss
+                    {t("dismiss")}
                   </IonButton>
                   <IonButton size="small" disabled={busy !== null} onClick={() => void answer(s, true)}>
-                    Confirm
+                    {t("confirm")}
                   </IonButton>
                 </div>
               </section>

@@ -13,6 +13,7 @@ import { splashTexts } from "../splash/texts";
 import { wizardTexts } from "../wizard/texts";
 import { insightsTexts } from "../insights/texts";
 import { budgetsTexts } from "../insights/budgets/texts";
+import { billsTexts } from "../bills/texts";
 import { statementTexts } from "../statement/texts";
 
 export const TEXT_BUNDLES: Readonly<Record<string, TextBundle>> = {
@@ -28,6 +29,7 @@ export const TEXT_BUNDLES: Readonly<Record<string, TextBundle>> = {
   activity: activityTexts,
   insights: insightsTexts,
   budgets: budgetsTexts,
+  bills: billsTexts,
   settings: settingsTexts,
   statement: statementTexts,
 };
