@@ -53,6 +53,7 @@ const TRANSLATED_FOLDERS = [
   "src/ui/settings",
   "src/ui/statement",
   "src/ui/bills",
+  "src/ui/accounts",
 ];
 const USER_FACING_ATTRIBUTES = ["label", "title", "aria-label", "placeholder", "header", "subHeader", "message", "alt"];
 const translatedRules = {

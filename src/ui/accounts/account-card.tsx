@@ -2,7 +2,9 @@ import type { Account } from "../../domain/models/account";
 import { formatMoney } from "../format/format-money";
 import { PrivateText } from "../components/private-text";
 import { useAmountsHidden } from "../use-amounts-hidden";
-import { formatNairobiDate } from "../../domain/nairobi-time";
+import { formatDay } from "../i18n/format-dates";
+import { appLanguage, useTexts } from "../i18n/i18n";
+import type { TFunction } from "i18next";
 import { AccountAvatar } from "./account-avatar";
 import { displayNumber, simSlotLine } from "./account-figures";
 import type { LineFigures } from "./account-figures";
@@ -24,13 +26,14 @@ export interface AccountCardProps {
 }
 
 /** "SIM 1 · Safaricom · 0712 345 678", or what of it is known. */
-function humanLine(account: Account, sims: readonly SimSubscriptionInfo[]): string {
+function humanLine(account: Account, sims: readonly SimSubscriptionInfo[], t: TFunction): string {
   const parts = [simSlotLine(account, sims), displayNumber(account.msisdn)].filter((p): p is string => p !== null);
-  return parts.length > 0 ? parts.join(" · ") : "No number saved";
+  return parts.length > 0 ? parts.join(" · ") : t("noNumber");
 }
 
 function Figures({ figures, onTap }: { readonly figures: LineFigures; readonly onTap?: () => void }) {
   useAmountsHidden();
+  const t = useTexts("accounts");
   // A tap on the figures opens the line as a tap on the card's main part does; the card's button is beside
   // them, as a button may not hold the balance's own button. The keyboard reaches the line through that button.
   return (
@@ -41,22 +44,24 @@ function Figures({ figures, onTap }: { readonly figures: LineFigures; readonly o
     >
       <span className="tembaro-account-card-balance" data-testid="account_balance">
         {figures.balance === null ? (
-          <span className="tembaro-account-card-muted">No M-PESA balance seen yet</span>
+          <span className="tembaro-account-card-muted">{t("noBalance")}</span>
         ) : (
           <>
-            <span className="tembaro-account-card-muted">M-PESA balance</span>{" "}
-            <RevealableValue amount={figures.balance.minor} label="M-PESA balance" style={{ fontWeight: 700 }} />{" "}
-            <span className="tembaro-account-card-muted">{`on ${formatNairobiDate(figures.balance.at)}`}</span>
+            <span className="tembaro-account-card-muted">{t("balance")}</span>{" "}
+            <RevealableValue amount={figures.balance.minor} label={t("balance")} style={{ fontWeight: 700 }} />{" "}
+            <span className="tembaro-account-card-muted">
+              {t("balanceOn", { date: formatDay(figures.balance.at, appLanguage().language) })}
+            </span>
           </>
         )}
       </span>
       <span className="tembaro-account-card-month" data-testid="account_month">
-        <span className="tembaro-account-card-muted">This month</span>
+        <span className="tembaro-account-card-muted">{t("thisMonth")}</span>
         <span className="tembaro-account-card-in">
-          <PrivateText text={`In ${formatMoney(figures.monthInMinor)}`} />
+          <PrivateText text={t("monthIn", { amount: formatMoney(figures.monthInMinor) })} />
         </span>
         <span className="tembaro-account-card-out">
-          <PrivateText text={`Out ${formatMoney(figures.monthOutMinor)}`} />
+          <PrivateText text={t("monthOut", { amount: formatMoney(figures.monthOutMinor) })} />
         </span>
       </span>
     </span>
@@ -68,13 +73,14 @@ function Figures({ figures, onTap }: { readonly figures: LineFigures; readonly o
  * the detail screen), and its technical ids on request.
  */
 export function AccountCard({ account, onTap, sims = [], figures, history }: AccountCardProps) {
+  const t = useTexts("accounts");
   const main = (
     <>
       <span className="tembaro-account-card-top">
         <AccountAvatar emoji={account.emoji} colour={account.colour} />
         <span className="tembaro-account-card-names">
           <span className="tembaro-account-card-label">{account.label}</span>
-          <span className="tembaro-account-card-line">{humanLine(account, sims)}</span>
+          <span className="tembaro-account-card-line">{humanLine(account, sims, t)}</span>
         </span>
         <AccountStatusChip status={account.status} includeInTotals={account.includeInTotals} />
       </span>
@@ -101,13 +107,13 @@ export function AccountCard({ account, onTap, sims = [], figures, history }: Acc
             <span>{history.text}</span>
             {history.onOpenGaps === undefined ? null : (
               <button type="button" className="tembaro-account-card-gaps" onClick={history.onOpenGaps}>
-                See missing receipts
+                {t("seeMissing")}
               </button>
             )}
           </p>
         )}
         <details className="tembaro-account-card-details">
-          <summary>Details</summary>
+          <summary>{t("details")}</summary>
           <dl className="tembaro-account-card-identity">
             {accountDetailRows(account).map((row) => (
               <div key={row.label} className="tembaro-account-card-identity-row">

@@ -4,6 +4,11 @@
  */
 import type { Account } from "../../domain/models/account";
 import { StatusChipTextColors } from "../theme/app-colors";
+import { appTranslator } from "../i18n/i18n";
+
+function text(key: string): string {
+  return appTranslator().t(key, { ns: "accounts" });
+}
 
 /** The blue of an account without a readable colour. */
 export const DEFAULT_ACCOUNT_ARGB = 0xff007aff;
@@ -53,13 +58,13 @@ function chipLook(text: string, tone: keyof StatusChipTextColors, tint: number, 
 export function statusChipLook(status: string, includeInTotals: boolean): StatusChipLook {
   switch (status.toLowerCase()) {
     case "active":
-      return chipLook(includeInTotals ? "Active" : "Excluded", "green", 0xff34c759, 30);
+      return chipLook(text(includeInTotals ? "statusActive" : "statusExcluded"), "green", 0xff34c759, 30);
     case "provisional":
-      return chipLook("Provisional", "orange", 0xffff9500, 35);
+      return chipLook(text("statusProvisional"), "orange", 0xffff9500, 35);
     case "guest":
-      return chipLook("Guest", "purple", 0xffaf52de, 35);
+      return chipLook(text("statusGuest"), "purple", 0xffaf52de, 35);
     default:
-      return chipLook("Unassigned", "grey", 0xff8e8e93, 30);
+      return chipLook(text("statusUnassigned"), "grey", 0xff8e8e93, 30);
   }
 }
 
@@ -79,6 +84,6 @@ export function accountDetailRows(
     { label: "subId", value: account.subscriptionId === null ? "null" : String(account.subscriptionId) },
     { label: "msisdn", value: account.msisdn === null || account.msisdn === "" ? "null" : account.msisdn },
   ];
-  if (account.simFingerprint) rows.push({ label: "Fingerprint", value: account.simFingerprint });
+  if (account.simFingerprint) rows.push({ label: text("fingerprintRow"), value: account.simFingerprint });
   return rows;
 }

@@ -35,7 +35,8 @@ import { rootNavigatorKey } from "../../stores/tembaro-app";
 import { StatementRoutes } from "../statement/statement-routes";
 import { accountEmoji } from "./account-look";
 import { ChoiceDialog } from "./choice-dialog";
-import { CLAIM_MESSAGE, claimDialogTitle, claimTargets, fingerprintText } from "./claim-dialogs";
+import { useTexts } from "../i18n/i18n";
+import { claimMessage, claimDialogTitle, claimTargets, fingerprintText } from "./claim-dialogs";
 import { EditAccountSheet } from "./edit-account-sheet";
 import { simCardIcon } from "./sim-icons";
 import { SlotChangePromptCard } from "./slot-change-prompt-card";
@@ -57,6 +58,7 @@ export function AccountsHomeScreen({
   permissionService,
   transactionRepository,
 }: AccountsHomeScreenProps) {
+  const t = useTexts("accounts");
   useObservable(repository);
   useObservable(transactionRepository ?? repository);
   // A line's month figures need every record of the month, so they wait for a load to end.
@@ -140,7 +142,7 @@ export function AccountsHomeScreen({
       if (!keep && mounted.current) setClaiming(account);
     } catch (error) {
       logger.failure("slot change not answered", error);
-      if (mounted.current) void showToast("The SIM change could not be saved.");
+      if (mounted.current) void showToast(t("slotNotSaved"));
     } finally {
       if (mounted.current) setAnswering(false);
     }
@@ -151,7 +153,7 @@ export function AccountsHomeScreen({
       await repository.claimProvisionalAccount(outcome, account, { targetExistingAccount: target });
     } catch (error) {
       logger.failure("claim failed", error);
-      if (mounted.current) void showToast("The account could not be claimed.");
+      if (mounted.current) void showToast(t("notClaimed"));
     }
   };
 
@@ -161,14 +163,14 @@ export function AccountsHomeScreen({
 
   let body;
   if (repository.isLoading && accounts.length === 0) {
-    body = <LoadingState message="Loading accounts..." />;
+    body = <LoadingState message={t("loading")} />;
   } else if (userAccounts.length === 0 && prompts.length === 0) {
     body = (
       <EmptyState
         icon={simCardIcon}
-        title="No Accounts Configured"
-        message="Pull to refresh or check SIM detection."
-        actionLabel="Sync SIMs"
+        title={t("emptyTitle")}
+        message={t("emptyMessage")}
+        actionLabel={t("syncSims")}
         onAction={() => void syncSims()}
       />
     );
@@ -176,13 +178,11 @@ export function AccountsHomeScreen({
     body = (
       <div className="tembaro-accounts-list" data-testid="accounts_list">
         {smsGranted ? null : (
-          <section className="tembaro-sms-card" aria-label="SMS Capture Permission Needed">
-            <h3 className="tembaro-sms-card-title">SMS Capture Permission Needed</h3>
-            <p className="tembaro-sms-card-text">
-              To automatically detect incoming M-Pesa transactions in the background, Tembaro needs SMS permission.
-            </p>
+          <section className="tembaro-sms-card" aria-label={t("smsTitle")}>
+            <h3 className="tembaro-sms-card-title">{t("smsTitle")}</h3>
+            <p className="tembaro-sms-card-text">{t("smsText")}</p>
             <IonButton expand="block" onClick={() => void enableSms()}>
-              Enable Live SMS Capture
+              {t("smsEnable")}
             </IonButton>
           </section>
         )}
@@ -215,9 +215,9 @@ export function AccountsHomeScreen({
     <>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>Accounts &amp; SIMs</IonTitle>
+          <IonTitle>{t("title")}</IonTitle>
           <IonButtons slot="end">
-            <IconButton label="Sync SIMs" icon={refresh} onClick={() => void syncSims()} />
+            <IconButton label={t("syncSims")} icon={refresh} onClick={() => void syncSims()} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>
@@ -230,8 +230,8 @@ export function AccountsHomeScreen({
 
       <ChoiceDialog
         isOpen={claiming !== null}
-        title={claiming === null ? "" : claimDialogTitle(claiming)}
-        message={CLAIM_MESSAGE}
+        title={claiming === null ? "" : claimDialogTitle(claiming, t)}
+        message={claimMessage(t)}
         testId="claim_dialog"
         onClose={() => setClaiming(null)}
         choices={
@@ -241,8 +241,8 @@ export function AccountsHomeScreen({
                 {
                   key: "new",
                   icon: addCircleOutline,
-                  title: "Mine: New Account",
-                  subtitle: "Keep as a separate active line",
+                  title: t("mineNew"),
+                  subtitle: t("mineNewHint"),
                   onChoose: () => void claim("mineNewAccount", claiming),
                 },
                 ...(targets.length > 0
@@ -250,8 +250,8 @@ export function AccountsHomeScreen({
                       {
                         key: "replacement",
                         icon: swapHorizontalOutline,
-                        title: "Mine: Replacement SIM",
-                        subtitle: "Relink to an existing account",
+                        title: t("mineReplacement"),
+                        subtitle: t("mineReplacementHint"),
                         onChoose: () => setChoosingTarget(claiming),
                       },
                     ]
@@ -259,8 +259,8 @@ export function AccountsHomeScreen({
                 {
                   key: "guest",
                   icon: personRemoveOutline,
-                  title: "Not Mine: Guest SIM",
-                  subtitle: "Exclude from financial totals",
+                  title: t("notMine"),
+                  subtitle: t("notMineHint"),
                   onChoose: () => void claim("notMine", claiming),
                 },
               ]
@@ -269,7 +269,7 @@ export function AccountsHomeScreen({
 
       <ChoiceDialog
         isOpen={choosingTarget !== null}
-        title="Select Target Account"
+        title={t("selectTarget")}
         testId="target_dialog"
         onClose={() => setChoosingTarget(null)}
         choices={
@@ -279,7 +279,7 @@ export function AccountsHomeScreen({
                 key: target.id,
                 emoji: accountEmoji(target.emoji),
                 title: target.label,
-                subtitle: fingerprintText(target),
+                subtitle: fingerprintText(target, t),
                 onChoose: () => void claim("mineExistingAccount", choosingTarget, target),
               }))
         }

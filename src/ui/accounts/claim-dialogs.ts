@@ -1,10 +1,13 @@
 /** The choices offered when the user claims a provisional line, apart from the dialogs that show them. */
 import type { Account } from "../../domain/models/account";
+import type { TFunction } from "i18next";
 
-export const CLAIM_MESSAGE = "This SIM was detected on message arrival. How would you like to assign it?";
+export function claimMessage(t: TFunction): string {
+  return t("claimMessage");
+}
 
-export function claimDialogTitle(account: Account): string {
-  return `Claim Account: ${account.label}`;
+export function claimDialogTitle(account: Account, t: TFunction): string {
+  return t("claimTitle", { label: account.label });
 }
 
 /** A replacement SIM can only be relinked to a line that is the user's own already. */
@@ -12,6 +15,6 @@ export function claimTargets(provisional: Account, accounts: readonly Account[])
   return accounts.filter((a) => a.id !== provisional.id && a.status === "active" && !a.isDeleted);
 }
 
-export function fingerprintText(account: Account): string {
-  return `Fingerprint: ${account.simFingerprint ? account.simFingerprint : "N/A"}`;
+export function fingerprintText(account: Account, t: TFunction): string {
+  return t("fingerprint", { value: account.simFingerprint ? account.simFingerprint : t("notAvailable") });
 }

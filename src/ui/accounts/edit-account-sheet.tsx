@@ -6,7 +6,8 @@ import type { AccountRepository } from "../../stores/account-repository";
 import type { AccountStoreService } from "../../stores/account-repository";
 import { useMountedRef } from "../activity/app-lifecycle";
 import { showToast } from "../activity/show-toast";
-import { accountNumberError } from "./kenyan-phone";
+import { INVALID_NUMBER_MESSAGE, NUMBER_TAKEN_MESSAGE, accountNumberError } from "./kenyan-phone";
+import { useTexts } from "../i18n/i18n";
 import { ACCOUNT_COLOURS, ACCOUNT_EMOJIS, editAccountFormOf, editAccountSave, sameColour } from "./edit-account-form";
 import type { EditAccountForm } from "./edit-account-form";
 import { logger } from "../../platform/logger";
@@ -20,10 +21,19 @@ export interface EditAccountSheetProps {
 
 /** The editor of one line's name, number, look and totals flag; the body of a bottom sheet. */
 export function EditAccountSheet({ account, repository, onClose }: EditAccountSheetProps) {
+  const t = useTexts("accounts");
   const [form, setForm] = useState<EditAccountForm>(() => editAccountFormOf(account));
   const [numberError, setNumberError] = useState<string | null>(null);
   const [isSaving, setIsSaving] = useState(false);
   const mounted = useMountedRef();
+
+  // The number checks answer in English, the key their text is kept under here.
+  const numberErrorText =
+    numberError === INVALID_NUMBER_MESSAGE
+      ? t("invalidNumber")
+      : numberError === NUMBER_TAKEN_MESSAGE
+        ? t("numberTaken")
+        : numberError;
 
   const update = (changes: Partial<EditAccountForm>) => setForm((current) => ({ ...current, ...changes }));
 
@@ -46,7 +56,7 @@ export function EditAccountSheet({ account, repository, onClose }: EditAccountSh
       logger.failure("account not saved", error);
       if (mounted.current) {
         setIsSaving(false);
-        void showToast("The account could not be saved.");
+        void showToast(t("notSaved"));
       }
       return;
     }
@@ -56,12 +66,12 @@ export function EditAccountSheet({ account, repository, onClose }: EditAccountSh
   return (
     <div className="tembaro-edit-account" data-testid="edit_account_sheet">
       <div className="tembaro-edit-account-header">
-        <h2 className="tembaro-edit-account-title">Edit Account Details</h2>
-        <IconButton fill="clear" color="medium" label="Close" icon={close} onClick={onClose} />
+        <h2 className="tembaro-edit-account-title">{t("editTitle")}</h2>
+        <IconButton fill="clear" color="medium" label={t("close")} icon={close} onClick={onClose} />
       </div>
 
       <IonInput
-        label="Account Name"
+        label={t("nameLabel")}
         labelPlacement="stacked"
         fill="outline"
         value={form.name}
@@ -71,23 +81,21 @@ export function EditAccountSheet({ account, repository, onClose }: EditAccountSh
 
       <IonInput
         className={`tembaro-edit-account-number${numberError === null ? "" : " ion-invalid ion-touched"}`}
-        label="SIM Phone Number (Optional)"
+        label={t("numberLabel")}
         labelPlacement="stacked"
         fill="outline"
         type="tel"
         inputmode="tel"
-        placeholder="e.g. 0712 345 678"
+        placeholder={t("numberPlaceholder")}
         value={form.number}
         clearInput
-        errorText={numberError ?? undefined}
+        errorText={numberErrorText ?? undefined}
         onIonInput={(e) => changeNumber(String(e.detail.value ?? ""))}
       />
-      <p className="tembaro-edit-account-note">
-        Enter the phone number of THIS SIM card. Used exclusively to identify internal transfers between your own lines.
-      </p>
+      <p className="tembaro-edit-account-note">{t("numberNote")}</p>
 
-      <p className="tembaro-edit-account-caption">Icon &amp; Color:</p>
-      <div className="tembaro-emoji-row" role="group" aria-label="Icon">
+      <p className="tembaro-edit-account-caption">{t("lookCaption")}</p>
+      <div className="tembaro-emoji-row" role="group" aria-label={t("icon")}>
         {ACCOUNT_EMOJIS.map((emoji) => {
           const selected = form.emoji === emoji;
           return (
@@ -103,7 +111,7 @@ export function EditAccountSheet({ account, repository, onClose }: EditAccountSh
           );
         })}
       </div>
-      <div className="tembaro-colour-options" role="group" aria-label="Color">
+      <div className="tembaro-colour-options" role="group" aria-label={t("colour")}>
         {ACCOUNT_COLOURS.map((colour) => {
           const selected = sameColour(form.colour, colour);
           return (
@@ -124,13 +132,11 @@ export function EditAccountSheet({ account, repository, onClose }: EditAccountSh
 
       <div className="tembaro-totals-row">
         <span className="tembaro-totals-text">
-          <span className="tembaro-totals-title">Include in Totals</span>
-          <span className="tembaro-totals-subtitle">
-            Include transactions from this account in dashboard totals &amp; calculations
-          </span>
+          <span className="tembaro-totals-title">{t("totalsTitle")}</span>
+          <span className="tembaro-totals-subtitle">{t("totalsHint")}</span>
         </span>
         <IonToggle
-          aria-label="Include in Totals"
+          aria-label={t("totalsTitle")}
           checked={form.includeInTotals}
           onIonChange={(e) => update({ includeInTotals: e.detail.checked })}
         />
@@ -142,8 +148,8 @@ export function EditAccountSheet({ account, repository, onClose }: EditAccountSh
         disabled={isSaving || numberError !== null}
         onClick={() => void save()}
       >
-        {isSaving ? <IonSpinner name="crescent" className="tembaro-button-spinner" aria-label="Saving" /> : null}
-        Save Changes
+        {isSaving ? <IonSpinner name="crescent" className="tembaro-button-spinner" aria-label={t("saving")} /> : null}
+        {t("save")}
       </IonButton>
     </div>
   );

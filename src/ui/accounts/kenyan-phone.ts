@@ -2,6 +2,7 @@
  * Phone numbers of Kenyan lines as the user types them ("+254 712 345 678", "0712345678",
  * "712345678"), brought to the one stored form: ten digits starting with "0".
  */
+import { accountsTexts } from "./texts";
 
 /** The stored form of a Kenyan number, or null when the text is not one. */
 export function normalizeKenyanPhone(text: string): string | null {
@@ -13,8 +14,9 @@ export function normalizeKenyanPhone(text: string): string | null {
   return null;
 }
 
-export const INVALID_NUMBER_MESSAGE = "Enter a valid 10-digit number (e.g. 0712 345 678)";
-export const NUMBER_TAKEN_MESSAGE = "This number is already assigned to another account";
+// The checks answer in English; the sheet shows the text in the user's language.
+export const INVALID_NUMBER_MESSAGE = accountsTexts.en.invalidNumber;
+export const NUMBER_TAKEN_MESSAGE = accountsTexts.en.numberTaken;
 
 /** What the number check needs of each of the user's other lines. */
 export interface NumberOwner {

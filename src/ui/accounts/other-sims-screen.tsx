@@ -21,22 +21,22 @@ import { showToast } from "../activity/show-toast";
 import { AccountCard } from "./account-card";
 import { simCardIcon } from "./sim-icons";
 import { logger } from "../../platform/logger";
+import type { TFunction } from "i18next";
+import { useTexts } from "../i18n/i18n";
 
 export interface OtherSimsScreenProps {
   readonly repository: AccountRepository<AccountStoreService>;
   readonly accountService: Pick<RemoteAccountService, "deleteGuestAccountData">;
 }
 
-export function purgeDialogMessage(account: Account): string {
-  return (
-    `All raw messages and transactions associated with "${account.label}" will be permanently deleted ` +
-    "from this device. This cannot be undone."
-  );
+export function purgeDialogMessage(account: Account, t: TFunction): string {
+  return t("purgeMessage", { label: account.label });
 }
 
 /** The lines that are not the user's own: guests (whose data can be purged) and lines still unclaimed. */
 export function OtherSimsScreen({ repository, accountService }: OtherSimsScreenProps) {
   useObservable(repository);
+  const t = useTexts("accounts");
   const mounted = useMountedRef();
   const accounts = repository.userAccounts;
   const guests = accounts.filter((a) => a.status === "guest");
@@ -44,19 +44,19 @@ export function OtherSimsScreen({ repository, accountService }: OtherSimsScreenP
 
   const purge = async (account: Account) => {
     const confirmed = await ConfirmDialog.show({
-      title: "Delete Guest Account Data?",
-      message: purgeDialogMessage(account),
-      confirmLabel: "Purge Data",
+      title: t("purgeTitle"),
+      message: purgeDialogMessage(account, t),
+      confirmLabel: t("purgeConfirm"),
     });
     if (!confirmed) return;
     try {
       await accountService.deleteGuestAccountData(account.id);
     } catch (error) {
       logger.failure("guest purge failed", error);
-      if (mounted.current) void showToast(`Guest data for ${account.label} could not be deleted.`);
+      if (mounted.current) void showToast(t("purgeFailed", { label: account.label }));
       return;
     }
-    if (mounted.current) void showToast(`Guest data for ${account.label} was permanently purged.`);
+    if (mounted.current) void showToast(t("purged", { label: account.label }));
   };
 
   return (
@@ -66,28 +66,24 @@ export function OtherSimsScreen({ repository, accountService }: OtherSimsScreenP
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" />
           </IonButtons>
-          <IonTitle>Other SIM Cards &amp; Lines</IonTitle>
+          <IonTitle>{t("otherTitle")}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
         {guests.length === 0 && provisional.length === 0 ? (
-          <EmptyState
-            icon={simCardIcon}
-            title="No Other SIM Cards"
-            message="All detected SIM cards belong to active accounts."
-          />
+          <EmptyState icon={simCardIcon} title={t("otherEmptyTitle")} message={t("otherEmptyMessage")} />
         ) : (
           <div className="tembaro-other-sims">
             {guests.length > 0 ? (
               <section>
-                <SectionHeader title="GUEST ACCOUNTS (EXCLUDED FROM TOTALS)" />
+                <SectionHeader title={t("guestsHeader")} />
                 {guests.map((account) => (
                   <div key={account.id} className="tembaro-guest-entry" data-testid="guest_entry">
                     <AccountCard account={account} />
                     <div className="tembaro-guest-actions">
-                      <span className="tembaro-guest-note">Guest SIM data</span>
+                      <span className="tembaro-guest-note">{t("guestNote")}</span>
                       <IonButton fill="clear" color="danger" size="small" onClick={() => void purge(account)}>
-                        Delete Data
+                        {t("deleteData")}
                       </IonButton>
                     </div>
                   </div>
@@ -96,7 +92,7 @@ export function OtherSimsScreen({ repository, accountService }: OtherSimsScreenP
             ) : null}
             {provisional.length > 0 ? (
               <section>
-                <SectionHeader title="PROVISIONAL / UNCLAIMED ACCOUNTS" />
+                <SectionHeader title={t("provisionalHeader")} />
                 {provisional.map((account) => (
                   <AccountCard key={account.id} account={account} />
                 ))}

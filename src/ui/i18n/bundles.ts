@@ -2,6 +2,7 @@
 import { categoriesTexts } from "../categories/texts";
 import { reviewTexts } from "../review/texts";
 import { activityTexts } from "../activity/texts";
+import { accountsTexts } from "../accounts/texts";
 import { commonTexts } from "./common-texts";
 import type { TextBundle } from "./texts";
 import { settingsTexts } from "../settings/texts";
@@ -32,4 +33,5 @@ export const TEXT_BUNDLES: Readonly<Record<string, TextBundle>> = {
   bills: billsTexts,
   settings: settingsTexts,
   statement: statementTexts,
+  accounts: accountsTexts,
 };
