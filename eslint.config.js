@@ -54,6 +54,7 @@ const TRANSLATED_FOLDERS = [
   "src/ui/statement",
   "src/ui/bills",
   "src/ui/accounts",
+  "src/ui/backfill",
 ];
 const USER_FACING_ATTRIBUTES = ["label", "title", "aria-label", "placeholder", "header", "subHeader", "message", "alt"];
 const translatedRules = {

@@ -9,23 +9,34 @@ import type { TransactionCluster } from "../../domain/balance-chain-clustering";
 import { assignedMessage } from "./cluster-view";
 import type { ImportBackfill } from "./import-backfill";
 import { errorName, logger } from "../../platform/logger";
+import { backfillText } from "./backfill-text";
+import { backfillTexts } from "./texts";
 
 export interface ClusterAssignmentProblem {
   readonly title: string;
   readonly message: string;
 }
 
+const PROBLEM_KEYS = {
+  duplicate: { title: "assignStoppedTitle", message: "assignStoppedMessage" },
+  failed: { title: "assignFailedTitle", message: "assignFailedMessage" },
+} as const;
+
+/** The problems in English; what the user is shown is in their language. */
 export const ASSIGNMENT_DUPLICATE: ClusterAssignmentProblem = {
-  title: "Assignment Stopped",
-  message:
-    "A transaction in these clusters is already recorded on that account, so it was not moved. " +
-    "Transactions moved before it stay assigned; the rest are still unassigned.",
+  title: backfillTexts.en.assignStoppedTitle,
+  message: backfillTexts.en.assignStoppedMessage,
 };
 
 export const ASSIGNMENT_FAILED: ClusterAssignmentProblem = {
-  title: "Assignment Failed",
-  message: "The transactions could not be assigned. The list shows what is still unassigned.",
+  title: backfillTexts.en.assignFailedTitle,
+  message: backfillTexts.en.assignFailedMessage,
 };
+
+function problemText(kind: keyof typeof PROBLEM_KEYS): ClusterAssignmentProblem {
+  const keys = PROBLEM_KEYS[kind];
+  return { title: backfillText(keys.title), message: backfillText(keys.message) };
+}
 
 export interface ClusterAssignmentDeps {
   readonly backfillService: Pick<ImportBackfill, "assignClustersToAccount" | "refreshUnassignedClusters">;
@@ -58,7 +69,7 @@ export async function assignClusters(
   try {
     await deps.backfillService.assignClustersToAccount(clusters, account.id);
   } catch (error) {
-    problem = isDuplicate(error) ? ASSIGNMENT_DUPLICATE : ASSIGNMENT_FAILED;
+    problem = problemText(isDuplicate(error) ? "duplicate" : "failed");
     logger.failure("cluster assignment stopped", error);
     // A stopped move refreshes nothing, yet part of it may have happened.
     await quietly(deps.backfillService.refreshUnassignedClusters(), "cluster refresh");

@@ -8,6 +8,7 @@ import { useLongPress } from "../activity/long-press";
 import { formatMoney } from "../format/format-money";
 import { PrivateText } from "../components/private-text";
 import { useAmountsHidden } from "../use-amounts-hidden";
+import { useTexts } from "../i18n/i18n";
 import { ConfidenceBadgeView } from "./confidence-badge-view";
 import { dateRangeText, transactionCountText } from "./cluster-view";
 
@@ -37,6 +38,7 @@ function OwnControls({ children, className }: { readonly children: ReactNode; re
 function MoreMenu({ onDelete }: { readonly onDelete: () => void }) {
   // Mounted only from the tap until the menu has finished closing: a long list keeps no idle overlays.
   const menu = usePopoverMenu();
+  const t = useTexts("backfill");
   return (
     <>
       <IconButton
@@ -44,14 +46,14 @@ function MoreMenu({ onDelete }: { readonly onDelete: () => void }) {
         color="medium"
         size="small"
         icon={ellipsisVertical}
-        label="More actions"
+        label={t("moreActions")}
         aria-haspopup="menu"
         onClick={(event: ReactMouseEvent) => menu.open(event.nativeEvent)}
       />
       {menu.isShown ? (
         <IonPopover {...menu.popoverProps}>
           {/* Plain buttons: an ion-item inside an ion-list takes the role "listitem" over any given one. */}
-          <div role="menu" aria-label="Cluster actions" className="tembaro-menu">
+          <div role="menu" aria-label={t("clusterActions")} className="tembaro-menu">
             <button
               type="button"
               role="menuitem"
@@ -62,7 +64,7 @@ function MoreMenu({ onDelete }: { readonly onDelete: () => void }) {
               }}
             >
               <IonIcon icon={trashOutline} aria-hidden="true" />
-              <span>Delete Cluster</span>
+              <span>{t("deleteCluster")}</span>
             </button>
           </div>
         </IonPopover>
@@ -73,6 +75,7 @@ function MoreMenu({ onDelete }: { readonly onDelete: () => void }) {
 
 export function ClusterCard(props: ClusterCardProps) {
   useAmountsHidden();
+  const t = useTexts("backfill");
   const { cluster, selectionMode, selected, onToggle, onStartSelection, onView, onAssign, onDelete } = props;
   const press = useLongPress(
     () => (selectionMode ? onToggle() : onView()),
@@ -93,7 +96,7 @@ export function ClusterCard(props: ClusterCardProps) {
           <OwnControls className="tembaro-cluster-check">
             <IonCheckbox
               checked={selected}
-              aria-label={`Select ${transactionCountText(count)}`}
+              aria-label={t("selectWhat", { what: transactionCountText(count) })}
               onIonChange={() => onToggle()}
             />
           </OwnControls>
@@ -115,10 +118,10 @@ export function ClusterCard(props: ClusterCardProps) {
       {!selectionMode ? (
         <OwnControls className="tembaro-cluster-card-actions">
           <IonButton fill="outline" size="small" onClick={onView}>
-            View Messages
+            {t("viewMessages")}
           </IonButton>
           <IonButton size="small" onClick={onAssign}>
-            Assign SIM
+            {t("assignSim")}
           </IonButton>
         </OwnControls>
       ) : null}

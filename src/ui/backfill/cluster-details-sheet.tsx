@@ -4,7 +4,9 @@ import { arrowDown, arrowUp, calendarOutline, close, pricetagOutline, timeOutlin
 import type { TransactionCluster } from "../../domain/balance-chain-clustering";
 import { presentSheet } from "../categories/sheet-presenter";
 import type { SheetModalProps } from "../categories/sheet-presenter";
-import { formatNairobiDate, formatNairobiTime } from "../../domain/nairobi-time";
+import { formatNairobiTime } from "../../domain/nairobi-time";
+import { formatDay } from "../i18n/format-dates";
+import { appLanguage, useTexts } from "../i18n/i18n";
 import { ConfidenceBadgeView } from "./confidence-badge-view";
 import { clusterTransactionLine, dateRangeText, moneyInOutText, transactionCountText } from "./cluster-view";
 import { IconButton } from "../components/icon-button";
@@ -22,6 +24,8 @@ function ClusterDetails({
   readonly onClose: (outcome: ClusterDetailsOutcome) => void;
 }) {
   useAmountsHidden();
+  const t = useTexts("backfill");
+  const language = appLanguage().language;
   return (
     <>
       <div className="tembaro-cluster-sheet-header">
@@ -29,7 +33,7 @@ function ClusterDetails({
           <h2 className="tembaro-cluster-sheet-title">{transactionCountText(cluster.transactions.length)}</h2>
           <ConfidenceBadgeView confidence={cluster.confidence} place="sheet" />
         </div>
-        <IconButton fill="clear" color="medium" label="Close" icon={close} onClick={() => onClose(undefined)} />
+        <IconButton fill="clear" color="medium" label={t("close")} icon={close} onClick={() => onClose(undefined)} />
       </div>
       <div className="tembaro-cluster-sheet-range">
         <span>
@@ -40,15 +44,15 @@ function ClusterDetails({
         </strong>
       </div>
       <IonContent className="tembaro-cluster-sheet-content">
-        <ul className="tembaro-cluster-messages" aria-label="Cluster transactions">
-          {cluster.transactions.map((t) => {
-            const line = clusterTransactionLine(t);
+        <ul className="tembaro-cluster-messages" aria-label={t("clusterTransactions")}>
+          {cluster.transactions.map((record) => {
+            const line = clusterTransactionLine(record);
             return (
-              <li key={t.id} className="tembaro-cluster-message">
+              <li key={record.id} className="tembaro-cluster-message">
                 <div className="tembaro-cluster-message-main">
                   <span
                     className={`tembaro-cluster-direction ${line.isCredit ? "tembaro-credit" : "tembaro-debit"}`}
-                    aria-label={line.isCredit ? "Money in" : "Money out"}
+                    aria-label={line.isCredit ? t("moneyIn") : t("moneyOut")}
                   >
                     <IonIcon icon={line.isCredit ? arrowDown : arrowUp} aria-hidden="true" />
                   </span>
@@ -62,8 +66,11 @@ function ClusterDetails({
                 </div>
                 <div className="tembaro-cluster-message-when">
                   <span>
-                    <IonIcon icon={timeOutline} aria-hidden="true" /> {formatNairobiDate(t.occurredAt)} at{" "}
-                    {formatNairobiTime(t.occurredAt)}
+                    <IonIcon icon={timeOutline} aria-hidden="true" />{" "}
+                    {t("dateAtTime", {
+                      date: formatDay(record.occurredAt, language),
+                      time: formatNairobiTime(record.occurredAt),
+                    })}
                   </span>
                   <code>{line.code}</code>
                 </div>
@@ -80,7 +87,7 @@ function ClusterDetails({
       <IonFooter className="ion-no-border tembaro-cluster-sheet-footer">
         <IonButton expand="block" onClick={() => onClose("label")}>
           <IonIcon slot="start" icon={pricetagOutline} aria-hidden="true" />
-          Label This Cluster
+          {t("labelCluster")}
         </IonButton>
       </IonFooter>
     </>

@@ -16,6 +16,8 @@ import { assignClusters } from "./cluster-assignment";
 import type { ClusterAssignmentDeps, ClusterAssignmentProblem } from "./cluster-assignment";
 import { fingerprintText, labelSheetTitle, moneyInOutText } from "./cluster-view";
 import { logger } from "../../platform/logger";
+import { useTexts } from "../i18n/i18n";
+import { backfillText } from "./backfill-text";
 import { IconButton } from "../components/icon-button";
 import { PrivateText } from "../components/private-text";
 import { useAmountsHidden } from "../use-amounts-hidden";
@@ -37,6 +39,7 @@ interface ClusterLabelProps {
 function ClusterLabel({ clusters, accountRepository, onChoose }: ClusterLabelProps) {
   useAmountsHidden();
   useObservable(accountRepository);
+  const t = useTexts("backfill");
   // A second tap while the sheet slides away must not start a second assignment.
   const chosen = useRef(false);
   const choose = (account: Account | undefined) => {
@@ -48,16 +51,16 @@ function ClusterLabel({ clusters, accountRepository, onChoose }: ClusterLabelPro
     <>
       <div className="tembaro-cluster-sheet-header">
         <h2 className="tembaro-cluster-sheet-title">{labelSheetTitle(clusters)}</h2>
-        <IconButton fill="clear" color="medium" label="Close" icon={close} onClick={() => choose(undefined)} />
+        <IconButton fill="clear" color="medium" label={t("close")} icon={close} onClick={() => choose(undefined)} />
       </div>
       <div className="tembaro-label-sheet-intro">
         <strong data-testid="label_sheet_money">
           <PrivateText text={moneyInOutText(clusters)} />
         </strong>
-        <p>Which account / SIM received these transactions?</p>
+        <p>{t("whichAccount")}</p>
       </div>
       <IonContent className="tembaro-cluster-sheet-content">
-        <ul className="tembaro-label-accounts" aria-label="Accounts">
+        <ul className="tembaro-label-accounts" aria-label={t("accounts")}>
           {accountRepository.clusterTargets.map((account) => (
             <li key={account.id}>
               <button type="button" className="tembaro-label-account" onClick={() => choose(account)}>
@@ -89,7 +92,7 @@ export function reportInDialog(problem: ClusterAssignmentProblem): void {
   void ionicAlertPresenter({
     header: problem.title,
     message: problem.message,
-    buttons: [{ text: "OK", role: "cancel" }],
+    buttons: [{ text: backfillText("ok"), role: "cancel" }],
   }).catch(() => logger.debug("assignment problem dialog failed to open"));
 }
 

@@ -8,8 +8,11 @@ import type { ClusterConfidence, ClusterSortOrder } from "../../domain/balance-c
 import { revealBidiControls } from "../../platform/bidi-controls";
 import { transactionKind } from "../../domain/transaction-kinds";
 import { formatMoney } from "../format/format-money";
-import { formatNairobiDate } from "../../domain/nairobi-time";
-import { countOf, formatCount } from "../format/format-count";
+import { formatCount } from "../format/format-count";
+import { formatDay } from "../i18n/format-dates";
+import { appLanguage } from "../i18n/i18n";
+import { backfillText, countText } from "./backfill-text";
+import { backfillTexts } from "./texts";
 
 export type BadgeTone = "green" | "orange" | "red" | "grey";
 
@@ -18,31 +21,33 @@ export interface ConfidenceBadge {
   readonly tone: BadgeTone;
 }
 
-const BADGES: Readonly<Record<ClusterConfidence, ConfidenceBadge>> = {
-  high: { text: "HIGH CONFIDENCE", tone: "green" },
-  medium: { text: "MEDIUM CONFIDENCE", tone: "orange" },
-  low: { text: "LOW CONFIDENCE", tone: "red" },
-  unassigned: { text: "NO BALANCE CHAIN", tone: "red" },
+const BADGES: Readonly<Record<ClusterConfidence, { readonly key: string; readonly tone: BadgeTone }>> = {
+  high: { key: "badgeHigh", tone: "green" },
+  medium: { key: "badgeMedium", tone: "orange" },
+  low: { key: "badgeLow", tone: "red" },
+  unassigned: { key: "badgeNoChain", tone: "red" },
 };
 
 /** A missing chain is a warning on the card; inside the details sheet it is only a fact, so grey. */
 export function confidenceBadge(confidence: ClusterConfidence, place: "card" | "sheet"): ConfidenceBadge {
   const badge = BADGES[confidence];
-  return place === "sheet" && confidence === "unassigned" ? { ...badge, tone: "grey" } : badge;
+  const tone = place === "sheet" && confidence === "unassigned" ? "grey" : badge.tone;
+  return { text: backfillText(badge.key), tone };
 }
 
 export function transactionCountText(count: number): string {
-  return `${formatCount(count)} ${count === 1 ? "Transaction" : "Transactions"}`;
+  return countText("transactionsTitle", count);
 }
 
 export function dateRangeText(cluster: TransactionCluster): string {
-  return `${formatNairobiDate(cluster.firstOccurredAt)} – ${formatNairobiDate(cluster.lastOccurredAt)}`;
+  const language = appLanguage().language;
+  return `${formatDay(cluster.firstOccurredAt, language)} – ${formatDay(cluster.lastOccurredAt, language)}`;
 }
 
-export const SORT_CHOICES: readonly { readonly order: ClusterSortOrder; readonly label: string }[] = [
-  { order: "newestFirst", label: "Newest Date First" },
-  { order: "oldestFirst", label: "Oldest Date First" },
-  { order: "largestCountFirst", label: "Largest Count First" },
+export const SORT_CHOICES: readonly { readonly order: ClusterSortOrder; readonly key: string }[] = [
+  { order: "newestFirst", key: "sortNewest" },
+  { order: "oldestFirst", key: "sortOldest" },
+  { order: "largestCountFirst", key: "sortLargest" },
 ];
 
 export function transactionTotal(clusters: readonly TransactionCluster[]): number {
@@ -65,8 +70,8 @@ export function moneyInOutText(clusters: readonly TransactionCluster[]): string 
     }
   }
   const parts: string[] = [];
-  if (inMinor > 0) parts.push(`Money in: ${formatMoney(inMinor)}`);
-  if (outMinor > 0 || inMinor === 0) parts.push(`Money out: ${formatMoney(outMinor)}`);
+  if (inMinor > 0) parts.push(backfillText("moneyInAmount", { amount: formatMoney(inMinor) }));
+  if (outMinor > 0 || inMinor === 0) parts.push(backfillText("moneyOutAmount", { amount: formatMoney(outMinor) }));
   return parts.join(" • ");
 }
 
@@ -100,11 +105,14 @@ export function toggleOne(selected: ReadonlySet<string>, id: string): ReadonlySe
 }
 
 export function selectionTitle(selectedCount: number): string {
-  return `${formatCount(selectedCount)} Selected`;
+  return backfillText("selectedCount", { n: formatCount(selectedCount) });
 }
 
 export function bulkAssignLabel(clusters: readonly TransactionCluster[]): string {
-  return `Assign to SIM (${countOf(clusters.length, "cluster")} • ${countOf(transactionTotal(clusters), "transaction")})`;
+  return backfillText("bulkAssign", {
+    clusters: countText("clusterCount", clusters.length),
+    transactions: countText("transactionCount", transactionTotal(clusters)),
+  });
 }
 
 // ---- Deleting ----
@@ -117,42 +125,45 @@ export interface DeleteQuestion {
 
 export function singleDeleteQuestion(cluster: TransactionCluster): DeleteQuestion {
   return {
-    title: "Delete Cluster?",
-    message: `This will remove ${countOf(cluster.transactions.length, "transaction")} from your accounts and totals.`,
-    confirmLabel: "Delete",
+    title: backfillText("deleteClusterQuestion"),
+    message: backfillText("removeMessage", { what: countText("transactionCount", cluster.transactions.length) }),
+    confirmLabel: backfillText("delete"),
   };
 }
 
 export function bulkDeleteQuestion(clusters: readonly TransactionCluster[]): DeleteQuestion {
   return {
-    title: `Delete ${formatCount(clusters.length)} ${clusters.length === 1 ? "Cluster" : "Clusters"}?`,
-    message: `This will remove ${countOf(transactionTotal(clusters), "transaction")} from your accounts and totals.`,
-    confirmLabel: "Delete Clusters",
+    title: countText("deleteClustersQuestion", clusters.length),
+    message: backfillText("removeMessage", { what: countText("transactionCount", transactionTotal(clusters)) }),
+    confirmLabel: backfillText("deleteClusters"),
   };
 }
 
 export function singleDeletedMessage(cluster: TransactionCluster): string {
-  return `Deleted ${countOf(cluster.transactions.length, "transaction")}.`;
+  return backfillText("deletedMessage", { what: countText("transactionCount", cluster.transactions.length) });
 }
 
 export function bulkDeletedMessage(clusters: readonly TransactionCluster[]): string {
-  return `Deleted ${countOf(transactionTotal(clusters), "unassigned transaction")}.`;
+  return backfillText("deletedMessage", { what: countText("unassignedCount", transactionTotal(clusters)) });
 }
 
 // ---- Assigning ----
 
 export function labelSheetTitle(clusters: readonly TransactionCluster[]): string {
   const transactions = transactionTotal(clusters);
-  if (clusters.length === 1) return `Assign ${transactionCountText(transactions)}`;
-  return `Assign ${formatCount(clusters.length)} Clusters (${transactionCountText(transactions)})`;
+  if (clusters.length === 1) return backfillText("assignWhat", { what: transactionCountText(transactions) });
+  return backfillText("assignClusters", { n: formatCount(clusters.length), what: transactionCountText(transactions) });
 }
 
 export function assignedMessage(clusters: readonly TransactionCluster[], accountLabel: string): string {
-  return `Assigned ${countOf(transactionTotal(clusters), "transaction")} to ${accountLabel}`;
+  return backfillText("assignedMessage", {
+    what: countText("transactionCount", transactionTotal(clusters)),
+    label: accountLabel,
+  });
 }
 
 export function fingerprintText(simFingerprint: string | null): string {
-  return `Fingerprint: ${simFingerprint ?? "N/A"}`;
+  return backfillText("fingerprint", { value: simFingerprint ?? backfillText("notAvailable") });
 }
 
 // ---- A transaction in the details sheet ----
@@ -168,18 +179,26 @@ export interface ClusterTransactionLine {
   readonly balanceAndFee: string | null;
 }
 
-export const UNRECOGNISED_LINE_TITLE = "Unrecognised message";
+export const UNRECOGNISED_LINE_TITLE = backfillTexts.en.unrecognised;
 
 export function clusterTransactionLine(t: TransactionRecord): ClusterTransactionLine {
   const isCredit = t.direction === "credit";
   // A message no template matched has no amount or kind worth showing: its zero would read as a payment.
   if (t.parseStatus === "unknown") {
-    return { isCredit, title: UNRECOGNISED_LINE_TITLE, number: null, amountText: "", code: "—", balanceAndFee: null };
+    return {
+      isCredit,
+      title: backfillText("unrecognised"),
+      number: null,
+      amountText: "",
+      code: "—",
+      balanceAndFee: null,
+    };
   }
   const parts: string[] = [];
-  if (t.balanceAfterMinor !== null) parts.push(`Balance: ${formatMoney(t.balanceAfterMinor)}`);
+  if (t.balanceAfterMinor !== null)
+    parts.push(backfillText("balanceAmount", { amount: formatMoney(t.balanceAfterMinor) }));
   if (t.transactionCostMinor !== null && t.transactionCostMinor > 0)
-    parts.push(`Fee: ${formatMoney(t.transactionCostMinor)}`);
+    parts.push(backfillText("feeAmount", { amount: formatMoney(t.transactionCostMinor) }));
   return {
     isCredit,
     title: revealBidiControls(t.counterpartyName || transactionKind(t.type).label),

@@ -12,31 +12,34 @@ import {
   IonToolbar,
 } from "@ionic/react";
 import { filterOutline, repeatOutline, shieldCheckmarkOutline, timeOutline } from "ionicons/icons";
+import { useTexts } from "../i18n/i18n";
 
 export interface ImportIntroScreenProps {
   /** Opens the progress screen. */
   readonly onStart: () => void;
 }
 
+/** Each feature's icon and the keys of its title and text. */
 const FEATURES: readonly { readonly icon: string; readonly title: string; readonly text: string }[] = [
   {
     icon: filterOutline,
-    title: "M-Pesa SMS Only",
-    text: "The import searches specifically for M-Pesa receipts. Personal texts are completely ignored.",
+    title: "smsOnlyTitle",
+    text: "smsOnlyText",
   },
   {
     icon: shieldCheckmarkOutline,
-    title: "Private & Local-Only",
-    text: "Everything is processed and stored on your device. Zero network requests are made.",
+    title: "privateTitle",
+    text: "privateText",
   },
   {
     icon: repeatOutline,
-    title: "Safe to Re-Run",
-    text: "Importing twice is 100% safe. Duplicate messages are detected and will create nothing new.",
+    title: "rerunTitle",
+    text: "rerunText",
   },
 ];
 
 export function ImportIntroScreen({ onStart }: ImportIntroScreenProps) {
+  const t = useTexts("backfill");
   return (
     <IonPage data-testid="import_intro">
       <IonHeader>
@@ -44,7 +47,7 @@ export function ImportIntroScreen({ onStart }: ImportIntroScreenProps) {
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" />
           </IonButtons>
-          <IonTitle>Import History</IonTitle>
+          <IonTitle>{t("introTitle")}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
@@ -53,18 +56,16 @@ export function ImportIntroScreen({ onStart }: ImportIntroScreenProps) {
             <div className="tembaro-import-hero-tile" aria-hidden="true">
               <IonIcon icon={timeOutline} />
             </div>
-            <h2 className="tembaro-import-heading">Import Your M-Pesa History</h2>
-            <p className="tembaro-import-lead">
-              Read past M-Pesa SMS messages already on your phone to backfill your transaction history.
-            </p>
+            <h2 className="tembaro-import-heading">{t("introHeading")}</h2>
+            <p className="tembaro-import-lead">{t("introLead")}</p>
           </div>
           <ul className="tembaro-import-features">
             {FEATURES.map((feature) => (
               <li key={feature.title} className="tembaro-import-feature">
                 <IonIcon icon={feature.icon} className="tembaro-import-feature-icon" aria-hidden="true" />
                 <div>
-                  <strong>{feature.title}</strong>
-                  <p>{feature.text}</p>
+                  <strong>{t(feature.title)}</strong>
+                  <p>{t(feature.text)}</p>
                 </div>
               </li>
             ))}
@@ -73,7 +74,7 @@ export function ImportIntroScreen({ onStart }: ImportIntroScreenProps) {
       </IonContent>
       <IonFooter className="ion-no-border tembaro-import-footer">
         <IonButton expand="block" onClick={onStart}>
-          Start Import
+          {t("startImport")}
         </IonButton>
       </IonFooter>
     </IonPage>

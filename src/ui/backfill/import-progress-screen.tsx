@@ -9,6 +9,7 @@ import { openImportProgress } from "./import-progress-session";
 import type { ImportStartRequests } from "./import-progress-session";
 import { ProgressPanel } from "./progress-panel";
 import { usePageVisit } from "./use-page-visit";
+import { useTexts } from "../i18n/i18n";
 
 export interface ImportProgressScreenProps {
   readonly backfillService: ImportBackfill;
@@ -33,6 +34,7 @@ export function ImportProgressScreen({
   onNotStarted,
 }: ImportProgressScreenProps) {
   useObservable(backfillService);
+  const t = useTexts("backfill");
   const progress = backfillService.progress;
   // A run that failed is no longer running yet neither cancelled nor complete; without this the
   // screen would wait for ever with no way off it. Each retry is a new opening of the session.
@@ -80,7 +82,7 @@ export function ImportProgressScreen({
     <IonPage data-testid="import_progress">
       <IonHeader>
         <IonToolbar>
-          <IonTitle>Importing History</IonTitle>
+          <IonTitle>{t("progressScreenTitle")}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
@@ -92,8 +94,8 @@ export function ImportProgressScreen({
             subtitle={elapsedText(progress.elapsed)}
             onCancel={progress.isRunning ? () => backfillService.cancel() : undefined}
           />
-          <h3 className="tembaro-import-section-heading">Live Breakdown:</h3>
-          <FigureCard rows={breakdownRows(progress)} label="Live Breakdown" />
+          <h3 className="tembaro-import-section-heading">{t("liveBreakdownHeading")}</h3>
+          <FigureCard rows={breakdownRows(progress)} label={t("liveBreakdown")} />
           {runFailed ? (
             <div className="tembaro-import-failure" role="alert" data-testid="import_failure">
               <p>{importFailureText(failure.error)}</p>
@@ -104,7 +106,7 @@ export function ImportProgressScreen({
                   setAttempt((n) => n + 1);
                 }}
               >
-                Run the Import Again
+                {t("runAgain")}
               </IonButton>
             </div>
           ) : null}
@@ -115,7 +117,7 @@ export function ImportProgressScreen({
               className="tembaro-import-return"
               onClick={onReturn}
             >
-              Return to Settings
+              {t("returnToSettings")}
             </IonButton>
           ) : null}
         </div>

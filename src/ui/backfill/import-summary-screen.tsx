@@ -8,6 +8,7 @@ import type { ImportBackfill } from "./import-backfill";
 import { alreadyInLedgerLine, funnelRows, reviewClustersLabel, summaryLine } from "./import-view";
 import { usePageVisit } from "./use-page-visit";
 import { logger } from "../../platform/logger";
+import { useTexts } from "../i18n/i18n";
 
 export interface ImportSummaryScreenProps {
   readonly backfillService: ImportBackfill;
@@ -28,6 +29,7 @@ export function ImportSummaryScreen({
 }: ImportSummaryScreenProps) {
   // A visit draws afresh: the page may be the one left after an earlier import.
   const { visit, isShown } = usePageVisit();
+  const t = useTexts("backfill");
   const progress = backfillService.progress;
   const clusterCount = progress.unassignedClusters.length;
   const alreadyIn = alreadyInLedgerLine(progress);
@@ -48,7 +50,7 @@ export function ImportSummaryScreen({
     <IonPage data-testid="import_summary">
       <IonHeader>
         <IonToolbar>
-          <IonTitle>Import Summary</IonTitle>
+          <IonTitle>{t("summaryTitle")}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
@@ -56,14 +58,14 @@ export function ImportSummaryScreen({
           <div className="tembaro-import-banner" role="status">
             <IonIcon icon={checkmarkCircle} className="tembaro-import-banner-icon" aria-hidden="true" />
             <div>
-              <strong>Import Complete</strong>
+              <strong>{t("importCompleteBanner")}</strong>
               <p>{summaryLine(progress)}</p>
               {alreadyIn === null ? null : <p data-testid="import_already_in_ledger">{alreadyIn}</p>}
             </div>
           </div>
           {unassigned}
-          <h3 className="tembaro-import-section-heading">Import Funnel:</h3>
-          <FigureCard rows={funnelRows(progress)} label="Import Funnel" />
+          <h3 className="tembaro-import-section-heading">{t("funnelHeading")}</h3>
+          <FigureCard rows={funnelRows(progress)} label={t("funnel")} />
         </div>
       </IonContent>
       <IonFooter className="ion-no-border tembaro-import-footer">
@@ -74,12 +76,12 @@ export function ImportSummaryScreen({
               {reviewClustersLabel(clusterCount)}
             </IonButton>
             <IonButton expand="block" fill="outline" disabled={finishing} onClick={finish}>
-              Review Later &amp; Finish
+              {t("reviewLater")}
             </IonButton>
           </>
         ) : (
           <IonButton expand="block" disabled={finishing} onClick={finish}>
-            Done
+            {t("done")}
           </IonButton>
         )}
       </IonFooter>

@@ -4,7 +4,9 @@
  */
 import { isStorageFullError } from "../../domain/backfill-progress";
 import type { BackfillProgress } from "../../domain/backfill-progress";
-import { countOf, formatCount } from "../format/format-count";
+import { formatCount } from "../format/format-count";
+import { backfillText, countText } from "./backfill-text";
+import { backfillTexts } from "./texts";
 
 /** `processed` ÷ `total` within 0..1; 0 while nothing has been found. */
 export function progressFraction(processed: number, total: number): number {
@@ -27,27 +29,27 @@ export function elapsedSeconds(elapsedMs: number): number {
 }
 
 export function elapsedText(elapsedMs: number): string {
-  return `${elapsedSeconds(elapsedMs)}s elapsed`;
+  return backfillText("elapsed", { n: elapsedSeconds(elapsedMs) });
 }
 
 /** The progress screen's title; `failed` when the run of this opening stopped with an error. */
 export function progressTitle(progress: BackfillProgress, failed = false): string {
-  if (failed) return "Import stopped";
-  if (progress.isCancelled) return "Import cancelled";
-  if (progress.isCompleted) return "Import complete";
-  return "Processing messages...";
+  if (failed) return backfillText("importStopped");
+  if (progress.isCancelled) return backfillText("importCancelled");
+  if (progress.isCompleted) return backfillText("importComplete");
+  return backfillText("processing");
 }
 
-export const STORAGE_FULL_TEXT = "Storage is full: free space on this device, then run the import again";
+export const STORAGE_FULL_TEXT = backfillTexts.en.storageFull;
 
 /**
  * Why a run stopped, for the user: a full disk in words they can act on, anything else by the error's
  * name (its message may quote an SMS).
  */
 export function importFailureText(error: unknown): string {
-  if (isStorageFullError(error)) return STORAGE_FULL_TEXT;
-  const name = error instanceof Error && error.name !== "" ? error.name : "an unknown error";
-  return `The import stopped because of ${name}. What was imported is kept; run the import again to go on.`;
+  if (isStorageFullError(error)) return backfillText("storageFull");
+  const name = error instanceof Error && error.name !== "" ? error.name : backfillText("unknownError");
+  return backfillText("failure", { name });
 }
 
 /** A label with a bold number; `tone` colours the number. */
@@ -59,33 +61,44 @@ export interface FigureRow {
 
 export function breakdownRows(progress: BackfillProgress): readonly FigureRow[] {
   return [
-    { label: "Messages Found", value: formatCount(progress.totalFound), tone: "plain" },
-    { label: "Transactions Parsed", value: formatCount(progress.transactionsCreatedCount), tone: "accent" },
-    { label: "Non-Transactional / Rejected", value: formatCount(progress.rejectedCount), tone: "plain" },
-    { label: "Existing Duplicates", value: formatCount(progress.duplicatesCount), tone: "plain" },
+    { label: backfillText("messagesFound"), value: formatCount(progress.totalFound), tone: "plain" },
+    {
+      label: backfillText("transactionsParsed"),
+      value: formatCount(progress.transactionsCreatedCount),
+      tone: "accent",
+    },
+    { label: backfillText("rejectedOrNot"), value: formatCount(progress.rejectedCount), tone: "plain" },
+    { label: backfillText("duplicates"), value: formatCount(progress.duplicatesCount), tone: "plain" },
   ];
 }
 
 export function funnelRows(progress: BackfillProgress): readonly FigureRow[] {
   const clusters = progress.unassignedClusters.length;
   return [
-    { label: "Messages Found", value: formatCount(progress.totalFound), tone: "plain" },
-    { label: "Stored Raw", value: formatCount(progress.storedRawCount), tone: "plain" },
+    { label: backfillText("messagesFound"), value: formatCount(progress.totalFound), tone: "plain" },
+    { label: backfillText("storedRaw"), value: formatCount(progress.storedRawCount), tone: "plain" },
     // Beside what was stored, what was not: a re-run would otherwise show only zeros.
-    { label: "Existing Duplicates", value: formatCount(progress.duplicatesCount), tone: "plain" },
-    { label: "Non-Transactional Rejected", value: formatCount(progress.rejectedCount), tone: "plain" },
-    { label: "Transactions Created", value: formatCount(progress.transactionsCreatedCount), tone: "accent" },
-    { label: "Assigned by SIM / SubId", value: formatCount(progress.assignedBySubIdCount), tone: "plain" },
+    { label: backfillText("duplicates"), value: formatCount(progress.duplicatesCount), tone: "plain" },
+    { label: backfillText("rejected"), value: formatCount(progress.rejectedCount), tone: "plain" },
     {
-      label: "Unassigned Clusters",
-      value: `${countOf(clusters, "cluster")} (${countOf(progress.unassignedCount, "transaction")})`,
+      label: backfillText("transactionsCreated"),
+      value: formatCount(progress.transactionsCreatedCount),
+      tone: "accent",
+    },
+    { label: backfillText("assignedBySim"), value: formatCount(progress.assignedBySubIdCount), tone: "plain" },
+    {
+      label: backfillText("unassignedClusters"),
+      value: `${countText("clusterCount", clusters)} (${countText("transactionCount", progress.unassignedCount)})`,
       tone: clusters > 0 ? "warning" : "plain",
     },
   ];
 }
 
 export function summaryLine(progress: BackfillProgress): string {
-  return `${countOf(progress.transactionsCreatedCount, "transaction")} recorded in ${countOf(elapsedSeconds(progress.elapsed), "second")}.`;
+  return backfillText("summaryLine", {
+    transactions: countText("transactionCount", progress.transactionsCreatedCount),
+    seconds: countText("secondCount", elapsedSeconds(progress.elapsed)),
+  });
 }
 
 /**
@@ -96,11 +109,11 @@ export function alreadyInLedgerLine(progress: BackfillProgress): string | null {
   const duplicates = progress.duplicatesCount;
   if (duplicates <= 0) return null;
   if (progress.storedRawCount === 0) {
-    return `Your inbox was already in the ledger: ${countOf(duplicates, "duplicate")} skipped, nothing new to record.`;
+    return backfillText("inboxAlreadyIn", { what: countText("duplicateCount", duplicates) });
   }
-  return `${countOf(duplicates, "message")} ${duplicates === 1 ? "was" : "were"} already in the ledger and skipped as duplicates.`;
+  return countText("someAlreadyIn", duplicates);
 }
 
 export function reviewClustersLabel(clusterCount: number): string {
-  return `Review ${formatCount(clusterCount)} Unassigned ${clusterCount === 1 ? "Cluster" : "Clusters"}`;
+  return countText("reviewClusters", clusterCount);
 }

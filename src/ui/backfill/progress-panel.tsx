@@ -2,6 +2,7 @@ import "./backfill.css";
 import { IonButton, IonProgressBar } from "@ionic/react";
 import { formatCount } from "../format/format-count";
 import { progressFraction, progressPercent } from "./import-view";
+import { useTexts } from "../i18n/i18n";
 
 export interface ProgressPanelProps {
   readonly processed: number;
@@ -14,6 +15,7 @@ export interface ProgressPanelProps {
 
 /** A card with a progress bar: determinate once there is a total, indeterminate while it is 0. */
 export function ProgressPanel({ processed, total, title, subtitle, onCancel }: ProgressPanelProps) {
+  const t = useTexts("backfill");
   const determinate = total >= 1;
   const percent = progressPercent(processed, total);
   return (
@@ -36,14 +38,16 @@ export function ProgressPanel({ processed, total, title, subtitle, onCancel }: P
       />
       <div className="tembaro-progress-foot">
         <span data-testid="progress_counts">
-          {determinate ? `${formatCount(processed)} of ${formatCount(total)}` : "Reading the inbox…"}
+          {determinate
+            ? t("processedOfTotal", { processed: formatCount(processed), total: formatCount(total) })
+            : t("readingInbox")}
         </span>
         <span>{subtitle}</span>
       </div>
       {onCancel ? (
         <div className="tembaro-progress-actions">
           <IonButton fill="clear" size="small" onClick={() => onCancel()}>
-            Cancel
+            {t("cancel")}
           </IonButton>
         </div>
       ) : null}

@@ -46,6 +46,7 @@ import {
 import type { ImportBackfill } from "./import-backfill";
 import { usePageVisit } from "./use-page-visit";
 import { logger } from "../../platform/logger";
+import { useTexts } from "../i18n/i18n";
 
 export interface UnassignedClustersScreenProps {
   readonly backfillService: ImportBackfill;
@@ -53,8 +54,6 @@ export interface UnassignedClustersScreenProps {
   /** Offers "Undo" in the toast of a deletion. */
   readonly undo?: UndoStore;
 }
-
-const DELETE_FAILED = "The clusters could not be deleted.";
 
 interface ClustersView {
   readonly visit: number;
@@ -75,16 +74,17 @@ function SortMenu({
   readonly onChoose: (o: ClusterSortOrder) => void;
 }) {
   const menu = usePopoverMenu();
+  const t = useTexts("backfill");
   return (
     <>
       <IconButton
         icon={swapVerticalOutline}
-        label="Sort clusters"
+        label={t("sortClusters")}
         aria-haspopup="menu"
         onClick={(event: ReactMouseEvent) => menu.open(event.nativeEvent)}
       />
       <IonPopover {...menu.popoverProps}>
-        <div role="menu" aria-label="Sort clusters" className="tembaro-menu">
+        <div role="menu" aria-label={t("sortClusters")} className="tembaro-menu">
           {SORT_CHOICES.map((choice) => {
             const current = choice.order === order;
             return (
@@ -99,7 +99,7 @@ function SortMenu({
                   onChoose(choice.order);
                 }}
               >
-                <span>{choice.label}</span>
+                <span>{t(choice.key)}</span>
                 {current ? <IonIcon icon={checkmark} className="tembaro-menu-check" aria-hidden="true" /> : null}
               </button>
             );
@@ -112,6 +112,7 @@ function SortMenu({
 
 export function UnassignedClustersScreen({ backfillService, accountRepository, undo }: UnassignedClustersScreenProps) {
   useObservable(backfillService);
+  const t = useTexts("backfill");
   const clusters = backfillService.progress.unassignedClusters;
   const { visit, active, isShown } = usePageVisit();
   // The view state of one visit; the page may be the one left after an earlier visit.
@@ -154,7 +155,7 @@ export function UnassignedClustersScreen({ backfillService, accountRepository, u
       await backfillService.dismissCluster(cluster, change.key);
     } catch (error) {
       logger.failure("cluster deletion failed", error);
-      if (isShown()) void showToast(DELETE_FAILED);
+      if (isShown()) void showToast(t("deleteFailed"));
       return;
     }
     if (isShown()) void change.announce(singleDeletedMessage(cluster));
@@ -169,7 +170,7 @@ export function UnassignedClustersScreen({ backfillService, accountRepository, u
       await backfillService.bulkDismissClusters(targets, change.key);
     } catch (error) {
       logger.failure("cluster deletion failed", error);
-      if (isShown()) void showToast(DELETE_FAILED);
+      if (isShown()) void showToast(t("deleteFailed"));
       return;
     }
     if (!isShown()) return;
@@ -194,18 +195,18 @@ export function UnassignedClustersScreen({ backfillService, accountRepository, u
             <IonBackButton defaultHref="/" />
           </IonButtons>
           <IonTitle className="tembaro-clusters-title">
-            {selectionMode ? selectionTitle(chosen.length) : "Unassigned Clusters"}
+            {selectionMode ? selectionTitle(chosen.length) : t("unassignedClusters")}
           </IonTitle>
           {hasClusters ? (
             <IonButtons slot="end">
               <SortMenu order={sortOrder} onChoose={setSortOrder} />
               {selectionMode ? (
                 <IonButton onClick={() => setSelected((current) => toggleAll(sorted, current))}>
-                  {everySelected ? "Deselect All" : "Select All"}
+                  {everySelected ? t("deselectAll") : t("selectAll")}
                 </IonButton>
               ) : null}
               <IonButton onClick={() => setSelection(!selectionMode, new Set())}>
-                {selectionMode ? "Cancel" : "Select"}
+                {selectionMode ? t("cancel") : t("select")}
               </IonButton>
             </IonButtons>
           ) : null}
@@ -231,8 +232,8 @@ export function UnassignedClustersScreen({ backfillService, accountRepository, u
         ) : (
           <EmptyState
             icon={checkmarkDoneCircleOutline}
-            title="All Clusters Assigned"
-            message="Every transaction has been attributed to a known SIM account."
+            title={t("allAssignedTitle")}
+            message={t("allAssignedMessage")}
           />
         )}
       </IonContent>
@@ -242,7 +243,7 @@ export function UnassignedClustersScreen({ backfillService, accountRepository, u
             fill="clear"
             color="danger"
             icon={trashOutline}
-            label="Delete selected clusters"
+            label={t("deleteSelected")}
             onClick={() => void deleteChosen()}
           />
           <IonButton className="tembaro-cluster-bar-assign" onClick={() => void assignChosen()}>

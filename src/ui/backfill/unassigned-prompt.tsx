@@ -15,6 +15,7 @@ import { assignClusters } from "./cluster-assignment";
 import { reportInDialog } from "./cluster-label-sheet";
 import type { ImportBackfill } from "./import-backfill";
 import { unassignedAction, unassignedMessage } from "./unassigned-view";
+import { useTexts } from "../i18n/i18n";
 
 export interface UnassignedPromptProps {
   readonly backfillService: ImportBackfill;
@@ -29,6 +30,7 @@ export interface UnassignedPromptProps {
 export function UnassignedPrompt({ backfillService, accountRepository, onReview }: UnassignedPromptProps) {
   useObservable(backfillService);
   useObservable(accountRepository);
+  const t = useTexts("backfill");
   const mounted = useMountedRef();
   const [assigning, setAssigning] = useState(false);
   const clusters = backfillService.progress.unassignedClusters;
@@ -55,10 +57,10 @@ export function UnassignedPrompt({ backfillService, accountRepository, onReview 
       {action.kind === "assignAll" ? (
         <>
           <IonButton expand="block" disabled={assigning} onClick={assignAll}>
-            {assigning ? <IonSpinner name="dots" aria-label="Assigning" /> : action.label}
+            {assigning ? <IonSpinner name="dots" aria-label={t("assigning")} /> : action.label}
           </IonButton>
           <IonButton expand="block" fill="clear" size="small" onClick={onReview}>
-            Choose per group instead
+            {t("choosePerGroup")}
           </IonButton>
         </>
       ) : (

@@ -4,7 +4,8 @@
  */
 import type { Account } from "../../domain/models/account";
 import type { TransactionCluster } from "../../domain/balance-chain-clustering";
-import { countOf, formatCount } from "../format/format-count";
+import { formatCount } from "../format/format-count";
+import { backfillText, countText } from "./backfill-text";
 import { transactionTotal } from "./cluster-view";
 
 export type UnassignedAction =
@@ -21,15 +22,18 @@ export function unassignedAction(
   if (count === 0) return { kind: "none" };
   const only = ownLines.length === 1 ? ownLines[0] : undefined;
   if (only !== undefined) {
-    return { kind: "assignAll", account: only, count, label: `Assign all ${formatCount(count)} to ${only.label}` };
+    return {
+      kind: "assignAll",
+      account: only,
+      count,
+      label: backfillText("assignAllTo", { n: formatCount(count), label: only.label }),
+    };
   }
-  return { kind: "review", count, label: `Review ${countOf(count, "unassigned transaction")}` };
+  return { kind: "review", count, label: backfillText("reviewWhat", { what: countText("unassignedCount", count) }) };
 }
 
 /** The line above the button: how many, and why they are not in the feed yet. */
 export function unassignedMessage(action: UnassignedAction): string {
   if (action.kind === "none") return "";
-  const what = `${countOf(action.count, "imported transaction")} ${action.count === 1 ? "is" : "are"} not on a line yet`;
-  if (action.kind === "assignAll") return `${what}, so the feed does not show ${action.count === 1 ? "it" : "them"}.`;
-  return `${what}. Set up your line in Accounts, or choose a line for each group.`;
+  return countText(action.kind === "assignAll" ? "notOnLineHidden" : "notOnLineChoose", action.count);
 }

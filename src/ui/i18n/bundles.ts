@@ -3,6 +3,7 @@ import { categoriesTexts } from "../categories/texts";
 import { reviewTexts } from "../review/texts";
 import { activityTexts } from "../activity/texts";
 import { accountsTexts } from "../accounts/texts";
+import { backfillTexts } from "../backfill/texts";
 import { commonTexts } from "./common-texts";
 import type { TextBundle } from "./texts";
 import { settingsTexts } from "../settings/texts";
@@ -34,4 +35,5 @@ export const TEXT_BUNDLES: Readonly<Record<string, TextBundle>> = {
   settings: settingsTexts,
   statement: statementTexts,
   accounts: accountsTexts,
+  backfill: backfillTexts,
 };
