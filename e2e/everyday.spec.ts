@@ -430,6 +430,59 @@ for (const scheme of ["light", "dark"] as const) {
   });
 }
 
+for (const scheme of ["light", "dark"] as const) {
+  test(`every screen fits the phone's width in Kiswahili in the ${scheme} theme`, async ({ page, phone }) => {
+    test.setTimeout(120_000);
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.addInitScript(() => window.localStorage.setItem("vundora.language", "sw"));
+    const receipts = knownReceipts();
+    await page.goto("/");
+    await expect(page.getByTestId("main_content")).toBeVisible({ timeout: 15_000 });
+    await phone.grant("SMS");
+    await phone.loadDemoInbox();
+    for (const body of [receipts.lunch, receipts.pay, receipts.old]) {
+      expect(await phone.deliverSms(body)).toBe("Delivered to the app.");
+    }
+    await phone.close();
+    await page.evaluate(() =>
+      (window as unknown as { __tembaro: { runImport(): Promise<unknown> } }).__tembaro.runImport(),
+    );
+    await page.reload();
+    await expect(page.getByTestId("app_shell")).toBeVisible({ timeout: 30_000 });
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe("sw-KE");
+    const shot = async (name: string) => {
+      await page.waitForTimeout(400);
+      expect(await overflowing(page), name).toEqual([]);
+      await page.screenshot({ path: test.info().outputPath(`sw-${name}-${scheme}.png`) });
+    };
+
+    await dismissReceiptCards(page);
+    // The tabs are named in Kiswahili: reached by their ids.
+    await expect(page.locator("#tembaro-tab-settings")).toContainText("Mipangilio");
+    await shot("activity");
+    await page.locator("#tembaro-tab-accounts").click();
+    await shot("accounts");
+    await page.locator("#tembaro-tab-insights").click();
+    await expect(page.getByTestId("month_trend")).toBeVisible();
+    await shot("insights");
+    await page
+      .locator("#tembaro-tab-insights-panel, #tembaro-tab-panel-insights")
+      .getByRole("button", { name: "Bajeti" })
+      .first()
+      .click();
+    await shot("budgets");
+    await page.goBack();
+    await page.locator("#tembaro-tab-settings").click();
+    await shot("settings");
+    for (const route of ["/review", "/import/intro", "/import/unassigned", "/categories", "/bills", "/wizard"]) {
+      await page.goto(route);
+      await page.waitForLoadState("networkidle");
+      await page.waitForTimeout(800);
+      await shot(route.slice(1).replaceAll("/", "-"));
+    }
+  });
+}
+
 test("on a wide screen the screens fit and Esc leaves a full-screen page", async ({ page, phone }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   const receipts = knownReceipts();
