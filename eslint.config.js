@@ -55,11 +55,13 @@ const TRANSLATED_FOLDERS = [
   "src/ui/bills",
   "src/ui/accounts",
   "src/ui/backfill",
+  "src/app",
 ];
 const USER_FACING_ATTRIBUTES = ["label", "title", "aria-label", "placeholder", "header", "subHeader", "message", "alt"];
 const translatedRules = {
   files: TRANSLATED_FOLDERS.map((folder) => `${folder}/**/*.tsx`),
-  ignores: TEST_FILES,
+  // The preview pages are the developers' own, never shown to a user.
+  ignores: [...TEST_FILES, "src/app/preview/**"],
   plugins: { i18next },
   rules: {
     "i18next/no-literal-string": ["error", { mode: "jsx-only", "jsx-attributes": { include: USER_FACING_ATTRIBUTES } }],

@@ -6,16 +6,19 @@
 import { openToast } from "../ui/components/toast";
 import { registerSW } from "virtual:pwa-register";
 import { logger } from "../platform/logger";
+import { appTranslator } from "../ui/i18n/i18n";
+import { appTexts } from "./texts";
 
-export const UPDATE_READY_TEXT = "A new version of Tembaro is ready.";
+export const UPDATE_READY_TEXT = appTexts.en.updateReady;
 
-/** The prompt of a new version waiting; it stays until answered. */
+/** The prompt of a new version waiting, in the current language; it stays until answered. */
 export async function offerUpdate(update: () => Promise<void>): Promise<void> {
-  const shown = await openToast(UPDATE_READY_TEXT, {
+  const t = appTranslator().t;
+  const shown = await openToast(t("app:updateReady"), {
     duration: 0,
     buttons: [
-      { text: "Reload", role: "reload", handler: () => void update() },
-      { text: "Later", role: "cancel" },
+      { text: t("app:reload"), role: "reload", handler: () => void update() },
+      { text: t("app:later"), role: "cancel" },
     ],
   });
   if (shown === null) logger.debug("the update message failed to open");

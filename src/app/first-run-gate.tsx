@@ -1,4 +1,6 @@
 import { useEffect } from "react";
+import { useTexts } from "../ui/i18n/i18n";
+import "./texts";
 import { IonSpinner } from "@ionic/react";
 import { useObservable } from "../ui/use-observable";
 import { AppShell } from "../ui/shell/app-shell";
@@ -46,10 +48,11 @@ export function FirstRunGate({ app, tabs, progress = wizardProgress }: FirstRunG
   useEffect(() => {
     if (view === "shell") progress.save(WizardStep.finishing);
   }, [view, progress]);
+  const t = useTexts("app");
   switch (view) {
     case "loading":
       return (
-        <div className="ion-page tembaro-gate-loading" role="status" aria-label="Loading">
+        <div className="ion-page tembaro-gate-loading" role="status" aria-label={t("loading")}>
           <IonSpinner name="circular" color="primary" />
         </div>
       );

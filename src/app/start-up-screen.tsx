@@ -11,6 +11,8 @@ import { TembaroAppRoot } from "./tembaro-app-root";
 import { useNoOverlays } from "./no-overlays";
 import { AppLockGate } from "./app-lock-gate";
 import { AlertWatch } from "../ui/alerts/alert-watch";
+import { useTexts } from "../ui/i18n/i18n";
+import "./texts";
 
 interface ProblemText {
   readonly title: string;
@@ -18,41 +20,14 @@ interface ProblemText {
   readonly action: string | null;
 }
 
+// Keys of the app's texts (`texts.ts`); the page draws them in the current language.
 const PROBLEM_TEXTS: Readonly<Record<LaunchProblem, ProblemText>> = {
-  "locked-elsewhere": {
-    title: "Tembaro is open in another tab",
-    text: "Your ledger can be used in one tab at a time. Close the other tab, or move Tembaro to this one.",
-    action: "Use Tembaro here",
-  },
-  "handed-over": {
-    title: "Tembaro moved to another tab",
-    text: "This tab let go of your ledger so another tab could open it. Nothing was lost.",
-    action: "Use Tembaro here",
-  },
-  "no-persistent-storage": {
-    title: "Tembaro cannot keep your data in this browser",
-    text:
-      "This browser gives Tembaro no lasting storage (for example in a private window), so nothing you record " +
-      "would be kept. Open Tembaro in a normal window to use it.",
-    action: null,
-  },
-  down: {
-    title: "Tembaro stopped working",
-    text:
-      "The part of Tembaro that keeps your ledger stopped responding. What was saved is safe; anything " +
-      "unfinished, such as an import, can be run again. Reload to start Tembaro again.",
-    action: "Reload",
-  },
-  damaged: {
-    title: "Tembaro cannot open your ledger",
-    text: "The ledger on this device could not be opened.",
-    action: null,
-  },
-  error: {
-    title: "Tembaro could not open its ledger",
-    text: "Something went wrong while opening the ledger on this device.",
-    action: "Try Again",
-  },
+  "locked-elsewhere": { title: "lockedElsewhereTitle", text: "lockedElsewhereText", action: "useHere" },
+  "handed-over": { title: "handedOverTitle", text: "handedOverText", action: "useHere" },
+  "no-persistent-storage": { title: "noStorageTitle", text: "noStorageText", action: null },
+  down: { title: "downTitle", text: "downText", action: "reload" },
+  damaged: { title: "damagedTitle", text: "damagedText", action: null },
+  error: { title: "errorTitle", text: "errorText", action: "tryAgain" },
 };
 
 function ProblemPage({
@@ -69,7 +44,11 @@ function ProblemPage({
   useLayoutEffect(() => bindThemeToDocument(theme), [theme]);
   useNoOverlays();
   const [busy, setBusy] = useState(false);
-  const { title, text, action } = PROBLEM_TEXTS[problem];
+  const t = useTexts("app");
+  const keys = PROBLEM_TEXTS[problem];
+  const title = t(keys.title);
+  const text = t(keys.text);
+  const action = keys.action === null ? null : t(keys.action);
   const act = () => {
     setBusy(true);
     const step = problem === "error" || problem === "down" ? launcher.retry() : launcher.takeOver();

@@ -26,7 +26,8 @@ import type { ShellTab } from "../ui/shell/shell-tab";
 import { AlertBanner } from "../ui/alerts/alert-banner";
 import { alertCenter } from "../stores/alert-center";
 import { bindThemeToDocument } from "../ui/theme/theme-binding";
-import { LANGUAGE_TAGS, appLanguage } from "../ui/i18n/i18n";
+import { LANGUAGE_TAGS, appLanguage, useTexts } from "../ui/i18n/i18n";
+import "./texts";
 import { SHELL_TABS } from "../ui/shell/shell-tab-registry";
 import { AppRoutes, UnknownRoute, navigatorFor, routeArgumentOf, routerBasename } from "../ui/app-routes";
 import type { AppRouteEntry } from "../ui/app-routes";
@@ -103,9 +104,10 @@ function RouteScreen({ entry, app }: { readonly entry: AppRouteEntry; readonly a
 }
 
 function StartupFailed({ retry }: { readonly retry: () => void }) {
+  const t = useTexts("app");
   return (
     <div className="ion-page tembaro-startup-failed" data-testid="startup_failed">
-      <ErrorState message="Tembaro could not open its ledger on this device." onRetry={retry} />
+      <ErrorState message={t("ledgerNotOpened")} onRetry={retry} />
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { TEXT_BUNDLES } from "./bundles";
 import { formatDay, formatMonth, formatRelativeDayIn } from "./format-dates";
 import { createTranslator } from "./i18n";
 import { textBundle } from "./texts";
+import { appTexts } from "../../app/texts";
 
 const bundles = {
   common: TEXT_BUNDLES["common"]!,
@@ -36,7 +37,7 @@ describe("the translation layer", () => {
   });
 
   it("has every English key of every bundle in Kiswahili, none of them empty", () => {
-    for (const [namespace, bundle] of Object.entries(TEXT_BUNDLES)) {
+    for (const [namespace, bundle] of Object.entries({ ...TEXT_BUNDLES, app: appTexts })) {
       const missing = Object.keys(bundle.en).filter(
         (key) => !((bundle.sw as Record<string, string>)[key] ?? "").trim(),
       );

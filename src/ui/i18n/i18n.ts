@@ -65,6 +65,16 @@ function applyLanguage(language: Language): void {
   if (typeof document !== "undefined") document.documentElement.lang = LANGUAGE_TAGS[language];
 }
 
+/**
+ * Adds the texts of a folder above the screens (the app's start-up pages), which `bundles.ts` cannot import;
+ * registered once, before its texts are first drawn.
+ */
+export function registerTexts(namespace: string, bundle: TextBundle): void {
+  const translator = appTranslator();
+  translator.addResourceBundle("en", namespace, { ...bundle.en }, true, true);
+  translator.addResourceBundle("sw", namespace, { ...bundle.sw }, true, true);
+}
+
 /** The texts of one screen folder, in the current language; the screen redraws when the language changes. */
 export function useTexts(namespace: string): TFunction {
   return useTranslation(namespace, { i18n: appTranslator() }).t;
