@@ -12,8 +12,6 @@ import {
   IonToolbar,
 } from "@ionic/react";
 import {
-  arrowDown,
-  arrowUp,
   barChartOutline,
   calendarOutline,
   cashOutline,
@@ -38,6 +36,7 @@ import { LoadingState } from "../components/loading-state";
 import { SectionHeader } from "../components/section-header";
 import { formatMoney } from "../format/format-money";
 import { PrivateText } from "../components/private-text";
+import { SummaryCard, SummaryLine } from "./summary-card";
 import { useAmountsHidden } from "../use-amounts-hidden";
 import { BudgetProgressBar } from "./budgets/budget-progress-bar";
 import type { BudgetRepository } from "../../stores/budget-repository";
@@ -450,46 +449,16 @@ export function InsightsScreen({
 
           {year === null ? (
             <>
-              <div className="insights-card insights-summary">
-                <div className="insights-summary-row">
-                  <div className="insights-summary-figure">
-                    <span className="insights-summary-label">
-                      <IonIcon icon={arrowDown} aria-hidden="true" className="insights-amount-credit" />
-                      {t("incomeCaps")}
-                    </span>
-                    <span className="insights-summary-amount insights-amount-credit" data-testid="insights_income">
-                      <PrivateText text={formatMoney(summary.incomeMinor)} />
-                    </span>
-                  </div>
-                  <div className="insights-summary-figure">
-                    <span className="insights-summary-label">
-                      <IonIcon icon={arrowUp} aria-hidden="true" className="insights-amount-debit" />
-                      {t("spendingCaps")}
-                    </span>
-                    <span className="insights-summary-amount insights-amount-debit" data-testid="insights_spending">
-                      <PrivateText text={formatMoney(summary.spendingMinor)} />
-                    </span>
-                  </div>
-                </div>
-                <div className="insights-divider" role="separator" />
-                <div className="insights-summary-line">
-                  <span>{t("netCashFlow")}</span>
-                  <strong
-                    className={summary.netMinor < 0 ? "insights-amount-debit" : "insights-amount-credit"}
-                    data-testid="insights_net"
-                  >
-                    <PrivateText text={formatMoney(summary.netMinor)} />
-                  </strong>
-                </div>
+              <SummaryCard
+                incomeMinor={summary.incomeMinor}
+                spendingMinor={summary.spendingMinor}
+                netMinor={summary.netMinor}
+                testIdPrefix="insights"
+              >
                 {summary.internalTransfersMinor > 0 ? (
-                  <div className="insights-summary-line insights-muted">
-                    <span>{t("internalTransfers")}</span>
-                    <span>
-                      <PrivateText text={formatMoney(summary.internalTransfersMinor)} />
-                    </span>
-                  </div>
+                  <SummaryLine label={t("internalTransfers")} amountMinor={summary.internalTransfersMinor} />
                 ) : null}
-              </div>
+              </SummaryCard>
 
               <SectionHeader title={t("lastMonths")} />
               <div className="insights-card">

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { IonIcon } from "@ionic/react";
-import { arrowDown, arrowUp, receiptOutline } from "ionicons/icons";
+import { receiptOutline } from "ionicons/icons";
 import { InsightsPeriod } from "../../domain/insights-service";
 import type { FeeHint } from "../../domain/mpesa-tariff";
 import type { YearInsights } from "../../domain/year-insights";
@@ -19,6 +19,7 @@ import type { CategoryMode } from "./insights-view";
 import { MonthTrendChart } from "./month-trend-chart";
 import type { MonthPoint } from "./month-trend";
 import { FeeDetails } from "./fee-details";
+import { SummaryCard, SummaryLine } from "./summary-card";
 import { FulizaCard } from "./fuliza-card";
 import type { LoansView } from "./loans-view";
 
@@ -49,47 +50,15 @@ export function YearView({ insights, loans, hints, month, onMonthTap, clock = sy
   const total = isIncome ? insights.incomeMinor : insights.spendingMinor;
   return (
     <div data-testid="year_view">
-      <div className="insights-card insights-summary">
-        <div className="insights-summary-row">
-          <div className="insights-summary-figure">
-            <span className="insights-summary-label">
-              <IonIcon icon={arrowDown} aria-hidden="true" className="insights-amount-credit" />
-              {t("incomeCaps")}
-            </span>
-            <span className="insights-summary-amount insights-amount-credit" data-testid="year_income">
-              <PrivateText text={formatMoney(insights.incomeMinor)} />
-            </span>
-          </div>
-          <div className="insights-summary-figure">
-            <span className="insights-summary-label">
-              <IonIcon icon={arrowUp} aria-hidden="true" className="insights-amount-debit" />
-              {t("spendingCaps")}
-            </span>
-            <span className="insights-summary-amount insights-amount-debit" data-testid="year_spending">
-              <PrivateText text={formatMoney(insights.spendingMinor)} />
-            </span>
-          </div>
-        </div>
-        <div className="insights-divider" role="separator" />
-        <div className="insights-summary-line">
-          <span>{t("netCashFlow")}</span>
-          <strong className={insights.netMinor < 0 ? "insights-amount-debit" : "insights-amount-credit"}>
-            <PrivateText text={formatMoney(insights.netMinor)} />
-          </strong>
-        </div>
-        <div className="insights-summary-line insights-muted">
-          <span>{t("fees")}</span>
-          <span data-testid="year_fees">
-            <PrivateText text={formatMoney(insights.feesMinor)} />
-          </span>
-        </div>
-        <div className="insights-summary-line insights-muted">
-          <span>{t("fulizaCost")}</span>
-          <span data-testid="year_fuliza">
-            <PrivateText text={formatMoney(insights.fulizaCostMinor)} />
-          </span>
-        </div>
-      </div>
+      <SummaryCard
+        incomeMinor={insights.incomeMinor}
+        spendingMinor={insights.spendingMinor}
+        netMinor={insights.netMinor}
+        testIdPrefix="year"
+      >
+        <SummaryLine label={t("fees")} amountMinor={insights.feesMinor} testId="year_fees" />
+        <SummaryLine label={t("fulizaCost")} amountMinor={insights.fulizaCostMinor} testId="year_fuliza" />
+      </SummaryCard>
 
       <SectionHeader title={t("monthsOf", { year: insights.year })} />
       <div className="insights-card">
