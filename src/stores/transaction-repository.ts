@@ -624,15 +624,13 @@ export class TransactionRepository extends Observable {
    * and the removed ones leave.
    */
   applyLedgerWrite(write: LedgerEntryWrite): void {
-    const gone = [...write.removedIds, ...write.written.map((t) => t.id)];
-    this._change(
-      transactionChange((transactions, changes) => {
-        let next = transactions;
-        for (const id of gone) next = changeById(next, id, () => null, changes, this._views.keysOf(next));
-        for (const t of write.written) next = insertByTime(next, t, changes, this._views.keysOf(next));
-        return next;
-      }),
-    );
+    // The removed records leave as soft-deleted ones would; the written ones are the core's own answer.
+    const removed: TransactionRecord[] = [];
+    for (const id of write.removedIds) {
+      const held = this.getTransactionById(id);
+      if (held !== null) removed.push({ ...held, isDeleted: true });
+    }
+    this.applyStoredChanges([...removed, ...write.written], { keepNewer: false });
   }
 
   /** The raw message stays stored, so the same SMS is never ingested again. */
