@@ -136,7 +136,8 @@ export interface AccountApi {
 
 /** Categories and the merchant rules that fill them. */
 export interface CategoryApi {
-  seedInitialCategoriesAndRules(): Promise<void>;
+  /** Gives whether it wrote the catalogue: only into a ledger that has no live category. */
+  seedInitialCategoriesAndRules(): Promise<boolean>;
   getAllCategories(): Promise<Category[]>;
   createCategory(name: string, flow: CategoryFlow, emoji?: string | null, colour?: string | null): Promise<Category>;
   updateCategory(category: Category): Promise<void>;

@@ -90,6 +90,11 @@ describe("the core's change announcements", () => {
       expected: { kinds: ["budgets"] },
     },
     {
+      name: "the start's seeding check on a ledger that has its catalogue",
+      write: (api) => api.seedInitialCategoriesAndRules(),
+      expected: "nothing",
+    },
+    {
       name: "a read",
       write: (api) => api.getAllAccounts(),
       expected: "nothing",

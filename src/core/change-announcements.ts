@@ -74,8 +74,10 @@ export const ANNOUNCED_CHANGES: { readonly [K in Operation]: Announcement<K> } =
   // Categories and rules
   getAllCategories: null,
   reviewEntryCount: null,
-  // It writes the catalogue only into a ledger that has no category at all.
-  seedInitialCategoriesAndRules: whenDone(always({ kinds: [categories, rules] })),
+  // It writes the catalogue only into a ledger that has no category at all, which every start asks about.
+  seedInitialCategoriesAndRules: whenDone(({ outcome }) =>
+    outcome.ok && outcome.value ? { kinds: [categories, rules] } : null,
+  ),
   createCategory: whenDone(always({ kinds: [categories] })),
   updateCategory: whenDone(always({ kinds: [categories] })),
   // Its transactions move to "uncategorised".

@@ -219,9 +219,11 @@ export class CategoryService {
    * Writes the catalogue when no live category exists. Opening the database normally seeds it already,
    * so this normally does nothing. The catalogue is written by the database's own seeding, so there is
    * one procedure for it; that seeding also re-creates the owner and unassigned account only if missing.
+   * Gives whether it wrote the catalogue.
    */
-  async seedInitialCategoriesAndRules(): Promise<void> {
-    if ((await this._db.categories.getAll()).length > 0) return;
+  async seedInitialCategoriesAndRules(): Promise<boolean> {
+    if ((await this._db.categories.getAll()).length > 0) return false;
     await this._db.seedInitialRows();
+    return true;
   }
 }
