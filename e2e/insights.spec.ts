@@ -1,31 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { dismissReceiptCards, expect, test } from "./fixtures";
 import type { PhonePanel } from "./fixtures";
-
-const MONTHS = [
-  "January",
-  "February",
-  "March",
-  "April",
-  "May",
-  "June",
-  "July",
-  "August",
-  "September",
-  "October",
-  "November",
-  "December",
-];
-const NAIROBI_MS = 3 * 3_600_000;
-
-/** A calendar month counted from the current Nairobi month (0 = this month, -1 = the one before). */
-function month(offset: number) {
-  const now = new Date(Date.now() + NAIROBI_MS);
-  const first = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() + offset, 1));
-  const year = first.getUTCFullYear();
-  const index = first.getUTCMonth();
-  return { year, month: index + 1, label: `${MONTHS[index]} ${year}` };
-}
+import { month } from "./nairobi-months";
 
 let codeSeq = 0;
 
@@ -135,7 +111,7 @@ test("steps through months, keeps the chosen account, and drills into a category
   await screen.getByRole("button", { name: /^Day 1, / }).click();
   const first = new Date(now.year, now.month - 1, 1);
   const weekday = first.toLocaleDateString("en-US", { weekday: "long" });
-  const title = `${weekday} 1st ${MONTHS[now.month - 1]!.slice(0, 3)} ${now.year}`;
+  const title = `${weekday} 1st ${now.short} ${now.year}`;
   const day = page.locator("ion-modal.insights-sheet").filter({ hasText: title });
   await expect(day.getByRole("heading", { name: title })).toBeVisible();
   await expect(day.getByText("2 transactions")).toBeVisible();

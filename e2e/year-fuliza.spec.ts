@@ -1,31 +1,7 @@
 import type { Page } from "@playwright/test";
 import { dismissReceiptCards, expect, test } from "./fixtures";
 import type { PhonePanel } from "./fixtures";
-
-const MONTHS = [
-  "January",
-  "February",
-  "March",
-  "April",
-  "May",
-  "June",
-  "July",
-  "August",
-  "September",
-  "October",
-  "November",
-  "December",
-];
-const NAIROBI_MS = 3 * 3_600_000;
-
-/** A calendar month counted from the current Nairobi month (0 = this month, -1 = the one before). */
-function month(offset: number) {
-  const now = new Date(Date.now() + NAIROBI_MS);
-  const first = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() + offset, 1));
-  const year = first.getUTCFullYear();
-  const index = first.getUTCMonth();
-  return { year, month: index + 1, label: `${MONTHS[index]} ${year}`, short: MONTHS[index]!.slice(0, 3) };
-}
+import { month } from "./nairobi-months";
 
 let codeSeq = 0;
 function code(prefix: string): string {
